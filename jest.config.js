@@ -1,0 +1,48 @@
+// ES-module packages that must go through Babel before Jest can load them.
+const esModules = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-redux',
+  'redux',
+  'redux-thunk',
+  'redux-persist',
+  '@reduxjs/.*',
+  'immer',
+  'reselect',
+  'immutable',
+  'i18next',
+  'react-i18next',
+  'libphonenumber-js',
+  'react-native-markdown-display',
+  'react-native-toast-message',
+  'react-native-flash-message',
+  'yup',
+  'formik',
+];
+
+const transformIgnorePatterns = [`node_modules/(?!(${esModules.join('|')}))`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'server',
+      preset: 'jest-expo',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server', '<rootDir>/src/backend'],
+      testMatch: ['**/*.server.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transformIgnorePatterns,
+    },
+  ],
+};
