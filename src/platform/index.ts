@@ -1,0 +1,3 @@
+// The phone-services port: every access to the phone goes through these exports.
+export * from './keyValueStorage';
+export * from './locale';
