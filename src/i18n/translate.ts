@@ -1,0 +1,108 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import { createInstance } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { getPreferredLanguages } from '../platform/locale';
+import { en, type TranslationKey } from './catalogs/en';
+import { chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, type Language } from './language';
+import { setOrdinalLocale } from './ordinals';
+
+export type { TranslationKey } from './catalogs/en';
+export type { Language } from './language';
+
+/** Values for a text's "{{name}}" placeholders; `count` also picks the plural form. */
+export type TranslateValues = Record<string, string | number>;
+
+type CatalogTree = { [name: string]: string | CatalogTree };
+
+const catalogs: Record<Language, CatalogTree> = { en, es: {} };
+
+function flatten(tree: CatalogTree, prefix = '', into = new Map<string, string>()) {
+  for (const [name, node] of Object.entries(tree)) {
+    const key = prefix ? `${prefix}.${name}` : name;
+    if (typeof node === 'string') into.set(key, node);
+    else flatten(node, key, into);
+  }
+  return into;
+}
+
+const texts: Record<Language, Map<string, string>> = {
+  en: flatten(catalogs.en),
+  es: flatten(catalogs.es),
+};
+
+/**
+ * The i18next instance holding both catalogs, for code that wants
+ * react-i18next. Lookups in this app go through `translate`, which applies
+ * its own plural and fallback rules rather than i18next's.
+ */
+export const i18n = createInstance();
+
+void i18n.use(initReactI18next).init({
+  resources: {
+    en: { translation: catalogs.en },
+    es: { translation: catalogs.es },
+  },
+  lng: DEFAULT_LANGUAGE,
+  fallbackLng: DEFAULT_LANGUAGE,
+  supportedLngs: [...LANGUAGES],
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  returnNull: false,
+});
+
+// Everything else that depends on the language follows it from here, so a
+// single language change keeps dates, ordinals, relative times and form
+// messages in step with the texts.
+function applyLanguage(tag: string) {
+  dayjs.locale(tag);
+  setOrdinalLocale(tag);
+}
+
+i18n.on('languageChanged', applyLanguage);
+
+export function currentLanguage(): Language {
+  return i18n.language === 'es' ? 'es' : 'en';
+}
+
+/**
+ * Chooses the language once from the phone's preferred languages and brings
+ * every language-dependent facility into line with it. Nothing is stored: the
+ * next start chooses again.
+ */
+export function initLocalization(
+  preferredLanguages: readonly string[] = getPreferredLanguages(),
+): Language {
+  const language = chooseLanguage(preferredLanguages);
+  void i18n.changeLanguage(language);
+  return language;
+}
+
+function lookup(key: string): string | undefined {
+  return texts[currentLanguage()].get(key) ?? texts.en.get(key);
+}
+
+const PLACEHOLDER = /\{\{\s*(\w+)\s*\}\}/g;
+
+function interpolate(text: string, values: TranslateValues): string {
+  // Values go in as they are (no escaping); unknown placeholders stay visible.
+  return text.replace(PLACEHOLDER, (placeholder, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : placeholder,
+  );
+}
+
+/**
+ * The key's text in the current language (else English, else the key itself)
+ * with its placeholders filled. A `count` other than exactly 1 picks the
+ * "_plural" partner of the key when there is one.
+ */
+export function translate(key: TranslationKey, values?: TranslateValues): string {
+  let chosenKey: string = key;
+  if (values && Object.prototype.hasOwnProperty.call(values, 'count') && Number(values.count) !== 1) {
+    const pluralKey = `${key}_plural`;
+    if (lookup(pluralKey) !== undefined) chosenKey = pluralKey;
+  }
+  const text = lookup(chosenKey) ?? key;
+  return values ? interpolate(text, values) : text;
+}
