@@ -5,6 +5,7 @@ import { initReactI18next } from 'react-i18next';
 
 import { getPreferredLanguages } from '../platform/locale';
 import { en, type TranslationKey } from './catalogs/en';
+import { es } from './catalogs/es';
 import { chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, type Language } from './language';
 import { setOrdinalLocale } from './ordinals';
 
@@ -16,7 +17,7 @@ export type TranslateValues = Record<string, string | number>;
 
 type CatalogTree = { [name: string]: string | CatalogTree };
 
-const catalogs: Record<Language, CatalogTree> = { en, es: {} };
+const catalogs: Record<Language, CatalogTree> = { en, es };
 
 function flatten(tree: CatalogTree, prefix = '', into = new Map<string, string>()) {
   for (const [name, node] of Object.entries(tree)) {

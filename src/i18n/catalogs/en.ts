@@ -1,8 +1,5 @@
+import { PRIVACY_POLICY_PLACEHOLDER } from './placeholders';
 import type { CatalogShape, LeafKeys } from './types';
-
-// Filler paragraph kept in both catalogs; the real privacy policy is fetched from the backend.
-const PRIVACY_POLICY_PLACEHOLDER =
-  'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Suspendisse lectus tortor, dignissim sit amet, adipiscing nec, ultricies sed, dolor. Cras elementum ultrices diam. Maecenas ligula massa, varius a, semper congue, euismod non, mi. Proin porttitor, orci nec nonummy molestie, enim est eleifend mi, non fermentum diam nisl sit amet erat. Duis semper. Duis arcu massa, scelerisque vitae, consequat in, pretium a, enim. Ut in risus volutpat libero pharetra tempor. Cras vestibulum bibendum augue. Praesent egestas leo in pede. Praesent blandit odio eu enim. Pellentesque sed dui ut augue blandit sodales. Vestibulum ante ipsum primis in faucibus orci luctus et ultrices posuere cubilia curae; Mauris ac mauris sed pede pellentesque fermentum. Maecenas adipiscing ante non diam sodales hendrerit. Ut velit mauris, egestas sed, gravida nec, ornare ut, mi. Nunc condimentum gravida ex, in tincidunt urna ultrices ac.';
 
 export const en = {
   common: {
