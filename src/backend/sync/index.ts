@@ -1,0 +1,4 @@
+export * from './queryDeclaration';
+export * from './querySync';
+export * from './sessionSync';
+export * from './useFirestoreConnect';
