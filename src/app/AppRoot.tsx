@@ -1,9 +1,33 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { BackendProvider } from '../backend/BackendProvider';
+import { initLocalization } from '../i18n/translate';
+import { AlertHost, ActionSheetHost, FlashMessageHost, ToastHost } from '../platform';
+import { createAppStore } from '../state/store';
+import { APP_URI_PREFIX } from './navigation';
+import { RootNavigator } from './RootNavigator';
+
+// Before the first screen is built.
+initLocalization();
 
 export default function AppRoot() {
+  const [{ store, persistor }] = useState(createAppStore);
   return (
-    <View>
-      <Text>Quillow</Text>
-    </View>
+    <Provider store={store}>
+      <ActionSheetHost>
+        <PersistGate persistor={persistor}>
+          {(bootstrapped: boolean) => (
+            <BackendProvider>
+              <RootNavigator bootstrapped={bootstrapped} uriPrefix={APP_URI_PREFIX} />
+            </BackendProvider>
+          )}
+        </PersistGate>
+        <AlertHost />
+        <ToastHost />
+        <FlashMessageHost />
+      </ActionSheetHost>
+    </Provider>
   );
 }

@@ -1,0 +1,96 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { setFirebaseInstance } from '../backend/gateway';
+import { useFirebase, useFirestore } from '../backend/hooks';
+import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
+import { useAppSelector } from '../state/hooks';
+import { AnimatedSplash, ConfirmDialog, LoadingOverlay, theme } from '../ui';
+import { chooseFirstRoute } from './chooseFirstRoute';
+import { LinkListener } from './LinkListener';
+import { MainStackScreen } from './MainStackScreen';
+import { linking, navigationRef, stateForAppLink, switchToRoute } from './navigation';
+import { OnboardingStack } from './OnboardingStack';
+import type { RootParamList } from './routes';
+import { SessionStack } from './SessionStack';
+
+export const SPLASH_HOLD_MS = 2000;
+
+const Switch = createNativeStackNavigator<RootParamList>();
+
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPrefix?: string }) {
+  const firebase = useFirebase();
+  const firestore = useFirestore();
+  // Before any screen exists, so no gateway operation can run without the handles.
+  setFirebaseInstance(firebase, firestore);
+
+  const profile = useAppSelector(getProfile);
+  const fullyLoggedIn = useAppSelector(isFullyLoggedIn);
+  const fetchingProfile = useAppSelector(isFetchingProfile);
+
+  const [splashHold, setSplashHold] = useState(true);
+  useEffect(() => {
+    void SplashScreen.hideAsync().catch(() => undefined);
+    const timer = setTimeout(() => setSplashHold(false), SPLASH_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // An app link the page or the phone was opened with; followed once the user reaches the Main stack.
+  const launchLink = useRef<NavigationState<RootParamList> | undefined>(undefined);
+  const [ready, setReady] = useState(false);
+  const profileRef = useRef(profile);
+  profileRef.current = profile;
+
+  useEffect(() => {
+    if (!ready) return;
+    const route = chooseFirstRoute(fullyLoggedIn, profileRef.current);
+    const link = route === 'Feed' ? launchLink.current : undefined;
+    if (link) launchLink.current = undefined;
+    switchToRoute(route, undefined, link);
+  }, [ready, fullyLoggedIn]);
+
+  const showSplash = splashHold || !bootstrapped || fetchingProfile;
+
+  return (
+    <View style={styles.root}>
+      <LinkListener>
+        <StatusBar style="dark" backgroundColor={theme.qlBrandBackground} />
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          onReady={() => {
+            const state = navigationRef.getRootState();
+            if (state?.routes[0]?.name === 'Main') launchLink.current = state as NavigationState<RootParamList>;
+            setReady(true);
+          }}
+          documentTitle={{ formatter: () => 'Quillow' }}
+        >
+          <Switch.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Switch.Screen name="Session" component={SessionStack} />
+            <Switch.Screen name="Onboarding" component={OnboardingStack} />
+            <Switch.Screen name="Main" component={MainStackScreen} />
+          </Switch.Navigator>
+        </NavigationContainer>
+        {showSplash ? (
+          <View style={StyleSheet.absoluteFill}>
+            <AnimatedSplash />
+          </View>
+        ) : null}
+        <ConfirmDialog />
+        <LoadingOverlay />
+      </LinkListener>
+    </View>
+  );
+}
+
+export { stateForAppLink };
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

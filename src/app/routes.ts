@@ -1,0 +1,86 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { PhoneConfirmation } from '../backend/sdk';
+import type { CountryCode } from '../backend/countries';
+
+export const ROUTES = {
+  Session: 'Session',
+  Onboarding: 'Onboarding',
+  Main: 'Main',
+  LogIn: 'LogIn',
+  CountryCodesList: 'CountryCodesList',
+  TermsOfService: 'TermsOfService',
+  PrivacyPolicy: 'PrivacyPolicy',
+  NumberVerification: 'NumberVerification',
+  OnboardingBirthday: 'OnboardingBirthday',
+  OnboardingName: 'OnboardingName',
+  ReviewContactsIntro: 'ReviewContactsIntro',
+  ReviewContacts: 'ReviewContacts',
+  OnboardingShareableLink: 'OnboardingShareableLink',
+  MainContacts: 'MainContacts',
+  ShareableLink: 'ShareableLink',
+  Invitation: 'Invitation',
+  Feed: 'Feed',
+  Settings: 'Settings',
+  EditProfile: 'EditProfile',
+  ContactProfile: 'ContactProfile',
+} as const;
+
+export type SessionStackParamList = {
+  LogIn: undefined;
+  CountryCodesList: { onCountryCodeChange: (country: CountryCode) => void; selectedCode: string };
+  TermsOfService: undefined;
+  PrivacyPolicy: undefined;
+  NumberVerification: { confirmResult: PhoneConfirmation; phoneNumber: string };
+};
+
+export type OnboardingStackParamList = {
+  OnboardingBirthday: undefined;
+  OnboardingName: undefined;
+  ReviewContactsIntro: undefined;
+  ReviewContacts: undefined;
+  OnboardingShareableLink: undefined;
+};
+
+export type MainStackParamList = {
+  MainContacts: undefined;
+  ShareableLink: undefined;
+  Invitation: { type?: string; token?: string } | undefined;
+  Feed: undefined;
+  Settings: undefined;
+  EditProfile: undefined;
+  ContactProfile: { id: string };
+};
+
+export type RootParamList = {
+  Session: NavigatorScreenParams<SessionStackParamList> | undefined;
+  Onboarding: NavigatorScreenParams<OnboardingStackParamList> | undefined;
+  Main: NavigatorScreenParams<MainStackParamList> | undefined;
+};
+
+export type StackName = keyof RootParamList;
+export type AnyRouteName = keyof SessionStackParamList | keyof OnboardingStackParamList | keyof MainStackParamList;
+
+const SESSION_ROUTES: readonly string[] = ['LogIn', 'CountryCodesList', 'TermsOfService', 'PrivacyPolicy', 'NumberVerification'];
+const ONBOARDING_ROUTES: readonly string[] = [
+  'OnboardingBirthday',
+  'OnboardingName',
+  'ReviewContactsIntro',
+  'ReviewContacts',
+  'OnboardingShareableLink',
+];
+
+/** The stack that holds a route. */
+export function stackOf(route: AnyRouteName): StackName {
+  if (SESSION_ROUTES.includes(route)) return 'Session';
+  if (ONBOARDING_ROUTES.includes(route)) return 'Onboarding';
+  return 'Main';
+}
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends SessionStackParamList, OnboardingStackParamList, MainStackParamList {}
+  }
+}
