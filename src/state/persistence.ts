@@ -1,0 +1,69 @@
+import { createTransform } from 'redux-persist';
+import type { PersistConfig, PersistedState, Persistor } from 'redux-persist';
+
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import type { SlicesState } from './rootState';
+import { decode, encode } from './serialization';
+
+export const PERSIST_KEY = 'root';
+export const PERSIST_VERSION = 1;
+
+const typeKeeping = createTransform<unknown, unknown>(
+  (inbound) => encode(inbound),
+  (outbound) => decode(outbound),
+);
+
+/**
+ * Any record not written in the current format (no version, an older one, or one this app
+ * version cannot know) is dropped whole: only the bookkeeping stays, every slice starts fresh.
+ */
+export function migrate(state: PersistedState, currentVersion: number): Promise<PersistedState> {
+  if (!state) return Promise.resolve(undefined);
+  const version = state._persist?.version;
+  if (version === currentVersion) return Promise.resolve(state);
+  return Promise.resolve({ _persist: state._persist } as PersistedState);
+}
+
+export function createPersistConfig(storage: KeyValueStorage): PersistConfig<SlicesState> {
+  return {
+    key: PERSIST_KEY,
+    // The record lives under "root" itself, not under a library prefix.
+    keyPrefix: '',
+    version: PERSIST_VERSION,
+    storage,
+    transforms: [typeKeeping],
+    migrate,
+  };
+}
+
+/** True once the saved state has been restored (or found missing or unreadable). */
+export function isBootstrapped(persistor: Persistor): boolean {
+  return persistor.getState().bootstrapped;
+}
+
+/** Calls `listener` once, as soon as the restore has finished; returns a canceller. */
+export function onBootstrapped(persistor: Persistor, listener: () => void): () => void {
+  if (isBootstrapped(persistor)) {
+    listener();
+    return () => undefined;
+  }
+  let done = false;
+  const unsubscribe = persistor.subscribe(() => {
+    if (!done && isBootstrapped(persistor)) {
+      done = true;
+      unsubscribe();
+      listener();
+    }
+  });
+  return () => {
+    done = true;
+    unsubscribe();
+  };
+}
+
+/** Resolves once the restore has finished. */
+export function whenBootstrapped(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    onBootstrapped(persistor, resolve);
+  });
+}

@@ -1,0 +1,30 @@
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
+import type { Store } from 'redux';
+import { persistReducer, persistStore } from 'redux-persist';
+import type { Persistor } from 'redux-persist';
+import { thunk } from 'redux-thunk';
+
+import { keyValueStorage } from '../platform/keyValueStorage';
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import type { AppDispatch } from './appThunk';
+import { createPersistConfig } from './persistence';
+import { rootReducer } from './rootReducer';
+import type { RootState } from './rootState';
+
+export type AppStore = Omit<Store<RootState>, 'dispatch'> & { dispatch: AppDispatch };
+
+export interface CreateAppStoreOptions {
+  /** Where the state is saved; the phone's key-value store unless a test hands in another. */
+  storage?: KeyValueStorage;
+}
+
+/** Creates the one store of the process and starts restoring the saved state at once. */
+export function createAppStore({ storage = keyValueStorage }: CreateAppStoreOptions = {}): {
+  store: AppStore;
+  persistor: Persistor;
+} {
+  const persistedReducer = persistReducer(createPersistConfig(storage), rootReducer);
+  const store = createStore(persistedReducer, applyMiddleware(thunk)) as unknown as AppStore;
+  const persistor = persistStore(store as unknown as Store);
+  return { store, persistor };
+}
