@@ -1,0 +1,149 @@
+// Friends' contact documents: which numbers belong to accounts, connecting two users, and keeping
+// the contact documents that stand for a user in step with that user's profile.
+import { collections } from './paths';
+import { findUserByPhoneNumber, readUser, timestamp, type UserRecord } from './records';
+import { type CallableFunction, type DocumentStore, type DocumentTrigger, FunctionError, type StoredData } from './types';
+import { readPayload, requiredPhoneNumberList } from './validation';
+
+/** Profile fields copied into the contact documents that stand for a user. */
+export const FOLLOWED_FIELDS = ['firstName', 'lastName', 'birthday', 'avatarURL'] as const;
+
+export const getAccountsStatus: CallableFunction = (context, data) => {
+  const payload = readPayload(data, ['phoneNumbers']);
+  const phoneNumbers = requiredPhoneNumberList(payload, 'phoneNumbers');
+  // Address books repeat numbers a lot; each distinct number is looked up once.
+  const distinct = [...new Set(phoneNumbers)];
+  return distinct.filter((phoneNumber) => findUserByPhoneNumber(context.store, phoneNumber) !== undefined);
+};
+
+function followedFields(friend: UserRecord): StoredData {
+  const fields: StoredData = {};
+  for (const field of FOLLOWED_FIELDS) {
+    const value = friend[field];
+    if (value !== undefined) fields[field] = value;
+  }
+  return fields;
+}
+
+function withoutFollowedFields(data: StoredData): StoredData {
+  const rest = { ...data };
+  for (const field of FOLLOWED_FIELDS) delete rest[field];
+  return rest;
+}
+
+function findContactDocument(store: DocumentStore, ownerUid: string, friend: UserRecord) {
+  const [linked] = store.query({
+    collection: collections.contacts,
+    where: [
+      { field: 'userId', op: '==', value: ownerUid },
+      { field: 'contactId', op: '==', value: friend.id },
+    ],
+    limit: 1,
+  });
+  if (linked || !friend.phoneNumber) return linked;
+  // A contact kept for the friend's number before the friend was known as a user becomes theirs.
+  return store
+    .query({
+      collection: collections.contacts,
+      where: [
+        { field: 'userId', op: '==', value: ownerUid },
+        { field: 'phoneNumber', op: '==', value: friend.phoneNumber },
+      ],
+    })
+    .find((document) => document.data.contactId === undefined);
+}
+
+/** Makes sure `ownerUid` has one contact document for `friend`; returns its id and whether it is new. */
+function ensureContact(store: DocumentStore, now: number, ownerUid: string, friend: UserRecord) {
+  if (!friend.phoneNumber) {
+    throw new FunctionError('failed-precondition', `User ${friend.id} has no phone number.`);
+  }
+  const existing = findContactDocument(store, ownerUid, friend);
+  const data: StoredData = {
+    ...(existing ? withoutFollowedFields(existing.data) : { createdAt: timestamp(now) }),
+    userId: ownerUid,
+    contactId: friend.id,
+    phoneNumber: friend.phoneNumber,
+    appInstalled: true,
+    ...followedFields(friend),
+    updatedAt: timestamp(now),
+  };
+  if (existing) {
+    store.set(existing.path, data);
+    return { id: existing.id, created: false };
+  }
+  const path = store.add(collections.contacts, data);
+  return { id: path.slice(path.lastIndexOf('/') + 1), created: true };
+}
+
+export interface Connection {
+  /** True when at least one of the two contact documents did not exist before. */
+  created: boolean;
+  /** Owner uid → id of the contact document in that owner's list that stands for the other user. */
+  contactIds: Record<string, string>;
+}
+
+/** Makes two users each other's contacts. Safe to repeat: existing contacts are refreshed, never duplicated. */
+export function connectUsers(store: DocumentStore, now: number, firstUid: string, secondUid: string): Connection {
+  if (firstUid === secondUid) throw new FunctionError('invalid-argument', 'A user cannot be their own contact.');
+  return store.transaction(() => {
+    const first = readUser(store, firstUid);
+    const second = readUser(store, secondUid);
+    if (!first || !second) throw new FunctionError('not-found', 'User not found.');
+    const forFirst = ensureContact(store, now, first.id, second);
+    const forSecond = ensureContact(store, now, second.id, first);
+    return {
+      created: forFirst.created || forSecond.created,
+      contactIds: { [first.id]: forFirst.id, [second.id]: forSecond.id },
+    };
+  });
+}
+
+/** True when either user has the other among their contacts. */
+export function areConnected(store: DocumentStore, firstUid: string, secondUid: string): boolean {
+  const linked = (ownerUid: string, friendUid: string) =>
+    store.query({
+      collection: collections.contacts,
+      where: [
+        { field: 'userId', op: '==', value: ownerUid },
+        { field: 'contactId', op: '==', value: friendUid },
+      ],
+      limit: 1,
+    }).length > 0;
+  return linked(firstUid, secondUid) || linked(secondUid, firstUid);
+}
+
+function sameValue(left: unknown, right: unknown): boolean {
+  if (left === right) return true;
+  if (!left || !right || typeof left !== 'object' || typeof right !== 'object') return false;
+  const a = left as Record<string, unknown>;
+  const b = right as Record<string, unknown>;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => sameValue(a[key], b[key]));
+}
+
+/** When a user changes a followed field, the contact documents that stand for them follow. */
+export const contactsFollowUser: DocumentTrigger = {
+  pattern: 'users/{uid}',
+  onWrite(context, change) {
+    const { before, after } = change;
+    if (!before || !after) return;
+    const changed = FOLLOWED_FIELDS.some((field) => !sameValue(before[field], after[field]));
+    if (!changed) return;
+    const friend = readUser(context.store, change.params.uid);
+    if (!friend) return;
+    const fields = followedFields(friend);
+    const now = context.now();
+    const documents = context.store.query({
+      collection: collections.contacts,
+      where: [{ field: 'contactId', op: '==', value: friend.id }],
+    });
+    for (const document of documents) {
+      context.store.set(document.path, {
+        ...withoutFollowedFields(document.data),
+        ...fields,
+        updatedAt: timestamp(now),
+      });
+    }
+  },
+};

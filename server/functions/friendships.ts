@@ -1,0 +1,107 @@
+// Sending friendship requests: to a number (answered by a link the inviter sends) or to a user
+// (answered through a notification).
+import { areConnected } from './contacts';
+import { deepLinks, writeRequestNotification } from './notifications';
+import { collections } from './paths';
+import { findUserByPhoneNumber, pendingRequestsFrom, readUser, timestamp, type UserRecord } from './records';
+import { type CallableFunction, type DocumentStore, type FunctionContext, FunctionError, type StoredData } from './types';
+import { optionalName, readPayload, requiredPhoneNumber, requiredUserId } from './validation';
+
+export interface PendingRequest {
+  id: string;
+  token: string;
+}
+
+export function requireCaller(context: FunctionContext): UserRecord {
+  const caller = readUser(context.store, context.uid);
+  if (!caller) throw new FunctionError('failed-precondition', 'Your account has no profile yet.');
+  return caller;
+}
+
+function present(fields: Record<string, string | undefined>): StoredData {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
+/**
+ * Leaves exactly one pending request from `inviter` to `phoneNumber`. A repeat reuses the same
+ * document with a fresh time and a fresh token, so only the latest link or notification opens it.
+ */
+export function leavePendingRequest(
+  store: DocumentStore,
+  context: Pick<FunctionContext, 'now' | 'randomToken'>,
+  inviter: UserRecord,
+  phoneNumber: string,
+  invitee: { firstName?: string; lastName?: string },
+): PendingRequest {
+  return store.transaction(() => {
+    const now = context.now();
+    const token = context.randomToken();
+    const fields: StoredData = {
+      token,
+      updatedAt: timestamp(now),
+      ...present({
+        inviterFirstName: inviter.firstName,
+        inviterLastName: inviter.lastName,
+        inviteeFirstName: invitee.firstName,
+        inviteeLastName: invitee.lastName,
+      }),
+    };
+    const [current, ...duplicates] = pendingRequestsFrom(store, inviter.id, phoneNumber);
+    for (const duplicate of duplicates) {
+      store.update(duplicate.path, { status: 'cancelled', updatedAt: timestamp(now) });
+    }
+    if (current) {
+      store.set(current.path, { ...current.data, ...fields });
+      return { id: current.id, token };
+    }
+    const path = store.add(collections.friendshipRequests, {
+      userId: inviter.id,
+      phoneNumber,
+      status: 'pending',
+      createdAt: timestamp(now),
+      ...fields,
+    });
+    return { id: path.slice(path.lastIndexOf('/') + 1), token };
+  });
+}
+
+export const checkUserExistence: CallableFunction = (context, data) => {
+  const payload = readPayload(data, ['firstName', 'lastName', 'phoneNumber']);
+  const firstName = optionalName(payload, 'firstName');
+  const lastName = optionalName(payload, 'lastName');
+  const phoneNumber = requiredPhoneNumber(payload, 'phoneNumber');
+  return context.store.transaction(() => {
+    const account = findUserByPhoneNumber(context.store, phoneNumber);
+    if (account) return { hasAccount: true, userId: account.id };
+    const inviter = requireCaller(context);
+    const request = leavePendingRequest(context.store, context, inviter, phoneNumber, { firstName, lastName });
+    return { hasAccount: false, friendshipToken: request.token };
+  });
+};
+
+export const inviteUser: CallableFunction = (context, data) => {
+  const payload = readPayload(data, ['userId']);
+  const userId = requiredUserId(payload, 'userId');
+  if (userId === context.uid) throw new FunctionError('invalid-argument', 'You cannot invite yourself.');
+  context.store.transaction(() => {
+    const invited = readUser(context.store, userId);
+    if (!invited) throw new FunctionError('not-found', 'User not found.');
+    if (!invited.phoneNumber) throw new FunctionError('failed-precondition', 'This user has no phone number.');
+    const inviter = requireCaller(context);
+    if (areConnected(context.store, inviter.id, invited.id)) {
+      throw new FunctionError('already-exists', 'You are already connected with this user.');
+    }
+    const request = leavePendingRequest(context.store, context, inviter, invited.phoneNumber, {
+      firstName: invited.firstName,
+      lastName: invited.lastName,
+    });
+    writeRequestNotification(context.store, {
+      requestId: request.id,
+      recipient: invited,
+      relatedUser: inviter,
+      deepLink: deepLinks.directInvitation(request.token),
+      now: context.now(),
+    });
+  });
+  return null;
+};

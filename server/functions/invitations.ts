@@ -1,0 +1,146 @@
+// Reading and answering invitations. A "direct" invitation is a friendship request named by its
+// token and meant for the owner of one phone number; a "shareable" one is a user's personal link,
+// named by the token in their profile, that anyone else may accept.
+import { areConnected, connectUsers } from './contacts';
+import { requireCaller } from './friendships';
+import { addNotification, deepLinks, NOTIFICATION_TYPES } from './notifications';
+import {
+  findRequestByToken,
+  findUserByPhoneNumber,
+  findUserByShareableToken,
+  pendingRequestsFrom,
+  readUser,
+  timestamp,
+  type RequestRecord,
+  type UserRecord,
+} from './records';
+import { type CallableFunction, type DocumentStore, type FunctionContext, FunctionError, type StoredData } from './types';
+import { readPayload, requiredChoice, requiredToken } from './validation';
+
+const INVITATION_TYPES = ['shareable', 'direct'] as const;
+const ACTIONS = ['accept', 'reject'] as const;
+
+function personData(person: { firstName?: string; lastName?: string; phoneNumber?: string }, fields: string[]): StoredData {
+  const data: StoredData = {};
+  for (const field of fields) {
+    const value = person[field as keyof typeof person];
+    if (value !== undefined) data[field] = value;
+  }
+  return data;
+}
+
+/** A request that can still be read: known token, not withdrawn by its sender. */
+function openRequest(store: DocumentStore, token: string): RequestRecord | undefined {
+  const request = findRequestByToken(store, token);
+  return request && request.status !== 'cancelled' ? request : undefined;
+}
+
+
+// An unknown or withdrawn invitation is answered without "inviterData": the app reads that as
+// "cannot be read", which is all a caller without a valid token may learn.
+export const invitationInformation: CallableFunction = (context, data) => {
+  const payload = readPayload(data, ['token', 'type']);
+  const token = requiredToken(payload, 'token');
+  const type = requiredChoice(payload, 'type', INVITATION_TYPES);
+  const { store } = context;
+
+  if (type === 'shareable') {
+    const owner = findUserByShareableToken(store, token);
+    if (!owner) return {};
+    if (owner.id === context.uid) throw new FunctionError('failed-precondition', 'This is your own link.');
+    return {
+      inviterData: personData(owner, ['firstName', 'lastName']),
+      status: areConnected(store, context.uid, owner.id) ? 'accepted' : 'pending',
+    };
+  }
+
+  const request = openRequest(store, token);
+  const inviter = request && readUser(store, request.userId);
+  if (!request || !inviter) return {};
+  const invitee = findUserByPhoneNumber(store, request.phoneNumber);
+  return {
+    inviterData: personData(inviter, ['firstName', 'lastName']),
+    inviteeData: personData(
+      { firstName: invitee?.firstName ?? request.inviteeFirstName, phoneNumber: request.phoneNumber },
+      ['firstName', 'phoneNumber'],
+    ),
+    status: request.status,
+  };
+};
+
+/** Pending requests either user sent to the other's number are settled by their connection. */
+function settleRequestsBetween(store: DocumentStore, now: number, first: UserRecord, second: UserRecord): void {
+  const pairs: [UserRecord, UserRecord][] = [
+    [first, second],
+    [second, first],
+  ];
+  for (const [inviter, invitee] of pairs) {
+    if (!invitee.phoneNumber) continue;
+    for (const request of pendingRequestsFrom(store, inviter.id, invitee.phoneNumber)) {
+      store.update(request.path, { status: 'accepted', answeredAt: timestamp(now), answeredBy: invitee.id });
+    }
+  }
+}
+
+function befriend(context: FunctionContext, inviter: UserRecord, accepter: UserRecord, notify: boolean): void {
+  const now = context.now();
+  const connection = connectUsers(context.store, now, inviter.id, accepter.id);
+  settleRequestsBetween(context.store, now, inviter, accepter);
+  if (!notify) return;
+  addNotification(context.store, {
+    type: NOTIFICATION_TYPES.friendshipRequestAccepted,
+    recipient: inviter,
+    relatedUser: accepter,
+    deepLink: deepLinks.contactProfile(connection.contactIds[inviter.id]),
+    now,
+  });
+}
+
+function answerDirect(context: FunctionContext, token: string, action: (typeof ACTIONS)[number]): void {
+  const { store } = context;
+  const request = openRequest(store, token);
+  if (!request) throw new FunctionError('not-found', 'Invitation not found.');
+  const caller = requireCaller(context);
+  if (request.userId === caller.id || caller.phoneNumber !== request.phoneNumber) {
+    throw new FunctionError('permission-denied', 'This invitation is for another person.');
+  }
+  const inviter = readUser(store, request.userId);
+  if (!inviter) throw new FunctionError('not-found', 'Invitation not found.');
+
+  if (action === 'accept') {
+    if (request.status === 'rejected') {
+      throw new FunctionError('failed-precondition', 'This invitation was already declined.');
+    }
+    // Accepting again repairs the contacts but announces nothing new.
+    befriend(context, inviter, caller, request.status === 'pending');
+    return;
+  }
+  if (request.status === 'accepted') {
+    throw new FunctionError('failed-precondition', 'This invitation was already accepted.');
+  }
+  if (request.status === 'pending') {
+    store.update(request.path, { status: 'rejected', answeredAt: timestamp(context.now()), answeredBy: caller.id });
+  }
+}
+
+function answerShareable(context: FunctionContext, token: string, action: (typeof ACTIONS)[number]): void {
+  const owner = findUserByShareableToken(context.store, token);
+  if (!owner) throw new FunctionError('not-found', 'Invitation not found.');
+  if (owner.id === context.uid) throw new FunctionError('permission-denied', 'You cannot answer your own link.');
+  // Declining a personal link leaves nothing to record.
+  if (action === 'reject') return;
+  const caller = requireCaller(context);
+  befriend(context, owner, caller, !areConnected(context.store, owner.id, caller.id));
+}
+
+export const answerInvitation: CallableFunction = (context, data) => {
+  const payload = readPayload(data, ['token', 'type', 'action']);
+  const token = requiredToken(payload, 'token');
+  const type = requiredChoice(payload, 'type', INVITATION_TYPES);
+  const action = requiredChoice(payload, 'action', ACTIONS);
+  context.store.transaction(() => {
+    if (type === 'direct') answerDirect(context, token, action);
+    else answerShareable(context, token, action);
+  });
+  return null;
+};

@@ -1,0 +1,168 @@
+// An in-memory DocumentStore for tests: the same semantics as the durable store, kept in a Map.
+import { randomBytes } from 'node:crypto';
+
+import { isCollectionPath, isDocumentPath, matchPathPattern } from './paths';
+import {
+  type DocumentStore,
+  type DocumentTrigger,
+  FunctionError,
+  type StoreQuery,
+  type StoredData,
+  type StoredDocument,
+} from './types';
+
+export interface MemoryStoreOptions {
+  /** Reactions run after every write, inside the same transaction. */
+  triggers?: DocumentTrigger[];
+  now?: () => number;
+  randomToken?: () => string;
+}
+
+export interface MemoryStore extends DocumentStore {
+  /** Every stored document path, sorted; handy in assertions. */
+  paths(): string[];
+}
+
+/** Reads a field by name; a dotted name ("shareableLinkData.token") reads into nested records. */
+export function readField(data: StoredData, field: string): unknown {
+  let value: unknown = data;
+  for (const part of field.split('.')) {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    value = (value as Record<string, unknown>)[part];
+  }
+  return value;
+}
+
+function sortKey(value: unknown): number | string | undefined {
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value && typeof value === 'object' && typeof (value as { __timestamp?: unknown }).__timestamp === 'number') {
+    return (value as { __timestamp: number }).__timestamp;
+  }
+  return undefined;
+}
+
+function compareValues(left: unknown, right: unknown): number {
+  const a = sortKey(left);
+  const b = sortKey(right);
+  // Documents without the field sort first, as in the durable store.
+  if (a === undefined || b === undefined) return a === b ? 0 : a === undefined ? -1 : 1;
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function parentCollection(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function idOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore {
+  const documents = new Map<string, StoredData>();
+  const triggers = options.triggers ?? [];
+  const now = options.now ?? (() => Date.now());
+  const randomToken = options.randomToken ?? (() => randomBytes(24).toString('base64url'));
+  let transactionDepth = 0;
+
+  function assertDocumentPath(path: string): void {
+    if (!isDocumentPath(path)) throw new FunctionError('invalid-argument', `Not a document path: ${path}`);
+  }
+
+  function runTriggers(path: string, before: StoredData | undefined, after: StoredData | undefined): void {
+    for (const trigger of triggers) {
+      const params = matchPathPattern(trigger.pattern, path);
+      if (!params) continue;
+      trigger.onWrite(
+        { store, now, randomToken },
+        { path, params, before: before && structuredClone(before), after: after && structuredClone(after) },
+      );
+    }
+  }
+
+  function write(path: string, after: StoredData | undefined): void {
+    const before = documents.get(path);
+    if (after === undefined) {
+      documents.delete(path);
+    } else {
+      documents.set(path, structuredClone(after));
+    }
+    if (before !== undefined || after !== undefined) runTriggers(path, before, after);
+  }
+
+  const store: MemoryStore = {
+    get(path) {
+      assertDocumentPath(path);
+      const data = documents.get(path);
+      return data === undefined ? undefined : { id: idOf(path), path, data: structuredClone(data) };
+    },
+    set(path, data, setOptions) {
+      assertDocumentPath(path);
+      store.transaction(() => {
+        const existing = documents.get(path);
+        write(path, setOptions?.merge && existing ? { ...existing, ...data } : data);
+      });
+    },
+    update(path, data) {
+      assertDocumentPath(path);
+      store.transaction(() => {
+        const existing = documents.get(path);
+        if (!existing) throw new FunctionError('not-found', `No document at ${path}`);
+        write(path, { ...existing, ...data });
+      });
+    },
+    add(collection, data) {
+      if (!isCollectionPath(collection)) {
+        throw new FunctionError('invalid-argument', `Not a collection path: ${collection}`);
+      }
+      let path: string;
+      do {
+        path = `${collection}/${randomBytes(15).toString('base64url')}`;
+      } while (documents.has(path));
+      store.transaction(() => write(path, data));
+      return path;
+    },
+    delete(path) {
+      assertDocumentPath(path);
+      store.transaction(() => {
+        if (documents.has(path)) write(path, undefined);
+      });
+    },
+    query(query: StoreQuery) {
+      if (!isCollectionPath(query.collection)) {
+        throw new FunctionError('invalid-argument', `Not a collection path: ${query.collection}`);
+      }
+      let results: StoredDocument[] = [];
+      for (const [path, data] of documents) {
+        if (parentCollection(path) !== query.collection) continue;
+        const matches = (query.where ?? []).every((condition) => readField(data, condition.field) === condition.value);
+        if (matches) results.push({ id: idOf(path), path, data });
+      }
+      for (const order of [...(query.orderBy ?? [])].reverse()) {
+        const sign = order.direction === 'desc' ? -1 : 1;
+        results = results.sort((a, b) => sign * compareValues(readField(a.data, order.field), readField(b.data, order.field)));
+      }
+      if (query.limit !== undefined) results = results.slice(0, query.limit);
+      return results.map((document) => ({ ...document, data: structuredClone(document.data) }));
+    },
+    transaction<T>(work: () => T): T {
+      if (transactionDepth > 0) return work();
+      const snapshot = new Map(documents);
+      transactionDepth += 1;
+      try {
+        return work();
+      } catch (error) {
+        documents.clear();
+        for (const [path, data] of snapshot) documents.set(path, data);
+        throw error;
+      } finally {
+        transactionDepth -= 1;
+      }
+    },
+    paths() {
+      return [...documents.keys()].sort();
+    },
+  };
+  return store;
+}

@@ -1,0 +1,120 @@
+// Notification documents written for users: their texts in the recipient's language, their deep
+// links, and the record of the other user they are about.
+import { paths } from './paths';
+import { fullName, timestamp, type UserRecord } from './records';
+import type { DocumentStore, StoredData } from './types';
+
+export const NOTIFICATION_TYPES = {
+  newFriendshipRequest: 'newFriendshipRequest',
+  friendshipRequestAccepted: 'friendshipRequestAccepted',
+} as const;
+export type NotificationType = (typeof NOTIFICATION_TYPES)[keyof typeof NOTIFICATION_TYPES];
+
+export type Language = 'en' | 'es';
+
+/** Spanish for any "es" locale tag ("es", "es-MX", "es_ES"), English otherwise. */
+export function languageOf(locale: string | undefined): Language {
+  return locale && /^es(?:[-_]|$)/i.test(locale) ? 'es' : 'en';
+}
+
+/**
+ * Names are chosen by other users and end up inside Markdown that the recipient's app renders,
+ * so every character Markdown could read as syntax is escaped and line breaks are flattened.
+ */
+export function escapeMarkdown(value: string): string {
+  return value.replace(/\s+/g, ' ').replace(/[\\`*_{}[\]()<>#+\-.!|~]/g, (character) => `\\${character}`);
+}
+
+/** The text a push message shows: the Markdown of a notification without its markup. */
+export function plainTextFromMarkdown(markdown: string): string {
+  return markdown.replace(/\*\*(.*?)\*\*/g, '$1').replace(/\\(.)/g, '$1');
+}
+
+interface Texts {
+  title: string;
+  body: string;
+}
+
+const SOMEONE: Record<Language, string> = { en: 'Someone', es: 'Alguien' };
+
+function names(person: UserRecord, language: Language): { full: string; first: string } {
+  const full = fullName(person) || SOMEONE[language];
+  return { full: escapeMarkdown(full), first: escapeMarkdown(person.firstName ?? full) };
+}
+
+const TEXTS: Record<NotificationType, Record<Language, (name: { full: string; first: string }) => Texts>> = {
+  newFriendshipRequest: {
+    en: ({ full }) => ({
+      title: `**${full}** wants to remember your birthday`,
+      body: 'Accept the invitation and you will each see the other’s birthday.',
+    }),
+    es: ({ full }) => ({
+      title: `**${full}** quiere recordar tu cumpleaños`,
+      body: 'Acepta la invitación y cada uno verá el cumpleaños del otro.',
+    }),
+  },
+  friendshipRequestAccepted: {
+    en: ({ full, first }) => ({
+      title: `**${full}** accepted your invitation`,
+      body: `You will now see ${first}’s birthday in your feed.`,
+    }),
+    es: ({ full, first }) => ({
+      title: `**${full}** aceptó tu invitación`,
+      body: `Ahora verás el cumpleaños de ${first} en tu lista.`,
+    }),
+  },
+};
+
+export const deepLinks = {
+  directInvitation: (token: string) => `quillow://main/invitation/direct/${encodeURIComponent(token)}`,
+  contactProfile: (contactId: string) => `quillow://main/contact-profile/${encodeURIComponent(contactId)}`,
+  feed: () => 'quillow://main/feed',
+};
+
+export interface NotificationInput {
+  type: NotificationType;
+  recipient: UserRecord;
+  /** The other user the notification is about. */
+  relatedUser: UserRecord;
+  deepLink: string;
+  now: number;
+}
+
+export function buildNotification({ type, recipient, relatedUser, deepLink, now }: NotificationInput): StoredData {
+  const language = languageOf(recipient.locale);
+  const texts = TEXTS[type][language](names(relatedUser, language));
+  const metadata: StoredData = { relatedUserId: relatedUser.id };
+  if (relatedUser.firstName) metadata.relatedUserFirstName = relatedUser.firstName;
+  if (relatedUser.avatarURL) metadata.relatedUserAvatarURL = relatedUser.avatarURL;
+  return {
+    eventDate: timestamp(now),
+    type,
+    title: texts.title,
+    body: texts.body,
+    deepLink,
+    metadata,
+  };
+}
+
+/** Adds a notification with a generated id; returns its path. */
+export function addNotification(store: DocumentStore, input: NotificationInput): string {
+  return store.add(paths.userNotifications(input.recipient.id), buildNotification(input));
+}
+
+/** The id of the notification that stands for one friendship request, so it exists at most once. */
+export function requestNotificationId(requestId: string): string {
+  return `friendshipRequest-${requestId}`;
+}
+
+/** Writes (or replaces) the notification that tells the invited user about one request. */
+export function writeRequestNotification(
+  store: DocumentStore,
+  input: Omit<NotificationInput, 'type'> & { requestId: string },
+): string {
+  const path = paths.userNotification(input.recipient.id, requestNotificationId(input.requestId));
+  store.set(path, {
+    ...buildNotification({ ...input, type: NOTIFICATION_TYPES.newFriendshipRequest }),
+    friendshipRequestId: input.requestId,
+  });
+  return path;
+}

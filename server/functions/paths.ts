@@ -1,0 +1,60 @@
+// Path helpers shared by the functions and the stores that run their reactions.
+
+/** Characters allowed in a document id that a function puts into a path. */
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function isDocumentId(value: unknown): value is string {
+  return typeof value === 'string' && ID_PATTERN.test(value);
+}
+
+export function splitPath(path: string): string[] {
+  return path.split('/');
+}
+
+/** A document path has an even number of non-empty segments ("users/abc"). */
+export function isDocumentPath(path: string): boolean {
+  const segments = splitPath(path);
+  return segments.length % 2 === 0 && segments.every((segment) => segment.length > 0);
+}
+
+/** A collection path has an odd number of non-empty segments ("notifications/abc/notifications"). */
+export function isCollectionPath(path: string): boolean {
+  const segments = splitPath(path);
+  return segments.length % 2 === 1 && segments.every((segment) => segment.length > 0);
+}
+
+/**
+ * Matches a document path against a trigger pattern such as "users/{uid}" and returns the
+ * wildcard values, or undefined when the path does not match.
+ */
+export function matchPathPattern(pattern: string, path: string): Record<string, string> | undefined {
+  const wanted = splitPath(pattern);
+  const actual = splitPath(path);
+  if (wanted.length !== actual.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let index = 0; index < wanted.length; index += 1) {
+    const part = wanted[index];
+    const value = actual[index];
+    const wildcard = /^\{(\w+)\}$/.exec(part);
+    if (wildcard) {
+      params[wildcard[1]] = value;
+    } else if (part !== value) {
+      return undefined;
+    }
+  }
+  return params;
+}
+
+export const paths = {
+  user: (uid: string) => `users/${uid}`,
+  contact: (id: string) => `contacts/${id}`,
+  friendshipRequest: (id: string) => `friendshipRequests/${id}`,
+  userNotifications: (uid: string) => `notifications/${uid}/notifications`,
+  userNotification: (uid: string, id: string) => `notifications/${uid}/notifications/${id}`,
+};
+
+export const collections = {
+  users: 'users',
+  contacts: 'contacts',
+  friendshipRequests: 'friendshipRequests',
+};

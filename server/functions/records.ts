@@ -1,0 +1,150 @@
+// Typed reads of the stored records the functions work with. Stored data is read defensively:
+// a field of the wrong type counts as absent.
+import { collections, paths } from './paths';
+import type { DocumentStore, StoredData, StoredDocument, StoredTimestamp } from './types';
+
+export interface StoredBirthday {
+  day: number;
+  month: number;
+  year?: number;
+}
+
+export interface UserRecord {
+  id: string;
+  phoneNumber?: string;
+  firstName?: string;
+  lastName?: string;
+  birthday?: StoredBirthday;
+  avatarURL?: string;
+  locale?: string;
+  shareableToken?: string;
+}
+
+export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled';
+
+export interface RequestRecord {
+  id: string;
+  path: string;
+  /** The inviter. */
+  userId: string;
+  /** The invited number. */
+  phoneNumber: string;
+  status: RequestStatus;
+  token?: string;
+  inviterFirstName?: string;
+  inviteeFirstName?: string;
+  data: StoredData;
+}
+
+export function timestamp(millis: number): StoredTimestamp {
+  return { __timestamp: millis };
+}
+
+export function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function birthday(value: unknown): StoredBirthday | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { day, month, year } = value as Record<string, unknown>;
+  if (typeof day !== 'number' || typeof month !== 'number') return undefined;
+  return typeof year === 'number' ? { day, month, year } : { day, month };
+}
+
+export function toUserRecord(document: StoredDocument): UserRecord {
+  const { data } = document;
+  const link = data.shareableLinkData;
+  return {
+    id: document.id,
+    phoneNumber: text(data.phoneNumber),
+    firstName: text(data.firstName),
+    lastName: text(data.lastName),
+    birthday: birthday(data.birthday),
+    avatarURL: text(data.avatarURL),
+    locale: text(data.locale),
+    shareableToken: link && typeof link === 'object' ? text((link as Record<string, unknown>).token) : undefined,
+  };
+}
+
+export function readUser(store: DocumentStore, uid: string): UserRecord | undefined {
+  const document = store.get(paths.user(uid));
+  return document && toUserRecord(document);
+}
+
+export function findUserByPhoneNumber(store: DocumentStore, phoneNumber: string): UserRecord | undefined {
+  const [document] = store.query({
+    collection: collections.users,
+    where: [{ field: 'phoneNumber', op: '==', value: phoneNumber }],
+    limit: 1,
+  });
+  return document && toUserRecord(document);
+}
+
+export function findUserByShareableToken(store: DocumentStore, token: string): UserRecord | undefined {
+  const [document] = store.query({
+    collection: collections.users,
+    where: [{ field: 'shareableLinkData.token', op: '==', value: token }],
+    limit: 1,
+  });
+  return document && toUserRecord(document);
+}
+
+/** The present, non-empty names joined by one space. */
+export function fullName(person: { firstName?: string; lastName?: string }): string {
+  return [person.firstName, person.lastName].filter((name) => name && name.trim() !== '').join(' ');
+}
+
+const STATUSES: readonly RequestStatus[] = ['pending', 'accepted', 'rejected', 'cancelled'];
+
+export function toRequestRecord(document: StoredDocument): RequestRecord | undefined {
+  const { data } = document;
+  const userId = text(data.userId);
+  const phoneNumber = text(data.phoneNumber);
+  const status = STATUSES.find((value) => value === data.status);
+  if (!userId || !phoneNumber || !status) return undefined;
+  return {
+    id: document.id,
+    path: document.path,
+    userId,
+    phoneNumber,
+    status,
+    token: text(data.token),
+    inviterFirstName: text(data.inviterFirstName),
+    inviteeFirstName: text(data.inviteeFirstName),
+    data,
+  };
+}
+
+function requests(store: DocumentStore, where: [string, string][]): RequestRecord[] {
+  return store
+    .query({
+      collection: collections.friendshipRequests,
+      where: where.map(([field, value]) => ({ field, op: '==' as const, value })),
+    })
+    .map(toRequestRecord)
+    .filter((request): request is RequestRecord => request !== undefined);
+}
+
+export function pendingRequestsFrom(store: DocumentStore, inviterUid: string, phoneNumber: string): RequestRecord[] {
+  return requests(store, [
+    ['userId', inviterUid],
+    ['phoneNumber', phoneNumber],
+    ['status', 'pending'],
+  ]);
+}
+
+export function pendingRequestsTo(store: DocumentStore, phoneNumber: string): RequestRecord[] {
+  return requests(store, [
+    ['phoneNumber', phoneNumber],
+    ['status', 'pending'],
+  ]);
+}
+
+export function findRequestByToken(store: DocumentStore, token: string): RequestRecord | undefined {
+  const [document] = store.query({
+    collection: collections.friendshipRequests,
+    where: [{ field: 'token', op: '==', value: token }],
+    limit: 1,
+  });
+  return document && toRequestRecord(document);
+}

@@ -1,0 +1,32 @@
+// The end of a new user's onboarding: requests that were waiting for their number reach them.
+import { requireCaller } from './friendships';
+import { deepLinks, writeRequestNotification, requestNotificationId } from './notifications';
+import { paths } from './paths';
+import { pendingRequestsTo, readUser } from './records';
+import { type CallableFunction, FunctionError } from './types';
+import { readEmptyPayload } from './validation';
+
+export const finishOnboarding: CallableFunction = (context, data) => {
+  readEmptyPayload(data);
+  context.store.transaction(() => {
+    const caller = requireCaller(context);
+    if (!caller.phoneNumber) throw new FunctionError('failed-precondition', 'Your account has no phone number.');
+    for (const request of pendingRequestsTo(context.store, caller.phoneNumber)) {
+      if (request.userId === caller.id || !request.token) continue;
+      const inviter = readUser(context.store, request.userId);
+      if (!inviter) continue;
+      const deepLink = deepLinks.directInvitation(request.token);
+      // Each request is announced once; calling again leaves the notification (and its read state) alone.
+      const existing = context.store.get(paths.userNotification(caller.id, requestNotificationId(request.id)));
+      if (existing?.data.deepLink === deepLink) continue;
+      writeRequestNotification(context.store, {
+        requestId: request.id,
+        recipient: caller,
+        relatedUser: inviter,
+        deepLink,
+        now: context.now(),
+      });
+    }
+  });
+  return null;
+};
