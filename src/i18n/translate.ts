@@ -8,6 +8,8 @@ import { en, type TranslationKey } from './catalogs/en';
 import { es } from './catalogs/es';
 import { chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, type Language } from './language';
 import { setOrdinalLocale } from './ordinals';
+import { relativeTimeFormatter } from './relativeTime';
+import { setValidationLocale } from './validation';
 
 export type { TranslationKey } from './catalogs/en';
 export type { Language } from './language';
@@ -59,6 +61,8 @@ void i18n.use(initReactI18next).init({
 function applyLanguage(tag: string) {
   dayjs.locale(tag);
   setOrdinalLocale(tag);
+  relativeTimeFormatter.setLocale(tag);
+  setValidationLocale(tag);
 }
 
 i18n.on('languageChanged', applyLanguage);
