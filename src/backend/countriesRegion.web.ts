@@ -1,0 +1,2 @@
+// On the phone and in the browser the region comes from the platform's locale service.
+export { getRegion as readPhoneRegion } from '../platform/locale';

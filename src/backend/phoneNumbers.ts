@@ -1,0 +1,190 @@
+// Reading, choosing and normalising phone numbers. Everything stored, sent or compared is E.164;
+// people see the INTERNATIONAL or NATIONAL form. Nothing here throws: a number that cannot be read
+// gives nothing.
+import parsePhoneNumberFromString, {
+  isSupportedCountry,
+  type CountryCode as LibRegion,
+  type PhoneNumber,
+} from 'libphonenumber-js/max';
+import metadata from 'libphonenumber-js/max/metadata';
+
+import { COUNTRY_ROWS } from './countriesData';
+import { readPhoneRegion } from './countriesRegion';
+
+export type { PhoneNumber } from 'libphonenumber-js/max';
+
+/** libphonenumber's region code for numbers of global services (such as +800), which belong to no country. */
+export const NON_GEOGRAPHIC_REGION = '001';
+
+const FALLBACK_REGION = 'US';
+
+export interface AsYouTypeResult {
+  /** "+" and the number's country calling code, such as "+56". */
+  dialCode: string;
+  /** The region of the number, or the region used for parsing when the number names no single one. */
+  countryCode: string;
+  /** The number in NATIONAL format. */
+  nationalNumber: string;
+}
+
+/** A number as the address book holds it. */
+export interface AddressBookNumber {
+  label?: string;
+  number?: string;
+}
+
+let regionReader: () => string | null | undefined = readPhoneRegion;
+
+/**
+ * Replaces where the phone's region is read from (tests, scripts); without an argument the
+ * platform's region is used again.
+ */
+export function setPhoneRegionReader(reader?: () => string | null | undefined): void {
+  regionReader = reader ?? readPhoneRegion;
+}
+
+function usableRegion(region: string | null | undefined): LibRegion | undefined {
+  if (!region) return undefined;
+  const upper = region.toUpperCase();
+  return isSupportedCountry(upper) ? upper : undefined;
+}
+
+/** The phone's region, read anew at every call, as libphonenumber knows it ("US" when it is unknown). */
+export function getDefaultRegion(): string {
+  let region: string | null | undefined;
+  try {
+    region = regionReader();
+  } catch {
+    region = undefined;
+  }
+  return usableRegion(region) ?? FALLBACK_REGION;
+}
+
+function parse(text: string, region?: LibRegion): PhoneNumber | undefined {
+  try {
+    return parsePhoneNumberFromString(text, region);
+  } catch {
+    return undefined;
+  }
+}
+
+function isEmpty(text: string | null | undefined): text is '' | null | undefined {
+  return !text || text.trim() === '';
+}
+
+/**
+ * Reads a number against a region (the phone's region when none is given or it is unknown).
+ * A number that starts with "+" carries its own country.
+ */
+export function parsePhoneNumber(text: string | null | undefined, regionCode?: string | null): PhoneNumber | undefined {
+  if (isEmpty(text)) return undefined;
+  return parse(text, usableRegion(regionCode) ?? (getDefaultRegion() as LibRegion));
+}
+
+function regionsOfCallingCode(callingCode: string): readonly string[] {
+  return metadata.country_calling_codes[callingCode] ?? [];
+}
+
+function isNonGeographic(callingCode: string): boolean {
+  return Boolean(metadata.nonGeographic?.[callingCode]);
+}
+
+/**
+ * The region a parsed number belongs to. The library's own `country` is only a guess for numbers
+ * that are not valid (it echoes the default region, or picks among regions sharing a calling
+ * code), so it is trusted only for valid numbers; an incomplete number keeps the region it was
+ * typed under unless its calling code says otherwise.
+ */
+function regionOfNumber(number: PhoneNumber, parseRegion: string): string {
+  const callingCode = number.countryCallingCode;
+  if (isNonGeographic(callingCode)) return NON_GEOGRAPHIC_REGION;
+  if (number.isValid() && number.country) return number.country;
+  const regions = regionsOfCallingCode(callingCode);
+  if (regions.includes(parseRegion)) return parseRegion;
+  // the first region listed for a calling code is its main country (+1 US, +44 GB)
+  return regions[0] ?? parseRegion;
+}
+
+/** Reads what a person is typing: its dial code, its region and its NATIONAL form. */
+export function parseAsYouType(text: string | null | undefined, regionCode?: string | null): AsYouTypeResult | undefined {
+  if (isEmpty(text)) return undefined;
+  const region = usableRegion(regionCode) ?? getDefaultRegion();
+  const number = parse(text, region as LibRegion);
+  if (!number) return undefined;
+  return {
+    dialCode: `+${number.countryCallingCode}`,
+    countryCode: regionOfNumber(number, region),
+    nationalNumber: number.formatNational(),
+  };
+}
+
+/**
+ * The E.164 form of a number. With a dial code the text counts as the national part of that
+ * country (so a trunk prefix typed by habit is dropped by the library); without one it is read
+ * against the phone's region.
+ */
+export function formatNumber(number: PhoneNumber | string | null | undefined, dialCode?: string | null): string | undefined {
+  if (number == null) return undefined;
+  if (typeof number !== 'string') return number.number;
+  if (isEmpty(number)) return undefined;
+  const parsed = isEmpty(dialCode)
+    ? parsePhoneNumber(number)
+    : parse(`${dialCode.trim().startsWith('+') ? '' : '+'}${dialCode.trim()}${number}`);
+  return parsed?.number;
+}
+
+const MOBILE_TYPES = new Set(['MOBILE', 'FIXED_LINE_OR_MOBILE']);
+const MOBILE_LABEL = 'mobile';
+
+function priorityOf(label: string | undefined, number: PhoneNumber): number {
+  const mobileLabel = label === MOBILE_LABEL;
+  const mobileType = MOBILE_TYPES.has(number.getType() ?? '');
+  if (mobileLabel) return mobileType ? 0 : 1;
+  return mobileType ? 2 : 3;
+}
+
+/**
+ * The E.164 form of a contact's best number: possible numbers only, a number labelled "mobile"
+ * that is a mobile number first, then "mobile" labels, then mobile numbers; address-book order
+ * breaks ties.
+ */
+export function findBestPhoneNumber(numbers: readonly AddressBookNumber[] | null | undefined): string | undefined {
+  let best: { priority: number; e164: string } | undefined;
+  for (const entry of numbers ?? []) {
+    const parsed = parsePhoneNumber(entry.number);
+    if (!parsed || !parsed.isPossible()) continue;
+    const priority = priorityOf(entry.label, parsed);
+    // strictly lower only, so the earlier of equal priorities stays
+    if (!best || priority < best.priority) best = { priority, e164: parsed.number };
+    if (priority === 0) break;
+  }
+  return best?.e164;
+}
+
+/** A stored E.164 number as people read it: INTERNATIONAL when asked, else NATIONAL. */
+export function displayPhoneNumber(phoneNumber: string, international = false): string {
+  const parsed = isEmpty(phoneNumber) ? undefined : parse(phoneNumber);
+  if (!parsed) return phoneNumber;
+  return international ? parsed.formatInternational() : parsed.formatNational();
+}
+
+/** E.164 of a number read against a region; false when it cannot be read, nothing when it is empty. */
+export function formatNumberWithCountryCode(
+  number: string | null | undefined,
+  regionCode?: string | null,
+): string | false | undefined {
+  if (isEmpty(number)) return undefined;
+  return parsePhoneNumber(number, regionCode)?.number ?? false;
+}
+
+/** Whether a number read against a region is a valid number of its numbering plan. */
+export function isValidNumberWithCountryCode(number: string | null | undefined, regionCode?: string | null): boolean {
+  return parsePhoneNumber(number, regionCode)?.isValid() ?? false;
+}
+
+const DIAL_CODES: ReadonlyMap<string, string> = new Map(COUNTRY_ROWS.map((row) => [row.code, row.dialCode]));
+
+/** The dial code ("+56") of a country of the list; nothing for a code the list lacks. */
+export function getDialCodeForCountry(code: string | null | undefined): string | undefined {
+  return code ? DIAL_CODES.get(code) : undefined;
+}
