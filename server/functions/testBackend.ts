@@ -1,0 +1,93 @@
+// A small backend for the functions' tests: the memory store with the reactions wired in, a
+// clock that tests move by hand, and calls made as a given user.
+import { callables, triggers } from './index';
+import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { type FunctionContext, FunctionError, type StoredData, type StoredDocument } from './types';
+
+export interface TestBackend {
+  store: MemoryStore;
+  /** Moves the clock forward. */
+  tick(millis?: number): number;
+  now(): number;
+  call(uid: string, name: string, data?: unknown): unknown;
+  /** Creates a user document as the sign-up does. */
+  addUser(uid: string, fields: StoredData): void;
+  notificationsOf(uid: string): StoredDocument[];
+  contactsOf(uid: string): StoredDocument[];
+  requestsFrom(uid: string): StoredDocument[];
+}
+
+export function createTestBackend(start = Date.UTC(2024, 4, 1, 12)): TestBackend {
+  let clock = start;
+  let tokens = 0;
+  const now = () => clock;
+  const randomToken = () => {
+    tokens += 1;
+    return `tok${tokens}${'x'.repeat(20)}`;
+  };
+  const store = createMemoryStore({ triggers, now, randomToken });
+
+  return {
+    store,
+    now,
+    tick(millis = 1000) {
+      clock += millis;
+      return clock;
+    },
+    call(uid, name, data) {
+      const callable = callables[name];
+      if (!callable) throw new Error(`No callable named ${name}`);
+      const context: FunctionContext = { uid, store, now, randomToken };
+      return callable(context, data);
+    },
+    addUser(uid, fields) {
+      store.set(`users/${uid}`, fields);
+    },
+    notificationsOf(uid) {
+      return store.query({
+        collection: `notifications/${uid}/notifications`,
+        orderBy: [{ field: 'eventDate', direction: 'desc' }],
+      });
+    },
+    contactsOf(uid) {
+      return store.query({ collection: 'contacts', where: [{ field: 'userId', op: '==', value: uid }] });
+    },
+    requestsFrom(uid) {
+      return store.query({ collection: 'friendshipRequests', where: [{ field: 'userId', op: '==', value: uid }] });
+    },
+  };
+}
+
+export const PEOPLE = {
+  ana: {
+    phoneNumber: '+34600000001',
+    firstName: 'Ana',
+    lastName: 'García',
+    birthday: { day: 10, month: 3, year: 1990 },
+    avatarURL: 'http://127.0.0.1:8787/storage/avatars/ana',
+    locale: 'en-US',
+  },
+  bob: {
+    phoneNumber: '+14155550102',
+    firstName: 'Bob',
+    lastName: 'Stone',
+    birthday: { day: 2, month: 11 },
+    locale: 'es-MX',
+  },
+  carl: {
+    phoneNumber: '+447700900003',
+    firstName: 'Carl',
+    lastName: 'Jones',
+    birthday: { day: 29, month: 2, year: 2000 },
+  },
+} satisfies Record<string, StoredData>;
+
+/** The code of the FunctionError that `work` throws, or a text saying what happened instead. */
+export function errorCode(work: () => unknown): string {
+  try {
+    work();
+  } catch (error) {
+    return error instanceof FunctionError ? error.code : `unexpected ${String(error)}`;
+  }
+  return 'no error';
+}
