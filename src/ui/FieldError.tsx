@@ -1,0 +1,29 @@
+import { type FormikValues, useFormikContext } from 'formik';
+import { StyleSheet, Text } from 'react-native';
+
+import { fieldErrorMessage } from './formOperations';
+import { theme } from './theme';
+
+/** The validation message of one field of the enclosing form, once the field is touched. */
+export function FieldError({ fieldName }: { fieldName: string }) {
+  // Outside a form there is nothing to report.
+  const form = useFormikContext<FormikValues>() as ReturnType<typeof useFormikContext<FormikValues>> | undefined;
+  const message = fieldErrorMessage(form, fieldName);
+  if (!message) return null;
+  return (
+    <Text style={styles.message} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: {
+    color: theme.brandDanger,
+    fontSize: theme.fontSizeSmall,
+    fontFamily: theme.fontFamily,
+    marginTop: 6,
+    marginBottom: 4,
+    marginHorizontal: 4,
+  },
+});

@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { accessibilityLabel } from './accessibilityLabels';
+import { Icon } from './Icon';
+import { iOSPlatform } from './platformFlags';
+import { theme } from './theme';
+
+export type SearchBoxProps = {
+  text: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  autoFocus?: boolean;
+  withoutClearButton?: boolean;
+};
+
+/** A one-line search field with the search icon and, off iOS, its own clear button. */
+export function SearchBox({ text, onChangeText, placeholder, autoFocus = false, withoutClearButton = false }: SearchBoxProps) {
+  // iOS draws its own clear button inside the field; elsewhere the box adds one.
+  const showClear = !iOSPlatform && !withoutClearButton && text !== '';
+  return (
+    <View style={styles.box}>
+      <Icon type="quillow" name="search" size={18} color={theme.subtitleColor} />
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={theme.placeholderColor}
+        autoFocus={autoFocus}
+        autoCorrect={false}
+        autoCapitalize="none"
+        clearButtonMode={withoutClearButton ? 'never' : 'always'}
+        returnKeyType="search"
+        accessibilityRole="search"
+        accessibilityLabel={placeholder}
+        style={styles.input}
+      />
+      {showClear ? (
+        <Pressable
+          onPress={() => onChangeText('')}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel('clearSearch')}
+          hitSlop={10}
+          style={styles.clear}
+        >
+          <Icon name="clear" size={18} color={theme.subtitleColor} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    marginBottom: 10,
+    borderRadius: 22,
+    backgroundColor: theme.mutedBackground,
+    borderWidth: 1,
+    borderColor: theme.inputBorderColor,
+  },
+  input: {
+    flex: 1,
+    minHeight: 42,
+    color: theme.textColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  clear: { padding: 2 },
+});

@@ -1,0 +1,58 @@
+export { colors, fonts, sizes, theme, type Theme } from './theme';
+export { ThemeProvider, useTheme } from './ThemeProvider';
+export { androidPlatform, iOSPlatform } from './platformFlags';
+
+export {
+  Icon,
+  iconFonts,
+  QUILLOW_FONT_FAMILY,
+  QUILLOW_GLYPHS,
+  quillowGlyphText,
+  useIconFonts,
+  type IconDescription,
+  type IconFamily,
+  type IconProps,
+  type QuillowGlyph,
+} from './Icon';
+
+export { AnimatedSplash, FLAME_FRAMES, flameFrameIndex } from './artwork/AnimatedSplash';
+export { LogoFigure, type LogoFigureProps } from './artwork/LogoFigure';
+export { LogoWordmark, type LogoWordmarkProps } from './artwork/LogoWordmark';
+
+export { Button, buttonForeground, type ButtonProps } from './kit/Button';
+export { ButtonText } from './kit/ButtonText';
+export { Input, type InputProps } from './kit/Input';
+export { Container, Content } from './kit/Layout';
+export { Spinner } from './kit/Spinner';
+export { BodyText, H1, H2, H3 } from './kit/Typography';
+
+export { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
+export { FormScreen, type FormScreenProps } from './FormScreen';
+export { SubmitButton, type SubmitButtonProps } from './SubmitButton';
+export { LoadingButton, type LoadingButtonProps } from './LoadingButton';
+export { FieldError } from './FieldError';
+export { NextFieldInput, type NextFieldInputProps } from './NextFieldInput';
+export {
+  fieldErrorMessage,
+  hasFieldError,
+  inputProps,
+  isSubmitDisabled,
+  submitProps,
+  type FieldInputProps,
+  type FormState,
+  type SubmitProps,
+} from './formOperations';
+
+export {
+  ConfirmDialog,
+  hideConfirmDialog,
+  showConfirmDialog,
+  waitForConfirmDialogAnswer,
+  type ConfirmDialogOptions,
+} from './ConfirmDialog';
+export { hideLoadingOverlay, LoadingOverlay, showLoadingOverlay } from './LoadingOverlay';
+
+export { Avatar, avatarInitial, type AvatarProps } from './Avatar';
+export { isDelivered, LoadingContent, WithFirestoreLoading } from './WithFirestoreLoading';
+export { completeWrapping, componentName, type CarriedStatics } from './completeWrapping';
+export { SearchBox, type SearchBoxProps } from './SearchBox';

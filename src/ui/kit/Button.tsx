@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import {
+  type ColorValue,
+  type GestureResponderEvent,
+  Pressable,
+  type PressableStateCallbackType,
+  type StyleProp,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
+
+import { theme } from '../theme';
+import { ForegroundColorContext } from './foreground';
+
+export type ButtonProps = {
+  onPress?: (event: GestureResponderEvent) => void;
+  disabled?: boolean;
+  /** Outlined in the brand colour on a clear background. */
+  bordered?: boolean;
+  /** No background: a text-like button. */
+  transparent?: boolean;
+  /** Spans the full width of its container. */
+  block?: boolean;
+  small?: boolean;
+  /** An operation started by the button is running (reported to assistive technology). */
+  busy?: boolean;
+  accessibilityLabel: string;
+  accessibilityHint?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+type Variant = 'solid' | 'bordered' | 'transparent';
+
+function variantOf({ bordered, transparent }: Pick<ButtonProps, 'bordered' | 'transparent'>): Variant {
+  if (bordered) return 'bordered';
+  if (transparent) return 'transparent';
+  return 'solid';
+}
+
+/** The colour of the label and icons on a button of this kind. */
+export function buttonForeground(props: Pick<ButtonProps, 'bordered' | 'transparent' | 'disabled'>): ColorValue {
+  const variant = variantOf(props);
+  if (variant === 'solid') return theme.inverseTextColor;
+  return props.disabled ? theme.disabledColor : theme.brandPrimary;
+}
+
+// react-native-web adds `hovered` to the press state; native platforms never set it.
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+/** The app's button: solid brand colour by default, or bordered, or transparent. */
+export function Button({
+  onPress,
+  disabled = false,
+  bordered = false,
+  transparent = false,
+  block = false,
+  small = false,
+  busy = false,
+  accessibilityLabel,
+  accessibilityHint,
+  testID,
+  style,
+  children,
+}: ButtonProps) {
+  const variant = variantOf({ bordered, transparent });
+  const foreground = buttonForeground({ bordered, transparent, disabled });
+
+  const surface = ({ pressed, hovered }: PressState): StyleProp<ViewStyle> => [
+    styles.base,
+    small ? styles.small : styles.regular,
+    block && styles.block,
+    variant === 'solid' && styles.solid,
+    variant === 'solid' && !disabled && (pressed || hovered) && styles.solidActive,
+    variant === 'solid' && disabled && styles.solidDisabled,
+    variant === 'bordered' && styles.bordered,
+    variant === 'bordered' && disabled && styles.borderedDisabled,
+    variant !== 'solid' && !disabled && (pressed || hovered) && styles.clearActive,
+    pressed && !disabled && styles.pressed,
+    style,
+  ];
+
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled, busy }}
+      testID={testID}
+      style={surface as (state: PressableStateCallbackType) => StyleProp<ViewStyle>}
+    >
+      <ForegroundColorContext.Provider value={foreground}>{children}</ForegroundColorContext.Provider>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: theme.buttonRadius,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    gap: 8,
+  },
+  regular: { minHeight: theme.buttonHeight, paddingHorizontal: 22 },
+  small: { minHeight: theme.buttonHeightSmall, paddingHorizontal: 14 },
+  block: { alignSelf: 'stretch' },
+  solid: { backgroundColor: theme.brandPrimary, borderColor: theme.brandPrimary },
+  solidActive: { backgroundColor: theme.brandPrimaryDark, borderColor: theme.brandPrimaryDark },
+  solidDisabled: { backgroundColor: theme.disabledColor, borderColor: theme.disabledColor },
+  bordered: { backgroundColor: 'transparent', borderColor: theme.brandPrimary },
+  borderedDisabled: { borderColor: theme.disabledColor },
+  clearActive: { backgroundColor: theme.brandPrimaryLight },
+  pressed: { transform: [{ scale: 0.98 }] },
+});

@@ -1,0 +1,60 @@
+import { forwardRef, useState } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { theme } from '../theme';
+
+export type InputProps = TextInputProps & {
+  /** Drawn in the error style (the field is touched and breaks its rule). */
+  error?: boolean;
+};
+
+/** The app's text input: rounded, brand-coloured while focused, red when in error. */
+export const Input = forwardRef<TextInput, InputProps>(function Input(
+  { error = false, style, onFocus, onBlur, editable = true, accessibilityLabel, placeholder, ...rest },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      ref={ref}
+      placeholder={placeholder}
+      placeholderTextColor={theme.placeholderColor}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      accessibilityState={{ disabled: !editable }}
+      editable={editable}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      {...rest}
+      style={[
+        styles.input,
+        focused && styles.focused,
+        error && styles.error,
+        !editable && styles.readOnly,
+        style,
+      ]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  input: {
+    minHeight: theme.inputHeight,
+    paddingHorizontal: 14,
+    borderWidth: 1.5,
+    borderColor: theme.inputBorderColor,
+    borderRadius: theme.borderRadiusBase,
+    backgroundColor: theme.containerBgColor,
+    color: theme.textColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  focused: { borderColor: theme.brandPrimary },
+  error: { borderColor: theme.brandDanger },
+  readOnly: { backgroundColor: theme.mutedBackground },
+});
