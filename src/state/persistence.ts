@@ -24,7 +24,26 @@ export function migrate(state: PersistedState, currentVersion: number): Promise<
   return Promise.resolve({ _persist: state._persist } as PersistedState);
 }
 
-export function createPersistConfig(storage: KeyValueStorage): PersistConfig<SlicesState> {
+/**
+ * A saved slice replaces only a slice still at its initial value. The syncs and the link listener
+ * may already have written live data while the record was being read; that data is newer than
+ * anything saved, and must not be overwritten by it.
+ */
+export function createReconciler(initial: SlicesState) {
+  return (inbound: unknown, _original: SlicesState, reduced: SlicesState): SlicesState => {
+    if (!inbound || typeof inbound !== 'object') return reduced;
+    const next: Record<string, unknown> = { ...reduced };
+    const current = reduced as unknown as Record<string, unknown>;
+    const fresh = initial as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(inbound)) {
+      if (key === '_persist' || !(key in fresh)) continue;
+      if (current[key] === fresh[key]) next[key] = value;
+    }
+    return next as unknown as SlicesState;
+  };
+}
+
+export function createPersistConfig(storage: KeyValueStorage, initial: SlicesState): PersistConfig<SlicesState> {
   return {
     key: PERSIST_KEY,
     // The record lives under "root" itself, not under a library prefix.
@@ -33,6 +52,7 @@ export function createPersistConfig(storage: KeyValueStorage): PersistConfig<Sli
     storage,
     transforms: [typeKeeping],
     migrate,
+    stateReconciler: createReconciler(initial),
   };
 }
 

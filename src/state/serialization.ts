@@ -50,9 +50,7 @@ export function encode(value: unknown): Json {
   if (keys.includes(TAG) || keys.includes(TIMESTAMP)) {
     return { [TAG]: 'Object', entries: keys.map((key) => [key, encode(record[key])]) };
   }
-  const encoded: { [key: string]: Json } = {};
-  for (const key of keys) encoded[key] = encode(record[key]);
-  return encoded;
+  return Object.fromEntries(keys.map((key) => [key, encode(record[key])]));
 }
 
 function fail(message: string): never {
