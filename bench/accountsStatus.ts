@@ -1,0 +1,33 @@
+// Time of the account check over a large address book, against the durable store.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../server/database';
+import { callables } from '../server/functions/index';
+import { createSqliteStore } from '../server/store';
+
+export async function run(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-'));
+  const db = openDatabase(dataDir);
+  try {
+    const store = createSqliteStore(db, () => Date.now(), () => 'token');
+    store.transaction(() => {
+      for (let index = 0; index < 5000; index += 1) {
+        store.set(`users/user${index}`, { phoneNumber: `+1415${String(index).padStart(7, '0')}` });
+      }
+    });
+    const phoneNumbers = Array.from({ length: 10000 }, (_, index) => `+1415${String(index * 3).padStart(7, '0')}`);
+    const context = { uid: 'user0', store, now: () => Date.now(), randomToken: () => 'token' };
+    const started = process.hrtime.bigint();
+    const found = callables['contacts-getAccountsStatus'](context, { phoneNumbers }) as string[];
+    const millis = Number(process.hrtime.bigint() - started) / 1e6;
+    if (found.length !== 1667) throw new Error(`unexpected result size ${found.length}`);
+    return [`accounts_status_10000_numbers_5000_users: ${millis.toFixed(1)} ms`];
+  } finally {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) run().then((lines) => console.log(lines.join('\n')));
