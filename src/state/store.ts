@@ -40,3 +40,6 @@ export function createAppStore({
   const persistor = persistStore(store as unknown as Store);
   return { store, persistor };
 }
+
+export type { AppDispatch, AppThunk } from './appThunk';
+export type { RootState } from './rootState';
