@@ -1,3 +1,10 @@
 // The phone-services port: every access to the phone goes through these exports.
+export * from './actionSheet';
+export * from './alert';
+export * from './clipboard';
+export * from './config';
+export * from './flashMessage';
 export * from './keyValueStorage';
 export * from './locale';
+export * from './secureRandom';
+export * from './toast';

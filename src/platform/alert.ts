@@ -1,0 +1,19 @@
+// Contract of the system alert; alert.native.ts and alert.web.tsx implement it.
+import type { ReactElement } from 'react';
+
+export type AlertButtonStyle = 'cancel' | 'destructive' | 'default';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+/**
+ * Shows an alert with a title, a message and titled buttons. A button's `onPress` runs after the alert has
+ * closed. Tapping outside the alert (or Escape on the web) closes it as the cancel-style button would.
+ */
+export declare function showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+
+/** Where alerts are drawn on platforms without a system alert; mount once near the root. Draws nothing on native. */
+export declare function AlertHost(): ReactElement | null;

@@ -1,0 +1,120 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type * as Contract from './alert';
+
+// react-native-web's Alert does nothing, so the web app draws its own. Alerts shown while one is
+// open wait their turn, as they do on phones.
+
+interface PendingAlert {
+  title: string;
+  message?: string;
+  buttons: Contract.AlertButton[];
+}
+
+let queue: readonly PendingAlert[] = [];
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly PendingAlert[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function showAlert(title: string, message?: string, buttons?: Contract.AlertButton[]): void {
+  const given = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  setQueue([...queue, { title, message, buttons: given }]);
+}
+
+function close(alert: PendingAlert, button: Contract.AlertButton | undefined) {
+  if (!queue.includes(alert)) return; // already answered (a double tap)
+  setQueue(queue.filter((queued) => queued !== alert));
+  const onPress = button?.onPress;
+  // The callback runs once the alert is gone, so it may open another one.
+  if (onPress) setTimeout(onPress, 0);
+}
+
+export function AlertHost() {
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => undefined,
+  );
+  if (!current) return null;
+  const dismiss = () => close(current, current.buttons.find((button) => button.style === 'cancel'));
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.overlay}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" />
+        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
+          <Text style={styles.title} role="heading">
+            {current.title}
+          </Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => close(current, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+({ showAlert, AlertHost }) satisfies typeof Contract;
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 320,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#111111', paddingHorizontal: 16 },
+  message: { fontSize: 14, textAlign: 'center', color: '#333333', paddingHorizontal: 16, marginTop: 8 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#cccccc',
+  },
+  button: { flexGrow: 1, flexBasis: 120, paddingVertical: 12, paddingHorizontal: 8, alignItems: 'center' },
+  buttonPressed: { backgroundColor: '#f0f0f0' },
+  buttonText: { fontSize: 16, color: '#1565c0' },
+  cancelText: { fontWeight: '600' },
+  destructiveText: { color: '#c62828' },
+});
