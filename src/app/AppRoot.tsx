@@ -19,7 +19,7 @@ export default function AppRoot() {
       <ActionSheetHost>
         <PersistGate persistor={persistor}>
           {(bootstrapped: boolean) => (
-            <BackendProvider>
+            <BackendProvider dispatch={store.dispatch} bootstrapped={bootstrapped} userProfile="users">
               <RootNavigator bootstrapped={bootstrapped} uriPrefix={APP_URI_PREFIX} />
             </BackendProvider>
           )}

@@ -1,6 +1,6 @@
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useEffectEvent, useMemo } from 'react';
+import { useEffect, useEffectEvent, useMemo } from 'react';
 
 import { compareDeviceProperties } from '../backend/gateway';
 import { mainStackQueries } from '../backend/sync/queryDeclaration';
@@ -39,7 +39,10 @@ export function MainStackScreen() {
   const compareOnShow = useEffectEvent(() => {
     if (uid) compareDeviceProperties(uid, profile);
   });
-  useFocusEffect(useCallback(() => compareOnShow(), []));
+  // The Main stack is built anew each time the switch shows it.
+  useEffect(() => {
+    compareOnShow();
+  }, []);
 
   useEffect(() => {
     if (invitationToken && invitationType) {

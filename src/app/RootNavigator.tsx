@@ -2,14 +2,14 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setFirebaseInstance } from '../backend/gateway';
 import { useFirebase, useFirestore } from '../backend/hooks';
 import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
-import { AnimatedSplash, ConfirmDialog, LoadingOverlay, theme } from '../ui';
+import { AnimatedSplash, ConfirmDialog, LoadingOverlay, ThemeProvider } from '../ui';
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { LinkListener } from './LinkListener';
 import { MainStackScreen } from './MainStackScreen';
@@ -44,23 +44,25 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   // An app link the page or the phone was opened with; followed once the user reaches the Main stack.
   const launchLink = useRef<NavigationState<RootParamList> | undefined>(undefined);
   const [ready, setReady] = useState(false);
-  const profileRef = useRef(profile);
-  profileRef.current = profile;
 
-  useEffect(() => {
-    if (!ready) return;
-    const route = chooseFirstRoute(fullyLoggedIn, profileRef.current);
+  // Reads the profile as it is now: a change of the profile alone does not choose again.
+  const chooseRoute = useEffectEvent(() => {
+    const route = chooseFirstRoute(fullyLoggedIn, profile);
     const link = route === 'Feed' ? launchLink.current : undefined;
     if (link) launchLink.current = undefined;
     switchToRoute(route, undefined, link);
+  });
+  useEffect(() => {
+    if (ready) chooseRoute();
   }, [ready, fullyLoggedIn]);
 
   const showSplash = splashHold || !bootstrapped || fetchingProfile;
 
   return (
     <View style={styles.root}>
+      <ThemeProvider>
       <LinkListener>
-        <StatusBar style="dark" backgroundColor={theme.qlBrandBackground} />
+        <StatusBar style="dark" />
         <NavigationContainer
           ref={navigationRef}
           linking={linking}
@@ -85,6 +87,7 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
         <ConfirmDialog />
         <LoadingOverlay />
       </LinkListener>
+      </ThemeProvider>
     </View>
   );
 }

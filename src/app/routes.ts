@@ -78,9 +78,7 @@ export function stackOf(route: AnyRouteName): StackName {
 }
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends SessionStackParamList, OnboardingStackParamList, MainStackParamList {}
   }
 }
