@@ -1,4 +1,5 @@
-import { type FormikValues, useFormikContext } from 'formik';
+import { FormikContext, type FormikContextType, type FormikValues } from 'formik';
+import { useContext } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { fieldErrorMessage } from './formOperations';
@@ -7,7 +8,7 @@ import { theme } from './theme';
 /** The validation message of one field of the enclosing form, once the field is touched. */
 export function FieldError({ fieldName }: { fieldName: string }) {
   // Outside a form there is nothing to report.
-  const form = useFormikContext<FormikValues>() as ReturnType<typeof useFormikContext<FormikValues>> | undefined;
+  const form = useContext(FormikContext) as FormikContextType<FormikValues> | undefined;
   const message = fieldErrorMessage(form, fieldName);
   if (!message) return null;
   return (

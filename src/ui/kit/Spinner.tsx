@@ -8,6 +8,7 @@ export function Spinner({ color = theme.brandPrimary, size = 'large', ...rest }:
     <ActivityIndicator
       color={color}
       size={size}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel('loading')}
       {...rest}
