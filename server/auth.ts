@@ -1,0 +1,285 @@
+// Phone sign-in with SMS codes, custom-token sign-in, and sessions (short-lived signed id tokens plus a
+// refresh token that stays valid until sign-out).
+import { randomInt } from 'node:crypto';
+
+import type { Db } from './database';
+import { ApiError, invalid, unauthenticated } from './errors';
+import type { SmsSender } from './sms';
+import { smsLanguage, verificationText } from './sms';
+import { randomId, type SqliteStore } from './store';
+import { hmacHex, safeEqualHex, signToken, verifyToken } from './tokens';
+
+export const AUTH_LIMITS = {
+  /** A code works for this long after it was sent. */
+  codeLifetimeMs: 5 * 60 * 1000,
+  /** Wrong entries allowed per code; after these the code is dead. */
+  attemptsPerCode: 5,
+  /** Codes sent to one number within a rolling hour. */
+  sendsPerNumberPerHour: 5,
+  /** Without a forced resend, a request this soon after the last one reuses the code already sent. */
+  reuseWindowMs: 60 * 1000,
+  idTokenLifetimeMs: 60 * 60 * 1000,
+  sessionLifetimeMs: 60 * 24 * 60 * 60 * 1000,
+  /** The longest expiry a custom token may carry. */
+  customTokenMaxLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+};
+
+const E164 = /^\+[1-9]\d{6,14}$/;
+
+export interface SessionTokens {
+  idToken: string;
+  refreshToken: string;
+  /** When the id token stops working, milliseconds of Unix time. */
+  expiresAt: number;
+  user: { uid: string; phoneNumber: string | null };
+}
+
+export interface Caller {
+  uid: string;
+  sessionId: string;
+}
+
+interface VerificationRow {
+  id: string;
+  phone_number: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  state: string;
+}
+
+export function isE164(value: unknown): value is string {
+  return typeof value === 'string' && E164.test(value);
+}
+
+export interface AuthService {
+  startPhoneSignIn(phoneNumber: unknown, languageCode: unknown, forceResend: unknown): { verificationId: string };
+  confirmPhoneSignIn(verificationId: unknown, code: unknown): SessionTokens;
+  signInWithCustomToken(token: unknown): SessionTokens;
+  refresh(refreshToken: unknown): SessionTokens;
+  signOut(sessionId: string): void;
+  /** Throws "unauthenticated" unless the token is a valid id token of a live session. */
+  verifyIdToken(token: unknown): Caller;
+  mintCustomToken(uid: string, expSeconds: number): string;
+  /** The account of a number, created (with its "users" document) when missing. */
+  userForPhoneNumber(phoneNumber: string): string;
+  onSessionRevoked(listener: (sessionId: string) => void): void;
+}
+
+export function createAuthService(options: {
+  db: Db;
+  store: SqliteStore;
+  secret: Buffer;
+  sms: SmsSender;
+  now: () => number;
+}): AuthService {
+  const { db, store, secret, sms, now } = options;
+  const revokedListeners: ((sessionId: string) => void)[] = [];
+
+  const q = {
+    latestPending: db.prepare<[string], VerificationRow>(
+      "SELECT * FROM verifications WHERE phone_number = ? AND state = 'pending' ORDER BY created_at DESC LIMIT 1",
+    ),
+    sendsSince: db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM verifications WHERE phone_number = ? AND created_at > ?',
+    ),
+    supersede: db.prepare<[string]>(
+      "UPDATE verifications SET state = 'superseded' WHERE phone_number = ? AND state = 'pending'",
+    ),
+    insertVerification: db.prepare<[string, string, string, number, number]>(
+      'INSERT INTO verifications (id, phone_number, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    verification: db.prepare<[string], VerificationRow>('SELECT * FROM verifications WHERE id = ?'),
+    countAttempt: db.prepare<[string]>('UPDATE verifications SET attempts = attempts + 1 WHERE id = ?'),
+    consume: db.prepare<[string]>("UPDATE verifications SET state = 'used' WHERE id = ?"),
+    prune: db.prepare<[number]>('DELETE FROM verifications WHERE created_at < ?'),
+    userByPhone: db.prepare<[string], { uid: string }>('SELECT uid FROM auth_users WHERE phone_number = ?'),
+    user: db.prepare<[string], { uid: string; phone_number: string | null }>('SELECT * FROM auth_users WHERE uid = ?'),
+    insertUser: db.prepare<[string, string | null, number]>(
+      'INSERT INTO auth_users (uid, phone_number, created_at) VALUES (?, ?, ?)',
+    ),
+    insertSession: db.prepare<[string, string, string, number]>(
+      'INSERT INTO sessions (id, uid, refresh_hash, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    session: db.prepare<[string], { id: string; uid: string; created_at: number; revoked_at: number | null }>(
+      'SELECT id, uid, created_at, revoked_at FROM sessions WHERE id = ?',
+    ),
+    sessionByRefresh: db.prepare<[string], { id: string; uid: string; created_at: number; revoked_at: number | null }>(
+      'SELECT id, uid, created_at, revoked_at FROM sessions WHERE refresh_hash = ?',
+    ),
+    revoke: db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+  };
+
+  function ensureProfile(uid: string, phoneNumber: string | null): void {
+    if (phoneNumber && !store.get(`users/${uid}`)) store.set(`users/${uid}`, { phoneNumber });
+  }
+
+  function userForPhoneNumber(phoneNumber: string): string {
+    return store.transaction(() => {
+      let uid = q.userByPhone.get(phoneNumber)?.uid;
+      if (!uid) {
+        uid = randomId(28);
+        q.insertUser.run(uid, phoneNumber, now());
+      }
+      ensureProfile(uid, phoneNumber);
+      return uid;
+    });
+  }
+
+  function openSession(uid: string): SessionTokens {
+    const sessionId = randomId(24);
+    const refreshToken = `${sessionId}.${randomId(40)}`;
+    q.insertSession.run(sessionId, uid, hmacHex(secret, refreshToken), now());
+    return issue(uid, sessionId, refreshToken);
+  }
+
+  function issue(uid: string, sessionId: string, refreshToken: string): SessionTokens {
+    const issuedAt = now();
+    const expiresAt = issuedAt + AUTH_LIMITS.idTokenLifetimeMs;
+    const idToken = signToken(secret, {
+      typ: 'id',
+      uid,
+      sid: sessionId,
+      iat: Math.floor(issuedAt / 1000),
+      exp: Math.floor(expiresAt / 1000),
+    });
+    const user = q.user.get(uid);
+    return { idToken, refreshToken, expiresAt: Math.floor(expiresAt / 1000) * 1000, user: { uid, phoneNumber: user?.phone_number ?? null } };
+  }
+
+  function sessionAlive(row: { created_at: number; revoked_at: number | null } | undefined): boolean {
+    return !!row && row.revoked_at === null && now() - row.created_at < AUTH_LIMITS.sessionLifetimeMs;
+  }
+
+  return {
+    startPhoneSignIn(phoneNumber, languageCode, forceResend) {
+      if (!isE164(phoneNumber)) {
+        throw new ApiError('auth/invalid-phone-number', 'The phone number must be in E.164 form, such as +14155550123');
+      }
+      if (forceResend !== undefined && typeof forceResend !== 'boolean') throw invalid('forceResend must be a boolean');
+      if (languageCode !== undefined && typeof languageCode !== 'string') throw invalid('languageCode must be a text');
+      const time = now();
+      const latest = q.latestPending.get(phoneNumber);
+      if (
+        !forceResend &&
+        latest &&
+        time - latest.created_at < AUTH_LIMITS.reuseWindowMs &&
+        time <= latest.expires_at &&
+        latest.attempts < AUTH_LIMITS.attemptsPerCode
+      ) {
+        return { verificationId: latest.id };
+      }
+      const sent = q.sendsSince.get(phoneNumber, time - 60 * 60 * 1000)?.n ?? 0;
+      if (sent >= AUTH_LIMITS.sendsPerNumberPerHour) {
+        throw new ApiError(
+          'auth/too-many-requests',
+          `At most ${AUTH_LIMITS.sendsPerNumberPerHour} codes are sent to one number per hour; try again later`,
+        );
+      }
+      const verificationId = randomId(24);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      db.transaction(() => {
+        q.prune.run(time - 24 * 60 * 60 * 1000);
+        q.supersede.run(phoneNumber);
+        q.insertVerification.run(
+          verificationId,
+          phoneNumber,
+          hmacHex(secret, `${verificationId}:${code}`),
+          time,
+          time + AUTH_LIMITS.codeLifetimeMs,
+        );
+      })();
+      const language = smsLanguage(languageCode);
+      sms.send({
+        phoneNumber,
+        language,
+        sentAt: time,
+        text: verificationText(language, code, Math.round(AUTH_LIMITS.codeLifetimeMs / 60000)),
+      });
+      return { verificationId };
+    },
+
+    confirmPhoneSignIn(verificationId, code) {
+      if (typeof verificationId !== 'string' || verificationId.length === 0 || verificationId.length > 64) {
+        throw invalid('verificationId must be a non-empty text');
+      }
+      if (typeof code !== 'string') throw invalid('code must be a text');
+      const row = q.verification.get(verificationId);
+      if (!row) throw new ApiError('auth/invalid-verification-id', 'No sign-in was started with this verification id');
+      if (row.state !== 'pending') {
+        throw new ApiError('auth/code-expired', 'This code is no longer valid; ask for a new one');
+      }
+      if (now() > row.expires_at) throw new ApiError('auth/code-expired', 'The code has expired; ask for a new one');
+      if (row.attempts >= AUTH_LIMITS.attemptsPerCode) {
+        throw new ApiError('auth/too-many-requests', 'Too many wrong codes; ask for a new one');
+      }
+      const right = /^\d{6}$/.test(code) && safeEqualHex(hmacHex(secret, `${verificationId}:${code}`), row.code_hash);
+      if (!right) {
+        q.countAttempt.run(verificationId);
+        const left = AUTH_LIMITS.attemptsPerCode - row.attempts - 1;
+        throw new ApiError(
+          'auth/invalid-verification-code',
+          left > 0 ? `The code is wrong; ${left} tries left` : 'The code is wrong; ask for a new one',
+        );
+      }
+      return store.transaction(() => {
+        q.consume.run(verificationId);
+        return openSession(userForPhoneNumber(row.phone_number));
+      });
+    },
+
+    signInWithCustomToken(token) {
+      const check = verifyToken(secret, token, 'custom', now());
+      if (!check.ok) {
+        throw new ApiError(
+          'auth/invalid-custom-token',
+          check.reason === 'expired' ? 'The custom token has expired' : 'The custom token is not valid',
+        );
+      }
+      const { uid } = check.payload;
+      return store.transaction(() => {
+        const user = q.user.get(uid);
+        if (!user) q.insertUser.run(uid, null, now());
+        else ensureProfile(uid, user.phone_number);
+        return openSession(uid);
+      });
+    },
+
+    refresh(refreshToken) {
+      if (typeof refreshToken !== 'string' || refreshToken.length === 0 || refreshToken.length > 256) {
+        throw invalid('refreshToken must be a non-empty text');
+      }
+      const row = q.sessionByRefresh.get(hmacHex(secret, refreshToken));
+      if (!row || !sessionAlive(row)) throw unauthenticated('The session has ended; sign in again');
+      return issue(row.uid, row.id, refreshToken);
+    },
+
+    signOut(sessionId) {
+      if (q.revoke.run(now(), sessionId).changes > 0) {
+        for (const listener of revokedListeners) listener(sessionId);
+      }
+    },
+
+    verifyIdToken(token) {
+      const check = verifyToken(secret, token, 'id', now());
+      if (!check.ok) {
+        throw unauthenticated(check.reason === 'expired' ? 'The session token has expired' : 'The session token is not valid');
+      }
+      const sessionId = check.payload.sid ?? '';
+      const row = q.session.get(sessionId);
+      if (!sessionAlive(row) || row?.uid !== check.payload.uid) throw unauthenticated('The session has ended; sign in again');
+      return { uid: check.payload.uid, sessionId };
+    },
+
+    mintCustomToken(uid, expSeconds) {
+      return signToken(secret, { typ: 'custom', uid, iat: Math.floor(now() / 1000), exp: expSeconds });
+    },
+
+    userForPhoneNumber,
+
+    onSessionRevoked(listener) {
+      revokedListeners.push(listener);
+    },
+  };
+}

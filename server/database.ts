@@ -1,0 +1,96 @@
+// Opens the data folder: the SQLite database (WAL, synchronous commits) and the signing secret.
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL,
+  user_id TEXT GENERATED ALWAYS AS (json_extract(data, '$.userId')) VIRTUAL,
+  phone_number TEXT GENERATED ALWAYS AS (json_extract(data, '$.phoneNumber')) VIRTUAL,
+  status TEXT GENERATED ALWAYS AS (json_extract(data, '$.status')) VIRTUAL
+);
+CREATE INDEX IF NOT EXISTS documents_by_user ON documents (collection, user_id, status);
+CREATE INDEX IF NOT EXISTS documents_by_phone ON documents (collection, phone_number);
+CREATE INDEX IF NOT EXISTS documents_by_status ON documents (collection, status);
+
+CREATE TABLE IF NOT EXISTS auth_users (
+  uid TEXT PRIMARY KEY,
+  phone_number TEXT UNIQUE,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS verifications (
+  id TEXT PRIMARY KEY,
+  phone_number TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL DEFAULT 'pending'
+);
+CREATE INDEX IF NOT EXISTS verifications_by_phone ON verifications (phone_number, created_at);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  version INTEGER NOT NULL,
+  token TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS links (
+  code TEXT PRIMARY KEY,
+  content TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created_by TEXT,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'quillow.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // FULL: an acknowledged write has reached the disk, even if the process or machine dies right after.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** The token-signing secret lives in the data folder, created on first start, readable by the owner only. */
+export function loadSecret(dataDir: string): Buffer {
+  const file = join(dataDir, 'secret.key');
+  try {
+    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  } catch {
+    const secret = randomBytes(32);
+    try {
+      writeFileSync(file, secret.toString('hex'), { mode: 0o600, flag: 'wx' });
+      return secret;
+    } catch {
+      // Another process created it first: use theirs.
+      return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+    }
+  }
+}

@@ -1,0 +1,131 @@
+// Client document operations: input checks, then the access rules, then the store.
+import { invalid } from './errors';
+import type { StoreCondition, StoreQuery } from './functions/types';
+import { lastSegment, parseCollectionPath, parseDocumentPath } from './paths';
+import { checkQuery, checkRead, checkUpdateOfMissing, checkWrite } from './rules';
+import { randomId, type SqliteStore } from './store';
+import { isPlainObject, resolveSentinels, validateWriteData, type Data } from './values';
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_CONDITIONS = 10;
+export const MAX_ORDERS = 4;
+export const MAX_LIMIT = 1000;
+
+const FIELD_PATH = /^[A-Za-z_$][A-Za-z0-9_$-]*(\.[A-Za-z_$][A-Za-z0-9_$-]*)*$/;
+
+export interface WireDocument {
+  id: string;
+  path: string;
+  exists: boolean;
+  data?: Data;
+}
+
+export function toWire(path: string, data: Data | undefined): WireDocument {
+  return data === undefined ? { id: lastSegment(path), path, exists: false } : { id: lastSegment(path), path, exists: true, data };
+}
+
+function fieldPath(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value.length > 512 || !FIELD_PATH.test(value)) {
+    throw invalid(`${what} must be a field name such as "userId"`);
+  }
+  return value;
+}
+
+/** Checks a query sent by a client and returns it in the store's form. */
+export function parseQuery(raw: unknown): StoreQuery {
+  if (!isPlainObject(raw)) throw invalid('query must be an object with "collection"');
+  const collection = raw.collection;
+  parseCollectionPath(collection, 'query.collection');
+  const query: StoreQuery = { collection: collection as string };
+  if (raw.where !== undefined) {
+    if (!Array.isArray(raw.where) || raw.where.length > MAX_CONDITIONS) {
+      throw invalid(`query.where must be a list of at most ${MAX_CONDITIONS} conditions`);
+    }
+    query.where = raw.where.map((c: unknown, i): StoreCondition => {
+      if (!isPlainObject(c)) throw invalid(`query.where[${i}] must be an object with field, op and value`);
+      if (c.op !== '==') throw invalid(`query.where[${i}].op must be "=="`);
+      const value = c.value;
+      if (!(value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))) {
+        throw invalid(`query.where[${i}].value must be a text, number, boolean or null`);
+      }
+      return { field: fieldPath(c.field, `query.where[${i}].field`), op: '==', value };
+    });
+  }
+  if (raw.orderBy !== undefined) {
+    if (!Array.isArray(raw.orderBy) || raw.orderBy.length > MAX_ORDERS) {
+      throw invalid(`query.orderBy must be a list of at most ${MAX_ORDERS} orderings`);
+    }
+    query.orderBy = raw.orderBy.map((o: unknown, i) => {
+      if (!isPlainObject(o)) throw invalid(`query.orderBy[${i}] must be an object with field and direction`);
+      if (o.direction !== 'asc' && o.direction !== 'desc') throw invalid(`query.orderBy[${i}].direction must be "asc" or "desc"`);
+      return { field: fieldPath(o.field, `query.orderBy[${i}].field`), direction: o.direction };
+    });
+  }
+  if (raw.limit !== undefined) {
+    if (typeof raw.limit !== 'number' || !Number.isInteger(raw.limit) || raw.limit < 1 || raw.limit > MAX_LIMIT) {
+      throw invalid(`query.limit must be a whole number from 1 to ${MAX_LIMIT}`);
+    }
+    query.limit = raw.limit;
+  }
+  return query;
+}
+
+function checkSize(after: Data): Data {
+  if (Buffer.byteLength(JSON.stringify(after)) > MAX_DOCUMENT_BYTES) {
+    throw invalid(`A document may hold at most ${MAX_DOCUMENT_BYTES} bytes`);
+  }
+  return after;
+}
+
+export interface ClientDocuments {
+  get(uid: string | null, path: unknown): WireDocument;
+  query(uid: string | null, rawQuery: unknown): WireDocument[];
+  set(uid: string | null, path: unknown, data: unknown, merge: unknown): void;
+  update(uid: string | null, path: unknown, data: unknown): void;
+  add(uid: string | null, collection: unknown, data: unknown): string;
+}
+
+export function createClientDocuments(store: SqliteStore, now: () => number): ClientDocuments {
+  function write(uid: string | null, path: string, incoming: Data, mode: 'set' | 'merge' | 'update'): void {
+    store.writeWith(path, (before) => {
+      const resolved = resolveSentinels(incoming, mode === 'set' ? undefined : before, now());
+      if (mode === 'update' && before === undefined) {
+        checkUpdateOfMissing(uid, path, incoming, resolved);
+      }
+      const after = checkSize(mode === 'set' ? resolved : { ...(before ?? {}), ...resolved });
+      checkWrite(uid, path, before, after, incoming);
+      return after;
+    });
+  }
+
+  return {
+    get(uid, rawPath) {
+      parseDocumentPath(rawPath);
+      const path = rawPath as string;
+      const data = store.get(path)?.data;
+      checkRead(uid, path, data);
+      return toWire(path, data);
+    },
+    query(uid, rawQuery) {
+      const query = parseQuery(rawQuery);
+      checkQuery(uid, query);
+      return store.query(query).map((doc) => toWire(doc.path, doc.data));
+    },
+    set(uid, rawPath, data, merge) {
+      parseDocumentPath(rawPath);
+      if (merge !== undefined && typeof merge !== 'boolean') throw invalid('merge must be a boolean');
+      write(uid, rawPath as string, validateWriteData(data), merge ? 'merge' : 'set');
+    },
+    update(uid, rawPath, data) {
+      parseDocumentPath(rawPath);
+      write(uid, rawPath as string, validateWriteData(data), 'update');
+    },
+    add(uid, rawCollection, data) {
+      parseCollectionPath(rawCollection);
+      const incoming = validateWriteData(data);
+      const path = `${rawCollection as string}/${randomId()}`;
+      write(uid, path, incoming, 'set');
+      return path;
+    },
+  };
+}

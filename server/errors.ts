@@ -1,0 +1,40 @@
+// One error type for everything the server refuses; the HTTP and WebSocket layers turn it into a status and a body.
+
+export class ApiError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status: number = statusForCode(code),
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+const STATUS_BY_CODE: Record<string, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'method-not-allowed': 405,
+  'already-exists': 409,
+  'payload-too-large': 413,
+  'unsupported-media-type': 415,
+  'resource-exhausted': 429,
+  'auth/too-many-requests': 429,
+  internal: 500,
+  unavailable: 503,
+};
+
+export function statusForCode(code: string): number {
+  if (code in STATUS_BY_CODE) return STATUS_BY_CODE[code];
+  if (code.startsWith('auth/')) return 400;
+  return 500;
+}
+
+export const invalid = (message: string) => new ApiError('invalid-argument', message);
+export const denied = (message: string) => new ApiError('permission-denied', message);
+export const notFound = (message: string) => new ApiError('not-found', message);
+export const unauthenticated = (message = 'Sign in first: this request needs a valid session token') =>
+  new ApiError('unauthenticated', message);

@@ -1,0 +1,123 @@
+// Small HTTP helpers: bounded body reading, JSON answers, error answers, CORS.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { ApiError, invalid } from './errors';
+import { FunctionError } from './functions/types';
+import { isPlainObject, type Data } from './values';
+
+export const MAX_JSON_BYTES = 1024 * 1024;
+
+/** Reads the whole body, refusing more than `limit` bytes as soon as the count passes it. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new ApiError('payload-too-large', `The request body may hold at most ${limit} bytes`));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (chunk: Buffer) => {
+      if (done) return;
+      size += chunk.length;
+      if (size > limit) {
+        done = true;
+        reject(new ApiError('payload-too-large', `The request body may hold at most ${limit} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!done) {
+        done = true;
+        resolve(Buffer.concat(chunks));
+      }
+    });
+    req.on('error', (error) => {
+      if (!done) {
+        done = true;
+        reject(error);
+      }
+    });
+  });
+}
+
+/** A JSON object body; an empty body reads as an empty object so that missing fields are named. */
+export async function readJson(req: IncomingMessage): Promise<Data> {
+  const body = await readBody(req, MAX_JSON_BYTES);
+  if (body.length === 0) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw invalid('The request body is not valid JSON');
+  }
+  if (!isPlainObject(parsed)) throw invalid('The request body must be a JSON object');
+  return parsed;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+const FUNCTION_CODES: Record<string, string> = {
+  'invalid-argument': 'invalid-argument',
+  'not-found': 'not-found',
+  'permission-denied': 'permission-denied',
+  'failed-precondition': 'failed-precondition',
+  unauthenticated: 'unauthenticated',
+  'already-exists': 'already-exists',
+  'resource-exhausted': 'resource-exhausted',
+  internal: 'internal',
+};
+
+/** Any thrown value as a client-safe error: known errors keep their code and text; others become "internal". */
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error instanceof FunctionError) return new ApiError(FUNCTION_CODES[error.code] ?? 'internal', error.message);
+  return new ApiError('internal', 'Internal error');
+}
+
+export function sendError(res: ServerResponse, error: ApiError): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+/** The web app and other pages on this machine may call the backend; other sites may not. */
+export function isAllowedOrigin(origin: string, webUrl: string): boolean {
+  if (LOOPBACK_ORIGIN.test(origin)) return true;
+  try {
+    return new URL(webUrl).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+export function applyCors(req: IncomingMessage, res: ServerResponse, webUrl: string): void {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !isAllowedOrigin(origin, webUrl)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+export function bearerToken(req: IncomingMessage): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer (\S+)$/.exec(header);
+  return match ? match[1] : '';
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

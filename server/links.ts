@@ -1,0 +1,77 @@
+// Short links: a code that names a content object and its link data.
+import type { Db } from './database';
+import { invalid } from './errors';
+import { randomId } from './store';
+import { isPlainObject } from './values';
+
+export const MAX_LINK_FIELDS = 32;
+export const MAX_LINK_VALUE_LENGTH = 4096;
+const LINK_KEY = /^[A-Za-z0-9_$~+-]{1,64}$/;
+const LINK_CODE = /^[A-Za-z0-9]{1,64}$/;
+
+export interface LinkContent {
+  identifier: string;
+  title?: string;
+}
+
+export interface StoredLink {
+  code: string;
+  content: LinkContent;
+  data: Record<string, string>;
+}
+
+export function parseLinkContent(raw: unknown): LinkContent {
+  if (!isPlainObject(raw)) throw invalid('content must be an object with "identifier"');
+  if (typeof raw.identifier !== 'string' || raw.identifier.length === 0 || raw.identifier.length > 512) {
+    throw invalid('content.identifier must be a text of 1 to 512 characters');
+  }
+  const extra = Object.keys(raw).filter((k) => k !== 'identifier' && k !== 'title');
+  if (extra.length > 0) throw invalid(`content may hold only "identifier" and "title", not "${extra[0]}"`);
+  if (raw.title !== undefined && (typeof raw.title !== 'string' || raw.title.length > 512)) {
+    throw invalid('content.title must be a text of at most 512 characters');
+  }
+  return raw.title === undefined ? { identifier: raw.identifier } : { identifier: raw.identifier, title: raw.title };
+}
+
+export function parseLinkData(raw: unknown, what = 'params'): Record<string, string> {
+  if (!isPlainObject(raw)) throw invalid(`${what} must be an object of texts`);
+  const entries = Object.entries(raw);
+  if (entries.length > MAX_LINK_FIELDS) throw invalid(`${what} may hold at most ${MAX_LINK_FIELDS} fields`);
+  for (const [key, value] of entries) {
+    if (!LINK_KEY.test(key)) throw invalid(`${what} has an invalid field name "${key.slice(0, 40)}"`);
+    if (typeof value !== 'string' || value.length > MAX_LINK_VALUE_LENGTH) {
+      throw invalid(`${what}.${key} must be a text of at most ${MAX_LINK_VALUE_LENGTH} characters`);
+    }
+  }
+  return raw as Record<string, string>;
+}
+
+export function isLinkCode(value: string): boolean {
+  return LINK_CODE.test(value);
+}
+
+export interface LinkStore {
+  create(content: LinkContent, data: Record<string, string>, createdBy: string | null): string;
+  get(code: string): StoredLink | undefined;
+}
+
+export function createLinkStore(db: Db, now: () => number): LinkStore {
+  const insert = db.prepare<[string, string, string, string | null, number]>(
+    'INSERT INTO links (code, content, data, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const select = db.prepare<[string], { code: string; content: string; data: string }>('SELECT code, content, data FROM links WHERE code = ?');
+  return {
+    create(content, data, createdBy) {
+      let code: string;
+      do code = randomId(12);
+      while (select.get(code));
+      insert.run(code, JSON.stringify(content), JSON.stringify(data), createdBy, now());
+      return code;
+    },
+    get(code) {
+      if (!isLinkCode(code)) return undefined;
+      const row = select.get(code);
+      return row && { code: row.code, content: JSON.parse(row.content), data: JSON.parse(row.data) };
+    },
+  };
+}

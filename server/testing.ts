@@ -1,0 +1,97 @@
+// Helpers for tests that run a real local backend on a free loopback port.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type RunningServer, type ServerOptions } from './server';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  /** Stops the server and removes its data folder. */
+  stop(): Promise<void>;
+  /** POSTs JSON; answers status and body. */
+  post(path: string, body: unknown, idToken?: string): Promise<{ status: number; body: any }>;
+  get(path: string, idToken?: string): Promise<{ status: number; body: any }>;
+  /** Signs in a phone number through the outbox and returns the session. */
+  signIn(phoneNumber: string): Promise<TestSession>;
+}
+
+export interface TestSession {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  phoneNumber: string;
+}
+
+export function makeTempDir(prefix = 'quillow-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? makeTempDir();
+  let offset = 0;
+  const server = await startServer({
+    port: 0,
+    dev: true,
+    log: () => undefined,
+    now: () => Date.now() + offset,
+    ...options,
+    dataDir,
+  });
+
+  async function request(method: string, path: string, body: unknown, idToken?: string) {
+    const response = await fetch(`${server.url}${path}`, {
+      method,
+      headers: {
+        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+      },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Not JSON: keep the text.
+    }
+    return { status: response.status, body: parsed as any };
+  }
+
+  const test: TestServer = {
+    ...server,
+    dataDir,
+    advance(ms) {
+      offset += ms;
+    },
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    post: (path, body, idToken) => request('POST', path, body, idToken),
+    get: (path, idToken) => request('GET', path, undefined, idToken),
+    async signIn(phoneNumber) {
+      const started = await test.post('/auth/phone/start', { phoneNumber, forceResend: true });
+      if (started.status !== 200) throw new Error(`sign-in start failed: ${JSON.stringify(started.body)}`);
+      const code = await latestCode(test, phoneNumber);
+      const confirmed = await test.post('/auth/phone/confirm', { verificationId: started.body.verificationId, code });
+      if (confirmed.status !== 200) throw new Error(`sign-in confirm failed: ${JSON.stringify(confirmed.body)}`);
+      return {
+        uid: confirmed.body.user.uid,
+        idToken: confirmed.body.idToken,
+        refreshToken: confirmed.body.refreshToken,
+        phoneNumber,
+      };
+    },
+  };
+  return test;
+}
+
+export async function latestCode(server: { get: TestServer['get'] }, phoneNumber: string): Promise<string> {
+  const outbox = await server.get(`/dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+  const messages = outbox.body.messages as { code: string }[];
+  if (!messages?.length) throw new Error(`no SMS for ${phoneNumber}`);
+  return messages[messages.length - 1].code;
+}
