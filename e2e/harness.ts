@@ -65,7 +65,7 @@ export async function startStack(): Promise<Stack> {
     backend = undefined;
   };
   await startBackend();
-  const web = await serveWeb({ dir: 'dist', port: webPort, backendUrl });
+  const web = await serveWeb({ dir: process.env.E2E_DIST ?? 'dist', port: webPort, backendUrl });
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
