@@ -3,6 +3,7 @@ import { contactsFollowUser, getAccountsStatus } from './contacts';
 import { checkUserExistence, inviteUser } from './friendships';
 import { answerInvitation, invitationInformation } from './invitations';
 import { getPrivacyPolicy, getTermsOfService } from './legal';
+import { claimShareableToken } from './shareableLinks';
 import type { CallableFunction, DocumentTrigger } from './types';
 import { finishOnboarding } from './users';
 
@@ -17,7 +18,7 @@ export const callables: Record<string, CallableFunction> = {
   'termsOfService-getPrivacyPolicy': getPrivacyPolicy,
 };
 
-export const triggers: DocumentTrigger[] = [contactsFollowUser];
+export const triggers: DocumentTrigger[] = [contactsFollowUser, claimShareableToken];
 
 export { connectUsers, type Connection } from './contacts';
 export { generateBirthdayId } from './birthdays';

@@ -7,7 +7,6 @@ import { addNotification, deepLinks, NOTIFICATION_TYPES } from './notifications'
 import {
   findRequestByToken,
   findUserByPhoneNumber,
-  findUserByShareableToken,
   pendingRequestsFrom,
   readUser,
   timestamp,
@@ -16,6 +15,7 @@ import {
 } from './records';
 import { type CallableFunction, type DocumentStore, type FunctionContext, FunctionError, type StoredData } from './types';
 import { readPayload, requiredChoice, requiredToken } from './validation';
+import { findShareableLinkOwner } from './shareableLinks';
 
 const INVITATION_TYPES = ['shareable', 'direct'] as const;
 const ACTIONS = ['accept', 'reject'] as const;
@@ -45,7 +45,7 @@ export const invitationInformation: CallableFunction = (context, data) => {
   const { store } = context;
 
   if (type === 'shareable') {
-    const owner = findUserByShareableToken(store, token);
+    const owner = findShareableLinkOwner(store, token);
     if (!owner) return {};
     if (owner.id === context.uid) throw new FunctionError('failed-precondition', 'This is your own link.');
     return {
@@ -124,7 +124,7 @@ function answerDirect(context: FunctionContext, token: string, action: (typeof A
 }
 
 function answerShareable(context: FunctionContext, token: string, action: (typeof ACTIONS)[number]): void {
-  const owner = findUserByShareableToken(context.store, token);
+  const owner = findShareableLinkOwner(context.store, token);
   if (!owner) throw new FunctionError('not-found', 'Invitation not found.');
   if (owner.id === context.uid) throw new FunctionError('permission-denied', 'You cannot answer your own link.');
   // Declining a personal link leaves nothing to record.

@@ -80,15 +80,6 @@ export function findUserByPhoneNumber(store: DocumentStore, phoneNumber: string)
   return document && toUserRecord(document);
 }
 
-export function findUserByShareableToken(store: DocumentStore, token: string): UserRecord | undefined {
-  const [document] = store.query({
-    collection: collections.users,
-    where: [{ field: 'shareableLinkData.token', op: '==', value: token }],
-    limit: 1,
-  });
-  return document && toUserRecord(document);
-}
-
 /** The present, non-empty names joined by one space. */
 export function fullName(person: { firstName?: string; lastName?: string }): string {
   return [person.firstName, person.lastName].filter((name) => name && name.trim() !== '').join(' ');
