@@ -8,7 +8,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const dialogVisible = () => screen.UNSAFE_getAllByType(Modal)[0].props.visible as boolean;
-const pressBack = () => act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
+const pressBack = (): void => {
+  act(() => {
+    screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose();
+  });
+};
 
 describe('ConfirmDialog', () => {
   it('runs the answer callback on a zero-delay timer, after the dialog has hidden', () => {
@@ -51,8 +55,8 @@ describe('ConfirmDialog', () => {
   });
 
   it.each([
-    ['the OK button', () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })), true, 'onOk'],
-    ['the Cancel button', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })), false, 'onCancel'],
+    ['the OK button', (): void => fireEvent.press(screen.getByRole('button', { name: 'Ok' })), true, 'onOk'],
+    ['the Cancel button', (): void => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })), false, 'onCancel'],
     ['the system back action', pressBack, false, 'onCancel'],
   ] as const)('waitForAnswer answers through %s', async (_how, answer, expected, calledName) => {
     render(<ConfirmDialog />);
