@@ -22,3 +22,5 @@ export {
   type TranslationKey,
 } from './translate';
 export { setValidationLocale, SPANISH_VALIDATION_MESSAGES } from './validation';
+export * from './dates';
+export * from './birthdays';
