@@ -64,6 +64,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    outlineWidth: 0,
     minHeight: 42,
     color: theme.textColor,
     fontFamily: theme.fontFamily,

@@ -46,6 +46,12 @@ export function buttonForeground(props: Pick<ButtonProps, 'bordered' | 'transpar
   return props.disabled ? theme.disabledColor : theme.brandPrimary;
 }
 
+// A busy button cannot be pressed either, but keeps its colours: it is
+// working, not unavailable.
+function looksDisabled(disabled: boolean, busy: boolean): boolean {
+  return disabled && !busy;
+}
+
 // react-native-web adds `hovered` to the press state; native platforms never set it.
 type PressState = PressableStateCallbackType & { hovered?: boolean };
 
@@ -65,7 +71,8 @@ export function Button({
   children,
 }: ButtonProps) {
   const variant = variantOf({ bordered, transparent });
-  const foreground = buttonForeground({ bordered, transparent, disabled });
+  const dimmed = looksDisabled(disabled, busy);
+  const foreground = buttonForeground({ bordered, transparent, disabled: dimmed });
 
   const surface = ({ pressed, hovered }: PressState): StyleProp<ViewStyle> => [
     styles.base,
@@ -73,9 +80,9 @@ export function Button({
     block && styles.block,
     variant === 'solid' && styles.solid,
     variant === 'solid' && !disabled && (pressed || hovered) && styles.solidActive,
-    variant === 'solid' && disabled && styles.solidDisabled,
+    variant === 'solid' && dimmed && styles.solidDisabled,
     variant === 'bordered' && styles.bordered,
-    variant === 'bordered' && disabled && styles.borderedDisabled,
+    variant === 'bordered' && dimmed && styles.borderedDisabled,
     variant !== 'solid' && !disabled && (pressed || hovered) && styles.clearActive,
     pressed && !disabled && styles.pressed,
     style,

@@ -54,7 +54,8 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,
   },
-  focused: { borderColor: theme.brandPrimary },
+  // The border shows the focus; the browser's own focus ring would double it.
+  focused: { borderColor: theme.brandPrimary, outlineWidth: 0 },
   error: { borderColor: theme.brandDanger },
   readOnly: { backgroundColor: theme.mutedBackground },
 });
