@@ -69,10 +69,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     const at = args.indexOf(`--${name}`);
     return at >= 0 ? args[at + 1] : fallback;
   };
-  const served = await serveWeb({
+  serveWeb({
     dir: option('dir', 'dist'),
     port: Number(option('port', 8080)),
     backendUrl: option('backend', 'http://127.0.0.1:8787'),
-  });
-  console.log(`Quillow web app: ${served.url}`);
+  }).then((served) => console.log(`Quillow web app: ${served.url}`));
 }

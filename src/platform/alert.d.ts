@@ -1,4 +1,5 @@
-// Contract of the system alert; alert.native.ts and alert.web.tsx implement it.
+// Contract of the system alert; alert.native.ts and alert.web.tsx implement it. A declaration file, so the
+// bundler (which tries ".ts" before ".web.tsx") never picks it over an implementation.
 import type { ReactElement } from 'react';
 
 export type AlertButtonStyle = 'cancel' | 'destructive' | 'default';
