@@ -9,7 +9,7 @@ import { loadSecret, openDatabase } from './database';
 import { createClientDocuments } from './documents';
 import { ApiError, invalid, notFound, unauthenticated } from './errors';
 import { callables, plainTextFromMarkdown, triggers } from './functions';
-import type { FunctionContext } from './functions/types';
+import type { DocumentStore, FunctionContext } from './functions/types';
 import {
   applyCors,
   bearerToken,
@@ -48,6 +48,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** The server's own document store, for seeding data as the backend would write it (tests, bench, demo). */
+  store: DocumentStore;
   close(): Promise<void>;
 }
 
@@ -474,6 +476,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: baseUrl,
     port,
+    store,
     close() {
       closed ??= new Promise<void>((resolve) => {
         hub.closeAll();

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { nodeFetch } from './nodeFetch';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export interface TestServer extends RunningServer {
@@ -42,7 +43,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   });
 
   async function request(method: string, path: string, body: unknown, idToken?: string) {
-    const response = await fetch(`${server.url}${path}`, {
+    const response = await nodeFetch(`${server.url}${path}`, {
       method,
       headers: {
         ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
