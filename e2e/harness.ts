@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer } from '../server/server';
-// eslint-disable-next-line import/no-unresolved
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 export function findChromium(): string {
