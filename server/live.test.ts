@@ -1,0 +1,150 @@
+import { startTestServer, type TestServer, type TestSession } from './testing';
+import { connectAs, type RawClient } from './wsClient';
+
+let server: TestServer;
+let a: TestSession;
+let b: TestSession;
+let client: RawClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  a = await server.signIn('+14155550201');
+  b = await server.signIn('+14155550202');
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(async () => {
+  client = await connectAs(server.url, a.idToken);
+});
+
+afterEach(() => {
+  client.close();
+});
+
+const ids = (message: any) => message.docs.map((d: any) => d.id);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('live queries', () => {
+  test('a query follows the writes that change its result, and only those', async () => {
+    const s = server.store;
+    s.set('contacts/c1', { userId: a.uid, phoneNumber: '+1', firstName: 'One' });
+    client.send({ type: 'subscribe', id: 'q', query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: a.uid }] } });
+    expect(ids(await client.next((m) => m.id === 'q'))).toEqual(['c1']);
+
+    s.set('contacts/c2', { userId: a.uid, phoneNumber: '+2' });
+    expect(ids(await client.next((m) => m.id === 'q'))).toEqual(['c1', 'c2']);
+
+    s.update('contacts/c1', { firstName: 'Uno' });
+    const changed = await client.next((m) => m.id === 'q');
+    expect(changed.docs[0].data.firstName).toBe('Uno');
+
+    // Writes elsewhere, and a write that changes nothing, send nothing.
+    s.set('contacts/other', { userId: b.uid, phoneNumber: '+3' });
+    s.set('contacts/c2', { userId: a.uid, phoneNumber: '+2' });
+    s.set(`users/${a.uid}`, { phoneNumber: a.phoneNumber, firstName: 'Ann' });
+
+    // A document that leaves the result.
+    s.update('contacts/c2', { userId: b.uid });
+    expect(ids(await client.next((m) => m.id === 'q'))).toEqual(['c1']);
+    s.delete('contacts/c1');
+    expect(ids(await client.next((m) => m.id === 'q'))).toEqual([]);
+    await settle();
+    expect(client.pending()).toEqual([]);
+  });
+
+  test('order and limit: the newest 2 notifications, newest first', async () => {
+    const collection = `notifications/${a.uid}/notifications`;
+    const s = server.store;
+    s.set(`${collection}/n1`, { type: 't', eventDate: { __timestamp: 100 } });
+    s.set(`${collection}/n2`, { type: 't', eventDate: { __timestamp: 300 } });
+    s.set(`${collection}/n3`, { type: 't', eventDate: { __timestamp: 200 } });
+    client.send({ type: 'subscribe', id: 'n', query: { collection, orderBy: [{ field: 'eventDate', direction: 'desc' }], limit: 2 } });
+    expect(ids(await client.next((m) => m.id === 'n'))).toEqual(['n2', 'n3']);
+    s.set(`${collection}/n4`, { type: 't', eventDate: { __timestamp: 250 } });
+    expect(ids(await client.next((m) => m.id === 'n'))).toEqual(['n2', 'n4']);
+    // An older one falls outside the limit: the result does not change, so nothing is sent.
+    s.set(`${collection}/n5`, { type: 't', eventDate: { __timestamp: 50 } });
+    await settle();
+    expect(client.pending().filter((m) => m.id === 'n')).toEqual([]);
+  });
+
+  test('a live document follows a client write, timestamps in their stored form', async () => {
+    client.send({ type: 'subscribe', id: 'd', path: `notifications/${a.uid}` });
+    expect((await client.next((m) => m.id === 'd')).doc).toMatchObject({ exists: false });
+    const before = Date.now();
+    await server.post('/documents/set', { path: `notifications/${a.uid}`, data: { lastReadAt: { __fieldValue: 'serverTimestamp' } }, merge: true }, a.idToken);
+    const next = await client.next((m) => m.id === 'd');
+    expect(next.doc.exists).toBe(true);
+    expect(next.doc.data.lastReadAt.__timestamp).toBeGreaterThanOrEqual(before);
+  });
+
+  test('an unsubscribed query hears nothing more', async () => {
+    client.send({ type: 'subscribe', id: 'u', query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: a.uid }] } });
+    await client.next((m) => m.id === 'u');
+    client.send({ type: 'unsubscribe', id: 'u' });
+    await settle();
+    server.store.set('contacts/late', { userId: a.uid, phoneNumber: '+9' });
+    await settle();
+    expect(client.pending().filter((m) => m.id === 'u')).toEqual([]);
+  });
+
+  test('the same subscription id twice is refused', async () => {
+    client.send({ type: 'subscribe', id: 'dup', path: `users/${a.uid}` });
+    await client.next((m) => m.id === 'dup');
+    client.send({ type: 'subscribe', id: 'dup', path: `users/${a.uid}` });
+    expect(await client.next((m) => m.id === 'dup')).toMatchObject({ type: 'error', error: { code: 'already-exists' } });
+  });
+});
+
+describe('writes with placeholders', () => {
+  test('array union adds only missing elements and keeps the other fields', async () => {
+    const path = `deviceTokens/${a.uid}`;
+    const union = (...elements: string[]) => ({ tokens: { __fieldValue: 'arrayUnion', elements } });
+    await server.post('/documents/set', { path, data: union('t1'), merge: true }, a.idToken);
+    await server.post('/documents/set', { path, data: union('t1', 't2'), merge: true }, a.idToken);
+    await server.post('/documents/set', { path, data: union('t1'), merge: true }, a.idToken);
+    expect(server.store.get(path)?.data).toEqual({ tokens: ['t1', 't2'] });
+  });
+
+  test('add gives a new document in the collection', async () => {
+    const added = server.store.add('contacts', { userId: a.uid, phoneNumber: '+5' });
+    expect(added).toMatch(/^contacts\/[A-Za-z0-9]{20}$/);
+    const got = await server.post('/documents/get', { path: added }, a.idToken);
+    expect(got.body.document).toMatchObject({ exists: true, data: { phoneNumber: '+5' } });
+  });
+});
+
+describe('push delivery', () => {
+  test('a new notification reaches the signed-in devices whose token is registered, and only those', async () => {
+    await server.post('/documents/set', { path: `deviceTokens/${a.uid}`, data: { tokens: ['device-a'] } }, a.idToken);
+    client.send({ type: 'device', token: 'device-a' });
+    const unregistered = await connectAs(server.url, a.idToken);
+    unregistered.send({ type: 'device', token: 'device-x' });
+    // A stranger who learnt the token but is signed in as someone else receives nothing.
+    const stranger = await connectAs(server.url, b.idToken);
+    stranger.send({ type: 'device', token: 'device-a' });
+    await settle();
+
+    server.store.set(`notifications/${a.uid}/notifications/p1`, {
+      type: 'newFriendshipRequest',
+      eventDate: { __timestamp: 1 },
+      title: '**Bea** wants to remember your birthday',
+      body: 'Accept the invitation.',
+      deepLink: 'quillow://main/contacts',
+    });
+    const push = await client.next((m) => m.type === 'push');
+    expect(push.message).toEqual({
+      title: 'Bea wants to remember your birthday',
+      body: 'Accept the invitation.',
+      data: { deepLink: 'quillow://main/contacts' },
+    });
+    await settle();
+    expect(unregistered.pending().filter((m) => m.type === 'push')).toEqual([]);
+    expect(stranger.pending().filter((m) => m.type === 'push')).toEqual([]);
+    unregistered.close();
+    stranger.close();
+  });
+});
