@@ -1,4 +1,5 @@
 // The phone-services port: every access to the phone goes through these exports.
+// The phone-services port: every access to the phone goes through these exports.
 export * from './actionSheet';
 export * from './alert';
 export * from './clipboard';
@@ -7,6 +8,7 @@ export * from './contacts';
 export * from './flashMessage';
 export * from './keyValueStorage';
 export * from './locale';
+export * from './messaging';
 export * from './openAppSettings';
 export * from './permissions';
 export * from './secureRandom';
