@@ -3,6 +3,7 @@
 import { getRandomBytes } from 'expo-crypto';
 
 import { currentLanguage } from '../i18n/translate';
+import type { AppThunk } from '../state/appThunk';
 import { getLocaleTag, getTimeZone } from '../platform/locale';
 import {
   BRANCH_LINK_TYPES,
@@ -123,10 +124,6 @@ export async function markNotificationsLastReadAt(uid: string): Promise<void> {
   );
 }
 
-interface SessionState {
-  firebase: { auth: { uid?: string } };
-}
-
 function trimTexts<T extends object>(fields: T): T {
   const trimmed: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(fields)) {
@@ -139,8 +136,8 @@ function trimTexts<T extends object>(fields: T): T {
  * Store action: writes the signed-in user's profile fields, texts trimmed. Dispatches nothing; the
  * changed profile comes back through the session-sync.
  */
-export function updateProfile(documents: DocumentsApi, fields: ProfileUpdate) {
-  return async (_dispatch: unknown, getState: () => SessionState): Promise<void> => {
+export function updateProfile(documents: DocumentsApi, fields: ProfileUpdate): AppThunk<Promise<void>> {
+  return async (_dispatch, getState) => {
     const uid = getState().firebase.auth.uid;
     if (!uid) {
       throw new Error('No signed-in user');
