@@ -1,5 +1,4 @@
 // The phone-services port: every access to the phone goes through these exports.
-// The phone-services port: every access to the phone goes through these exports.
 export * from './actionSheet';
 export * from './alert';
 export * from './clipboard';
@@ -7,6 +6,8 @@ export * from './config';
 export * from './contacts';
 export * from './flashMessage';
 export * from './keyValueStorage';
+export * from './imagePicker';
+export * from './imagePickerOptions';
 export * from './locale';
 export * from './messaging';
 export * from './openAppSettings';
