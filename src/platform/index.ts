@@ -8,6 +8,8 @@ export * from './flashMessage';
 export * from './keyValueStorage';
 export * from './imagePicker';
 export * from './imagePickerOptions';
+export type { LinkData } from './linkData';
+export * from './links';
 export * from './locale';
 export * from './messaging';
 export * from './openAppSettings';
