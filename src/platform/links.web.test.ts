@@ -4,11 +4,11 @@
 type LinksModule = typeof import('./links.web');
 
 // The module reads the page address when it loads, so each case loads a fresh copy.
-async function loadWithAddress(address: string): Promise<LinksModule> {
+function loadWithAddress(address: string): LinksModule {
   window.history.replaceState(null, '', address);
-  let loaded: Promise<LinksModule> | undefined;
+  let loaded: LinksModule | undefined;
   jest.isolateModules(() => {
-    loaded = import('./links.web');
+    loaded = jest.requireActual<LinksModule>('./links.web');
   });
   return loaded!;
 }
@@ -28,7 +28,7 @@ describe('links on the web', () => {
   });
 
   it('delivers the launch link once, from the backend, and takes it out of the address bar', async () => {
-    const links = await loadWithAddress('/?link=abc&lang=es');
+    const links = loadWithAddress('/?link=abc&lang=es');
     const listener = jest.fn();
     const stop = links.subscribeToLinks(listener);
     expect(window.location.search).toBe('?lang=es');
@@ -46,7 +46,7 @@ describe('links on the web', () => {
   });
 
   it('keeps a link fetched while no listener is mounted for the next one', async () => {
-    const links = await loadWithAddress('/?link=abc');
+    const links = loadWithAddress('/?link=abc');
     links.subscribeToLinks(jest.fn())();
     await flush();
     const later = jest.fn();
@@ -55,7 +55,7 @@ describe('links on the web', () => {
   });
 
   it('asks nothing of the backend without a link in the address', async () => {
-    const links = await loadWithAddress('/main/feed');
+    const links = loadWithAddress('/main/feed');
     const listener = jest.fn();
     links.subscribeToLinks(listener);
     await flush();
@@ -65,7 +65,7 @@ describe('links on the web', () => {
 
   it('stays silent when the backend does not know the link', async () => {
     fetchMock.mockResolvedValue({ ok: false, json: async () => ({ error: 'not-found' }) });
-    const links = await loadWithAddress('/?link=gone');
+    const links = loadWithAddress('/?link=gone');
     const listener = jest.fn();
     links.subscribeToLinks(listener);
     await flush();
@@ -73,7 +73,7 @@ describe('links on the web', () => {
   });
 
   it('follows app links in place through the app, and opens other links outside it', async () => {
-    const links = await loadWithAddress('/');
+    const links = loadWithAddress('/');
     const open = jest.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
     const handler = jest.fn().mockReturnValue(true);
     links.setAppLinkHandler(handler);
