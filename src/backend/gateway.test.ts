@@ -65,6 +65,7 @@ describe('before setFirebaseInstance', () => {
 
   const operations: [string, () => Promise<unknown>][] = [
     ['signInWithPhoneNumber', () => gateway.signInWithPhoneNumber('+15555550100')],
+    ['confirmVerificationCode', () => gateway.confirmVerificationCode(untouchable as never, '123456')],
     ['signInWithCustomToken', () => gateway.signInWithCustomToken('t')],
     ['signOut', () => gateway.signOut()],
     ['generateShareableLink', () => gateway.generateShareableLink('u', 'Ana')],
