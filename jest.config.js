@@ -33,6 +33,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
+      // *.server.test.ts files run in the server project only.
+      testPathIgnorePatterns: ['/node_modules/', '\\.server\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns,
     },
@@ -40,7 +42,7 @@ module.exports = {
       displayName: 'server',
       preset: 'jest-expo',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/src/backend'],
+      roots: ['<rootDir>/server', '<rootDir>/src'],
       testMatch: ['**/*.server.test.ts', '<rootDir>/server/**/*.test.ts'],
       transformIgnorePatterns,
     },
