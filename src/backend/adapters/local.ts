@@ -567,7 +567,8 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
     };
 
     const done = (async () => {
-      const blob = 'blob' in source ? source.blob : await readUri(source.uri);
+      // Awaited even for a Blob, so that listeners attached right after `upload` returns see "running".
+      const blob = await ('blob' in source ? source.blob : readUri(source.uri));
       const type = contentType ?? blob.type ?? '';
       emit({ state: 'running', bytesTransferred: 0, totalBytes: blob.size });
       const token = await freshIdToken();
@@ -602,6 +603,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
       on(onProgress, onError, onComplete) {
         const listener: Listener = { onProgress, onError, onComplete };
         listeners.add(listener);
+        if (!outcome && latest) onProgress(latest);
         if (outcome) {
           if (latest) onProgress(latest);
           if ('url' in outcome) onComplete?.(outcome.url);
