@@ -14,5 +14,6 @@ export * from './locale';
 export * from './messaging';
 export * from './openAppSettings';
 export * from './permissions';
+export * from './push';
 export * from './secureRandom';
 export * from './toast';

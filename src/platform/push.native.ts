@@ -1,0 +1,40 @@
+import * as Notifications from 'expo-notifications';
+
+import type * as Contract from './push';
+
+export async function requestPushPermission(): Promise<boolean> {
+  try {
+    if ((await Notifications.getPermissionsAsync()).granted) return true;
+    return (await Notifications.requestPermissionsAsync()).granted;
+  } catch {
+    return false;
+  }
+}
+
+export function toNotificationMessage(notification: Notifications.Notification): Contract.NotificationMessage {
+  const { title, body, data } = notification.request.content;
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (typeof value === 'string') texts[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') texts[key] = String(value);
+  }
+  return { ...(title ? { title } : {}), ...(body ? { body } : {}), data: texts };
+}
+
+export async function getInitialNotification(): Promise<Contract.NotificationMessage | null> {
+  const response = await Notifications.getLastNotificationResponseAsync();
+  return response ? toNotificationMessage(response.notification) : null;
+}
+
+export function onNotificationOpened(listener: (message: Contract.NotificationMessage) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+    listener(toNotificationMessage(response.notification)),
+  );
+  return () => subscription.remove();
+}
+
+export function showBrowserNotification(_title: string, _body?: string, _onClick?: () => void): boolean {
+  return false;
+}
+
+({ requestPushPermission, getInitialNotification, onNotificationOpened, showBrowserNotification }) satisfies typeof Contract;
