@@ -1,0 +1,150 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getAvatarURL, getFullName } from '../backend/gateway';
+import type { Birthday, Contact } from '../backend/model';
+import { ShareButton } from '../contacts/ShareButton';
+import { calculateAge, getLastBirthdayDate, getNextBirthdayDate } from '../i18n/birthdays';
+import { hasUsableYear, toLongDateFormat } from '../i18n/dates';
+import { formatOrdinal } from '../i18n/ordinals';
+import { translate } from '../i18n/translate';
+import { Avatar, BodyText, LogoFigure, theme } from '../ui';
+import { DateBadge } from './DateBadge';
+
+/** How a birthday stands to today: gone by in the past week, today, or ahead. */
+export const TENSES = { past: 'past', present: 'present', future: 'future' } as const;
+export type Tense = (typeof TENSES)[keyof typeof TENSES];
+
+/** Room that a card with the logo sticker keeps free above itself and to its right. */
+export const STICKER_ROOM_TOP = 52;
+export const STICKER_ROOM_RIGHT = 19;
+const STICKER_RISE = 48;
+
+export interface BirthdayCardTexts {
+  heading?: string;
+  detail: string;
+  showDateBadge: boolean;
+  showSticker: boolean;
+}
+
+/** The wording of a card for a birthday, told from today. */
+export function birthdayCardTexts(birthday: Birthday, tense: Tense): BirthdayCardTexts {
+  const withYear = hasUsableYear(birthday.year);
+  switch (tense) {
+    case TENSES.past:
+      return {
+        detail: withYear
+          ? translate('main.feed.turned', { age: calculateAge(birthday) ?? '' })
+          : getLastBirthdayDate(birthday).toRelative(),
+        showDateBadge: true,
+        showSticker: false,
+      };
+    case TENSES.future: {
+      const next = getNextBirthdayDate(birthday);
+      return {
+        detail: withYear
+          ? translate('main.feed.turning', { age: calculateAge(birthday, next) ?? '' })
+          : next.toRelative(),
+        showDateBadge: true,
+        showSticker: false,
+      };
+    }
+    default:
+      return {
+        heading: withYear
+          ? translate('main.feed.happyBirthdayWithAge', { ageOrdinal: formatOrdinal(calculateAge(birthday) ?? 0) })
+          : translate('main.feed.happyBirthday'),
+        detail: toLongDateFormat(birthday),
+        showDateBadge: false,
+        showSticker: true,
+      };
+  }
+}
+
+export type BirthdayCardProps = {
+  contact: Contact;
+  tense?: Tense;
+  /** At least 300 wide, with a send button of normal size. */
+  big?: boolean;
+  /** No background, border or send button. */
+  compact?: boolean;
+  onProfilePress: (contactId: string) => void;
+};
+
+/** One person's birthday, with a button that sends them a greeting. */
+export function BirthdayCard({ contact, tense = TENSES.present, big = false, compact = false, onProfilePress }: BirthdayCardProps) {
+  const fullName = getFullName(contact);
+  const texts = contact.birthday ? birthdayCardTexts(contact.birthday, tense) : undefined;
+
+  const card = (
+    <View style={[styles.card, big && styles.big, compact && styles.compact]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={fullName}
+        onPress={() => onProfilePress(contact.id)}
+        style={styles.person}
+      >
+        {texts?.heading ? (
+          <View style={styles.header}>
+            <Text style={styles.heading}>{texts.heading}</Text>
+          </View>
+        ) : null}
+        <View style={styles.body}>
+          {texts?.showDateBadge && contact.birthday ? (
+            <DateBadge day={contact.birthday.day} month={contact.birthday.month} />
+          ) : null}
+          <Avatar name={fullName} url={getAvatarURL(contact)} />
+          <View style={styles.names}>
+            <Text style={styles.name} numberOfLines={1}>
+              {fullName}
+            </Text>
+            {texts ? <BodyText note>{texts.detail}</BodyText> : null}
+          </View>
+        </View>
+      </Pressable>
+      {compact ? null : (
+        <ShareButton
+          block
+          small={!big}
+          phoneNumber={contact.phoneNumber}
+          text={translate('main.feed.defaultBirthdayMessage', { fullName })}
+          textStyle={styles.sendText}
+          style={styles.send}
+        >
+          {translate('main.feed.wishSomethingNice')}
+        </ShareButton>
+      )}
+      {texts?.showSticker ? (
+        <View style={styles.sticker} pointerEvents="none" accessible accessibilityRole="image" accessibilityLabel="Quillow">
+          <LogoFigure />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return texts?.showSticker ? <View style={styles.stickerRoom}>{card}</View> : card;
+}
+
+const styles = StyleSheet.create({
+  stickerRoom: { paddingTop: STICKER_ROOM_TOP, paddingRight: STICKER_ROOM_RIGHT },
+  card: {
+    overflow: 'visible',
+    backgroundColor: theme.containerBgColor,
+    borderWidth: 1,
+    borderColor: theme.cardBorderColor,
+    borderRadius: theme.borderRadiusBase,
+    padding: 10,
+    gap: 10,
+    minWidth: 220,
+  },
+  big: { minWidth: 300 },
+  compact: { backgroundColor: 'transparent', borderWidth: 0, minWidth: 0 },
+  person: { gap: 8 },
+  header: { paddingHorizontal: 10 },
+  heading: { color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeH3, fontWeight: '700' },
+  body: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  names: { flexShrink: 1, justifyContent: 'center' },
+  name: { color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, fontWeight: '600' },
+  send: { marginTop: 2 },
+  sendText: { color: theme.inverseTextColor },
+  sticker: { position: 'absolute', top: -STICKER_RISE, right: -STICKER_ROOM_RIGHT },
+});

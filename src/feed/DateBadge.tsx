@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { toMonthName } from '../i18n/dates';
+import { currentLanguage } from '../i18n/translate';
+import { theme } from '../ui';
+
+export type DateBadgeProps = { day: number; month: number };
+
+/** The day as two digits: 05, 21. */
+export function twoDigitDay(day: number): string {
+  return String(day).padStart(2, '0');
+}
+
+/** A birthday's short month in capitals over its two-digit day. */
+export function DateBadge({ day, month }: DateBadgeProps) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.month}>{toMonthName(month, { short: true }).toLocaleUpperCase(currentLanguage())}</Text>
+      <Text style={styles.day}>{twoDigitDay(day)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  month: { color: theme.brandPrimary, fontSize: 12, fontFamily: theme.fontFamily, fontWeight: '600' },
+  day: { color: theme.textColor, fontSize: 25, fontFamily: theme.fontFamily, fontWeight: '600', marginTop: -5 },
+});
