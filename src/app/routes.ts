@@ -1,7 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { PhoneConfirmation } from '../backend/sdk';
-import type { CountryCode } from '../backend/countries';
 
 export const ROUTES = {
   Session: 'Session',
@@ -28,7 +27,8 @@ export const ROUTES = {
 
 export type SessionStackParamList = {
   LogIn: undefined;
-  CountryCodesList: { onCountryCodeChange: (country: CountryCode) => void; selectedCode: string };
+  // The picker calls back with the chosen region code ("GB").
+  CountryCodesList: { onCountryCodeChange?: (code: string) => void; selectedCode?: string } | undefined;
   TermsOfService: undefined;
   PrivacyPolicy: undefined;
   NumberVerification: { confirmResult: PhoneConfirmation; phoneNumber: string };

@@ -1,10 +1,84 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
-// Placeholder until the screen is built.
-export function CountryCodesList() {
+import type { SessionStackParamList } from '../app/routes';
+import { DEFAULT_CODE, getCountryCodesList, type CountryCode } from '../backend/countries';
+import { translate } from '../i18n/translate';
+import { ScreenFrame, SearchBox, theme } from '../ui';
+import { filterCountries } from './countryFilter';
+
+type Props = NativeStackScreenProps<SessionStackParamList, 'CountryCodesList'>;
+
+const ROW_HEIGHT = 48;
+
+export function CountryCodesList({ navigation, route }: Props) {
+  const selectedCode = route.params?.selectedCode ?? DEFAULT_CODE;
+  const onCountryCodeChange = route.params?.onCountryCodeChange;
+  const [searchText, setSearchText] = useState('');
+  // Names in the app's language; the list keeps its own order.
+  const countries = useMemo(() => filterCountries(getCountryCodesList(), searchText), [searchText]);
+
+  const choose = (code: string) => {
+    onCountryCodeChange?.(code);
+    navigation.goBack();
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>CountryCodesList</Text>
-    </View>
+    <ScreenFrame>
+      <FlatList<CountryCode>
+        data={countries}
+        keyExtractor={(country) => country.code}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <SearchBox
+            text={searchText}
+            onChangeText={setSearchText}
+            placeholder={translate('common.countryCodesList.search')}
+            autoFocus
+          />
+        }
+        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        renderItem={({ item }) => (
+          <CountryRow country={item} selected={item.code === selectedCode} onPress={() => choose(item.code)} />
+        )}
+      />
+    </ScreenFrame>
   );
 }
+
+function CountryRow({ country, selected, onPress }: { country: CountryCode; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={`${country.name} ${country.dialCode}`}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={({ pressed }) => [styles.row, selected && styles.selectedRow, pressed && styles.pressedRow]}
+    >
+      <Text style={[styles.name, selected && styles.selectedText]} numberOfLines={1}>
+        {country.name}
+      </Text>
+      <Text style={[styles.dialCode, selected && styles.selectedText]}>{country.dialCode}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: theme.contentPadding },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    borderRadius: theme.borderRadiusBase,
+  },
+  selectedRow: { backgroundColor: theme.brandPrimaryLight },
+  pressedRow: { backgroundColor: theme.mutedBackground },
+  name: { flex: 1, color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  dialCode: { marginLeft: 12, color: theme.subtitleColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  selectedText: { color: theme.brandPrimary, fontWeight: '600' },
+});

@@ -1,10 +1,172 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Formik, type FormikHelpers, type FormikProps } from 'formik';
+import { useCallback, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-// Placeholder until the screen is built.
-export function LogIn() {
+import type { SessionStackParamList } from '../app/routes';
+import { signInWithPhoneNumber } from '../backend/gateway';
+import { getDialCodeForCountry } from '../backend/phoneNumbers';
+import { RichTranslation } from '../i18n/RichTranslation';
+import { translate } from '../i18n/translate';
+import { showToast } from '../platform';
+import { getInitialPhoneNumber } from '../state/branch';
+import { useAppSelector } from '../state/hooks';
+import { Content, FieldError, H1, hasFieldError, Input, ScreenFrame, SubmitButton, submitProps, theme } from '../ui';
+import { initialLoginValues, loginErrors, loginPhoneNumber, loginSchema, typedNumber, type LoginValues } from './loginForm';
+
+type Props = NativeStackScreenProps<SessionStackParamList, 'LogIn'>;
+
+const COUNTRY_BOX_WIDTH = 120;
+
+export function LogIn({ navigation }: Props) {
+  const initialPhoneNumber = useAppSelector(getInitialPhoneNumber);
+  const initialValues = useMemo(() => initialLoginValues(initialPhoneNumber), [initialPhoneNumber]);
+  // A prefilled number that passes the rules makes the button usable at once.
+  const initialErrors = useMemo(() => loginErrors(initialValues), [initialValues]);
+  const schema = useMemo(() => loginSchema(), []);
+
+  const submit = async (values: LoginValues, { setSubmitting }: FormikHelpers<LoginValues>) => {
+    try {
+      const phoneNumber = loginPhoneNumber(values);
+      if (!phoneNumber) throw new Error('no usable number');
+      const confirmResult = await signInWithPhoneNumber(phoneNumber, true);
+      navigation.navigate('NumberVerification', { confirmResult, phoneNumber });
+    } catch {
+      showToast({ text: translate('session.login.apiError'), type: 'error', duration: 3000 });
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LogIn</Text>
-    </View>
+    <ScreenFrame withoutHeader>
+      {/* Link data arriving late starts the form over from the number it carries. */}
+      <Formik<LoginValues>
+        key={initialPhoneNumber}
+        initialValues={initialValues}
+        initialErrors={initialErrors}
+        validationSchema={schema}
+        onSubmit={submit}
+      >
+        {(form) => <LogInForm form={form} navigation={navigation} />}
+      </Formik>
+    </ScreenFrame>
   );
 }
+
+function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navigation: Props['navigation'] }) {
+  const numberInput = useRef<TextInput>(null);
+  const { values, setValues, setFieldValue, setFieldTouched, handleSubmit } = form;
+
+  // Also when coming back from the picker or a legal document.
+  useFocusEffect(
+    useCallback(() => {
+      numberInput.current?.focus();
+    }, []),
+  );
+
+  const openCountryPicker = () => {
+    navigation.navigate('CountryCodesList', {
+      selectedCode: values.countryCode,
+      onCountryCodeChange: (code: string) => {
+        void setFieldValue('countryCode', code);
+      },
+    });
+  };
+
+  const countryError = hasFieldError(form, 'countryCode');
+
+  return (
+    <Content>
+      <H1 style={styles.title}>{translate('session.login.subtitle1')}</H1>
+      <View style={styles.row}>
+        <Pressable
+          onPress={openCountryPicker}
+          accessibilityRole="button"
+          accessibilityLabel={translate('common.countryCodesList.title')}
+          style={styles.countryBox}
+        >
+          {/* The fields only show the choice; the whole box is the tap target. */}
+          <View style={styles.countryFields} pointerEvents="none">
+            <Input
+              value={values.countryCode}
+              editable={false}
+              error={countryError}
+              accessibilityLabel={translate('session.login.form.labels.countryCode')}
+              style={styles.countryField}
+            />
+            <Input
+              value={getDialCodeForCountry(values.countryCode) ?? ''}
+              editable={false}
+              error={countryError}
+              accessibilityLabel={translate('session.login.countryDialCode')}
+              style={styles.countryField}
+            />
+          </View>
+        </Pressable>
+        <Input
+          ref={numberInput}
+          value={values.number}
+          onChangeText={(text) => {
+            void setValues(typedNumber(values, text));
+          }}
+          onBlur={() => {
+            void setFieldTouched('number', true);
+          }}
+          onSubmitEditing={() => handleSubmit()}
+          error={hasFieldError(form, 'number')}
+          placeholder={translate('session.login.phoneNumberExample')}
+          accessibilityLabel={translate('session.login.phoneNumber')}
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+          returnKeyType="done"
+          enablesReturnKeyAutomatically
+          submitBehavior="blurAndSubmit"
+          autoFocus
+          style={styles.numberField}
+        />
+      </View>
+      <FieldError fieldName="countryCode" />
+      <FieldError fieldName="number" />
+      <RichTranslation
+        i18nKey="session.login.tosAndPrivacy"
+        style={styles.legal}
+        components={[
+          <Text
+            key="terms"
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('TermsOfService')}
+            style={styles.legalLink}
+          />,
+          <Text
+            key="privacy"
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('PrivacyPolicy')}
+            style={styles.legalLink}
+          />,
+        ]}
+      />
+      <SubmitButton {...submitProps(form)} text={translate('session.login.submitButton')} block />
+    </Content>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginTop: 60, marginBottom: 60 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  countryBox: { width: COUNTRY_BOX_WIDTH },
+  countryFields: { flexDirection: 'row', gap: 4 },
+  countryField: { flex: 1, paddingHorizontal: 4, textAlign: 'center' },
+  numberField: { flex: 1 },
+  legal: {
+    marginTop: 24,
+    marginBottom: 24,
+    color: theme.subtitleColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeNote,
+    lineHeight: 20,
+  },
+  legalLink: { textDecorationLine: 'underline', color: theme.textColor },
+});

@@ -1,10 +1,79 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Formik, type FormikHelpers } from 'formik';
+import { useMemo, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-// Placeholder until the screen is built.
-export function NumberVerification() {
+import type { SessionStackParamList } from '../app/routes';
+import { confirmVerificationCode, signInWithPhoneNumber } from '../backend/gateway';
+import { displayPhoneNumber } from '../backend/phoneNumbers';
+import { translate } from '../i18n/translate';
+import { showToast } from '../platform';
+import { FieldError, FormScreen, hasFieldError, Input, inputProps, submitProps, theme } from '../ui';
+import { verificationSchema, type VerificationValues } from './verificationForm';
+
+type Props = NativeStackScreenProps<SessionStackParamList, 'NumberVerification'>;
+
+const INITIAL_VALUES: VerificationValues = { confirmCode: '' };
+
+export function NumberVerification({ route }: Props) {
+  const { confirmResult, phoneNumber } = route.params;
+  // The latest resend replaces the handle; later confirmations use it.
+  const confirmation = useRef(confirmResult);
+  const schema = useMemo(() => verificationSchema(), []);
+
+  // Not async: on success the button stays busy until the signed-in state moves the app on.
+  const confirm = (values: VerificationValues, { setSubmitting }: FormikHelpers<VerificationValues>) => {
+    confirmVerificationCode(confirmation.current, values.confirmCode.trim()).catch(() => {
+      setSubmitting(false);
+      showToast({ text: translate('session.numberVerification.apiError'), type: 'error', duration: 3000 });
+    });
+  };
+
+  const resend = () => {
+    signInWithPhoneNumber(phoneNumber, true).then(
+      (next) => {
+        confirmation.current = next;
+      },
+      // A failed resend is silent; the old handle stays.
+      () => undefined,
+    );
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>NumberVerification</Text>
-    </View>
+    <Formik<VerificationValues> initialValues={INITIAL_VALUES} validationSchema={schema} onSubmit={confirm}>
+      {(form) => (
+        <FormScreen title={translate('session.numberVerification.instructions')} submitButtonProps={submitProps(form)}>
+          <Input
+            {...inputProps(form, 'confirmCode')}
+            error={hasFieldError(form, 'confirmCode')}
+            onSubmitEditing={() => form.handleSubmit()}
+            placeholder={translate('session.numberVerification.confirmCodeExample')}
+            accessibilityLabel={translate('session.numberVerification.form.labels.confirmCode')}
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            autoComplete="sms-otp"
+            returnKeyType="done"
+            enablesReturnKeyAutomatically
+            submitBehavior="blurAndSubmit"
+            autoFocus
+          />
+          <FieldError fieldName="confirmCode" />
+          <Text onPress={resend} accessibilityRole="button" style={styles.resend}>
+            {translate('session.numberVerification.resendInstructions', {
+              phoneNumber: displayPhoneNumber(phoneNumber, true),
+            })}
+          </Text>
+        </FormScreen>
+      )}
+    </Formik>
   );
 }
+
+const styles = StyleSheet.create({
+  resend: {
+    marginTop: 16,
+    color: theme.brandPrimary,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeNote,
+  },
+});

@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import { getPrivacyPolicy } from '../backend/gateway';
+import { LegalDocumentScreen } from './LegalDocumentScreen';
 
-// Placeholder until the screen is built.
 export function PrivacyPolicy() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>PrivacyPolicy</Text>
-    </View>
-  );
+  return <LegalDocumentScreen load={getPrivacyPolicy} />;
 }

@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import { getTermsOfService } from '../backend/gateway';
+import { LegalDocumentScreen } from './LegalDocumentScreen';
 
-// Placeholder until the screen is built.
 export function TermsOfService() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>TermsOfService</Text>
-    </View>
-  );
+  return <LegalDocumentScreen load={getTermsOfService} />;
 }
