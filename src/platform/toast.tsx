@@ -32,10 +32,17 @@ export function hideToast(): void {
 
 const ACCENTS: Record<ToastType, string> = { success: '#2e7d32', error: '#c62828', info: '#1565c0' };
 
-function MessageToast({ type, text1, props, hide }: ToastConfigParams<{ buttonText?: string }>) {
+function MessageToast({ type, text1, props, hide, isVisible }: ToastConfigParams<{ buttonText?: string }>) {
   const accent = ACCENTS[type as ToastType] ?? ACCENTS.info;
   return (
-    <View style={[styles.toast, { borderLeftColor: accent }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    // A hidden toast stays drawn off screen; it must not be read out or found any more.
+    <View
+      style={[styles.toast, { borderLeftColor: accent }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      aria-hidden={!isVisible}
+      importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+    >
       <Text style={styles.text}>{text1}</Text>
       {props?.buttonText ? (
         <Pressable
