@@ -1,10 +1,179 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, type ReactNode } from 'react';
+import { FlatList, type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function Feed() {
+import { goToContactProfile } from '../app/navigation';
+import type { MainStackParamList } from '../app/routes';
+import { generatePathForContacts } from '../backend/gateway';
+import { translate } from '../i18n/translate';
+import { getAuthUid } from '../state/firebase';
+import { getRequestingByKey } from '../state/firestore';
+import { useAppSelector } from '../state/hooks';
+import type { RootState } from '../state/rootState';
+import { ScreenFrame, Spinner, theme } from '../ui';
+import { BirthdayCard, STICKER_ROOM_TOP, TENSES } from './BirthdayCard';
+import { DashedSeparator } from './DashedSeparator';
+import { EmptyFeedNotice } from './EmptyFeedNotice';
+import { getFeedBirthdays, type FeedBirthdays, type FeedEntry } from './getFeedBirthdays';
+
+export const CARD_SPACING = 20;
+
+/** True until the signed-in user's contacts query has answered, and while it is being requested. */
+export function getIsFeedLoading(state: RootState): boolean {
+  const uid = getAuthUid(state);
+  if (!uid) return true;
+  return getRequestingByKey(state, generatePathForContacts(uid)) !== false;
+}
+
+export type FeedViewProps = {
+  feedBirthdays: FeedBirthdays;
+  isLoading: boolean;
+  onProfilePress: (contactId: string) => void;
+  onGoToContacts: () => void;
+};
+
+function SectionTitle({ children, strong = false }: { children: string; strong?: boolean }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Feed</Text>
+    <Text accessibilityRole="header" style={[styles.title, strong ? styles.strongTitle : styles.quietTitle]}>
+      {children}
+    </Text>
+  );
+}
+
+function CardRow({ children, style }: { children: ReactNode; style?: object }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={style}
+      contentContainerStyle={styles.cardRow}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The feed's sections laid out: Recent, Today and the framed Upcoming list. */
+export function FeedView({ feedBirthdays, isLoading, onProfilePress, onGoToContacts }: FeedViewProps) {
+  const { recent, todayContacts, upcoming } = feedBirthdays;
+
+  const header = (
+    <View>
+      {isLoading ? <Spinner style={styles.spinner} /> : null}
+      {recent.length > 0 ? (
+        <View style={styles.section}>
+          <SectionTitle>{translate('main.feed.recent')}</SectionTitle>
+          <CardRow>
+            {recent.map(({ contact }) => (
+              <BirthdayCard key={contact.id} contact={contact} tense={TENSES.past} onProfilePress={onProfilePress} />
+            ))}
+          </CardRow>
+        </View>
+      ) : null}
+      {isLoading ? null : (
+        <View style={styles.section}>
+          <SectionTitle strong>{translate('main.feed.today')}</SectionTitle>
+          {todayContacts.length === 0 ? (
+            <EmptyFeedNotice onGoToContacts={onGoToContacts} />
+          ) : (
+            // Moved up by the room each card keeps for its sticker, so the stickers overlap the title line.
+            <CardRow style={styles.todayRow}>
+              {todayContacts.map((contact) => (
+                <BirthdayCard key={contact.id} contact={contact} tense={TENSES.present} big onProfilePress={onProfilePress} />
+              ))}
+            </CardRow>
+          )}
+        </View>
+      )}
+      {upcoming.length > 0 ? (
+        <View style={styles.upcomingTitle}>
+          <SectionTitle>{translate('main.feed.upcoming')}</SectionTitle>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const lastIndex = upcoming.length - 1;
+  const renderUpcoming: ListRenderItem<FeedEntry> = ({ item, index }) => (
+    <View style={[styles.framed, index === 0 && styles.framedFirst, index === lastIndex && styles.framedLast]}>
+      <BirthdayCard contact={item.contact} tense={TENSES.future} compact onProfilePress={onProfilePress} />
+    </View>
+  );
+
+  return (
+    <ScreenFrame>
+      <FlatList
+        data={upcoming}
+        keyExtractor={(entry) => entry.contact.id}
+        renderItem={renderUpcoming}
+        ItemSeparatorComponent={UpcomingSeparator}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+    </ScreenFrame>
+  );
+}
+
+// Carries the frame's sides, so the border runs unbroken past the dashes.
+function UpcomingSeparator() {
+  return (
+    <View style={styles.framed}>
+      <DashedSeparator />
     </View>
   );
 }
+
+/** The first screen of the Main stack: friends' birthdays of the past week, today and ahead. */
+export function Feed() {
+  const feedBirthdays = useAppSelector(getFeedBirthdays);
+  const isLoading = useAppSelector(getIsFeedLoading);
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+
+  const onProfilePress = useCallback((id: string) => goToContactProfile(id, navigation), [navigation]);
+  const onGoToContacts = useCallback(() => navigation.navigate('MainContacts'), [navigation]);
+
+  return (
+    <FeedView
+      feedBirthdays={feedBirthdays}
+      isLoading={isLoading}
+      onProfilePress={onProfilePress}
+      onGoToContacts={onGoToContacts}
+    />
+  );
+}
+
+const frameSide = { borderColor: theme.cardBorderColor, borderLeftWidth: theme.qlCardBorderWidth, borderRightWidth: theme.qlCardBorderWidth };
+
+const styles = StyleSheet.create({
+  content: { padding: theme.contentPadding, flexGrow: 1 },
+  spinner: { marginVertical: 20 },
+  section: { marginBottom: 20 },
+  title: {
+    textAlign: 'left',
+    fontSize: 14,
+    fontFamily: theme.fontFamily,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginBottom: 10,
+  },
+  quietTitle: { color: theme.subtitleColor },
+  strongTitle: { color: theme.textColor, fontWeight: '500' },
+  cardRow: { gap: CARD_SPACING, paddingVertical: 2 },
+  todayRow: { marginTop: -STICKER_ROOM_TOP },
+  upcomingTitle: { marginTop: 0 },
+  framed: { ...frameSide, backgroundColor: theme.containerBgColor },
+  framedFirst: {
+    borderTopWidth: theme.qlCardBorderWidth,
+    borderTopLeftRadius: theme.borderRadiusBase,
+    borderTopRightRadius: theme.borderRadiusBase,
+    paddingTop: 4,
+  },
+  framedLast: {
+    borderBottomWidth: theme.qlCardBorderWidth,
+    borderBottomLeftRadius: theme.borderRadiusBase,
+    borderBottomRightRadius: theme.borderRadiusBase,
+    paddingBottom: 4,
+  },
+});

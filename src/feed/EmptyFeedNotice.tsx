@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { translate } from '../i18n/translate';
+import { Button, ButtonText, theme } from '../ui';
+
+/** Stands in for Today's cards when nobody has a birthday today. */
+export function EmptyFeedNotice({ onGoToContacts }: { onGoToContacts: () => void }) {
+  const callToAction = translate('main.feed.emptyFeed.callToAction');
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.suggestion}>{translate('main.feed.emptyFeed.suggestion')}</Text>
+      <Button bordered small onPress={onGoToContacts} accessibilityLabel={callToAction} style={styles.button}>
+        <ButtonText small>{callToAction}</ButtonText>
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { alignItems: 'center', paddingVertical: 10 },
+  suggestion: {
+    color: theme.brandPrimary,
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  button: { marginTop: 15, alignSelf: 'center' },
+});
