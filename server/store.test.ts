@@ -1,0 +1,130 @@
+import { rmSync } from 'node:fs';
+
+import { openDatabase, type Db } from './database';
+import { FunctionError, type DocumentTrigger } from './functions/types';
+import { createSqliteStore, type DocumentChange, type SqliteStore } from './store';
+import { makeTempDir } from './testing';
+
+let dataDir: string;
+let db: Db;
+let store: SqliteStore;
+let commits: DocumentChange[][];
+
+beforeEach(() => {
+  dataDir = makeTempDir('quillow-store-');
+  db = openDatabase(dataDir);
+  store = createSqliteStore(db, () => 1000, () => 'token');
+  commits = [];
+  store.onCommit((changes) => commits.push(changes));
+});
+
+afterEach(() => {
+  db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('reactions', () => {
+  const counter: DocumentTrigger = {
+    pattern: 'contacts/{contactId}',
+    onWrite({ store: s }, change) {
+      const owner = (change.after ?? change.before)?.userId as string;
+      const count = s.query({ collection: 'contacts', where: [{ field: 'userId', op: '==', value: owner }] }).length;
+      s.set(`counts/${owner}`, { count, last: change.params.contactId });
+    },
+  };
+
+  test('run after each write in the same transaction; listeners hear all changes once, after the commit', () => {
+    store.setTriggers([counter]);
+    store.set('contacts/c1', { userId: 'u1' });
+    expect(store.get('counts/u1')?.data).toEqual({ count: 1, last: 'c1' });
+    expect(commits).toHaveLength(1);
+    expect(commits[0].map((c) => c.path)).toEqual(['contacts/c1', 'counts/u1']);
+    store.delete('contacts/c1');
+    expect(store.get('counts/u1')?.data).toEqual({ count: 0, last: 'c1' });
+  });
+
+  test('a failing reaction undoes the write that caused it, and nobody hears of it', () => {
+    store.setTriggers([
+      counter,
+      {
+        pattern: 'counts/{uid}',
+        onWrite() {
+          throw new FunctionError('failed-precondition', 'refused');
+        },
+      },
+    ]);
+    expect(() => store.set('contacts/c1', { userId: 'u1' })).toThrow('refused');
+    expect(store.get('contacts/c1')).toBeUndefined();
+    expect(store.get('counts/u1')).toBeUndefined();
+    expect(commits).toEqual([]);
+  });
+
+  test('reactions that keep writing into each other are stopped', () => {
+    store.setTriggers([{ pattern: 'loop/{id}', onWrite: ({ store: s }, change) => s.set(`loop/${change.params.id}x`, {}) }]);
+    expect(() => store.set('loop/a', {})).toThrow(/more than/);
+    expect(store.get('loop/a')).toBeUndefined();
+  });
+});
+
+describe('transactions', () => {
+  test('an outer transaction is one commit; a failure inside rolls all of it back', () => {
+    store.transaction(() => {
+      store.set('a/1', { n: 1 });
+      store.set('a/2', { n: 2 });
+    });
+    expect(commits).toHaveLength(1);
+    expect(() =>
+      store.transaction(() => {
+        store.set('a/3', { n: 3 });
+        store.update('a/missing', { n: 4 });
+      }),
+    ).toThrow(FunctionError);
+    expect(store.get('a/3')).toBeUndefined();
+    expect(commits).toHaveLength(1);
+  });
+});
+
+describe('writes', () => {
+  test('merge keeps other fields; set replaces; placeholders are filled in', () => {
+    store.set('d/1', { a: 1, tags: ['x'] });
+    store.set('d/1', { b: { __fieldValue: 'serverTimestamp' }, tags: { __fieldValue: 'arrayUnion', elements: ['x', 'y'] } }, { merge: true });
+    expect(store.get('d/1')?.data).toEqual({ a: 1, b: { __timestamp: 1000 }, tags: ['x', 'y'] });
+    store.set('d/1', { c: 1 });
+    expect(store.get('d/1')?.data).toEqual({ c: 1 });
+  });
+
+  test('update of a missing document fails with "not-found"', () => {
+    expect(() => store.update('d/none', { a: 1 })).toThrow(expect.objectContaining({ code: 'not-found' }));
+  });
+});
+
+describe('queries', () => {
+  beforeEach(() => {
+    store.set('q/a', { userId: 'u', n: 2, status: 'pending', info: { token: 't1' } });
+    store.set('q/b', { userId: 'u', n: 10, status: 'accepted' });
+    store.set('q/c', { userId: 'v', n: 1, status: 'pending' });
+    store.set('q/d', { userId: 'u', n: '3', status: 'pending' });
+    store.set('q/e', { userId: 'u', status: 'pending' });
+    store.set('other/a', { userId: 'u', n: 0 });
+    store.set('q/a/sub/x', { userId: 'u', n: 0 });
+  });
+
+  const ids = (query: Parameters<SqliteStore['query']>[0]) => store.query(query).map((d) => d.id);
+
+  test.each([
+    ['one indexed condition', { collection: 'q', where: [{ field: 'userId', op: '==' as const, value: 'u' }] }, ['a', 'b', 'd', 'e']],
+    ['two conditions', { collection: 'q', where: [{ field: 'userId', op: '==' as const, value: 'u' }, { field: 'status', op: '==' as const, value: 'pending' }] }, ['a', 'd', 'e']],
+    ['a condition on a number keeps its type', { collection: 'q', where: [{ field: 'n', op: '==' as const, value: 3 }] }, []],
+    ['a dotted field', { collection: 'q', where: [{ field: 'info.token', op: '==' as const, value: 't1' }] }, ['a']],
+    ['numbers before texts, missing first', { collection: 'q', where: [{ field: 'userId', op: '==' as const, value: 'u' }], orderBy: [{ field: 'n', direction: 'asc' as const }] }, ['e', 'a', 'b', 'd']],
+    ['descending with a limit', { collection: 'q', orderBy: [{ field: 'n', direction: 'desc' as const }], limit: 2 }, ['d', 'b']],
+    ['a sub-collection alone', { collection: 'q/a/sub' }, ['x']],
+  ])('%s', (_name, query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  test('a condition value is data, not SQL', () => {
+    expect(ids({ collection: 'q', where: [{ field: 'userId', op: '==', value: "u' OR '1'='1" }] })).toEqual([]);
+    expect(store.query({ collection: 'q' })).toHaveLength(5);
+  });
+});
