@@ -61,6 +61,7 @@ interface Route {
 }
 
 const FUNCTION_NAME = /^[A-Za-z]+-[A-Za-z]+$/;
+const PUBLIC_FUNCTIONS: ReadonlySet<string> = new Set(['termsOfService-getTermsOfService', 'termsOfService-getPrivacyPolicy']);
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -233,9 +234,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (!FUNCTION_NAME.test(name) || !Object.prototype.hasOwnProperty.call(callables, name)) {
           throw notFound(`No callable function is named "${name.slice(0, 80)}"`);
         }
-        const caller = requireCaller(req);
+        // The legal documents are read on the login screen, before anyone is signed in; they use no caller.
+        const caller = PUBLIC_FUNCTIONS.has(name) ? callerOf(req) : requireCaller(req);
         const body = await readJson(req);
-        const context: FunctionContext = { uid: caller.uid, store, now, randomToken };
+        const context: FunctionContext = { uid: caller?.uid ?? '', store, now, randomToken };
         let pending: PromiseLike<unknown> | undefined;
         const immediate = store.transaction(() => {
           const result = callables[name](context, body.data);
