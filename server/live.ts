@@ -20,6 +20,8 @@ import { isPlainObject, type Data } from './values';
 export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 500;
 export const MAX_SUBSCRIPTION_ID_LENGTH = 128;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/** A connection that does not answer a ping within this time is closed (the client vanished without closing). */
+const HEARTBEAT_MS = 30_000;
 
 interface Connection {
   socket: WebSocket;
@@ -27,6 +29,7 @@ interface Connection {
   sessionId: string | null;
   deviceToken: string | null;
   subscriptions: Map<string, Subscription>;
+  alive: boolean;
 }
 
 interface Subscription {
@@ -66,6 +69,18 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
   const connections = new Set<Connection>();
   const queriesByCollection = new Map<string, Set<Subscription>>();
   const documentsByPath = new Map<string, Set<Subscription>>();
+
+  const heartbeat = setInterval(() => {
+    for (const connection of connections) {
+      if (!connection.alive) {
+        connection.socket.terminate();
+        continue;
+      }
+      connection.alive = false;
+      connection.socket.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
 
   function send(connection: Connection, message: unknown): void {
     const socket = connection.socket;
@@ -216,8 +231,11 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
 
   return {
     attach(socket) {
-      const connection: Connection = { socket, uid: null, sessionId: null, deviceToken: null, subscriptions: new Map() };
+      const connection: Connection = { socket, uid: null, sessionId: null, deviceToken: null, subscriptions: new Map(), alive: true };
       connections.add(connection);
+      socket.on('pong', () => {
+        connection.alive = true;
+      });
       socket.on('message', (data, isBinary) => {
         if (isBinary) {
           send(connection, { type: 'problem', error: { code: 'invalid-argument', message: 'Messages must be text' } });
@@ -274,6 +292,7 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
     },
 
     closeAll() {
+      clearInterval(heartbeat);
       for (const connection of connections) connection.socket.terminate();
       connections.clear();
       queriesByCollection.clear();
