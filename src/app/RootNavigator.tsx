@@ -9,7 +9,7 @@ import { setFirebaseInstance } from '../backend/gateway';
 import { useFirebase, useFirestore } from '../backend/hooks';
 import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
-import { AnimatedSplash, ConfirmDialog, LoadingOverlay, ThemeProvider } from '../ui';
+import { AnimatedSplash, ConfirmDialog, LoadingOverlay, PickerWheelHost, ThemeProvider } from '../ui';
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { LinkListener } from './LinkListener';
 import { MainStackScreen } from './MainStackScreen';
@@ -84,6 +84,7 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
             <AnimatedSplash />
           </View>
         ) : null}
+        <PickerWheelHost />
         <ConfirmDialog />
         <LoadingOverlay />
       </LinkListener>

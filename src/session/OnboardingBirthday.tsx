@@ -1,10 +1,55 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Formik, type FormikHelpers } from 'formik';
+import { useMemo, useState } from 'react';
 
-// Placeholder until the screen is built.
-export function OnboardingBirthday() {
+import type { OnboardingStackParamList } from '../app/routes';
+import { updateProfile } from '../backend/gateway';
+import { useFirestore } from '../backend/hooks';
+import { translate } from '../i18n/translate';
+import { showToast } from '../platform';
+import { getInitialBirthday } from '../state/branch';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { BirthdayPicker, FormScreen, submitProps } from '../ui';
+import { birthdaySchema, initialBirthdayValues, type BirthdayValues } from './onboardingForms';
+
+type Props = NativeStackScreenProps<OnboardingStackParamList, 'OnboardingBirthday'>;
+
+/** "What's your birthday?": saves the user's own birthday, then asks for the name. */
+export function OnboardingBirthday({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const documents = useFirestore();
+  const linkBirthday = useAppSelector(getInitialBirthday);
+  const [initialValues] = useState(() => initialBirthdayValues(linkBirthday));
+  const schema = useMemo(() => birthdaySchema(), []);
+
+  const submit = async ({ birthday }: BirthdayValues, { setSubmitting }: FormikHelpers<BirthdayValues>) => {
+    // The stored birthday replaces the former one as a whole: one saved without a year has none.
+    const saved = birthday.year === undefined
+      ? { day: birthday.day, month: birthday.month }
+      : { day: birthday.day, month: birthday.month, year: birthday.year };
+    try {
+      await dispatch(updateProfile(documents, { birthday: saved }));
+      navigation.navigate('OnboardingName');
+    } catch {
+      showToast({ text: translate('onboarding.birthday.apiError'), type: 'error', duration: 3000 });
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>OnboardingBirthday</Text>
-    </View>
+    // Valid from the start: the default birthday may be saved as it is.
+    <Formik<BirthdayValues> initialValues={initialValues} initialErrors={{}} validationSchema={schema} onSubmit={submit}>
+      {(form) => (
+        <FormScreen title={translate('onboarding.birthday.title')} submitButtonProps={submitProps(form)}>
+          <BirthdayPicker
+            value={form.values.birthday}
+            onChange={(birthday) => {
+              void form.setFieldValue('birthday', birthday);
+            }}
+          />
+        </FormScreen>
+      )}
+    </Formik>
   );
 }

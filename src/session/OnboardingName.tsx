@@ -1,10 +1,123 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Formik, type FormikHelpers, type FormikProps } from 'formik';
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-// Placeholder until the screen is built.
-export function OnboardingName() {
+import type { OnboardingStackParamList } from '../app/routes';
+import { finishOnboarding, updateProfile } from '../backend/gateway';
+import { useFirestore } from '../backend/hooks';
+import { translate } from '../i18n/translate';
+import { showToast } from '../platform';
+import { getInitialFirstName, getInitialLastName } from '../state/branch';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { FieldError, FormScreen, hasFieldError, Input, inputProps, NextFieldInput, submitProps, theme } from '../ui';
+import {
+  initialNameValues,
+  isNameFormInitiallyValid,
+  nameErrors,
+  nameSchema,
+  type NameValues,
+} from './onboardingForms';
+
+type Props = NativeStackScreenProps<OnboardingStackParamList, 'OnboardingName'>;
+
+const NAME_FIELDS = ['firstName', 'lastName'] as const;
+
+/** "What's your name?": saves the user's own name, closes onboarding on the backend, then on to contacts. */
+export function OnboardingName({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const documents = useFirestore();
+  const linkFirstName = useAppSelector(getInitialFirstName);
+  const linkLastName = useAppSelector(getInitialLastName);
+  const [initialValues] = useState(() => initialNameValues(linkFirstName, linkLastName));
+  // Usable at once exactly when the link gave a name; the rules still run on submit.
+  const [initialErrors] = useState(() => (isNameFormInitiallyValid(initialValues) ? {} : nameErrors(initialValues)));
+  const schema = useMemo(() => nameSchema(), []);
+
+  const submit = async ({ firstName, lastName }: NameValues, { setSubmitting }: FormikHelpers<NameValues>) => {
+    try {
+      await dispatch(updateProfile(documents, { firstName, lastName }));
+      await finishOnboarding();
+      navigation.navigate('ReviewContactsIntro');
+    } catch {
+      // The name may be saved already; a new attempt writes it again.
+      showToast({ text: translate('onboarding.name.apiError'), type: 'error', duration: 3000 });
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>OnboardingName</Text>
-    </View>
+    <Formik<NameValues>
+      initialValues={initialValues}
+      initialErrors={initialErrors}
+      validationSchema={schema}
+      onSubmit={submit}
+    >
+      {(form) => <NameForm form={form} />}
+    </Formik>
   );
 }
+
+function NameForm({ form }: { form: FormikProps<NameValues> }) {
+  const lastNameInput = useRef<TextInput>(null);
+  const bound = submitProps(form);
+  // A name the link did not give is not among the form's values, so a submit would not mark it
+  // touched by itself and its message would stay hidden.
+  const buttonProps = {
+    ...bound,
+    onPress: () => {
+      bound.onPress();
+      void form.setTouched(Object.fromEntries(NAME_FIELDS.map((name) => [name, true])));
+    },
+  };
+
+  return (
+    <FormScreen title={translate('onboarding.name.title')} submitButtonProps={buttonProps}>
+      <View style={styles.field}>
+        <Text style={styles.label}>{translate('onboarding.name.firstName')}</Text>
+        <NextFieldInput
+          {...inputProps(form, 'firstName')}
+          nextRef={lastNameInput}
+          error={hasFieldError(form, 'firstName')}
+          accessibilityLabel={translate('onboarding.name.firstName')}
+          textContentType="givenName"
+          autoComplete="given-name"
+          autoCapitalize="words"
+          autoFocus
+        />
+        <FieldError fieldName="firstName" />
+      </View>
+      <View style={styles.field}>
+        <Text style={styles.label}>{translate('onboarding.name.lastName')}</Text>
+        <Input
+          ref={lastNameInput}
+          {...inputProps(form, 'lastName')}
+          error={hasFieldError(form, 'lastName')}
+          accessibilityLabel={translate('onboarding.name.lastName')}
+          textContentType="familyName"
+          autoComplete="family-name"
+          autoCapitalize="words"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => {
+            if (!form.isSubmitting) buttonProps.onPress();
+          }}
+        />
+        <FieldError fieldName="lastName" />
+      </View>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  label: {
+    marginLeft: 4,
+    marginBottom: 6,
+    color: theme.textColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    fontWeight: '600',
+  },
+});

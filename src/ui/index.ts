@@ -56,3 +56,22 @@ export { Avatar, avatarInitial, type AvatarProps } from './Avatar';
 export { isDelivered, LoadingContent, WithFirestoreLoading } from './WithFirestoreLoading';
 export { completeWrapping, componentName, type CarriedStatics } from './completeWrapping';
 export { SearchBox, type SearchBoxProps } from './SearchBox';
+
+export { BirthdayPicker, type BirthdayPickerProps } from './BirthdayPicker';
+export {
+  APP_START_YEAR,
+  birthdayFromWheel,
+  buildBirthdayColumns,
+  FIRST_WHEEL_YEAR,
+  wheelSelectionFor,
+  withoutWheelYear,
+  withWheelYear,
+  type BirthdayWheelColumns,
+} from './birthdayWheel';
+export {
+  PickerWheel,
+  PickerWheelHost,
+  type PickerWheelColumn,
+  type PickerWheelOptions,
+  type PickerWheelValue,
+} from './pickerWheel';

@@ -1,0 +1,2 @@
+// The web draws the wheel's columns itself.
+export { ScrollWheelColumn as WheelColumn } from './ScrollWheelColumn';
