@@ -1,10 +1,73 @@
-import { Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function ContactProfile() {
+import { getAvatarURL, getFullName } from '../backend/gateway';
+import type { Contact } from '../backend/model';
+import { displayPhoneNumber } from '../backend/phoneNumbers';
+import { getBirthdayDisplayString } from '../i18n/birthdays';
+import { useAppSelector } from '../state/hooks';
+import { getContactById } from '../state/phoneContacts';
+import type { RootState } from '../state/rootState';
+import { Avatar, BodyText, Content, LogoFigure, ScreenFrame, Spinner, theme } from '../ui';
+
+export type ContactProfileProps = {
+  route: { params?: { id?: string } };
+};
+
+/** One contact's picture, name, number, use of the app and birthday. */
+export function ContactProfileView({ contact }: { contact: Contact | undefined }) {
+  if (!contact) {
+    return (
+      <View style={styles.waiting}>
+        <Spinner />
+      </View>
+    );
+  }
+  const birthday = getBirthdayDisplayString(contact.birthday);
+  const usesApp = contact.appInstalled === true;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ContactProfile</Text>
-    </View>
+    <ScreenFrame>
+      <Content>
+        <View style={styles.column}>
+          <Avatar name={contact.firstName} url={getAvatarURL(contact)} big />
+          <Text style={styles.name} accessibilityRole="header">
+            {getFullName(contact)}
+          </Text>
+          <Text style={styles.phoneNumber}>{displayPhoneNumber(contact.phoneNumber, true)}</Text>
+          {usesApp ? (
+            <View accessible accessibilityRole="image" accessibilityLabel="Quillow">
+              <LogoFigure medium />
+            </View>
+          ) : null}
+          {birthday ? (
+            <BodyText note style={usesApp && styles.userBirthday} testID="contact-profile-birthday">
+              {birthday}
+            </BodyText>
+          ) : null}
+        </View>
+      </Content>
+    </ScreenFrame>
   );
 }
+
+/** A friend's profile, opened with the contact's id; it waits until that contact is known. */
+export function ContactProfile({ route }: ContactProfileProps) {
+  const id = route.params?.id;
+  const contact = useAppSelector(useCallback((state: RootState) => getContactById(state, { id }), [id]));
+  return <ContactProfileView contact={contact} />;
+}
+
+const styles = StyleSheet.create({
+  waiting: { alignItems: 'center', justifyContent: 'center', marginTop: 50, marginBottom: 30 },
+  column: { alignItems: 'center', marginTop: 50, marginBottom: 30 },
+  name: {
+    color: theme.textColor,
+    fontFamily: theme.fontFamily,
+    fontSize: 22,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginVertical: 10,
+  },
+  phoneNumber: { color: theme.qlStrongSubtitle, fontFamily: theme.fontFamily, fontSize: 18, marginBottom: 10 },
+  userBirthday: { color: theme.brandPrimary },
+});
