@@ -15,12 +15,22 @@ export interface BackendConfig {
 export const DEFAULT_LOCAL_BACKEND_URL = 'http://127.0.0.1:8787';
 
 function env(): { backend?: string; url?: string } {
-  if (typeof process === 'undefined' || !process.env) return {};
-  // Literal names so that the bundler can inline the EXPO_PUBLIC_ values.
-  return {
-    backend: process.env.EXPO_PUBLIC_QUILLOW_BACKEND ?? process.env.QUILLOW_BACKEND,
-    url: process.env.EXPO_PUBLIC_QUILLOW_BACKEND_URL ?? process.env.QUILLOW_BACKEND_URL,
-  };
+  let backend: string | undefined;
+  let url: string | undefined;
+  // Literal EXPO_PUBLIC_ names, so that the bundler inlines them even where `process` does not exist at run time.
+  try {
+    backend = process.env.EXPO_PUBLIC_QUILLOW_BACKEND;
+    url = process.env.EXPO_PUBLIC_QUILLOW_BACKEND_URL;
+  } catch {
+    // No process object in this runtime.
+  }
+  try {
+    backend ??= process.env.QUILLOW_BACKEND;
+    url ??= process.env.QUILLOW_BACKEND_URL;
+  } catch {
+    // As above.
+  }
+  return { backend: backend || undefined, url: url || undefined };
 }
 
 /** The backend URL injected into the web page at run time, when there is one. */
