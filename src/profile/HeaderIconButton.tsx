@@ -1,10 +1,26 @@
-import { Pressable, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-// Placeholder until the header buttons are built.
-export function HeaderIconButton({ icon, onPress, accessibilityLabel }: { icon: string; onPress: () => void; accessibilityLabel?: string }) {
+import { Button, Icon, type IconFamily } from '../ui';
+
+export type HeaderIconButtonProps = {
+  /** Glyph name in `iconType`. */
+  icon: string;
+  /** The icon's family; the app's own icon font unless told. */
+  iconType?: IconFamily;
+  onPress: () => void;
+  accessibilityLabel: string;
+  testID?: string;
+};
+
+/** A header button that shows one icon and nothing else. */
+export function HeaderIconButton({ icon, iconType = 'quillow', onPress, accessibilityLabel, testID }: HeaderIconButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress}>
-      <Text>{icon}</Text>
-    </Pressable>
+    <Button transparent onPress={onPress} accessibilityLabel={accessibilityLabel} testID={testID} style={styles.button}>
+      <Icon type={iconType} name={icon} />
+    </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'center', paddingHorizontal: 10, minHeight: 40 },
+});

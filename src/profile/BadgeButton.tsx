@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, theme, type ButtonProps } from '../ui';
+
+export type BadgeButtonProps = Omit<ButtonProps, 'children'> & {
+  /** Drawn over the content when not 0. */
+  badgeCount?: number;
+  children: ReactNode;
+};
+
+/** A transparent button whose content carries a small count badge when the count is not 0. */
+export function BadgeButton({ badgeCount = 0, children, transparent = true, style, ...rest }: BadgeButtonProps) {
+  return (
+    <Button {...rest} transparent={transparent} style={[styles.button, style]}>
+      {children}
+      {badgeCount !== 0 ? (
+        <View style={styles.badge} testID="badge">
+          <Text style={styles.badgeText}>{String(badgeCount)}</Text>
+        </View>
+      ) : null}
+    </Button>
+  );
+}
+
+const BADGE_SIZE = 30;
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'center', paddingHorizontal: 10, minHeight: 40, gap: 0 },
+  // Laid out after the content, then pulled up and left so that it sits over the icon.
+  badge: {
+    minWidth: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.brandPrimary,
+    transform: [{ translateY: -7 }, { translateX: -26 }, { scale: 0.6 }],
+  },
+  badgeText: { color: theme.inverseTextColor, fontSize: 18, fontWeight: '700', fontFamily: theme.fontFamily },
+});
