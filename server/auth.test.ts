@@ -228,7 +228,8 @@ describe('custom tokens', () => {
     const { token, uid, exp } = await mint({ phoneNumber: phone, expiresInSeconds: 600 });
     const parts = token.split('.');
     expect(parts).toHaveLength(3);
-    expect(JSON.parse(Buffer.from(parts[1], 'base64').toString('utf8'))).toMatchObject({ uid, exp });
+    // Readable by a plain Base64 decoder, as a browser's atob.
+    expect(JSON.parse(atob(parts[1]))).toMatchObject({ uid, exp });
     const signedIn = await server.post('/auth/custom-token', { token });
     expect(signedIn.status).toBe(200);
     expect(signedIn.body.user).toEqual({ uid, phoneNumber: phone });

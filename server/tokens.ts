@@ -1,4 +1,5 @@
-// Signed tokens in three dot-separated parts (header, JSON payload, HMAC-SHA256 signature), all Base64URL.
+// Signed tokens in three dot-separated parts: header, JSON payload, HMAC-SHA256 signature.
+// The payload is plain Base64 (not the URL alphabet) so that any Base64 decoder, atob included, can read its expiry.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export interface TokenPayload {
@@ -18,7 +19,7 @@ function signature(secret: Buffer, unsigned: string): string {
 }
 
 export function signToken(secret: Buffer, payload: TokenPayload): string {
-  const unsigned = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+  const unsigned = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64')}`;
   return `${unsigned}.${signature(secret, unsigned)}`;
 }
 
@@ -33,7 +34,7 @@ export function verifyToken(secret: Buffer, token: unknown, typ: TokenPayload['t
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'signature' };
   let payload: unknown;
   try {
-    payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    payload = JSON.parse(Buffer.from(parts[1], 'base64').toString('utf8'));
   } catch {
     return { ok: false, reason: 'malformed' };
   }
