@@ -1,0 +1,113 @@
+// The feed's sections over 2,000 friends with birthdays, and how often the memoised selector answers
+// without recomputing while the store changes elsewhere.
+import Module from 'node:module';
+import { performance } from 'node:perf_hooks';
+
+import type { UnknownAction } from 'redux';
+
+import type { Contact } from '../src/backend/model';
+import type { FirestoreDocument } from '../src/state/firestore';
+import type { RootState } from '../src/state/rootState';
+
+// The app's locale service reads the phone through a native module that plain Node cannot load;
+// here the "phone" is this process, in English, in its own time zone.
+function standInForPhoneLocale(): () => void {
+  const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
+  const load = loader._load;
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const phone = {
+    getLocales: () => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }],
+    getCalendars: () => [{ timeZone: zone }],
+  };
+  loader._load = function (request: string, ...rest: unknown[]) {
+    return request === 'expo-localization' ? phone : load.call(this, request, ...rest);
+  };
+  return () => {
+    loader._load = load;
+  };
+}
+
+const COUNT = 2_000;
+const RUNS = 25;
+const CALLS = 1_000;
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// Small seeded generator, so every run sees the same birthdays.
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function makeContacts(count: number, seed = 20250310): Contact[] {
+  const random = mulberry32(seed);
+  return Array.from({ length: count }, (_, index) => {
+    const month = 1 + Math.floor(random() * 12);
+    const day = 1 + Math.floor(random() * DAYS_IN_MONTH[month - 1]);
+    const year = random() < 0.7 ? 1940 + Math.floor(random() * 70) : undefined;
+    return {
+      id: `contact-${index}`,
+      userId: 'bench-user',
+      firstName: `Friend ${index}`,
+      phoneNumber: `+3460${String(index).padStart(7, '0')}`,
+      birthday: year === undefined ? { day, month } : { day, month, year },
+    };
+  });
+}
+
+const KEY = 'contacts?where=userId,==,bench-user';
+
+async function loadFeed() {
+  const restore = standInForPhoneLocale();
+  const [{ getFeedBirthdays }, firestore] = await Promise.all([
+    import('../src/feed/getFeedBirthdays'),
+    import('../src/state/firestore'),
+  ]).finally(restore);
+  // The selector reads only the query results, so the state here holds just that slice.
+  const reduce = (state: RootState | undefined, action: UnknownAction): RootState =>
+    ({ ...state, firestore: firestore.reducer(state?.firestore, action) }) as RootState;
+  const withContacts = (state: RootState | undefined, contacts: Contact[]): RootState =>
+    reduce(state, firestore.listenerResponse(KEY, 'contacts', contacts as unknown as FirestoreDocument[]));
+  const otherQueryOpened = (state: RootState, name: string) => reduce(state, firestore.listenerOpened(name));
+  return { getFeedBirthdays, withContacts, otherQueryOpened };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export async function run(): Promise<string[]> {
+  const { getFeedBirthdays, withContacts, otherQueryOpened } = await loadFeed();
+  const contacts = makeContacts(COUNT);
+
+  // Each delivery is a new list, as from the query-sync, so each call computes the sections afresh.
+  const times: number[] = [];
+  for (let index = 0; index < RUNS + 5; index += 1) {
+    const state = withContacts(undefined, [...contacts]);
+    const start = performance.now();
+    const feed = getFeedBirthdays(state);
+    const elapsed = performance.now() - start;
+    if (feed.todayContacts.length + feed.upcoming.length !== COUNT) throw new Error('feed lost a contact');
+    if (index >= 5) times.push(elapsed);
+  }
+
+  // The store changes 1,000 times elsewhere (another query opens); contacts and date stay.
+  let state = withContacts(undefined, contacts);
+  getFeedBirthdays(state);
+  const before = getFeedBirthdays.recomputations();
+  for (let call = 0; call < CALLS; call += 1) {
+    state = otherQueryOpened(state, `bench-query-${call}`);
+    getFeedBirthdays(state);
+  }
+  const hits = CALLS - (getFeedBirthdays.recomputations() - before);
+
+  return [`feed_2k_ms: ${median(times).toFixed(2)} ms`, `feed_memo_hits: ${hits} of ${CALLS}`];
+}
+
+if (require.main === module) run().then((lines) => console.log(lines.join('\n')));
