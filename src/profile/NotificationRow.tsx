@@ -1,0 +1,78 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Markdown from 'react-native-markdown-display';
+
+import { relativeTimeFormatter } from '../i18n/relativeTime';
+import type { DisplayNotification } from '../state/notifications';
+import { Avatar, BodyText, theme } from '../ui';
+
+export type NotificationRowProps = {
+  notification: DisplayNotification;
+  /** The list's clock, in milliseconds; a new value makes the time text be told again. */
+  now: number;
+  onPress: (notification: DisplayNotification) => void;
+};
+
+/** What a screen reader says for a Markdown text: its words without emphasis marks or escapes. */
+export function spokenMarkdown(markdown: string): string {
+  return markdown.replace(/(\*\*|__)(.*?)\1/g, '$2').replace(/\\(.)/g, '$1');
+}
+
+/** The name and picture shown for the other person: the contact when known, else what the notification recorded. */
+export function notificationAvatar(notification: DisplayNotification): { name?: string; url?: string } {
+  const metadata = notification.metadata;
+  if (!metadata) return {};
+  if (metadata.relatedUser) return { name: metadata.relatedUser.firstName, url: metadata.relatedUser.avatarURL };
+  return { name: metadata.relatedUserFirstName, url: metadata.relatedUserAvatarURL };
+}
+
+function NotificationRowView({ notification, now, onPress }: NotificationRowProps) {
+  const { title, body, eventDate } = notification;
+  const heading = title || body || '';
+  const detail = title && body ? body : undefined;
+  const time = relativeTimeFormatter.format(eventDate, { now });
+  const avatar = notificationAvatar(notification);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spokenMarkdown(heading)}
+      onPress={() => onPress(notification)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Avatar name={avatar.name} url={avatar.url} />
+      <View style={styles.body}>
+        <Markdown style={markdownStyles}>{heading}</Markdown>
+        {detail ? <Markdown style={markdownStyles}>{detail}</Markdown> : null}
+        <BodyText note>{time}</BodyText>
+      </View>
+    </Pressable>
+  );
+}
+
+export const NotificationRow = memo(NotificationRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: theme.contentPadding,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.cardBorderColor,
+    gap: 14,
+  },
+  pressed: { backgroundColor: theme.mutedBackground },
+  body: { flex: 1, gap: 2 },
+});
+
+const markdownStyles = StyleSheet.create({
+  body: { color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  paragraph: {
+    color: theme.textColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    marginTop: 0,
+    marginBottom: 0,
+  },
+});

@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { initLocalization } from '../i18n/translate';
+import { openURL } from '../platform/links';
+import { BadgeButton } from './BadgeButton';
+import { HeaderIconButton } from './HeaderIconButton';
+import { NotificationsBadgeButton } from './NotificationsBadgeButton';
+import { NotificationsList, TIME_REFRESH_MS } from './NotificationsList';
+import {
+  createScreenWorld,
+  friendshipNotification,
+  loadIconFonts,
+  makeTimestamp,
+  renderInWorld,
+  UID,
+  type ScreenWorld,
+} from './screenTestKit';
+
+jest.mock('../platform/links', () => ({ openURL: jest.fn(() => Promise.resolve()), subscribeToLinks: jest.fn(), setAppLinkHandler: jest.fn() }));
+const opened = jest.mocked(openURL);
+
+const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
+const MINUTE = 60 * 1000;
+
+beforeAll(async () => {
+  initLocalization(['en-US']);
+  await loadIconFonts();
+});
+
+beforeEach(() => opened.mockClear());
+
+const readMarks = (world: ScreenWorld) => world.fake.writes.filter((write) => write.path === `notifications/${UID}`);
+
+describe('BadgeButton', () => {
+  test.each([
+    [1, '1'],
+    [12, '12'],
+    [0, null],
+    [undefined, null],
+  ])('count %p shows badge %p', (count, text) => {
+    render(
+      <BadgeButton badgeCount={count} accessibilityLabel="Contacts" onPress={() => undefined}>
+        <Text>icon</Text>
+      </BadgeButton>,
+    );
+    expect(screen.queryByTestId('badge') === null).toBe(text === null);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('HeaderIconButton is a named button that runs its press handler', () => {
+    const onPress = jest.fn();
+    render(<HeaderIconButton icon="settings" accessibilityLabel="Settings" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NotificationsBadgeButton', () => {
+  const request = friendshipNotification('n1', NOW);
+  test.each<[string, object[] | undefined, string | null]>([
+    ['no read state yet', undefined, null],
+    ['an empty read state', [], null],
+    ['read before the request', [{ id: UID, lastReadAt: makeTimestamp(NOW - MINUTE) }], '1'],
+    ['read at the very time of the request', [{ id: UID, lastReadAt: makeTimestamp(NOW) }], null],
+    ['a read state without a time', [{ id: UID }], null],
+  ])('%s', async (_case, readState, badge) => {
+    const world = await createScreenWorld();
+    world.deliver('notifications', [request, friendshipNotification('w', NOW, { type: 'newWish' })]);
+    if (readState) world.deliver('notification', readState);
+    const onPress = jest.fn();
+    renderInWorld(world, <NotificationsBadgeButton onPress={onPress} />);
+    expect(screen.queryByTestId('badge') === null).toBe(badge === null);
+    if (badge) expect(screen.getByText(badge)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Contacts' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NotificationsList', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function showList(props: { isFocused?: boolean; isSegmentFocused?: boolean } = {}) {
+    const world = await createScreenWorld();
+    const element = (focus: { isFocused?: boolean; isSegmentFocused?: boolean }) => (
+      <NotificationsList isFocused={focus.isFocused ?? true} isSegmentFocused={focus.isSegmentFocused ?? true} />
+    );
+    const view = renderInWorld(world, element(props));
+    const rerender = (focus: { isFocused?: boolean; isSegmentFocused?: boolean }) => view.rerender(world.wrap(element(focus)));
+    return { world, rerender };
+  }
+
+  test('waits for the notifications with a spinner, then tells when there are none', async () => {
+    const { world } = await showList();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => world.deliver('notifications', []));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Your notifications will show up here')).toBeTruthy();
+  });
+
+  test('lists friendship notifications newest first, with title, body and time', async () => {
+    const { world } = await showList();
+    act(() =>
+      world.deliver('notifications', [
+        friendshipNotification('a', NOW - 2 * MINUTE, { title: '**Bea** wants to remember your birthday', body: 'Accept it.' }),
+        friendshipNotification('w', NOW - 3 * MINUTE, { type: 'newWish', title: 'A wish' }),
+        friendshipNotification('b', NOW - 3 * 60 * MINUTE, { type: 'friendshipRequestAccepted', body: 'Only a body' }),
+      ]),
+    );
+    const rows = screen.getAllByRole('button');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Bea wants to remember your birthday', 'Only a body']);
+    expect(screen.getByText('Accept it.')).toBeTruthy();
+    expect(screen.getAllByText('Only a body')).toHaveLength(1);
+    expect(screen.getByText('2 minutes ago')).toBeTruthy();
+    expect(screen.getByText('3 hours ago')).toBeTruthy();
+    expect(screen.queryByText('A wish')).toBeNull();
+  });
+
+  test.each<[string, Record<string, string> | undefined, string | null]>([
+    ['the matching contact', { relatedUserId: 'bea-uid', relatedUserFirstName: 'Old name' }, 'B'],
+    ['the names the notification recorded', { relatedUserId: 'stranger', relatedUserFirstName: 'Carla' }, 'C'],
+    ['its placeholder without metadata', undefined, null],
+  ])('the avatar shows %s', async (_case, metadata, initial) => {
+    const { world } = await showList();
+    act(() => {
+      world.deliver('contacts', [{ id: 'c1', phoneNumber: '+14155550111', firstName: 'Beatriz', contactId: 'bea-uid' }]);
+      world.deliver('notifications', [friendshipNotification('a', NOW, { title: 'Hello', metadata })]);
+    });
+    for (const letter of ['B', 'C', 'O']) {
+      expect(screen.queryByText(letter) !== null).toBe(letter === initial);
+    }
+  });
+
+  test('tapping a row opens its deep link; a row without one ignores the tap', async () => {
+    const { world } = await showList();
+    act(() =>
+      world.deliver('notifications', [
+        friendshipNotification('a', NOW, { title: 'With link', deepLink: 'https://example.test/x' }),
+        friendshipNotification('b', NOW, { title: 'Without link' }),
+      ]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Without link' }));
+    expect(opened).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'With link' }));
+    expect(opened).toHaveBeenCalledWith('https://example.test/x');
+  });
+
+  test('the time texts move on every 10 s while focused, and stand still while not', async () => {
+    const { world, rerender } = await showList();
+    act(() => world.deliver('notifications', [friendshipNotification('a', NOW - 40 * 1000, { title: 'Hello' })]));
+    expect(screen.getByText('just now')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(TIME_REFRESH_MS));
+    expect(screen.getByText('1 minute ago')).toBeTruthy();
+
+    rerender({ isFocused: false });
+    act(() => jest.advanceTimersByTime(10 * MINUTE));
+    expect(screen.getByText('1 minute ago')).toBeTruthy();
+
+    rerender({ isFocused: true });
+    act(() => jest.advanceTimersByTime(TIME_REFRESH_MS));
+    expect(screen.getByText('11 minutes ago')).toBeTruthy();
+  });
+
+  test('marks as read only while the screen is focused and the segment current, and again for each arrival', async () => {
+    const { world, rerender } = await showList({ isSegmentFocused: false });
+    act(() => world.deliver('notifications', [friendshipNotification('a', NOW)]));
+    expect(readMarks(world)).toEqual([]);
+
+    rerender({ isSegmentFocused: true });
+    expect(readMarks(world)).toEqual([
+      { kind: 'set', path: `notifications/${UID}`, data: { lastReadAt: { __fieldValue: 'serverTimestamp' } }, merge: true },
+    ]);
+
+    act(() => world.deliver('notifications', [friendshipNotification('b', NOW + 1), friendshipNotification('a', NOW)]));
+    expect(readMarks(world)).toHaveLength(2);
+
+    rerender({ isFocused: false, isSegmentFocused: true });
+    act(() => world.deliver('notifications', [friendshipNotification('c', NOW + 2)]));
+    expect(readMarks(world)).toHaveLength(2);
+
+    rerender({ isFocused: true, isSegmentFocused: true });
+    expect(readMarks(world)).toHaveLength(3);
+  });
+});
