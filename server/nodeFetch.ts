@@ -35,7 +35,7 @@ class NodeResponse {
   }
 
   async blob(): Promise<Blob> {
-    return new Blob([this.raw], { type: this.headers.get('content-type') ?? '' });
+    return new Blob([new Uint8Array(this.raw)], { type: this.headers.get('content-type') ?? '' });
   }
 
   async arrayBuffer(): Promise<ArrayBuffer> {
