@@ -60,7 +60,7 @@ export async function nodeFetchImpl(input: string | URL, init: Init = {}): Promi
   const bytes = await bodyBytes(init.body);
   return new Promise((resolve, reject) => {
     const req = request(
-      url,
+      url.href,
       {
         method: init.method ?? 'GET',
         headers: { ...(init.headers ?? {}), ...(bytes ? { 'Content-Length': String(bytes.length) } : {}) },
