@@ -1,10 +1,60 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Formik, type FormikHelpers } from 'formik';
+import { useMemo, useState } from 'react';
 
-// Placeholder until the screen is built.
-export function EditProfile() {
+import type { MainStackParamList } from '../app/routes';
+import { updateProfile } from '../backend/gateway';
+import { useFirestore } from '../backend/hooks';
+import type { Birthday } from '../backend/model';
+import { translate } from '../i18n/translate';
+import { showToast } from '../platform';
+import { getProfile } from '../state/firebase';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { FormScreen, submitProps } from '../ui';
+import { initialProfileValues, ProfileFormFields, profileFormSchema, type ProfileFormValues } from './ProfileForm';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'EditProfile'>;
+
+// The stored birthday is replaced as a whole, so one saved without a year has none.
+function storedBirthday({ day, month, year }: Birthday): Birthday {
+  return year === undefined ? { day, month } : { day, month, year };
+}
+
+/** The user's own name and birthday; saving goes back to the settings. */
+export function EditProfile({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const documents = useFirestore();
+  const profile = useAppSelector(getProfile);
+  // The form starts from the profile as it is when the screen opens.
+  const [initialValues] = useState(() => initialProfileValues(profile));
+  const schema = useMemo(() => profileFormSchema(), []);
+
+  // Not returned to the form: a settled submission would end the submitting state, which on
+  // success lasts until the screen is left.
+  const submit = (values: ProfileFormValues, { setSubmitting }: FormikHelpers<ProfileFormValues>) => {
+    const { firstName, lastName, birthday } = values;
+    // The rules require a birthday; without one there is nothing to save.
+    if (!birthday) {
+      setSubmitting(false);
+      return;
+    }
+    dispatch(updateProfile(documents, { firstName, lastName, birthday: storedBirthday(birthday) })).then(
+      () => navigation.navigate('Settings'),
+      () => {
+        setSubmitting(false);
+        showToast({ text: translate('main.profileForm.apiError'), type: 'error', duration: 3000 });
+      },
+    );
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>EditProfile</Text>
-    </View>
+    // Valid from the start: the profile's own values may be saved unchanged.
+    <Formik<ProfileFormValues> initialValues={initialValues} initialErrors={{}} validationSchema={schema} onSubmit={submit}>
+      {(form) => (
+        <FormScreen title={translate('main.profileForm.title')} submitButtonProps={submitProps(form)}>
+          <ProfileFormFields form={form} />
+        </FormScreen>
+      )}
+    </Formik>
   );
 }

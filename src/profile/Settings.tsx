@@ -1,10 +1,72 @@
-import { Text, View } from 'react-native';
+import type { NavigationState } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function Settings() {
+import { switchToRoute } from '../app/navigation';
+import type { MainStackParamList, RootParamList } from '../app/routes';
+import { translate } from '../i18n/translate';
+import { showToast } from '../platform';
+import { useAppDispatch } from '../state/hooks';
+import { handleSignOut } from '../state/session';
+import { Content, LoadingButton, ScreenFrame, theme } from '../ui';
+import { ProfileHeader } from './ProfileHeader';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'Settings'>;
+
+// Back on the settings after a failed sign-out, with the feed beneath them as before.
+const SETTINGS_OVER_FEED = {
+  index: 0,
+  routes: [{ name: 'Main', state: { index: 1, routes: [{ name: 'Feed' }, { name: 'Settings' }] } }],
+} as unknown as NavigationState<RootParamList>;
+
+/** Signs out, showing the login screen at once; a failed sign-out leads back here with a toast. */
+export function useLogOut(): () => void {
+  const dispatch = useAppDispatch();
+  return () => {
+    switchToRoute('LogIn');
+    // The store is reset by the sign-out itself, and only when it succeeds.
+    dispatch(handleSignOut()).catch(() => {
+      switchToRoute('Settings', undefined, SETTINGS_OVER_FEED);
+      showToast({ text: translate('session.logout.apiError'), type: 'error', duration: 3000 });
+    });
+  };
+}
+
+/** The user's own profile, the way to edit it, and the log-out. */
+export function Settings({ navigation }: Props) {
+  const logOut = useLogOut();
+  const editProfile = translate('main.settings.editProfile');
+  const logOutText = translate('session.logout.title');
+  // The footer bar sits at the very bottom, clear of the home indicator.
+  const { bottom } = useSafeAreaInsets();
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Settings</Text>
-    </View>
+    <ScreenFrame>
+      <Content contentContainerStyle={styles.content}>
+        <ProfileHeader />
+        <LoadingButton
+          block
+          transparent
+          bordered={false}
+          text={editProfile}
+          onPress={() => navigation.navigate('EditProfile')}
+        />
+      </Content>
+      <View style={[styles.footer, { paddingBottom: 8 + bottom }]}>
+        <LoadingButton block transparent bordered={false} text={logOutText} onPress={logOut} />
+      </View>
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 30 },
+  footer: {
+    paddingHorizontal: theme.contentPadding,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.inputBorderColor,
+    backgroundColor: theme.containerBgColor,
+  },
+});
