@@ -39,7 +39,7 @@ export interface RecordedWrite {
 export function createFakeSdk() {
   const calls: RecordedCall[] = [];
   const writes: RecordedWrite[] = [];
-  const links: { identifier: string; params: Record<string, string> }[] = [];
+  const links: { identifier: string; title?: string; params: Record<string, string> }[] = [];
   // By default every call succeeds without data; a test replaces the answer of a name.
   const answers = new Map<string, (data: unknown) => Promise<unknown>>();
   let linkFailure: Error | undefined;
@@ -76,9 +76,9 @@ export function createFakeSdk() {
     },
     storage: {} as BackendSdk['storage'],
     links: {
-      async createShortUrl(content: { identifier: string }, params: Record<string, string>) {
+      async createShortUrl(content: { identifier: string; title?: string }, params: Record<string, string>) {
         if (linkFailure) throw linkFailure;
-        links.push({ identifier: content.identifier, params });
+        links.push({ identifier: content.identifier, title: content.title, params });
         return `https://links.test/${params.newContactToken}`;
       },
     },

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { generateShareableLink, getFullName } from '../backend/gateway';
+import { translate } from '../i18n/translate';
+import { setClipboardText, share, showAlert, showToast } from '../platform';
+import { getAuthUid, getProfile } from '../state/firebase';
+import { useAppSelector } from '../state/hooks';
+import { Button, Icon, LoadingButton, theme } from '../ui';
+import { spokenLabel } from './spokenLabels';
+
+export const COPIED_TOAST_MS = 1500;
+const ERROR_TOAST_MS = 3000;
+
+export type ShareableLinkPanelProps = {
+  /** Offer the button that replaces the link by a new one. */
+  withGenerate?: boolean;
+  /** Called once the share sheet has completed. */
+  onShareSuccess?: (result: unknown) => void;
+  /** Called when the share sheet fails. */
+  onShareError?: (error: unknown) => void;
+};
+
+const nothing = () => undefined;
+
+/** The user's personal link: shown, copied, shared and, on demand, replaced. */
+export function ShareableLinkPanel({
+  withGenerate = false,
+  onShareSuccess = nothing,
+  onShareError = nothing,
+}: ShareableLinkPanelProps) {
+  const uid = useAppSelector(getAuthUid);
+  const profile = useAppSelector(getProfile);
+  const [generating, setGenerating] = useState(false);
+  const link = profile?.shareableLinkData?.link || undefined;
+
+  const copy = () => {
+    if (!link) return;
+    setClipboardText(link).then(
+      () => showToast({ text: translate('main.profile.shareableLink.copiedToClipboard'), duration: COPIED_TOAST_MS }),
+      // Nothing was copied, so nothing is claimed.
+      nothing,
+    );
+  };
+
+  const generate = () => {
+    setGenerating(true);
+    // The new link reaches the screen through the profile subscription, not through this result.
+    generateShareableLink(uid ?? '', getFullName(profile ?? {})).then(
+      () => setGenerating(false),
+      () => {
+        setGenerating(false);
+        showToast({ text: translate('main.profile.shareableLink.error'), type: 'error', duration: ERROR_TOAST_MS });
+      },
+    );
+  };
+
+  const askToGenerate = () => {
+    if (!link) {
+      generate();
+      return;
+    }
+    showAlert(
+      translate('main.profile.shareableLink.generateLinkAlert.title'),
+      translate('main.profile.shareableLink.generateLinkAlert.message'),
+      [
+        { text: translate('main.profile.shareableLink.generateLinkAlert.cancel'), style: 'cancel' },
+        { text: translate('main.profile.shareableLink.generateLinkAlert.confirm'), onPress: generate },
+      ],
+    );
+  };
+
+  const shareLink = () => {
+    // Without a link the invitation goes out without one rather than with a placeholder's text.
+    share(translate('common.shareableLink.inviteMessage', { inviteUrl: link ?? '' })).then(onShareSuccess, onShareError);
+  };
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.linkRow}>
+        {link ? (
+          <>
+            <Text
+              style={styles.link}
+              numberOfLines={1}
+              ellipsizeMode="middle"
+              accessibilityRole="button"
+              accessibilityLabel={link}
+              onPress={copy}
+            >
+              {link}
+            </Text>
+            <Button small transparent bordered onPress={copy} accessibilityLabel={spokenLabel('copyLink')} style={styles.copy}>
+              <Icon type="quillow" name="clipboard" size={14} />
+            </Button>
+          </>
+        ) : (
+          <Text style={styles.emptyLink}>{translate('main.profile.shareableLink.emptyLink')}</Text>
+        )}
+      </View>
+      {withGenerate ? (
+        <LoadingButton
+          small
+          transparent
+          bordered={false}
+          loading={generating}
+          iconProps={{ type: 'FontAwesome', name: 'refresh', size: 14 }}
+          text={translate('main.profile.shareableLink.generate')}
+          onPress={askToGenerate}
+          style={styles.generate}
+        />
+      ) : null}
+      <LoadingButton block bordered={false} text={translate('common.shareableLink.share')} onPress={shareLink} style={styles.share} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', alignSelf: 'stretch' },
+  linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', minHeight: 40, gap: 10 },
+  link: {
+    flexShrink: 1,
+    color: theme.brandPrimary,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    fontWeight: '600',
+  },
+  emptyLink: { color: theme.subtitleColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, textAlign: 'center' },
+  copy: { minHeight: 30, paddingHorizontal: 10 },
+  generate: { alignSelf: 'center', marginTop: 5 },
+  share: { marginTop: 15 },
+});
