@@ -128,6 +128,33 @@ describe('local adapter: auth', () => {
     expect((await server.get('/auth/me', saved.idToken)).status).toBe(401);
   });
 
+  test('sign-out with the backend out of reach fails and keeps the session until it can be ended', async () => {
+    const own = await startTestServer();
+    const storage = memoryStorage();
+    const sdk = makeSdk(storage, own.url);
+    const phone = freshNumber();
+    const confirmation = await sdk.auth.signInWithPhoneNumber(phone);
+    const { uid } = await confirmation.confirm(await latestCode(own, phone));
+    const saved = JSON.parse(storage.map.get(SESSION_KEY) as string) as { idToken: string };
+
+    await own.close();
+    await expect(sdk.auth.signOut()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(sdk.auth.currentUser()?.uid).toBe(uid);
+    expect(storage.map.has(SESSION_KEY)).toBe(true);
+
+    const restarted = await startServer({ port: own.port, dataDir: own.dataDir, dev: true, log: () => undefined });
+    try {
+      await sdk.auth.signOut();
+      expect(sdk.auth.currentUser()).toBeNull();
+      const refused = await nodeFetch(`${own.url}/auth/me`, { headers: { Authorization: `Bearer ${saved.idToken}` } });
+      expect(refused.status).toBe(401);
+    } finally {
+      sdk.close();
+      await restarted.close();
+      await own.stop();
+    }
+  });
+
   test('an expired id token is refreshed and the request sent again', async () => {
     const sdk = makeSdk();
     const user = await signIn(sdk);

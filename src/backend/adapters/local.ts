@@ -505,7 +505,15 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
       await restored;
       if (!session) return;
       const token = await freshIdToken().catch(() => session?.idToken);
-      if (token) await rawPost('/auth/sign-out', {}, token).catch(() => undefined);
+      if (token) {
+        try {
+          await rawPost('/auth/sign-out', {}, token);
+        } catch (error) {
+          // Forgetting a session the server has not ended would leave its tokens working; only a
+          // session the server reports as over counts as signed out.
+          if ((error as BackendError).code !== 'unauthenticated') throw error;
+        }
+      }
       await saveSession(null);
     },
     currentUser() {
