@@ -25,7 +25,12 @@ import { createLinkStore, isLinkCode, parseLinkContent, parseLinkData } from './
 import { createLiveHub, pushForNotification } from './live';
 import { parseDocumentPath } from './paths';
 import { checkStorage } from './rules';
-import { createDevelopmentSmsSender, type SmsSender } from './sms';
+import {
+  createDevelopmentSmsSender,
+  createUnconfiguredSmsSender,
+  type DevelopmentSmsSender,
+  type SmsSender,
+} from './sms';
 import { checkImage, createFileStorage, MAX_UPLOAD_BYTES } from './storage';
 import { createSqliteStore } from './store';
 import type { Data } from './values';
@@ -74,8 +79,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const secret = loadSecret(options.dataDir);
   const store = createSqliteStore(db, now, randomToken);
   store.setTriggers(triggers);
-  const devSms = createDevelopmentSmsSender(log);
-  const sms = options.sms ?? devSms;
+  const sms = options.sms ?? (dev ? createDevelopmentSmsSender(log) : createUnconfiguredSmsSender(log));
   const auth = createAuthService({ db, store, secret, sms, now });
   const documents = createClientDocuments(store, now);
   const files = createFileStorage(db, now);
@@ -346,7 +350,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const phoneNumber = url.searchParams.get('phoneNumber');
         if (!isE164(phoneNumber)) throw invalid('phoneNumber must be an E.164 number such as +14155550123');
         if (!('outbox' in sms)) throw notFound('This server sends real messages; there is no outbox');
-        const messages = devSms.outbox(phoneNumber).map((m) => ({ ...m, code: /\d{6}/.exec(m.text)?.[0] ?? null }));
+        const messages = (sms as DevelopmentSmsSender).outbox(phoneNumber).map((m) => ({ ...m, code: /\d{6}/.exec(m.text)?.[0] ?? null }));
         sendJson(res, 200, { messages });
       },
     },

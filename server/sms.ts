@@ -37,6 +37,15 @@ export function createDevelopmentSmsSender(log: (line: string) => void): Develop
   };
 }
 
+/** Outside development no code is ever printed: without a real sender configured, sign-in codes go nowhere. */
+export function createUnconfiguredSmsSender(log: (line: string) => void): SmsSender {
+  return {
+    send(message) {
+      log(`[sms] no SMS sender is configured: the code for ${message.phoneNumber} was not delivered (start with --dev to print codes here)`);
+    },
+  };
+}
+
 const TEXTS: Record<'en' | 'es', (code: string, minutes: number) => string> = {
   en: (code, minutes) => `${code} is your Quillow verification code. It expires in ${minutes} minutes.`,
   es: (code, minutes) => `${code} es tu código de verificación de Quillow. Caduca en ${minutes} minutos.`,
