@@ -13,7 +13,8 @@ import { AnimatedSplash, ConfirmDialog, LoadingOverlay, PickerWheelHost, ThemePr
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { LinkListener } from './LinkListener';
 import { MainStackScreen } from './MainStackScreen';
-import { linking, navigationRef, stateForAppLink, switchToRoute } from './navigation';
+import { setAppLinkHandler } from '../platform';
+import { linking, navigationRef, openAppLink, stateForAppLink, switchToRoute } from './navigation';
 import { OnboardingStack } from './OnboardingStack';
 import type { RootParamList } from './routes';
 import { SessionStack } from './SessionStack';
@@ -69,6 +70,7 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
           onReady={() => {
             const state = navigationRef.getRootState();
             if (state?.routes[0]?.name === 'Main') launchLink.current = state as NavigationState<RootParamList>;
+            setAppLinkHandler(openAppLink);
             setReady(true);
           }}
           documentTitle={{ formatter: () => 'Quillow' }}
