@@ -1,3 +1,4 @@
+import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -8,6 +9,7 @@ import { initLocalization } from '../i18n/translate';
 import { ActionSheetHost, AlertHost, FlashMessageHost, ToastHost } from '../platform';
 import { createAppStore } from '../state/store';
 import { useIconFonts } from '../ui';
+import { headerFonts } from './headerOptions';
 import { APP_URI_PREFIX } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
@@ -17,6 +19,7 @@ initLocalization();
 export default function AppRoot() {
   const [{ store, persistor }] = useState(() => createAppStore());
   useIconFonts();
+  useFonts(headerFonts);
   return (
     <SafeAreaProvider>
       <Provider store={store}>

@@ -7,6 +7,11 @@ import { Icon, theme } from '../ui';
 
 export const HEADER_TITLE_FONT = 'Gamestation-TextOutline';
 
+/** The header's outlined display face: Bungee Outline (SIL Open Font License), under the family name headers use. */
+export const headerFonts = {
+  [HEADER_TITLE_FONT]: require('@expo-google-fonts/bungee-outline/BungeeOutline_400Regular.ttf') as number,
+};
+
 /** Header defaults shared by the three stacks: a left-aligned title in the brand colour and a bare back arrow. */
 export const stackScreenOptions: NativeStackNavigationOptions = {
   headerTitleAlign: 'left',
