@@ -5,7 +5,6 @@ import { useMemo, useState } from 'react';
 import type { MainStackParamList } from '../app/routes';
 import { updateProfile } from '../backend/gateway';
 import { useFirestore } from '../backend/hooks';
-import type { Birthday } from '../backend/model';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getProfile } from '../state/firebase';
@@ -14,11 +13,6 @@ import { FormScreen, submitProps } from '../ui';
 import { initialProfileValues, ProfileFormFields, profileFormSchema, type ProfileFormValues } from './ProfileForm';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'EditProfile'>;
-
-// The stored birthday is replaced as a whole, so one saved without a year has none.
-function storedBirthday({ day, month, year }: Birthday): Birthday {
-  return year === undefined ? { day, month } : { day, month, year };
-}
 
 /** The user's own name and birthday; saving goes back to the settings. */
 export function EditProfile({ navigation }: Props) {
@@ -38,7 +32,8 @@ export function EditProfile({ navigation }: Props) {
       setSubmitting(false);
       return;
     }
-    dispatch(updateProfile(documents, { firstName, lastName, birthday: storedBirthday(birthday) })).then(
+    // The whole record replaces the stored one, so a birthday saved without a year has none.
+    dispatch(updateProfile(documents, { firstName, lastName, birthday })).then(
       () => navigation.navigate('Settings'),
       () => {
         setSubmitting(false);
