@@ -17,4 +17,9 @@ const files = readdirSync('e2e')
   .filter((name) => filter.length === 0 || filter.some((part) => name.includes(part)))
   .map((name) => `e2e/${name}`);
 
+if (files.length === 0) {
+  console.error('No end-to-end test files matched.');
+  process.exit(filter.length > 0 ? 1 : 0);
+}
+
 run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files]);
