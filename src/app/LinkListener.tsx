@@ -1,6 +1,71 @@
-import type { ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
 
-// Placeholder until opened links are handled: renders its children.
-export function LinkListener({ children }: { children: ReactNode }) {
+import { signInWithCustomToken } from '../backend/gateway';
+import { BRANCH_LINK_TYPES } from '../backend/model';
+import type { LinkData } from '../platform/linkData';
+import { setAppLinkHandler, subscribeToLinks } from '../platform/links';
+import { setInitialData, type InitialData } from '../state/branch';
+import { useAppDispatch } from '../state/hooks';
+import { setInvitation } from '../state/invitation';
+import type { AppDispatch } from '../state/appThunk';
+import { isLinkSessionTokenValid } from './isLinkSessionTokenValid';
+import { openAppLink } from './navigation';
+
+/** Where opened links come from: delivers each link's data until the returned function is called. */
+export type LinkSource = (listener: (data: LinkData) => void) => () => void;
+
+const PERSON_FIELDS = ['firstName', 'lastName', 'phoneNumber'] as const;
+
+/** Turns one opened link into state, and into a sign-in when it carries a live session token. */
+export function handleOpenedLink(data: LinkData | null | undefined, dispatch: AppDispatch): void {
+  if (!data || typeof data !== 'object') return;
+
+  const person: InitialData = {};
+  for (const field of PERSON_FIELDS) {
+    if (typeof data[field] === 'string') person[field] = data[field];
+  }
+  if (Object.keys(person).length > 0) dispatch(setInitialData(person));
+
+  if (data.linkType === BRANCH_LINK_TYPES.newContact) {
+    dispatch(setInvitation(data.newContactLinkType, data.newContactToken));
+  }
+
+  if (isLinkSessionTokenValid(data)) {
+    // The session-sync takes it from here; a refused token leaves the user where they are.
+    signInWithCustomToken(data.sessionToken).catch(() => undefined);
+  }
+}
+
+/** Listens for opened links for the life of the app; draws its content unchanged. */
+export function LinkListener({ children, linkSource = subscribeToLinks }: { children?: ReactNode; linkSource?: LinkSource }) {
+  const dispatch = useAppDispatch();
+
+  const onLink = useEffectEvent((data: LinkData) => {
+    try {
+      handleOpenedLink(data, dispatch);
+    } catch {
+      // A link that cannot be used changes nothing.
+    }
+  });
+  const subscribe = useEffectEvent(() => {
+    try {
+      return linkSource((data) => onLink(data));
+    } catch {
+      return undefined;
+    }
+  });
+
+  useEffect(() => {
+    const unsubscribe = subscribe();
+    return () => unsubscribe?.();
+  }, []);
+
+  // On the web, app links opened from within the app (a notification's link, for one) are followed
+  // in place instead of loading the page again.
+  useEffect(() => {
+    setAppLinkHandler(openAppLink);
+    return () => setAppLinkHandler(null);
+  }, []);
+
   return <>{children}</>;
 }
