@@ -80,6 +80,19 @@ async function top(locator: Locator): Promise<number> {
   return box.y;
 }
 
+/** The tops of the elements once they have stopped moving (the action sheet slides in). */
+async function settledTops(locators: Locator[]): Promise<number[]> {
+  let last: number[] = [];
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const tops: number[] = [];
+    for (const locator of locators) tops.push(await top(locator));
+    if (tops.every((value, index) => value === last[index])) return tops;
+    last = tops;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return last;
+}
+
 describe('birthday feed', () => {
   let page: Page;
 
@@ -107,6 +120,37 @@ describe('birthday feed', () => {
     // Recent and Today cards offer a greeting; Upcoming cards are compact.
     assert.equal(await page.getByRole('button', { name: 'Send good vibes' }).count(), 2);
     assert.equal(await page.getByRole('button', { name: 'Go to Contacts' }).count(), 0);
+  });
+
+  it('greets from a card: WhatsApp, SMS or a call are offered in order, Cancel sends nothing, WhatsApp gets the message', async () => {
+    // Links handed to other apps go through window.open; keep them here instead.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      Object.assign(window, { openedLinks: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return {} as Window;
+      };
+    });
+    const openedLinks = () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+    // The first greeting button is on Nina's card in Recent.
+    const send = page.getByRole('button', { name: 'Send good vibes' }).first();
+    const entry = (label: string) => page.getByText(label, { exact: true });
+
+    await send.click();
+    const labels = ['Send WhatsApp', 'Send SMS', 'Call', 'Cancel'];
+    await entry(labels[0]).waitFor();
+    const tops = await settledTops(labels.map(entry));
+    assert.deepEqual([...tops].sort((a, b) => a - b), tops, `sheet entries out of order: ${tops.join(', ')}`);
+    await entry('Cancel').click();
+    await entry('Send WhatsApp').waitFor({ state: 'detached' });
+    assert.equal(await send.isEnabled(), true);
+    assert.deepEqual(await openedLinks(), []);
+
+    await send.click();
+    await entry('Send WhatsApp').click();
+    await entry('Send WhatsApp').waitFor({ state: 'detached' });
+    assert.deepEqual(await openedLinks(), ['https://wa.me/34611000001?text=Happy%20Birthday%20Nina%20Ortega%21']);
   });
 
   it('opens the friend’s profile from a card, with the number in international form, the logo and the birthday in the brand colour', async () => {
