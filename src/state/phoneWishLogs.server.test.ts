@@ -86,7 +86,7 @@ describe('addBirthdayWish on the local backend', () => {
     expect(wishes.docs).toHaveLength(1);
     expect(wishes.docs[0].id).toBe(generateWishId(birthdayId, me.uid));
     expect(wishes.docs[0].data).toMatchObject({ userId: me.uid, content: 'Happy birthday, again!' });
-    expect(isTimestamp(wishes.docs[0].data.postedAt)).toBe(true);
+    expect(isTimestamp(wishes.docs[0].data?.postedAt)).toBe(true);
   });
 
   test('records the pair on the phone: the year posted counts, the next one does not', async () => {
