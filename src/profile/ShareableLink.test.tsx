@@ -7,6 +7,7 @@ import { setClipboardText } from '../platform/clipboard';
 import { share } from '../platform/messaging';
 import { showToast } from '../platform/toast';
 import { setProfile } from '../state/firebase';
+import { blockWordPath, wordColumns } from './artwork/blockLettering';
 import { shareLinkArtLayout } from './artwork/ShareLinkArt';
 import { OnboardingShareableLink } from './OnboardingShareableLink';
 import { createScreenWorld, deferred, loadIconFonts, renderInWorld, UID, type ScreenWorld } from './screenTestKit';
@@ -256,5 +257,22 @@ describe('shareLinkArtLayout', () => {
     expect(layout.bubble).toMatchObject({ top: 0, right: expect.closeTo(108), width: expect.closeTo(193 * 0.9) });
     expect(layout.rightHand).toMatchObject({ right: 0, top: expect.closeTo(72), height: expect.closeTo(196 * 0.9) });
     expect(layout.leftHand).toMatchObject({ left: 0, top: expect.closeTo(205 * 0.9), width: expect.closeTo(150 * 0.9) });
+  });
+});
+
+describe('blockWordPath', () => {
+  test('joins the filled squares of a row into one rectangle', () => {
+    // "L": six single squares down the left, then the whole bottom row.
+    expect(blockWordPath('L', 0, 0, 2).match(/M/g)).toHaveLength(7);
+    expect(blockWordPath('L', 0, 0, 2)).toContain('M0 12h10v2h-10Z');
+  });
+
+  test('places each letter one empty column after the last', () => {
+    expect(wordColumns('LINK')).toBe(23);
+    expect(blockWordPath('LI', 10, 0, 1)).toContain('M16 0h5v1h-5Z');
+  });
+
+  test('refuses a letter it cannot draw', () => {
+    expect(() => blockWordPath('Q', 0, 0, 1)).toThrow('no block glyph for "Q"');
   });
 });

@@ -28,7 +28,8 @@ export function ShareLinkBubble({ width = BUBBLE_WIDTH, height = BUBBLE_HEIGHT, 
   return (
     <Svg width={width} height={height} viewBox={`0 0 ${BUBBLE_WIDTH} ${BUBBLE_HEIGHT}`} {...rest}>
       <Path d={OUTLINE} fill="#FFFFFF" stroke={theme.brandPrimary} strokeWidth={5} strokeLinejoin="round" />
-      <Path d={LETTERING} fill={LETTERING_RED} />
+      {/* A hairline of the same red closes the seams between the squares. */}
+      <Path d={LETTERING} fill={LETTERING_RED} stroke={LETTERING_RED} strokeWidth={0.4} />
     </Svg>
   );
 }
