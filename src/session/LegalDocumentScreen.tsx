@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Markdown, { type RenderRules } from 'react-native-markdown-display';
+import Markdown, { type RenderFunction, type RenderRules } from 'react-native-markdown-display';
 
 import type { SessionStackParamList } from '../app/routes';
 import type { LegalDocument } from '../backend/gateway';
@@ -26,6 +26,19 @@ const ROUTE_OF_PATH: Record<string, LegalRoute> = {
 export function legalRouteOf(target: string): LegalRoute | undefined {
   return Object.prototype.hasOwnProperty.call(ROUTE_OF_PATH, target) ? ROUTE_OF_PATH[target] : undefined;
 }
+
+// Headings keep the renderer's own look and are announced as headings.
+function heading(level: 1 | 2 | 3): RenderFunction {
+  return function renderHeading(node, children, _parents, styles) {
+    return (
+      <View key={node.key} style={styles[`_VIEW_SAFE_heading${level}`]} accessibilityRole="header" aria-level={level}>
+        {children as ReactNode}
+      </View>
+    );
+  };
+}
+
+const HEADING_RULES: RenderRules = { heading1: heading(1), heading2: heading(2), heading3: heading(3) };
 
 /** A legal document fetched from the backend as Markdown each time the screen opens. */
 export function LegalDocumentScreen({ load }: { load: () => Promise<LegalDocument> }) {
@@ -67,6 +80,7 @@ export function LegalDocumentScreen({ load }: { load: () => Promise<LegalDocumen
   };
 
   const rules: RenderRules = {
+    ...HEADING_RULES,
     link: (node, children) => (
       <Text
         key={node.key}

@@ -18,6 +18,7 @@ import { initialLoginValues, loginErrors, loginPhoneNumber, loginSchema, typedNu
 type Props = NativeStackScreenProps<SessionStackParamList, 'LogIn'>;
 
 const COUNTRY_BOX_WIDTH = 120;
+const FIELD_MESSAGE_HEIGHT = 26;
 
 export function LogIn({ navigation }: Props) {
   const initialPhoneNumber = useAppSelector(getInitialPhoneNumber);
@@ -128,8 +129,11 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
           style={styles.numberField}
         />
       </View>
-      <FieldError fieldName="countryCode" />
-      <FieldError fieldName="number" />
+      {/* Room kept for a message, so that one appearing on blur does not move the links under a tap. */}
+      <View style={styles.messages}>
+        <FieldError fieldName="countryCode" />
+        <FieldError fieldName="number" />
+      </View>
       <RichTranslation
         i18nKey="session.login.tosAndPrivacy"
         style={styles.legal}
@@ -158,10 +162,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   countryBox: { width: COUNTRY_BOX_WIDTH },
   countryFields: { flexDirection: 'row', gap: 4 },
-  countryField: { flex: 1, paddingHorizontal: 4, textAlign: 'center' },
-  numberField: { flex: 1 },
+  // Fixed widths: a browser's text field would otherwise claim room for twenty characters.
+  countryField: { width: (COUNTRY_BOX_WIDTH - 4) / 2, paddingHorizontal: 2, textAlign: 'center' },
+  numberField: { flex: 1, minWidth: 0 },
+  messages: { minHeight: FIELD_MESSAGE_HEIGHT },
   legal: {
-    marginTop: 24,
+    marginTop: 8,
     marginBottom: 24,
     color: theme.subtitleColor,
     fontFamily: theme.fontFamily,

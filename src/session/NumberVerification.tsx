@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Formik, type FormikHelpers } from 'formik';
 import { useMemo, useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionStackParamList } from '../app/routes';
 import { confirmVerificationCode, signInWithPhoneNumber } from '../backend/gateway';
@@ -57,7 +57,10 @@ export function NumberVerification({ route }: Props) {
             submitBehavior="blurAndSubmit"
             autoFocus
           />
-          <FieldError fieldName="confirmCode" />
+          {/* Room kept for the message, so that it appearing on blur does not move the resend line under a tap. */}
+          <View style={styles.message}>
+            <FieldError fieldName="confirmCode" />
+          </View>
           <Text onPress={resend} accessibilityRole="button" style={styles.resend}>
             {translate('session.numberVerification.resendInstructions', {
               phoneNumber: displayPhoneNumber(phoneNumber, true),
@@ -70,8 +73,9 @@ export function NumberVerification({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
+  message: { minHeight: 26 },
   resend: {
-    marginTop: 16,
+    marginTop: 4,
     color: theme.brandPrimary,
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeNote,

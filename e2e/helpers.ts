@@ -1,0 +1,108 @@
+// Shared steps of the end-to-end tests: signing in through the development SMS outbox, and
+// preparing users directly through the backend's HTTP API.
+import type { Page } from 'playwright-core';
+
+import type { Stack } from './harness';
+
+type Json = Record<string, any>;
+
+/** POSTs JSON to the stack's backend; fails on any answer but 2xx. */
+export async function backendPost(stack: Pick<Stack, 'backendUrl'>, path: string, body: unknown, idToken?: string): Promise<Json> {
+  const response = await fetch(`${stack.backendUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json().catch(() => ({}))) as Json;
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** The codes the backend "sent" by SMS to a number, oldest first. */
+export async function smsCodes(stack: Pick<Stack, 'backendUrl'>, phoneNumber: string): Promise<string[]> {
+  const response = await fetch(`${stack.backendUrl}/dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+  if (!response.ok) throw new Error(`the SMS outbox answered ${response.status}`);
+  const { messages } = (await response.json()) as { messages: { code: string | null }[] };
+  return messages.map((message) => message.code).filter((code): code is string => Boolean(code));
+}
+
+/** Waits until the number has received more than `alreadySent` codes and gives the newest. */
+export async function nextSmsCode(
+  stack: Pick<Stack, 'backendUrl'>,
+  phoneNumber: string,
+  alreadySent: number,
+  timeoutMs = 10_000,
+): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const codes = await smsCodes(stack, phoneNumber);
+    if (codes.length > alreadySent) return codes[codes.length - 1];
+    if (Date.now() > deadline) throw new Error(`no new SMS code for ${phoneNumber}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Signs in through the app's own screens, starting at the login screen: types the E.164 number
+ * (its "+" and country code pick the country), asks for the code, reads it from the outbox and
+ * confirms it. Resolves once the code has been sent for confirmation; where the app goes next
+ * depends on the user's profile.
+ */
+export async function signIn(page: Page, stack: Pick<Stack, 'backendUrl'>, phoneNumber: string): Promise<void> {
+  const alreadySent = (await smsCodes(stack, phoneNumber)).length;
+  const field = page.getByRole('textbox', { name: 'Phone number', exact: true });
+  await field.fill('');
+  await field.pressSequentially(phoneNumber);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  const code = await nextSmsCode(stack, phoneNumber, alreadySent);
+  await page.getByRole('textbox', { name: 'Confirmation code' }).fill(code);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('textbox', { name: 'Confirmation code' }).waitFor({ state: 'detached' });
+}
+
+export interface BackendSession {
+  uid: string;
+  idToken: string;
+  phoneNumber: string;
+}
+
+/** Signs a number in through the backend alone (no browser); the account is created when new. */
+export async function signInViaBackend(stack: Pick<Stack, 'backendUrl'>, phoneNumber: string): Promise<BackendSession> {
+  const alreadySent = (await smsCodes(stack, phoneNumber)).length;
+  const { verificationId } = await backendPost(stack, '/auth/phone/start', { phoneNumber, forceResend: true });
+  const code = await nextSmsCode(stack, phoneNumber, alreadySent);
+  const { user, idToken } = await backendPost(stack, '/auth/phone/confirm', { verificationId, code });
+  return { uid: user.uid, idToken, phoneNumber };
+}
+
+export interface OnboardedUser {
+  phoneNumber: string;
+  firstName?: string;
+  lastName?: string;
+  birthday?: { day: number; month: number; year?: number };
+  /** Whether the contacts step of onboarding counts as done (default true: the app opens the feed). */
+  onboardingContactsFinished?: boolean;
+}
+
+/**
+ * Creates a user who has finished onboarding, through the backend: signs in, writes the name and
+ * birthday, and finishes onboarding as the app would. A browser that then signs in with the same
+ * number goes straight to the feed.
+ */
+export async function onboardUserViaBackend(
+  stack: Pick<Stack, 'backendUrl'>,
+  { phoneNumber, firstName = 'Ada', lastName = 'Lovelace', birthday = { day: 10, month: 12, year: 1990 }, onboardingContactsFinished = true }: OnboardedUser,
+): Promise<BackendSession> {
+  const session = await signInViaBackend(stack, phoneNumber);
+  await backendPost(stack, '/documents/update', { path: `users/${session.uid}`, data: { firstName, lastName, birthday } }, session.idToken);
+  await backendPost(stack, '/functions/users-finishOnboarding', { data: {} }, session.idToken);
+  if (onboardingContactsFinished) {
+    await backendPost(
+      stack,
+      '/documents/update',
+      { path: `users/${session.uid}`, data: { onboardingFinished: true, onboardingContactsFinished: true } },
+      session.idToken,
+    );
+  }
+  return session;
+}

@@ -1,0 +1,233 @@
+// Sign-in in the browser: the login screen, the country picker, code verification and the legal documents.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { startStack, type Stack } from './harness';
+import { nextSmsCode, signIn, smsCodes } from './helpers';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+async function openApp(locale?: string): Promise<Page> {
+  const page = await stack.newPage({ locale });
+  await page.goto(stack.webUrl);
+  await loginReady(page, locale === 'es-ES' ? 'Comenzar' : 'Get Started');
+  return page;
+}
+
+/** Waits until the login button can really be pressed: drawn and no longer covered by the splash. */
+async function loginReady(page: Page, buttonName = 'Get Started') {
+  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('button', { name: buttonName }).waitFor();
+}
+
+async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (last !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await read();
+  }
+  assert.equal(last, expected);
+}
+
+const phoneField = (page: Page) => page.getByRole('textbox', { name: 'Phone number', exact: true });
+const countryField = (page: Page) => page.getByRole('textbox', { name: 'Country code', exact: true });
+const dialCodeField = (page: Page) => page.getByRole('textbox', { name: 'Country dial code', exact: true });
+const codeField = (page: Page) => page.getByRole('textbox', { name: 'Confirmation code' });
+const value = (locator: Locator) => () => locator.inputValue();
+
+async function requestCode(page: Page, phoneNumber: string): Promise<string> {
+  const alreadySent = (await smsCodes(stack, phoneNumber)).length;
+  await phoneField(page).pressSequentially(phoneNumber);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('heading', { name: 'Enter the 6 digit code' }).waitFor();
+  return nextSmsCode(stack, phoneNumber, alreadySent);
+}
+
+async function confirmCode(page: Page, code: string) {
+  await codeField(page).fill(code);
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+/** Signed in as a new user: the app has moved on to the first onboarding step. */
+async function onboardingShown(page: Page) {
+  await Promise.any([
+    page.waitForURL(/OnboardingBirthday/),
+    page.getByRole('heading', { name: "What's your birthday?" }).waitFor(),
+  ]);
+}
+
+/** A six-digit code that is surely not `code`. */
+const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+
+describe('session screens', () => {
+  it('a first start shows the splash for at least 2 s, then the login screen', async () => {
+    const page = await stack.newPage();
+    // Times the splash in the page itself, from its first drawing to its removal.
+    await page.addInitScript(() => {
+      const times: { shown?: number; gone?: number } = {};
+      (window as unknown as { splashTimes: typeof times }).splashTimes = times;
+      new MutationObserver(() => {
+        const splash = document.querySelector('[data-testid="animated-splash"]');
+        if (splash && times.shown === undefined) times.shown = performance.now();
+        if (!splash && times.shown !== undefined && times.gone === undefined) times.gone = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(stack.webUrl);
+    await loginReady(page);
+    const times = await page.evaluate(() => (window as unknown as { splashTimes: { shown?: number; gone?: number } }).splashTimes);
+    assert.ok(times.shown !== undefined && times.gone !== undefined, 'the splash was drawn and removed');
+    // The observer hears of the splash only once the task that drew it ends (a few tens of ms late).
+    assert.ok(times.gone - times.shown >= 1900, `the splash stayed ${Math.round(times.gone - times.shown)} ms`);
+    await page.getByRole('heading', { name: 'Never forget a birthday.' }).waitFor();
+    assert.equal(await countryField(page).inputValue(), 'US');
+    await page.context().close();
+  });
+
+  it('formats a US number as it is typed', async () => {
+    const page = await openApp();
+    const seen: string[] = [];
+    for (const digit of '2025550123') {
+      await phoneField(page).press(digit);
+      seen.push(await phoneField(page).inputValue());
+    }
+    assert.equal(seen[0], '2');
+    assert.equal(seen.at(-1), '(202) 555-0123');
+    assert.equal(await countryField(page).inputValue(), 'US');
+    assert.equal(await dialCodeField(page).inputValue(), '+1');
+    await page.context().close();
+  });
+
+  it('a complete +44 mobile number switches the country box to GB', async () => {
+    const page = await openApp();
+    await phoneField(page).pressSequentially('+44 7400 123456');
+    await eventually(value(countryField(page)), 'GB');
+    assert.equal(await dialCodeField(page).inputValue(), '+44');
+    assert.equal(await phoneField(page).inputValue(), '07400 123456');
+    await page.context().close();
+  });
+
+  it('the country picker filters by name, marks the chosen country and returns it', async () => {
+    const page = await openApp();
+    await phoneField(page).pressSequentially('2025550123');
+    await page.getByRole('button', { name: 'Select Country' }).click();
+    await page.getByRole('search', { name: 'search' }).fill('  united ');
+
+    const rows = await page.getByRole('radio').evaluateAll((elements) => elements.map((row) => row.getAttribute('aria-label')));
+    assert.ok(rows.includes('United Kingdom +44') && rows.includes('United States +1'), rows.join(', '));
+    assert.ok(rows.every((label) => label?.toUpperCase().includes('UNITED')), rows.join(', '));
+    const marked = await page.getByRole('radio', { checked: true }).evaluateAll((elements) => elements.map((row) => row.getAttribute('aria-label')));
+    assert.deepEqual(marked, ['United States +1']);
+
+    await page.getByRole('radio', { name: 'United Kingdom +44' }).click();
+    await eventually(value(countryField(page)), 'GB');
+    assert.equal(await dialCodeField(page).inputValue(), '+44');
+    // The digits typed before stay; only the country changed.
+    assert.equal(await phoneField(page).inputValue(), '(202) 555-0123');
+
+    await page.getByRole('button', { name: 'Select Country' }).click();
+    await page.getByRole('search', { name: 'search' }).fill('kingdom');
+    await page.getByRole('radio', { name: 'United Kingdom +44', checked: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('is in Spanish when the browser prefers Spanish', async () => {
+    const page = await openApp('es-ES');
+    await page.getByRole('heading', { name: 'Nunca olvides un cumpleaños.' }).waitFor();
+    await page.getByRole('link', { name: 'Términos de Servicio' }).waitFor();
+    await page.getByRole('link', { name: 'Política de Privacidad' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Comenzar' }).isDisabled(), true);
+    await page.context().close();
+  });
+
+  it('a saved state with a pending invitation and link data survives a reload', async () => {
+    const page = await openApp();
+    // Edit the record the app itself saved, as a link would have left it.
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('root') ?? '{}') as Record<string, string>;
+      record.invitation = JSON.stringify({ __type: 'Map', entries: [['type', 'newContact'], ['token', 'tok-123']] });
+      record.branch = JSON.stringify({ __type: 'Map', entries: [['data', { phoneNumber: '+56961234567', firstName: 'Rosa' }]] });
+      localStorage.setItem('root', JSON.stringify(record));
+    });
+    await page.reload();
+    await loginReady(page);
+
+    // The restored link data prefills the login, so the button is usable at once.
+    await eventually(value(phoneField(page)), '9 6123 4567');
+    assert.equal(await countryField(page).inputValue(), 'CL');
+    assert.equal(await page.getByRole('button', { name: 'Get Started' }).isEnabled(), true);
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('root') ?? '{}') as Record<string, string>);
+    assert.deepEqual(JSON.parse(saved.invitation), { __type: 'Map', entries: [['type', 'newContact'], ['token', 'tok-123']] });
+    await page.context().close();
+  });
+
+  it('a new number signs in with the code from the SMS outbox', async () => {
+    const page = await openApp();
+    await signIn(page, stack, '+12025550101');
+    await onboardingShown(page);
+    await page.context().close();
+  });
+
+  it('a wrong code shows the toast and stays in the field', async () => {
+    const page = await openApp();
+    const code = await requestCode(page, '+12025550102');
+    await page.getByText('Tap here to resend code to +1 202 555 0102').waitFor();
+    await confirmCode(page, otherThan(code));
+    await page.getByText('The confirmation code you entered seems to be invalid.').waitFor();
+    assert.equal(await codeField(page).inputValue(), otherThan(code));
+    await eventually(() => page.getByRole('button', { name: 'Next' }).isEnabled(), true);
+    await page.context().close();
+  });
+
+  it('after a resend the first code fails and the new one succeeds', async () => {
+    const phoneNumber = '+12025550103';
+    const page = await openApp();
+    const first = await requestCode(page, phoneNumber);
+    const sentBefore = (await smsCodes(stack, phoneNumber)).length;
+    await page.getByText('Tap here to resend code to +1 202 555 0103').click();
+    const second = await nextSmsCode(stack, phoneNumber, sentBefore);
+
+    await confirmCode(page, first === second ? otherThan(second) : first);
+    await page.getByText('The confirmation code you entered seems to be invalid.').waitFor();
+    await confirmCode(page, second);
+    await onboardingShown(page);
+    await page.context().close();
+  });
+
+  it('the terms of service open from the login sentence and link to the privacy policy inside the app', async () => {
+    const page = await openApp();
+    await page.getByRole('link', { name: 'Terms of Service' }).click();
+    await page.getByRole('heading', { name: 'Terms of Service' }).first().waitFor();
+    await page.getByText('These terms apply to the Quillow app').waitFor();
+
+    // The login screen stays drawn below in the stack; the document's own link comes after its sentence.
+    await page.getByRole('link', { name: 'Privacy Policy' }).last().click();
+    await page.getByText('This policy explains what the Quillow app').waitFor();
+    assert.equal(page.context().pages().length, 1, 'no other page or tab opened');
+    assert.ok(page.url().startsWith(stack.webUrl), page.url());
+    await page.context().close();
+  });
+
+  it('with the backend stopped, a legal screen shows "Try again later" and its toast', async () => {
+    const page = await openApp();
+    await stack.stopBackend();
+    try {
+      await page.getByRole('link', { name: 'Privacy Policy' }).click();
+      await page.getByRole('heading', { name: 'Try again later' }).waitFor();
+      await page.getByText('Oops! There was a problem while loading the information.').waitFor();
+    } finally {
+      await stack.startBackend();
+      await page.context().close();
+    }
+  });
+});
