@@ -1,10 +1,31 @@
-import { Pressable, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-// Placeholder until the onboarding contacts step is built.
-export function ContactsDoneButton({ navigation }: { navigation: { navigate: (route: 'OnboardingShareableLink') => void } }) {
+import { finishOnboardingContacts } from '../backend/gateway';
+import { translate } from '../i18n/translate';
+import { getAuthUid } from '../state/firebase';
+import { useAppSelector } from '../state/hooks';
+import { Button, ButtonText } from '../ui';
+
+export type ContactsDoneButtonProps = {
+  navigation: { navigate: (route: 'OnboardingShareableLink') => void };
+};
+
+/** Ends the review of contacts in onboarding; the link screen follows at once, whatever the write does. */
+export function ContactsDoneButton({ navigation }: ContactsDoneButtonProps) {
+  const uid = useAppSelector(getAuthUid);
+  const label = translate('session.contacts.done');
+  const done = () => {
+    // Offline or failed, the step is still over for this run; the next start asks again.
+    if (uid) finishOnboardingContacts(uid).catch(() => undefined);
+    navigation.navigate('OnboardingShareableLink');
+  };
   return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('OnboardingShareableLink')}>
-      <Text>Done</Text>
-    </Pressable>
+    <Button transparent small accessibilityLabel={label} onPress={done} style={styles.button}>
+      <ButtonText small>{label}</ButtonText>
+    </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'center' },
+});
