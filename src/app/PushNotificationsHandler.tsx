@@ -1,4 +1,91 @@
-// Placeholder until push notifications are handled: draws nothing.
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+
+import { addDeviceToken } from '../backend/gateway';
+import { useFirebase } from '../backend/hooks';
+import type { PushMessage } from '../backend/sdk';
+import { showFlashMessage } from '../platform/flashMessage';
+import { openURL } from '../platform/links';
+import {
+  getInitialNotification,
+  onNotificationOpened,
+  requestPushPermission,
+  showBrowserNotification,
+  type NotificationMessage,
+} from '../platform/push';
+import { getAuthUid } from '../state/firebase';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { getCurrentDeviceToken, setCurrentDeviceToken } from '../state/notifications';
+import type { RootState } from '../state/rootState';
+import { openAppLink } from './navigation';
+
+export const FLASH_MESSAGE_MS = 7000;
+
+// The notification that launched the app is opened once: showing the Main stack again later (after
+// signing out and in, say) must not reopen it.
+let launchNotificationAsked = false;
+
+/** Opens a notification's deep link: an app link inside the app, anything else through the phone. */
+export function openNotificationLink(message: Pick<NotificationMessage, 'data'> | null | undefined): void {
+  const deepLink = message?.data?.deepLink;
+  if (!deepLink) return;
+  if (openAppLink(deepLink)) return;
+  openURL(deepLink).catch(() => undefined);
+}
+
+/** A message received while the app is open: a banner, or the browser's own notification for a hidden page. */
+export function showReceivedMessage(message: PushMessage): void {
+  const onPress = message.data?.deepLink ? () => openNotificationLink(message) : undefined;
+  const heading = message.title || message.body;
+  if (!heading) return;
+  if (showBrowserNotification(heading, message.title ? message.body : undefined, onPress)) return;
+  showFlashMessage({ title: message.title, body: message.body, duration: FLASH_MESSAGE_MS, onPress });
+}
+
+/** Registers this device for push, asks leave to notify, and shows and opens notifications; draws nothing. */
 export function PushNotificationsHandler() {
+  const sdk = useFirebase();
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const uid = useAppSelector(getAuthUid);
+  const currentDeviceToken = useAppSelector(getCurrentDeviceToken);
+
+  // Runs again when the stored token or the user changes: a newly stored token is then registered.
+  useEffect(() => {
+    let active = true;
+    sdk.push.getDeviceToken().then(
+      (token) => {
+        if (active && token && token !== getCurrentDeviceToken(store.getState())) dispatch(setCurrentDeviceToken(token));
+      },
+      () => undefined,
+    );
+    if (currentDeviceToken && uid) addDeviceToken(uid, currentDeviceToken).catch(() => undefined);
+    // Refused or failed: registration goes on all the same.
+    requestPushPermission().catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, [sdk, store, dispatch, uid, currentDeviceToken]);
+
+  useEffect(() => {
+    let active = true;
+    if (!launchNotificationAsked) {
+      launchNotificationAsked = true;
+      getInitialNotification().then(
+        (message) => {
+          if (active) openNotificationLink(message);
+        },
+        () => undefined,
+      );
+    }
+    const stopOpened = onNotificationOpened(openNotificationLink);
+    const stopReceived = sdk.push.onMessage(showReceivedMessage);
+    return () => {
+      active = false;
+      stopOpened();
+      stopReceived();
+    };
+  }, [sdk]);
+
   return null;
 }
