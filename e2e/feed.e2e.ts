@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { connectUsersViaBackend } from './friends';
 import { startStack, type Stack } from './harness';
-import { onboardUserViaBackend, signIn } from './helpers';
+import { backendPost, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
 
 let stack: Stack;
 
@@ -35,10 +35,12 @@ async function awayFromMidnight() {
 const ME = { phoneNumber: '+34600111222', firstName: 'Maya', lastName: 'Ferrer' };
 const TODAY_FRIEND_NUMBER = '+34612345678';
 
+let me: BackendSession;
+
 before(async () => {
   await awayFromMidnight();
   stack = await startStack();
-  const me = await onboardUserViaBackend(stack, { ...ME, birthday: { day: 1, month: 1, year: 1990 } });
+  me = await onboardUserViaBackend(stack, { ...ME, birthday: { day: 1, month: 1, year: 1990 } });
 
   const recent = dayFromToday(-3);
   const today = dayFromToday(0);
@@ -169,5 +171,19 @@ describe('birthday feed', () => {
     const profile = birthdayLine.locator('..');
     assert.equal(await profile.getByRole('img', { name: 'Quillow' }).count(), 1);
     assert.match(page.url(), /\/main\/contact-profile\/[^/]+$/);
+  });
+
+  it('opens a profile from its app-link path', async () => {
+    const { documents } = await backendPost(
+      stack,
+      '/documents/query',
+      { query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: me.uid }] } },
+      me.idToken,
+    );
+    const elena = (documents as { id: string; data: { firstName?: string } }[]).find(({ data }) => data.firstName === 'Elena');
+    assert.ok(elena, 'Elena is not among the contacts');
+    await page.goto(`${stack.webUrl}/main/contact-profile/${elena.id}`);
+    await page.getByRole('heading', { name: 'Elena Vidal' }).waitFor({ timeout: 15_000 });
+    await page.getByText('+34 611 00 00 03', { exact: true }).waitFor();
   });
 });
