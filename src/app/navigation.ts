@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  getPathFromState,
   getStateFromPath,
   type LinkingOptions,
   type NavigationState,
@@ -15,6 +16,11 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 export const linking: LinkingOptions<RootParamList> = {
   prefixes: [APP_URI_PREFIX],
+  // Only the Main stack has addresses; the session and onboarding screens (whose parameters hold
+  // callbacks and sign-in handles) stay at the root address, and a reload starts from the route choice.
+  getPathFromState(state, options) {
+    return state.routes[state.index ?? 0]?.name === 'Main' ? getPathFromState(state, options) : '/';
+  },
   config: {
     screens: {
       Main: {
