@@ -4,9 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { createBackendSdk } from '../backend/adapters';
 import { BackendProvider } from '../backend/BackendProvider';
 import { initLocalization } from '../i18n/translate';
-import { ActionSheetHost, AlertHost, FlashMessageHost, ToastHost } from '../platform';
+import { ActionSheetHost, AlertHost, FlashMessageHost, keyValueStorage, ToastHost } from '../platform';
 import { createAppStore } from '../state/store';
 import { useIconFonts } from '../ui';
 import { headerFonts } from './headerOptions';
@@ -18,6 +19,8 @@ initLocalization();
 
 export default function AppRoot() {
   const [{ store, persistor }] = useState(() => createAppStore());
+  // The session lives in the phone's key-value store, so a restart (or a page reload) stays signed in.
+  const [sdk] = useState(() => createBackendSdk({ storage: keyValueStorage }));
   useIconFonts();
   useFonts(headerFonts);
   return (
@@ -26,7 +29,7 @@ export default function AppRoot() {
         <ActionSheetHost>
           <PersistGate persistor={persistor}>
             {(bootstrapped: boolean) => (
-              <BackendProvider dispatch={store.dispatch} bootstrapped={bootstrapped} userProfile="users">
+              <BackendProvider sdk={sdk} dispatch={store.dispatch} bootstrapped={bootstrapped} userProfile="users">
                 <RootNavigator bootstrapped={bootstrapped} uriPrefix={APP_URI_PREFIX} />
               </BackendProvider>
             )}

@@ -119,7 +119,6 @@ export function BirthdayPicker({ value, onChange }: BirthdayPickerProps) {
         <Switch
           value={yearShown}
           onValueChange={switchYear}
-          accessibilityRole="switch"
           accessibilityLabel={showYearText}
           trackColor={{ true: theme.brandPrimary, false: theme.disabledColor }}
           thumbColor={theme.containerBgColor}

@@ -1,0 +1,209 @@
+// Onboarding in the browser: the birthday wheel, the name form, resuming after a reload, and a deep
+// link into the feed for a user who is done.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { startStack, type Stack } from './harness';
+import { backendPost, onboardUserViaBackend, signIn, signInViaBackend } from './helpers';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+let numbers = 0;
+/** A number of its own for each test, so no two tests share an account. */
+function newPhoneNumber(): string {
+  numbers += 1;
+  return `+1202555${String(300 + numbers).padStart(4, '0')}`;
+}
+
+/**
+ * Notes in the page whether the login screen was ever visible, that is drawn while the splash
+ * was not covering it (under the splash the first route is always the login screen).
+ */
+async function watchForLogin(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { login: false };
+    (window as unknown as { loginSeen: typeof seen }).loginSeen = seen;
+    new MutationObserver(() => {
+      const splash = document.querySelector('[data-testid="animated-splash"]');
+      if (!splash && document.querySelector('input[aria-label="Phone number"]')) seen.login = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const loginWasSeen = (page: Page) => page.evaluate(() => (window as unknown as { loginSeen: { login: boolean } }).loginSeen.login);
+
+async function splashGone(page: Page) {
+  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+async function openApp(page: Page, path = '/') {
+  await page.goto(`${stack.webUrl}${path}`);
+  await splashGone(page);
+}
+
+/** Signs a new user in through the app's screens; the app then asks for the birthday. */
+async function newUserOnBirthdayScreen(): Promise<{ page: Page; phoneNumber: string }> {
+  const page = await stack.newPage();
+  await openApp(page);
+  await page.getByRole('button', { name: 'Get Started' }).waitFor();
+  const phoneNumber = newPhoneNumber();
+  await signIn(page, stack, phoneNumber);
+  await birthdayHeading(page).waitFor();
+  return { page, phoneNumber };
+}
+
+const birthdayHeading = (page: Page) => page.getByRole('heading', { name: "What's your birthday?" });
+const nameHeading = (page: Page) => page.getByRole('heading', { name: "What's your name?" });
+// The contacts step may still be its placeholder or already the real screen.
+const contactsStep = (page: Page) =>
+  page.getByText('ReviewContactsIntro', { exact: true }).or(page.getByRole('button', { name: 'Skip for now' }));
+// The feed's header title.
+const wordmark = (page: Page) => page.getByLabel('Quillow', { exact: true });
+const forward = (page: Page) => page.getByRole('button', { name: 'Next', exact: true });
+const birthdayField = (page: Page) => page.getByRole('button', { name: /^Birthday:/ });
+const yearSwitch = (page: Page) => page.getByRole('switch', { name: 'Show Year' });
+const column = (page: Page, label: 'Month' | 'Day' | 'Year') => page.getByRole('listbox', { name: label, exact: true });
+
+async function choose(page: Page, label: 'Month' | 'Day' | 'Year', value: string) {
+  const option = column(page, label).getByRole('option', { name: value, exact: true });
+  await option.click();
+  await column(page, label).getByRole('option', { name: value, exact: true, selected: true }).waitFor();
+}
+
+async function fieldShows(field: Locator, text: string) {
+  const deadline = Date.now() + 5000;
+  let shown = await field.innerText();
+  while (shown.trim() !== text && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    shown = await field.innerText();
+  }
+  assert.equal(shown.trim(), text);
+}
+
+/** The user's profile as the backend keeps it, read by a second client of the same account. */
+async function storedProfile(phoneNumber: string): Promise<Record<string, unknown>> {
+  const session = await signInViaBackend(stack, phoneNumber);
+  const { document } = await backendPost(stack, '/documents/get', { path: `users/${session.uid}` }, session.idToken);
+  return (document?.data ?? document) as Record<string, unknown>;
+}
+
+async function eventuallyStored(phoneNumber: string, check: (profile: Record<string, unknown>) => boolean) {
+  const deadline = Date.now() + 5000;
+  let profile = await storedProfile(phoneNumber);
+  while (!check(profile) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    profile = await storedProfile(phoneNumber);
+  }
+  return profile;
+}
+
+describe('onboarding', () => {
+  it('the birthday wheel brings 31 March moved to February to 28 with the year 2001, to 29 without a year', async () => {
+    const { page, phoneNumber } = await newUserOnBirthdayScreen();
+    await fieldShows(birthdayField(page), 'January 1, 1990');
+
+    await birthdayField(page).click();
+    await page.getByRole('heading', { name: 'Select Your Birthday' }).waitFor();
+    await choose(page, 'Year', '2001');
+    await choose(page, 'Month', 'March');
+    await choose(page, 'Day', '31');
+    await fieldShows(birthdayField(page), 'March 31, 2001');
+    await choose(page, 'Month', 'February');
+    await fieldShows(birthdayField(page), 'February 28, 2001');
+    await column(page, 'Day').getByRole('option', { name: '28', selected: true }).waitFor();
+
+    // The year hidden: back to 31 March, then February again.
+    await yearSwitch(page).click();
+    await column(page, 'Year').waitFor({ state: 'detached' });
+    await choose(page, 'Month', 'March');
+    await choose(page, 'Day', '31');
+    await choose(page, 'Month', 'February');
+    await fieldShows(birthdayField(page), 'February 29');
+
+    // The keyboard moves the focused column.
+    await column(page, 'Day').focus();
+    await page.keyboard.press('ArrowUp');
+    await fieldShows(birthdayField(page), 'February 28');
+
+    // "Cancel" only closes the wheel; the value stays as moved.
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await column(page, 'Month').waitFor({ state: 'detached' });
+    await fieldShows(birthdayField(page), 'February 28');
+
+    await forward(page).click();
+    await nameHeading(page).waitFor();
+    const profile = await eventuallyStored(phoneNumber, (stored) => stored.birthday !== undefined);
+    assert.deepEqual(profile.birthday, { day: 28, month: 2 });
+    await page.context().close();
+  });
+
+  it('the name screen stores the names without surrounding spaces and moves on to the contacts step', async () => {
+    const { page, phoneNumber } = await newUserOnBirthdayScreen();
+    await forward(page).click();
+    await nameHeading(page).waitFor();
+    assert.equal(await forward(page).isDisabled(), true);
+
+    await page.getByRole('textbox', { name: 'First Name:' }).fill('  Grace ');
+    await page.getByRole('textbox', { name: 'Last Name:' }).fill(' Hopper  ');
+    await forward(page).click();
+    await contactsStep(page).waitFor();
+
+    const profile = await eventuallyStored(phoneNumber, (stored) => stored.lastName !== undefined);
+    assert.equal(profile.firstName, 'Grace');
+    assert.equal(profile.lastName, 'Hopper');
+    await page.context().close();
+  });
+
+  it('a reload at each step resumes at the first step whose data is missing, never on the login screen', async () => {
+    const { page } = await newUserOnBirthdayScreen();
+    await watchForLogin(page);
+
+    await page.reload();
+    await splashGone(page);
+    await birthdayHeading(page).waitFor();
+
+    await forward(page).click();
+    await nameHeading(page).waitFor();
+    await page.reload();
+    await splashGone(page);
+    await nameHeading(page).waitFor();
+
+    await page.getByRole('textbox', { name: 'First Name:' }).fill('Grace');
+    await page.getByRole('textbox', { name: 'Last Name:' }).fill('Hopper');
+    await page.getByRole('textbox', { name: 'Last Name:' }).press('Enter');
+    await contactsStep(page).waitFor();
+    await page.reload();
+    await splashGone(page);
+    await contactsStep(page).waitFor();
+
+    assert.equal(await loginWasSeen(page), false);
+    await page.context().close();
+  });
+
+  it('"/main/feed" opened by a signed-in user who finished onboarding shows the feed', async () => {
+    const phoneNumber = newPhoneNumber();
+    await onboardUserViaBackend(stack, { phoneNumber });
+    const page = await stack.newPage();
+    await openApp(page);
+    await signIn(page, stack, phoneNumber);
+    await wordmark(page).waitFor();
+
+    await watchForLogin(page);
+    await openApp(page, '/main/feed');
+    await wordmark(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/main/feed');
+    assert.equal(await birthdayHeading(page).count(), 0);
+    assert.equal(await loginWasSeen(page), false);
+    await page.context().close();
+  });
+});
