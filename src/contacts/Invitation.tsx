@@ -1,10 +1,163 @@
-import { Text, View } from 'react-native';
+import { StackActions, useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function Invitation() {
+import type { MainStackParamList } from '../app/routes';
+import { getFullName, getInvitationInformation } from '../backend/gateway';
+import { NEW_CONTACT_BRANCH_LINK_TYPES, STATUS, type FriendshipStatus, type InvitationInformation } from '../backend/model';
+import { currentLanguage, i18n, translate } from '../i18n/translate';
+import { showToast } from '../platform/toast';
+import { getProfile } from '../state/firebase';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { clearInvitation, getInvitationToken, getInvitationType } from '../state/invitation';
+import { Content, ScreenFrame, Spinner } from '../ui';
+import { FriendshipRequestCard } from './FriendshipRequestCard';
+
+export const INVITATION_TOAST_MS = 3000;
+
+export type InvitationProps = {
+  route: { params?: { type?: string; token?: string } };
+};
+
+/** The invitation as the screen shows it, once read and found valid for this user. */
+export interface ShownInvitation {
+  inviterData: NonNullable<InvitationInformation['inviterData']>;
+  inviteeData: { firstName?: string; phoneNumber?: string };
+  status: string;
+}
+
+/** Why an invitation is not shown; `message` is a catalog text, or empty for the general one. */
+class InvitationRefusal extends Error {}
+
+/** The invitation to show, or the refusal that closes the screen. */
+function checkInvitation(
+  type: string,
+  answer: InvitationInformation | null | undefined,
+  profile: { firstName?: string; phoneNumber?: string } | undefined,
+): ShownInvitation {
+  const inviterData = answer?.inviterData;
+  if (!inviterData) throw new InvitationRefusal('');
+  if (type === NEW_CONTACT_BRANCH_LINK_TYPES.shareable && answer.status === STATUS.accepted) {
+    throw new InvitationRefusal(translate('main.contacts.invitation.alreadyAcceptedContact', { fullName: getFullName(inviterData) }));
+  }
+  // Without the invited number there is nothing showing the invitation is this user's.
+  if (type === NEW_CONTACT_BRANCH_LINK_TYPES.direct && answer.inviteeData?.phoneNumber !== profile?.phoneNumber) {
+    throw new InvitationRefusal(translate('main.contacts.invitation.phoneNumberError'));
+  }
+  return {
+    inviterData,
+    inviteeData: answer.inviteeData ?? { firstName: profile?.firstName, phoneNumber: profile?.phoneNumber },
+    status: answer.status ?? STATUS.pending,
+  };
+}
+
+function subscribeToLanguage(onChange: () => void) {
+  i18n.on('languageChanged', onChange);
+  return () => i18n.off('languageChanged', onChange);
+}
+
+/** Lets the signed-in user answer an invitation received through a link or a notification. */
+export function Invitation({ route }: InvitationProps) {
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const dispatch = useAppDispatch();
+  const profile = useAppSelector(getProfile);
+  const pendingToken = useAppSelector(getInvitationToken);
+  const pendingType = useAppSelector(getInvitationType);
+  const language = useSyncExternalStore(subscribeToLanguage, currentLanguage);
+
+  // A pending invitation in the store wins over the link's path.
+  const token = pendingToken ?? route.params?.token;
+  const type = pendingType ?? route.params?.type;
+
+  const [loading, setLoading] = useState(true);
+  const [invitation, setInvitation] = useState<ShownInvitation | undefined>(undefined);
+  // Only the latest read may change the screen.
+  const readCount = useRef(0);
+  // Once answered here, the outcome stands: reading again would call an accepted personal link
+  // "already connected" and close the screen on the user.
+  const answered = useRef(false);
+
+  // Opened straight from a link, the screen may be alone in its stack: it then gives way to the feed.
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace('Feed'));
+  }, [navigation]);
+
+  const read = useEffectEvent(() => {
+    if (!navigation.isFocused() || !token || !type || answered.current) return;
+    readCount.current += 1;
+    const thisRead = readCount.current;
+    const readProfile = profile;
+    getInvitationInformation(token, type)
+      .then((answer) => checkInvitation(type, answer, readProfile))
+      .then(
+        (shown) => {
+          if (thisRead === readCount.current) setInvitation(shown);
+        },
+        (error: unknown) => {
+          if (thisRead !== readCount.current) return;
+          const message = error instanceof InvitationRefusal && error.message ? error.message : translate('main.contacts.invitation.noAgentsError');
+          showToast({ text: message, type: 'error', duration: INVITATION_TOAST_MS });
+          leave();
+        },
+      )
+      .finally(() => {
+        if (thisRead === readCount.current) setLoading(false);
+      });
+  });
+
+  const phoneNumber = profile?.phoneNumber;
+  const firstName = profile?.firstName;
+  useEffect(() => {
+    read();
+  }, [token, type, phoneNumber, firstName, language]);
+
+  // Leaving the screen, or covering it with another, settles the pending invitation.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        dispatch(clearInvitation());
+      },
+      [dispatch],
+    ),
+  );
+
+  const onAnswerSuccess = useCallback((status: FriendshipStatus) => {
+    answered.current = true;
+    setInvitation((shown) => (shown ? { ...shown, status } : shown));
+  }, []);
+
+  if (loading || !invitation) {
+    return (
+      <ScreenFrame>
+        <Content contentContainerStyle={styles.centred}>
+          <Spinner />
+        </Content>
+      </ScreenFrame>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Invitation</Text>
-    </View>
+    <ScreenFrame>
+      <Content contentContainerStyle={styles.centred}>
+        <View>
+          {/* Keyed by the language so that its texts follow a change of it. */}
+          <FriendshipRequestCard
+            key={language}
+            token={token}
+            type={type}
+            inviterFirstName={getFullName(invitation.inviterData)}
+            currentUserFirstName={invitation.inviteeData.firstName ?? ''}
+            status={invitation.status}
+            onAnswerSuccess={onAnswerSuccess}
+            onDone={leave}
+          />
+        </View>
+      </Content>
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  centred: { justifyContent: 'center' },
+});
