@@ -38,8 +38,15 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   const [splashHold, setSplashHold] = useState(true);
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);
-    const timer = setTimeout(() => setSplashHold(false), SPLASH_HOLD_MS);
-    return () => clearTimeout(timer);
+    // Counted from the first frame that shows the splash, so it is on screen for the whole hold.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSplashHold(false), SPLASH_HOLD_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   // An app link the page or the phone was opened with; followed once the user reaches the Main stack.
