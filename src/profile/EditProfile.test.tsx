@@ -98,6 +98,24 @@ describe('EditProfile', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
+  it('a stored future year is reported as soon as the rules run, so the disabled button has its reason', async () => {
+    const { backend } = renderForm({ ...PROFILE, birthday: { day: 10, month: 3, year: THIS_YEAR + 1 } });
+    expect(isDisabled()).toBe(false);
+    // Leaving a name field runs the rules before any press of the button.
+    await act(async () => {
+      fireEvent(screen.getByLabelText('First name'), 'blur');
+    });
+    expect(isDisabled()).toBe(true);
+    expect(screen.getByText(`Year must be less than or equal to ${THIS_YEAR}`)).toBeTruthy();
+    await act(async () => {
+      fireEvent(screen.getByRole('switch', { name: 'Show Year' }), 'valueChange', false);
+    });
+    expect(screen.queryByText(`Year must be less than or equal to ${THIS_YEAR}`)).toBeNull();
+    expect(isDisabled()).toBe(false);
+    await pressForward();
+    expect(backend.updates[0].data.birthday).toEqual({ day: 10, month: 3 });
+  });
+
   it('switching the year off saves a birthday without a year field', async () => {
     const { backend } = renderForm();
     await act(async () => {

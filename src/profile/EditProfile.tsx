@@ -43,8 +43,16 @@ export function EditProfile({ navigation }: Props) {
   };
 
   return (
-    // Valid from the start: the profile's own values may be saved unchanged.
-    <Formik<ProfileFormValues> initialValues={initialValues} initialErrors={{}} validationSchema={schema} onSubmit={submit}>
+    // Valid from the start: the profile's own values may be saved unchanged. The birthday has no
+    // field to leave, so its message shows as soon as the rules find one (a stored year that lies
+    // ahead); otherwise the button would turn disabled without a word.
+    <Formik<ProfileFormValues>
+      initialValues={initialValues}
+      initialErrors={{}}
+      initialTouched={{ birthday: true }}
+      validationSchema={schema}
+      onSubmit={submit}
+    >
       {(form) => (
         <FormScreen title={translate('main.profileForm.title')} submitButtonProps={submitProps(form)}>
           <ProfileFormFields form={form} />
