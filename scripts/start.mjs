@@ -15,9 +15,10 @@ const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--out
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
+// One process (no npx or tsx wrapper in between), so stopping it really stops the backend.
 const backend = spawn(
-  'npx',
-  ['tsx', 'server/main.ts', '--dev', '--port', String(backendPort), '--data', dataDir, '--web-url', webUrl],
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--dev', '--port', String(backendPort), '--data', dataDir, '--web-url', webUrl],
   { stdio: 'inherit' },
 );
 backend.on('exit', (code) => {
@@ -29,6 +30,7 @@ const web = await serveWeb({ dir: 'dist', port: webPort, backendUrl });
 console.log(`\nQuillow is running:\n  web app        ${web.url}\n  local backend  ${backendUrl} (data in ${dataDir})\n`);
 
 const stop = () => {
+  backend.removeAllListeners('exit');
   backend.kill('SIGTERM');
   web.close().then(() => process.exit(0));
 };
