@@ -1,0 +1,128 @@
+import { setPhoneRegionReader } from '../backend/phoneNumbers';
+import type { AddressBookEntry } from '../platform/contacts';
+import { createFakeContactsServices, entry } from './contactsTestKit';
+import { getProcessedContacts, readPhoneContacts, toPhoneContact } from './importContacts';
+
+beforeAll(() => setPhoneRegionReader(() => 'US'));
+afterAll(() => setPhoneRegionReader());
+
+const MOBILE = [{ label: 'mobile', number: '(415) 555-0101' }];
+
+describe('toPhoneContact', () => {
+  it.each<[string, Partial<AddressBookEntry>, { firstName: string; lastName?: string } | undefined]>([
+    ['given and middle names joined', { givenName: 'María', middleName: 'José', familyName: 'Soto' }, { firstName: 'María José', lastName: 'Soto' }],
+    ['only a middle name', { middleName: 'Lou' }, { firstName: 'Lou', lastName: undefined }],
+    ['only a family name', { familyName: 'Núñez' }, { firstName: '', lastName: 'Núñez' }],
+    ['empty parts left out', { givenName: '', middleName: 'Bo', familyName: '' }, { firstName: 'Bo', lastName: '' }],
+    ['a name of spaces still counts', { givenName: '  ' }, { firstName: '  ', lastName: undefined }],
+    ['no name at all', {}, undefined],
+    ['only empty names', { givenName: '', middleName: '', familyName: '' }, undefined],
+  ])('%s', (_case, names, expected) => {
+    const contact = toPhoneContact({ recordID: 'r1', phoneNumbers: MOBILE, ...names });
+    if (!expected) {
+      expect(contact).toBeUndefined();
+      return;
+    }
+    expect(contact).toMatchObject({ id: 'r1', phoneNumber: '+14155550101', isPhoneContact: true, ...expected });
+    expect(contact).not.toHaveProperty('birthday');
+    expect(contact?.appInstalled).toBeUndefined();
+  });
+
+  it.each<[string, AddressBookEntry['phoneNumbers']]>([
+    ['no numbers', []],
+    ['only impossible numbers', [{ label: 'mobile', number: '12' }, { label: 'home', number: '+1 555' }]],
+  ])('skips an entry with %s', (_case, phoneNumbers) => {
+    expect(toPhoneContact({ recordID: 'r', givenName: 'Ana', phoneNumbers })).toBeUndefined();
+  });
+
+  it('yields nothing for a missing or field-less entry', () => {
+    expect(toPhoneContact(undefined)).toBeUndefined();
+    expect(toPhoneContact({} as AddressBookEntry)).toBeUndefined();
+  });
+
+  it('picks the best possible number in E.164 form, skipping impossible ones', () => {
+    const contact = toPhoneContact({
+      recordID: 'r',
+      givenName: 'Ana',
+      phoneNumbers: [
+        { label: 'mobile', number: '99' },
+        { label: 'home', number: '+44 20 7946 0958' },
+      ],
+    });
+    expect(contact?.phoneNumber).toBe('+442079460958');
+  });
+
+  it.each([
+    ['month 0 becomes 1, with the year', { day: 3, month: 0, year: 1990 }, { day: 3, month: 1, year: 1990 }],
+    ['December without a year', { day: 31, month: 11 }, { day: 31, month: 12 }],
+  ])('keeps the birthday: %s', (_case, birthday, expected) => {
+    expect(toPhoneContact({ ...entry('r', 'Ana', 'Soto', '+14155550101'), birthday })?.birthday).toEqual(expected);
+  });
+
+  it('keeps the picture path as it is', () => {
+    expect(toPhoneContact(entry('r', 'Ana', '', '+14155550101', { thumbnailPath: 'file:///a.jpg' }))?.phoneAvatarPath).toBe(
+      'file:///a.jpg',
+    );
+  });
+});
+
+describe('readPhoneContacts', () => {
+  it('drops unusable entries and sorts by first then last name in code-unit order, missing last', async () => {
+    const { services } = createFakeContactsServices({
+      entries: [
+        entry('1', 'ana', 'B', '+14155550101'),
+        entry('2', 'Ana', 'Z', '+14155550102'),
+        entry('3', 'Ana', 'A', '+14155550103'),
+        entry('4', 'Ángel', '', '+14155550104'),
+        { recordID: '5', givenName: 'Nobody', phoneNumbers: undefined },
+        { recordID: '6', middleName: 'Zed', phoneNumbers: MOBILE },
+        { recordID: '7', givenName: 'Ana', phoneNumbers: [{ label: 'mobile', number: '+14155550107' }] },
+        entry('8', 'Bea', 'X', '+14155550108'),
+        { recordID: '9', familyName: 'Solo', phoneNumbers: MOBILE },
+        entry('10', 'Bea', 'X', '+14155550108'),
+      ],
+    });
+    const contacts = await readPhoneContacts(services.import);
+    // Upper case before lower case, accents after plain letters; equal names keep their order.
+    expect(contacts.map((contact) => contact.id)).toEqual(['9', '3', '2', '7', '8', '10', '6', '1', '4']);
+  });
+});
+
+describe('getProcessedContacts', () => {
+  const book = [entry('a', 'Ana', 'Soto', '+14155550101'), entry('b', 'Bo', '', '+14155550102'), entry('c', 'Cy', '', '+14155550101')];
+
+  it('marks the numbers the backend knows as users, asking once with every number, duplicates included', async () => {
+    const { phone, services } = createFakeContactsServices({ entries: book });
+    phone.accounts = ['+14155550101'];
+    const contacts = await getProcessedContacts(services.import);
+    expect(phone.accountChecks).toEqual([['+14155550101', '+14155550102', '+14155550101']]);
+    expect(contacts.map((contact) => [contact.id, contact.appInstalled])).toEqual([
+      ['a', true],
+      ['b', undefined],
+      ['c', true],
+    ]);
+  });
+
+  it('keeps the contacts unmarked when the account check fails', async () => {
+    const { phone, services } = createFakeContactsServices({ entries: book });
+    phone.accounts = new Error('offline');
+    const contacts = await getProcessedContacts(services.import);
+    expect(contacts).toHaveLength(3);
+    expect(contacts.some((contact) => 'appInstalled' in contact)).toBe(false);
+  });
+
+  it('reads the address book once more at once after a failure', async () => {
+    const { phone, services } = createFakeContactsServices({ entries: book });
+    phone.readFailures = [new Error('busy')];
+    await expect(getProcessedContacts(services.import)).resolves.toHaveLength(3);
+    expect(phone.reads).toBe(2);
+  });
+
+  it('fails with the second error when the address book fails twice, without asking the backend', async () => {
+    const { phone, services } = createFakeContactsServices({ entries: book });
+    phone.readFailures = [new Error('first'), new Error('second')];
+    await expect(getProcessedContacts(services.import)).rejects.toThrow('second');
+    expect(phone.reads).toBe(2);
+    expect(phone.accountChecks).toEqual([]);
+  });
+});
