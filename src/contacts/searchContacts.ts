@@ -10,6 +10,20 @@ export function normalizeForSearch(text: string): string {
   return text.trim().normalize('NFD').replace(COMBINING_MARKS, '').toUpperCase();
 }
 
+// Each keystroke searches the same contact records again, so their folded names are kept with them;
+// null stands for an empty full name, which no query finds.
+const foldedNames = new WeakMap<object, string | null>();
+
+function foldedName(contact: Contact): string | null {
+  let folded = foldedNames.get(contact);
+  if (folded === undefined) {
+    const name = getFullName(contact);
+    folded = name === '' ? null : normalizeForSearch(name);
+    foldedNames.set(contact, folded);
+  }
+  return folded;
+}
+
 /** The contacts to show for a query, in the given order. */
 export function searchContacts<T extends Contact>(
   contacts: readonly T[],
@@ -21,7 +35,7 @@ export function searchContacts<T extends Contact>(
   const folded = normalizeForSearch(query);
   return contacts.filter((contact) => {
     if (!others(contact)) return false;
-    const name = getFullName(contact);
-    return name !== '' && normalizeForSearch(name).includes(folded);
+    const name = foldedName(contact);
+    return name !== null && name.includes(folded);
   });
 }
