@@ -61,6 +61,11 @@ async function waitForChange(read: () => Promise<string>, from: string, timeoutM
   }
 }
 
+/** The banner that announces a notification in the foreground covers the header until it goes (7 s). */
+async function bannerGone(page: Page, title: string) {
+  await page.getByText(title, { exact: true }).first().waitFor({ state: 'detached', timeout: 12_000 });
+}
+
 /** Another user asks the signed-in one for a friendship, as the app's invite button does. */
 async function inviteFrom(inviter: BackendSession, invited: BackendSession) {
   await backendPost(stack, '/functions/friendships-inviteUser', { data: { userId: invited.uid } }, inviter.idToken);
@@ -114,6 +119,7 @@ describe('the contacts screen', () => {
       await inviteFrom(inviter, invited);
       const badge = contactsButton(page).getByText('1', { exact: true });
       await badge.waitFor({ timeout: 10_000 });
+      await bannerGone(page, 'Nico Sender wants to remember your birthday');
 
       await contactsButton(page).click();
       await requestsTab(page, 'Manage Requests (1)').click();
@@ -133,6 +139,7 @@ describe('the contacts screen', () => {
     try {
       const inviter = await onboardUserViaBackend(stack, { phoneNumber: newPhoneNumber(), firstName: 'Pablo', lastName: 'Sender' });
       await inviteFrom(inviter, invited);
+      await bannerGone(page, 'Pablo Sender wants to remember your birthday');
 
       await contactsButton(page).click();
       await requestsTab(page).click();
