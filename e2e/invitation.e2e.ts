@@ -1,0 +1,248 @@
+// Invitations in the browser: a personal link shared by one user and accepted by a new one, what the
+// inviter sees then, the refusals, sign-in links with session tokens, and a notification's deep link.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { startStack, type Stack } from './harness';
+import { backendPost, onboardUserViaBackend, signIn, signInViaBackend, type BackendSession } from './helpers';
+
+let stack: Stack;
+
+const ALMA = { phoneNumber: '+34600200300', firstName: 'Alma', lastName: 'Reyes', birthday: { day: 1, month: 3, year: 1988 } };
+const BRUNO = { phoneNumber: '+12025550161', firstName: 'Bruno', lastName: 'Costa', age: 30 };
+const CARMEN = { phoneNumber: '+12025550162', firstName: 'Carmen', lastName: 'Vega', birthday: { day: 9, month: 9, year: 1979 } };
+const ELISA = { phoneNumber: '+12025550163', firstName: 'Elisa', lastName: 'Mora' };
+const NOT_A_USER = '+12025550199';
+
+/** Keeps the test clear of midnight, when "today" would change between the set-up and the checks. */
+async function awayFromMidnight() {
+  const now = new Date();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const left = midnight - now.getTime();
+  if (left < 3 * 60_000) await new Promise((resolve) => setTimeout(resolve, left + 1000));
+}
+
+async function appReady(page: Page) {
+  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** The feed's header button that opens the contacts: shown once the Main stack is. */
+const contactsButton = (page: Page) => page.getByRole('button', { name: 'Contacts', exact: true });
+
+async function fieldShows(field: Locator, text: string) {
+  const deadline = Date.now() + 5000;
+  let shown = await field.innerText();
+  while (shown.trim() !== text && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    shown = await field.innerText();
+  }
+  assert.equal(shown.trim(), text);
+}
+
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(`timed out waiting: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A link as the development endpoint makes them: the person data of a number, with or without a session token. */
+async function devLink(body: Record<string, unknown>): Promise<string> {
+  const { url } = await backendPost(stack, '/dev/links', body);
+  return url as string;
+}
+
+/** The uid of a number's account. */
+async function uidOf(phoneNumber: string): Promise<string> {
+  const { uid } = await backendPost(stack, '/dev/custom-token', { phoneNumber });
+  return uid as string;
+}
+
+/** Onboards a new user through the app's screens, from the birthday step to the feed. */
+async function onboardInBrowser(page: Page, person: { phoneNumber: string; firstName: string; lastName: string }, birthday: Date) {
+  await page.getByRole('heading', { name: "What's your birthday?" }).waitFor();
+  await page.getByRole('button', { name: /^Birthday:/ }).click();
+  const column = (label: string) => page.getByRole('listbox', { name: label, exact: true });
+  const choose = async (label: string, value: string) => {
+    await column(label).getByRole('option', { name: value, exact: true }).click();
+    await column(label).getByRole('option', { name: value, exact: true, selected: true }).waitFor();
+  };
+  const month = birthday.toLocaleString('en-US', { month: 'long' });
+  await choose('Year', String(birthday.getFullYear()));
+  await choose('Month', month);
+  await choose('Day', String(birthday.getDate()));
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await fieldShows(page.getByRole('button', { name: /^Birthday:/ }), `${month} ${birthday.getDate()}, ${birthday.getFullYear()}`);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+
+  await page.getByRole('heading', { name: "What's your name?" }).waitFor();
+  await page.getByRole('textbox', { name: 'First Name:' }).fill(person.firstName);
+  await page.getByRole('textbox', { name: 'Last Name:' }).fill(person.lastName);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+
+  const skip = page.getByRole('button', { name: 'Skip for now' });
+  const placeholder = page.getByText('ReviewContactsIntro', { exact: true });
+  await skip.or(placeholder).first().waitFor();
+  if (await skip.count()) {
+    // The contacts step, then the link step.
+    await skip.click();
+    await page.getByRole('button', { name: 'Skip for now' }).click();
+  } else {
+    // The contacts step is not drawn yet: finish it as the app would, and start again.
+    const session = await signInViaBackend(stack, person.phoneNumber);
+    await backendPost(stack, '/documents/update', {
+      path: `users/${session.uid}`,
+      data: { onboardingFinished: true, onboardingContactsFinished: true },
+    }, session.idToken);
+    await page.reload();
+    await appReady(page);
+  }
+}
+
+let alma: BackendSession;
+let carmen: BackendSession;
+let almaPage: Page;
+let brunoContext: BrowserContext;
+let brunoPage: Page;
+let shareableLink: string;
+
+before(async () => {
+  await awayFromMidnight();
+  stack = await startStack();
+  alma = await onboardUserViaBackend(stack, ALMA);
+  carmen = await onboardUserViaBackend(stack, CARMEN);
+  await onboardUserViaBackend(stack, ELISA);
+  // Alma has looked at her notifications before: what arrives later counts as unread.
+  await backendPost(stack, '/documents/set', {
+    path: `notifications/${alma.uid}`,
+    data: { lastReadAt: { __fieldValue: 'serverTimestamp' } },
+    merge: true,
+  }, alma.idToken);
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+describe('invitations', () => {
+  it('the inviter makes a personal link on the link screen', async () => {
+    almaPage = await stack.newPage();
+    await almaPage.goto(stack.webUrl);
+    await appReady(almaPage);
+    await signIn(almaPage, stack, ALMA.phoneNumber);
+    await contactsButton(almaPage).click();
+    await almaPage.getByRole('button', { name: 'My link' }).click();
+    await almaPage.getByText('Press below to generate your link').waitFor();
+    await almaPage.getByRole('button', { name: 'Generate a new link' }).click();
+    const link = almaPage.getByRole('button', { name: /\/l\// });
+    await link.waitFor();
+    shareableLink = (await link.getAttribute('aria-label')) ?? '';
+    assert.match(shareableLink, new RegExp(`^${stack.backendUrl}/l/[^/]+$`));
+
+    await almaPage.goto(`${stack.webUrl}/main/feed`);
+    await appReady(almaPage);
+    await contactsButton(almaPage).waitFor();
+  });
+
+  it('a new user opens it, signs up and onboards, accepts, and the inviter is told at once', async () => {
+    brunoContext = await stack.newContext();
+    brunoPage = await brunoContext.newPage();
+    // The short link's page sends the browser to the app with the link's code.
+    await brunoPage.goto(shareableLink);
+    assert.match(brunoPage.url(), new RegExp(`^${stack.webUrl}/`));
+    await appReady(brunoPage);
+    await signIn(brunoPage, stack, BRUNO.phoneNumber);
+    const today = new Date();
+    await onboardInBrowser(brunoPage, BRUNO, new Date(today.getFullYear() - BRUNO.age, today.getMonth(), today.getDate()));
+
+    // The pending invitation opens over the feed once the Main stack is shown.
+    await brunoPage.getByText('Bruno, help Alma Reyes remember your birthday').waitFor({ timeout: 15_000 });
+    await brunoPage.getByRole('button', { name: 'Okay!' }).click();
+    await brunoPage.getByText("You accepted Alma Reyes's invitation!").waitFor();
+
+    // The inviter's open app shows the acceptance as a banner.
+    await almaPage.getByRole('button', { name: 'Bruno Costa accepted your invitation' }).waitFor({ timeout: 7000 });
+
+    await brunoPage.getByRole('button', { name: 'Done' }).click();
+    await brunoPage.getByText("You accepted Alma Reyes's invitation!").waitFor({ state: 'detached' });
+    await contactsButton(brunoPage).waitFor();
+    await brunoPage.getByRole('heading', { name: /^upcoming$/i }).waitFor();
+  });
+
+  it('the inviter sees the unread badge and the new friend in Today with the age', async () => {
+    await almaPage.getByTestId('badge').getByText('1', { exact: true }).waitFor();
+    await almaPage.getByRole('heading', { name: /^today$/i }).waitFor();
+    await almaPage.getByText(`Happy ${BRUNO.age}th Birthday!`, { exact: true }).waitFor();
+    await almaPage.getByText('Bruno Costa').first().waitFor();
+  });
+
+  it('the same personal link opened again tells the user they are already connected, and closes', async () => {
+    await brunoPage.goto(shareableLink);
+    await appReady(brunoPage);
+    await brunoPage.getByText('You are already connected with Alma Reyes').waitFor({ timeout: 15_000 });
+    await contactsButton(brunoPage).waitFor();
+    assert.equal(await brunoPage.getByRole('button', { name: 'Okay!' }).count(), 0);
+  });
+
+  it('a direct invitation sent to another number is refused and stays untouched', async () => {
+    const { friendshipToken } = (await backendPost(stack, '/functions/friendships-checkUserExistence', {
+      data: { firstName: 'Dana', lastName: 'Ruiz', phoneNumber: NOT_A_USER },
+    }, carmen.idToken)).result;
+    const { url } = await backendPost(stack, '/links', {
+      content: { identifier: friendshipToken },
+      params: { linkType: 'newContact', newContactLinkType: 'direct', newContactToken: friendshipToken },
+    }, carmen.idToken);
+
+    await brunoPage.goto(url);
+    await appReady(brunoPage);
+    await brunoPage.getByText('This invitation was for another person').waitFor({ timeout: 15_000 });
+    await contactsButton(brunoPage).waitFor();
+    assert.equal(await brunoPage.getByRole('button', { name: 'Okay!' }).count(), 0);
+
+    const { documents } = await backendPost(stack, '/documents/query', {
+      query: { collection: 'friendshipRequests', where: [{ field: 'userId', op: '==', value: carmen.uid }, { field: 'phoneNumber', op: '==', value: NOT_A_USER }] },
+    }, carmen.idToken);
+    assert.deepEqual((documents as { data: { status: string } }[]).map((document) => document.data.status), ['pending']);
+  });
+
+  it('a request notification shows as a banner that opens the invitation, as does its row in the list', async () => {
+    await backendPost(stack, '/functions/friendships-inviteUser', { data: { userId: await uidOf(BRUNO.phoneNumber) } }, carmen.idToken);
+    const banner = brunoPage.getByRole('button', { name: 'Carmen Vega wants to remember your birthday' });
+    await banner.waitFor({ timeout: 7000 });
+    await banner.click();
+    const question = brunoPage.getByText('Bruno, help Carmen Vega remember your birthday');
+    await question.waitFor();
+    await brunoPage.getByRole('button', { name: 'Go back' }).click();
+    await question.waitFor({ state: 'detached' });
+
+    await contactsButton(brunoPage).click();
+    await brunoPage.getByRole('tab', { name: /^Manage Requests/ }).click();
+    // The list is drawn before the banner host, so the first match is the row.
+    await brunoPage.getByRole('button', { name: /Carmen Vega wants to remember your birthday/ }).first().click();
+    await question.waitFor();
+    await brunoPage.getByRole('button', { name: 'No, thanks!' }).click();
+    await brunoPage.getByText("You declined Carmen Vega's invitation").waitFor();
+    await brunoContext.close();
+  });
+
+  it('a link whose session token has expired only prefills the login; one with a live token signs in', async () => {
+    const page = await stack.newPage();
+    await page.goto(await devLink({ phoneNumber: ELISA.phoneNumber, firstName: ELISA.firstName, expiresInSeconds: -60 }));
+    await appReady(page);
+    const phoneField = page.getByRole('textbox', { name: 'Phone number', exact: true });
+    await eventually(async () => (await phoneField.inputValue()).replace(/\D/g, '') === '2025550163', 'the prefilled number');
+    // Time for a sign-in that should not happen.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    assert.equal(await page.getByRole('button', { name: 'Get Started' }).count(), 1);
+    assert.equal(await contactsButton(page).count(), 0);
+
+    await page.goto(await devLink({ phoneNumber: ELISA.phoneNumber, expiresInSeconds: 600 }));
+    await appReady(page);
+    await contactsButton(page).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByRole('button', { name: 'Get Started' }).count(), 0);
+    await page.context().close();
+  });
+});
