@@ -152,6 +152,30 @@ describe('Invitation: reading and answering', () => {
     expect(pending(world)).toEqual({ type: undefined, token: undefined });
   });
 
+  test('another invitation arriving after an answer is read and answered as itself', async () => {
+    const world = await createScreenWorld({ phoneNumber: MY_NUMBER });
+    world.fake.answer('invitations-information', async (data) =>
+      (data as { token: string }).token === 'tok-1'
+        ? { inviterData: INVITER, status: 'pending' }
+        : { inviterData: { firstName: 'Leo' }, inviteeData: { firstName: 'Ana', phoneNumber: MY_NUMBER }, status: 'pending' },
+    );
+    world.dispatch(setInvitation('shareable', 'tok-1'));
+    await openInvitation(world, { type: 'shareable', token: 'tok-1' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Okay!' })));
+
+    // A new link while the screen is shown, and the Main stack opening the screen for it.
+    act(() => world.dispatch(setInvitation('direct', 'tok-2')));
+    act(() => navigationRef.navigate('Invitation', { type: 'direct', token: 'tok-2' }));
+    await act(async () => undefined);
+    expect(informationCalls(world).map((call) => call.data)).toEqual([
+      { token: 'tok-1', type: 'shareable' },
+      { token: 'tok-2', type: 'direct' },
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Okay!' })));
+    expect(world.fake.calls.at(-1)).toEqual({ name: 'invitations-answer', data: { token: 'tok-2', type: 'direct', action: 'accept' } });
+    expect(screen.getByText("You accepted Leo's invitation!")).toBeTruthy();
+  });
+
   test.each([
     ['accepted', "You accepted Bea Sol's invitation!"],
     ['rejected', "You declined Bea Sol's invitation"],

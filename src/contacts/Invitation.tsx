@@ -21,6 +21,9 @@ export type InvitationProps = {
 
 /** The invitation as the screen shows it, once read and found valid for this user. */
 export interface ShownInvitation {
+  /** The token and type it was read for; the answer goes to these. */
+  token: string;
+  type: string;
   inviterData: NonNullable<InvitationInformation['inviterData']>;
   inviteeData: { firstName?: string; phoneNumber?: string };
   status: string;
@@ -31,6 +34,7 @@ class InvitationRefusal extends Error {}
 
 /** The invitation to show, or the refusal that closes the screen. */
 function checkInvitation(
+  token: string,
   type: string,
   answer: InvitationInformation | null | undefined,
   profile: { firstName?: string; phoneNumber?: string } | undefined,
@@ -45,6 +49,8 @@ function checkInvitation(
     throw new InvitationRefusal(translate('main.contacts.invitation.phoneNumberError'));
   }
   return {
+    token,
+    type,
     inviterData,
     inviteeData: answer.inviteeData ?? { firstName: profile?.firstName, phoneNumber: profile?.phoneNumber },
     status: answer.status ?? STATUS.pending,
@@ -73,9 +79,9 @@ export function Invitation({ route }: InvitationProps) {
   const [invitation, setInvitation] = useState<ShownInvitation | undefined>(undefined);
   // Only the latest read may change the screen.
   const readCount = useRef(0);
-  // Once answered here, the outcome stands: reading again would call an accepted personal link
-  // "already connected" and close the screen on the user.
-  const answered = useRef(false);
+  // Once an invitation is answered here, its outcome stands: reading it again would call an accepted
+  // personal link "already connected" and close the screen on the user.
+  const answered = useRef<string | undefined>(undefined);
 
   // Opened straight from a link, the screen may be alone in its stack: it then gives way to the feed.
   const leave = useCallback(() => {
@@ -84,12 +90,15 @@ export function Invitation({ route }: InvitationProps) {
   }, [navigation]);
 
   const read = useEffectEvent(() => {
-    if (!navigation.isFocused() || !token || !type || answered.current) return;
+    if (!navigation.isFocused() || !token || !type) return;
+    if (answered.current === `${type}/${token}`) return;
+    // Another invitation than the one shown: nothing of the earlier one may stay answerable.
+    setInvitation((shown) => (shown && (shown.token !== token || shown.type !== type) ? undefined : shown));
     readCount.current += 1;
     const thisRead = readCount.current;
     const readProfile = profile;
     getInvitationInformation(token, type)
-      .then((answer) => checkInvitation(type, answer, readProfile))
+      .then((answer) => checkInvitation(token, type, answer, readProfile))
       .then(
         (shown) => {
           if (thisRead === readCount.current) setInvitation(shown);
@@ -123,8 +132,11 @@ export function Invitation({ route }: InvitationProps) {
   );
 
   const onAnswerSuccess = useCallback((status: FriendshipStatus) => {
-    answered.current = true;
-    setInvitation((shown) => (shown ? { ...shown, status } : shown));
+    setInvitation((shown) => {
+      if (!shown) return shown;
+      answered.current = `${shown.type}/${shown.token}`;
+      return { ...shown, status };
+    });
   }, []);
 
   if (loading || !invitation) {
@@ -144,8 +156,8 @@ export function Invitation({ route }: InvitationProps) {
           {/* Keyed by the language so that its texts follow a change of it. */}
           <FriendshipRequestCard
             key={language}
-            token={token}
-            type={type}
+            token={invitation.token}
+            type={invitation.type}
             inviterFirstName={getFullName(invitation.inviterData)}
             currentUserFirstName={invitation.inviteeData.firstName ?? ''}
             status={invitation.status}
