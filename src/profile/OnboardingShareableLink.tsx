@@ -41,7 +41,7 @@ export function OnboardingShareableLink() {
         </View>
         <BodyText style={styles.explanation}>{translate('onboarding.shareableLinkScreen.explanation')}</BodyText>
         <View style={styles.actions}>
-          <ShareableLinkPanel onShareSuccess={finish} onShareError={finish} />
+          <ShareableLinkPanel generateWhenMissing onShareSuccess={finish} onShareError={finish} />
           <LoadingButton
             block
             transparent

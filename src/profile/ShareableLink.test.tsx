@@ -239,6 +239,37 @@ describe('OnboardingShareableLink', () => {
     await flush();
   });
 
+  test('a user without a link gets one made when the screen opens, once', async () => {
+    const world = await createScreenWorld();
+    const view = renderInWorld(world, <OnboardingShareableLink />);
+    await flush();
+    expect(world.fake.links).toHaveLength(1);
+    expect(userWrites(world).map((write) => Object.keys(write.data))).toEqual([['shareableLinkData']]);
+    view.rerender(world.wrap(<OnboardingShareableLink />));
+    await flush();
+    expect(world.fake.links).toHaveLength(1);
+  });
+
+  test('a user with a link keeps it', async () => {
+    const world = await createScreenWorld(withLink);
+    renderInWorld(world, <OnboardingShareableLink />);
+    await flush();
+    expect(world.fake.links).toEqual([]);
+    expect(screen.getByText(LINK)).toBeTruthy();
+  });
+
+  test('a link that cannot be made on opening is told for 5 s, and skipping still works', async () => {
+    const world = await createScreenWorld();
+    world.fake.failLinks(new Error('link service down'));
+    renderInWorld(world, <OnboardingShareableLink />);
+    await flush();
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text: 'There was an error while generating the link', duration: 5000 }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
+    expect(switched).toHaveBeenCalledWith('Feed');
+  });
+
   test('the back arrow returns to the previous step', async () => {
     const world = await createScreenWorld();
     renderInWorld(world, <OnboardingShareableLink />);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { generateShareableLink, getFullName } from '../backend/gateway';
@@ -11,10 +11,13 @@ import { spokenLabel } from './spokenLabels';
 
 export const COPIED_TOAST_MS = 1500;
 const ERROR_TOAST_MS = 3000;
+const BACKGROUND_ERROR_TOAST_MS = 5000;
 
 export type ShareableLinkPanelProps = {
   /** Offer the button that replaces the link by a new one. */
   withGenerate?: boolean;
+  /** Make a link at once when the user has none, where no button offers to. */
+  generateWhenMissing?: boolean;
   /** Called once the share sheet has completed. */
   onShareSuccess?: (result: unknown) => void;
   /** Called when the share sheet fails. */
@@ -26,6 +29,7 @@ const nothing = () => undefined;
 /** The user's personal link: shown, copied, shared and, on demand, replaced. */
 export function ShareableLinkPanel({
   withGenerate = false,
+  generateWhenMissing = false,
   onShareSuccess = nothing,
   onShareError = nothing,
 }: ShareableLinkPanelProps) {
@@ -43,17 +47,27 @@ export function ShareableLinkPanel({
     );
   };
 
-  const generate = () => {
+  const generate = (errorToastMs = ERROR_TOAST_MS) => {
     setGenerating(true);
     // The new link reaches the screen through the profile subscription, not through this result.
     generateShareableLink(uid ?? '', getFullName(profile ?? {})).then(
       () => setGenerating(false),
       () => {
         setGenerating(false);
-        showToast({ text: translate('main.profile.shareableLink.error'), type: 'error', duration: ERROR_TOAST_MS });
+        showToast({ text: translate('main.profile.shareableLink.error'), type: 'error', duration: errorToastMs });
       },
     );
   };
+
+  // Without a link and without a button to make one, "Share" would send an invitation that leads
+  // nowhere; so such a panel makes the link itself, once, when it opens.
+  const generatedOnOpen = useRef(false);
+  const generateOnOpen = () => {
+    if (generatedOnOpen.current || !generateWhenMissing || link || !uid || !profile?.isLoaded) return;
+    generatedOnOpen.current = true;
+    generate(BACKGROUND_ERROR_TOAST_MS);
+  };
+  useEffect(generateOnOpen);
 
   const askToGenerate = () => {
     if (!link) {
