@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, onboardUserViaBackend, signIn, signInViaBackend, type BackendSession } from './helpers';
+import { backendPost, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
 
 let stack: Stack;
 
@@ -83,23 +83,10 @@ async function onboardInBrowser(page: Page, person: { phoneNumber: string; first
   await page.getByRole('textbox', { name: 'Last Name:' }).fill(person.lastName);
   await page.getByRole('button', { name: 'Next', exact: true }).click();
 
-  const skip = page.getByRole('button', { name: 'Skip for now' });
-  const placeholder = page.getByText('ReviewContactsIntro', { exact: true });
-  await skip.or(placeholder).first().waitFor();
-  if (await skip.count()) {
-    // The contacts step, then the link step.
-    await skip.click();
-    await page.getByRole('button', { name: 'Skip for now' }).click();
-  } else {
-    // The contacts step is not drawn yet: finish it as the app would, and start again.
-    const session = await signInViaBackend(stack, person.phoneNumber);
-    await backendPost(stack, '/documents/update', {
-      path: `users/${session.uid}`,
-      data: { onboardingFinished: true, onboardingContactsFinished: true },
-    }, session.idToken);
-    await page.reload();
-    await appReady(page);
-  }
+  // Past the contacts step and the link step.
+  await page.getByRole('button', { name: 'Skip for now' }).click();
+  await page.getByRole('button', { name: 'Share', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Skip for now' }).click();
 }
 
 let alma: BackendSession;
