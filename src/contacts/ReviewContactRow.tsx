@@ -85,7 +85,7 @@ const SHOWN: ShownFields[] = [
 
 // The review list copies every contact whenever remote data changes; a row is drawn again only when
 // something it shows (or its operation) has changed.
-function sameRow(previous: ReviewContactRowProps, next: ReviewContactRowProps): boolean {
+export function sameRow(previous: ReviewContactRowProps, next: ReviewContactRowProps): boolean {
   return (
     previous.uid === next.uid &&
     previous.inviteContact === next.inviteContact &&

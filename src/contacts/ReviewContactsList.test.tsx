@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import type { ReviewablePhoneContact } from '../backend/model';
 import { setPhoneRegionReader } from '../backend/phoneNumbers';
 import { initLocalization } from '../i18n/translate';
 import { createScreenWorld, deferred, loadIconFonts, UID, type ScreenWorld } from '../profile/screenTestKit';
@@ -9,7 +10,8 @@ import { ConfirmDialog } from '../ui';
 import { PERMISSION_RESULTS } from './contactsPermission';
 import { ContactsServicesProvider } from './ContactsServices';
 import { createFakeContactsServices, entry, type FakePhone, type FakePhoneOptions } from './contactsTestKit';
-import { HEIGHT } from './ReviewContactRow';
+import type { InviteOperation } from './inviteContact';
+import { HEIGHT, sameRow, type ReviewContactRowProps } from './ReviewContactRow';
 import { ReviewContactsList } from './ReviewContactsList';
 
 const OWN = '+14155550100';
@@ -226,5 +228,30 @@ describe('ReviewContactsList: rows', () => {
     await flush();
     expect(invite.toasts.map((toast) => toast.text)).toEqual(['Oops! We could not invite this contact.']);
     expect(row('Bo').getByRole('button', { name: 'Get Bday' }).props.accessibilityState).toMatchObject({ busy: false });
+  });
+});
+
+describe('ReviewContactRow: redrawing', () => {
+  const invite: InviteOperation = async () => undefined;
+  const contact: ReviewablePhoneContact = {
+    id: 'j',
+    firstName: 'José',
+    lastName: 'Pérez',
+    phoneNumber: '+14155550101',
+    isQuillowContact: false,
+    hasSentRequest: false,
+  };
+  const props: ReviewContactRowProps = { contact, inviteContact: invite, uid: UID };
+
+  it.each<[string, Partial<ReviewContactRowProps>, boolean]>([
+    ['a fresh copy of the same contact', { contact: { ...contact } }, true],
+    ['a request sent meanwhile', { contact: { ...contact, hasSentRequest: true } }, false],
+    ['a friend now', { contact: { ...contact, isQuillowContact: true } }, false],
+    ['found to be a user', { contact: { ...contact, appInstalled: true } }, false],
+    ['a new name', { contact: { ...contact, firstName: 'Pepe' } }, false],
+    ['another invite operation', { inviteContact: async () => undefined }, false],
+    ['another user', { uid: 'someone else' }, false],
+  ])('%s: kept as drawn = %s', (_case, change, kept) => {
+    expect(sameRow(props, { ...props, ...change })).toBe(kept);
   });
 });
