@@ -1,48 +1,14 @@
 // The contacts import of a 5,000-entry address book (read, convert, E.164, sort and the account check
 // against a real local backend), and one search over the 5,000 imported contacts (first over fresh
 // records, then the next keystroke over the same ones).
-import { webcrypto } from 'node:crypto';
-import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
 import type { AddressBookEntry } from '../src/platform/contacts';
+import { mulberry32, standInForPhone } from './support';
 
 const COUNT = 5_000;
 const USERS = 500;
 const RUNS = 7;
-
-// The app's locale and random services read the phone through native modules that plain Node
-// cannot load; here the "phone" is this process, in English.
-function standInForPhone(): () => void {
-  const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
-  const load = loader._load;
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const stand: Record<string, unknown> = {
-    'expo-localization': {
-      getLocales: () => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }],
-      getCalendars: () => [{ timeZone: zone }],
-    },
-    'expo-crypto': { getRandomBytes: (size: number) => webcrypto.getRandomValues(new Uint8Array(size)) },
-  };
-  loader._load = function (request: string, ...rest: unknown[]) {
-    return request in stand ? stand[request] : load.call(this, request, ...rest);
-  };
-  return () => {
-    loader._load = load;
-  };
-}
-
-// Small seeded generator, so every run sees the same address book.
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const GIVEN = ['José', 'María', 'Ana', 'Zoë', 'Łukasz', 'Chloé', 'Bruno', 'Íñigo', 'Ada', 'Noah', 'Mía', 'Émile'];
 const FAMILY = ['Pérez', 'Núñez', 'Smith', 'Østergaard', 'García', 'Brontë', 'Lee', 'Müller', '', 'Soto'];

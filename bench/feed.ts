@@ -1,6 +1,5 @@
 // The feed's sections over 2,000 friends with birthdays, and how often the memoised selector answers
 // without recomputing while the store changes elsewhere.
-import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
 import type { UnknownAction } from 'redux';
@@ -8,41 +7,12 @@ import type { UnknownAction } from 'redux';
 import type { Contact } from '../src/backend/model';
 import type { FirestoreDocument } from '../src/state/firestore';
 import type { RootState } from '../src/state/rootState';
-
-// The app's locale service reads the phone through a native module that plain Node cannot load;
-// here the "phone" is this process, in English, in its own time zone.
-function standInForPhoneLocale(): () => void {
-  const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
-  const load = loader._load;
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const phone = {
-    getLocales: () => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }],
-    getCalendars: () => [{ timeZone: zone }],
-  };
-  loader._load = function (request: string, ...rest: unknown[]) {
-    return request === 'expo-localization' ? phone : load.call(this, request, ...rest);
-  };
-  return () => {
-    loader._load = load;
-  };
-}
+import { mulberry32, standInForPhone } from './support';
 
 const COUNT = 2_000;
 const RUNS = 25;
 const CALLS = 1_000;
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-// Small seeded generator, so every run sees the same birthdays.
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function makeContacts(count: number, seed = 20250310): Contact[] {
   const random = mulberry32(seed);
@@ -63,7 +33,7 @@ function makeContacts(count: number, seed = 20250310): Contact[] {
 const KEY = 'contacts?where=userId,==,bench-user';
 
 async function loadFeed() {
-  const restore = standInForPhoneLocale();
+  const restore = standInForPhone();
   const [{ getFeedBirthdays }, firestore] = await Promise.all([
     import('../src/feed/getFeedBirthdays'),
     import('../src/state/firestore'),

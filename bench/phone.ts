@@ -3,21 +3,10 @@
 import { performance } from 'node:perf_hooks';
 
 import { parsePhoneNumber, setPhoneRegionReader } from '../src/backend/phoneNumbers';
+import { mulberry32 } from './support';
 
 const COUNT = 10_000;
 const WARM_UP = 1_000;
-
-// Small seeded generator, so every run sees the same numbers.
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function makeNumbers(count: number, seed = 20240229): string[] {
   const random = mulberry32(seed);
