@@ -28,8 +28,13 @@ async function pushWorld(deviceToken: string | Promise<string> = 'device-1') {
   const world = await createScreenWorld();
   const receivers = new Set<(message: PushMessage) => void>();
   const getDeviceToken = jest.fn(() => Promise.resolve(deviceToken));
+  const refreshers = new Set<(token: string) => void>();
   Object.assign(world.fake.sdk.push, {
     getDeviceToken,
+    onTokenRefresh: (listener: (token: string) => void) => {
+      refreshers.add(listener);
+      return () => refreshers.delete(listener);
+    },
     onMessage: (listener: (message: PushMessage) => void) => {
       receivers.add(listener);
       return () => receivers.delete(listener);
@@ -40,6 +45,8 @@ async function pushWorld(deviceToken: string | Promise<string> = 'device-1') {
     getDeviceToken,
     receive: (message: PushMessage) => act(() => [...receivers].forEach((receiver) => receiver(message))),
     receiving: () => receivers.size,
+    refresh: (token: string) => act(() => [...refreshers].forEach((refresher) => refresher(token))),
+    refreshing: () => refreshers.size,
   };
 }
 
@@ -60,6 +67,20 @@ beforeEach(() => {
 });
 
 describe('PushNotificationsHandler: device token', () => {
+  test('a refreshed token is stored and registered; the listener ends with the handler', async () => {
+    const { world, getDeviceToken, refresh, refreshing } = await pushWorld('device-1');
+    const view = await show(world);
+    expect(refreshing()).toBe(1);
+    // The push service now answers with the replacement token too.
+    getDeviceToken.mockImplementation(() => Promise.resolve('device-2'));
+    refresh('device-2');
+    await settle();
+    expect(getCurrentDeviceToken(world.store.getState())).toBe('device-2');
+    expect(tokenWrites(world)).toContainEqual(union('device-2'));
+    view.unmount();
+    expect(refreshing()).toBe(0);
+  });
+
   test('a first showing fetches and stores the token, which is then registered for the user', async () => {
     const { world } = await pushWorld('device-1');
     renderInWorld(world, <PushNotificationsHandler />);

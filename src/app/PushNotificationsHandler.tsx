@@ -53,17 +53,17 @@ export function PushNotificationsHandler() {
   // Runs again when the stored token or the user changes: a newly stored token is then registered.
   useEffect(() => {
     let active = true;
-    sdk.push.getDeviceToken().then(
-      (token) => {
-        if (active && token && token !== getCurrentDeviceToken(store.getState())) dispatch(setCurrentDeviceToken(token));
-      },
-      () => undefined,
-    );
+    const storeToken = (token: string | undefined) => {
+      if (active && token && token !== getCurrentDeviceToken(store.getState())) dispatch(setCurrentDeviceToken(token));
+    };
+    sdk.push.getDeviceToken().then(storeToken, () => undefined);
     if (currentDeviceToken && uid) addDeviceToken(uid, currentDeviceToken).catch(() => undefined);
     // Refused or failed: registration goes on all the same.
     requestPushPermission().catch(() => undefined);
+    const stopRefresh = sdk.push.onTokenRefresh(storeToken);
     return () => {
       active = false;
+      stopRefresh();
     };
   }, [sdk, store, dispatch, uid, currentDeviceToken]);
 

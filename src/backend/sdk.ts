@@ -177,6 +177,8 @@ export interface PushMessage {
 export interface PushApi {
   /** A token naming this device for push delivery; stable across starts of the same installation. */
   getDeviceToken(): Promise<string>;
+  /** Called with the new token whenever the push service replaces this device's token. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages delivered to this device while the app runs. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
 }

@@ -82,7 +82,11 @@ export function createFakeSdk() {
         return `https://links.test/${params.newContactToken}`;
       },
     },
-    push: {} as BackendSdk['push'],
+    push: {
+      getDeviceToken: () => new Promise<string>(() => undefined),
+      onTokenRefresh: () => () => undefined,
+      onMessage: () => () => undefined,
+    },
   } satisfies BackendSdk;
 
   return {

@@ -712,6 +712,10 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
         }
         return deviceToken;
       },
+      // The local backend's token belongs to the installation and is never replaced.
+      onTokenRefresh() {
+        return () => undefined;
+      },
       onMessage(listener) {
         pushListeners.add(listener);
         ensureSocket();
