@@ -73,6 +73,10 @@ describe('profile form', () => {
     const stored = await storedProfile(session);
     assert.equal(stored.firstName, 'Grace');
     assert.equal(stored.lastName, 'Hopper');
+    // The save returned to the settings already open, so going back leads to the feed, not the form.
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Settings' }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Edit profile' }).count(), 0);
     await page.context().close();
   });
 

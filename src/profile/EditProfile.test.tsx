@@ -53,7 +53,7 @@ describe('EditProfile', () => {
     expect(backend.updates).toEqual([
       { path: `users/${UID}`, data: { firstName: 'Ana', lastName: 'García', birthday: { day: 10, month: 3, year: 1990 } } },
     ]);
-    expect(navigation.navigate).toHaveBeenCalledWith('Settings');
+    expect(navigation.navigate).toHaveBeenCalledWith('Settings', undefined, { pop: true });
   });
 
   it('stores names without their surrounding spaces', async () => {
@@ -136,7 +136,7 @@ describe('EditProfile', () => {
     expect(isBusy()).toBe(true);
     expect(navigation.navigate).not.toHaveBeenCalled();
     await act(async () => write.resolve());
-    expect(navigation.navigate).toHaveBeenCalledWith('Settings');
+    expect(navigation.navigate).toHaveBeenCalledWith('Settings', undefined, { pop: true });
     expect(isBusy()).toBe(true);
   });
 
@@ -157,7 +157,7 @@ describe('EditProfile', () => {
     backend.answerUpdates(async () => undefined);
     await pressForward();
     expect(backend.updates).toHaveLength(2);
-    expect(navigation.navigate).toHaveBeenCalledWith('Settings');
+    expect(navigation.navigate).toHaveBeenCalledWith('Settings', undefined, { pop: true });
   });
 
   it('shows labels and messages in Spanish', async () => {

@@ -34,7 +34,8 @@ export function EditProfile({ navigation }: Props) {
     }
     // The whole record replaces the stored one, so a birthday saved without a year has none.
     dispatch(updateProfile(documents, { firstName, lastName, birthday })).then(
-      () => navigation.navigate('Settings'),
+      // Back to the settings below, not a second copy of them on top of this form.
+      () => navigation.navigate('Settings', undefined, { pop: true }),
       () => {
         setSubmitting(false);
         showToast({ text: translate('main.profileForm.apiError'), type: 'error', duration: 3000 });
