@@ -111,8 +111,11 @@ describe('the contacts screen', () => {
 
       // Opening the requests once gives the user a read time, from which later notifications count as unread.
       await contactsButton(page).click();
+      assert.equal(await page.getByRole('tab', { name: 'Review Contacts', selected: true }).count(), 1);
       await requestsTab(page).click();
       await page.getByText('Your notifications will show up here').waitFor();
+      assert.equal(await page.getByRole('tab', { name: 'Manage Requests', selected: true }).count(), 1);
+      assert.equal(await page.getByRole('tab', { name: 'Review Contacts', selected: true }).count(), 0);
       await backButton(page).click();
       await contactsButton(page).waitFor();
 

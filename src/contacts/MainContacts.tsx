@@ -45,6 +45,7 @@ function SegmentedControl({ current, unreadCount, onChange }: SegmentedControlPr
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onChange(segment)}
             style={[
               styles.segment,

@@ -107,6 +107,7 @@ export function BirthdayPicker({ value, onChange }: BirthdayPickerProps) {
         accessibilityRole="button"
         accessibilityLabel={`${label} ${display}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={toggleWheel}
         style={[styles.field, open && styles.fieldOpen]}
       >

@@ -96,6 +96,7 @@ export function Button({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, busy }}
+      aria-busy={busy}
       testID={testID}
       style={surface as (state: PressableStateCallbackType) => StyleProp<ViewStyle>}
     >
