@@ -1,5 +1,6 @@
 import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 // The UI kit's action sheet: the system sheet on iOS, its own accessible sheet on Android and the web.
 
@@ -21,7 +22,8 @@ function registerProvider(ref: ActionSheetProviderRef | null) {
 /** Wraps the app once, near the root, so that `showActionSheet` has somewhere to draw. */
 export function ActionSheetHost({ children }: { children: ReactNode }) {
   return (
-    <ActionSheetProvider ref={registerProvider}>
+    // The web has no native animation driver; asking for it only earns a console warning.
+    <ActionSheetProvider ref={registerProvider} useNativeDriver={Platform.OS !== 'web'}>
       <>{children}</>
     </ActionSheetProvider>
   );
