@@ -128,6 +128,32 @@ describe('local adapter: auth', () => {
     expect((await server.get('/auth/me', saved.idToken)).status).toBe(401);
   });
 
+  test('sign-out with a live subscription open does not try to refresh the session it is ending', async () => {
+    const paths: string[] = [];
+    const sdk = createLocalSdk({
+      baseUrl: server.url,
+      storage: memoryStorage(),
+      fetchImpl: (input, init) => {
+        paths.push(new URL(String(input)).pathname);
+        return nodeFetch(input, init);
+      },
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+      reconnectDelayMs: 50,
+    });
+    sdks.push(sdk);
+    const { uid } = await signIn(sdk);
+    const profile = collector<DocumentSnapshot>();
+    const errors: BackendError[] = [];
+    const stop = sdk.documents.onDocumentSnapshot(`users/${uid}`, (s) => profile.push(s), (e) => errors.push(e));
+    await profile.until((s) => s.exists);
+    await sdk.auth.signOut();
+    // The server tells the socket that its user is gone; that is this sign-out, not a lapsed token.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    stop();
+    expect(sdk.auth.currentUser()).toBeNull();
+    expect(paths).not.toContain('/auth/refresh');
+  });
+
   test('sign-out with the backend out of reach fails and keeps the session until it can be ended', async () => {
     const own = await startTestServer();
     const storage = memoryStorage();

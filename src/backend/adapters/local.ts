@@ -172,6 +172,8 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
   let session: Session | null = null;
   let restoredDone = false;
   let refreshing: Promise<Session | null> | null = null;
+  /** The session a sign-out under way is ending; the server's word that it is over is then expected. */
+  let endingSession: Session | null = null;
   const authListeners = new Set<(user: AuthUser | null) => void>();
 
   // ------------------------------------------------------------ session
@@ -432,7 +434,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
       }
       case 'auth':
         // The server no longer accepts our token: refresh it (which signs out if the session ended) and say who we are again.
-        if (message.uid === null && session && !authRetried) {
+        if (message.uid === null && session && session !== endingSession && !authRetried) {
           authRetried = true;
           refreshSession()
             .then(() => socketAuth())
@@ -506,12 +508,15 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
       if (!session) return;
       const token = await freshIdToken().catch(() => session?.idToken);
       if (token) {
+        endingSession = session;
         try {
           await rawPost('/auth/sign-out', {}, token);
         } catch (error) {
           // Forgetting a session the server has not ended would leave its tokens working; only a
           // session the server reports as over counts as signed out.
           if ((error as BackendError).code !== 'unauthenticated') throw error;
+        } finally {
+          endingSession = null;
         }
       }
       await saveSession(null);
