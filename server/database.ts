@@ -13,14 +13,8 @@ CREATE TABLE IF NOT EXISTS documents (
   id TEXT NOT NULL,
   data TEXT NOT NULL,
   create_time INTEGER NOT NULL,
-  update_time INTEGER NOT NULL,
-  user_id TEXT GENERATED ALWAYS AS (json_extract(data, '$.userId')) VIRTUAL,
-  phone_number TEXT GENERATED ALWAYS AS (json_extract(data, '$.phoneNumber')) VIRTUAL,
-  status TEXT GENERATED ALWAYS AS (json_extract(data, '$.status')) VIRTUAL
+  update_time INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS documents_by_user ON documents (collection, user_id, status);
-CREATE INDEX IF NOT EXISTS documents_by_phone ON documents (collection, phone_number);
-CREATE INDEX IF NOT EXISTS documents_by_status ON documents (collection, status);
 
 CREATE TABLE IF NOT EXISTS auth_users (
   uid TEXT PRIMARY KEY,
@@ -66,6 +60,38 @@ CREATE TABLE IF NOT EXISTS links (
 );
 `;
 
+/** Document fields whose `==` conditions are answered from an index, with the column extracted for each. */
+export const INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
+  ['userId', 'user_id'],
+  ['phoneNumber', 'phone_number'],
+  ['status', 'status'],
+  ['token', 'token'],
+  ['contactId', 'contact_id'],
+]);
+
+const DOCUMENT_INDEXES = `
+CREATE INDEX IF NOT EXISTS documents_by_user ON documents (collection, user_id, status);
+CREATE INDEX IF NOT EXISTS documents_by_phone ON documents (collection, phone_number);
+CREATE INDEX IF NOT EXISTS documents_by_status ON documents (collection, status);
+CREATE INDEX IF NOT EXISTS documents_by_token ON documents (collection, token);
+CREATE INDEX IF NOT EXISTS documents_by_contact ON documents (collection, contact_id);
+`;
+
+/** Adds the extracted columns a data folder made by an earlier version lacks, then their indexes. */
+function addIndexedColumns(db: Db): void {
+  db.transaction(() => {
+    const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_xinfo('documents')").all();
+    const present = new Set(columns.map((c) => c.name));
+    for (const [field, column] of INDEXED_FIELDS) {
+      // Names come from the fixed table above, never from a request.
+      if (!present.has(column)) {
+        db.exec(`ALTER TABLE documents ADD COLUMN ${column} TEXT GENERATED ALWAYS AS (json_extract(data, '$.${field}')) VIRTUAL`);
+      }
+    }
+    db.exec(DOCUMENT_INDEXES);
+  }).immediate();
+}
+
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'quillow.sqlite'));
@@ -75,6 +101,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addIndexedColumns(db);
   return db;
 }
 

@@ -1,4 +1,7 @@
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { openDatabase, type Db } from './database';
 import { FunctionError, type DocumentTrigger } from './functions/types';
@@ -123,8 +126,57 @@ describe('queries', () => {
     expect(ids(query)).toEqual(expected);
   });
 
+  test.each([
+    ['an indexed field used twice', [{ field: 'userId', value: 'u' }, { field: 'userId', value: 'v' }], []],
+    ['an indexed field with a non-text value', [{ field: 'status', value: 1 }], []],
+    ['a field named like a built-in property', [{ field: 'constructor', value: 'x' }, { field: 'userId', value: 'u' }], []],
+    ['an indexed field beside a plain one', [{ field: 'n', value: 2 }, { field: 'status', value: 'pending' }], ['a']],
+  ])('%s', (_name, conditions, expected) => {
+    const where = conditions.map((c) => ({ ...c, op: '==' as const }));
+    expect(ids({ collection: 'q', where })).toEqual(expected);
+  });
+
+  test('conditions on several indexed fields all apply', () => {
+    store.set('r/1', { userId: 'u', contactId: 'f', token: 't' });
+    store.set('r/2', { userId: 'u', contactId: 'g', token: 't' });
+    store.set('r/3', { userId: 'v', contactId: 'f' });
+    const where = (pairs: [string, string][]) => pairs.map(([field, value]) => ({ field, op: '==' as const, value }));
+    expect(ids({ collection: 'r', where: where([['userId', 'u'], ['contactId', 'f']]) })).toEqual(['1']);
+    expect(ids({ collection: 'r', where: where([['contactId', 'f']]) })).toEqual(['1', '3']);
+    expect(ids({ collection: 'r', where: where([['token', 't'], ['contactId', 'g']]) })).toEqual(['2']);
+  });
+
   test('a condition value is data, not SQL', () => {
     expect(ids({ collection: 'q', where: [{ field: 'userId', op: '==', value: "u' OR '1'='1" }] })).toEqual([]);
     expect(store.query({ collection: 'q' })).toHaveLength(5);
   });
+});
+
+test('a data folder from before the token and contact indexes gains them and keeps its documents', () => {
+  const oldDir = makeTempDir('quillow-store-old-');
+  const old = new Database(join(oldDir, 'quillow.sqlite'));
+  old.exec(`CREATE TABLE documents (
+    path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+    create_time INTEGER NOT NULL, update_time INTEGER NOT NULL,
+    user_id TEXT GENERATED ALWAYS AS (json_extract(data, '$.userId')) VIRTUAL
+  )`);
+  old.prepare('INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, 1, 1)').run(
+    'friendshipRequests/r1',
+    'friendshipRequests',
+    'r1',
+    JSON.stringify({ userId: 'u', token: 'secret', contactId: 'f' }),
+  );
+  old.close();
+  const upgraded = openDatabase(oldDir);
+  try {
+    const indexes = upgraded.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'").all().map((i) => i.name);
+    expect(indexes).toEqual(expect.arrayContaining(['documents_by_token', 'documents_by_contact', 'documents_by_phone']));
+    const oldStore = createSqliteStore(upgraded, () => 1000, () => 'token');
+    for (const [field, value] of [['token', 'secret'], ['contactId', 'f'], ['userId', 'u']]) {
+      expect(oldStore.query({ collection: 'friendshipRequests', where: [{ field, op: '==', value }] }).map((d) => d.id)).toEqual(['r1']);
+    }
+  } finally {
+    upgraded.close();
+    rmSync(oldDir, { recursive: true, force: true });
+  }
 });

@@ -2,7 +2,7 @@
 // transaction; listeners hear about the changes only once the outermost transaction has committed.
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from './database';
+import { INDEXED_FIELDS, type Db } from './database';
 import { FunctionError, type DocumentStore, type DocumentTrigger, type StoreQuery, type StoredDocument } from './functions/types';
 import { lastSegment, matchPattern, parentCollection, parseCollectionPath, parseDocumentPath } from './paths';
 import { compareValues, isPlainObject, resolveSentinels, type Data } from './values';
@@ -66,9 +66,6 @@ export function orderAndLimit(query: StoreQuery, docs: StoredDocument[]): Stored
   return query.limit !== undefined ? sorted.slice(0, query.limit) : sorted;
 }
 
-// Conditions on these fields are answered from an index; any others are checked on the rows it returns.
-const INDEXED_COLUMNS: Record<string, string> = { userId: 'user_id', phoneNumber: 'phone_number', status: 'status' };
-
 export function createSqliteStore(db: Db, now: () => number, randomToken: () => string): SqliteStore {
   let triggers: DocumentTrigger[] = [];
   const listeners: ((changes: DocumentChange[]) => void)[] = [];
@@ -83,13 +80,26 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
   );
   const remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
   const exists = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM documents WHERE path = ?');
-  const byCollection = db.prepare<[string], { path: string; id: string; data: string }>(
-    'SELECT path, id, data FROM documents WHERE collection = ?',
-  );
-  const byIndexed: Record<string, ReturnType<typeof db.prepare<[string, string], { path: string; id: string; data: string }>>> = {};
-  for (const [field, column] of Object.entries(INDEXED_COLUMNS)) {
-    // Column names come from the fixed table above, never from a request.
-    byIndexed[field] = db.prepare(`SELECT path, id, data FROM documents WHERE collection = ? AND ${column} = ?`);
+  // One statement per set of indexed fields a query names, prepared when first needed.
+  const selections = new Map<string, ReturnType<typeof db.prepare<string[], { path: string; id: string; data: string }>>>();
+
+  /** The collection's rows that can match the query: narrowed by every text condition on an indexed field. */
+  function candidateRows(query: StoreQuery) {
+    const values = new Map<string, string>();
+    for (const { field, value } of query.where ?? []) {
+      // The other conditions, and a second one on the same field, are checked on the rows returned.
+      if (INDEXED_FIELDS.has(field) && typeof value === 'string' && !values.has(field)) values.set(field, value);
+    }
+    const fields = [...values.keys()].sort();
+    const key = fields.join(',');
+    let statement = selections.get(key);
+    if (!statement) {
+      // Column names come from the fixed table of indexed fields, never from a request.
+      const conditions = ['collection = ?', ...fields.map((field) => `${INDEXED_FIELDS.get(field)} = ?`)];
+      statement = db.prepare(`SELECT path, id, data FROM documents WHERE ${conditions.join(' AND ')}`);
+      selections.set(key, statement);
+    }
+    return statement.all(query.collection, ...fields.map((field) => values.get(field) as string));
   }
 
   function read(path: string): Data | undefined {
@@ -201,13 +211,8 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
     },
     query(query) {
       parseCollectionPath(query.collection);
-      const conditions = query.where ?? [];
-      const indexed = conditions.find((c) => c.field in INDEXED_COLUMNS && typeof c.value === 'string');
-      const rows = indexed
-        ? byIndexed[indexed.field].all(query.collection, indexed.value as string)
-        : byCollection.all(query.collection);
       const docs: StoredDocument[] = [];
-      for (const row of rows) {
+      for (const row of candidateRows(query)) {
         const data = JSON.parse(row.data) as Data;
         if (matchesWhere(query, data)) docs.push({ id: row.id, path: row.path, data });
       }
