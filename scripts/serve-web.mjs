@@ -26,7 +26,8 @@ export function serveWeb({ dir = 'dist', port = 8080, host = '127.0.0.1', backen
   const indexPath = join(root, 'index.html');
   if (!existsSync(indexPath)) throw new Error(`No web export in ${root}: run npm run web:export first`);
   const config = `<script>window.__QUILLOW_CONFIG__=${JSON.stringify({ backendUrl }).replace(/</g, '\\u003c')};</script>`;
-  const index = readFileSync(indexPath, 'utf8').replace('<head>', `<head>${config}`);
+  // Read at each request, so that a new export in the same folder is served without a restart.
+  const index = () => readFileSync(indexPath, 'utf8').replace('<head>', `<head>${config}`);
 
   const server = createServer((req, res) => {
     let pathname;
@@ -46,8 +47,21 @@ export function serveWeb({ dir = 'dist', port = 8080, host = '127.0.0.1', backen
       createReadStream(file).pipe(res);
       return;
     }
+    // A missing bundle or asset (say, of an older export) is an error, not the app's page, which the
+    // browser would otherwise try to run as script.
+    if (pathname.startsWith('/_expo/') || pathname.startsWith('/assets/')) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    let page;
+    try {
+      page = index();
+    } catch {
+      res.writeHead(503, { 'Content-Type': 'text/plain' }).end('The web export is missing');
+      return;
+    }
     res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
-    res.end(index);
+    res.end(page);
   });
 
   return new Promise((resolvePromise, reject) => {
