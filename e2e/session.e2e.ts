@@ -147,6 +147,10 @@ describe('session screens', () => {
     await page.getByRole('link', { name: 'Términos de Servicio' }).waitFor();
     await page.getByRole('link', { name: 'Política de Privacidad' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Comenzar' }).isDisabled(), true);
+    // The header's back arrow is named in Spanish too.
+    await page.getByRole('button', { name: 'Selecciona un país' }).click();
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.getByRole('button', { name: 'Comenzar' }).waitFor();
     await page.context().close();
   });
 

@@ -4,6 +4,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { translate, type TranslationKey } from '../i18n/translate';
 import { Icon, theme } from '../ui';
+import { accessibilityLabel } from '../ui/accessibilityLabels';
 
 export const HEADER_TITLE_FONT = 'Gamestation-TextOutline';
 
@@ -27,6 +28,7 @@ function BackButton() {
     <HeaderBackButton
       onPress={() => navigation.goBack()}
       displayMode="minimal"
+      accessibilityLabel={accessibilityLabel('goBack')}
       backImage={() => <Icon name="arrow-back" strong />}
     />
   );
