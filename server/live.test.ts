@@ -81,6 +81,36 @@ describe('live queries', () => {
     expect(next.doc.data.lastReadAt.__timestamp).toBeGreaterThanOrEqual(before);
   });
 
+  test('queries on the same condition, on a later condition, a dotted field or none each follow their writes', async () => {
+    const s = server.store;
+    const requests = (id: string, where: [string, unknown][]) =>
+      client.send({ type: 'subscribe', id, query: { collection: 'friendshipRequests', where: where.map(([field, value]) => ({ field, op: '==', value })) } });
+    const other = await connectAs(server.url, a.idToken);
+    const first = (id: string) => client.next((m) => m.id === id);
+    requests('mine', [['userId', a.uid]]);
+    other.send({ type: 'subscribe', id: 'mine', query: { collection: 'friendshipRequests', where: [{ field: 'userId', op: '==', value: a.uid }] } });
+    requests('pending', [['status', 'pending'], ['userId', a.uid]]);
+    requests('dotted', [['userId', a.uid], ['link.kind', 'direct']]);
+    client.send({ type: 'subscribe', id: 'all', query: { collection: `notifications/${a.uid}/notifications` } });
+    for (const id of ['mine', 'pending', 'dotted']) expect(ids(await first(id))).toEqual([]);
+    const notifications = ids(await first('all'));
+    expect(ids(await other.next((m) => m.id === 'mine'))).toEqual([]);
+
+    // The other connection's query on the same condition ends; this one still follows.
+    other.close();
+    await settle();
+    s.set('friendshipRequests/r1', { userId: a.uid, status: 'pending', link: { kind: 'direct' } });
+    for (const id of ['mine', 'pending', 'dotted']) expect(ids(await first(id))).toEqual(['r1']);
+    s.update('friendshipRequests/r1', { status: 'accepted', link: { kind: 'shared' } });
+    expect(ids(await first('pending'))).toEqual([]);
+    expect(ids(await first('dotted'))).toEqual([]);
+    expect(ids(await first('mine'))).toEqual(['r1']);
+    s.set(`notifications/${a.uid}/notifications/zz`, { type: 't' });
+    expect(ids(await first('all'))).toEqual([...notifications, 'zz']);
+    await settle();
+    expect(client.pending()).toEqual([]);
+  });
+
   test('an unsubscribed query hears nothing more', async () => {
     client.send({ type: 'subscribe', id: 'u', query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: a.uid }] } });
     await client.next((m) => m.id === 'u');

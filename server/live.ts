@@ -14,7 +14,7 @@ import { ApiError } from './errors';
 import type { StoreQuery } from './functions/types';
 import { matchPattern, parentCollection, parseDocumentPath } from './paths';
 import { checkQuery, checkRead } from './rules';
-import { matchesWhere, type DocumentChange, type SqliteStore } from './store';
+import { matchesWhere, readField, type DocumentChange, type SqliteStore } from './store';
 import { isPlainObject, type Data } from './values';
 
 export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 500;
@@ -37,6 +37,8 @@ interface Subscription {
   connection: Connection;
   query?: StoreQuery;
   path?: string;
+  /** What it is filed under: its document path, its collection, or its collection's first condition. */
+  key: string;
   /** The last result sent, as sent; a new result goes out only when it differs. */
   last?: string;
 }
@@ -65,10 +67,28 @@ function errorBody(error: unknown): { code: string; message: string } {
   return { code: 'internal', message: 'Internal error' };
 }
 
+// Document paths and collection paths differ in their number of segments, and neither starts with "[".
+function conditionKey(collection: string, field: string, value: unknown): string {
+  return JSON.stringify([collection, field, value]);
+}
+
+function keyOf(subscription: Pick<Subscription, 'query' | 'path'>): string {
+  const { query } = subscription;
+  if (!query) return subscription.path as string;
+  const first = query.where?.[0];
+  return first ? conditionKey(query.collection, first.field, first.value) : query.collection;
+}
+
+function isConditionValue(value: unknown): boolean {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
 export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line: string) => void): LiveHub {
   const connections = new Set<Connection>();
-  const queriesByCollection = new Map<string, Set<Subscription>>();
-  const documentsByPath = new Map<string, Set<Subscription>>();
+  // A query is filed under its first condition, so that a change looks only at the queries that name a
+  // value the document holds before or after it; the fields so used are counted per collection.
+  const subscriptionsByKey = new Map<string, Set<Subscription>>();
+  const conditionFields = new Map<string, Map<string, number>>();
 
   const heartbeat = setInterval(() => {
     for (const connection of connections) {
@@ -93,28 +113,33 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
     socket.send(JSON.stringify(message));
   }
 
-  function index(subscription: Subscription): Map<string, Set<Subscription>> {
-    return subscription.query ? queriesByCollection : documentsByPath;
-  }
-
-  function key(subscription: Subscription): string {
-    return subscription.query ? subscription.query.collection : (subscription.path as string);
+  function countConditionField(subscription: Subscription, step: 1 | -1): void {
+    const { query } = subscription;
+    const field = query?.where?.[0]?.field;
+    if (!query || field === undefined) return;
+    const fields = conditionFields.get(query.collection) ?? new Map<string, number>();
+    const count = (fields.get(field) ?? 0) + step;
+    if (count > 0) fields.set(field, count);
+    else fields.delete(field);
+    if (fields.size > 0) conditionFields.set(query.collection, fields);
+    else conditionFields.delete(query.collection);
   }
 
   function register(subscription: Subscription): void {
-    const map = index(subscription);
-    const set = map.get(key(subscription)) ?? new Set();
+    const set = subscriptionsByKey.get(subscription.key) ?? new Set();
     set.add(subscription);
-    map.set(key(subscription), set);
+    subscriptionsByKey.set(subscription.key, set);
+    countConditionField(subscription, 1);
     subscription.connection.subscriptions.set(subscription.id, subscription);
   }
 
   function unregister(subscription: Subscription): void {
-    const map = index(subscription);
-    const set = map.get(key(subscription));
-    set?.delete(subscription);
-    if (set && set.size === 0) map.delete(key(subscription));
     subscription.connection.subscriptions.delete(subscription.id);
+    const set = subscriptionsByKey.get(subscription.key);
+    // Ending a subscription that has already ended changes nothing.
+    if (!set?.delete(subscription)) return;
+    if (set.size === 0) subscriptionsByKey.delete(subscription.key);
+    countConditionField(subscription, -1);
   }
 
   /** Re-reads a subscription's result under the current rules and sends it when it changed. */
@@ -214,17 +239,18 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
     if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
       return fail(new ApiError('resource-exhausted', `At most ${MAX_SUBSCRIPTIONS_PER_CONNECTION} subscriptions per connection`));
     }
-    const subscription: Subscription = { id, connection };
+    let target: Pick<Subscription, 'query' | 'path'>;
     try {
       if (message.query !== undefined) {
-        subscription.query = parseQuery(message.query);
+        target = { query: parseQuery(message.query) };
       } else {
         parseDocumentPath(message.path);
-        subscription.path = message.path as string;
+        target = { path: message.path as string };
       }
     } catch (error) {
       return fail(error);
     }
+    const subscription: Subscription = { id, connection, ...target, key: keyOf(target) };
     register(subscription);
     refresh(subscription);
   }
@@ -258,11 +284,20 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
     publish(changes) {
       const dirty = new Set<Subscription>();
       for (const change of changes) {
-        for (const subscription of queriesByCollection.get(parentCollection(change.path)) ?? []) {
-          const query = subscription.query as StoreQuery;
-          if (matchesWhere(query, change.before) || matchesWhere(query, change.after)) dirty.add(subscription);
+        const collection = parentCollection(change.path);
+        const keys = new Set([change.path, collection]);
+        for (const field of conditionFields.get(collection)?.keys() ?? []) {
+          for (const data of [change.before, change.after]) {
+            const value = readField(data, field);
+            if (isConditionValue(value)) keys.add(conditionKey(collection, field, value));
+          }
         }
-        for (const subscription of documentsByPath.get(change.path) ?? []) dirty.add(subscription);
+        for (const key of keys) {
+          for (const subscription of subscriptionsByKey.get(key) ?? []) {
+            const { query } = subscription;
+            if (!query || matchesWhere(query, change.before) || matchesWhere(query, change.after)) dirty.add(subscription);
+          }
+        }
       }
       for (const subscription of dirty) refresh(subscription);
     },
@@ -295,8 +330,8 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
       clearInterval(heartbeat);
       for (const connection of connections) connection.socket.terminate();
       connections.clear();
-      queriesByCollection.clear();
-      documentsByPath.clear();
+      subscriptionsByKey.clear();
+      conditionFields.clear();
     },
 
     connectionCount() {
