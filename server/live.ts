@@ -103,6 +103,10 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
   heartbeat.unref();
 
   function send(connection: Connection, message: unknown): void {
+    sendText(connection, JSON.stringify(message));
+  }
+
+  function sendText(connection: Connection, text: string): void {
     const socket = connection.socket;
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -110,7 +114,7 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
       socket.terminate();
       return;
     }
-    socket.send(JSON.stringify(message));
+    socket.send(text);
   }
 
   function countConditionField(subscription: Subscription, step: 1 | -1): void {
@@ -145,27 +149,28 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
   /** Re-reads a subscription's result under the current rules and sends it when it changed. */
   function refresh(subscription: Subscription): void {
     const { connection } = subscription;
-    let message: { type: 'snapshot'; id: string; docs?: WireDocument[]; doc?: WireDocument };
+    let result: WireDocument[] | WireDocument;
     try {
       if (subscription.query) {
         checkQuery(connection.uid, subscription.query);
-        const docs = store.query(subscription.query).map((d) => toWire(d.path, d.data));
-        message = { type: 'snapshot', id: subscription.id, docs };
+        result = store.query(subscription.query).map((d) => toWire(d.path, d.data));
       } else {
         const path = subscription.path as string;
         const data = store.get(path)?.data;
         checkRead(connection.uid, path, data);
-        message = { type: 'snapshot', id: subscription.id, doc: toWire(path, data) };
+        result = toWire(path, data);
       }
     } catch (error) {
       unregister(subscription);
       send(connection, { type: 'error', id: subscription.id, error: errorBody(error) });
       return;
     }
-    const text = JSON.stringify(subscription.query ? message.docs : message.doc);
+    const text = JSON.stringify(result);
     if (text === subscription.last) return;
     subscription.last = text;
-    send(connection, message);
+    // The message wraps the text just compared rather than serializing the result a second time.
+    const field = subscription.query ? 'docs' : 'doc';
+    sendText(connection, `{"type":"snapshot","id":${JSON.stringify(subscription.id)},"${field}":${text}}`);
   }
 
   function handle(connection: Connection, raw: string): void {
