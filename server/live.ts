@@ -11,8 +11,9 @@ import type { WebSocket } from 'ws';
 import type { AuthService } from './auth';
 import { toWire, parseQuery, type WireDocument } from './documents';
 import { ApiError } from './errors';
+import { matchPathPattern } from './functions/paths';
 import type { StoreQuery } from './functions/types';
-import { matchPattern, parentCollection, parseDocumentPath } from './paths';
+import { parentCollection, parseDocumentPath } from './paths';
 import { checkQuery, checkRead } from './rules';
 import { matchesWhere, readField, type DocumentChange, type SqliteStore } from './store';
 import { isPlainObject, type Data } from './values';
@@ -348,7 +349,7 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
 /** The push message for a notification document just written for a user. */
 export function pushForNotification(change: DocumentChange): { uid: string; message: PushMessage } | undefined {
   if (change.before !== undefined || change.after === undefined) return undefined;
-  const params = matchPattern('notifications/{uid}/notifications/{notificationId}', change.path);
+  const params = matchPathPattern('notifications/{uid}/notifications/{notificationId}', change.path);
   if (!params) return undefined;
   const { title, body, deepLink } = change.after;
   const message: PushMessage = { data: {} };

@@ -51,20 +51,6 @@ export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Matches "users/{uid}"-style patterns; returns the wildcard values or undefined. */
-export function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
-  const patternSegments = pattern.split('/');
-  const segments = path.split('/');
-  if (patternSegments.length !== segments.length) return undefined;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < segments.length; i += 1) {
-    const p = patternSegments[i];
-    if (p.startsWith('{') && p.endsWith('}')) params[p.slice(1, -1)] = segments[i];
-    else if (p !== segments[i]) return undefined;
-  }
-  return params;
-}
-
 function truncate(text: string): string {
   return text.length > 80 ? `${text.slice(0, 77)}...` : text;
 }

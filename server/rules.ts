@@ -14,8 +14,8 @@
 //   wishLogs/{id}                                    "userId" is caller     "userId" == caller          backend only
 //   storage avatars/{uid}                            any signed-in user     -                           own, images only
 import { ApiError, denied, unauthenticated } from './errors';
+import { matchPathPattern } from './functions/paths';
 import type { StoreQuery } from './functions/types';
-import { matchPattern } from './paths';
 import { changedFields, isServerTimestampSentinel, isStoredTimestamp, type Data } from './values';
 
 type Params = Record<string, string>;
@@ -232,7 +232,7 @@ export const STORAGE_RULES: StorageRule[] = [
 
 function findRule<R extends { path: string }>(rules: R[], path: string): { rule: R; params: Params } | undefined {
   for (const rule of rules) {
-    const params = matchPattern(rule.path, path);
+    const params = matchPathPattern(rule.path, path);
     if (params) return { rule, params };
   }
   return undefined;

@@ -3,8 +3,9 @@
 import { randomBytes } from 'node:crypto';
 
 import { INDEXED_FIELDS, type Db } from './database';
+import { matchPathPattern } from './functions/paths';
 import { FunctionError, type DocumentStore, type DocumentTrigger, type StoreQuery, type StoredDocument } from './functions/types';
-import { lastSegment, matchPattern, parentCollection, parseCollectionPath, parseDocumentPath } from './paths';
+import { lastSegment, parentCollection, parseCollectionPath, parseDocumentPath } from './paths';
 import { compareValues, isPlainObject, resolveSentinels, type Data } from './values';
 
 export interface DocumentChange {
@@ -115,7 +116,7 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
     triggerDepth += 1;
     try {
       for (const trigger of triggers) {
-        const params = matchPattern(trigger.pattern, change.path);
+        const params = matchPathPattern(trigger.pattern, change.path);
         if (!params) continue;
         trigger.onWrite(
           { store, now, randomToken },
