@@ -11,11 +11,11 @@ import type { WebSocket } from 'ws';
 import type { AuthService } from './auth';
 import { toWire, parseQuery, type WireDocument } from './documents';
 import { ApiError } from './errors';
-import { matchPathPattern } from './functions/paths';
+import { matchPathPattern, readField } from './functions/paths';
 import type { StoreQuery } from './functions/types';
 import { parentCollection, parseDocumentPath } from './paths';
 import { checkQuery, checkRead } from './rules';
-import { matchesWhere, readField, type DocumentChange, type SqliteStore } from './store';
+import { matchesWhere, type DocumentChange, type SqliteStore } from './store';
 import { isPlainObject, type Data } from './values';
 
 export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 500;

@@ -3,10 +3,10 @@
 import { randomBytes } from 'node:crypto';
 
 import { INDEXED_FIELDS, type Db } from './database';
-import { matchPathPattern } from './functions/paths';
+import { matchPathPattern, readField } from './functions/paths';
 import { FunctionError, type DocumentStore, type DocumentTrigger, type StoreQuery, type StoredDocument } from './functions/types';
 import { lastSegment, parentCollection, parseCollectionPath, parseDocumentPath } from './paths';
-import { compareValues, isPlainObject, resolveSentinels, type Data } from './values';
+import { compareValues, resolveSentinels, type Data } from './values';
 
 export interface DocumentChange {
   path: string;
@@ -34,16 +34,6 @@ export function randomId(length = 20): string {
     }
   }
   return out;
-}
-
-/** Reads a field by name; a dotted name reads into nested records. */
-export function readField(data: Data | undefined, field: string): unknown {
-  let value: unknown = data;
-  for (const part of field.split('.')) {
-    if (!isPlainObject(value)) return undefined;
-    value = value[part];
-  }
-  return value;
 }
 
 export function matchesWhere(query: StoreQuery, data: Data | undefined): boolean {

@@ -1,7 +1,7 @@
 // An in-memory DocumentStore for tests: the same semantics as the durable store, kept in a Map.
 import { randomBytes } from 'node:crypto';
 
-import { isCollectionPath, isDocumentPath, matchPathPattern } from './paths';
+import { isCollectionPath, isDocumentPath, matchPathPattern, readField } from './paths';
 import {
   type DocumentStore,
   type DocumentTrigger,
@@ -21,16 +21,6 @@ export interface MemoryStoreOptions {
 export interface MemoryStore extends DocumentStore {
   /** Every stored document path, sorted; handy in assertions. */
   paths(): string[];
-}
-
-/** Reads a field by name; a dotted name ("shareableLinkData.token") reads into nested records. */
-export function readField(data: StoredData, field: string): unknown {
-  let value: unknown = data;
-  for (const part of field.split('.')) {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-    value = (value as Record<string, unknown>)[part];
-  }
-  return value;
 }
 
 function sortKey(value: unknown): number | string | undefined {

@@ -45,6 +45,16 @@ export function matchPathPattern(pattern: string, path: string): Record<string, 
   return params;
 }
 
+/** Reads a field by name; a dotted name ("shareableLinkData.token") reads into nested records. */
+export function readField(data: Record<string, unknown> | undefined, field: string): unknown {
+  let value: unknown = data;
+  for (const part of field.split('.')) {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    value = (value as Record<string, unknown>)[part];
+  }
+  return value;
+}
+
 export const paths = {
   user: (uid: string) => `users/${uid}`,
   contact: (id: string) => `contacts/${id}`,
