@@ -1,3 +1,8 @@
+import type { WebSocket } from 'ws';
+
+import type { AuthService } from './auth';
+import { createLiveHub } from './live';
+import type { SqliteStore } from './store';
 import { startTestServer, type TestServer, type TestSession } from './testing';
 import { connectAs, type RawClient } from './wsClient';
 
@@ -176,5 +181,32 @@ describe('push delivery', () => {
     expect(stranger.pending().filter((m) => m.type === 'push')).toEqual([]);
     unregistered.close();
     stranger.close();
+  });
+});
+
+describe('failures on a subscription', () => {
+  test('a database error reaches the client as "internal", without its own text', () => {
+    const failure = Object.assign(new Error('SQLITE_BUSY: database is locked at /data/quillow.sqlite'), { code: 'SQLITE_BUSY' });
+    const store = { query: () => { throw failure; }, get: () => undefined } as unknown as SqliteStore;
+    const auth = { verifyIdToken: () => ({ uid: 'u', sessionId: 's' }) } as unknown as AuthService;
+    const hub = createLiveHub(store, auth, () => undefined);
+    const sent: any[] = [];
+    const handlers: Record<string, (data: unknown, isBinary?: boolean) => void> = {};
+    const socket = {
+      OPEN: 1,
+      readyState: 1,
+      bufferedAmount: 0,
+      on: (event: string, handler: (data: unknown, isBinary?: boolean) => void) => {
+        handlers[event] = handler;
+      },
+      send: (text: string) => sent.push(JSON.parse(text)),
+      terminate: () => undefined,
+    };
+    hub.attach(socket as unknown as WebSocket);
+    handlers.message(JSON.stringify({ type: 'auth', idToken: 'token' }), false);
+    const where = [{ field: 'userId', op: '==', value: 'u' }];
+    handlers.message(JSON.stringify({ type: 'subscribe', id: 'q', query: { collection: 'contacts', where } }), false);
+    hub.closeAll();
+    expect(sent).toEqual([{ type: 'auth', uid: 'u' }, { type: 'error', id: 'q', error: { code: 'internal', message: 'Internal error' } }]);
   });
 });

@@ -13,6 +13,7 @@ import { toWire, parseQuery, type WireDocument } from './documents';
 import { ApiError } from './errors';
 import { matchPathPattern, readField } from './functions/paths';
 import type { StoreQuery } from './functions/types';
+import { toApiError } from './http';
 import { parentCollection, parseDocumentPath } from './paths';
 import { checkQuery, checkRead } from './rules';
 import { matchesWhere, type DocumentChange, type SqliteStore } from './store';
@@ -61,11 +62,10 @@ export interface LiveHub {
   connectionCount(): number;
 }
 
+// The same client-safe form as over HTTP: any other failure (a database error, say) reads "internal".
 function errorBody(error: unknown): { code: string; message: string } {
-  if (error instanceof ApiError) return { code: error.code, message: error.message };
-  const code = (error as { code?: unknown })?.code;
-  if (typeof code === 'string' && error instanceof Error) return { code, message: error.message };
-  return { code: 'internal', message: 'Internal error' };
+  const { code, message } = toApiError(error);
+  return { code, message };
 }
 
 // Document paths and collection paths differ in their number of segments, and neither starts with "[".
