@@ -108,6 +108,15 @@ describe('session screens', () => {
     await page.context().close();
   });
 
+  it('the country box is one stop for the keyboard: its shown fields take no focus', async () => {
+    const page = await openApp();
+    await page.getByRole('button', { name: 'Select Country' }).focus();
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.equal(focused, 'Phone number');
+    await page.context().close();
+  });
+
   it('a complete +44 mobile number switches the country box to GB', async () => {
     const page = await openApp();
     await phoneField(page).pressSequentially('+44 7400 123456');

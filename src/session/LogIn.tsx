@@ -88,11 +88,12 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
           accessibilityLabel={translate('common.countryCodesList.title')}
           style={styles.countryBox}
         >
-          {/* The fields only show the choice; the whole box is the tap target. */}
+          {/* The fields only show the choice; the whole box is the tap target (and the one stop for the keyboard). */}
           <View style={styles.countryFields} pointerEvents="none">
             <Input
               value={values.countryCode}
               editable={false}
+              focusable={false}
               error={countryError}
               accessibilityLabel={translate('session.login.form.labels.countryCode')}
               style={styles.countryField}
@@ -100,6 +101,7 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
             <Input
               value={getDialCodeForCountry(values.countryCode) ?? ''}
               editable={false}
+              focusable={false}
               error={countryError}
               accessibilityLabel={translate('session.login.countryDialCode')}
               style={styles.countryField}
