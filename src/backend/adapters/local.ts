@@ -138,6 +138,19 @@ function encodeValue(value: unknown): unknown {
   return out;
 }
 
+/** The backend's `{"error": {code, message}}` answer (HTTP body or WebSocket message) as a BackendError. */
+function errorFrom(answer: unknown, fallbackMessage: string): BackendError {
+  const error = isRecord(answer) && isRecord(answer.error) ? answer.error : {};
+  return backendError(
+    typeof error.code === 'string' ? error.code : 'unavailable',
+    typeof error.message === 'string' ? error.message : fallbackMessage,
+  );
+}
+
+function unreachable(): BackendError {
+  return backendError('unavailable', 'The backend cannot be reached');
+}
+
 function toSnapshot(doc: WireDocument): DocumentSnapshot {
   return {
     id: doc.id,
@@ -255,13 +268,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
     } catch {
       body = undefined;
     }
-    if (!response.ok) {
-      const error = isRecord(body) && isRecord(body.error) ? body.error : undefined;
-      throw backendError(
-        typeof error?.code === 'string' ? error.code : 'unavailable',
-        typeof error?.message === 'string' ? error.message : `The backend answered ${response.status}`,
-      );
-    }
+    if (!response.ok) throw errorFrom(body, `The backend answered ${response.status}`);
     return body;
   }
 
@@ -274,7 +281,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
         body: JSON.stringify(body ?? {}),
       });
     } catch {
-      throw backendError('unavailable', 'The backend cannot be reached');
+      throw unreachable();
     }
     return parseResponse(response);
   }
@@ -416,10 +423,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
         const subscription = subscriptions.get(String(message.id));
         if (!subscription) return;
         subscriptions.delete(subscription.id);
-        const error = isRecord(message.error) ? message.error : {};
-        subscription.fail(
-          backendError(String(error.code ?? 'unavailable'), String(error.message ?? 'The subscription ended')),
-        );
+        subscription.fail(errorFrom(message, 'The subscription ended'));
         return;
       }
       case 'push': {
@@ -649,7 +653,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
         body: blob,
       }).then(parseResponse, () => {
-        throw backendError('unavailable', 'The backend cannot be reached');
+        throw unreachable();
       });
     }
     return new Promise((resolve, reject) => {
@@ -658,7 +662,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
       xhr.setRequestHeader('Authorization', `Bearer ${token}`);
       xhr.setRequestHeader('Content-Type', type);
       xhr.upload.onprogress = (event) => progress(event.loaded);
-      xhr.onerror = () => reject(backendError('unavailable', 'The backend cannot be reached'));
+      xhr.onerror = () => reject(unreachable());
       xhr.onload = () => {
         let body: unknown;
         try {
@@ -667,10 +671,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
           body = undefined;
         }
         if (xhr.status >= 200 && xhr.status < 300) resolve(body);
-        else {
-          const error = isRecord(body) && isRecord(body.error) ? body.error : {};
-          reject(backendError(String(error.code ?? 'unavailable'), String(error.message ?? `The backend answered ${xhr.status}`)));
-        }
+        else reject(errorFrom(body, `The backend answered ${xhr.status}`));
       };
       xhr.send(blob);
     });
