@@ -283,6 +283,56 @@ describe('local adapter: reconnect', () => {
   });
 });
 
+describe('local adapter: a token the socket no longer accepts', () => {
+  test('is refreshed once and the new one announced once', async () => {
+    const sockets: WebSocket[] = [];
+    const sent: Record<string, unknown>[] = [];
+    class RecordingWebSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+      override send(data: unknown): void {
+        sent.push(JSON.parse(String(data)) as Record<string, unknown>);
+        super.send(data as string);
+      }
+    }
+    const paths: string[] = [];
+    const sdk = createLocalSdk({
+      baseUrl: server.url,
+      storage: memoryStorage(),
+      fetchImpl: (input, init) => {
+        paths.push(new URL(String(input)).pathname);
+        return nodeFetch(input, init);
+      },
+      WebSocketImpl: RecordingWebSocket as unknown as WebSocketConstructor,
+      reconnectDelayMs: 50,
+    });
+    sdks.push(sdk);
+    await signIn(sdk);
+    sdk.push.onMessage(() => undefined);
+    const authTokens = () => sent.filter((m) => m.type === 'auth').map((m) => m.idToken);
+    const waitFor = async (ready: () => boolean) => {
+      for (let i = 0; i < 100 && !ready(); i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(ready()).toBe(true);
+    };
+    await waitFor(() => authTokens().length === 1);
+    const [first] = authTokens();
+
+    // The server's clock passes the token's end while this device still thinks it current.
+    server.advance(2 * 60 * 60 * 1000);
+    sockets[0].terminate();
+    await waitFor(() => authTokens().some((token) => token !== first));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    const tokens = authTokens();
+    expect(tokens.slice(0, 2)).toEqual([first, first]);
+    expect(tokens.slice(2)).toHaveLength(1);
+    expect(tokens[2]).not.toBe(first);
+    expect(paths.filter((path) => path === '/auth/refresh')).toHaveLength(1);
+  });
+});
+
 describe('local adapter: storage, links, functions, push', () => {
   test('an upload reports running then success and its URL serves the picture', async () => {
     const sdk = makeSdk();

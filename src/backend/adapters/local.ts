@@ -437,12 +437,11 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
         return;
       }
       case 'auth':
-        // The server no longer accepts our token: refresh it (which signs out if the session ended) and say who we are again.
+        // The server no longer accepts our token: refresh it. Saving the outcome (a new session, or none
+        // when it has ended) tells the socket who we are again.
         if (message.uid === null && session && session !== endingSession && !authRetried) {
           authRetried = true;
-          refreshSession()
-            .then(() => socketAuth())
-            .catch(() => undefined);
+          refreshSession().catch(() => undefined);
         } else if (message.uid !== null) {
           authRetried = false;
         }
