@@ -185,5 +185,8 @@ describe('birthday feed', () => {
     await page.goto(`${stack.webUrl}/main/contact-profile/${elena.id}`);
     await page.getByRole('heading', { name: 'Elena Vidal' }).waitFor({ timeout: 15_000 });
     await page.getByText('+34 611 00 00 03', { exact: true }).waitFor();
+    // Opened by its address, the profile still has the feed below it.
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('heading', { name: 'Today' }).waitFor();
   });
 });

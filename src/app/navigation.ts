@@ -25,6 +25,8 @@ export const linking: LinkingOptions<RootParamList> = {
     screens: {
       Main: {
         path: 'main',
+        // A page opened by its address (or a reload) has the feed below it, so back leads into the app.
+        initialRouteName: 'Feed',
         screens: {
           MainContacts: 'contacts',
           Invitation: 'invitation/:type/:token',
