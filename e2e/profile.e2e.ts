@@ -80,6 +80,18 @@ describe('profile form', () => {
     await page.context().close();
   });
 
+  it('opened by its address, saving leads to the settings, and back from there to the feed', async () => {
+    const { page } = await openSettings();
+    await page.goto(`${stack.webUrl}/main/profile/edit`);
+    await page.getByRole('textbox', { name: 'First name' }).fill('Augusta');
+    await forward(page).click();
+    await page.getByRole('heading', { name: 'Augusta Lovelace', exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Settings' }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Edit profile' }).count(), 0);
+    await page.context().close();
+  });
+
   it('emptying the first name disables the forward button and shows the message once the field is left', async () => {
     const { page } = await openSettings();
     await page.getByRole('button', { name: 'Edit profile' }).click();

@@ -15,7 +15,7 @@ const THIS_YEAR = new Date().getFullYear();
 
 function renderForm(profile?: Profile) {
   const backend = createControlledBackend();
-  const navigation = { navigate: jest.fn() };
+  const navigation = { navigate: jest.fn(), popTo: jest.fn() };
   const view = renderWithProfile(<EditProfile navigation={navigation as never} route={{} as never} />, backend, profile);
   return { ...view, backend, navigation };
 }
@@ -53,7 +53,7 @@ describe('EditProfile', () => {
     expect(backend.updates).toEqual([
       { path: `users/${UID}`, data: { firstName: 'Ana', lastName: 'García', birthday: { day: 10, month: 3, year: 1990 } } },
     ]);
-    expect(navigation.navigate).toHaveBeenCalledWith('Settings', undefined, { pop: true });
+    expect(navigation.popTo).toHaveBeenCalledWith('Settings');
   });
 
   it('stores names without their surrounding spaces', async () => {
@@ -95,7 +95,7 @@ describe('EditProfile', () => {
     await pressForward();
     expect(screen.getByText(`Year must be less than or equal to ${THIS_YEAR}`)).toBeTruthy();
     expect(backend.updates).toEqual([]);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
   });
 
   it('a stored future year is reported as soon as the rules run, so the disabled button has its reason', async () => {
@@ -134,9 +134,9 @@ describe('EditProfile', () => {
     backend.answerUpdates(() => write.promise);
     await pressForward();
     expect(isBusy()).toBe(true);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     await act(async () => write.resolve());
-    expect(navigation.navigate).toHaveBeenCalledWith('Settings', undefined, { pop: true });
+    expect(navigation.popTo).toHaveBeenCalledWith('Settings');
     expect(isBusy()).toBe(true);
   });
 
@@ -149,7 +149,7 @@ describe('EditProfile', () => {
     await pressForward();
     expect(screen.getByText('Oops! There was a problem updating your profile.')).toBeTruthy();
     expect(screen.queryByText('Missing or insufficient permissions')).toBeNull();
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     expect(screen.getByLabelText('First name').props.value).toBe('Anabel');
     expect(isBusy()).toBe(false);
     expect(isDisabled()).toBe(false);
@@ -157,7 +157,7 @@ describe('EditProfile', () => {
     backend.answerUpdates(async () => undefined);
     await pressForward();
     expect(backend.updates).toHaveLength(2);
-    expect(navigation.navigate).toHaveBeenCalledWith('Settings', undefined, { pop: true });
+    expect(navigation.popTo).toHaveBeenCalledWith('Settings');
   });
 
   it('shows labels and messages in Spanish', async () => {

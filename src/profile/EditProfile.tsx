@@ -34,8 +34,9 @@ export function EditProfile({ navigation }: Props) {
     }
     // The whole record replaces the stored one, so a birthday saved without a year has none.
     dispatch(updateProfile(documents, { firstName, lastName, birthday })).then(
-      // Back to the settings below, not a second copy of them on top of this form.
-      () => navigation.navigate('Settings', undefined, { pop: true }),
+      // Back to the settings below, not a second copy of them over this form; a form opened by its
+      // address gives way to the settings.
+      () => navigation.popTo('Settings'),
       () => {
         setSubmitting(false);
         showToast({ text: translate('main.profileForm.apiError'), type: 'error', duration: 3000 });
