@@ -189,6 +189,38 @@ describe('local adapter: auth', () => {
     expect(server.store.get(`users/${user.uid}`)?.data.firstName).toBe('Later');
   });
 
+  test('requests refused with the same lapsed token share one refresh', async () => {
+    const paths: string[] = [];
+    let refreshed: () => void = () => undefined;
+    const refreshDone = new Promise<void>((resolve) => {
+      refreshed = resolve;
+    });
+    const sdk = createLocalSdk({
+      baseUrl: server.url,
+      storage: memoryStorage(),
+      fetchImpl: async (input, init) => {
+        const path = new URL(String(input)).pathname;
+        paths.push(path);
+        const response = await nodeFetch(input, init);
+        if (path === '/auth/refresh') setTimeout(refreshed, 100);
+        // The query's refusal arrives only after the other request's refresh has finished.
+        if (path === '/documents/query' && response.status === 401) await refreshDone;
+        return response;
+      },
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+    });
+    sdks.push(sdk);
+    const { uid } = await signIn(sdk);
+    server.advance(2 * 60 * 60 * 1000);
+    const [profile, contacts] = await Promise.all([
+      sdk.documents.get(`users/${uid}`),
+      sdk.documents.query({ collection: 'contacts', where: [{ field: 'userId', op: '==', value: uid }] }),
+    ]);
+    expect(profile.exists).toBe(true);
+    expect(contacts.docs).toEqual([]);
+    expect(paths.filter((path) => path === '/auth/refresh')).toHaveLength(1);
+  });
+
   test('custom-token sign-in', async () => {
     const phone = freshNumber();
     const minted = await server.post('/dev/custom-token', { phoneNumber: phone, expiresInSeconds: 60 });

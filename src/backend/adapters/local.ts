@@ -293,7 +293,8 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
       return await rawPost(path, body, token);
     } catch (error) {
       if (token && (error as BackendError).code === 'unauthenticated' && session) {
-        const next = await refreshSession();
+        // A request refused together with others finds the token already replaced by their refresh.
+        const next = session.idToken === token ? await refreshSession() : session;
         if (next) return rawPost(path, body, next.idToken);
       }
       throw error;
