@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import type { Birthday, Contact } from '../backend/model';
 import { ShareButton } from '../contacts/ShareButton';
@@ -103,6 +103,23 @@ describe('BirthdayCard send button and profile press', () => {
     renderCard({ day: 9, month: 3 }, TENSES.past, extra);
     expect(minHeight()).toBe(height);
     expect(StyleSheet.flatten(sendButton()?.props.style)?.alignSelf).toBe('stretch');
+  });
+
+  it.each([
+    ['normal', {}],
+    ['big', { big: true }],
+  ])('a %s card fits the window beside its sticker, however long the name', (_case, extra) => {
+    render(
+      <BirthdayCard
+        contact={{ ...ana({ day: 10, month: 3 }), firstName: 'Maximiliana Alexandrina', lastName: 'Longname-Featherstonehaugh' }}
+        tense={TENSES.present}
+        onProfilePress={() => {}}
+        {...extra}
+      />,
+    );
+    const card = screen.UNSAFE_getAllByType(View).find((view) => StyleSheet.flatten(view.props.style)?.minWidth !== undefined);
+    expect(StyleSheet.flatten(card?.props.style)?.maxWidth).toBe(Dimensions.get('window').width - 2 * theme.contentPadding - 19);
+    expect(screen.getByText('Maximiliana Alexandrina Longname-Featherstonehaugh').props.numberOfLines).toBe(1);
   });
 
   it('a compact card has no send button', () => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getAvatarURL, getFullName } from '../backend/gateway';
 import type { Birthday, Contact } from '../backend/model';
@@ -74,9 +74,13 @@ export type BirthdayCardProps = {
 export function BirthdayCard({ contact, tense = TENSES.present, big = false, compact = false, onProfilePress }: BirthdayCardProps) {
   const fullName = getFullName(contact);
   const texts = contact.birthday ? birthdayCardTexts(contact.birthday, tense) : undefined;
+  // A long name is cut short inside a card that fits the screen with its sticker, rather than
+  // widening the card past the screen's edge.
+  const { width: windowWidth } = useWindowDimensions();
+  const maxWidth = windowWidth - 2 * theme.contentPadding - STICKER_ROOM_RIGHT;
 
   const card = (
-    <View style={[styles.card, big && styles.big, compact && styles.compact]}>
+    <View style={[styles.card, big && styles.big, compact ? styles.compact : { maxWidth }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={fullName}
