@@ -425,7 +425,8 @@ describe('local adapter: storage, links, functions, push', () => {
     const storage = memoryStorage();
     const sdk = makeSdk(storage);
     const { uid } = await signIn(sdk);
-    const token = await sdk.push.getDeviceToken();
+    const [token, askedAtOnce] = await Promise.all([sdk.push.getDeviceToken(), sdk.push.getDeviceToken()]);
+    expect(askedAtOnce).toBe(token);
     expect(await makeSdk(storage).push.getDeviceToken()).toBe(token);
     const messages = collector<{ title?: string; data: Record<string, string> }>();
     sdk.push.onMessage((m) => messages.push(m));

@@ -677,6 +677,25 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
     });
   }
 
+  let deviceTokenLoad: Promise<string> | null = null;
+
+  async function loadDeviceToken(): Promise<string> {
+    let token: string | null = null;
+    try {
+      token = await storage.getItem(DEVICE_TOKEN_KEY);
+    } catch {
+      token = null;
+    }
+    if (!token) {
+      token = `local-${randomText(32)}`;
+      await storage.setItem(DEVICE_TOKEN_KEY, token).catch(() => undefined);
+    }
+    deviceToken = token;
+    if (socketReady) sendRaw({ type: 'device', token });
+    else ensureSocket();
+    return token;
+  }
+
   const sdk: LocalBackendSdk = {
     auth,
     documents,
@@ -700,23 +719,10 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
       },
     },
     push: {
-      async getDeviceToken() {
-        if (!deviceToken) {
-          let token: string | null = null;
-          try {
-            token = await storage.getItem(DEVICE_TOKEN_KEY);
-          } catch {
-            token = null;
-          }
-          if (!token) {
-            token = `local-${randomText(32)}`;
-            await storage.setItem(DEVICE_TOKEN_KEY, token).catch(() => undefined);
-          }
-          deviceToken = token;
-          if (socketReady) sendRaw({ type: 'device', token });
-          else ensureSocket();
-        }
-        return deviceToken;
+      getDeviceToken() {
+        // Shared, so that callers asking at once do not each make up a token of their own.
+        deviceTokenLoad ??= loadDeviceToken();
+        return deviceTokenLoad;
       },
       // The local backend's token belongs to the installation and is never replaced.
       onTokenRefresh() {
