@@ -78,6 +78,7 @@ describe('the contacts screen', () => {
       await contactsButton(page).click();
       await page.getByRole('button', { name: 'My link' }).click();
       await page.getByText('Press below to generate your link').waitFor();
+      await page.getByRole('heading', { name: 'You can share a link to collect birthdays!', level: 3 }).waitFor();
       assert.equal(await page.getByRole('button', { name: 'Copy link' }).count(), 0);
 
       // Without a link there is nothing to confirm.

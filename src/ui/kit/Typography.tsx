@@ -9,11 +9,11 @@ export function H1({ centered, style, ...rest }: HeadingProps) {
 }
 
 export function H2({ centered, style, ...rest }: HeadingProps) {
-  return <Text accessibilityRole="header" {...rest} style={[styles.h2, centered && styles.centered, style]} />;
+  return <Text accessibilityRole="header" aria-level={2} {...rest} style={[styles.h2, centered && styles.centered, style]} />;
 }
 
 export function H3({ centered, style, ...rest }: HeadingProps) {
-  return <Text accessibilityRole="header" {...rest} style={[styles.h3, centered && styles.centered, style]} />;
+  return <Text accessibilityRole="header" aria-level={3} {...rest} style={[styles.h3, centered && styles.centered, style]} />;
 }
 
 /** Ordinary text in the body font; `note` is the smaller, quieter style. */
