@@ -362,8 +362,9 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
     socketReady = false;
     ws.onopen = () => {
       if (socket !== ws) return;
+      // Announce a current token; an unreachable refresh leaves the one we have.
       freshIdToken()
-        .catch(() => session?.idToken)
+        .catch(() => undefined)
         .then(() => {
           if (socket !== ws || ws.readyState !== OPEN) return;
           socketReady = true;
@@ -620,9 +621,8 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
       on(onProgress, onError, onComplete) {
         const listener: Listener = { onProgress, onError, onComplete };
         listeners.add(listener);
-        if (!outcome && latest) onProgress(latest);
+        if (latest) onProgress(latest);
         if (outcome) {
-          if (latest) onProgress(latest);
           if ('url' in outcome) onComplete?.(outcome.url);
           else onError?.(outcome.error);
         }
