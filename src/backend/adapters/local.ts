@@ -196,6 +196,10 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
     for (const listener of [...authListeners]) listener(user);
   }
 
+  function lapsing(current: Session): boolean {
+    return Date.now() > current.expiresAt - REFRESH_MARGIN_MS;
+  }
+
   async function saveSession(next: Session | null): Promise<void> {
     const changed = (session?.user.uid ?? null) !== (next?.user.uid ?? null);
     session = next;
@@ -215,7 +219,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
       const parsed = saved ? (JSON.parse(saved) as Session) : null;
       if (parsed && typeof parsed.refreshToken === 'string' && parsed.user && typeof parsed.user.uid === 'string') {
         session = parsed;
-        if (Date.now() > parsed.expiresAt - REFRESH_MARGIN_MS) await refreshSession().catch(() => undefined);
+        if (lapsing(parsed)) await refreshSession().catch(() => undefined);
       }
     } catch {
       session = null;
@@ -234,9 +238,9 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
         return session;
       } catch (error) {
         // Only an answer that the session is over signs out; an unreachable backend keeps it for later.
-        if ((error as BackendError).code === 'unauthenticated' && session?.refreshToken === refreshToken) await saveSession(null);
-        if ((error as BackendError).code === 'unauthenticated') return null;
-        throw error;
+        if ((error as BackendError).code !== 'unauthenticated') throw error;
+        if (session?.refreshToken === refreshToken) await saveSession(null);
+        return null;
       } finally {
         refreshing = null;
       }
@@ -247,7 +251,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
   async function freshIdToken(): Promise<string | undefined> {
     await restored;
     if (!session) return undefined;
-    if (Date.now() > session.expiresAt - REFRESH_MARGIN_MS) {
+    if (lapsing(session)) {
       const next = await refreshSession();
       return next?.idToken;
     }
