@@ -1,4 +1,4 @@
-import type { Language } from './language';
+import { chooseLanguage, type Language } from './language';
 
 /** A point in time: a Date, epoch milliseconds or a backend timestamp. */
 export type RelativeTimeInput = Date | number | { toMillis(): number };
@@ -87,7 +87,7 @@ export class RelativeTimePhrases {
   readonly language: Language;
 
   constructor(localeTag: string) {
-    this.language = localeTag.toLowerCase().split(/[-_]/)[0] === 'es' ? 'es' : 'en';
+    this.language = chooseLanguage([localeTag]);
   }
 
   format(date: RelativeTimeInput, options: RelativeTimeOptions = {}): string {
