@@ -107,7 +107,7 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, webUrl: str
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept-Language');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 

@@ -9,6 +9,7 @@ import { loadSecret, openDatabase } from './database';
 import { createClientDocuments } from './documents';
 import { ApiError, invalid, notFound, unauthenticated } from './errors';
 import { callables, plainTextFromMarkdown, triggers } from './functions';
+import { languageFromAcceptLanguage } from './functions/language';
 import type { DocumentStore, FunctionContext } from './functions/types';
 import {
   applyCors,
@@ -241,7 +242,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         // The legal documents are read on the login screen, before anyone is signed in; they use no caller.
         const caller = PUBLIC_FUNCTIONS.has(name) ? callerOf(req) : requireCaller(req);
         const body = await readJson(req);
-        const context: FunctionContext = { uid: caller?.uid ?? '', store, now, randomToken };
+        const language = languageFromAcceptLanguage(req.headers['accept-language']);
+        const context: FunctionContext = { uid: caller?.uid ?? '', store, now, randomToken, language };
         let pending: PromiseLike<unknown> | undefined;
         const immediate = store.transaction(() => {
           const result = callables[name](context, body.data);

@@ -2,14 +2,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DEFAULT_LANGUAGE } from './language';
 import { type CallableFunction, FunctionError } from './types';
 import { readEmptyPayload } from './validation';
 
 export const LEGAL_DIRECTORY = join(__dirname, '..', 'legal');
 
-function legalDocument(fileName: string): CallableFunction {
-  return (_context, data) => {
+/** English is the plain "name.md"; each translation sits beside it as "name.<language>.md". */
+function legalDocument(name: string): CallableFunction {
+  return (context, data) => {
     readEmptyPayload(data);
+    const language = context.language ?? DEFAULT_LANGUAGE;
+    const fileName = language === DEFAULT_LANGUAGE ? `${name}.md` : `${name}.${language}.md`;
     let content: string;
     try {
       content = readFileSync(join(LEGAL_DIRECTORY, fileName), 'utf8');
@@ -20,5 +24,5 @@ function legalDocument(fileName: string): CallableFunction {
   };
 }
 
-export const getTermsOfService = legalDocument('terms-of-service.md');
-export const getPrivacyPolicy = legalDocument('privacy-policy.md');
+export const getTermsOfService = legalDocument('terms-of-service');
+export const getPrivacyPolicy = legalDocument('privacy-policy');

@@ -9,7 +9,8 @@ export interface TestBackend {
   /** Moves the clock forward. */
   tick(millis?: number): number;
   now(): number;
-  call(uid: string, name: string, data?: unknown): unknown;
+  /** `extra` sets the optional parts of the context, such as the request's language. */
+  call(uid: string, name: string, data?: unknown, extra?: Pick<FunctionContext, 'language'>): unknown;
   /** Creates a user document as the sign-up does. */
   addUser(uid: string, fields: StoredData): void;
   notificationsOf(uid: string): StoredDocument[];
@@ -34,10 +35,10 @@ export function createTestBackend(start = Date.UTC(2024, 4, 1, 12)): TestBackend
       clock += millis;
       return clock;
     },
-    call(uid, name, data) {
+    call(uid, name, data, extra) {
       const callable = callables[name];
       if (!callable) throw new Error(`No callable named ${name}`);
-      const context: FunctionContext = { uid, store, now, randomToken };
+      const context: FunctionContext = { uid, store, now, randomToken, ...extra };
       return callable(context, data);
     },
     addUser(uid, fields) {

@@ -43,6 +43,9 @@ export interface DocumentStore {
   transaction<T>(work: () => T): T;
 }
 
+/** The languages the backend's own texts are written in. */
+export type Language = 'en' | 'es';
+
 export interface FunctionContext {
   /** The authenticated caller. Callables are never run without one. */
   uid: string;
@@ -51,6 +54,8 @@ export interface FunctionContext {
   now(): number;
   /** An unguessable URL-safe token. */
   randomToken(): string;
+  /** The language the request prefers; absent means English. */
+  language?: Language;
 }
 
 export type FunctionErrorCode =

@@ -421,6 +421,23 @@ describe('local adapter: storage, links, functions, push', () => {
     await expect(sdk.functions.call('nothing-here', {})).rejects.toMatchObject({ code: 'not-found' });
   });
 
+  test('the legal documents come in the language the request asks for', async () => {
+    // Signed out, as on the login screen; the adapter names the app's language.
+    const sdk = makeSdk();
+    const heading = async () =>
+      (await sdk.functions.call<{ content: string }>('termsOfService-getPrivacyPolicy', {})).content.split('\n')[0];
+    expect(await heading()).toBe('# Privacy Policy');
+    sdk.auth.languageCode = 'es';
+    expect(await heading()).toBe('# Política de Privacidad');
+    // A browser's own header reaches the server the same way.
+    const response = await nodeFetch(`${server.url}/functions/termsOfService-getTermsOfService`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Accept-Language': 'es-MX,es;q=0.9,en;q=0.8' },
+      body: JSON.stringify({ data: {} }),
+    });
+    expect(((await response.json()) as { result: { content: string } }).result.content).toMatch(/^# Términos de Servicio\n/);
+  });
+
   test('the device token is stable per installation and receives pushes once registered', async () => {
     const storage = memoryStorage();
     const sdk = makeSdk(storage);

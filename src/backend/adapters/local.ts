@@ -281,7 +281,12 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
     try {
       response = await fetchImpl(`${baseUrl}${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
+        headers: {
+          'Content-Type': 'application/json',
+          // The backend's own texts (the legal documents) follow the app's language, not only the device's.
+          ...(auth.languageCode ? { 'Accept-Language': auth.languageCode } : {}),
+          ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+        },
         body: JSON.stringify(body ?? {}),
       });
     } catch {
