@@ -206,9 +206,8 @@ describe('ReviewContactsList: rows', () => {
     expect(row('Bo').getByRole('button', { name: 'Get Bday' }).props.accessibilityState).toMatchObject({ busy: false });
 
     // The sheet is answered "Cancel": the first invitation is withdrawn for this user.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    // The sheet opens a moment after the overlay hides: wait for it rather than for a fixed time.
+    await waitFor(() => expect(invite.sheets).toHaveLength(1));
     act(() => invite.sheets[0].choose(2));
     check.resolve({ hasAccount: false });
     await flush();
@@ -221,9 +220,8 @@ describe('ReviewContactsList: rows', () => {
     await screen.findByRole('search');
     invite.answerChecksWith(() => Promise.reject(new Error('offline')));
     fireEvent.press(row('Bo').getByRole('button', { name: 'Get Bday' }));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    // The sheet opens a moment after the overlay hides: wait for it rather than for a fixed time.
+    await waitFor(() => expect(invite.sheets).toHaveLength(1));
     act(() => invite.sheets[0].choose(0));
     await flush();
     expect(invite.toasts.map((toast) => toast.text)).toEqual(['Oops! We could not invite this contact.']);
