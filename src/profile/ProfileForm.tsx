@@ -1,13 +1,13 @@
 // The fields of the profile form and their rules: first and last name, and the birthday.
 import type { FormikProps } from 'formik';
 import { useRef } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Text, View, type TextInput } from 'react-native';
 import * as yup from 'yup';
 
 import type { Birthday, Profile } from '../backend/model';
 import { getCurrentDate } from '../i18n/dates';
 import { translate } from '../i18n/translate';
-import { BirthdayPicker, FieldError, hasFieldError, Input, inputProps, NextFieldInput, theme } from '../ui';
+import { BirthdayPicker, FieldError, fieldStyles, hasFieldError, Input, inputProps, NextFieldInput } from '../ui';
 
 export interface ProfileFormValues {
   firstName: string;
@@ -52,8 +52,8 @@ export function ProfileFormFields({ form }: { form: FormikProps<ProfileFormValue
 
   return (
     <>
-      <View style={styles.field}>
-        <Text style={[styles.label, hasFieldError(form, 'firstName') && styles.labelError]}>{firstNameLabel}</Text>
+      <View style={fieldStyles.field}>
+        <Text style={[fieldStyles.label, hasFieldError(form, 'firstName') && fieldStyles.labelError]}>{firstNameLabel}</Text>
         <NextFieldInput
           {...inputProps(form, 'firstName')}
           nextRef={lastNameInput}
@@ -66,8 +66,8 @@ export function ProfileFormFields({ form }: { form: FormikProps<ProfileFormValue
         />
         <FieldError fieldName="firstName" />
       </View>
-      <View style={styles.field}>
-        <Text style={[styles.label, hasFieldError(form, 'lastName') && styles.labelError]}>{lastNameLabel}</Text>
+      <View style={fieldStyles.field}>
+        <Text style={[fieldStyles.label, hasFieldError(form, 'lastName') && fieldStyles.labelError]}>{lastNameLabel}</Text>
         <Input
           ref={lastNameInput}
           {...inputProps(form, 'lastName')}
@@ -92,16 +92,3 @@ export function ProfileFormFields({ form }: { form: FormikProps<ProfileFormValue
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  label: {
-    marginLeft: 4,
-    marginBottom: 6,
-    color: theme.textColor,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-    fontWeight: '600',
-  },
-  labelError: { color: theme.brandDanger },
-});

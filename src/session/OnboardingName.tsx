@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Formik, type FormikHelpers, type FormikProps } from 'formik';
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Text, View, type TextInput } from 'react-native';
 
 import type { OnboardingStackParamList } from '../app/routes';
 import { finishOnboarding, updateProfile } from '../backend/gateway';
@@ -10,7 +10,7 @@ import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialFirstName, getInitialLastName } from '../state/branch';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { FieldError, FormScreen, hasFieldError, Input, inputProps, NextFieldInput, submitProps, theme } from '../ui';
+import { FieldError, fieldStyles, FormScreen, hasFieldError, Input, inputProps, NextFieldInput, submitProps } from '../ui';
 import {
   initialNameValues,
   isNameFormInitiallyValid,
@@ -74,8 +74,8 @@ function NameForm({ form }: { form: FormikProps<NameValues> }) {
 
   return (
     <FormScreen title={translate('onboarding.name.title')} submitButtonProps={buttonProps}>
-      <View style={styles.field}>
-        <Text style={styles.label}>{translate('onboarding.name.firstName')}</Text>
+      <View style={fieldStyles.field}>
+        <Text style={fieldStyles.label}>{translate('onboarding.name.firstName')}</Text>
         <NextFieldInput
           {...inputProps(form, 'firstName')}
           nextRef={lastNameInput}
@@ -88,8 +88,8 @@ function NameForm({ form }: { form: FormikProps<NameValues> }) {
         />
         <FieldError fieldName="firstName" />
       </View>
-      <View style={styles.field}>
-        <Text style={styles.label}>{translate('onboarding.name.lastName')}</Text>
+      <View style={fieldStyles.field}>
+        <Text style={fieldStyles.label}>{translate('onboarding.name.lastName')}</Text>
         <Input
           ref={lastNameInput}
           {...inputProps(form, 'lastName')}
@@ -109,15 +109,3 @@ function NameForm({ form }: { form: FormikProps<NameValues> }) {
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  label: {
-    marginLeft: 4,
-    marginBottom: 6,
-    color: theme.textColor,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-    fontWeight: '600',
-  },
-});

@@ -75,3 +75,4 @@ export {
   type PickerWheelOptions,
   type PickerWheelValue,
 } from './pickerWheel';
+export { fieldStyles } from './fieldStyles';
