@@ -1,6 +1,8 @@
 // Shared steps of the end-to-end tests: signing in through the development SMS outbox, and
 // preparing users directly through the backend's HTTP API.
-import type { Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
 
 import type { Stack } from './harness';
 
@@ -105,4 +107,15 @@ export async function onboardUserViaBackend(
     );
   }
   return session;
+}
+
+/** Waits up to 5 s for a field to show exactly `text` (trimmed), then asserts it. */
+export async function fieldShows(field: Locator, text: string) {
+  const deadline = Date.now() + 5000;
+  let shown = await field.innerText();
+  while (shown.trim() !== text && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    shown = await field.innerText();
+  }
+  assert.equal(shown.trim(), text);
 }

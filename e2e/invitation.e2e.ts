@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
+import { backendPost, fieldShows, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
 
 let stack: Stack;
 
@@ -30,16 +30,6 @@ async function appReady(page: Page) {
 
 /** The feed's header button that opens the contacts: shown once the Main stack is. */
 const contactsButton = (page: Page) => page.getByRole('button', { name: 'Contacts', exact: true });
-
-async function fieldShows(field: Locator, text: string) {
-  const deadline = Date.now() + 5000;
-  let shown = await field.innerText();
-  while (shown.trim() !== text && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    shown = await field.innerText();
-  }
-  assert.equal(shown.trim(), text);
-}
 
 async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 5000) {
   const deadline = Date.now() + timeoutMs;

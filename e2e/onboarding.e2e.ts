@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, onboardUserViaBackend, signIn, signInViaBackend } from './helpers';
+import { backendPost, fieldShows, onboardUserViaBackend, signIn, signInViaBackend } from './helpers';
 
 let stack: Stack;
 
@@ -78,16 +78,6 @@ async function choose(page: Page, label: 'Month' | 'Day' | 'Year', value: string
   const option = column(page, label).getByRole('option', { name: value, exact: true });
   await option.click();
   await column(page, label).getByRole('option', { name: value, exact: true, selected: true }).waitFor();
-}
-
-async function fieldShows(field: Locator, text: string) {
-  const deadline = Date.now() + 5000;
-  let shown = await field.innerText();
-  while (shown.trim() !== text && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    shown = await field.innerText();
-  }
-  assert.equal(shown.trim(), text);
 }
 
 /** The user's profile as the backend keeps it, read by a second client of the same account. */
