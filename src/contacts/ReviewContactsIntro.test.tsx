@@ -8,7 +8,8 @@ import { createScreenWorld, loadIconFonts, UID, type ScreenWorld } from '../prof
 import { getNeverAskPermissionAgain, markNeverAskPermissionAgain } from '../state/phoneContacts';
 import { ConfirmDialog } from '../ui';
 import { ContactsDoneButton } from './ContactsDoneButton';
-import { ContactsIntroArt, blockWordPath, blockWordWidth, contactsIntroArtLayout } from './ContactsIntroArt';
+import { blockWordPath, wordColumns } from '../ui/artwork/blockLettering';
+import { ContactsIntroArt, contactsIntroArtLayout } from './ContactsIntroArt';
 import { PERMISSION_RESULTS, type PermissionRequestOutcome, type PermissionResult } from './contactsPermission';
 import { ContactsServicesProvider } from './ContactsServices';
 import { createFakeContactsServices } from './contactsTestKit';
@@ -233,7 +234,7 @@ describe('ContactsIntroArt', () => {
   });
 
   it('letters the bubble in block capitals that fit inside it', () => {
-    expect(blockWordWidth('CONTACTS') * 3.2).toBeLessThan(193 - 10);
+    expect(wordColumns('CONTACTS') * 3.2).toBeLessThan(193 - 10);
     // One square per run of filled cells: "I" has a full top and bottom bar and a one-cell stem.
     expect(blockWordPath('I', 0, 0, 1).match(/M/g)).toHaveLength(7);
     render(<ContactsIntroArt />);

@@ -7,7 +7,7 @@ import { setClipboardText } from '../platform/clipboard';
 import { share } from '../platform/messaging';
 import { showToast } from '../platform/toast';
 import { setProfile } from '../state/firebase';
-import { blockWordPath, wordColumns } from './artwork/blockLettering';
+import { blockWordPath, wordColumns } from '../ui/artwork/blockLettering';
 import { shareLinkArtLayout } from './artwork/ShareLinkArt';
 import { OnboardingShareableLink } from './OnboardingShareableLink';
 import { createScreenWorld, deferred, loadIconFonts, renderInWorld, UID, type ScreenWorld } from './screenTestKit';

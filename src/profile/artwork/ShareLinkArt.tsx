@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { LEFT_HAND_HEIGHT, LEFT_HAND_WIDTH, LeftHandFigure, RIGHT_HAND_HEIGHT, RIGHT_HAND_WIDTH, RightHandFigure } from './HandFigures';
+import { LEFT_HAND_HEIGHT, LEFT_HAND_WIDTH, LeftHandFigure, RIGHT_HAND_HEIGHT, RIGHT_HAND_WIDTH, RightHandFigure } from '../../ui/artwork/HandFigures';
 import { BUBBLE_HEIGHT, BUBBLE_WIDTH, ShareLinkBubble } from './ShareLinkBubble';
 
 /** The width of the grid on which the drawings are placed. */

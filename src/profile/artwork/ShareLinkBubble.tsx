@@ -1,7 +1,7 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
 import { theme } from '../../ui';
-import { blockWordPath, GLYPH_ROWS, wordColumns } from './blockLettering';
+import { blockWordPath, GLYPH_ROWS, wordColumns } from '../../ui/artwork/blockLettering';
 
 export const BUBBLE_WIDTH = 193;
 export const BUBBLE_HEIGHT = 111;

@@ -1,7 +1,7 @@
 import Svg, { G, Path, type SvgProps } from 'react-native-svg';
 
-import { theme } from '../../ui';
-import { CandleCupcake, flamePath } from '../../ui/artwork/LogoFigure';
+import { theme } from '../theme';
+import { CandleCupcake, flamePath } from './LogoFigure';
 
 export const RIGHT_HAND_WIDTH = 158;
 export const RIGHT_HAND_HEIGHT = 196;
