@@ -4,14 +4,17 @@ import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { getPreferredLanguages } from '../platform/locale';
-import { en, type TranslationKey } from './catalogs/en';
+import { en, type TranslationKey as SpecifiedKey } from './catalogs/en';
 import { es } from './catalogs/es';
+import { extrasEn, extrasEs, type ExtraCatalog } from './catalogs/extras';
+import type { LeafKeys } from './catalogs/types';
 import { chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, type Language } from './language';
 import { setOrdinalLocale } from './ordinals';
 import { relativeTimeFormatter } from './relativeTime';
 import { setValidationLocale } from './validation';
 
-export type { TranslationKey } from './catalogs/en';
+/** A specified catalog key or one of our own additions. */
+export type TranslationKey = SpecifiedKey | LeafKeys<ExtraCatalog>;
 export type { Language } from './language';
 
 /** Values for a text's "{{name}}" placeholders; `count` also picks the plural form. */
@@ -19,7 +22,10 @@ export type TranslateValues = Record<string, string | number>;
 
 type CatalogTree = { [name: string]: string | CatalogTree };
 
-const catalogs: Record<Language, CatalogTree> = { en, es };
+const catalogs: Record<Language, CatalogTree> = {
+  en: { ...en, ...extrasEn },
+  es: { ...es, ...extrasEs },
+};
 
 function flatten(tree: CatalogTree, prefix = '', into = new Map<string, string>()) {
   for (const [name, node] of Object.entries(tree)) {

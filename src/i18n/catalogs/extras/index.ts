@@ -1,0 +1,16 @@
+// Texts of our own, beside the specified catalogs (which must keep exactly their keys).
+// Each area owns one file with a top-level namespace of its own and both languages;
+// add the area here.
+import type { CatalogShape } from '../types';
+import { states } from './states';
+
+const areas = [states] as const;
+
+type Areas = (typeof areas)[number]['en'];
+type Merge<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
+
+export type ExtraCatalog = Merge<Areas>;
+
+export const extrasEn = Object.assign({}, ...areas.map((area) => area.en)) as ExtraCatalog;
+export const extrasEs = Object.assign({}, ...areas.map((area) => area.es)) as CatalogShape<ExtraCatalog>;
+export const extraAreas = areas;
