@@ -23,7 +23,7 @@ import {
   toApiError,
 } from './http';
 import { createLinkStore, isLinkCode, parseLinkContent, parseLinkData } from './links';
-import { createLiveHub, pushForNotification } from './live';
+import { createLiveHub, pushForNotification, type LiveLimits } from './live';
 import { parseDocumentPath } from './paths';
 import { checkStorage } from './rules';
 import {
@@ -49,6 +49,8 @@ export interface ServerOptions {
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now?: () => number;
   sms?: SmsSender;
+  /** Tighter limits for tests that should not wait or open hundreds of connections. */
+  limits?: { live?: Partial<LiveLimits> };
 }
 
 export interface RunningServer {
@@ -85,7 +87,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const documents = createClientDocuments(store, now);
   const files = createFileStorage(db, now);
   const links = createLinkStore(db, now);
-  const hub = createLiveHub(store, auth, log);
+  const hub = createLiveHub(store, auth, log, { now, limits: options.limits?.live });
   let baseUrl = '';
 
   store.onCommit((changes) => {
@@ -467,7 +469,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+    const address = req.socket.remoteAddress ?? '';
+    const refused = hub.admit(address);
+    if (refused) {
+      socket.write(`HTTP/1.1 ${refused.status} ${refused.code}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, address));
   });
 
   await new Promise<void>((resolve, reject) => {
