@@ -84,7 +84,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   store.setTriggers(triggers);
   const sms = options.sms ?? (dev ? createDevelopmentSmsSender(log) : createUnconfiguredSmsSender(log));
   const auth = createAuthService({ db, store, secret, sms, now });
-  const documents = createClientDocuments(store, now);
+  const documents = createClientDocuments(store, now, () => `${baseUrl}/storage/download?`);
   const files = createFileStorage(db, now);
   const links = createLinkStore(db, now);
   const hub = createLiveHub(store, auth, log, { now, limits: options.limits?.live });
