@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ApiError, invalid, notFound } from './errors';
 import { applyCors, sendError, toApiError } from './http';
+import { guardRequest } from './requestGuard';
 import type { Route } from './routes/context';
 
 export function createRequestHandler(options: {
@@ -37,6 +38,7 @@ export function createRequestHandler(options: {
       return sendError(res, new ApiError('method-not-allowed', `${req.method} is not allowed on ${url.pathname}`));
     }
     try {
+      guardRequest(req, webUrl, { method: route.method, json: route.method === 'POST' && !route.rawBody, dev: !!route.dev });
       const match = route.pattern.exec(url.pathname) as RegExpExecArray;
       const decoded = match.map((part) => decodeURIComponent(part)) as unknown as RegExpExecArray;
       await route.handle(req, res, decoded, url);

@@ -13,6 +13,7 @@ import { ApiError } from './errors';
 import { plainTextFromMarkdown, triggers } from './functions';
 import type { DocumentStore } from './functions/types';
 import { isAllowedOrigin, sendError } from './http';
+import { isExpectedHost } from './requestGuard';
 import { createLinkStore } from './links';
 import { createLiveHub, pushForNotification, type LiveLimits } from './live';
 import { createRequestHandler } from './router';
@@ -108,7 +109,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
     const origin = req.headers.origin;
-    if (pathname !== '/ws' || (typeof origin === 'string' && !isAllowedOrigin(origin, webUrl))) {
+    if (pathname !== '/ws' || !isExpectedHost(req.headers.host, webUrl) || (typeof origin === 'string' && !isAllowedOrigin(origin, webUrl))) {
       socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;

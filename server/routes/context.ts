@@ -15,6 +15,8 @@ export interface Route {
   pattern: RegExp;
   /** Exists only when the server runs in development mode. */
   dev?: boolean;
+  /** The body is raw bytes rather than JSON. */
+  rawBody?: boolean;
   handle(req: IncomingMessage, res: ServerResponse, match: RegExpExecArray, url: URL): Promise<void> | void;
 }
 

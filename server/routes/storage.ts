@@ -13,6 +13,7 @@ export const storageRoutes: RouteModule = ({ files, baseUrl, requireCaller }) =>
     {
       method: 'POST',
       pattern: /^\/storage\/upload$/,
+      rawBody: true,
       async handle(req, res, _match, url) {
         const path = url.searchParams.get('path');
         parseDocumentPath(path, 'path');
