@@ -2,7 +2,7 @@
 // these tables; a path without an entry is closed to clients (only the backend writes it).
 //
 //   path                                             get / subscribe        query                       create / update
-//   users/{uid}                                      own                    never                       update own, fields of profileFields.ts only
+//   users/{uid}                                      own                    never                       update own, never "phoneNumber"
 //   contacts/{id}                                    "userId" is caller     "userId" == caller          backend only
 //   friendshipRequests/{id}                          "userId" is caller     "userId" == caller          own pending one -> "cancelled", "status" only
 //   deviceTokens/{uid}                               own                    never                       own, field "tokens" only
@@ -14,8 +14,6 @@
 //   wishLogs/{id}                                    "userId" is caller     "userId" == caller          backend only
 //   storage avatars/{uid}                            any signed-in user     -                           own, images only
 import { ApiError, denied, unauthenticated } from './errors';
-import { CONTENT_LIMITS } from './limits';
-import { checkProfileWrite } from './profileFields';
 import { matchPathPattern } from './functions/paths';
 import type { StoreQuery } from './functions/types';
 import { changedFields, isServerTimestampSentinel, isStoredTimestamp, type Data } from './values';
@@ -46,13 +44,6 @@ export interface WriteRequest {
   incoming: Data;
   /** Top-level fields whose values the write changes. */
   changed: string[];
-  env: WriteEnvironment;
-}
-
-/** What some checks need beyond the document: the time, and where this backend's stored files are served. */
-export interface WriteEnvironment {
-  now: number;
-  downloadUrlPrefix: string;
 }
 
 interface DocumentRule {
@@ -63,7 +54,7 @@ interface DocumentRule {
   update(request: WriteRequest): Verdict;
 }
 
-export const WISH_CONTENT_MAX_LENGTH = CONTENT_LIMITS.wishLength;
+export const WISH_CONTENT_MAX_LENGTH = 1000;
 
 // ---------------------------------------------------------------- rule pieces
 
@@ -116,7 +107,6 @@ export const DOCUMENT_RULES: DocumentRule[] = [
       ownPath('uid', 'profile'),
       ({ incoming, changed }) =>
         (!('phoneNumber' in incoming) && !changed.includes('phoneNumber')) || '"phoneNumber" is written only by the backend',
-      ({ uid, after, changed, env }) => checkProfileWrite(after, changed, { uid, ...env }),
     ),
   },
   {
@@ -278,7 +268,6 @@ export function checkWrite(
   before: Data | undefined,
   after: Data,
   incoming: Data,
-  env: WriteEnvironment,
 ): void {
   const caller = requireCaller(uid);
   const found = findRule(DOCUMENT_RULES, path);
@@ -290,23 +279,16 @@ export function checkWrite(
     after,
     incoming,
     changed: changedFields(before, after),
-    env,
   };
   enforce(before === undefined ? found.rule.create(request) : found.rule.update(request), path);
 }
 
 /** An update of a missing document: refused as a write would be, else reported as not found. */
-export function checkUpdateOfMissing(
-  uid: string | null | undefined,
-  path: string,
-  incoming: Data,
-  after: Data,
-  env: WriteEnvironment,
-): void {
+export function checkUpdateOfMissing(uid: string | null | undefined, path: string, incoming: Data, after: Data): void {
   const caller = requireCaller(uid);
   const found = findRule(DOCUMENT_RULES, path);
   if (!found) throw denied(`No client may write ${path}`);
-  const request: WriteRequest = { uid: caller, params: found.params, before: undefined, after, incoming, changed: Object.keys(after), env };
+  const request: WriteRequest = { uid: caller, params: found.params, before: undefined, after, incoming, changed: Object.keys(after) };
   enforce(found.rule.update(request), path);
   throw new ApiError('not-found', `No document to update at ${path}`);
 }

@@ -9,7 +9,7 @@ import { BackendProvider } from '../backend/BackendProvider';
 import { initLocalization } from '../i18n/translate';
 import { ActionSheetHost, AlertHost, FlashMessageHost, keyValueStorage, ToastHost } from '../platform';
 import { createAppStore } from '../state/store';
-import { useIconFonts } from '../ui';
+import { ThemeProvider, useIconFonts } from '../ui';
 import { headerFonts } from './headerOptions';
 import { APP_URI_PREFIX } from './navigation';
 import { RootNavigator } from './RootNavigator';
@@ -25,20 +25,22 @@ export default function AppRoot() {
   useFonts(headerFonts);
   return (
     <SafeAreaProvider>
-      <Provider store={store}>
-        <ActionSheetHost>
-          <PersistGate persistor={persistor}>
-            {(bootstrapped: boolean) => (
-              <BackendProvider sdk={sdk} dispatch={store.dispatch} bootstrapped={bootstrapped} userProfile="users">
-                <RootNavigator bootstrapped={bootstrapped} uriPrefix={APP_URI_PREFIX} />
-              </BackendProvider>
-            )}
-          </PersistGate>
-          <AlertHost />
-          <ToastHost />
-          <FlashMessageHost />
-        </ActionSheetHost>
-      </Provider>
+      <ThemeProvider>
+        <Provider store={store}>
+          <ActionSheetHost>
+            <PersistGate persistor={persistor}>
+              {(bootstrapped: boolean) => (
+                <BackendProvider sdk={sdk} dispatch={store.dispatch} bootstrapped={bootstrapped} userProfile="users">
+                  <RootNavigator bootstrapped={bootstrapped} uriPrefix={APP_URI_PREFIX} />
+                </BackendProvider>
+              )}
+            </PersistGate>
+            <AlertHost />
+            <ToastHost />
+            <FlashMessageHost />
+          </ActionSheetHost>
+        </Provider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -19,7 +19,7 @@ import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
 import { getInvitationToken, getInvitationType } from '../state/invitation';
 import { LogoWordmark } from '../ui';
-import { stackScreenOptions, titled } from './headerOptions';
+import { useStackScreenOptions, titled } from './headerOptions';
 import { PushNotificationsHandler } from './PushNotificationsHandler';
 import type { MainStackParamList, RootParamList } from './routes';
 
@@ -50,10 +50,11 @@ export function MainStackScreen() {
     }
   }, [invitationToken, invitationType, navigation]);
 
+  const screenOptions = useStackScreenOptions();
   return (
     <>
       <PushNotificationsHandler />
-      <Stack.Navigator initialRouteName="Feed" screenOptions={stackScreenOptions}>
+      <Stack.Navigator initialRouteName="Feed" screenOptions={screenOptions}>
         <Stack.Screen name="MainContacts" component={MainContacts} options={titled('main.contacts.title')} />
         <Stack.Screen name="ShareableLink" component={ShareableLink} options={titled('main.shareableLinkScreen.title')} />
         <Stack.Screen name="Invitation" component={Invitation} options={titled('main.contacts.invitation.title')} />

@@ -1,15 +1,15 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setFirebaseInstance } from '../backend/gateway';
 import { useFirebase, useFirestore } from '../backend/hooks';
 import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
-import { AnimatedSplash, ConfirmDialog, LoadingOverlay, PickerWheelHost, ThemeProvider } from '../ui';
+import { AnimatedSplash, ConfirmDialog, LoadingOverlay, PickerWheelHost, type Theme, useTheme } from '../ui';
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { LinkListener } from './LinkListener';
 import { MainStackScreen } from './MainStackScreen';
@@ -65,14 +65,16 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   }, [ready, fullyLoggedIn]);
 
   const showSplash = splashHold || !bootstrapped || fetchingProfile;
+  const theme = useTheme();
+  const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
 
   return (
     <View style={styles.root}>
-      <ThemeProvider>
       <LinkListener>
-        <StatusBar style="dark" />
+        <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
         <NavigationContainer
           ref={navigationRef}
+          theme={navigationTheme}
           linking={linking}
           onReady={() => {
             const state = navigationRef.getRootState();
@@ -97,12 +99,29 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
         <ConfirmDialog />
         <LoadingOverlay />
       </LinkListener>
-      </ThemeProvider>
     </View>
   );
 }
 
 export { stateForAppLink };
+
+/** The navigation's own surfaces (headers, page backgrounds) in the app's colour scheme. */
+function navigationThemeFor(theme: Theme): NavigationTheme {
+  const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.scheme === 'dark',
+    colors: {
+      ...base.colors,
+      primary: theme.brandText,
+      background: theme.containerBgColor,
+      card: theme.containerBgColor,
+      text: theme.textColor,
+      border: theme.separatorColor,
+      notification: theme.brandStrong,
+    },
+  };
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

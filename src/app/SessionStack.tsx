@@ -5,14 +5,15 @@ import { LogIn } from '../session/LogIn';
 import { NumberVerification } from '../session/NumberVerification';
 import { PrivacyPolicy } from '../session/PrivacyPolicy';
 import { TermsOfService } from '../session/TermsOfService';
-import { noHeader, stackScreenOptions, titled } from './headerOptions';
+import { noHeader, useStackScreenOptions, titled } from './headerOptions';
 import type { SessionStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<SessionStackParamList>();
 
 export function SessionStack() {
+  const screenOptions = useStackScreenOptions();
   return (
-    <Stack.Navigator initialRouteName="LogIn" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="LogIn" screenOptions={screenOptions}>
       <Stack.Screen name="LogIn" component={LogIn} options={noHeader} />
       <Stack.Screen name="CountryCodesList" component={CountryCodesList} options={titled('common.countryCodesList.title')} />
       <Stack.Screen name="TermsOfService" component={TermsOfService} options={titled('session.termsOfService.title')} />

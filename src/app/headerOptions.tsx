@@ -1,26 +1,40 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 
 import { translate, type TranslationKey } from '../i18n/translate';
-import { Icon, theme } from '../ui';
+import { Icon, type Theme, useTheme } from '../ui';
 import { accessibilityLabel } from '../ui/accessibilityLabels';
 
 export const HEADER_TITLE_FONT = 'Gamestation-TextOutline';
 
-/** The header's outlined display face: Bungee Outline (SIL Open Font License), under the family name headers use. */
+/**
+ * The outlined display face: Bungee Outline (SIL Open Font License). Its thin double strokes read
+ * only when large, so header titles (20 units) are set in the solid body face instead.
+ */
 export const headerFonts = {
   [HEADER_TITLE_FONT]: require('@expo-google-fonts/bungee-outline/BungeeOutline_400Regular.ttf') as number,
 };
 
-/** Header defaults shared by the three stacks: a left-aligned title in the brand colour and a bare back arrow. */
-export const stackScreenOptions: NativeStackNavigationOptions = {
-  headerTitleAlign: 'left',
-  headerTitleStyle: { fontFamily: HEADER_TITLE_FONT, fontSize: 20, color: theme.brandPrimary },
-  headerBackButtonDisplayMode: 'minimal',
-  headerShadowVisible: true,
-  headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton /> : null),
-};
+/** Header defaults shared by the three stacks: a left-aligned bold title in the brand colour and a bare back arrow. */
+export function stackScreenOptionsFor(theme: Theme): NativeStackNavigationOptions {
+  return {
+    headerTitleAlign: 'left',
+    headerTitleStyle: { fontFamily: theme.fontFamily, fontSize: 20, fontWeight: '800', color: theme.brandText },
+    headerStyle: { backgroundColor: theme.containerBgColor },
+    headerTintColor: theme.brandText,
+    headerBackButtonDisplayMode: 'minimal',
+    headerShadowVisible: true,
+    headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton /> : null),
+  };
+}
+
+/** The stacks' header defaults in the colour scheme in force. */
+export function useStackScreenOptions(): NativeStackNavigationOptions {
+  const theme = useTheme();
+  return useMemo(() => stackScreenOptionsFor(theme), [theme]);
+}
 
 function BackButton() {
   const navigation = useNavigation();

@@ -29,6 +29,7 @@ export const linking: LinkingOptions<RootParamList> = {
         initialRouteName: 'Feed',
         screens: {
           MainContacts: 'contacts',
+          ShareableLink: 'link',
           Invitation: 'invitation/:type/:token',
           Feed: 'feed',
           Settings: 'settings',

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { getAvatarURL, getFullName } from '../backend/gateway';
 import type { Contact } from '../backend/model';
@@ -8,7 +8,7 @@ import { getBirthdayDisplayString } from '../i18n/birthdays';
 import { useAppSelector } from '../state/hooks';
 import { getContactById } from '../state/phoneContacts';
 import type { RootState } from '../state/rootState';
-import { Avatar, BodyText, Content, LogoFigure, ScreenFrame, Spinner, theme } from '../ui';
+import { Avatar, BodyText, Content, LogoFigure, ScreenFrame, Spinner, themedStyles } from '../ui';
 
 export type ContactProfileProps = {
   route: { params?: { id?: string } };
@@ -16,6 +16,7 @@ export type ContactProfileProps = {
 
 /** One contact's picture, name, number, use of the app and birthday. */
 export function ContactProfileView({ contact }: { contact: Contact | undefined }) {
+  const styles = useStyles();
   if (!contact) {
     return (
       <View style={styles.waiting}>
@@ -57,7 +58,7 @@ export function ContactProfile({ route }: ContactProfileProps) {
   return <ContactProfileView contact={contact} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   waiting: { alignItems: 'center', justifyContent: 'center', marginTop: 50, marginBottom: 30 },
   column: { alignItems: 'center', marginTop: 50, marginBottom: 30 },
   name: {
@@ -70,4 +71,4 @@ const styles = StyleSheet.create({
   },
   phoneNumber: { color: theme.qlStrongSubtitle, fontFamily: theme.fontFamily, fontSize: 18, marginBottom: 10 },
   userBirthday: { color: theme.brandPrimary },
-});
+}));

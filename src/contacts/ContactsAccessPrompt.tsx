@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { translate } from '../i18n/translate';
-import { LoadingButton, theme } from '../ui';
+import { LoadingButton, themedStyles } from '../ui';
 
 export type ContactsAccessProps = {
   askPermission: (interactive?: boolean) => Promise<boolean>;
@@ -10,6 +10,7 @@ export type ContactsAccessProps = {
 
 /** Asks for access to the phone's contacts; the answer is the caller's to keep. */
 export function ContactsAccessButton({ askPermission, askingPermission }: ContactsAccessProps) {
+  const styles = useStyles();
   return (
     <LoadingButton
       text={translate('common.reviewContacts.accessContactsButton')}
@@ -24,6 +25,7 @@ export function ContactsAccessButton({ askPermission, askingPermission }: Contac
 
 /** Why the app would like to see the contacts, and the button that asks for them. */
 export function ContactsAccessPrompt(props: ContactsAccessProps) {
+  const styles = useStyles();
   return (
     <View style={styles.prompt}>
       <Text style={styles.description}>{translate('common.reviewContacts.accessContactsDescription')}</Text>
@@ -32,7 +34,7 @@ export function ContactsAccessPrompt(props: ContactsAccessProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   prompt: { flex: 1, justifyContent: 'center', alignItems: 'center', marginHorizontal: 30, paddingBottom: 200 },
   description: {
     color: theme.brandPrimary,
@@ -43,4 +45,4 @@ const styles = StyleSheet.create({
     marginBottom: 30,
   },
   button: { alignSelf: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
 import { Dimensions, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { theme } from '../ui';
+import { useTheme } from '../ui';
 import { blockWordPath, GLYPH_ROWS, wordColumns } from '../ui/artwork/blockLettering';
 import {
   LEFT_HAND_HEIGHT,
@@ -50,6 +50,7 @@ function bubbleLettering(): string {
 const BUBBLE_LETTERING = bubbleLettering();
 
 function SpeechBubble({ width, height }: { width: number; height: number }) {
+  const theme = useTheme();
   return (
     <Svg width={width} height={height} viewBox={`0 0 ${BUBBLE.width} ${BUBBLE.height}`}>
       <Path

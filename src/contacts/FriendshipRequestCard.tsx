@@ -5,7 +5,7 @@ import { answerInvitation } from '../backend/gateway';
 import { NEW_CONTACT_BRANCH_LINK_TYPES, STATUS, type FriendshipStatus } from '../backend/model';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
-import { BodyText, Icon, LoadingButton, theme } from '../ui';
+import { BodyText, Icon, LoadingButton, useTheme } from '../ui';
 
 export type FriendshipRequestCardProps = {
   /** The invitation's token. */
@@ -35,6 +35,7 @@ function FriendshipRequestCardView({
   onAnswerSuccess = nothing,
   onDone = nothing,
 }: FriendshipRequestCardProps) {
+  const theme = useTheme();
   const [accepting, setAccepting] = useState(false);
   const [declining, setDeclining] = useState(false);
   const answering = accepting || declining;

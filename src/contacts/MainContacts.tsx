@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { MainStackParamList } from '../app/routes';
 import type { Contact, FriendshipRequest } from '../backend/model';
@@ -12,7 +12,7 @@ import { getAuthUid } from '../state/firebase';
 import { getContacts, getFriendshipRequests } from '../state/firestore';
 import { useAppSelector } from '../state/hooks';
 import { getUnreadNotificationsCount } from '../state/notifications';
-import { Icon, ScreenFrame, theme, WithFirestoreLoading } from '../ui';
+import { Icon, ScreenFrame, themedStyles, useTheme, WithFirestoreLoading } from '../ui';
 import { ReviewContactsList } from './ReviewContactsList';
 import { SegmentPanel } from './SegmentPanel';
 
@@ -34,6 +34,7 @@ type SegmentedControlProps = {
 };
 
 function SegmentedControl({ current, unreadCount, onChange }: SegmentedControlProps) {
+  const styles = useStyles();
   return (
     <View style={styles.segments} accessibilityRole="tablist">
       {SEGMENTS.map((segment, index) => {
@@ -73,6 +74,8 @@ type ContentProps = {
 };
 
 function MainContactsContent({ unreadCount, isFocused, onOpenLink }: ContentProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const [segment, setSegment] = useState<ContactsSegment>('reviewContacts');
   return (
     <ScreenFrame>
@@ -125,7 +128,7 @@ export function MainContacts() {
 const FLOATING_BUTTON_SIZE = 56;
 const SEGMENT_RADIUS = 6;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   content: { flex: 1 },
   segments: {
     flexDirection: 'row',
@@ -164,4 +167,4 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   floatingButtonPressed: { backgroundColor: theme.brandPrimaryDark },
-});
+}));

@@ -1,14 +1,15 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { translate } from '../i18n/translate';
-import { theme } from '../ui';
+import { themedStyles } from '../ui';
 
 /** Shown when the address book holds nobody the app can invite. */
 export function NoPhoneContacts() {
+  const styles = useStyles();
   return <Text style={styles.text}>{translate('common.reviewContacts.emptyContacts')}</Text>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   text: {
     margin: 30,
     color: theme.brandPrimary,
@@ -17,4 +18,4 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     textAlign: 'center',
   },
-});
+}));

@@ -5,7 +5,7 @@ import { getAvatarURL, getFullName } from '../backend/gateway';
 import type { ReviewablePhoneContact } from '../backend/model';
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
-import { Avatar, BodyText, Icon, LoadingButton, LogoFigure, theme } from '../ui';
+import { Avatar, BodyText, Icon, LoadingButton, LogoFigure, themedStyles, useTheme } from '../ui';
 import type { InviteOperation } from './inviteContact';
 
 /** Every row is exactly this high, so the list lays rows out without measuring them. */
@@ -18,6 +18,8 @@ export type ReviewContactRowProps = {
 };
 
 function ReviewContactRowView({ contact, inviteContact, uid }: ReviewContactRowProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -96,7 +98,7 @@ export function sameRow(previous: ReviewContactRowProps, next: ReviewContactRowP
 /** One phone contact with its state: already a friend, asked before, or not yet asked. */
 export const ReviewContactRow = memo(ReviewContactRowView, sameRow);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   row: {
     height: HEIGHT,
     flexDirection: 'row',
@@ -117,4 +119,4 @@ const styles = StyleSheet.create({
   logo: { marginLeft: 6 },
   phoneNumber: { marginTop: 4 },
   right: { width: '30%', alignItems: 'flex-end', justifyContent: 'center' },
-});
+}));

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { getAvatarURL, getFullName } from '../backend/gateway';
 import type { Birthday, Contact } from '../backend/model';
@@ -7,7 +7,7 @@ import { calculateAge, getLastBirthdayDate, getNextBirthdayDate } from '../i18n/
 import { hasUsableYear, toLongDateFormat } from '../i18n/dates';
 import { formatOrdinal } from '../i18n/ordinals';
 import { translate } from '../i18n/translate';
-import { Avatar, BodyText, LogoFigure, theme } from '../ui';
+import { Avatar, BodyText, LogoFigure, theme, themedStyles } from '../ui';
 import { DateBadge } from './DateBadge';
 
 /** How a birthday stands to today: gone by in the past week, today, or ahead. */
@@ -72,6 +72,7 @@ export type BirthdayCardProps = {
 
 /** One person's birthday, with a button that sends them a greeting. */
 export function BirthdayCard({ contact, tense = TENSES.present, big = false, compact = false, onProfilePress }: BirthdayCardProps) {
+  const styles = useStyles();
   const fullName = getFullName(contact);
   const texts = contact.birthday ? birthdayCardTexts(contact.birthday, tense) : undefined;
   // A long name is cut short inside a card that fits the screen with its sticker, rather than
@@ -128,7 +129,7 @@ export function BirthdayCard({ contact, tense = TENSES.present, big = false, com
   return texts?.showSticker ? <View style={styles.stickerRoom}>{card}</View> : card;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   stickerRoom: { paddingTop: STICKER_ROOM_TOP, paddingRight: STICKER_ROOM_RIGHT },
   card: {
     overflow: 'visible',
@@ -151,4 +152,4 @@ const styles = StyleSheet.create({
   send: { marginTop: 2 },
   sendText: { color: theme.inverseTextColor },
   sticker: { position: 'absolute', top: -STICKER_RISE, right: -STICKER_ROOM_RIGHT },
-});
+}));

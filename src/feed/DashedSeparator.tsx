@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, View } from 'react-native';
 
-import { theme } from '../ui';
+import { themedStyles } from '../ui';
 
 export const DASH_LENGTH = 3;
 export const DASH_GAP = 6;
@@ -15,6 +15,7 @@ export function dashCount(length: number): number {
 
 /** A dashed brand-coloured line between two rows, 20 units in from each side. */
 export function DashedSeparator() {
+  const styles = useStyles();
   const [length, setLength] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setLength(event.nativeEvent.layout.width);
   return (
@@ -26,7 +27,7 @@ export function DashedSeparator() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   line: {
     flexDirection: 'row',
     height: DASH_THICKNESS,
@@ -35,4 +36,4 @@ const styles = StyleSheet.create({
     gap: DASH_GAP,
   },
   dash: { width: DASH_LENGTH, height: DASH_THICKNESS, backgroundColor: theme.brandPrimary },
-});
+}));

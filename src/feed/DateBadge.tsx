@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { toMonthName } from '../i18n/dates';
 import { currentLanguage } from '../i18n/translate';
-import { theme } from '../ui';
+import { themedStyles } from '../ui';
 
 export type DateBadgeProps = { day: number; month: number };
 
@@ -13,6 +13,7 @@ export function twoDigitDay(day: number): string {
 
 /** A birthday's short month in capitals over its two-digit day. */
 export function DateBadge({ day, month }: DateBadgeProps) {
+  const styles = useStyles();
   return (
     <View style={styles.badge}>
       <Text style={styles.month}>{toMonthName(month, { short: true }).toLocaleUpperCase(currentLanguage())}</Text>
@@ -21,8 +22,8 @@ export function DateBadge({ day, month }: DateBadgeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   badge: { alignItems: 'center', justifyContent: 'center' },
   month: { color: theme.brandPrimary, fontSize: 12, fontFamily: theme.fontFamily, fontWeight: '600' },
   day: { color: theme.textColor, fontSize: 25, fontFamily: theme.fontFamily, fontWeight: '600', marginTop: -5 },
-});
+}));

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { translate } from '../i18n/translate';
-import { Button, ButtonText, theme } from '../ui';
+import { Button, ButtonText, themedStyles } from '../ui';
 
 /** Stands in for Today's cards when nobody has a birthday today. */
 export function EmptyFeedNotice({ onGoToContacts }: { onGoToContacts: () => void }) {
+  const styles = useStyles();
   const callToAction = translate('main.feed.emptyFeed.callToAction');
   return (
     <View style={styles.notice}>
@@ -16,7 +17,7 @@ export function EmptyFeedNotice({ onGoToContacts }: { onGoToContacts: () => void
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   notice: { alignItems: 'center', paddingVertical: 10 },
   suggestion: {
     color: theme.brandPrimary,
@@ -25,4 +26,4 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSizeBase,
   },
   button: { marginTop: 15, alignSelf: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, type ReactNode } from 'react';
-import { FlatList, type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, ScrollView, Text, View } from 'react-native';
 
 import { goToContactProfile } from '../app/navigation';
 import type { MainStackParamList } from '../app/routes';
@@ -11,7 +11,7 @@ import { getAuthUid } from '../state/firebase';
 import { getRequestingByKey } from '../state/firestore';
 import { useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/rootState';
-import { ScreenFrame, Spinner, theme } from '../ui';
+import { ScreenFrame, Spinner, theme, themedStyles } from '../ui';
 import { BirthdayCard, STICKER_ROOM_TOP, TENSES } from './BirthdayCard';
 import { DashedSeparator } from './DashedSeparator';
 import { EmptyFeedNotice } from './EmptyFeedNotice';
@@ -34,6 +34,7 @@ export type FeedViewProps = {
 };
 
 function SectionTitle({ children, strong = false }: { children: string; strong?: boolean }) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={[styles.title, strong ? styles.strongTitle : styles.quietTitle]}>
       {children}
@@ -42,6 +43,7 @@ function SectionTitle({ children, strong = false }: { children: string; strong?:
 }
 
 function CardRow({ children, style }: { children: ReactNode; style?: object }) {
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -56,6 +58,7 @@ function CardRow({ children, style }: { children: ReactNode; style?: object }) {
 
 /** The feed's sections laid out: Recent, Today and the framed Upcoming list. */
 export function FeedView({ feedBirthdays, isLoading, onProfilePress, onGoToContacts }: FeedViewProps) {
+  const styles = useStyles();
   const { recent, todayContacts, upcoming } = feedBirthdays;
 
   const header = (
@@ -118,6 +121,7 @@ export function FeedView({ feedBirthdays, isLoading, onProfilePress, onGoToConta
 
 // Carries the frame's sides, so the border runs unbroken past the dashes.
 function UpcomingSeparator() {
+  const styles = useStyles();
   return (
     <View style={styles.framed}>
       <DashedSeparator />
@@ -146,7 +150,7 @@ export function Feed() {
 
 const frameSide = { borderColor: theme.cardBorderColor, borderLeftWidth: theme.qlCardBorderWidth, borderRightWidth: theme.qlCardBorderWidth };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   content: { padding: theme.contentPadding, flexGrow: 1 },
   spinner: { marginVertical: 20 },
   section: { marginBottom: 20 },
@@ -176,4 +180,4 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: theme.borderRadiusBase,
     paddingBottom: 4,
   },
-});
+}));

@@ -3,6 +3,7 @@ import 'dayjs/locale/es';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { setDocumentLanguage } from '../platform/documentAttributes';
 import { getPreferredLanguages } from '../platform/locale';
 import { en, type TranslationKey as SpecifiedKey } from './catalogs/en';
 import { es } from './catalogs/es';
@@ -69,6 +70,8 @@ function applyLanguage(tag: string) {
   setOrdinalLocale(tag);
   relativeTimeFormatter.setLocale(tag);
   setValidationLocale(tag);
+  // Screen readers and the browser's hyphenation and spelling read the page in this language.
+  setDocumentLanguage(tag);
 }
 
 i18n.on('languageChanged', applyLanguage);

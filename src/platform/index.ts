@@ -4,6 +4,7 @@ export * from './alert';
 export * from './clipboard';
 export * from './config';
 export * from './contacts';
+export * from './documentAttributes';
 export * from './flashMessage';
 export * from './keyValueStorage';
 export * from './imagePicker';

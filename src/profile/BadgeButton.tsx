@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Button, theme, type ButtonProps } from '../ui';
+import { Button, type ButtonProps, themedStyles } from '../ui';
 
 export type BadgeButtonProps = Omit<ButtonProps, 'children'> & {
   /** Drawn over the content when not 0. */
@@ -11,6 +11,7 @@ export type BadgeButtonProps = Omit<ButtonProps, 'children'> & {
 
 /** A transparent button whose content carries a small count badge when the count is not 0. */
 export function BadgeButton({ badgeCount = 0, children, transparent = true, style, ...rest }: BadgeButtonProps) {
+  const styles = useStyles();
   return (
     <Button {...rest} transparent={transparent} style={[styles.button, style]}>
       {children}
@@ -25,7 +26,7 @@ export function BadgeButton({ badgeCount = 0, children, transparent = true, styl
 
 const BADGE_SIZE = 30;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   button: { alignSelf: 'center', paddingHorizontal: 10, minHeight: 40, gap: 0 },
   // Laid out after the content, then pulled up and left so that it sits over the icon.
   badge: {
@@ -39,4 +40,4 @@ const styles = StyleSheet.create({
     transform: [{ translateY: -7 }, { translateX: -26 }, { scale: 0.6 }],
   },
   badgeText: { color: theme.inverseTextColor, fontSize: 18, fontWeight: '700', fontFamily: theme.fontFamily },
-});
+}));

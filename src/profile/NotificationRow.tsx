@@ -4,7 +4,7 @@ import Markdown from 'react-native-markdown-display';
 
 import { relativeTimeFormatter } from '../i18n/relativeTime';
 import type { DisplayNotification } from '../state/notifications';
-import { Avatar, BodyText, theme } from '../ui';
+import { Avatar, BodyText, theme, themedStyles } from '../ui';
 
 export type NotificationRowProps = {
   notification: DisplayNotification;
@@ -27,6 +27,7 @@ export function notificationAvatar(notification: DisplayNotification): { name?: 
 }
 
 function NotificationRowView({ notification, now, onPress }: NotificationRowProps) {
+  const styles = useStyles();
   const { title, body, eventDate } = notification;
   const heading = title || body || '';
   const detail = title && body ? body : undefined;
@@ -52,7 +53,7 @@ function NotificationRowView({ notification, now, onPress }: NotificationRowProp
 
 export const NotificationRow = memo(NotificationRowView);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: theme.mutedBackground },
   body: { flex: 1, gap: 2 },
-});
+}));
 
 const markdownStyles = StyleSheet.create({
   body: { color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },

@@ -6,7 +6,7 @@ import { finishOnboardingContacts } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { getAuthUid } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
-import { BodyText, Icon, LoadingButton, ScreenFrame, theme } from '../ui';
+import { BodyText, Icon, LoadingButton, ScreenFrame, theme, useTheme } from '../ui';
 import { ShareLinkArt } from './artwork/ShareLinkArt';
 import { ShareableLinkPanel } from './ShareableLinkPanel';
 import { spokenLabel } from './spokenLabels';
@@ -15,6 +15,7 @@ const SIDE_PADDING = theme.contentPadding + 10;
 
 /** The last step of onboarding: the personal link to share, or a way past it. */
 export function OnboardingShareableLink() {
+  const theme = useTheme();
   const navigation = useNavigation();
   const uid = useAppSelector(getAuthUid);
 

@@ -1,15 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { getFullName } from '../backend/gateway';
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { getBirthdayDisplayString } from '../i18n/birthdays';
 import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
-import { BodyText, theme } from '../ui';
+import { BodyText, themedStyles } from '../ui';
 import { AvatarPicker } from './AvatarPicker';
 
 /** The signed-in user as others see them: picture, name, number and birthday. */
 export function ProfileHeader() {
+  const styles = useStyles();
   const uid = useAppSelector(getAuthUid);
   const profile = useAppSelector(getProfile);
   const fullName = getFullName(profile ?? {});
@@ -27,8 +28,8 @@ export function ProfileHeader() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   header: { alignItems: 'center', marginTop: 50, marginBottom: 30 },
   name: { fontWeight: '700', fontSize: 22, marginVertical: 10, textAlign: 'center' },
   phoneNumber: { fontSize: 18, color: theme.profilePhoneNumber, marginBottom: 10 },
-});
+}));

@@ -9,7 +9,8 @@ import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { useAppDispatch } from '../state/hooks';
 import { handleSignOut } from '../state/session';
-import { Content, LoadingButton, ScreenFrame, theme } from '../ui';
+import { Content, LoadingButton, ScreenFrame, themedStyles } from '../ui';
+import { AppearanceSection } from './AppearanceSection';
 import { ProfileHeader } from './ProfileHeader';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Settings'>;
@@ -35,6 +36,7 @@ export function useLogOut(): () => void {
 
 /** The user's own profile, the way to edit it, and the log-out. */
 export function Settings({ navigation }: Props) {
+  const styles = useStyles();
   const logOut = useLogOut();
   const editProfile = translate('main.settings.editProfile');
   const logOutText = translate('session.logout.title');
@@ -52,6 +54,7 @@ export function Settings({ navigation }: Props) {
           text={editProfile}
           onPress={() => navigation.navigate('EditProfile')}
         />
+        <AppearanceSection />
       </Content>
       <View style={[styles.footer, { paddingBottom: 8 + bottom }]}>
         <LoadingButton block transparent bordered={false} text={logOutText} onPress={logOut} />
@@ -60,7 +63,7 @@ export function Settings({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   content: { padding: 30 },
   footer: {
     paddingHorizontal: theme.contentPadding,
@@ -69,4 +72,4 @@ const styles = StyleSheet.create({
     borderTopColor: theme.inputBorderColor,
     backgroundColor: theme.containerBgColor,
   },
-});
+}));

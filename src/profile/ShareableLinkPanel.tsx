@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { generateShareableLink, getFullName } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { setClipboardText, share, showAlert, showToast } from '../platform';
 import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
-import { Button, Icon, LoadingButton, theme } from '../ui';
+import { Button, Icon, LoadingButton, themedStyles } from '../ui';
 import { spokenLabel } from './spokenLabels';
 
 export const COPIED_TOAST_MS = 1500;
@@ -33,6 +33,7 @@ export function ShareableLinkPanel({
   onShareSuccess = nothing,
   onShareError = nothing,
 }: ShareableLinkPanelProps) {
+  const styles = useStyles();
   const uid = useAppSelector(getAuthUid);
   const profile = useAppSelector(getProfile);
   const [generating, setGenerating] = useState(false);
@@ -129,7 +130,7 @@ export function ShareableLinkPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   panel: { alignItems: 'center', alignSelf: 'stretch' },
   linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', minHeight: 40, gap: 10 },
   link: {
@@ -143,4 +144,4 @@ const styles = StyleSheet.create({
   copy: { minHeight: 30, paddingHorizontal: 10 },
   generate: { alignSelf: 'center', marginTop: 5 },
   share: { marginTop: 15 },
-});
+}));

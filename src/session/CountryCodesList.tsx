@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, Text } from 'react-native';
 
 import type { SessionStackParamList } from '../app/routes';
 import { DEFAULT_CODE, getCountryCodesList, type CountryCode } from '../backend/countries';
 import { translate } from '../i18n/translate';
-import { ScreenFrame, SearchBox, theme } from '../ui';
+import { ScreenFrame, SearchBox, themedStyles } from '../ui';
 import { filterCountries } from './countryFilter';
 
 type Props = NativeStackScreenProps<SessionStackParamList, 'CountryCodesList'>;
@@ -13,6 +13,7 @@ type Props = NativeStackScreenProps<SessionStackParamList, 'CountryCodesList'>;
 const ROW_HEIGHT = 48;
 
 export function CountryCodesList({ navigation, route }: Props) {
+  const styles = useStyles();
   const selectedCode = route.params?.selectedCode ?? DEFAULT_CODE;
   const onCountryCodeChange = route.params?.onCountryCodeChange;
   const [searchText, setSearchText] = useState('');
@@ -49,6 +50,7 @@ export function CountryCodesList({ navigation, route }: Props) {
 }
 
 function CountryRow({ country, selected, onPress }: { country: CountryCode; selected: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -66,7 +68,7 @@ function CountryRow({ country, selected, onPress }: { country: CountryCode; sele
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   content: { padding: theme.contentPadding },
   row: {
     height: ROW_HEIGHT,
@@ -81,4 +83,4 @@ const styles = StyleSheet.create({
   name: { flex: 1, color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
   dialCode: { marginLeft: 12, color: theme.subtitleColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
   selectedText: { color: theme.brandPrimary, fontWeight: '600' },
-});
+}));

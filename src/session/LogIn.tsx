@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Formik, type FormikHelpers, type FormikProps } from 'formik';
 import { useCallback, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, Text, View, type TextInput } from 'react-native';
 
 import type { SessionStackParamList } from '../app/routes';
 import { signInWithPhoneNumber } from '../backend/gateway';
@@ -12,7 +12,7 @@ import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialPhoneNumber } from '../state/branch';
 import { useAppSelector } from '../state/hooks';
-import { Content, FieldError, H1, hasFieldError, Input, ScreenFrame, SubmitButton, submitProps, theme } from '../ui';
+import { Content, FieldError, H1, hasFieldError, Input, ScreenFrame, SubmitButton, submitProps, themedStyles } from '../ui';
 import { initialLoginValues, loginErrors, loginPhoneNumber, loginSchema, typedNumber, type LoginValues } from './loginForm';
 
 type Props = NativeStackScreenProps<SessionStackParamList, 'LogIn'>;
@@ -57,6 +57,7 @@ export function LogIn({ navigation }: Props) {
 }
 
 function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navigation: Props['navigation'] }) {
+  const styles = useStyles();
   const numberInput = useRef<TextInput>(null);
   const { values, setValues, setFieldValue, setFieldTouched, handleSubmit } = form;
 
@@ -159,7 +160,7 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   title: { marginTop: 60, marginBottom: 60 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   countryBox: { width: COUNTRY_BOX_WIDTH },
@@ -177,4 +178,4 @@ const styles = StyleSheet.create({
     lineHeight: 20,
   },
   legalLink: { textDecorationLine: 'underline', color: theme.textColor },
-});
+}));

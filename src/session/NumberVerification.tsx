@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Formik, type FormikHelpers } from 'formik';
 import { useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { SessionStackParamList } from '../app/routes';
 import { confirmVerificationCode, signInWithPhoneNumber } from '../backend/gateway';
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
-import { FieldError, FormScreen, hasFieldError, Input, inputProps, submitProps, theme } from '../ui';
+import { FieldError, FormScreen, hasFieldError, Input, inputProps, submitProps, themedStyles } from '../ui';
 import { verificationSchema, type VerificationValues } from './verificationForm';
 
 type Props = NativeStackScreenProps<SessionStackParamList, 'NumberVerification'>;
@@ -16,6 +16,7 @@ type Props = NativeStackScreenProps<SessionStackParamList, 'NumberVerification'>
 const INITIAL_VALUES: VerificationValues = { confirmCode: '' };
 
 export function NumberVerification({ route }: Props) {
+  const styles = useStyles();
   const { confirmResult, phoneNumber } = route.params;
   // The latest resend replaces the handle; later confirmations use it.
   const confirmation = useRef(confirmResult);
@@ -72,7 +73,7 @@ export function NumberVerification({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   message: { minHeight: 26 },
   resend: {
     marginTop: 4,
@@ -80,4 +81,4 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeNote,
   },
-});
+}));

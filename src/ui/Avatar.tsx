@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
-import { theme } from './theme';
+import { themedStyles } from './ThemeProvider';
 
 export type AvatarProps = {
   name?: string;
@@ -21,6 +21,7 @@ export function avatarInitial(name: string | undefined): string {
 
 /** The picture of a person, or their initial when there is no picture to show. */
 export function Avatar({ name, url, big = false }: AvatarProps) {
+  const styles = useStyles();
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
 
   const width = big ? BIG_WIDTH : WIDTH;
@@ -49,7 +50,7 @@ export function Avatar({ name, url, big = false }: AvatarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   frame: {
     borderWidth: 2,
     borderColor: theme.brandPrimary,
@@ -62,4 +63,4 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   initial: { color: theme.textColor, fontSize: 20, fontFamily: theme.fontFamily, fontWeight: '600' },
   bigInitial: { fontSize: 30 },
-});
+}));

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import type { Birthday } from '../backend/model';
 import { getBirthdayDisplayString, getDefaultBirthday } from '../i18n/birthdays';
@@ -14,7 +14,7 @@ import {
   type BirthdayWheelColumns,
 } from './birthdayWheel';
 import { PickerWheel, type PickerWheelColumn, type PickerWheelValue } from './pickerWheel';
-import { theme } from './theme';
+import { themedStyles, useTheme } from './ThemeProvider';
 
 export type BirthdayPickerProps = {
   value: Birthday;
@@ -27,6 +27,8 @@ export type BirthdayPickerProps = {
  * every movement of the wheel; its buttons only close it.
  */
 export function BirthdayPicker({ value, onChange }: BirthdayPickerProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [yearShown, setYearShown] = useState(() => value.year !== undefined);
   const [columns] = useState(() => buildBirthdayColumns());
@@ -140,7 +142,7 @@ function wheelColumns(columns: BirthdayWheelColumns, withYear: boolean): PickerW
   return wheel;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   picker: { marginBottom: 8 },
   floatingLabel: {
     marginLeft: 6,
@@ -162,4 +164,4 @@ const styles = StyleSheet.create({
   fieldText: { color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
   yearRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
   yearText: { color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
-});
+}));

@@ -1,10 +1,10 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { translate } from '../i18n/translate';
 import { Button } from './kit/Button';
 import { ButtonText } from './kit/ButtonText';
 import { AppWideComponent } from './AppWideComponent';
-import { theme } from './theme';
+import { themedStyles } from './ThemeProvider';
 
 export type ConfirmDialogOptions = {
   text?: string;
@@ -120,26 +120,35 @@ export class ConfirmDialog extends AppWideComponent<DialogState> {
         onRequestClose={this.handleCancel}
         statusBarTranslucent
       >
-        <View style={styles.shade}>
-          <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
-            <Text style={styles.text}>{text}</Text>
-            <View style={styles.footer}>
-              <View style={styles.column}>
-                <Button transparent block onPress={this.handleCancel} accessibilityLabel={cancelText}>
-                  <ButtonText>{cancelText}</ButtonText>
-                </Button>
-              </View>
-              <View style={styles.column}>
-                <Button block onPress={this.handleOk} accessibilityLabel={okText}>
-                  <ButtonText>{okText}</ButtonText>
-                </Button>
-              </View>
-            </View>
-          </View>
-        </View>
+        <DialogCard text={text} okText={okText} cancelText={cancelText} onOk={this.handleOk} onCancel={this.handleCancel} />
       </Modal>
     );
   }
+}
+
+type CardProps = { text: string; okText: string; cancelText: string; onOk: () => void; onCancel: () => void };
+
+function DialogCard({ text, okText, cancelText, onOk, onCancel }: CardProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.shade}>
+      <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
+        <Text style={styles.text}>{text}</Text>
+        <View style={styles.footer}>
+          <View style={styles.column}>
+            <Button transparent block onPress={onCancel} accessibilityLabel={cancelText}>
+              <ButtonText>{cancelText}</ButtonText>
+            </Button>
+          </View>
+          <View style={styles.column}>
+            <Button block onPress={onOk} accessibilityLabel={okText}>
+              <ButtonText>{okText}</ButtonText>
+            </Button>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
 }
 
 export function showConfirmDialog(options?: ConfirmDialogOptions): void {
@@ -154,7 +163,7 @@ export function waitForConfirmDialogAnswer(options?: ConfirmDialogOptions): Prom
   return ConfirmDialog.waitForAnswer(options);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   shade: {
     flex: 1,
     alignItems: 'center',
@@ -189,4 +198,4 @@ const styles = StyleSheet.create({
   },
   footer: { flexDirection: 'row', gap: 10 },
   column: { flex: 1 },
-});
+}));

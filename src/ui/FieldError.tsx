@@ -1,12 +1,13 @@
 import { FormikContext, type FormikContextType, type FormikValues } from 'formik';
 import { useContext } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { fieldErrorMessage } from './formOperations';
-import { theme } from './theme';
+import { themedStyles } from './ThemeProvider';
 
 /** The validation message of one field of the enclosing form, once the field is touched. */
 export function FieldError({ fieldName }: { fieldName: string }) {
+  const styles = useStyles();
   // Outside a form there is nothing to report.
   const form = useContext(FormikContext) as FormikContextType<FormikValues> | undefined;
   const message = fieldErrorMessage(form, fieldName);
@@ -18,7 +19,7 @@ export function FieldError({ fieldName }: { fieldName: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   message: {
     color: theme.brandDanger,
     fontSize: theme.fontSizeSmall,
@@ -27,4 +28,4 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     marginHorizontal: 4,
   },
-});
+}));

@@ -6,7 +6,7 @@ import { type ColorValue, StyleSheet, type StyleProp, Text, type TextStyle, View
 
 import glyphCodePoints from './icons/quillowGlyphs.json';
 import { useForegroundColor } from './kit/foreground';
-import { theme } from './theme';
+import { useTheme } from './ThemeProvider';
 
 export const QUILLOW_FONT_FAMILY = 'quillow';
 
@@ -79,6 +79,7 @@ function QuillowGlyphIcon({ name, size, color, style, testID }: GlyphProps) {
 }
 
 export function Icon({ type = 'MaterialIcons', name, size, color, strong, style, testID }: IconProps) {
+  const theme = useTheme();
   const inherited = useForegroundColor();
   const flat = StyleSheet.flatten(style) ?? {};
   const iconSize = size ?? flat.fontSize ?? theme.iconFontSize;

@@ -1,8 +1,8 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
 import { Spinner } from './kit/Spinner';
 import { AppWideComponent } from './AppWideComponent';
-import { theme } from './theme';
+import { themedStyles, useTheme } from './ThemeProvider';
 
 type OverlayState = { visible: boolean };
 
@@ -31,14 +31,22 @@ export class LoadingOverlay extends AppWideComponent<OverlayState> {
     if (this.duplicate) return null;
     return (
       <Modal transparent animationType="fade" visible={this.state.visible} onRequestClose={ignoreBack} statusBarTranslucent>
-        <View style={styles.shade} testID="loading-overlay">
-          <View style={styles.badge}>
-            <Spinner color={theme.brandPrimary} />
-          </View>
-        </View>
+        <OverlayShade />
       </Modal>
     );
   }
+}
+
+function OverlayShade() {
+  const theme = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.shade} testID="loading-overlay">
+      <View style={styles.badge}>
+        <Spinner color={theme.brandPrimary} />
+      </View>
+    </View>
+  );
 }
 
 export function showLoadingOverlay(): void {
@@ -49,7 +57,7 @@ export function hideLoadingOverlay(): void {
   LoadingOverlay.hide();
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.qlOverlayColor },
   badge: {
     width: 88,
@@ -59,4 +67,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: theme.containerBgColor,
   },
-});
+}));

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Container } from './kit/Layout';
-import { theme } from './theme';
+import { themedStyles } from './ThemeProvider';
 
 export type ScreenFrameProps = {
   children: ReactNode;
@@ -12,11 +11,12 @@ export type ScreenFrameProps = {
 };
 
 export function ScreenFrame({ children, withoutHeader = false }: ScreenFrameProps) {
+  const styles = useStyles();
   const page = <Container>{children}</Container>;
   if (!withoutHeader) return page;
   return <SafeAreaView style={styles.safeArea}>{page}</SafeAreaView>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   safeArea: { flex: 1, backgroundColor: theme.containerBgColor },
-});
+}));

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { accessibilityLabel } from './accessibilityLabels';
 import { Icon } from './Icon';
 import { iOSPlatform } from './platformFlags';
-import { theme } from './theme';
+import { themedStyles, useTheme } from './ThemeProvider';
 
 export type SearchBoxProps = {
   text: string;
@@ -15,6 +15,8 @@ export type SearchBoxProps = {
 
 /** A one-line search field with the search icon and, off iOS, its own clear button. */
 export function SearchBox({ text, onChangeText, placeholder, autoFocus = false, withoutClearButton = false }: SearchBoxProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   // iOS draws its own clear button inside the field; elsewhere the box adds one.
   const showClear = !iOSPlatform && !withoutClearButton && text !== '';
   return (
@@ -49,7 +51,7 @@ export function SearchBox({ text, onChangeText, placeholder, autoFocus = false, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,4 +73,4 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSizeBase,
   },
   clear: { padding: 2 },
-});
+}));

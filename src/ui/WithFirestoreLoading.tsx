@@ -1,9 +1,9 @@
 import type { ComponentProps, ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { type CarriedStatics, completeWrapping } from './completeWrapping';
 import { Spinner } from './kit/Spinner';
-import { theme } from './theme';
+import { themedStyles } from './ThemeProvider';
 
 /**
  * Whether a subscription result has arrived: an empty collection or a missing
@@ -15,6 +15,7 @@ export function isDelivered(value: unknown): boolean {
 
 /** The content area with a spinner shown while a screen's remote data is on its way. */
 export function LoadingContent() {
+  const styles = useStyles();
   return (
     <View style={styles.loading}>
       <Spinner />
@@ -43,7 +44,7 @@ export function WithFirestoreLoading(...names: (string | readonly string[])[]) {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   loading: {
     flex: 1,
     alignItems: 'center',
@@ -51,4 +52,4 @@ const styles = StyleSheet.create({
     padding: theme.contentPadding,
     backgroundColor: theme.containerBgColor,
   },
-});
+}));

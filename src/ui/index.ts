@@ -1,5 +1,14 @@
-export { colors, fonts, sizes, theme, type Theme } from './theme';
-export { ThemeProvider, useTheme } from './ThemeProvider';
+export { colors, fonts, palettes, sizes, theme, themeFor, type ColorScheme, type ColorToken, type Palette, type Theme } from './theme';
+export {
+  schemeFor,
+  THEME_CHOICE_KEY,
+  THEME_CHOICES,
+  themedStyles,
+  ThemeProvider,
+  useTheme,
+  useThemeChoice,
+  type ThemeChoice,
+} from './ThemeProvider';
 export { androidPlatform, iOSPlatform } from './platformFlags';
 
 export {

@@ -1,6 +1,6 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
-import { theme } from '../../ui';
+import { useTheme } from '../../ui';
 import { blockWordPath, GLYPH_ROWS, wordColumns } from '../../ui/artwork/blockLettering';
 
 export const BUBBLE_WIDTH = 193;
@@ -25,6 +25,7 @@ export type ShareLinkBubbleProps = Omit<SvgProps, 'viewBox'>;
 
 /** A speech bubble saying SHARE LINK, drawn 193 by 111 unless told otherwise. */
 export function ShareLinkBubble({ width = BUBBLE_WIDTH, height = BUBBLE_HEIGHT, ...rest }: ShareLinkBubbleProps) {
+  const theme = useTheme();
   return (
     <Svg width={width} height={height} viewBox={`0 0 ${BUBBLE_WIDTH} ${BUBBLE_HEIGHT}`} {...rest}>
       <Path d={OUTLINE} fill="#FFFFFF" stroke={theme.brandPrimary} strokeWidth={5} strokeLinejoin="round" />

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 import Svg, { Circle, G, Path } from 'react-native-svg';
 
-import { theme } from '../theme';
 import { CandleCupcake, flamePath } from './LogoFigure';
+import { themedStyles, useTheme } from '../ThemeProvider';
 
 const SPACE_WIDTH = 396;
 const SPACE_HEIGHT = 301;
@@ -52,6 +52,8 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The app's own splash: the logo figure with a flickering flame on the brand background. */
 export function AnimatedSplash() {
+  const theme = useTheme();
+  const styles = useStyles();
   const [counter, setCounter] = useState(0);
   const [appear] = useState(() => new Animated.Value(0));
   const [bob] = useState(() => new Animated.Value(0));
@@ -100,7 +102,7 @@ export function AnimatedSplash() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -108,4 +110,4 @@ const styles = StyleSheet.create({
     backgroundColor: theme.qlBrandBackground,
   },
   androidTop: { paddingTop: 24 },
-});
+}));

@@ -1,7 +1,7 @@
 import Svg, { G, Path, type SvgProps } from 'react-native-svg';
 
-import { theme } from '../theme';
 import { CandleCupcake, flamePath } from './LogoFigure';
+import { useTheme } from '../ThemeProvider';
 
 export const RIGHT_HAND_WIDTH = 158;
 export const RIGHT_HAND_HEIGHT = 196;
@@ -17,6 +17,7 @@ type FigureProps = Omit<SvgProps, 'viewBox'>;
 
 /** A right hand reaching in from the right, holding the candle figure up on its palm. */
 export function RightHandFigure({ width = RIGHT_HAND_WIDTH, height = RIGHT_HAND_HEIGHT, ...rest }: FigureProps) {
+  const theme = useTheme();
   const primary = theme.brandPrimary;
   return (
     <Svg width={width} height={height} viewBox={`0 0 ${RIGHT_HAND_WIDTH} ${RIGHT_HAND_HEIGHT}`} {...rest}>
@@ -52,6 +53,7 @@ export function RightHandFigure({ width = RIGHT_HAND_WIDTH, height = RIGHT_HAND_
 
 /** An open left hand reaching in from the left, palm up. */
 export function LeftHandFigure({ width = LEFT_HAND_WIDTH, height = LEFT_HAND_HEIGHT, ...rest }: FigureProps) {
+  const theme = useTheme();
   const primary = theme.brandPrimary;
   return (
     <Svg width={width} height={height} viewBox={`0 0 ${LEFT_HAND_WIDTH} ${LEFT_HAND_HEIGHT}`} {...rest}>

@@ -1,6 +1,6 @@
 import Svg, { Circle, G, Path, type SvgProps } from 'react-native-svg';
 
-import { theme } from '../theme';
+import { useTheme } from '../ThemeProvider';
 
 export const LOGO_WIDTH = 63;
 export const LOGO_HEIGHT = 90;
@@ -61,6 +61,7 @@ export type LogoFigureProps = Omit<SvgProps, 'width' | 'height' | 'viewBox'> & {
 
 /** The Quillow figure: a candle on a cupcake, full size, medium (half) or small (a quarter). */
 export function LogoFigure({ medium = false, small = false, ...rest }: LogoFigureProps) {
+  const theme = useTheme();
   const scale = small ? 0.25 : medium ? 0.5 : 1;
   return (
     <Svg

@@ -1,6 +1,6 @@
 import Svg, { G, Path } from 'react-native-svg';
 
-import { theme } from '../theme';
+import { useTheme } from '../ThemeProvider';
 
 const SPACE_WIDTH = 3160;
 const SPACE_HEIGHT = 604;
@@ -22,6 +22,7 @@ export type LogoWordmarkProps = { width?: number; height?: number };
 
 /** The name of the app, drawn; it fills its box and is cut at the edges when the box is narrower. */
 export function LogoWordmark({ width = SPACE_WIDTH / 30, height = SPACE_HEIGHT / 30 }: LogoWordmarkProps) {
+  const theme = useTheme();
   return (
     <Svg
       width={width}

@@ -5,12 +5,11 @@ import {
   Pressable,
   type PressableStateCallbackType,
   type StyleProp,
-  StyleSheet,
-  type ViewStyle,
-} from 'react-native';
+  type ViewStyle } from 'react-native';
 
-import { theme } from '../theme';
+import type { Theme } from '../theme';
 import { ForegroundColorContext } from './foreground';
+import { themedStyles, useTheme } from '../ThemeProvider';
 
 export type ButtonProps = {
   onPress?: (event: GestureResponderEvent) => void;
@@ -40,10 +39,14 @@ function variantOf({ bordered, transparent }: Pick<ButtonProps, 'bordered' | 'tr
 }
 
 /** The colour of the label and icons on a button of this kind. */
-export function buttonForeground(props: Pick<ButtonProps, 'bordered' | 'transparent' | 'disabled'>): ColorValue {
+export function buttonForeground(
+  theme: Theme,
+  props: Pick<ButtonProps, 'bordered' | 'transparent' | 'disabled'>,
+): ColorValue {
   const variant = variantOf(props);
   if (variant === 'solid') return theme.inverseTextColor;
-  return props.disabled ? theme.disabledColor : theme.brandPrimary;
+  // Labels are small text: the darker brand shade keeps them legible on the page.
+  return props.disabled ? theme.disabledTextColor : theme.brandText;
 }
 
 // A busy button cannot be pressed either, but keeps its colours: it is
@@ -70,9 +73,10 @@ export function Button({
   style,
   children,
 }: ButtonProps) {
+  const styles = useStyles();
   const variant = variantOf({ bordered, transparent });
   const dimmed = looksDisabled(disabled, busy);
-  const foreground = buttonForeground({ bordered, transparent, disabled: dimmed });
+  const foreground = buttonForeground(useTheme(), { bordered, transparent, disabled: dimmed });
 
   const surface = ({ pressed, hovered }: PressState): StyleProp<ViewStyle> => [
     styles.base,
@@ -105,7 +109,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   base: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -119,11 +123,12 @@ const styles = StyleSheet.create({
   regular: { minHeight: theme.buttonHeight, paddingHorizontal: 22 },
   small: { minHeight: theme.buttonHeightSmall, paddingHorizontal: 14 },
   block: { alignSelf: 'stretch' },
-  solid: { backgroundColor: theme.brandPrimary, borderColor: theme.brandPrimary },
+  // A fill under small white text takes the strong shade (4.5:1); the bright brand colour would not reach it.
+  solid: { backgroundColor: theme.brandStrong, borderColor: theme.brandStrong },
   solidActive: { backgroundColor: theme.brandPrimaryDark, borderColor: theme.brandPrimaryDark },
   solidDisabled: { backgroundColor: theme.disabledColor, borderColor: theme.disabledColor },
   bordered: { backgroundColor: 'transparent', borderColor: theme.brandPrimary },
   borderedDisabled: { borderColor: theme.disabledColor },
   clearActive: { backgroundColor: theme.brandPrimaryLight },
   pressed: { transform: [{ scale: 0.98 }] },
-});
+}));

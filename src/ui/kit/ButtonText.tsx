@@ -2,10 +2,12 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { theme } from '../theme';
 import { useForegroundColor } from './foreground';
+import { useTheme } from '../ThemeProvider';
 
 /** A button's label, in the colour of the button it sits on. */
 export function ButtonText({ style, small, ...rest }: TextProps & { small?: boolean }) {
-  const color = useForegroundColor() ?? theme.brandPrimary;
+  const theme = useTheme();
+  const color = useForegroundColor() ?? theme.brandText;
   return (
     <Text
       numberOfLines={1}

@@ -1,7 +1,7 @@
 import { forwardRef, useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
-import { theme } from '../theme';
+import { themedStyles, useTheme } from '../ThemeProvider';
 
 export type InputProps = TextInputProps & {
   /** Drawn in the error style (the field is touched and breaks its rule). */
@@ -14,6 +14,8 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <TextInput
       ref={ref}
@@ -42,7 +44,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   input: {
     minHeight: theme.inputHeight,
     paddingHorizontal: 14,
@@ -58,4 +60,4 @@ const styles = StyleSheet.create({
   focused: { borderColor: theme.brandPrimary, outlineWidth: 0 },
   error: { borderColor: theme.brandDanger },
   readOnly: { backgroundColor: theme.mutedBackground },
-});
+}));

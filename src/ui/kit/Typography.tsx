@@ -1,27 +1,31 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 
-import { theme } from '../theme';
+import { themedStyles } from '../ThemeProvider';
 
 type HeadingProps = TextProps & { centered?: boolean };
 
 export function H1({ centered, style, ...rest }: HeadingProps) {
+  const styles = useStyles();
   return <Text accessibilityRole="header" {...rest} style={[styles.h1, centered && styles.centered, style]} />;
 }
 
 export function H2({ centered, style, ...rest }: HeadingProps) {
+  const styles = useStyles();
   return <Text accessibilityRole="header" aria-level={2} {...rest} style={[styles.h2, centered && styles.centered, style]} />;
 }
 
 export function H3({ centered, style, ...rest }: HeadingProps) {
+  const styles = useStyles();
   return <Text accessibilityRole="header" aria-level={3} {...rest} style={[styles.h3, centered && styles.centered, style]} />;
 }
 
 /** Ordinary text in the body font; `note` is the smaller, quieter style. */
 export function BodyText({ note, style, ...rest }: TextProps & { note?: boolean }) {
+  const styles = useStyles();
   return <Text {...rest} style={[styles.body, note && styles.note, style]} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   h1: {
     color: theme.textColor,
     fontSize: theme.fontSizeH1,
@@ -49,4 +53,4 @@ const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
   body: { color: theme.textColor, fontSize: theme.fontSizeBase, fontFamily: theme.fontFamily },
   note: { color: theme.subtitleColor, fontSize: theme.fontSizeNote },
-});
+}));

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '../theme';
 import { cancelWheel, claimWheelHost, confirmWheel, moveColumn, subscribeToWheel, wheelSnapshot } from './pickerWheel';
 import { WheelColumn } from './WheelColumn';
 import { WHEEL_FONT } from './wheelColumnProps';
+import { themedStyles } from '../ThemeProvider';
 
 const SLIDE_FROM = 320;
 const SLIDE_MS = 180;
@@ -25,6 +25,7 @@ export function PickerWheelHost() {
 }
 
 function WheelSheet() {
+  const styles = useStyles();
   const wheel = useSyncExternalStore(subscribeToWheel, wheelSnapshot, wheelSnapshot);
   const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(SLIDE_FROM));
@@ -83,7 +84,7 @@ function WheelSheet() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   sheet: {
     position: 'absolute',
     left: 0,
@@ -111,4 +112,4 @@ const styles = StyleSheet.create({
   confirmText: { fontWeight: '700' },
   title: { ...WHEEL_FONT, flex: 1, textAlign: 'center', color: theme.brandPrimaryDark },
   columns: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 4 },
-});
+}));

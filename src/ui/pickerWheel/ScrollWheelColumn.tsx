@@ -3,7 +3,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -12,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { theme } from '../theme';
 import { WHEEL_FONT, type WheelColumnProps } from './wheelColumnProps';
+import { themedStyles } from '../ThemeProvider';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;
@@ -37,6 +36,7 @@ type KeyEvent = { key: string; preventDefault(): void };
  * mouse wheel, an entry can be clicked, and the focused column follows the arrow keys.
  */
 export function ScrollWheelColumn({ label, values, selectedIndex, revision, onSelect, onDismiss }: WheelColumnProps) {
+  const styles = useStyles();
   const scroll = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ selectedIndex, onSelect, count: values.length });
@@ -125,7 +125,7 @@ export function ScrollWheelColumn({ label, values, selectedIndex, revision, onSe
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   column: { flex: 1, height: WHEEL_ITEM_HEIGHT * VISIBLE_ITEMS },
   scroll: { flex: 1 },
   content: { paddingVertical: WHEEL_ITEM_HEIGHT * Math.floor(VISIBLE_ITEMS / 2) },
@@ -141,4 +141,4 @@ const styles = StyleSheet.create({
   entry: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   entryText: { ...WHEEL_FONT, color: theme.subtitleColor },
   selectedText: { color: theme.brandPrimary, fontWeight: '600' },
-});
+}));

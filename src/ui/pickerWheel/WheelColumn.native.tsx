@@ -1,11 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet } from 'react-native';
 
-import { theme } from '../theme';
 import { WHEEL_FONT, type WheelColumnProps } from './wheelColumnProps';
+import { themedStyles, useTheme } from '../ThemeProvider';
 
 /** One column of the wheel as the phone's own picker. */
 export function WheelColumn({ label, values, selectedIndex, onSelect }: WheelColumnProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Picker
       accessibilityLabel={label}
@@ -24,7 +25,7 @@ export function WheelColumn({ label, values, selectedIndex, onSelect }: WheelCol
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   column: { flex: 1 },
   entry: { ...WHEEL_FONT, color: theme.textColor },
-});
+}));

@@ -2,9 +2,10 @@
 // Each area owns one file with a top-level namespace of its own and both languages;
 // add the area here.
 import type { CatalogShape } from '../types';
+import { appearance } from './appearance';
 import { states } from './states';
 
-const areas = [states] as const;
+const areas = [states, appearance] as const;
 
 type Areas = (typeof areas)[number]['en'];
 type Merge<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
