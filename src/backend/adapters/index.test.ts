@@ -20,7 +20,8 @@ describe('adapter choice', () => {
   test('configuration names the backend and its address', () => {
     process.env.QUILLOW_BACKEND = 'firebase';
     expect(resolveBackendKind()).toBe('firebase');
-    expect(() => createBackendSdk()).toThrow(/not available in this build/);
+    expect(() => createBackendSdk()).toThrow(/needs the project configuration/);
+    expect(typeof createBackendSdk({ firebase: { apiKey: 'k', projectId: 'demo-quillow' } }).functions.call).toBe('function');
     expect(resolveBackendKind({ backend: 'local' })).toBe('local');
     process.env.QUILLOW_BACKEND = 'mongo';
     expect(() => resolveBackendKind()).toThrow(/Unknown backend/);

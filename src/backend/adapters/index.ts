@@ -1,5 +1,7 @@
 // The one place that chooses the backend adapter, from configuration, once at start.
 import type { BackendSdk } from '../sdk';
+import { parseFirebaseConfig } from './firebase/config';
+import { createFirebaseSdk } from './firebase';
 import { createLocalSdk, type KeyValueStorage, type WebSocketConstructor } from './local';
 
 export type BackendKind = 'local' | 'firebase';
@@ -10,37 +12,66 @@ export interface BackendConfig {
   baseUrl?: string;
   storage?: KeyValueStorage;
   WebSocketImpl?: WebSocketConstructor;
+  /** The Firebase project's configuration (JSON text or object); see `parseFirebaseConfig`. */
+  firebase?: unknown;
 }
 
 export const DEFAULT_LOCAL_BACKEND_URL = 'http://127.0.0.1:8787';
 
-function env(): { backend?: string; url?: string } {
-  let backend: string | undefined;
-  let url: string | undefined;
+interface Environment {
+  backend?: string;
+  url?: string;
+  firebase?: string;
+  FIREBASE_AUTH_EMULATOR_HOST?: string;
+  FIRESTORE_EMULATOR_HOST?: string;
+  FUNCTIONS_EMULATOR_HOST?: string;
+  FIREBASE_STORAGE_EMULATOR_HOST?: string;
+}
+
+function env(): Environment {
+  const out: Environment = {};
   // Literal EXPO_PUBLIC_ names, so that the bundler inlines them even where `process` does not exist at run time.
   try {
-    backend = process.env.EXPO_PUBLIC_QUILLOW_BACKEND;
-    url = process.env.EXPO_PUBLIC_QUILLOW_BACKEND_URL;
+    out.backend = process.env.EXPO_PUBLIC_QUILLOW_BACKEND || undefined;
+    out.url = process.env.EXPO_PUBLIC_QUILLOW_BACKEND_URL || undefined;
+    out.firebase = process.env.EXPO_PUBLIC_QUILLOW_FIREBASE_CONFIG || undefined;
   } catch {
     // No process object in this runtime.
   }
   try {
-    backend ??= process.env.QUILLOW_BACKEND;
-    url ??= process.env.QUILLOW_BACKEND_URL;
+    out.backend ??= process.env.QUILLOW_BACKEND || undefined;
+    out.url ??= process.env.QUILLOW_BACKEND_URL || undefined;
+    out.firebase ??= process.env.QUILLOW_FIREBASE_CONFIG || undefined;
+    // Set by firebase-tools for the programs it runs next to the emulators (Node only).
+    out.FIREBASE_AUTH_EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    out.FIRESTORE_EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
+    out.FUNCTIONS_EMULATOR_HOST = process.env.FUNCTIONS_EMULATOR_HOST;
+    out.FIREBASE_STORAGE_EMULATOR_HOST = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
   } catch {
     // As above.
   }
-  return { backend: backend || undefined, url: url || undefined };
+  return out;
 }
 
-/** The backend URL injected into the web page at run time, when there is one. */
+interface PageConfig {
+  backend?: unknown;
+  backendUrl?: unknown;
+  firebase?: unknown;
+}
+
+/** The configuration injected into the web page at run time, so one web build serves any backend. */
+function pageConfig(): PageConfig {
+  return (globalThis as { window?: { __QUILLOW_CONFIG__?: PageConfig } }).window?.__QUILLOW_CONFIG__ ?? {};
+}
+
 function pageConfigUrl(): string | undefined {
-  const config = (globalThis as { window?: { __QUILLOW_CONFIG__?: { backendUrl?: unknown } } }).window?.__QUILLOW_CONFIG__;
-  return typeof config?.backendUrl === 'string' && config.backendUrl.length > 0 ? config.backendUrl : undefined;
+  const { backendUrl } = pageConfig();
+  return typeof backendUrl === 'string' && backendUrl.length > 0 ? backendUrl : undefined;
 }
 
 export function resolveBackendKind(config: BackendConfig = {}): BackendKind {
-  const kind = config.backend ?? env().backend ?? 'local';
+  const fromPage = pageConfig().backend;
+  const kind = config.backend ?? (typeof fromPage === 'string' && fromPage ? fromPage : undefined) ?? env().backend ?? 'local';
   if (kind !== 'local' && kind !== 'firebase') throw new Error(`Unknown backend "${kind}": use "local" or "firebase"`);
   return kind;
 }
@@ -49,9 +80,21 @@ export function resolveLocalBackendUrl(config: BackendConfig = {}): string {
   return config.baseUrl ?? pageConfigUrl() ?? env().url ?? DEFAULT_LOCAL_BACKEND_URL;
 }
 
+/** The Firebase project to use: the given configuration, else the page's, else the build's. */
+export function resolveFirebaseConfig(config: BackendConfig = {}) {
+  const environment = env();
+  const raw = config.firebase ?? pageConfig().firebase ?? environment.firebase;
+  if (raw === undefined) {
+    throw new Error('The firebase backend needs the project configuration (EXPO_PUBLIC_QUILLOW_FIREBASE_CONFIG)');
+  }
+  return parseFirebaseConfig(raw, environment);
+}
+
 export function createBackendSdk(config: BackendConfig = {}): BackendSdk {
   const kind = resolveBackendKind(config);
-  if (kind === 'firebase') throw new Error('The firebase backend is not available in this build');
+  if (kind === 'firebase') {
+    return createFirebaseSdk({ config: resolveFirebaseConfig(config), storage: config.storage });
+  }
   return createLocalSdk({
     baseUrl: resolveLocalBackendUrl(config),
     storage: config.storage,

@@ -1,0 +1,163 @@
+// The access rules as one table of cases: who does what to which path, over which stored documents, and
+// whether it is allowed. It drives the local backend's rule tests (server/rules.test.ts, against rules.ts)
+// and the Firebase rules' tests (firestore.rules and storage.rules, on the emulators), so both backends
+// keep stating the same rules.
+
+export type Who = 'a' | 'b' | 'anonymous';
+
+/** The signed-in users' uids, which the drivers choose. */
+export interface Users {
+  a: string;
+  b: string;
+}
+
+type Fields = Record<string, unknown>;
+
+/** What a case does, in the BackendSdk port's terms; write data may hold the port's placeholders. */
+export type Operation =
+  | { kind: 'get'; path: string }
+  | { kind: 'query'; query: { collection: string; where?: { field: string; op: '=='; value: unknown }[]; orderBy?: { field: string; direction: 'asc' | 'desc' }[]; limit?: number } }
+  | { kind: 'set' | 'merge' | 'update'; path: string; data: Fields }
+  | { kind: 'add'; collection: string; data: Fields }
+  | { kind: 'watch-doc'; path: string }
+  | { kind: 'watch-query'; query: Extract<Operation, { kind: 'query' }>['query'] }
+  | { kind: 'upload'; path: string };
+
+export type Outcome = 'ok' | 'permission-denied' | 'unauthenticated';
+
+export interface AccessCase {
+  name: string;
+  who: Who;
+  op: (users: Users) => Operation;
+  /** "ok", or the error code the local backend answers. */
+  expect: Outcome;
+  /**
+   * Where the Firebase rules language cannot state the local rule exactly: what Firebase decides instead,
+   * and why. The Firebase rules test checks this outcome.
+   */
+  firebase?: { expect: 'ok' | 'refused'; reason: string };
+}
+
+/** A placeholder of the server's time inside write data. */
+export const serverTime = { __fieldValue: 'serverTimestamp' } as const;
+export const union = (...elements: unknown[]) => ({ __fieldValue: 'arrayUnion', elements }) as const;
+const own = (field: string, uid: string) => ({ field, op: '==' as const, value: uid });
+
+/** Documents as the backend wrote them before the cases run (times in their stored form, {"__timestamp": millis}). */
+export function accessFixture(u: Users): [path: string, data: Fields][] {
+  return [
+    [`users/${u.a}`, { phoneNumber: '+14155550001' }],
+    [`users/${u.b}`, { phoneNumber: '+14155550002' }],
+    ['contacts/a-friend', { userId: u.a, phoneNumber: '+14155550009', firstName: 'Friend' }],
+    ['contacts/b-friend', { userId: u.b, phoneNumber: '+14155550008' }],
+    ['friendshipRequests/a-pending', { userId: u.a, phoneNumber: '+14155550007', status: 'pending', inviterFirstName: 'Ann' }],
+    ['friendshipRequests/a-pending-2', { userId: u.a, phoneNumber: '+14155550017', status: 'pending', inviterFirstName: 'Ann' }],
+    ['friendshipRequests/a-accepted', { userId: u.a, phoneNumber: '+14155550006', status: 'accepted' }],
+    ['friendshipRequests/b-pending', { userId: u.b, phoneNumber: '+14155550005', status: 'pending' }],
+    [`notifications/${u.a}/notifications/n1`, { type: 'newFriendshipRequest', eventDate: { __timestamp: 1 } }],
+    [`notifications/${u.b}/notifications/n2`, { type: 'newFriendshipRequest', eventDate: { __timestamp: 2 } }],
+    [`notifications/${u.b}`, { lastReadAt: { __timestamp: 3 } }],
+    [`deviceTokens/${u.b}`, { tokens: ['b-device'] }],
+    [`birthdays/${u.a}_2025`, { userId: u.a, year: '2025', wishCount: 1, lastWishes: [] }],
+    [`birthdays/${u.b}_2025`, { userId: u.b, year: '2025', wishCount: 0, lastWishes: [] }],
+    [`birthdays/${u.a}_2025/wishes/${u.a}_2025_${u.b}`, { userId: u.b, content: 'Happy birthday', postedAt: { __timestamp: 4 } }],
+    ['wishLogs/a-log', { userId: u.a, contactId: u.b, year: '2025' }],
+    ['wishLogs/b-log', { userId: u.b, contactId: u.a, year: '2025' }],
+  ];
+}
+
+/** Run in this order: a few cases change what later ones read. */
+export const ACCESS_CASES: AccessCase[] = [
+  // ---------------------------------------------------------------- users
+  { name: 'reads own profile', who: 'a', op: (u) => ({ kind: 'get', path: `users/${u.a}` }), expect: 'ok' },
+  { name: 'reads another profile', who: 'a', op: (u) => ({ kind: 'get', path: `users/${u.b}` }), expect: 'permission-denied' },
+  { name: 'reads a profile signed out', who: 'anonymous', op: (u) => ({ kind: 'get', path: `users/${u.a}` }), expect: 'unauthenticated' },
+  { name: 'watches another profile', who: 'a', op: (u) => ({ kind: 'watch-doc', path: `users/${u.b}` }), expect: 'permission-denied' },
+  { name: 'watches own profile', who: 'a', op: (u) => ({ kind: 'watch-doc', path: `users/${u.a}` }), expect: 'ok' },
+  { name: 'lists all profiles', who: 'a', op: () => ({ kind: 'query', query: { collection: 'users' } }), expect: 'permission-denied' },
+  { name: 'updates own name', who: 'a', op: (u) => ({ kind: 'update', path: `users/${u.a}`, data: { firstName: 'Ann', birthday: { day: 1, month: 2 } } }), expect: 'ok' },
+  { name: 'merges own device properties', who: 'a', op: (u) => ({ kind: 'merge', path: `users/${u.a}`, data: { timezone: 'Europe/Madrid', appInstalled: true } }), expect: 'ok' },
+  { name: 'updates another profile', who: 'a', op: (u) => ({ kind: 'update', path: `users/${u.b}`, data: { firstName: 'Mallory' } }), expect: 'permission-denied' },
+  { name: 'writes own phoneNumber', who: 'a', op: (u) => ({ kind: 'update', path: `users/${u.a}`, data: { phoneNumber: '+14155559999' } }), expect: 'permission-denied' },
+  {
+    name: 'writes own phoneNumber unchanged',
+    who: 'a',
+    op: (u) => ({ kind: 'update', path: `users/${u.a}`, data: { phoneNumber: '+14155550001' } }),
+    expect: 'permission-denied',
+    firebase: { expect: 'ok', reason: 'Firestore rules see the document after the write, not the fields sent; this write changes nothing' },
+  },
+  { name: 'merges a phoneNumber', who: 'a', op: (u) => ({ kind: 'merge', path: `users/${u.a}`, data: { phoneNumber: '+14155559999' } }), expect: 'permission-denied' },
+  { name: 'drops phoneNumber by a full set', who: 'a', op: (u) => ({ kind: 'set', path: `users/${u.a}`, data: { firstName: 'Ann' } }), expect: 'permission-denied' },
+  { name: 'creates a profile for a new uid', who: 'a', op: () => ({ kind: 'set', path: 'users/someone-new', data: { firstName: 'X' } }), expect: 'permission-denied' },
+  { name: 'updates a missing own-looking profile of another uid', who: 'a', op: () => ({ kind: 'update', path: 'users/nobody', data: { firstName: 'X' } }), expect: 'permission-denied' },
+  { name: 'adds to users', who: 'a', op: () => ({ kind: 'add', collection: 'users', data: { firstName: 'X' } }), expect: 'permission-denied' },
+  // ---------------------------------------------------------------- contacts
+  { name: 'queries own contacts', who: 'a', op: (u) => ({ kind: 'query', query: { collection: 'contacts', where: [own('userId', u.a)] } }), expect: 'ok' },
+  { name: 'queries contacts of another', who: 'a', op: (u) => ({ kind: 'query', query: { collection: 'contacts', where: [own('userId', u.b)] } }), expect: 'permission-denied' },
+  { name: 'queries contacts without userId', who: 'a', op: () => ({ kind: 'query', query: { collection: 'contacts' } }), expect: 'permission-denied' },
+  { name: 'queries contacts by phone only', who: 'a', op: () => ({ kind: 'query', query: { collection: 'contacts', where: [{ field: 'phoneNumber', op: '==', value: '+14155550008' }] } }), expect: 'permission-denied' },
+  { name: 'watches contacts of another', who: 'a', op: (u) => ({ kind: 'watch-query', query: { collection: 'contacts', where: [own('userId', u.b)] } }), expect: 'permission-denied' },
+  { name: 'watches own contacts', who: 'a', op: (u) => ({ kind: 'watch-query', query: { collection: 'contacts', where: [own('userId', u.a)] } }), expect: 'ok' },
+  { name: 'reads own contact', who: 'a', op: () => ({ kind: 'get', path: 'contacts/a-friend' }), expect: 'ok' },
+  { name: 'reads a contact of another', who: 'a', op: () => ({ kind: 'get', path: 'contacts/b-friend' }), expect: 'permission-denied' },
+  { name: 'watches a contact of another', who: 'a', op: () => ({ kind: 'watch-doc', path: 'contacts/b-friend' }), expect: 'permission-denied' },
+  { name: 'writes own contact', who: 'a', op: () => ({ kind: 'update', path: 'contacts/a-friend', data: { firstName: 'Changed' } }), expect: 'permission-denied' },
+  { name: 'adds a contact for itself', who: 'a', op: (u) => ({ kind: 'add', collection: 'contacts', data: { userId: u.a, phoneNumber: '+14155550100' } }), expect: 'permission-denied' },
+  // ---------------------------------------------------------------- friendship requests
+  { name: 'queries own pending requests', who: 'a', op: (u) => ({ kind: 'query', query: { collection: 'friendshipRequests', where: [own('userId', u.a), { field: 'status', op: '==', value: 'pending' }] } }), expect: 'ok' },
+  { name: 'queries requests of another', who: 'a', op: (u) => ({ kind: 'query', query: { collection: 'friendshipRequests', where: [own('userId', u.b)] } }), expect: 'permission-denied' },
+  { name: 'queries requests by status only', who: 'a', op: () => ({ kind: 'query', query: { collection: 'friendshipRequests', where: [{ field: 'status', op: '==', value: 'pending' }] } }), expect: 'permission-denied' },
+  { name: 'watches requests of another', who: 'b', op: (u) => ({ kind: 'watch-query', query: { collection: 'friendshipRequests', where: [own('userId', u.a)] } }), expect: 'permission-denied' },
+  { name: 'cancels own pending request', who: 'a', op: () => ({ kind: 'update', path: 'friendshipRequests/a-pending', data: { status: 'cancelled' } }), expect: 'ok' },
+  { name: 'moves own pending request to accepted', who: 'a', op: () => ({ kind: 'update', path: 'friendshipRequests/a-pending-2', data: { status: 'accepted' } }), expect: 'permission-denied' },
+  { name: 'moves own pending request to rejected', who: 'a', op: () => ({ kind: 'update', path: 'friendshipRequests/a-pending-2', data: { status: 'rejected' } }), expect: 'permission-denied' },
+  { name: 'cancels and changes the number', who: 'a', op: () => ({ kind: 'update', path: 'friendshipRequests/a-pending-2', data: { status: 'cancelled', phoneNumber: '+14155550111' } }), expect: 'permission-denied' },
+  { name: 'cancels an accepted request', who: 'a', op: () => ({ kind: 'update', path: 'friendshipRequests/a-accepted', data: { status: 'cancelled' } }), expect: 'permission-denied' },
+  { name: 'cancels the request of another', who: 'a', op: () => ({ kind: 'update', path: 'friendshipRequests/b-pending', data: { status: 'cancelled' } }), expect: 'permission-denied' },
+  { name: 'cancels by a full set dropping fields', who: 'a', op: () => ({ kind: 'set', path: 'friendshipRequests/a-pending-2', data: { status: 'cancelled' } }), expect: 'permission-denied' },
+  { name: 'creates a friendship request', who: 'a', op: (u) => ({ kind: 'add', collection: 'friendshipRequests', data: { userId: u.a, phoneNumber: '+14155550100', status: 'pending' } }), expect: 'permission-denied' },
+  { name: 'reads the request of another', who: 'a', op: () => ({ kind: 'get', path: 'friendshipRequests/b-pending' }), expect: 'permission-denied' },
+  // ---------------------------------------------------------------- device tokens
+  { name: 'adds own device token', who: 'a', op: (u) => ({ kind: 'merge', path: `deviceTokens/${u.a}`, data: { tokens: union('a-device') } }), expect: 'ok' },
+  { name: 'adds a device token for another', who: 'a', op: (u) => ({ kind: 'merge', path: `deviceTokens/${u.b}`, data: { tokens: union('a-device') } }), expect: 'permission-denied' },
+  { name: 'writes another field into own device tokens', who: 'a', op: (u) => ({ kind: 'merge', path: `deviceTokens/${u.a}`, data: { owner: 'x' } }), expect: 'permission-denied' },
+  { name: 'writes device tokens that are not texts', who: 'a', op: (u) => ({ kind: 'merge', path: `deviceTokens/${u.a}`, data: { tokens: [1, 2] } }), expect: 'permission-denied' },
+  { name: 'reads the device tokens of another', who: 'a', op: (u) => ({ kind: 'get', path: `deviceTokens/${u.b}` }), expect: 'permission-denied' },
+  // ---------------------------------------------------------------- notifications
+  { name: 'marks own notifications read', who: 'a', op: (u) => ({ kind: 'merge', path: `notifications/${u.a}`, data: { lastReadAt: serverTime } }), expect: 'ok' },
+  { name: 'marks notifications of another read', who: 'a', op: (u) => ({ kind: 'merge', path: `notifications/${u.b}`, data: { lastReadAt: serverTime } }), expect: 'permission-denied' },
+  { name: 'writes another field into own notification state', who: 'a', op: (u) => ({ kind: 'merge', path: `notifications/${u.a}`, data: { unread: 0 } }), expect: 'permission-denied' },
+  { name: 'writes lastReadAt as a text', who: 'a', op: (u) => ({ kind: 'merge', path: `notifications/${u.a}`, data: { lastReadAt: 'yesterday' } }), expect: 'permission-denied' },
+  { name: 'watches own notification state', who: 'a', op: (u) => ({ kind: 'watch-doc', path: `notifications/${u.a}` }), expect: 'ok' },
+  { name: 'watches the notification state of another', who: 'a', op: (u) => ({ kind: 'watch-doc', path: `notifications/${u.b}` }), expect: 'permission-denied' },
+  { name: 'queries all notification states', who: 'a', op: (u) => ({ kind: 'query', query: { collection: 'notifications', where: [own('userId', u.a)] } }), expect: 'permission-denied' },
+  { name: 'watches own latest notifications', who: 'a', op: (u) => ({ kind: 'watch-query', query: { collection: `notifications/${u.a}/notifications`, orderBy: [{ field: 'eventDate', direction: 'desc' }], limit: 100 } }), expect: 'ok' },
+  { name: 'watches the notifications of another', who: 'a', op: (u) => ({ kind: 'watch-query', query: { collection: `notifications/${u.b}/notifications` } }), expect: 'permission-denied' },
+  { name: 'queries the notifications of another', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `notifications/${u.b}/notifications` } }), expect: 'permission-denied' },
+  { name: 'reads a notification of another', who: 'a', op: (u) => ({ kind: 'get', path: `notifications/${u.b}/notifications/n2` }), expect: 'permission-denied' },
+  { name: 'writes a notification for itself', who: 'a', op: (u) => ({ kind: 'set', path: `notifications/${u.a}/notifications/fake`, data: { type: 'x' } }), expect: 'permission-denied' },
+  { name: 'writes a notification for another', who: 'a', op: (u) => ({ kind: 'add', collection: `notifications/${u.b}/notifications`, data: { type: 'x' } }), expect: 'permission-denied' },
+  // ---------------------------------------------------------------- birthdays and wishes
+  { name: 'posts own wish to a friend', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_${u.a}`, data: { userId: u.a, content: 'Happy birthday!', postedAt: serverTime } }), expect: 'ok' },
+  { name: 'posts a wish under the id of another sender', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.a}_2025/wishes/${u.a}_2025_${u.b}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
+  { name: 'posts a wish in the name of another', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_${u.a}`, data: { userId: u.b, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
+  { name: 'posts a wish with its own time', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_${u.a}`, data: { userId: u.a, content: 'Hi', postedAt: { __timestamp: 1 } } }), expect: 'permission-denied' },
+  { name: 'posts a wish over 1000 characters', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_${u.a}`, data: { userId: u.a, content: 'x'.repeat(1001), postedAt: serverTime } }), expect: 'permission-denied' },
+  { name: 'posts a wish with extra fields', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_${u.a}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime, likes: 100 } }), expect: 'permission-denied' },
+  { name: 'birthday owner reads a wish received', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.a}_2025/wishes/${u.a}_2025_${u.b}` }), expect: 'ok' },
+  { name: 'sender reads own wish', who: 'b', op: (u) => ({ kind: 'get', path: `birthdays/${u.a}_2025/wishes/${u.a}_2025_${u.b}` }), expect: 'ok' },
+  { name: 'a third user reads a wish', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_someone` }), expect: 'permission-denied' },
+  { name: 'queries the wishes of own birthday', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `birthdays/${u.a}_2025/wishes` } }), expect: 'ok' },
+  { name: 'queries the wishes of another birthday', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `birthdays/${u.b}_2025/wishes` } }), expect: 'permission-denied' },
+  { name: 'reads the birthday document of another', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.b}_2025` }), expect: 'permission-denied' },
+  { name: 'writes a birthday document', who: 'a', op: (u) => ({ kind: 'merge', path: `birthdays/${u.a}_2025`, data: { wishCount: 1000 } }), expect: 'permission-denied' },
+  { name: 'reads the wish logs of another', who: 'a', op: () => ({ kind: 'get', path: 'wishLogs/b-log' }), expect: 'permission-denied' },
+  { name: 'queries own wish logs', who: 'a', op: (u) => ({ kind: 'query', query: { collection: 'wishLogs', where: [own('userId', u.a)] } }), expect: 'ok' },
+  // ---------------------------------------------------------------- other paths and storage
+  { name: 'reads an unknown collection', who: 'a', op: () => ({ kind: 'get', path: 'secrets/x' }), expect: 'permission-denied' },
+  { name: 'writes an unknown collection', who: 'a', op: () => ({ kind: 'set', path: 'secrets/x', data: { a: 1 } }), expect: 'permission-denied' },
+  { name: 'uploads own avatar', who: 'a', op: (u) => ({ kind: 'upload', path: `avatars/${u.a}` }), expect: 'ok' },
+  { name: 'uploads the avatar of another', who: 'a', op: (u) => ({ kind: 'upload', path: `avatars/${u.b}` }), expect: 'permission-denied' },
+  { name: 'uploads outside the avatars', who: 'a', op: (u) => ({ kind: 'upload', path: `files/${u.a}` }), expect: 'permission-denied' },
+  { name: 'uploads signed out', who: 'anonymous', op: (u) => ({ kind: 'upload', path: `avatars/${u.a}` }), expect: 'unauthenticated' },
+];

@@ -1,0 +1,110 @@
+// firestore.rules and storage.rules against the table of cases that the local backend's rules also pass.
+// It needs the Firestore emulator (FIRESTORE_EMULATOR_HOST) and, for the uploads, the Storage emulator
+// (FIREBASE_STORAGE_EMULATOR_HOST); without them it is skipped and says so.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import * as fs from 'firebase/firestore';
+import { ref, uploadBytes } from 'firebase/storage';
+
+import { mergeOptions, queryConstraints, toFirestoreData, updateArguments } from '../src/backend/adapters/firebase/translate';
+import { makeTimestamp } from '../src/backend/timestamp';
+import { ACCESS_CASES, accessFixture, type Operation, type Users, type Who } from './accessCases';
+
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+const users: Users = { a: 'alice', b: 'bob' };
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(32).fill(0)]);
+
+function hostAndPort(value: string): { host: string; port: number } {
+  const at = value.lastIndexOf(':');
+  return { host: value.slice(0, at), port: Number(value.slice(at + 1)) };
+}
+
+/** Stored times ({"__timestamp": millis}) as the app's timestamps, which the adapter's translation writes as Firestore's. */
+function revive(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(revive);
+  if (typeof value !== 'object' || value === null) return value;
+  const record = value as Record<string, unknown>;
+  if (typeof record.__timestamp === 'number' && Object.keys(record).length === 1) return makeTimestamp(record.__timestamp);
+  return Object.fromEntries(Object.entries(record).map(([key, inner]) => [key, revive(inner)]));
+}
+
+const data = (fields: Record<string, unknown>) => toFirestoreData(revive(fields) as Record<string, unknown>, fs);
+
+/** The operation as the firebase adapter performs it, on a rules-checked client. */
+function perform(context: RulesTestContext, op: Operation): Promise<unknown> {
+  const db = context.firestore() as unknown as fs.Firestore;
+  switch (op.kind) {
+    case 'get':
+    case 'watch-doc':
+      return fs.getDoc(fs.doc(db, op.path));
+    case 'query':
+    case 'watch-query':
+      return fs.getDocs(fs.query(fs.collection(db, op.query.collection), ...queryConstraints(op.query as never, fs)));
+    case 'set':
+      return fs.setDoc(fs.doc(db, op.path), data(op.data));
+    case 'merge':
+      return fs.setDoc(fs.doc(db, op.path), data(op.data), mergeOptions(op.data, fs));
+    case 'update': {
+      const [field, value, ...more] = updateArguments(revive(op.data) as Record<string, unknown>, fs);
+      return fs.updateDoc(fs.doc(db, op.path), field as fs.FieldPath, value, ...more);
+    }
+    case 'add':
+      return fs.addDoc(fs.collection(db, op.collection), data(op.data));
+    case 'upload':
+      return uploadBytes(ref(context.storage() as never, op.path), PNG, { contentType: 'image/png' });
+  }
+}
+
+const describeWithEmulator = firestoreHost ? describe : describe.skip;
+if (!firestoreHost) {
+  console.info(
+    'Firebase rules test skipped: FIRESTORE_EMULATOR_HOST is not set (the Firestore emulator needs Java 21, which this machine lacks). ' +
+      'Run it with the Firestore emulator, e.g. firebase emulators:exec --only firestore,storage "npx jest server/firebaseRules.test.ts".',
+  );
+}
+
+describeWithEmulator('firestore.rules and storage.rules', () => {
+  let environment: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    const root = join(__dirname, '..');
+    environment = await initializeTestEnvironment({
+      projectId: 'demo-quillow-rules',
+      firestore: { ...hostAndPort(firestoreHost as string), rules: readFileSync(join(root, 'firestore.rules'), 'utf8') },
+      ...(storageHost
+        ? { storage: { ...hostAndPort(storageHost), rules: readFileSync(join(root, 'storage.rules'), 'utf8') } }
+        : {}),
+    });
+    await environment.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as fs.Firestore;
+      for (const [path, fields] of accessFixture(users)) await fs.setDoc(fs.doc(db, path), data(fields));
+    });
+  });
+
+  afterAll(async () => {
+    await environment?.cleanup();
+  });
+
+  const contextFor = (who: Who) => (who === 'anonymous' ? environment.unauthenticatedContext() : environment.authenticatedContext(users[who]));
+
+  test.each(ACCESS_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const op = c.op(users);
+    if (op.kind === 'upload' && !storageHost) {
+      console.info(`"${c.name}" not checked: FIREBASE_STORAGE_EMULATOR_HOST is not set`);
+      return;
+    }
+    const expected = c.firebase?.expect ?? (c.expect === 'ok' ? 'ok' : 'refused');
+    const outcome = perform(contextFor(c.who), op);
+    if (expected === 'ok') await assertSucceeds(outcome);
+    else await assertFails(outcome);
+  });
+});
