@@ -27,6 +27,16 @@ const esModules = [
 
 const transformIgnorePatterns = [`node_modules/(?!(${esModules.join('|')}))`];
 
+// The preset's Babel transform, plus dynamic import() as require().
+const { transform: presetTransform } = require('jest-expo/jest-preset');
+const transform = Object.fromEntries(
+  Object.entries(presetTransform).map(([pattern, entry]) =>
+    Array.isArray(entry) && entry[0] === 'babel-jest'
+      ? [pattern, ['babel-jest', { ...entry[1], plugins: [...(entry[1].plugins ?? []), require.resolve('./scripts/jestDynamicImport')] }]]
+      : [pattern, entry],
+  ),
+);
+
 module.exports = {
   projects: [
     {
@@ -37,6 +47,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.server\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns,
+      transform,
     },
     {
       displayName: 'server',
@@ -45,6 +56,9 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/src'],
       testMatch: ['**/*.server.test.ts', '<rootDir>/server/**/*.test.ts'],
       transformIgnorePatterns,
+      transform,
+      // The React Native build of Firebase Auth, as phones run it: the Node build has no phone sign-in.
+      moduleNameMapper: { '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js' },
     },
   ],
 };
