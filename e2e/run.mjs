@@ -2,6 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+import { precompress } from '../scripts/serve-web.mjs';
+
 const run = (command, args, env = {}) => {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) process.exit(result.status ?? 1);
@@ -10,6 +12,8 @@ const run = (command, args, env = {}) => {
 if (!process.env.E2E_SKIP_EXPORT) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1', CI: '1' });
 }
+// Once here, rather than in each test file's web server at the same time.
+precompress(process.env.E2E_DIST ?? 'dist');
 
 const filter = process.argv.slice(2);
 const files = readdirSync('e2e')

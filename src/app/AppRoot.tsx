@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -10,7 +9,6 @@ import { initLocalization } from '../i18n/translate';
 import { ActionSheetHost, AlertHost, FlashMessageHost, keyValueStorage, ToastHost } from '../platform';
 import { createAppStore } from '../state/store';
 import { ThemeProvider, useIconFonts } from '../ui';
-import { headerFonts } from './headerOptions';
 import { APP_URI_PREFIX } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
@@ -22,7 +20,6 @@ export default function AppRoot() {
   // The session lives in the phone's key-value store, so a restart (or a page reload) stays signed in.
   const [sdk] = useState(() => createBackendSdk({ storage: keyValueStorage }));
   useIconFonts();
-  useFonts(headerFonts);
   return (
     <SafeAreaProvider>
       <ThemeProvider>

@@ -11,6 +11,7 @@ import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebas
 import { useAppSelector } from '../state/hooks';
 import { AnimatedSplash, ConfirmDialog, LoadingOverlay, PickerWheelHost, type Theme, useTheme } from '../ui';
 import { chooseFirstRoute } from './chooseFirstRoute';
+import { useHeaderFonts } from './headerOptions';
 import { LinkListener } from './LinkListener';
 import { MainStackScreen } from './MainStackScreen';
 import { setAppLinkHandler } from '../platform';
@@ -67,6 +68,7 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   const showSplash = splashHold || !bootstrapped || fetchingProfile;
   const theme = useTheme();
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
+  useHeaderFonts(!showSplash);
 
   return (
     <View style={styles.root}>

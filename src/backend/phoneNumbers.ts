@@ -1,17 +1,21 @@
 // Reading, choosing and normalising phone numbers. Everything stored, sent or compared is E.164;
 // people see the INTERNATIONAL or NATIONAL form. Nothing here throws: a number that cannot be read
 // gives nothing.
+// The core functions with the one metadata import: `libphonenumber-js/max` carries its own copy of
+// the same 150 KB, which the web bundle would then ship twice.
 import parsePhoneNumberFromString, {
-  isSupportedCountry,
+  isSupportedCountry as isSupportedCountryIn,
   type CountryCode as LibRegion,
   type PhoneNumber,
-} from 'libphonenumber-js/max';
+} from 'libphonenumber-js/core';
 import metadata from 'libphonenumber-js/max/metadata';
 
 import { COUNTRY_ROWS } from './countriesData';
 import { readPhoneRegion } from './countriesRegion';
 
-export type { PhoneNumber } from 'libphonenumber-js/max';
+export type { PhoneNumber } from 'libphonenumber-js/core';
+
+const isSupportedCountry = (region: string): region is LibRegion => isSupportedCountryIn(region as LibRegion, metadata);
 
 /** libphonenumber's region code for numbers of global services (such as +800), which belong to no country. */
 export const NON_GEOGRAPHIC_REGION = '001';
@@ -62,7 +66,7 @@ export function getDefaultRegion(): string {
 
 function parse(text: string, region?: LibRegion): PhoneNumber | undefined {
   try {
-    return parsePhoneNumberFromString(text, region);
+    return region ? parsePhoneNumberFromString(text, region, metadata) : parsePhoneNumberFromString(text, metadata);
   } catch {
     return undefined;
   }

@@ -1,7 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import type { ComponentProps } from 'react';
 import { type ColorValue, StyleSheet, type StyleProp, Text, type TextStyle, View } from 'react-native';
 
 import glyphCodePoints from './icons/quillowGlyphs.json';
@@ -32,12 +29,30 @@ export type IconProps = IconDescription & {
 
 const quillowFontAsset = require('./fonts/quillow.ttf');
 
-/** Every icon font the app draws with, for preloading at start. */
-export const iconFonts = {
-  [QUILLOW_FONT_FAMILY]: quillowFontAsset,
-  ...MaterialIcons.font,
-  ...FontAwesome.font,
+/**
+ * The glyphs the app uses from the other families are drawn in its own font under the same names,
+ * so that a few kilobytes stand in for two full icon fonts (half a megabyte on the web).
+ */
+const FAMILY_GLYPHS: Record<Exclude<IconFamily, typeof QUILLOW_FONT_FAMILY>, Record<string, QuillowGlyph>> = {
+  MaterialIcons: {
+    'arrow-forward': 'arrow-forward',
+    'arrow-back': 'arrow-back',
+    'more-horiz': 'more-horiz',
+    check: 'check',
+    clear: 'clear',
+    'check-circle': 'check-circle',
+  },
+  FontAwesome: { refresh: 'refresh' },
 };
+
+/** The app's own glyph that draws an icon of a family, if it has one. */
+export function glyphOf(type: IconFamily, name: string): QuillowGlyph | undefined {
+  if (type === QUILLOW_FONT_FAMILY) return name in glyphCodePoints ? (name as QuillowGlyph) : undefined;
+  return FAMILY_GLYPHS[type][name];
+}
+
+/** Every icon font the app draws with, for preloading at start. */
+export const iconFonts = { [QUILLOW_FONT_FAMILY]: quillowFontAsset };
 
 /** Loads every icon font; true once they can be drawn. */
 export function useIconFonts(): boolean {
@@ -86,14 +101,8 @@ export function Icon({ type = 'MaterialIcons', name, size, color, strong, style,
   const iconColor = color ?? flat.color ?? (strong ? theme.brandPrimary : inherited ?? theme.iconColor);
   const iconStyle = [strong && styles.strong, style];
 
-  if (type === QUILLOW_FONT_FAMILY) {
-    return <QuillowGlyphIcon name={name} size={iconSize} color={iconColor} style={iconStyle} testID={testID} />;
-  }
-  const shared = { size: iconSize, color: iconColor, style: iconStyle, accessible: false, testID };
-  if (type === 'FontAwesome') {
-    return <FontAwesome name={name as ComponentProps<typeof FontAwesome>['name']} {...shared} />;
-  }
-  return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...shared} />;
+  const glyph = glyphOf(type, name) ?? name;
+  return <QuillowGlyphIcon name={glyph} size={iconSize} color={iconColor} style={iconStyle} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

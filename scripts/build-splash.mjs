@@ -1,0 +1,73 @@
+// Writes the first frame of the app's own splash figure into public/index.html, so the page shows
+// the same drawing from its first paint, before the bundle has run. Run with `npm run splash` after
+// changing the splash artwork (it exports the web app and draws it in Chromium to read the figure).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { serveWeb } from './serve-web.mjs';
+
+const INDEX = 'public/index.html';
+const FIGURE = /(<!-- splash-figure[^>]*-->\s*)[\s\S]*?(\s*<!-- \/splash-figure -->)/;
+
+/** The splash figure as the app draws it on the web, without the attributes React adds for itself. */
+export async function readSplashFigure(page) {
+  const figure = page.locator('[data-testid="animated-splash"] svg').first();
+  await figure.waitFor();
+  return figure.evaluate((svg) => {
+    const copy = svg.cloneNode(true);
+    for (const element of [copy, ...copy.querySelectorAll('*')]) {
+      for (const name of [...element.getAttributeNames()]) {
+        if (name === 'style' || name === 'class' || name.startsWith('data-')) element.removeAttribute(name);
+      }
+    }
+    copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+    return copy.outerHTML;
+  });
+}
+
+/** The figure between the markers of public/index.html. */
+export function firstPaintFigure(html = readFileSync(INDEX, 'utf8')) {
+  const match = FIGURE.exec(html);
+  if (!match) throw new Error(`${INDEX} has no splash-figure markers`);
+  return match[0].replace(match[1], '').replace(match[2], '');
+}
+
+async function main() {
+  const out = mkdtempSync(join(tmpdir(), 'quillow-splash-'));
+  try {
+    const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (exported.status !== 0) process.exit(exported.status ?? 1);
+    const web = await serveWeb({ dir: out, port: 0 });
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    try {
+      const page = await browser.newPage();
+      await page.goto(web.url);
+      const figure = await readSplashFigure(page);
+      const html = readFileSync(INDEX, 'utf8');
+      writeFileSync(INDEX, html.replace(FIGURE, (_, open, close) => `${open}${figure}${close}`));
+      console.log(`${INDEX}: splash figure written (${figure.length} characters)`);
+    } finally {
+      await browser.close();
+      await web.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1]?.endsWith('build-splash.mjs')) {
+  main().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
