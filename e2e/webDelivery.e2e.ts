@@ -64,11 +64,11 @@ describe('web delivery', () => {
     await page.route('**/_expo/static/**', (route) => route.abort());
     await page.goto(stack.webUrl);
     assert.equal(await page.locator('#first-paint-splash svg').count(), 1);
-    await page.unroute('**/_expo/static/**');
-    await page.reload();
-    const drawn = await readSplashFigure(page);
-    assert.equal(firstPaintFigure(readFileSync(join(dist, 'index.html'), 'utf8')), drawn);
     await page.context().close();
+    const app = await stack.newPage();
+    const drawn = await readSplashFigure(app, stack.webUrl);
+    assert.equal(firstPaintFigure(readFileSync(join(dist, 'index.html'), 'utf8')), drawn);
+    await app.context().close();
   });
 });
 

@@ -13,8 +13,13 @@ import { serveWeb } from './serve-web.mjs';
 const INDEX = 'public/index.html';
 const FIGURE = /(<!-- splash-figure[^>]*-->\s*)[\s\S]*?(\s*<!-- \/splash-figure -->)/;
 
-/** The splash figure as the app draws it on the web, without the attributes React adds for itself. */
-export async function readSplashFigure(page) {
+/**
+ * The splash figure as the app draws it on the web at its first frame, without the attributes React
+ * adds for itself. The page's clock stands still, so the flame is the one the splash starts with.
+ */
+export async function readSplashFigure(page, url) {
+  await page.clock.install();
+  await page.goto(url);
   const figure = page.locator('[data-testid="animated-splash"] svg').first();
   await figure.waitFor();
   return figure.evaluate((svg) => {
@@ -48,8 +53,7 @@ async function main() {
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
     try {
       const page = await browser.newPage();
-      await page.goto(web.url);
-      const figure = await readSplashFigure(page);
+      const figure = await readSplashFigure(page, web.url);
       const html = readFileSync(INDEX, 'utf8');
       writeFileSync(INDEX, html.replace(FIGURE, (_, open, close) => `${open}${figure}${close}`));
       console.log(`${INDEX}: splash figure written (${figure.length} characters)`);

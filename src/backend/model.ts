@@ -60,6 +60,11 @@ export interface QuillowContact extends Contact {
 export interface PhoneContact extends Contact {
   /** The address book's thumbnail of the contact, when it has one. */
   phoneAvatarPath?: string;
+  /**
+   * The full name folded for search, computed once when the contact is imported (null: no name),
+   * so that a keystroke only compares texts.
+   */
+  searchName?: string | null;
 }
 
 /** A phone contact joined with the remote contacts and requests. */

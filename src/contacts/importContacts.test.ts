@@ -9,12 +9,12 @@ afterAll(() => setPhoneRegionReader());
 const MOBILE = [{ label: 'mobile', number: '(415) 555-0101' }];
 
 describe('toPhoneContact', () => {
-  it.each<[string, Partial<AddressBookEntry>, { firstName: string; lastName?: string } | undefined]>([
-    ['given and middle names joined', { givenName: 'María', middleName: 'José', familyName: 'Soto' }, { firstName: 'María José', lastName: 'Soto' }],
-    ['only a middle name', { middleName: 'Lou' }, { firstName: 'Lou', lastName: undefined }],
-    ['only a family name', { familyName: 'Núñez' }, { firstName: '', lastName: 'Núñez' }],
-    ['empty parts left out', { givenName: '', middleName: 'Bo', familyName: '' }, { firstName: 'Bo', lastName: '' }],
-    ['a name of spaces still counts', { givenName: '  ' }, { firstName: '  ', lastName: undefined }],
+  it.each<[string, Partial<AddressBookEntry>, { firstName: string; lastName?: string; searchName: string | null } | undefined]>([
+    ['given and middle names joined', { givenName: 'María', middleName: 'José', familyName: 'Soto' }, { firstName: 'María José', lastName: 'Soto', searchName: 'MARIA JOSE SOTO' }],
+    ['only a middle name', { middleName: 'Lou' }, { firstName: 'Lou', lastName: undefined, searchName: 'LOU' }],
+    ['only a family name', { familyName: 'Núñez' }, { firstName: '', lastName: 'Núñez', searchName: 'NUNEZ' }],
+    ['empty parts left out', { givenName: '', middleName: 'Bo', familyName: 'Łoś' }, { firstName: 'Bo', lastName: 'Łoś', searchName: 'BO LOS' }],
+    ['a name of spaces still counts', { givenName: '  ' }, { firstName: '  ', lastName: undefined, searchName: '' }],
     ['no name at all', {}, undefined],
     ['only empty names', { givenName: '', middleName: '', familyName: '' }, undefined],
   ])('%s', (_case, names, expected) => {

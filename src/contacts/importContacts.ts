@@ -4,6 +4,7 @@ import { getPhoneContactsWithAccount } from '../backend/gateway';
 import type { Birthday, PhoneContact } from '../backend/model';
 import { findBestPhoneNumber } from '../backend/phoneNumbers';
 import { getAddressBookEntries, type AddressBookEntry } from '../platform/contacts';
+import { searchNameOf } from './searchContacts';
 
 /** A contact as the import makes it: always marked as coming from the phone. */
 export type ImportedPhoneContact = PhoneContact & { isPhoneContact: true };
@@ -42,6 +43,7 @@ export function toPhoneContact(entry: AddressBookEntry | null | undefined): Impo
     if (year !== undefined && year !== null) birthday.year = year;
     contact.birthday = birthday;
   }
+  contact.searchName = searchNameOf(contact);
   return contact;
 }
 

@@ -7,6 +7,13 @@ describe('normalizeForSearch', () => {
     ['Ñandú', 'NANDU'],
     ['Zoë Brontë', 'ZOE BRONTE'],
     ['straße', 'STRASSE'],
+    // Letters whose mark is part of the letter, which decomposing leaves whole.
+    ['Łukasz Wałęsa', 'LUKASZ WALESA'],
+    ['Søren Østergaard', 'SOREN OSTERGAARD'],
+    ['Đorđe', 'DORDE'],
+    ['Ægir Œuvre', 'AEGIR OEUVRE'],
+    ['Þóra Ðiðriks', 'THORA DIDRIKS'],
+    ['Kırıkkale', 'KIRIKKALE'],
     ['   ', ''],
     // Already decomposed input folds the same as composed input.
     ['Jose\u0301', 'JOSE'],
@@ -38,6 +45,21 @@ describe('searchContacts', () => {
     ['no match', 'xyz', []],
   ])('%s', (_case, query, expected) => {
     expect(ids(query)).toEqual(expected);
+  });
+
+  it('finds names with marked letters typed without them', () => {
+    const people = [
+      { id: 'l', firstName: 'Łukasz', lastName: 'Nowak', phoneNumber: '+48500100200' },
+      { id: 'o', firstName: 'Søren', lastName: 'Østergaard', phoneNumber: '+4520304050' },
+    ];
+    expect(searchContacts(people, 'lukasz', OWN).map((contact) => contact.id)).toEqual(['l']);
+    expect(searchContacts(people, 'ostergaard', OWN).map((contact) => contact.id)).toEqual(['o']);
+  });
+
+  it('compares with the folded name a record carries, computed when it was imported', () => {
+    const imported = [{ id: 'i', firstName: 'Renamed', lastName: 'Since', phoneNumber: '+14155550107', searchName: 'ANA ROSA' }];
+    expect(searchContacts(imported, 'rosa', OWN).map((contact) => contact.id)).toEqual(['i']);
+    expect(searchContacts([{ ...imported[0], searchName: null }], 'a', OWN)).toEqual([]);
   });
 
   it('keeps the given order and the given records', () => {

@@ -5,20 +5,48 @@ import type { Contact } from '../backend/model';
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 
-/** Folds a text for comparison: trimmed, accents removed, upper case in the language-independent mapping. */
+// Letters that carry their mark in the letter itself, so decomposing leaves them whole: someone
+// typing "lukasz" or "oster" on a keyboard without them still means "Łukasz" and "Øster".
+const WHOLE_LETTERS: Record<string, string> = {
+  Ł: 'L',
+  Ø: 'O',
+  Đ: 'D',
+  Ð: 'D',
+  Æ: 'AE',
+  Œ: 'OE',
+  Þ: 'TH',
+  Ħ: 'H',
+  Ŧ: 'T',
+  Ŀ: 'L',
+  Ŋ: 'N',
+  ẞ: 'SS',
+  Ə: 'E',
+};
+const WHOLE_LETTER = new RegExp(`[${Object.keys(WHOLE_LETTERS).join('')}]`, 'g');
+
+/**
+ * Folds a text for comparison: trimmed, accents and marked letters reduced to their base letters,
+ * upper case in the language-independent mapping (ß becomes SS, dotless ı becomes I).
+ */
 export function normalizeForSearch(text: string): string {
-  return text.trim().normalize('NFD').replace(COMBINING_MARKS, '').toUpperCase();
+  const upper = text.trim().normalize('NFD').replace(COMBINING_MARKS, '').toUpperCase();
+  return upper.replace(WHOLE_LETTER, (letter) => WHOLE_LETTERS[letter]);
 }
 
-// Each keystroke searches the same contact records again, so their folded names are kept with them;
-// null stands for an empty full name, which no query finds.
+/** The folded full name a search compares with; null for an empty name, which no query finds. */
+export function searchNameOf(contact: Contact): string | null {
+  const name = getFullName(contact);
+  return name === '' ? null : normalizeForSearch(name);
+}
+
+// Records without a folded name of their own (remote contacts) keep the one computed for them.
 const foldedNames = new WeakMap<object, string | null>();
 
-function foldedName(contact: Contact): string | null {
+function foldedName(contact: Contact & { searchName?: string | null }): string | null {
+  if (contact.searchName !== undefined) return contact.searchName;
   let folded = foldedNames.get(contact);
   if (folded === undefined) {
-    const name = getFullName(contact);
-    folded = name === '' ? null : normalizeForSearch(name);
+    folded = searchNameOf(contact);
     foldedNames.set(contact, folded);
   }
   return folded;
