@@ -17,7 +17,7 @@ const dist = process.env.E2E_DIST ?? 'dist';
 before(async () => {
   stack = await startStack();
   const page = await (await fetch(stack.webUrl)).text();
-  bundlePath = /<script src="([^"]+\.js)"/.exec(page)![1];
+  bundlePath = /<script src="([^"]*\/index-[^"]+\.js)"/.exec(page)![1];
 });
 
 after(async () => {
