@@ -4,25 +4,13 @@ import { randomInt } from 'node:crypto';
 
 import type { Db } from './database';
 import { ApiError, invalid, unauthenticated } from './errors';
+import { AUTH_LIMITS } from './limits';
 import type { SmsSender } from './sms';
 import { smsLanguage, verificationText } from './sms';
 import { randomId, type SqliteStore } from './store';
 import { hmacHex, safeEqualHex, signToken, verifyToken } from './tokens';
 
-export const AUTH_LIMITS = {
-  /** A code works for this long after it was sent. */
-  codeLifetimeMs: 5 * 60 * 1000,
-  /** Wrong entries allowed per code; after these the code is dead. */
-  attemptsPerCode: 5,
-  /** Codes sent to one number within a rolling hour. */
-  sendsPerNumberPerHour: 5,
-  /** Without a forced resend, a request this soon after the last one reuses the code already sent. */
-  reuseWindowMs: 60 * 1000,
-  idTokenLifetimeMs: 60 * 60 * 1000,
-  sessionLifetimeMs: 60 * 24 * 60 * 60 * 1000,
-  /** The longest expiry a custom token may carry. */
-  customTokenMaxLifetimeMs: 30 * 24 * 60 * 60 * 1000,
-};
+export { AUTH_LIMITS };
 
 const E164 = /^\+[1-9]\d{6,14}$/;
 
@@ -37,6 +25,8 @@ export interface SessionTokens {
 export interface Caller {
   uid: string;
   sessionId: string;
+  /** When the id token stops working, milliseconds of Unix time. */
+  expiresAt: number;
 }
 
 interface VerificationRow {
@@ -269,7 +259,7 @@ export function createAuthService(options: {
       const sessionId = check.payload.sid ?? '';
       const row = q.session.get(sessionId);
       if (!sessionAlive(row) || row?.uid !== check.payload.uid) throw unauthenticated('The session has ended; sign in again');
-      return { uid: check.payload.uid, sessionId };
+      return { uid: check.payload.uid, sessionId, expiresAt: check.payload.exp * 1000 };
     },
 
     mintCustomToken(uid, expSeconds) {

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 
 import { openDatabase } from './database';
-import { describeReport, parseDemoArgs, seedDemo } from './demo';
+import { describeReport, seedDemo } from './demo';
 import { createSqliteStore } from './store';
 import { makeTempDir, startTestServer } from './testing';
 
@@ -101,24 +101,5 @@ describe('demo data', () => {
     } finally {
       await server.stop();
     }
-  });
-});
-
-describe('demo command line', () => {
-  test.each([
-    [['--phone', '+14155550100'], { phoneNumber: '+14155550100', dataDir: expect.stringMatching(/\.quillow-data$/) }],
-    [['--phone', '+14155550100', '--data', '/tmp/x'], { phoneNumber: '+14155550100', dataDir: '/tmp/x' }],
-    [['--help'], 'help'],
-  ])('%j', (argv, expected) => {
-    expect(parseDemoArgs(argv)).toEqual(expected);
-  });
-
-  test.each([
-    [[], '--phone is required'],
-    [['--phone', '4155550100'], 'E.164'],
-    [['--phone'], 'needs a value'],
-    [['--phone', '+14155550100', '--port', '1'], 'Unknown option --port'],
-  ])('refuses %j', (argv, message) => {
-    expect(() => parseDemoArgs(argv)).toThrow(message);
   });
 });

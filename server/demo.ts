@@ -7,9 +7,9 @@
 // to run and nothing needs development endpoints. It may also run beside a backend on the same folder:
 // SQLite keeps the two apart, and open clients see the new data once they reload.
 import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
 
 import { createAuthService, isE164 } from './auth';
+import { parseDemoArgs } from './cli';
 import { loadSecret, openDatabase } from './database';
 import { callables, connectUsers, triggers } from './functions';
 import { readUser, timestamp } from './functions/records';
@@ -157,27 +157,6 @@ export function seedDemo({ phoneNumber, dataDir, now: fixedNow }: DemoOptions): 
   } finally {
     db.close();
   }
-}
-
-export function parseDemoArgs(argv: string[]): { phoneNumber: string; dataDir: string } | 'help' {
-  let phoneNumber: string | undefined;
-  let dataDir = '.quillow-data';
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    const value = () => {
-      const next = argv[i + 1];
-      if (next === undefined) throw new Error(`${arg} needs a value`);
-      i += 1;
-      return next;
-    };
-    if (arg === '--help' || arg === '-h') return 'help';
-    if (arg === '--phone') phoneNumber = value();
-    else if (arg === '--data') dataDir = value();
-    else throw new Error(`Unknown option ${arg}`);
-  }
-  if (!phoneNumber) throw new Error('--phone is required');
-  if (!isE164(phoneNumber)) throw new Error('--phone must be an E.164 number such as +14155550100');
-  return { phoneNumber, dataDir: resolve(dataDir) };
 }
 
 function formatBirthday({ day, month, year }: DemoFriendReport['birthday']): string {

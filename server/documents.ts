@@ -4,7 +4,7 @@ import type { StoreCondition, StoreQuery } from './functions/types';
 import { lastSegment, parseCollectionPath, parseDocumentPath } from './paths';
 import { checkQuery, checkRead, checkUpdateOfMissing, checkWrite } from './rules';
 import { randomId, type SqliteStore } from './store';
-import { isPlainObject, resolveSentinels, validateWriteData, type Data } from './values';
+import { deletedFields, isPlainObject, resolveSentinels, validateWriteData, type Data } from './values';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_CONDITIONS = 10;
@@ -85,15 +85,26 @@ export interface ClientDocuments {
   add(uid: string | null, collection: unknown, data: unknown): string;
 }
 
-export function createClientDocuments(store: SqliteStore, now: () => number): ClientDocuments {
+export function createClientDocuments(
+  store: SqliteStore,
+  now: () => number,
+  /** What this backend's download URLs begin with; known once the server listens. */
+  downloadUrlPrefix: () => string = () => '',
+): ClientDocuments {
   function write(uid: string | null, path: string, incoming: Data, mode: 'set' | 'merge' | 'update'): void {
     store.writeWith(path, (before) => {
-      const resolved = resolveSentinels(incoming, mode === 'set' ? undefined : before, now());
+      const time = now();
+      const env = { now: time, downloadUrlPrefix: downloadUrlPrefix() };
+      if (mode === 'set' && deletedFields(incoming).length > 0) {
+        throw invalid('A field can be removed only by an update or a merge');
+      }
+      const resolved = resolveSentinels(incoming, mode === 'set' ? undefined : before, time);
       if (mode === 'update' && before === undefined) {
-        checkUpdateOfMissing(uid, path, incoming, resolved);
+        checkUpdateOfMissing(uid, path, incoming, resolved, env);
       }
       const after = checkSize(mode === 'set' ? resolved : { ...(before ?? {}), ...resolved });
-      checkWrite(uid, path, before, after, incoming);
+      for (const field of deletedFields(incoming)) delete after[field];
+      checkWrite(uid, path, before, after, incoming, env);
       return after;
     });
   }

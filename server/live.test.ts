@@ -188,7 +188,7 @@ describe('failures on a subscription', () => {
   test('a database error reaches the client as "internal", without its own text', () => {
     const failure = Object.assign(new Error('SQLITE_BUSY: database is locked at /data/quillow.sqlite'), { code: 'SQLITE_BUSY' });
     const store = { query: () => { throw failure; }, get: () => undefined } as unknown as SqliteStore;
-    const auth = { verifyIdToken: () => ({ uid: 'u', sessionId: 's' }) } as unknown as AuthService;
+    const auth = { verifyIdToken: () => ({ uid: 'u', sessionId: 's', expiresAt: Date.now() + 3_600_000 }) } as unknown as AuthService;
     const hub = createLiveHub(store, auth, () => undefined);
     const sent: any[] = [];
     const handlers: Record<string, (data: unknown, isBinary?: boolean) => void> = {};

@@ -6,6 +6,8 @@
 //   {type:"unsubscribe", id}                           {type:"error", id, error:{code,message}}  (subscription ended)
 //   {type:"device", token}                             {type:"push", message:{title?, body?, data}}
 //                                                      {type:"problem", error}  (a message that could not be read)
+import { createHash } from 'node:crypto';
+
 import type { WebSocket } from 'ws';
 
 import type { AuthService } from './auth';
@@ -14,24 +16,34 @@ import { ApiError } from './errors';
 import { matchPathPattern, readField } from './functions/paths';
 import type { StoreQuery } from './functions/types';
 import { toApiError } from './http';
+import { LIVE_LIMITS } from './limits';
 import { parentCollection, parseDocumentPath } from './paths';
 import { checkQuery, checkRead } from './rules';
 import { matchesWhere, type DocumentChange, type SqliteStore } from './store';
 import { isPlainObject, type Data } from './values';
 
-export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 500;
-export const MAX_SUBSCRIPTION_ID_LENGTH = 128;
-const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
-/** A connection that does not answer a ping within this time is closed (the client vanished without closing). */
-const HEARTBEAT_MS = 30_000;
+export type LiveLimits = typeof LIVE_LIMITS;
+
+/** Close code for a connection that did not sign in in time; the client opens a new one once it has a session. */
+export const CLOSE_NOT_SIGNED_IN = 4401;
 
 interface Connection {
   socket: WebSocket;
+  /** The client's network address, for the per-address cap. */
+  address: string;
   uid: string | null;
   sessionId: string | null;
+  /** When the id token the connection signed in with stops working, milliseconds. */
+  expiresAt: number;
+  /** Signed in once, but its token lapsed: results wait until the client sends a fresh one. */
+  lapsed: boolean;
   deviceToken: string | null;
   subscriptions: Map<string, Subscription>;
+  /** Bytes of the latest results of its subscriptions together. */
+  resultBytes: number;
   alive: boolean;
+  /** Closes the connection unless it signs in before it fires. */
+  signInTimer: ReturnType<typeof setTimeout> | null;
 }
 
 interface Subscription {
@@ -41,8 +53,10 @@ interface Subscription {
   path?: string;
   /** What it is filed under: its document path, its collection, or its collection's first condition. */
   key: string;
-  /** The last result sent, as sent; a new result goes out only when it differs. */
-  last?: string;
+  /** A digest of the last result sent (the result itself is not kept); a new one goes out only when it differs. */
+  digest?: string;
+  /** The size of the last result sent, counted against the memory budgets. */
+  bytes: number;
 }
 
 export interface PushMessage {
@@ -52,7 +66,9 @@ export interface PushMessage {
 }
 
 export interface LiveHub {
-  attach(socket: WebSocket): void;
+  /** Refuses a new connection from `address` when a cap is reached (the error says which); undefined admits it. */
+  admit(address: string): ApiError | undefined;
+  attach(socket: WebSocket, address?: string): void;
   /** Delivers committed changes to the subscriptions whose results they may change. */
   publish(changes: DocumentChange[]): void;
   sessionRevoked(sessionId: string): void;
@@ -84,8 +100,23 @@ function isConditionValue(value: unknown): boolean {
   return value === null || ['string', 'number', 'boolean'].includes(typeof value);
 }
 
-export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line: string) => void): LiveHub {
+function digestOf(text: string): string {
+  return createHash('sha256').update(text).digest('base64');
+}
+
+const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
+
+export function createLiveHub(
+  store: SqliteStore,
+  auth: AuthService,
+  log: (line: string) => void,
+  options: { now?: () => number; limits?: Partial<LiveLimits> } = {},
+): LiveHub {
+  const now = options.now ?? (() => Date.now());
+  const limits: LiveLimits = { ...LIVE_LIMITS, ...options.limits };
   const connections = new Set<Connection>();
+  const connectionsByAddress = new Map<string, number>();
+  let resultBytesOverall = 0;
   // A query is filed under its first condition, so that a change looks only at the queries that name a
   // value the document holds before or after it; the fields so used are counted per collection.
   const subscriptionsByKey = new Map<string, Set<Subscription>>();
@@ -100,8 +131,65 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
       connection.alive = false;
       connection.socket.ping();
     }
-  }, HEARTBEAT_MS);
+  }, limits.heartbeatMs);
   heartbeat.unref();
+  // A connection with nothing to receive would otherwise keep a lapsed sign-in forever.
+  const expiryCheck = setInterval(() => {
+    for (const connection of connections) lapsedNow(connection);
+  }, limits.expiryCheckMs);
+  expiryCheck.unref();
+
+  function awaitSignIn(connection: Connection): void {
+    if (connection.signInTimer) clearTimeout(connection.signInTimer);
+    connection.signInTimer = setTimeout(() => {
+      connection.signInTimer = null;
+      if (connection.uid === null || connection.lapsed) connection.socket.close(CLOSE_NOT_SIGNED_IN, 'Sign in first');
+    }, limits.authenticateWithinMs);
+    connection.signInTimer.unref?.();
+  }
+
+  /** Notices a lapsed token: the client is asked for a fresh one and results wait for it. */
+  function lapsedNow(connection: Connection): boolean {
+    if (connection.uid === null) return false;
+    if (connection.lapsed) return true;
+    if (now() < connection.expiresAt) return false;
+    connection.lapsed = true;
+    send(connection, {
+      type: 'auth',
+      uid: null,
+      error: { code: 'unauthenticated', message: 'The session token has expired; send a fresh one' },
+    });
+    awaitSignIn(connection);
+    return true;
+  }
+
+  function userResultBytes(uid: string): number {
+    let total = 0;
+    for (const connection of connections) if (connection.uid === uid) total += connection.resultBytes;
+    return total;
+  }
+
+  /** The budget a result of `bytes` in place of `previous` would break, if any. */
+  function overBudget(connection: Connection, previous: number, bytes: number): string | undefined {
+    const growth = bytes - previous;
+    if (growth <= 0) return undefined;
+    if (connection.resultBytes + growth > limits.resultBytesPerConnection) {
+      return `The live results of one connection may hold at most ${megabytes(limits.resultBytesPerConnection)}; end other subscriptions first`;
+    }
+    if (connection.uid && userResultBytes(connection.uid) + growth > limits.resultBytesPerUser) {
+      return `The live results of one user may hold at most ${megabytes(limits.resultBytesPerUser)}; end other subscriptions first`;
+    }
+    if (resultBytesOverall + growth > limits.resultBytesOverall) {
+      return 'The server is following as many live results as it can; try again later';
+    }
+    return undefined;
+  }
+
+  function account(connection: Connection, subscription: Subscription, bytes: number): void {
+    connection.resultBytes += bytes - subscription.bytes;
+    resultBytesOverall += bytes - subscription.bytes;
+    subscription.bytes = bytes;
+  }
 
   function send(connection: Connection, message: unknown): void {
     sendText(connection, JSON.stringify(message));
@@ -110,7 +198,7 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
   function sendText(connection: Connection, text: string): void {
     const socket = connection.socket;
     if (socket.readyState !== socket.OPEN) return;
-    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (socket.bufferedAmount > limits.bufferedBytesPerConnection) {
       // A client that does not read its messages is cut off rather than allowed to fill the memory.
       socket.terminate();
       return;
@@ -143,6 +231,7 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
     const set = subscriptionsByKey.get(subscription.key);
     // Ending a subscription that has already ended changes nothing.
     if (!set?.delete(subscription)) return;
+    account(subscription.connection, subscription, 0);
     if (set.size === 0) subscriptionsByKey.delete(subscription.key);
     countConditionField(subscription, -1);
   }
@@ -150,6 +239,11 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
   /** Re-reads a subscription's result under the current rules and sends it when it changed. */
   function refresh(subscription: Subscription): void {
     const { connection } = subscription;
+    // Results wait while the token is lapsed; signing in again sends each one afresh.
+    if (lapsedNow(connection)) {
+      subscription.digest = undefined;
+      return;
+    }
     let result: WireDocument[] | WireDocument;
     try {
       if (subscription.query) {
@@ -167,8 +261,17 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
       return;
     }
     const text = JSON.stringify(result);
-    if (text === subscription.last) return;
-    subscription.last = text;
+    const digest = digestOf(text);
+    if (digest === subscription.digest) return;
+    const bytes = Buffer.byteLength(text);
+    const exceeded = overBudget(connection, subscription.bytes, bytes);
+    if (exceeded) {
+      unregister(subscription);
+      send(connection, { type: 'error', id: subscription.id, error: { code: 'resource-exhausted', message: exceeded } });
+      return;
+    }
+    subscription.digest = digest;
+    account(connection, subscription, bytes);
     // The message wraps the text just compared rather than serializing the result a second time.
     const field = subscription.query ? 'docs' : 'doc';
     sendText(connection, `{"type":"snapshot","id":${JSON.stringify(subscription.id)},"${field}":${text}}`);
@@ -211,19 +314,33 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
     }
   }
 
+  function signOutConnection(connection: Connection): void {
+    connection.uid = null;
+    connection.sessionId = null;
+    connection.lapsed = false;
+    awaitSignIn(connection);
+  }
+
   function authenticate(connection: Connection, idToken: unknown): void {
     let error: { code: string; message: string } | undefined;
     if (idToken === null || idToken === undefined) {
-      connection.uid = null;
-      connection.sessionId = null;
+      signOutConnection(connection);
     } else {
       try {
         const caller = auth.verifyIdToken(idToken);
+        let others = 0;
+        for (const other of connections) if (other !== connection && other.uid === caller.uid) others += 1;
+        if (others >= limits.connectionsPerUser) {
+          throw new ApiError('resource-exhausted', `At most ${limits.connectionsPerUser} connections per user are open at once`);
+        }
         connection.uid = caller.uid;
         connection.sessionId = caller.sessionId;
+        connection.expiresAt = caller.expiresAt;
+        connection.lapsed = false;
+        if (connection.signInTimer) clearTimeout(connection.signInTimer);
+        connection.signInTimer = null;
       } catch (failure) {
-        connection.uid = null;
-        connection.sessionId = null;
+        signOutConnection(connection);
         error = errorBody(failure);
       }
     }
@@ -233,17 +350,17 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
 
   function subscribe(connection: Connection, message: Data): void {
     const id = message.id;
-    if (typeof id !== 'string' || id.length === 0 || id.length > MAX_SUBSCRIPTION_ID_LENGTH) {
+    if (typeof id !== 'string' || id.length === 0 || id.length > limits.subscriptionIdLength) {
       send(connection, {
         type: 'problem',
-        error: { code: 'invalid-argument', message: `id must be a text of 1 to ${MAX_SUBSCRIPTION_ID_LENGTH} characters` },
+        error: { code: 'invalid-argument', message: `id must be a text of 1 to ${limits.subscriptionIdLength} characters` },
       });
       return;
     }
     const fail = (error: unknown) => send(connection, { type: 'error', id, error: errorBody(error) });
     if (connection.subscriptions.has(id)) return fail(new ApiError('already-exists', `Subscription ${id} is already open`));
-    if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
-      return fail(new ApiError('resource-exhausted', `At most ${MAX_SUBSCRIPTIONS_PER_CONNECTION} subscriptions per connection`));
+    if (connection.subscriptions.size >= limits.subscriptionsPerConnection) {
+      return fail(new ApiError('resource-exhausted', `At most ${limits.subscriptionsPerConnection} subscriptions per connection`));
     }
     let target: Pick<Subscription, 'query' | 'path'>;
     try {
@@ -256,15 +373,39 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
     } catch (error) {
       return fail(error);
     }
-    const subscription: Subscription = { id, connection, ...target, key: keyOf(target) };
+    const subscription: Subscription = { id, connection, ...target, key: keyOf(target), bytes: 0 };
     register(subscription);
     refresh(subscription);
   }
 
   return {
-    attach(socket) {
-      const connection: Connection = { socket, uid: null, sessionId: null, deviceToken: null, subscriptions: new Map(), alive: true };
+    admit(address) {
+      if (connections.size >= limits.connectionsOverall) {
+        return new ApiError('unavailable', 'The server has as many connections open as it can hold; try again later');
+      }
+      if ((connectionsByAddress.get(address) ?? 0) >= limits.connectionsPerAddress) {
+        return new ApiError('resource-exhausted', `At most ${limits.connectionsPerAddress} connections per client address are open at once`);
+      }
+      return undefined;
+    },
+
+    attach(socket, address = '') {
+      const connection: Connection = {
+        socket,
+        address,
+        uid: null,
+        sessionId: null,
+        expiresAt: 0,
+        lapsed: false,
+        deviceToken: null,
+        subscriptions: new Map(),
+        resultBytes: 0,
+        alive: true,
+        signInTimer: null,
+      };
       connections.add(connection);
+      connectionsByAddress.set(address, (connectionsByAddress.get(address) ?? 0) + 1);
+      awaitSignIn(connection);
       socket.on('pong', () => {
         connection.alive = true;
       });
@@ -281,8 +422,13 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
         }
       });
       socket.on('close', () => {
+        if (connection.signInTimer) clearTimeout(connection.signInTimer);
         for (const subscription of [...connection.subscriptions.values()]) unregister(subscription);
-        connections.delete(connection);
+        if (connections.delete(connection)) {
+          const left = (connectionsByAddress.get(address) ?? 1) - 1;
+          if (left > 0) connectionsByAddress.set(address, left);
+          else connectionsByAddress.delete(address);
+        }
       });
       socket.on('error', () => socket.terminate());
     },
@@ -311,8 +457,7 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
     sessionRevoked(sessionId) {
       for (const connection of connections) {
         if (connection.sessionId !== sessionId) continue;
-        connection.uid = null;
-        connection.sessionId = null;
+        signOutConnection(connection);
         send(connection, { type: 'auth', uid: null });
         for (const subscription of [...connection.subscriptions.values()]) refresh(subscription);
       }
@@ -324,7 +469,7 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
       let delivered = 0;
       for (const connection of connections) {
         // Both must hold: the device announced a token registered for this user, and it is signed in as them.
-        if (connection.uid === uid && connection.deviceToken && tokens.includes(connection.deviceToken)) {
+        if (connection.uid === uid && connection.deviceToken && tokens.includes(connection.deviceToken) && !lapsedNow(connection)) {
           send(connection, { type: 'push', message });
           delivered += 1;
         }
@@ -334,8 +479,14 @@ export function createLiveHub(store: SqliteStore, auth: AuthService, log: (line:
 
     closeAll() {
       clearInterval(heartbeat);
-      for (const connection of connections) connection.socket.terminate();
+      clearInterval(expiryCheck);
+      for (const connection of connections) {
+        if (connection.signInTimer) clearTimeout(connection.signInTimer);
+        connection.socket.terminate();
+      }
       connections.clear();
+      connectionsByAddress.clear();
+      resultBytesOverall = 0;
       subscriptionsByKey.clear();
       conditionFields.clear();
     },

@@ -2,7 +2,7 @@
 // these tables; a path without an entry is closed to clients (only the backend writes it).
 //
 //   path                                             get / subscribe        query                       create / update
-//   users/{uid}                                      own                    never                       update own, never "phoneNumber"
+//   users/{uid}                                      own                    never                       update own, fields of profileFields.ts only
 //   contacts/{id}                                    "userId" is caller     "userId" == caller          backend only
 //   friendshipRequests/{id}                          "userId" is caller     "userId" == caller          own pending one -> "cancelled", "status" only
 //   deviceTokens/{uid}                               own                    never                       own, field "tokens" only
@@ -14,6 +14,8 @@
 //   wishLogs/{id}                                    "userId" is caller     "userId" == caller          backend only
 //   storage avatars/{uid}                            any signed-in user     -                           own, images only
 import { ApiError, denied, unauthenticated } from './errors';
+import { CONTENT_LIMITS } from './limits';
+import { checkProfileWrite } from './profileFields';
 import { matchPathPattern } from './functions/paths';
 import type { StoreQuery } from './functions/types';
 import { changedFields, isServerTimestampSentinel, isStoredTimestamp, type Data } from './values';
@@ -44,6 +46,13 @@ export interface WriteRequest {
   incoming: Data;
   /** Top-level fields whose values the write changes. */
   changed: string[];
+  env: WriteEnvironment;
+}
+
+/** What some checks need beyond the document: the time, and where this backend's stored files are served. */
+export interface WriteEnvironment {
+  now: number;
+  downloadUrlPrefix: string;
 }
 
 interface DocumentRule {
@@ -54,7 +63,7 @@ interface DocumentRule {
   update(request: WriteRequest): Verdict;
 }
 
-export const WISH_CONTENT_MAX_LENGTH = 1000;
+export const WISH_CONTENT_MAX_LENGTH = CONTENT_LIMITS.wishLength;
 
 // ---------------------------------------------------------------- rule pieces
 
@@ -107,6 +116,7 @@ export const DOCUMENT_RULES: DocumentRule[] = [
       ownPath('uid', 'profile'),
       ({ incoming, changed }) =>
         (!('phoneNumber' in incoming) && !changed.includes('phoneNumber')) || '"phoneNumber" is written only by the backend',
+      ({ uid, after, changed, env }) => checkProfileWrite(after, changed, { uid, ...env }),
     ),
   },
   {
@@ -268,6 +278,7 @@ export function checkWrite(
   before: Data | undefined,
   after: Data,
   incoming: Data,
+  env: WriteEnvironment,
 ): void {
   const caller = requireCaller(uid);
   const found = findRule(DOCUMENT_RULES, path);
@@ -279,16 +290,23 @@ export function checkWrite(
     after,
     incoming,
     changed: changedFields(before, after),
+    env,
   };
   enforce(before === undefined ? found.rule.create(request) : found.rule.update(request), path);
 }
 
 /** An update of a missing document: refused as a write would be, else reported as not found. */
-export function checkUpdateOfMissing(uid: string | null | undefined, path: string, incoming: Data, after: Data): void {
+export function checkUpdateOfMissing(
+  uid: string | null | undefined,
+  path: string,
+  incoming: Data,
+  after: Data,
+  env: WriteEnvironment,
+): void {
   const caller = requireCaller(uid);
   const found = findRule(DOCUMENT_RULES, path);
   if (!found) throw denied(`No client may write ${path}`);
-  const request: WriteRequest = { uid: caller, params: found.params, before: undefined, after, incoming, changed: Object.keys(after) };
+  const request: WriteRequest = { uid: caller, params: found.params, before: undefined, after, incoming, changed: Object.keys(after), env };
   enforce(found.rule.update(request), path);
   throw new ApiError('not-found', `No document to update at ${path}`);
 }

@@ -22,12 +22,16 @@ export function isStoredTimestamp(value: unknown): value is { __timestamp: numbe
   );
 }
 
-type Sentinel = { __fieldValue: 'serverTimestamp' } | { __fieldValue: 'arrayUnion'; elements: unknown[] };
+type Sentinel =
+  | { __fieldValue: 'serverTimestamp' }
+  | { __fieldValue: 'arrayUnion'; elements: unknown[] }
+  | { __fieldValue: 'delete' };
 
 function asSentinel(value: Data): Sentinel | undefined {
   if (!('__fieldValue' in value)) return undefined;
   const keys = Object.keys(value);
   if (value.__fieldValue === 'serverTimestamp' && keys.length === 1) return { __fieldValue: 'serverTimestamp' };
+  if (value.__fieldValue === 'delete' && keys.length === 1) return { __fieldValue: 'delete' };
   if (
     value.__fieldValue === 'arrayUnion' &&
     keys.length === 2 &&
@@ -36,6 +40,15 @@ function asSentinel(value: Data): Sentinel | undefined {
     return { __fieldValue: 'arrayUnion', elements: value.elements };
   }
   throw invalid('Unknown or malformed field value placeholder');
+}
+
+function isDeleteSentinel(value: unknown): boolean {
+  return isPlainObject(value) && value.__fieldValue === 'delete' && Object.keys(value).length === 1;
+}
+
+/** The top-level fields that a write removes with the delete placeholder. */
+export function deletedFields(data: Data): string[] {
+  return Object.keys(data).filter((key) => isDeleteSentinel(data[key]));
 }
 
 export function isServerTimestampSentinel(value: unknown): boolean {
@@ -71,6 +84,7 @@ function checkValue(value: unknown, where: string, depth: number, sentinelsAllow
     if ('__fieldValue' in value) {
       if (!sentinelsAllowed) throw invalid(`${where}: field value placeholders are not allowed here`);
       const sentinel = asSentinel(value);
+      if (sentinel?.__fieldValue === 'delete' && depth > 1) throw invalid(`${where}: only a top-level field can be removed`);
       if (sentinel?.__fieldValue === 'arrayUnion') {
         sentinel.elements.forEach((element, index) => {
           if (Array.isArray(element)) throw invalid(`${where}.elements[${index}]: arrays cannot hold arrays`);
@@ -97,7 +111,10 @@ function checkMap(map: Data, where: string, depth: number, sentinelsAllowed: boo
 /** Replaces placeholders: server time becomes `now`; an array union joins the existing array. */
 export function resolveSentinels(data: Data, existing: Data | undefined, now: number): Data {
   const out: Data = {};
-  for (const [key, value] of Object.entries(data)) out[key] = resolveValue(value, existing?.[key], now);
+  for (const [key, value] of Object.entries(data)) {
+    // A removed field is left out here; the writer drops it from the merged document.
+    if (!isDeleteSentinel(value)) out[key] = resolveValue(value, existing?.[key], now);
+  }
   return out;
 }
 

@@ -15,6 +15,8 @@ const PIXEL_PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 let backend: LocalBackend;
+/** A download URL of the backend's own storage, the only kind a profile may name as its avatar. */
+const avatarUrlOf = (uid: string) => `${backend.url}/storage/download?path=avatars%2F${uid}&token=t0k3n&v=1`;
 let me: SignedInUser;
 
 beforeAll(async () => {
@@ -82,7 +84,7 @@ describe('user document writes', () => {
   test('an update of a missing user document fails and creates nothing', async () => {
     backend.deleteAsBackend(`users/${me.uid}`);
     await expect(gateway.updateUserWithData(me.uid, { locale: 'en-US' })).rejects.toHaveProperty('code', 'not-found');
-    await expect(gateway.setAvatarURL(me.uid, 'https://x')).rejects.toHaveProperty('code', 'not-found');
+    await expect(gateway.setAvatarURL(me.uid, avatarUrlOf(me.uid))).rejects.toHaveProperty('code', 'not-found');
     await expect(gateway.finishOnboardingContacts(me.uid)).rejects.toHaveProperty('code', 'not-found');
     expect(backend.readAsBackend(`users/${me.uid}`)).toBeUndefined();
   });
@@ -126,8 +128,8 @@ describe('user document writes', () => {
   });
 
   test('setAvatarURL stores the URL', async () => {
-    await gateway.setAvatarURL(me.uid, 'https://pictures.example/ana.png');
-    expect(await userDoc(me.uid)).toMatchObject({ avatarURL: 'https://pictures.example/ana.png' });
+    await gateway.setAvatarURL(me.uid, avatarUrlOf(me.uid));
+    expect(await userDoc(me.uid)).toMatchObject({ avatarURL: avatarUrlOf(me.uid) });
   });
 });
 

@@ -1,0 +1,39 @@
+import { parseBackendArgs, parseDemoArgs } from './cli';
+
+describe('backend command line', () => {
+  test.each([
+    [[], { port: 8787, dataDir: expect.stringMatching(/\.quillow-data$/), dev: false, webUrl: 'http://127.0.0.1:8080' }],
+    [['--port', '0', '--data', '/tmp/x', '--dev', '--web-url', 'http://127.0.0.1:9000'], { port: 0, dataDir: '/tmp/x', dev: true, webUrl: 'http://127.0.0.1:9000' }],
+  ])('%j', (argv, expected) => {
+    expect(parseBackendArgs(argv)).toEqual(expected);
+  });
+
+  test.each([
+    [['--port', '70000'], '--port must be 0-65535'],
+    [['--port', 'x'], '--port must be 0-65535'],
+    [['--port'], '--port needs a value'],
+    [['--phone', '+14155550100'], 'Unknown option --phone'],
+    [['extra'], 'Unexpected argument'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseBackendArgs(argv)).toThrow(message);
+  });
+});
+
+describe('demo command line', () => {
+  test.each([
+    [['--phone', '+14155550100'], { phoneNumber: '+14155550100', dataDir: expect.stringMatching(/\.quillow-data$/) }],
+    [['--phone', '+14155550100', '--data', '/tmp/x'], { phoneNumber: '+14155550100', dataDir: '/tmp/x' }],
+    [['--help'], 'help'],
+  ])('%j', (argv, expected) => {
+    expect(parseDemoArgs(argv)).toEqual(expected);
+  });
+
+  test.each([
+    [[], '--phone is required'],
+    [['--phone', '4155550100'], 'E.164'],
+    [['--phone'], 'needs a value'],
+    [['--phone', '+14155550100', '--port', '1'], 'Unknown option --port'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseDemoArgs(argv)).toThrow(message);
+  });
+});

@@ -1,0 +1,108 @@
+// Every rate, size and count the backend enforces, in one module so that they are stated once (the
+// README's limits table lists them all). Imports nothing: the functions in server/functions use it too.
+
+export const SECOND = 1000;
+export const MINUTE = 60 * SECOND;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+
+/** At most `count` events within any `windowMs`. */
+export interface RateLimit {
+  count: number;
+  windowMs: number;
+}
+
+export const AUTH_LIMITS = {
+  /** A code works for this long after it was sent. */
+  codeLifetimeMs: 5 * MINUTE,
+  /** Wrong entries allowed per code; after these the code is dead. */
+  attemptsPerCode: 5,
+  /** Codes sent to one number within a rolling hour. */
+  sendsPerNumberPerHour: 5,
+  /** Without a forced resend, a request this soon after the last one reuses the code already sent. */
+  reuseWindowMs: MINUTE,
+  idTokenLifetimeMs: HOUR,
+  sessionLifetimeMs: 60 * DAY,
+  /** The longest expiry a custom token may carry. */
+  customTokenMaxLifetimeMs: 30 * DAY,
+  /** Code requests (SMS sent or reused) from one client address. */
+  codeRequestsPerAddress: { count: 30, windowMs: 15 * MINUTE } as RateLimit,
+  /** Code requests from everyone together: bounds what SMS can cost on demand. */
+  codeRequestsOverall: { count: 300, windowMs: 15 * MINUTE } as RateLimit,
+  /** Code confirmations (right or wrong) from one client address: bounds guessing across many numbers. */
+  confirmationsPerAddress: { count: 60, windowMs: 15 * MINUTE } as RateLimit,
+  /** Code confirmations from everyone together. */
+  confirmationsOverall: { count: 600, windowMs: 15 * MINUTE } as RateLimit,
+  /** Client addresses (and numbers) remembered by the in-memory counters before the oldest are dropped. */
+  trackedAddresses: 10_000,
+};
+
+export const HTTP_LIMITS = {
+  /** JSON request body. */
+  jsonBodyBytes: 1024 * 1024,
+  /** Raw upload body. */
+  uploadBytes: 5 * 1024 * 1024,
+  /** Width and height of an uploaded picture, in pixels. */
+  imageSidePixels: 10_000,
+  requestTimeoutMs: 60 * SECOND,
+  headersTimeoutMs: 30 * SECOND,
+};
+
+export const LIVE_LIMITS = {
+  /** Open subscriptions on one WebSocket connection. */
+  subscriptionsPerConnection: 100,
+  /** Signed-in WebSocket connections of one user at once. */
+  connectionsPerUser: 10,
+  /** WebSocket connections from one client address at once. */
+  connectionsPerAddress: 200,
+  /** WebSocket connections in all; new ones beyond it are refused so that HTTP keeps working. */
+  connectionsOverall: 2000,
+  /** Bytes of the latest results of one connection's subscriptions together. */
+  resultBytesPerConnection: 8 * 1024 * 1024,
+  /** Bytes of the latest results of one user's subscriptions, over all their connections. */
+  resultBytesPerUser: 16 * 1024 * 1024,
+  /** Bytes of the latest results of all subscriptions on the server: the live queries' memory budget. */
+  resultBytesOverall: 256 * 1024 * 1024,
+  /** Bytes queued for a client that does not read; beyond it the connection is cut off. */
+  bufferedBytesPerConnection: 16 * 1024 * 1024,
+  /** One WebSocket message from a client. */
+  messageBytes: 1024 * 1024,
+  subscriptionIdLength: 128,
+  /** A connection that has not signed in (or said it stays signed out) this soon after opening is closed. */
+  authenticateWithinMs: 10 * SECOND,
+  /** A connection that does not answer a ping within this time is closed. */
+  heartbeatMs: 30 * SECOND,
+  /** How often signed-in connections are checked for an expired token or session. */
+  expiryCheckMs: 30 * SECOND,
+};
+
+export const DOCUMENT_LIMITS = {
+  /** A document as JSON. */
+  documentBytes: 1024 * 1024,
+  depth: 20,
+  fieldNameLength: 256,
+  queryConditions: 10,
+  queryOrders: 4,
+  queryLimit: 1000,
+};
+
+export const PROFILE_LIMITS = {
+  /** First and last names: characters, no control characters. */
+  nameLength: 100,
+  /** The earliest birth year a birthday may carry. */
+  earliestBirthYear: 1900,
+  /** Any other text field of a profile. */
+  textLength: 200,
+};
+
+export const CONTENT_LIMITS = {
+  wishLength: 1000,
+  /** Fields of a short link's data, and the length of each. */
+  linkFields: 32,
+  linkValueLength: 1024,
+  /** Short links one user may create. */
+  linksPerUser: 200,
+  /** Personal-link tokens: at least this long, of the characters A-Z, a-z, 0-9, "-" and "_". */
+  shareableTokenMinLength: 16,
+  shareableTokenMaxLength: 128,
+};

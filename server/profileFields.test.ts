@@ -1,0 +1,74 @@
+// Writes to one's own profile over HTTP: every field is checked, unknown ones refused, and a field can be removed.
+import { PROFILE_LIMITS } from './limits';
+import { startTestServer, type TestServer, type TestSession } from './testing';
+
+let server: TestServer;
+let a: TestSession;
+let b: TestSession;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  a = await server.signIn('+14155550401');
+  b = await server.signIn('+14155550402');
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+const avatarOf = (uid: string) => `${server.url}/storage/download?path=${encodeURIComponent(`avatars/${uid}`)}&token=abcDEF123_-&v=2`;
+const thisYear = new Date().getUTCFullYear();
+const REMOVE = { __fieldValue: 'delete' };
+
+describe('profile fields', () => {
+  test.each<[string, () => Record<string, unknown>, string]>([
+    ['names as the app writes them', () => ({ firstName: 'Zoë', lastName: 'de la Peña' }), 'ok'],
+    ['a name of the longest length', () => ({ firstName: 'x'.repeat(PROFILE_LIMITS.nameLength) }), 'ok'],
+    ['a name one character too long', () => ({ firstName: 'x'.repeat(PROFILE_LIMITS.nameLength + 1) }), 'permission-denied'],
+    ['a name with a line break', () => ({ lastName: 'Ann\nEvil' }), 'permission-denied'],
+    ['a name with a control character', () => ({ firstName: 'A\u0007' }), 'permission-denied'],
+    ['a name that is not a text', () => ({ firstName: 42 }), 'permission-denied'],
+    ['a birthday with a year', () => ({ birthday: { day: 29, month: 2, year: 2000 } }), 'ok'],
+    ['a birthday without a year', () => ({ birthday: { day: 29, month: 2 } }), 'ok'],
+    ['29 February of a common year', () => ({ birthday: { day: 29, month: 2, year: 2001 } }), 'permission-denied'],
+    ['31 April', () => ({ birthday: { day: 31, month: 4 } }), 'permission-denied'],
+    ['month 13', () => ({ birthday: { day: 1, month: 13 } }), 'permission-denied'],
+    ['a year before 1900', () => ({ birthday: { day: 1, month: 1, year: 1899 } }), 'permission-denied'],
+    ['a year after this one', () => ({ birthday: { day: 1, month: 1, year: thisYear + 2 } }), 'permission-denied'],
+    ['a fractional day', () => ({ birthday: { day: 1.5, month: 1 } }), 'permission-denied'],
+    ['a birthday with another field', () => ({ birthday: { day: 1, month: 1, pad: 'x' } }), 'permission-denied'],
+    ['the download URL of one\'s own avatar', () => ({ avatarURL: avatarOf(a.uid) }), 'ok'],
+    ['the avatar of another user', () => ({ avatarURL: avatarOf(b.uid) }), 'permission-denied'],
+    ['an address elsewhere', () => ({ avatarURL: 'https://tracker.example/pixel.png' }), 'permission-denied'],
+    ['a personal link as the app makes it', () => ({ shareableLinkData: { token: 'Ab3_-Ab3_-Ab3_-x', link: 'http://127.0.0.1:1/l/abc' } }), 'ok'],
+    ['device properties', () => ({ locale: 'es-MX', timezone: 'America/Mexico_City', appInstalled: true }), 'ok'],
+    ['onboarding flags', () => ({ onboardingFinished: true, onboardingContactsFinished: false }), 'ok'],
+    ['a flag that is not a boolean', () => ({ onboardingFinished: 'yes' }), 'permission-denied'],
+    ['a locale with markup', () => ({ locale: '<b>' }), 'permission-denied'],
+    ['an unknown field', () => ({ pad: 'x'.repeat(1000) }), 'permission-denied'],
+    ['the phone number', () => ({ phoneNumber: '+14155550999' }), 'permission-denied'],
+  ])('%s', async (_name, data, expected) => {
+    const answer = await server.post('/documents/update', { path: `users/${a.uid}`, data: data() }, a.idToken);
+    expect(answer.status === 200 ? 'ok' : answer.body.error.code).toBe(expected);
+  });
+
+  test('an odd field already stored does not block other edits, and it can be removed', async () => {
+    server.store.update(`users/${a.uid}`, { legacy: 'x' });
+    expect((await server.post('/documents/update', { path: `users/${a.uid}`, data: { firstName: 'Ann' } }, a.idToken)).status).toBe(200);
+    expect((await server.post('/documents/update', { path: `users/${a.uid}`, data: { legacy: REMOVE, lastName: REMOVE } }, a.idToken)).status).toBe(200);
+    const data = server.store.get(`users/${a.uid}`)!.data;
+    expect(data).toMatchObject({ firstName: 'Ann', phoneNumber: a.phoneNumber });
+    expect(data).not.toHaveProperty('legacy');
+    expect(data).not.toHaveProperty('lastName');
+  });
+
+  test.each<[string, string, Record<string, unknown>, boolean | undefined, string]>([
+    ['the phone number cannot be removed', 'update', { phoneNumber: REMOVE }, undefined, 'permission-denied'],
+    ['a removal inside a map', 'update', { birthday: { day: REMOVE } }, undefined, 'invalid-argument'],
+    ['a removal in a full set', 'set', { firstName: REMOVE }, false, 'invalid-argument'],
+    ['a removal in a merge', 'set', { firstName: REMOVE }, true, 'ok'],
+  ])('%s', async (_name, operation, data, merge, expected) => {
+    const answer = await server.post(`/documents/${operation}`, { path: `users/${a.uid}`, data, ...(merge === undefined ? {} : { merge }) }, a.idToken);
+    expect(answer.status === 200 ? 'ok' : answer.body.error.code).toBe(expected);
+  });
+});

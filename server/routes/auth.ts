@@ -1,0 +1,57 @@
+// Phone sign-in, custom tokens, refresh and sign-out.
+import { invalid } from '../errors';
+import { readJson, sendJson } from '../http';
+import type { RouteModule } from './context';
+
+export const authRoutes: RouteModule = ({ auth, store, requireCaller }) => [
+  {
+    method: 'POST',
+    pattern: /^\/auth\/phone\/start$/,
+    async handle(req, res) {
+      const body = await readJson(req);
+      sendJson(res, 200, auth.startPhoneSignIn(body.phoneNumber, body.languageCode, body.forceResend));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/auth\/phone\/confirm$/,
+    async handle(req, res) {
+      const body = await readJson(req);
+      sendJson(res, 200, auth.confirmPhoneSignIn(body.verificationId, body.code));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/auth\/custom-token$/,
+    async handle(req, res) {
+      const body = await readJson(req);
+      if (typeof body.token !== 'string') throw invalid('token must be a text');
+      sendJson(res, 200, auth.signInWithCustomToken(body.token));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/auth\/refresh$/,
+    async handle(req, res) {
+      const body = await readJson(req);
+      sendJson(res, 200, auth.refresh(body.refreshToken));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/auth\/sign-out$/,
+    async handle(req, res) {
+      const caller = requireCaller(req);
+      auth.signOut(caller.sessionId);
+      sendJson(res, 200, {});
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/auth\/me$/,
+    handle(req, res) {
+      const caller = requireCaller(req);
+      sendJson(res, 200, { user: { uid: caller.uid, phoneNumber: store.get(`users/${caller.uid}`)?.data.phoneNumber ?? null } });
+    },
+  },
+];

@@ -1,0 +1,58 @@
+// What a route module is given: the server's services and a few helpers, nothing else.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { AuthService, Caller } from '../auth';
+import type { ClientDocuments } from '../documents';
+import { unauthenticated } from '../errors';
+import type { DocumentStore } from '../functions/types';
+import { bearerToken } from '../http';
+import type { LinkStore } from '../links';
+import type { SmsSender } from '../sms';
+import type { FileStorage } from '../storage';
+
+export interface Route {
+  method: 'GET' | 'POST';
+  pattern: RegExp;
+  /** Exists only when the server runs in development mode. */
+  dev?: boolean;
+  /** The body is raw bytes rather than JSON. */
+  rawBody?: boolean;
+  handle(req: IncomingMessage, res: ServerResponse, match: RegExpExecArray, url: URL): Promise<void> | void;
+}
+
+export interface RouteContext {
+  store: DocumentStore;
+  auth: AuthService;
+  documents: ClientDocuments;
+  files: FileStorage;
+  links: LinkStore;
+  sms: SmsSender;
+  now: () => number;
+  randomToken: () => string;
+  /** Where the short-link pages send the browser, without a trailing slash. */
+  webUrl: string;
+  /** The server's own address; known once it listens. */
+  baseUrl(): string;
+  /** The caller named by the Authorization header; a header with a bad token is refused outright. */
+  callerOf(req: IncomingMessage): Caller | null;
+  requireCaller(req: IncomingMessage): Caller;
+}
+
+/** A group of routes of one area, built over the server's services. */
+export type RouteModule = (context: RouteContext) => Route[];
+
+export function callerLookup(auth: AuthService): Pick<RouteContext, 'callerOf' | 'requireCaller'> {
+  function callerOf(req: IncomingMessage): Caller | null {
+    const token = bearerToken(req);
+    if (token === undefined) return null;
+    return auth.verifyIdToken(token);
+  }
+  return {
+    callerOf,
+    requireCaller(req) {
+      const caller = callerOf(req);
+      if (!caller) throw unauthenticated();
+      return caller;
+    },
+  };
+}

@@ -1,0 +1,39 @@
+// Callable functions by name.
+import { notFound } from '../errors';
+import { callables } from '../functions';
+import { languageFromAcceptLanguage } from '../functions/language';
+import type { FunctionContext } from '../functions/types';
+import { readJson, sendJson } from '../http';
+import type { RouteModule } from './context';
+
+const FUNCTION_NAME = /^[A-Za-z]+-[A-Za-z]+$/;
+const PUBLIC_FUNCTIONS: ReadonlySet<string> = new Set(['termsOfService-getTermsOfService', 'termsOfService-getPrivacyPolicy']);
+
+export const functionRoutes: RouteModule = ({ store, now, randomToken, callerOf, requireCaller }) => [
+  {
+    method: 'POST',
+    pattern: /^\/functions\/([^/]+)$/,
+    async handle(req, res, match) {
+      const name = match[1];
+      if (!FUNCTION_NAME.test(name) || !Object.prototype.hasOwnProperty.call(callables, name)) {
+        throw notFound(`No callable function is named "${name.slice(0, 80)}"`);
+      }
+      // The legal documents are read on the login screen, before anyone is signed in; they use no caller.
+      const caller = PUBLIC_FUNCTIONS.has(name) ? callerOf(req) : requireCaller(req);
+      const body = await readJson(req);
+      const language = languageFromAcceptLanguage(req.headers['accept-language']);
+      const context: FunctionContext = { uid: caller?.uid ?? '', store, now, randomToken, language };
+      let pending: PromiseLike<unknown> | undefined;
+      const immediate = store.transaction(() => {
+        const result = callables[name](context, body.data);
+        if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+          pending = result as PromiseLike<unknown>;
+          return undefined;
+        }
+        return result;
+      });
+      const result = pending ? await pending : immediate;
+      sendJson(res, 200, { result: result ?? null });
+    },
+  },
+];

@@ -1,0 +1,25 @@
+// Every route of the server, by area. A new area is one module here and one line in `routeModules`.
+import { sendJson } from '../http';
+import { authRoutes } from './auth';
+import type { RouteContext, RouteModule } from './context';
+import { devRoutes } from './dev';
+import { documentRoutes } from './documents';
+import { functionRoutes } from './functions';
+import { linkRoutes } from './links';
+import { storageRoutes } from './storage';
+
+const healthRoutes: RouteModule = () => [{ method: 'GET', pattern: /^\/health$/, handle: (_req, res) => sendJson(res, 200, { ok: true }) }];
+
+export const routeModules: readonly RouteModule[] = [
+  healthRoutes,
+  authRoutes,
+  documentRoutes,
+  functionRoutes,
+  storageRoutes,
+  linkRoutes,
+  devRoutes,
+];
+
+export function buildRoutes(context: RouteContext) {
+  return routeModules.flatMap((module) => module(context));
+}

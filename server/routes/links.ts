@@ -1,0 +1,59 @@
+// Short links: created by signed-in users, read by the app's link listener, opened as a page.
+import { notFound } from '../errors';
+import { escapeHtml, readJson, sendJson } from '../http';
+import { isLinkCode, parseLinkContent, parseLinkData } from '../links';
+import type { Data } from '../values';
+import type { RouteContext, RouteModule } from './context';
+
+/** Stores a short link and answers its code and public URL. */
+export function createLink(
+  { links, baseUrl }: Pick<RouteContext, 'links' | 'baseUrl'>,
+  content: Data | undefined,
+  data: Record<string, string>,
+  createdBy: string | null,
+): { code: string; url: string } {
+  const code = links.create(parseLinkContent(content), data, createdBy);
+  return { code, url: `${baseUrl()}/l/${code}` };
+}
+
+export const linkRoutes: RouteModule = (context) => {
+  const { links, webUrl, requireCaller } = context;
+  return [
+    {
+      method: 'POST',
+      pattern: /^\/links$/,
+      async handle(req, res) {
+        const caller = requireCaller(req);
+        const body = await readJson(req);
+        const data = parseLinkData(body.params ?? {}, 'params');
+        sendJson(res, 200, createLink(context, body.content as Data | undefined, data, caller.uid));
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/links\/([^/]+)$/,
+      handle(_req, res, match) {
+        const link = isLinkCode(match[1]) ? links.get(match[1]) : undefined;
+        if (!link) throw notFound('No link has this code');
+        sendJson(res, 200, link);
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/l\/([^/]+)$/,
+      handle(_req, res, match) {
+        const link = isLinkCode(match[1]) ? links.get(match[1]) : undefined;
+        if (!link) {
+          const page = '<!doctype html><meta charset="utf-8"><title>Quillow</title><p>This link does not exist.</p>';
+          res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
+          res.end(page);
+          return;
+        }
+        const target = `${webUrl}/?link=${encodeURIComponent(link.code)}`;
+        const page = `<!doctype html><meta charset="utf-8"><title>Quillow</title><meta http-equiv="refresh" content="0;url=${escapeHtml(target)}"><p><a href="${escapeHtml(target)}">Open Quillow</a></p>`;
+        res.writeHead(302, { Location: target, 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(page);
+      },
+    },
+  ];
+};
