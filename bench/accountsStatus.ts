@@ -12,15 +12,15 @@ export async function run(): Promise<string[]> {
   const db = openDatabase(dataDir);
   try {
     const store = createSqliteStore(db, () => Date.now(), () => 'token');
-    store.transaction(() => {
+    await store.transaction(async (tx) => {
       for (let index = 0; index < 5000; index += 1) {
-        store.set(`users/user${index}`, { phoneNumber: `+1415${String(index).padStart(7, '0')}` });
+        await tx.set(`users/user${index}`, { phoneNumber: `+1415${String(index).padStart(7, '0')}` });
       }
     });
     const phoneNumbers = Array.from({ length: 10000 }, (_, index) => `+1415${String(index * 3).padStart(7, '0')}`);
     const context = { uid: 'user0', store, now: () => Date.now(), randomToken: () => 'token' };
     const started = process.hrtime.bigint();
-    const found = callables['contacts-getAccountsStatus'](context, { phoneNumbers }) as string[];
+    const found = (await callables['contacts-getAccountsStatus'](context, { phoneNumbers })) as string[];
     const millis = Number(process.hrtime.bigint() - started) / 1e6;
     if (found.length !== 1667) throw new Error(`unexpected result size ${found.length}`);
     return [`accounts_status_10000_numbers_5000_users: ${millis.toFixed(1)} ms`];

@@ -106,7 +106,7 @@ export async function run(): Promise<string[]> {
     const latencies: number[] = [];
     for (const [index, client] of clients.entries()) {
       const arrival = nextMessage(client, 'contacts');
-      server.store.set(`contacts/bench-${index}`, { userId: client.uid, phoneNumber: `+1415800${String(index).padStart(4, '0')}` });
+      await server.store.set(`contacts/bench-${index}`, { userId: client.uid, phoneNumber: `+1415800${String(index).padStart(4, '0')}` });
       const acknowledged = performance.now();
       const { receivedAt, message } = await withTimeout(arrival, 'contact snapshot');
       if (message.docs?.length !== 1) throw new Error('unexpected snapshot');

@@ -65,7 +65,7 @@ export async function run(): Promise<string[]> {
       if (best) numbers.add(best);
     }
     const userNumbers = [...numbers].slice(0, USERS);
-    userNumbers.forEach((phoneNumber, index) => backend.writeAsBackend(`users/bench${index}`, { phoneNumber }));
+    for (const [index, phoneNumber] of userNumbers.entries()) await backend.writeAsBackend(`users/bench${index}`, { phoneNumber });
 
     const services = {
       getAddressBookEntries: async () => book,

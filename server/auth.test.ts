@@ -38,7 +38,7 @@ describe('phone sign-in', () => {
     const confirmed = await confirm(started.body.verificationId, await latestCode(server, phone));
     expect(confirmed.status).toBe(200);
     expect(confirmed.body.user.phoneNumber).toBe(phone);
-    expect(server.store.get(`users/${confirmed.body.user.uid}`)?.data).toEqual({ phoneNumber: phone });
+    expect((await server.store.get(`users/${confirmed.body.user.uid}`))?.data).toEqual({ phoneNumber: phone });
 
     const again = await start(phone, { forceResend: true });
     const second = await confirm(again.body.verificationId, await latestCode(server, phone));
@@ -233,7 +233,7 @@ describe('custom tokens', () => {
     const signedIn = await server.post('/auth/custom-token', { token });
     expect(signedIn.status).toBe(200);
     expect(signedIn.body.user).toEqual({ uid, phoneNumber: phone });
-    expect(server.store.get(`users/${uid}`)?.data.phoneNumber).toBe(phone);
+    expect((await server.store.get(`users/${uid}`))?.data.phoneNumber).toBe(phone);
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { ApiError, invalid, unauthenticated } from './errors';
 import { AUTH_LIMITS } from './limits';
 import type { SmsSender } from './sms';
 import { smsLanguage, verificationText } from './sms';
+import type { DocumentStore } from './functions/types';
 import { randomId, type SqliteStore } from './store';
 import { hmacHex, safeEqualHex, signToken, verifyToken } from './tokens';
 
@@ -44,16 +45,16 @@ export function isE164(value: unknown): value is string {
 }
 
 export interface AuthService {
-  startPhoneSignIn(phoneNumber: unknown, languageCode: unknown, forceResend: unknown): { verificationId: string };
-  confirmPhoneSignIn(verificationId: unknown, code: unknown): SessionTokens;
-  signInWithCustomToken(token: unknown): SessionTokens;
+  startPhoneSignIn(phoneNumber: unknown, languageCode: unknown, forceResend: unknown): Promise<{ verificationId: string }>;
+  confirmPhoneSignIn(verificationId: unknown, code: unknown): Promise<SessionTokens>;
+  signInWithCustomToken(token: unknown): Promise<SessionTokens>;
   refresh(refreshToken: unknown): SessionTokens;
-  signOut(sessionId: string): void;
+  signOut(sessionId: string): Promise<void>;
   /** Throws "unauthenticated" unless the token is a valid id token of a live session. */
   verifyIdToken(token: unknown): Caller;
   mintCustomToken(uid: string, expSeconds: number): string;
   /** The account of a number, created (with its "users" document) when missing. */
-  userForPhoneNumber(phoneNumber: string): string;
+  userForPhoneNumber(phoneNumber: string): Promise<string>;
   onSessionRevoked(listener: (sessionId: string) => void): void;
 }
 
@@ -82,7 +83,7 @@ export function createAuthService(options: {
     ),
     verification: db.prepare<[string], VerificationRow>('SELECT * FROM verifications WHERE id = ?'),
     countAttempt: db.prepare<[string]>('UPDATE verifications SET attempts = attempts + 1 WHERE id = ?'),
-    consume: db.prepare<[string]>("UPDATE verifications SET state = 'used' WHERE id = ?"),
+    consume: db.prepare<[string]>("UPDATE verifications SET state = 'used' WHERE id = ? AND state = 'pending'"),
     prune: db.prepare<[number]>('DELETE FROM verifications WHERE created_at < ?'),
     userByPhone: db.prepare<[string], { uid: string }>('SELECT uid FROM auth_users WHERE phone_number = ?'),
     user: db.prepare<[string], { uid: string; phone_number: string | null }>('SELECT * FROM auth_users WHERE uid = ?'),
@@ -101,20 +102,24 @@ export function createAuthService(options: {
     revoke: db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
   };
 
-  function ensureProfile(uid: string, phoneNumber: string | null): void {
-    if (phoneNumber && !store.get(`users/${uid}`)) store.set(`users/${uid}`, { phoneNumber });
+  // The auth tables share the store's connection, so their statements run inside a store
+  // transaction (with the documents they go with) or through `store.exclusive`.
+  async function ensureProfile(tx: DocumentStore, uid: string, phoneNumber: string | null): Promise<void> {
+    if (phoneNumber && !(await tx.get(`users/${uid}`))) await tx.set(`users/${uid}`, { phoneNumber });
   }
 
-  function userForPhoneNumber(phoneNumber: string): string {
-    return store.transaction(() => {
-      let uid = q.userByPhone.get(phoneNumber)?.uid;
-      if (!uid) {
-        uid = randomId(28);
-        q.insertUser.run(uid, phoneNumber, now());
-      }
-      ensureProfile(uid, phoneNumber);
-      return uid;
-    });
+  async function accountIn(tx: DocumentStore, phoneNumber: string): Promise<string> {
+    let uid = q.userByPhone.get(phoneNumber)?.uid;
+    if (!uid) {
+      uid = randomId(28);
+      q.insertUser.run(uid, phoneNumber, now());
+    }
+    await ensureProfile(tx, uid, phoneNumber);
+    return uid;
+  }
+
+  function userForPhoneNumber(phoneNumber: string): Promise<string> {
+    return store.transaction((tx) => accountIn(tx, phoneNumber));
   }
 
   function openSession(uid: string): SessionTokens {
@@ -143,33 +148,34 @@ export function createAuthService(options: {
   }
 
   return {
-    startPhoneSignIn(phoneNumber, languageCode, forceResend) {
+    async startPhoneSignIn(phoneNumber, languageCode, forceResend) {
       if (!isE164(phoneNumber)) {
         throw new ApiError('auth/invalid-phone-number', 'The phone number must be in E.164 form, such as +14155550123');
       }
       if (forceResend !== undefined && typeof forceResend !== 'boolean') throw invalid('forceResend must be a boolean');
       if (languageCode !== undefined && typeof languageCode !== 'string') throw invalid('languageCode must be a text');
       const time = now();
-      const latest = q.latestPending.get(phoneNumber);
-      if (
-        !forceResend &&
-        latest &&
-        time - latest.created_at < AUTH_LIMITS.reuseWindowMs &&
-        time <= latest.expires_at &&
-        latest.attempts < AUTH_LIMITS.attemptsPerCode
-      ) {
-        return { verificationId: latest.id };
-      }
-      const sent = q.sendsSince.get(phoneNumber, time - 60 * 60 * 1000)?.n ?? 0;
-      if (sent >= AUTH_LIMITS.sendsPerNumberPerHour) {
-        throw new ApiError(
-          'auth/too-many-requests',
-          `At most ${AUTH_LIMITS.sendsPerNumberPerHour} codes are sent to one number per hour; try again later`,
-        );
-      }
-      const verificationId = randomId(24);
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      db.transaction(() => {
+      // The check and the insert take one turn, so two requests at once cannot both pass the hourly limit.
+      const started = await store.exclusive((): { verificationId: string; code?: string } => {
+        const latest = q.latestPending.get(phoneNumber);
+        if (
+          !forceResend &&
+          latest &&
+          time - latest.created_at < AUTH_LIMITS.reuseWindowMs &&
+          time <= latest.expires_at &&
+          latest.attempts < AUTH_LIMITS.attemptsPerCode
+        ) {
+          return { verificationId: latest.id };
+        }
+        const sent = q.sendsSince.get(phoneNumber, time - 60 * 60 * 1000)?.n ?? 0;
+        if (sent >= AUTH_LIMITS.sendsPerNumberPerHour) {
+          throw new ApiError(
+            'auth/too-many-requests',
+            `At most ${AUTH_LIMITS.sendsPerNumberPerHour} codes are sent to one number per hour; try again later`,
+          );
+        }
+        const verificationId = randomId(24);
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         q.prune.run(time - 24 * 60 * 60 * 1000);
         q.supersede.run(phoneNumber);
         q.insertVerification.run(
@@ -179,7 +185,10 @@ export function createAuthService(options: {
           time,
           time + AUTH_LIMITS.codeLifetimeMs,
         );
-      })();
+        return { verificationId, code };
+      });
+      const { verificationId, code } = started;
+      if (code === undefined) return { verificationId };
       const language = smsLanguage(languageCode);
       sms.send({
         phoneNumber,
@@ -190,12 +199,12 @@ export function createAuthService(options: {
       return { verificationId };
     },
 
-    confirmPhoneSignIn(verificationId, code) {
+    async confirmPhoneSignIn(verificationId, code) {
       if (typeof verificationId !== 'string' || verificationId.length === 0 || verificationId.length > 64) {
         throw invalid('verificationId must be a non-empty text');
       }
       if (typeof code !== 'string') throw invalid('code must be a text');
-      const row = q.verification.get(verificationId);
+      const row = await store.exclusive(() => q.verification.get(verificationId));
       if (!row) throw new ApiError('auth/invalid-verification-id', 'No sign-in was started with this verification id');
       if (row.state !== 'pending') {
         throw new ApiError('auth/code-expired', 'This code is no longer valid; ask for a new one');
@@ -206,20 +215,23 @@ export function createAuthService(options: {
       }
       const right = /^\d{6}$/.test(code) && safeEqualHex(hmacHex(secret, `${verificationId}:${code}`), row.code_hash);
       if (!right) {
-        q.countAttempt.run(verificationId);
+        await store.exclusive(() => q.countAttempt.run(verificationId));
         const left = AUTH_LIMITS.attemptsPerCode - row.attempts - 1;
         throw new ApiError(
           'auth/invalid-verification-code',
           left > 0 ? `The code is wrong; ${left} tries left` : 'The code is wrong; ask for a new one',
         );
       }
-      return store.transaction(() => {
-        q.consume.run(verificationId);
-        return openSession(userForPhoneNumber(row.phone_number));
+      return store.transaction(async (tx) => {
+        // A code is good once: another confirmation may have used it since it was read.
+        if (q.consume.run(verificationId).changes === 0) {
+          throw new ApiError('auth/code-expired', 'This code is no longer valid; ask for a new one');
+        }
+        return openSession(await accountIn(tx, row.phone_number));
       });
     },
 
-    signInWithCustomToken(token) {
+    async signInWithCustomToken(token) {
       const check = verifyToken(secret, token, 'custom', now());
       if (!check.ok) {
         throw new ApiError(
@@ -228,10 +240,10 @@ export function createAuthService(options: {
         );
       }
       const { uid } = check.payload;
-      return store.transaction(() => {
+      return store.transaction(async (tx) => {
         const user = q.user.get(uid);
         if (!user) q.insertUser.run(uid, null, now());
-        else ensureProfile(uid, user.phone_number);
+        else await ensureProfile(tx, uid, user.phone_number);
         return openSession(uid);
       });
     },
@@ -245,8 +257,9 @@ export function createAuthService(options: {
       return issue(row.uid, row.id, refreshToken);
     },
 
-    signOut(sessionId) {
-      if (q.revoke.run(now(), sessionId).changes > 0) {
+    async signOut(sessionId) {
+      const revoked = await store.exclusive(() => q.revoke.run(now(), sessionId).changes > 0);
+      if (revoked) {
         for (const listener of revokedListeners) listener(sessionId);
       }
     },

@@ -91,7 +91,7 @@ function sectionOf(offset: number): DemoFriendReport['section'] {
 }
 
 /** Adds the demo friends and request for `phoneNumber`; safe to run again. */
-export function seedDemo({ phoneNumber, dataDir, now: fixedNow }: DemoOptions): DemoReport {
+export async function seedDemo({ phoneNumber, dataDir, now: fixedNow }: DemoOptions): Promise<DemoReport> {
   if (!isE164(phoneNumber)) throw new Error('--phone must be an E.164 number such as +14155550100');
   const now = () => fixedNow ?? Date.now();
   const randomToken = () => randomBytes(24).toString('base64url');
@@ -103,13 +103,13 @@ export function seedDemo({ phoneNumber, dataDir, now: fixedNow }: DemoOptions): 
 
     // Signing up through the backend's own path creates the account and its "users" document.
     const known = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_users WHERE phone_number = ?').get(phoneNumber);
-    const uid = auth.userForPhoneNumber(phoneNumber);
-    const self = readUser(store, uid);
+    const uid = await auth.userForPhoneNumber(phoneNumber);
+    const self = await readUser(store, uid);
     const needsOnboarding = !self?.firstName || !self?.lastName || !self?.birthday;
 
-    const asUser = (friend: DemoFriend) => {
-      const friendUid = auth.userForPhoneNumber(friend.phoneNumber);
-      store.update(`users/${friendUid}`, {
+    const asUser = async (friend: DemoFriend) => {
+      const friendUid = await auth.userForPhoneNumber(friend.phoneNumber);
+      await store.update(`users/${friendUid}`, {
         firstName: friend.firstName,
         lastName: friend.lastName,
         birthday: birthdayOf(friend, now()),
@@ -123,8 +123,8 @@ export function seedDemo({ phoneNumber, dataDir, now: fixedNow }: DemoOptions): 
     const friends: DemoFriendReport[] = [];
     for (const friend of FRIENDS) {
       if (friend.phoneNumber === phoneNumber) continue;
-      const friendUid = asUser(friend);
-      connectUsers(store, now(), uid, friendUid);
+      const friendUid = await asUser(friend);
+      await connectUsers(store, now(), uid, friendUid);
       friends.push({
         name: `${friend.firstName} ${friend.lastName}`,
         phoneNumber: friend.phoneNumber,
@@ -135,17 +135,17 @@ export function seedDemo({ phoneNumber, dataDir, now: fixedNow }: DemoOptions): 
 
     let status: DemoReport['request']['status'] = 'sent';
     if (REQUESTER.phoneNumber !== phoneNumber) {
-      const requesterUid = asUser(REQUESTER);
+      const requesterUid = await asUser(REQUESTER);
       const context: FunctionContext = { uid: requesterUid, store, now, randomToken };
       try {
-        store.transaction(() => callables['friendships-inviteUser'](context, { userId: uid }));
+        await callables['friendships-inviteUser'](context, { userId: uid });
       } catch (error) {
         if (!(error instanceof FunctionError && error.code === 'already-exists')) throw error;
         status = 'already friends';
       }
     }
     // The unread badge counts from the user's read state; a user who never opened the list has none.
-    if (!store.get(`notifications/${uid}`)) store.set(`notifications/${uid}`, { lastReadAt: timestamp(now() - 86_400_000) });
+    if (!(await store.get(`notifications/${uid}`))) await store.set(`notifications/${uid}`, { lastReadAt: timestamp(now() - 86_400_000) });
 
     return {
       uid,
@@ -177,7 +177,7 @@ export function describeReport(report: DemoReport, phoneNumber: string, dataDir:
   return lines.join('\n');
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let options;
   try {
     options = parseDemoArgs(process.argv.slice(2));
@@ -189,8 +189,13 @@ function main(): void {
     console.log(USAGE);
     return;
   }
-  const report = seedDemo(options);
+  const report = await seedDemo(options);
   console.log(describeReport(report, options.phoneNumber, options.dataDir));
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error((error as Error).message ?? String(error));
+    process.exit(1);
+  });
+}

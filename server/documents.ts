@@ -78,11 +78,11 @@ function checkSize(after: Data): Data {
 }
 
 export interface ClientDocuments {
-  get(uid: string | null, path: unknown): WireDocument;
-  query(uid: string | null, rawQuery: unknown): WireDocument[];
-  set(uid: string | null, path: unknown, data: unknown, merge: unknown): void;
-  update(uid: string | null, path: unknown, data: unknown): void;
-  add(uid: string | null, collection: unknown, data: unknown): string;
+  get(uid: string | null, path: unknown): Promise<WireDocument>;
+  query(uid: string | null, rawQuery: unknown): Promise<WireDocument[]>;
+  set(uid: string | null, path: unknown, data: unknown, merge: unknown): Promise<void>;
+  update(uid: string | null, path: unknown, data: unknown): Promise<void>;
+  add(uid: string | null, collection: unknown, data: unknown): Promise<string>;
 }
 
 export function createClientDocuments(
@@ -91,8 +91,8 @@ export function createClientDocuments(
   /** What this backend's download URLs begin with; known once the server listens. */
   downloadUrlPrefix: () => string = () => '',
 ): ClientDocuments {
-  function write(uid: string | null, path: string, incoming: Data, mode: 'set' | 'merge' | 'update'): void {
-    store.writeWith(path, (before) => {
+  function write(uid: string | null, path: string, incoming: Data, mode: 'set' | 'merge' | 'update'): Promise<void> {
+    return store.writeWith(path, (before) => {
       const time = now();
       const env = { now: time, downloadUrlPrefix: downloadUrlPrefix() };
       if (mode === 'set' && deletedFields(incoming).length > 0) {
@@ -110,32 +110,32 @@ export function createClientDocuments(
   }
 
   return {
-    get(uid, rawPath) {
+    async get(uid, rawPath) {
       parseDocumentPath(rawPath);
       const path = rawPath as string;
-      const data = store.get(path)?.data;
+      const data = (await store.get(path))?.data;
       checkRead(uid, path, data);
       return toWire(path, data);
     },
-    query(uid, rawQuery) {
+    async query(uid, rawQuery) {
       const query = parseQuery(rawQuery);
       checkQuery(uid, query);
-      return store.query(query).map((doc) => toWire(doc.path, doc.data));
+      return (await store.query(query)).map((doc) => toWire(doc.path, doc.data));
     },
-    set(uid, rawPath, data, merge) {
+    async set(uid, rawPath, data, merge) {
       parseDocumentPath(rawPath);
       if (merge !== undefined && typeof merge !== 'boolean') throw invalid('merge must be a boolean');
-      write(uid, rawPath as string, validateWriteData(data), merge ? 'merge' : 'set');
+      await write(uid, rawPath as string, validateWriteData(data), merge ? 'merge' : 'set');
     },
-    update(uid, rawPath, data) {
+    async update(uid, rawPath, data) {
       parseDocumentPath(rawPath);
-      write(uid, rawPath as string, validateWriteData(data), 'update');
+      await write(uid, rawPath as string, validateWriteData(data), 'update');
     },
-    add(uid, rawCollection, data) {
+    async add(uid, rawCollection, data) {
       parseCollectionPath(rawCollection);
       const incoming = validateWriteData(data);
       const path = `${rawCollection as string}/${randomId()}`;
-      write(uid, path, incoming, 'set');
+      await write(uid, path, incoming, 'set');
       return path;
     },
   };

@@ -25,7 +25,7 @@ beforeEach(async () => {
   client = await connectAs(server.url, a.idToken);
 });
 
-afterEach(() => {
+afterEach(async () => {
   client.close();
 });
 
@@ -35,26 +35,26 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 describe('live queries', () => {
   test('a query follows the writes that change its result, and only those', async () => {
     const s = server.store;
-    s.set('contacts/c1', { userId: a.uid, phoneNumber: '+1', firstName: 'One' });
+    await s.set('contacts/c1', { userId: a.uid, phoneNumber: '+1', firstName: 'One' });
     client.send({ type: 'subscribe', id: 'q', query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: a.uid }] } });
     expect(ids(await client.next((m) => m.id === 'q'))).toEqual(['c1']);
 
-    s.set('contacts/c2', { userId: a.uid, phoneNumber: '+2' });
+    await s.set('contacts/c2', { userId: a.uid, phoneNumber: '+2' });
     expect(ids(await client.next((m) => m.id === 'q'))).toEqual(['c1', 'c2']);
 
-    s.update('contacts/c1', { firstName: 'Uno' });
+    await s.update('contacts/c1', { firstName: 'Uno' });
     const changed = await client.next((m) => m.id === 'q');
     expect(changed.docs[0].data.firstName).toBe('Uno');
 
     // Writes elsewhere, and a write that changes nothing, send nothing.
-    s.set('contacts/other', { userId: b.uid, phoneNumber: '+3' });
-    s.set('contacts/c2', { userId: a.uid, phoneNumber: '+2' });
-    s.set(`users/${a.uid}`, { phoneNumber: a.phoneNumber, firstName: 'Ann' });
+    await s.set('contacts/other', { userId: b.uid, phoneNumber: '+3' });
+    await s.set('contacts/c2', { userId: a.uid, phoneNumber: '+2' });
+    await s.set(`users/${a.uid}`, { phoneNumber: a.phoneNumber, firstName: 'Ann' });
 
     // A document that leaves the result.
-    s.update('contacts/c2', { userId: b.uid });
+    await s.update('contacts/c2', { userId: b.uid });
     expect(ids(await client.next((m) => m.id === 'q'))).toEqual(['c1']);
-    s.delete('contacts/c1');
+    await s.delete('contacts/c1');
     expect(ids(await client.next((m) => m.id === 'q'))).toEqual([]);
     await settle();
     expect(client.pending()).toEqual([]);
@@ -63,15 +63,15 @@ describe('live queries', () => {
   test('order and limit: the newest 2 notifications, newest first', async () => {
     const collection = `notifications/${a.uid}/notifications`;
     const s = server.store;
-    s.set(`${collection}/n1`, { type: 't', eventDate: { __timestamp: 100 } });
-    s.set(`${collection}/n2`, { type: 't', eventDate: { __timestamp: 300 } });
-    s.set(`${collection}/n3`, { type: 't', eventDate: { __timestamp: 200 } });
+    await s.set(`${collection}/n1`, { type: 't', eventDate: { __timestamp: 100 } });
+    await s.set(`${collection}/n2`, { type: 't', eventDate: { __timestamp: 300 } });
+    await s.set(`${collection}/n3`, { type: 't', eventDate: { __timestamp: 200 } });
     client.send({ type: 'subscribe', id: 'n', query: { collection, orderBy: [{ field: 'eventDate', direction: 'desc' }], limit: 2 } });
     expect(ids(await client.next((m) => m.id === 'n'))).toEqual(['n2', 'n3']);
-    s.set(`${collection}/n4`, { type: 't', eventDate: { __timestamp: 250 } });
+    await s.set(`${collection}/n4`, { type: 't', eventDate: { __timestamp: 250 } });
     expect(ids(await client.next((m) => m.id === 'n'))).toEqual(['n2', 'n4']);
     // An older one falls outside the limit: the result does not change, so nothing is sent.
-    s.set(`${collection}/n5`, { type: 't', eventDate: { __timestamp: 50 } });
+    await s.set(`${collection}/n5`, { type: 't', eventDate: { __timestamp: 50 } });
     await settle();
     expect(client.pending().filter((m) => m.id === 'n')).toEqual([]);
   });
@@ -104,13 +104,13 @@ describe('live queries', () => {
     // The other connection's query on the same condition ends; this one still follows.
     other.close();
     await settle();
-    s.set('friendshipRequests/r1', { userId: a.uid, status: 'pending', link: { kind: 'direct' } });
+    await s.set('friendshipRequests/r1', { userId: a.uid, status: 'pending', link: { kind: 'direct' } });
     for (const id of ['mine', 'pending', 'dotted']) expect(ids(await first(id))).toEqual(['r1']);
-    s.update('friendshipRequests/r1', { status: 'accepted', link: { kind: 'shared' } });
+    await s.update('friendshipRequests/r1', { status: 'accepted', link: { kind: 'shared' } });
     expect(ids(await first('pending'))).toEqual([]);
     expect(ids(await first('dotted'))).toEqual([]);
     expect(ids(await first('mine'))).toEqual(['r1']);
-    s.set(`notifications/${a.uid}/notifications/zz`, { type: 't' });
+    await s.set(`notifications/${a.uid}/notifications/zz`, { type: 't' });
     expect(ids(await first('all'))).toEqual([...notifications, 'zz']);
     await settle();
     expect(client.pending()).toEqual([]);
@@ -121,7 +121,7 @@ describe('live queries', () => {
     await client.next((m) => m.id === 'u');
     client.send({ type: 'unsubscribe', id: 'u' });
     await settle();
-    server.store.set('contacts/late', { userId: a.uid, phoneNumber: '+9' });
+    await server.store.set('contacts/late', { userId: a.uid, phoneNumber: '+9' });
     await settle();
     expect(client.pending().filter((m) => m.id === 'u')).toEqual([]);
   });
@@ -141,11 +141,11 @@ describe('writes with placeholders', () => {
     await server.post('/documents/set', { path, data: union('t1'), merge: true }, a.idToken);
     await server.post('/documents/set', { path, data: union('t1', 't2'), merge: true }, a.idToken);
     await server.post('/documents/set', { path, data: union('t1'), merge: true }, a.idToken);
-    expect(server.store.get(path)?.data).toEqual({ tokens: ['t1', 't2'] });
+    expect((await server.store.get(path))?.data).toEqual({ tokens: ['t1', 't2'] });
   });
 
   test('add gives a new document in the collection', async () => {
-    const added = server.store.add('contacts', { userId: a.uid, phoneNumber: '+5' });
+    const added = await server.store.add('contacts', { userId: a.uid, phoneNumber: '+5' });
     expect(added).toMatch(/^contacts\/[A-Za-z0-9]{20}$/);
     const got = await server.post('/documents/get', { path: added }, a.idToken);
     expect(got.body.document).toMatchObject({ exists: true, data: { phoneNumber: '+5' } });
@@ -163,7 +163,7 @@ describe('push delivery', () => {
     stranger.send({ type: 'device', token: 'device-a' });
     await settle();
 
-    server.store.set(`notifications/${a.uid}/notifications/p1`, {
+    await server.store.set(`notifications/${a.uid}/notifications/p1`, {
       type: 'newFriendshipRequest',
       eventDate: { __timestamp: 1 },
       title: '**Bea** wants to remember your birthday',
@@ -185,7 +185,7 @@ describe('push delivery', () => {
 });
 
 describe('failures on a subscription', () => {
-  test('a database error reaches the client as "internal", without its own text', () => {
+  test('a database error reaches the client as "internal", without its own text', async () => {
     const failure = Object.assign(new Error('SQLITE_BUSY: database is locked at /data/quillow.sqlite'), { code: 'SQLITE_BUSY' });
     const store = { query: () => { throw failure; }, get: () => undefined } as unknown as SqliteStore;
     const auth = { verifyIdToken: () => ({ uid: 'u', sessionId: 's', expiresAt: Date.now() + 3_600_000 }) } as unknown as AuthService;
@@ -206,6 +206,7 @@ describe('failures on a subscription', () => {
     handlers.message(JSON.stringify({ type: 'auth', idToken: 'token' }), false);
     const where = [{ field: 'userId', op: '==', value: 'u' }];
     handlers.message(JSON.stringify({ type: 'subscribe', id: 'q', query: { collection: 'contacts', where } }), false);
+    await new Promise((resolve) => setImmediate(resolve));
     hub.closeAll();
     expect(sent).toEqual([{ type: 'auth', uid: 'u' }, { type: 'error', id: 'q', error: { code: 'internal', message: 'Internal error' } }]);
   });

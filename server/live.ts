@@ -73,7 +73,7 @@ export interface LiveHub {
   publish(changes: DocumentChange[]): void;
   sessionRevoked(sessionId: string): void;
   /** Sends a push message to the user's connected devices that announced a token registered for them. */
-  push(uid: string, message: PushMessage): number;
+  push(uid: string, message: PushMessage): Promise<number>;
   closeAll(): void;
   connectionCount(): number;
 }
@@ -236,6 +236,17 @@ export function createLiveHub(
     countConditionField(subscription, -1);
   }
 
+  async function readResult(subscription: Subscription, uid: string | null): Promise<WireDocument[] | WireDocument> {
+    if (subscription.query) {
+      checkQuery(uid, subscription.query);
+      return (await store.query(subscription.query)).map((d) => toWire(d.path, d.data));
+    }
+    const path = subscription.path as string;
+    const data = (await store.get(path))?.data;
+    checkRead(uid, path, data);
+    return toWire(path, data);
+  }
+
   /** Re-reads a subscription's result under the current rules and sends it when it changed. */
   function refresh(subscription: Subscription): void {
     const { connection } = subscription;
@@ -244,22 +255,29 @@ export function createLiveHub(
       subscription.digest = undefined;
       return;
     }
-    let result: WireDocument[] | WireDocument;
-    try {
-      if (subscription.query) {
-        checkQuery(connection.uid, subscription.query);
-        result = store.query(subscription.query).map((d) => toWire(d.path, d.data));
-      } else {
-        const path = subscription.path as string;
-        const data = store.get(path)?.data;
-        checkRead(connection.uid, path, data);
-        result = toWire(path, data);
-      }
-    } catch (error) {
-      unregister(subscription);
-      send(connection, { type: 'error', id: subscription.id, error: errorBody(error) });
-      return;
-    }
+    const uid = connection.uid;
+    // Reads finish in the order they were asked for; one that no longer fits (the subscription ended,
+    // or the caller changed and a newer read is on its way) is dropped.
+    const current = () => connection.subscriptions.get(subscription.id) === subscription && connection.uid === uid;
+    readResult(subscription, uid).then(
+      (result) => {
+        if (!current()) return;
+        if (lapsedNow(connection)) {
+          subscription.digest = undefined;
+          return;
+        }
+        deliver(subscription, result);
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        unregister(subscription);
+        send(connection, { type: 'error', id: subscription.id, error: errorBody(error) });
+      },
+    );
+  }
+
+  function deliver(subscription: Subscription, result: WireDocument[] | WireDocument): void {
+    const { connection } = subscription;
     const text = JSON.stringify(result);
     const digest = digestOf(text);
     if (digest === subscription.digest) return;
@@ -463,8 +481,8 @@ export function createLiveHub(
       }
     },
 
-    push(uid, message) {
-      const tokens = store.get(`deviceTokens/${uid}`)?.data.tokens;
+    async push(uid, message) {
+      const tokens = (await store.get(`deviceTokens/${uid}`))?.data.tokens;
       if (!Array.isArray(tokens) || tokens.length === 0) return 0;
       let delivered = 0;
       for (const connection of connections) {

@@ -26,8 +26,8 @@ afterEach(async () => {
 });
 
 /** A profile of about 1 MB, as a hostile user would pad their own. */
-function padProfile(server: TestServer, uid: string, phoneNumber: string): void {
-  server.store.set(`users/${uid}`, { phoneNumber, pad: 'x'.repeat(1_000_000) });
+async function padProfile(server: TestServer, uid: string, phoneNumber: string): Promise<void> {
+  await server.store.set(`users/${uid}`, { phoneNumber, pad: 'x'.repeat(1_000_000) });
 }
 
 /** Subscribes `count` times to the padded profile and counts the first answers by kind. */
@@ -54,7 +54,7 @@ describe('memory held for live results', () => {
   ])('$what: subscriptions past the budget are refused with "resource-exhausted"', async ({ connections, each, limits, accepted }) => {
     const server = await serverWith({ limits: { live: limits } });
     const user = await server.signIn('+14155550301');
-    padProfile(server, user.uid, user.phoneNumber);
+    await padProfile(server, user.uid, user.phoneNumber);
     let snapshots = 0;
     for (let c = 0; c < connections; c += 1) {
       const client = await open(server.url, user.idToken);
@@ -71,7 +71,7 @@ describe('memory held for live results', () => {
     client.send({ type: 'subscribe', id: 'me2', path: `users/${user.uid}` });
     await client.next((m) => m.id === 'me');
     await client.next((m) => m.id === 'me2');
-    padProfile(server, user.uid, user.phoneNumber);
+    await padProfile(server, user.uid, user.phoneNumber);
     const answers = [await client.next((m) => m.id === 'me'), await client.next((m) => m.id === 'me2')];
     expect(answers.map((m) => m.type).sort()).toEqual(['error', 'snapshot']);
     const ended = answers.find((m) => m.type === 'error');
@@ -79,7 +79,7 @@ describe('memory held for live results', () => {
 
     // Unchanged results are recognised without keeping them: a write that changes nothing sends nothing.
     const kept = answers.find((m) => m.type === 'snapshot').id;
-    server.store.set(`users/${user.uid}`, server.store.get(`users/${user.uid}`)!.data);
+    await server.store.set(`users/${user.uid}`, (await server.store.get(`users/${user.uid}`))!.data);
     client.send({ type: 'unsubscribe', id: kept });
     client.send({ type: 'subscribe', id: 'again', path: `users/${user.uid}` });
     expect((await client.next((m) => m.id === 'again')).type).toBe('snapshot');
@@ -160,7 +160,7 @@ describe('a sign-in that lapses on an open connection', () => {
     await client.next((m) => m.id === 'me');
 
     server.advance(61 * 24 * 60 * 60 * 1000);
-    server.store.set(`users/${user.uid}`, { phoneNumber: user.phoneNumber, firstName: 'Late' });
+    await server.store.set(`users/${user.uid}`, { phoneNumber: user.phoneNumber, firstName: 'Late' });
     expect(await client.next((m) => m.type === 'auth')).toEqual({
       type: 'auth',
       uid: null,

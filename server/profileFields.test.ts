@@ -53,10 +53,10 @@ describe('profile fields', () => {
   });
 
   test('an odd field already stored does not block other edits, and it can be removed', async () => {
-    server.store.update(`users/${a.uid}`, { legacy: 'x' });
+    await server.store.update(`users/${a.uid}`, { legacy: 'x' });
     expect((await server.post('/documents/update', { path: `users/${a.uid}`, data: { firstName: 'Ann' } }, a.idToken)).status).toBe(200);
     expect((await server.post('/documents/update', { path: `users/${a.uid}`, data: { legacy: REMOVE, lastName: REMOVE } }, a.idToken)).status).toBe(200);
-    const data = server.store.get(`users/${a.uid}`)!.data;
+    const data = (await server.store.get(`users/${a.uid}`))!.data;
     expect(data).toMatchObject({ firstName: 'Ann', phoneNumber: a.phoneNumber });
     expect(data).not.toHaveProperty('legacy');
     expect(data).not.toHaveProperty('lastName');

@@ -38,7 +38,7 @@ async function clientFor(who: Who): Promise<RawClient> {
   return client;
 }
 
-afterAll(() => {
+afterAll(async () => {
   for (const client of clients.values()) client.close();
 });
 
@@ -82,24 +82,24 @@ describe('access rules', () => {
   test('a refused write changes nothing', async () => {
     await server.post('/documents/update', { path: `users/${B()}`, data: { firstName: 'Mallory' } }, a.idToken);
     await server.post('/documents/update', { path: 'friendshipRequests/b-pending', data: { status: 'cancelled' } }, a.idToken);
-    expect(server.store.get(`users/${B()}`)?.data.firstName).toBeUndefined();
-    expect(server.store.get('friendshipRequests/b-pending')?.data.status).toBe('pending');
-    expect(server.store.get(`deviceTokens/${B()}`)?.data.tokens).toEqual(['b-device']);
+    expect((await server.store.get(`users/${B()}`))?.data.firstName).toBeUndefined();
+    expect((await server.store.get('friendshipRequests/b-pending'))?.data.status).toBe('pending');
+    expect((await server.store.get(`deviceTokens/${B()}`))?.data.tokens).toEqual(['b-device']);
   });
 
   test('an update of a missing own document is reported as not found', async () => {
-    server.store.delete(`deviceTokens/${A()}`);
+    await server.store.delete(`deviceTokens/${A()}`);
     const response = await server.post('/documents/update', { path: `deviceTokens/${A()}`, data: { tokens: ['x'] } }, a.idToken);
     expect(response.status).toBe(404);
     expect(response.body.error.code).toBe('not-found');
   });
 
   test('a live document stops when its reader may no longer read it', async () => {
-    server.store.set('contacts/moving', { userId: A(), phoneNumber: '+14155550300' });
+    await server.store.set('contacts/moving', { userId: A(), phoneNumber: '+14155550300' });
     const client = await clientFor('a');
     client.send({ type: 'subscribe', id: 'moving', path: 'contacts/moving' });
     expect((await client.next((m) => m.id === 'moving')).type).toBe('snapshot');
-    server.store.update('contacts/moving', { userId: B() });
+    await server.store.update('contacts/moving', { userId: B() });
     const answer = await client.next((m) => m.id === 'moving');
     expect(answer).toMatchObject({ type: 'error', error: { code: 'permission-denied' } });
   });

@@ -72,11 +72,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const push = pushForNotification(change);
       if (!push) continue;
       const { title, body } = push.message;
-      hub.push(push.uid, {
-        ...push.message,
-        ...(title !== undefined ? { title: plainTextFromMarkdown(title) } : {}),
-        ...(body !== undefined ? { body: plainTextFromMarkdown(body) } : {}),
-      });
+      hub
+        .push(push.uid, {
+          ...push.message,
+          ...(title !== undefined ? { title: plainTextFromMarkdown(title) } : {}),
+          ...(body !== undefined ? { body: plainTextFromMarkdown(body) } : {}),
+        })
+        .catch((error: unknown) => log(`[push] failed: ${String(error)}`));
     }
   });
   auth.onSessionRevoked((sessionId) => hub.sessionRevoked(sessionId));

@@ -29,90 +29,115 @@ afterEach(() => {
 describe('reactions', () => {
   const counter: DocumentTrigger = {
     pattern: 'contacts/{contactId}',
-    onWrite({ store: s }, change) {
+    async onWrite({ store: s }, change) {
       const owner = (change.after ?? change.before)?.userId as string;
-      const count = s.query({ collection: 'contacts', where: [{ field: 'userId', op: '==', value: owner }] }).length;
-      s.set(`counts/${owner}`, { count, last: change.params.contactId });
+      const count = (await s.query({ collection: 'contacts', where: [{ field: 'userId', op: '==', value: owner }] })).length;
+      await s.set(`counts/${owner}`, { count, last: change.params.contactId });
     },
   };
 
-  test('run after each write in the same transaction; listeners hear all changes once, after the commit', () => {
+  test('run after each write in the same transaction; listeners hear all changes once, after the commit', async () => {
     store.setTriggers([counter]);
-    store.set('contacts/c1', { userId: 'u1' });
-    expect(store.get('counts/u1')?.data).toEqual({ count: 1, last: 'c1' });
+    await store.set('contacts/c1', { userId: 'u1' });
+    expect((await store.get('counts/u1'))?.data).toEqual({ count: 1, last: 'c1' });
     expect(commits).toHaveLength(1);
     expect(commits[0].map((c) => c.path)).toEqual(['contacts/c1', 'counts/u1']);
-    store.delete('contacts/c1');
-    expect(store.get('counts/u1')?.data).toEqual({ count: 0, last: 'c1' });
+    await store.delete('contacts/c1');
+    expect((await store.get('counts/u1'))?.data).toEqual({ count: 0, last: 'c1' });
   });
 
-  test('a failing reaction undoes the write that caused it, and nobody hears of it', () => {
+  test('a failing reaction undoes the write that caused it, and nobody hears of it', async () => {
     store.setTriggers([
       counter,
       {
         pattern: 'counts/{uid}',
-        onWrite() {
+        async onWrite() {
           throw new FunctionError('failed-precondition', 'refused');
         },
       },
     ]);
-    expect(() => store.set('contacts/c1', { userId: 'u1' })).toThrow('refused');
-    expect(store.get('contacts/c1')).toBeUndefined();
-    expect(store.get('counts/u1')).toBeUndefined();
+    await expect(store.set('contacts/c1', { userId: 'u1' })).rejects.toThrow('refused');
+    expect(await store.get('contacts/c1')).toBeUndefined();
+    expect(await store.get('counts/u1')).toBeUndefined();
     expect(commits).toEqual([]);
   });
 
-  test('reactions that keep writing into each other are stopped', () => {
+  test('reactions that keep writing into each other are stopped', async () => {
     store.setTriggers([{ pattern: 'loop/{id}', onWrite: ({ store: s }, change) => s.set(`loop/${change.params.id}x`, {}) }]);
-    expect(() => store.set('loop/a', {})).toThrow(/more than/);
-    expect(store.get('loop/a')).toBeUndefined();
+    await expect(store.set('loop/a', {})).rejects.toThrow(/more than/);
+    expect(await store.get('loop/a')).toBeUndefined();
   });
 });
 
 describe('transactions', () => {
-  test('an outer transaction is one commit; a failure inside rolls all of it back', () => {
-    store.transaction(() => {
-      store.set('a/1', { n: 1 });
-      store.set('a/2', { n: 2 });
+  test('an outer transaction is one commit; a failure inside rolls all of it back', async () => {
+    await store.transaction(async (tx) => {
+      await tx.set('a/1', { n: 1 });
+      await tx.set('a/2', { n: 2 });
     });
     expect(commits).toHaveLength(1);
-    expect(() =>
-      store.transaction(() => {
-        store.set('a/3', { n: 3 });
-        store.update('a/missing', { n: 4 });
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.set('a/3', { n: 3 });
+        await tx.update('a/missing', { n: 4 });
       }),
-    ).toThrow(FunctionError);
-    expect(store.get('a/3')).toBeUndefined();
+    ).rejects.toThrow(FunctionError);
+    expect(await store.get('a/3')).toBeUndefined();
     expect(commits).toHaveLength(1);
+  });
+
+  test('transactions that await take turns: none sees another half done, and reads wait for the commit', async () => {
+    await store.set('n/counter', { n: 0 });
+    const increment = () =>
+      store.transaction(async (tx) => {
+        const n = (await tx.get('n/counter'))?.data.n as number;
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        await tx.set('n/counter', { n: n + 1 });
+      });
+    const reads: unknown[] = [];
+    await Promise.all([increment(), store.get('n/counter').then((d) => reads.push(d?.data.n)), increment(), increment()]);
+    expect((await store.get('n/counter'))?.data.n).toBe(3);
+    expect(reads).toEqual([1]);
+    // The data is on disk for another connection once the write's promise has settled.
+    const other = openDatabase(dataDir);
+    expect(other.prepare('SELECT data FROM documents WHERE path = ?').get('n/counter')).toEqual({ data: '{"n":3}' });
+    other.close();
+  });
+
+  test('using the store itself inside its own transaction is refused instead of waiting forever', async () => {
+    await expect(store.transaction(() => store.get('a/1'))).rejects.toThrow(/transaction handle/);
+    // The queue is free again afterwards.
+    await store.set('a/1', { n: 1 });
+    expect((await store.get('a/1'))?.data).toEqual({ n: 1 });
   });
 });
 
 describe('writes', () => {
-  test('merge keeps other fields; set replaces; placeholders are filled in', () => {
-    store.set('d/1', { a: 1, tags: ['x'] });
-    store.set('d/1', { b: { __fieldValue: 'serverTimestamp' }, tags: { __fieldValue: 'arrayUnion', elements: ['x', 'y'] } }, { merge: true });
-    expect(store.get('d/1')?.data).toEqual({ a: 1, b: { __timestamp: 1000 }, tags: ['x', 'y'] });
-    store.set('d/1', { c: 1 });
-    expect(store.get('d/1')?.data).toEqual({ c: 1 });
+  test('merge keeps other fields; set replaces; placeholders are filled in', async () => {
+    await store.set('d/1', { a: 1, tags: ['x'] });
+    await store.set('d/1', { b: { __fieldValue: 'serverTimestamp' }, tags: { __fieldValue: 'arrayUnion', elements: ['x', 'y'] } }, { merge: true });
+    expect((await store.get('d/1'))?.data).toEqual({ a: 1, b: { __timestamp: 1000 }, tags: ['x', 'y'] });
+    await store.set('d/1', { c: 1 });
+    expect((await store.get('d/1'))?.data).toEqual({ c: 1 });
   });
 
-  test('update of a missing document fails with "not-found"', () => {
-    expect(() => store.update('d/none', { a: 1 })).toThrow(expect.objectContaining({ code: 'not-found' }));
+  test('update of a missing document fails with "not-found"', async () => {
+    await expect(store.update('d/none', { a: 1 })).rejects.toThrow(expect.objectContaining({ code: 'not-found' }));
   });
 });
 
 describe('queries', () => {
-  beforeEach(() => {
-    store.set('q/a', { userId: 'u', n: 2, status: 'pending', info: { token: 't1' } });
-    store.set('q/b', { userId: 'u', n: 10, status: 'accepted' });
-    store.set('q/c', { userId: 'v', n: 1, status: 'pending' });
-    store.set('q/d', { userId: 'u', n: '3', status: 'pending' });
-    store.set('q/e', { userId: 'u', status: 'pending' });
-    store.set('other/a', { userId: 'u', n: 0 });
-    store.set('q/a/sub/x', { userId: 'u', n: 0 });
+  beforeEach(async () => {
+    await store.set('q/a', { userId: 'u', n: 2, status: 'pending', info: { token: 't1' } });
+    await store.set('q/b', { userId: 'u', n: 10, status: 'accepted' });
+    await store.set('q/c', { userId: 'v', n: 1, status: 'pending' });
+    await store.set('q/d', { userId: 'u', n: '3', status: 'pending' });
+    await store.set('q/e', { userId: 'u', status: 'pending' });
+    await store.set('other/a', { userId: 'u', n: 0 });
+    await store.set('q/a/sub/x', { userId: 'u', n: 0 });
   });
 
-  const ids = (query: Parameters<SqliteStore['query']>[0]) => store.query(query).map((d) => d.id);
+  const ids = async (query: Parameters<SqliteStore['query']>[0]) => (await store.query(query)).map((d) => d.id);
 
   test.each([
     ['one indexed condition', { collection: 'q', where: [{ field: 'userId', op: '==' as const, value: 'u' }] }, ['a', 'b', 'd', 'e']],
@@ -122,8 +147,8 @@ describe('queries', () => {
     ['numbers before texts, missing first', { collection: 'q', where: [{ field: 'userId', op: '==' as const, value: 'u' }], orderBy: [{ field: 'n', direction: 'asc' as const }] }, ['e', 'a', 'b', 'd']],
     ['descending with a limit', { collection: 'q', orderBy: [{ field: 'n', direction: 'desc' as const }], limit: 2 }, ['d', 'b']],
     ['a sub-collection alone', { collection: 'q/a/sub' }, ['x']],
-  ])('%s', (_name, query, expected) => {
-    expect(ids(query)).toEqual(expected);
+  ])('%s', async (_name, query, expected) => {
+    expect(await ids(query)).toEqual(expected);
   });
 
   test.each([
@@ -131,28 +156,28 @@ describe('queries', () => {
     ['an indexed field with a non-text value', [{ field: 'status', value: 1 }], []],
     ['a field named like a built-in property', [{ field: 'constructor', value: 'x' }, { field: 'userId', value: 'u' }], []],
     ['an indexed field beside a plain one', [{ field: 'n', value: 2 }, { field: 'status', value: 'pending' }], ['a']],
-  ])('%s', (_name, conditions, expected) => {
+  ])('%s', async (_name, conditions, expected) => {
     const where = conditions.map((c) => ({ ...c, op: '==' as const }));
-    expect(ids({ collection: 'q', where })).toEqual(expected);
+    expect(await ids({ collection: 'q', where })).toEqual(expected);
   });
 
-  test('conditions on several indexed fields all apply', () => {
-    store.set('r/1', { userId: 'u', contactId: 'f', token: 't' });
-    store.set('r/2', { userId: 'u', contactId: 'g', token: 't' });
-    store.set('r/3', { userId: 'v', contactId: 'f' });
+  test('conditions on several indexed fields all apply', async () => {
+    await store.set('r/1', { userId: 'u', contactId: 'f', token: 't' });
+    await store.set('r/2', { userId: 'u', contactId: 'g', token: 't' });
+    await store.set('r/3', { userId: 'v', contactId: 'f' });
     const where = (pairs: [string, string][]) => pairs.map(([field, value]) => ({ field, op: '==' as const, value }));
-    expect(ids({ collection: 'r', where: where([['userId', 'u'], ['contactId', 'f']]) })).toEqual(['1']);
-    expect(ids({ collection: 'r', where: where([['contactId', 'f']]) })).toEqual(['1', '3']);
-    expect(ids({ collection: 'r', where: where([['token', 't'], ['contactId', 'g']]) })).toEqual(['2']);
+    expect(await ids({ collection: 'r', where: where([['userId', 'u'], ['contactId', 'f']]) })).toEqual(['1']);
+    expect(await ids({ collection: 'r', where: where([['contactId', 'f']]) })).toEqual(['1', '3']);
+    expect(await ids({ collection: 'r', where: where([['token', 't'], ['contactId', 'g']]) })).toEqual(['2']);
   });
 
-  test('a condition value is data, not SQL', () => {
-    expect(ids({ collection: 'q', where: [{ field: 'userId', op: '==', value: "u' OR '1'='1" }] })).toEqual([]);
-    expect(store.query({ collection: 'q' })).toHaveLength(5);
+  test('a condition value is data, not SQL', async () => {
+    expect(await ids({ collection: 'q', where: [{ field: 'userId', op: '==', value: "u' OR '1'='1" }] })).toEqual([]);
+    expect(await store.query({ collection: 'q' })).toHaveLength(5);
   });
 });
 
-test('a data folder from before the token and contact indexes gains them and keeps its documents', () => {
+test('a data folder from before the token and contact indexes gains them and keeps its documents', async () => {
   const oldDir = makeTempDir('quillow-store-old-');
   const old = new Database(join(oldDir, 'quillow.sqlite'));
   old.exec(`CREATE TABLE documents (
@@ -173,7 +198,7 @@ test('a data folder from before the token and contact indexes gains them and kee
     expect(indexes).toEqual(expect.arrayContaining(['documents_by_token', 'documents_by_contact', 'documents_by_phone']));
     const oldStore = createSqliteStore(upgraded, () => 1000, () => 'token');
     for (const [field, value] of [['token', 'secret'], ['contactId', 'f'], ['userId', 'u']]) {
-      expect(oldStore.query({ collection: 'friendshipRequests', where: [{ field, op: '==', value }] }).map((d) => d.id)).toEqual(['r1']);
+      expect((await oldStore.query({ collection: 'friendshipRequests', where: [{ field, op: '==', value }] })).map((d) => d.id)).toEqual(['r1']);
     }
   } finally {
     upgraded.close();

@@ -1,8 +1,21 @@
-// The durable document store over SQLite. Every write runs the matching reactions inside the same
-// transaction; listeners hear about the changes only once the outermost transaction has committed.
+// The durable document store over SQLite.
+//
+// How writes are ordered: every operation of the store, reads included, takes its turn in one queue
+// (`createExclusiveQueue`), so a transaction runs from BEGIN IMMEDIATE to COMMIT with no other work
+// on the connection in between, even while its own code awaits. A plain set/update/add/delete is a
+// transaction of one write. Each write runs the matching reactions inside its transaction, with the
+// transaction's handle as their store; a rejection anywhere rolls the whole transaction back. A
+// write's promise settles only after its COMMIT (FULL synchronous mode: it is on disk), and the
+// commit listeners hear about a transaction's changes right after its COMMIT, before the next turn
+// starts, so they hear commits in commit order. Other tables on the same connection (auth, files)
+// must use `exclusive` for their writes so they never land inside an open document transaction.
+// Group commit fits in the queue's drain: consecutive queued transactions can share one BEGIN/COMMIT,
+// each in a SAVEPOINT of its own (released on success, rolled back alone on failure), with all their
+// promises and listeners settled after the shared COMMIT.
 import { randomBytes } from 'node:crypto';
 
 import { INDEXED_FIELDS, type Db } from './database';
+import { createExclusiveQueue } from './functions/exclusive';
 import { matchPathPattern, readField } from './functions/paths';
 import { FunctionError, type DocumentStore, type DocumentTrigger, type StoreQuery, type StoredDocument } from './functions/types';
 import { lastSegment, parentCollection, parseCollectionPath, parseDocumentPath } from './paths';
@@ -16,9 +29,16 @@ export interface DocumentChange {
 
 export interface SqliteStore extends DocumentStore {
   /** Writes the document computed from its current content (undefined deletes); used by the request layer to check rules. */
-  writeWith(path: string, compute: (before: Data | undefined) => Data | undefined): void;
+  writeWith(path: string, compute: (before: Data | undefined) => Data | undefined): Promise<void>;
+  /** Runs synchronous work on the shared connection in the store's turn, as one SQLite transaction. */
+  exclusive<T>(work: () => T): Promise<T>;
   setTriggers(triggers: DocumentTrigger[]): void;
   onCommit(listener: (changes: DocumentChange[]) => void): void;
+}
+
+/** A transaction's handle on the SQLite store; `writeWith` checks and writes inside it. */
+export interface SqliteTransaction extends DocumentStore {
+  writeWith(path: string, compute: (before: Data | undefined) => Data | undefined): Promise<void>;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -57,12 +77,16 @@ export function orderAndLimit(query: StoreQuery, docs: StoredDocument[]): Stored
   return query.limit !== undefined ? sorted.slice(0, query.limit) : sorted;
 }
 
+interface TransactionState {
+  open: boolean;
+  changes: DocumentChange[];
+  triggerDepth: number;
+}
+
 export function createSqliteStore(db: Db, now: () => number, randomToken: () => string): SqliteStore {
   let triggers: DocumentTrigger[] = [];
   const listeners: ((changes: DocumentChange[]) => void)[] = [];
-  let depth = 0;
-  let triggerDepth = 0;
-  let pending: DocumentChange[] = [];
+  const queue = createExclusiveQueue();
 
   const selectOne = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
   const upsert = db.prepare<[string, string, string, string, number, number]>(
@@ -98,18 +122,34 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
     return row ? (JSON.parse(row.data) as Data) : undefined;
   }
 
-  function runTriggers(change: DocumentChange): void {
+  function getDocument(path: string): StoredDocument | undefined {
+    parseDocumentPath(path);
+    const data = read(path);
+    return data === undefined ? undefined : { id: lastSegment(path), path, data };
+  }
+
+  function runQuery(query: StoreQuery): StoredDocument[] {
+    parseCollectionPath(query.collection);
+    const docs: StoredDocument[] = [];
+    for (const row of candidateRows(query)) {
+      const data = JSON.parse(row.data) as Data;
+      if (matchesWhere(query, data)) docs.push({ id: row.id, path: row.path, data });
+    }
+    return orderAndLimit(query, docs);
+  }
+
+  async function runTriggers(state: TransactionState, tx: DocumentStore, change: DocumentChange): Promise<void> {
     if (triggers.length === 0) return;
-    if (triggerDepth >= MAX_TRIGGER_DEPTH) {
+    if (state.triggerDepth >= MAX_TRIGGER_DEPTH) {
       throw new FunctionError('internal', `Reactions wrote back into each other more than ${MAX_TRIGGER_DEPTH} times`);
     }
-    triggerDepth += 1;
+    state.triggerDepth += 1;
     try {
       for (const trigger of triggers) {
         const params = matchPathPattern(trigger.pattern, change.path);
         if (!params) continue;
-        trigger.onWrite(
-          { store, now, randomToken },
+        await trigger.onWrite(
+          { store: tx, now, randomToken },
           {
             path: change.path,
             params,
@@ -119,38 +159,76 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
         );
       }
     } finally {
-      triggerDepth -= 1;
+      state.triggerDepth -= 1;
     }
   }
 
-  function commitWrite(path: string, before: Data | undefined, after: Data | undefined): void {
-    if (after === undefined) {
-      if (before === undefined) return;
-      remove.run(path);
-    } else {
-      const time = now();
-      upsert.run(path, parentCollection(path), lastSegment(path), JSON.stringify(after), time, time);
+  function handle(state: TransactionState): SqliteTransaction {
+    function ensureOpen(): void {
+      if (!state.open) throw new Error('This transaction has already ended');
     }
-    const change = { path, before, after };
-    pending.push(change);
-    runTriggers(change);
+
+    async function writeWith(path: string, compute: (before: Data | undefined) => Data | undefined): Promise<void> {
+      ensureOpen();
+      parseDocumentPath(path);
+      const before = read(path);
+      const after = compute(before);
+      if (after === undefined) {
+        if (before === undefined) return;
+        remove.run(path);
+      } else {
+        const time = now();
+        upsert.run(path, parentCollection(path), lastSegment(path), JSON.stringify(after), time, time);
+      }
+      const change = { path, before, after };
+      state.changes.push(change);
+      await runTriggers(state, tx, change);
+    }
+
+    const tx: SqliteTransaction = {
+      async get(path) {
+        ensureOpen();
+        return getDocument(path);
+      },
+      async query(query) {
+        ensureOpen();
+        return runQuery(query);
+      },
+      set(path, data, options) {
+        return writeWith(path, (before) =>
+          options?.merge
+            ? { ...(before ?? {}), ...resolveSentinels(data, before, now()) }
+            : resolveSentinels(data, undefined, now()),
+        );
+      },
+      update(path, data) {
+        return writeWith(path, (before) => {
+          if (!before) throw new FunctionError('not-found', `No document to update at ${path}`);
+          return { ...before, ...resolveSentinels(data, before, now()) };
+        });
+      },
+      async add(collection, data) {
+        ensureOpen();
+        parseCollectionPath(collection);
+        let path: string;
+        do path = `${collection}/${randomId()}`;
+        while (exists.get(path));
+        await writeWith(path, () => resolveSentinels(data, undefined, now()));
+        return path;
+      },
+      delete(path) {
+        return writeWith(path, () => undefined);
+      },
+      // Joins the running transaction.
+      transaction: (work) => work(tx),
+      writeWith,
+    };
+    return tx;
   }
 
-  function transaction<T>(work: () => T): T {
-    const outermost = depth === 0;
-    depth += 1;
-    let result: T;
-    try {
-      result = db.transaction(work)();
-    } catch (error) {
-      if (outermost) pending = [];
-      throw error;
-    } finally {
-      depth -= 1;
-    }
-    if (outermost && pending.length > 0) {
-      const changes = pending;
-      pending = [];
+  function publish(changes: DocumentChange[]): void {
+    if (changes.length === 0) return;
+    queue.outside(() => {
       for (const listener of listeners) {
         try {
           listener(changes);
@@ -158,59 +236,39 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
           // A failing listener must not turn a committed write into a reported failure.
         }
       }
-    }
-    return result;
+    });
   }
 
-  function writeWith(path: string, compute: (before: Data | undefined) => Data | undefined): void {
-    parseDocumentPath(path);
-    transaction(() => {
-      const before = read(path);
-      commitWrite(path, before, compute(before));
+  function transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
+    return queue.run(async () => {
+      const state: TransactionState = { open: true, changes: [], triggerDepth: 0 };
+      db.exec('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await work(handle(state));
+        state.open = false;
+        db.exec('COMMIT');
+      } catch (error) {
+        state.open = false;
+        // SQLite ends some failed transactions by itself.
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw error;
+      }
+      publish(state.changes);
+      return result;
     });
   }
 
   const store: SqliteStore = {
-    get(path) {
-      parseDocumentPath(path);
-      const data = read(path);
-      return data === undefined ? undefined : { id: lastSegment(path), path, data };
-    },
-    set(path, data, options) {
-      writeWith(path, (before) =>
-        options?.merge
-          ? { ...(before ?? {}), ...resolveSentinels(data, before, now()) }
-          : resolveSentinels(data, undefined, now()),
-      );
-    },
-    update(path, data) {
-      writeWith(path, (before) => {
-        if (!before) throw new FunctionError('not-found', `No document to update at ${path}`);
-        return { ...before, ...resolveSentinels(data, before, now()) };
-      });
-    },
-    add(collection, data) {
-      parseCollectionPath(collection);
-      let path: string;
-      do path = `${collection}/${randomId()}`;
-      while (exists.get(path));
-      writeWith(path, () => resolveSentinels(data, undefined, now()));
-      return path;
-    },
-    delete(path) {
-      writeWith(path, () => undefined);
-    },
-    query(query) {
-      parseCollectionPath(query.collection);
-      const docs: StoredDocument[] = [];
-      for (const row of candidateRows(query)) {
-        const data = JSON.parse(row.data) as Data;
-        if (matchesWhere(query, data)) docs.push({ id: row.id, path: row.path, data });
-      }
-      return orderAndLimit(query, docs);
-    },
+    get: (path) => queue.run(() => getDocument(path)),
+    query: (query) => queue.run(() => runQuery(query)),
+    set: (path, data, options) => transaction((tx) => tx.set(path, data, options)),
+    update: (path, data) => transaction((tx) => tx.update(path, data)),
+    add: (collection, data) => transaction((tx) => tx.add(collection, data)),
+    delete: (path) => transaction((tx) => tx.delete(path)),
     transaction,
-    writeWith,
+    writeWith: (path, compute) => transaction((tx) => tx.writeWith(path, compute)),
+    exclusive: (work) => queue.run(() => db.transaction(work).immediate()),
     setTriggers(next) {
       triggers = next;
     },

@@ -2,11 +2,11 @@ import { connectUsers } from './contacts';
 import { createTestBackend, errorCode, PEOPLE } from './testBackend';
 
 describe('contacts-getAccountsStatus', () => {
-  it('picks the account numbers out of a 10,000-number address book', () => {
+  it('picks the account numbers out of a 10,000-number address book', async () => {
     const backend = createTestBackend();
     const accounts = Array.from({ length: 50 }, (_, index) => `+1415555${String(index * 97).padStart(4, '0')}`);
-    accounts.forEach((phoneNumber, index) => backend.addUser(`user${index}`, { phoneNumber }));
-    backend.store.set('contacts/notAUser', { userId: 'user0', phoneNumber: '+34699999999' });
+    for (const [index, phoneNumber] of accounts.entries()) await backend.addUser(`user${index}`, { phoneNumber });
+    await backend.store.set('contacts/notAUser', { userId: 'user0', phoneNumber: '+34699999999' });
 
     const book = Array.from({ length: 10000 }, (_, index) => `+3469${String(index).padStart(7, '0')}`);
     // Accounts appear among the others, some of them more than once.
@@ -15,16 +15,16 @@ describe('contacts-getAccountsStatus', () => {
       book[index * 150 + 1] = phoneNumber;
     });
 
-    const result = backend.call('user0', 'contacts-getAccountsStatus', { phoneNumbers: book });
+    const result = await backend.call('user0', 'contacts-getAccountsStatus', { phoneNumbers: book });
     expect(result).toEqual(accounts);
   });
 
-  it('answers with the numbers in the order they were asked', () => {
+  it('answers with the numbers in the order they were asked', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    backend.addUser('bob', PEOPLE.bob);
+    await backend.addUser('ana', PEOPLE.ana);
+    await backend.addUser('bob', PEOPLE.bob);
     const asked = [PEOPLE.bob.phoneNumber, PEOPLE.carl.phoneNumber, PEOPLE.ana.phoneNumber];
-    expect(backend.call('ana', 'contacts-getAccountsStatus', { phoneNumbers: asked })).toEqual([
+    expect(await backend.call('ana', 'contacts-getAccountsStatus', { phoneNumbers: asked })).toEqual([
       PEOPLE.bob.phoneNumber,
       PEOPLE.ana.phoneNumber,
     ]);
@@ -32,66 +32,66 @@ describe('contacts-getAccountsStatus', () => {
 });
 
 describe('connectUsers', () => {
-  it('is safe to repeat and reports whether anything was new', () => {
+  it('is safe to repeat and reports whether anything was new', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    backend.addUser('bob', PEOPLE.bob);
+    await backend.addUser('ana', PEOPLE.ana);
+    await backend.addUser('bob', PEOPLE.bob);
 
-    const first = connectUsers(backend.store, backend.now(), 'ana', 'bob');
-    const again = connectUsers(backend.store, backend.now(), 'bob', 'ana');
+    const first = await connectUsers(backend.store, backend.now(), 'ana', 'bob');
+    const again = await connectUsers(backend.store, backend.now(), 'bob', 'ana');
 
     expect(first.created).toBe(true);
     expect(again).toEqual({ created: false, contactIds: first.contactIds });
-    expect(backend.contactsOf('ana').map((contact) => contact.id)).toEqual([first.contactIds.ana]);
-    expect(backend.contactsOf('bob').map((contact) => contact.id)).toEqual([first.contactIds.bob]);
+    expect((await backend.contactsOf('ana')).map((contact) => contact.id)).toEqual([first.contactIds.ana]);
+    expect((await backend.contactsOf('bob')).map((contact) => contact.id)).toEqual([first.contactIds.bob]);
   });
 
-  it('turns a contact kept for the friend’s number into the friend’s contact', () => {
+  it('turns a contact kept for the friend’s number into the friend’s contact', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    backend.addUser('bob', PEOPLE.bob);
-    backend.store.set('contacts/old', { userId: 'ana', phoneNumber: PEOPLE.bob.phoneNumber, firstName: 'B.' });
+    await backend.addUser('ana', PEOPLE.ana);
+    await backend.addUser('bob', PEOPLE.bob);
+    await backend.store.set('contacts/old', { userId: 'ana', phoneNumber: PEOPLE.bob.phoneNumber, firstName: 'B.' });
 
-    const connection = connectUsers(backend.store, backend.now(), 'ana', 'bob');
+    const connection = await connectUsers(backend.store, backend.now(), 'ana', 'bob');
 
     expect(connection.contactIds.ana).toBe('old');
-    expect(backend.contactsOf('ana')).toHaveLength(1);
-    expect(backend.store.get('contacts/old')?.data).toMatchObject({ contactId: 'bob', firstName: 'Bob', appInstalled: true });
+    expect(await backend.contactsOf('ana')).toHaveLength(1);
+    expect((await backend.store.get('contacts/old'))?.data).toMatchObject({ contactId: 'bob', firstName: 'Bob', appInstalled: true });
   });
 
   it.each([
     ['a user with themselves', 'ana', 'ana', 'invalid-argument'],
     ['an unknown user', 'ana', 'nobody', 'not-found'],
-  ])('refuses to connect %s', (_label, first, second, code) => {
+  ])('refuses to connect %s', async (_label, first, second, code) => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    expect(errorCode(() => connectUsers(backend.store, backend.now(), first, second))).toBe(code);
-    expect(backend.contactsOf('ana')).toEqual([]);
+    await backend.addUser('ana', PEOPLE.ana);
+    expect(await errorCode(() => connectUsers(backend.store, backend.now(), first, second))).toBe(code);
+    expect(await backend.contactsOf('ana')).toEqual([]);
   });
 });
 
 describe('contacts follow the user they stand for', () => {
-  function friends() {
+  async function friends() {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    backend.addUser('bob', PEOPLE.bob);
-    backend.addUser('carl', PEOPLE.carl);
-    connectUsers(backend.store, backend.now(), 'ana', 'bob');
-    connectUsers(backend.store, backend.now(), 'ana', 'carl');
+    await backend.addUser('ana', PEOPLE.ana);
+    await backend.addUser('bob', PEOPLE.bob);
+    await backend.addUser('carl', PEOPLE.carl);
+    await connectUsers(backend.store, backend.now(), 'ana', 'bob');
+    await connectUsers(backend.store, backend.now(), 'ana', 'carl');
     return backend;
   }
 
-  it('copies changed names, birthday and picture into every friend’s list', () => {
-    const backend = friends();
+  it('copies changed names, birthday and picture into every friend’s list', async () => {
+    const backend = await friends();
     backend.tick();
-    backend.store.update('users/ana', {
+    await backend.store.update('users/ana', {
       firstName: 'Anita',
       birthday: { day: 11, month: 3 },
       avatarURL: 'http://127.0.0.1:8787/storage/avatars/ana?v=2',
     });
 
     for (const owner of ['bob', 'carl']) {
-      const [contact] = backend.contactsOf(owner);
+      const [contact] = await backend.contactsOf(owner);
       expect(contact.data).toMatchObject({
         contactId: 'ana',
         firstName: 'Anita',
@@ -102,24 +102,24 @@ describe('contacts follow the user they stand for', () => {
       });
     }
     // Ana's own list is about other people and stays as it was.
-    expect(backend.contactsOf('ana').map((contact) => contact.data.firstName).sort()).toEqual(['Bob', 'Carl']);
+    expect((await backend.contactsOf('ana')).map((contact) => contact.data.firstName).sort()).toEqual(['Bob', 'Carl']);
   });
 
-  it('drops a field the user removed', () => {
-    const backend = friends();
+  it('drops a field the user removed', async () => {
+    const backend = await friends();
     const profile: Record<string, unknown> = { ...PEOPLE.ana, birthday: { day: 10, month: 3 } };
     delete profile.avatarURL;
-    backend.store.set('users/ana', profile);
-    const [contact] = backend.contactsOf('bob');
+    await backend.store.set('users/ana', profile);
+    const [contact] = await backend.contactsOf('bob');
     expect(contact.data.birthday).toEqual({ day: 10, month: 3 });
     expect(contact.data).not.toHaveProperty('avatarURL');
   });
 
-  it('writes nothing when no followed field changed', () => {
-    const backend = friends();
-    const before = backend.contactsOf('bob');
+  it('writes nothing when no followed field changed', async () => {
+    const backend = await friends();
+    const before = await backend.contactsOf('bob');
     backend.tick();
-    backend.store.update('users/ana', { locale: 'es-ES', timezone: 'Europe/Madrid', birthday: { month: 3, day: 10, year: 1990 } });
-    expect(backend.contactsOf('bob')).toEqual(before);
+    await backend.store.update('users/ana', { locale: 'es-ES', timezone: 'Europe/Madrid', birthday: { month: 3, day: 10, year: 1990 } });
+    expect(await backend.contactsOf('bob')).toEqual(before);
   });
 });

@@ -8,12 +8,13 @@ import { readPayload, requiredPhoneNumberList } from './validation';
 /** Profile fields copied into the contact documents that stand for a user. */
 export const FOLLOWED_FIELDS = ['firstName', 'lastName', 'birthday', 'avatarURL'] as const;
 
-export const getAccountsStatus: CallableFunction = (context, data) => {
+export const getAccountsStatus: CallableFunction = async (context, data) => {
   const payload = readPayload(data, ['phoneNumbers']);
   const phoneNumbers = requiredPhoneNumberList(payload, 'phoneNumbers');
   // Address books repeat numbers a lot; each distinct number is looked up once.
   const distinct = [...new Set(phoneNumbers)];
-  return distinct.filter((phoneNumber) => findUserByPhoneNumber(context.store, phoneNumber) !== undefined);
+  const found = await Promise.all(distinct.map((phoneNumber) => findUserByPhoneNumber(context.store, phoneNumber)));
+  return distinct.filter((_, index) => found[index] !== undefined);
 };
 
 function followedFields(friend: UserRecord): StoredData {
@@ -31,8 +32,8 @@ function withoutFollowedFields(data: StoredData): StoredData {
   return rest;
 }
 
-function findContactDocument(store: DocumentStore, ownerUid: string, friend: UserRecord) {
-  const [linked] = store.query({
+async function findContactDocument(store: DocumentStore, ownerUid: string, friend: UserRecord) {
+  const [linked] = await store.query({
     collection: collections.contacts,
     where: [
       { field: 'userId', op: '==', value: ownerUid },
@@ -42,23 +43,22 @@ function findContactDocument(store: DocumentStore, ownerUid: string, friend: Use
   });
   if (linked || !friend.phoneNumber) return linked;
   // A contact kept for the friend's number before the friend was known as a user becomes theirs.
-  return store
-    .query({
-      collection: collections.contacts,
-      where: [
-        { field: 'userId', op: '==', value: ownerUid },
-        { field: 'phoneNumber', op: '==', value: friend.phoneNumber },
-      ],
-    })
-    .find((document) => document.data.contactId === undefined);
+  const byNumber = await store.query({
+    collection: collections.contacts,
+    where: [
+      { field: 'userId', op: '==', value: ownerUid },
+      { field: 'phoneNumber', op: '==', value: friend.phoneNumber },
+    ],
+  });
+  return byNumber.find((document) => document.data.contactId === undefined);
 }
 
 /** Makes sure `ownerUid` has one contact document for `friend`; returns its id and whether it is new. */
-function ensureContact(store: DocumentStore, now: number, ownerUid: string, friend: UserRecord) {
+async function ensureContact(store: DocumentStore, now: number, ownerUid: string, friend: UserRecord) {
   if (!friend.phoneNumber) {
     throw new FunctionError('failed-precondition', `User ${friend.id} has no phone number.`);
   }
-  const existing = findContactDocument(store, ownerUid, friend);
+  const existing = await findContactDocument(store, ownerUid, friend);
   const data: StoredData = {
     ...(existing ? withoutFollowedFields(existing.data) : { createdAt: timestamp(now) }),
     userId: ownerUid,
@@ -69,10 +69,10 @@ function ensureContact(store: DocumentStore, now: number, ownerUid: string, frie
     updatedAt: timestamp(now),
   };
   if (existing) {
-    store.set(existing.path, data);
+    await store.set(existing.path, data);
     return { id: existing.id, created: false };
   }
-  const path = store.add(collections.contacts, data);
+  const path = await store.add(collections.contacts, data);
   return { id: path.slice(path.lastIndexOf('/') + 1), created: true };
 }
 
@@ -84,14 +84,14 @@ export interface Connection {
 }
 
 /** Makes two users each other's contacts. Safe to repeat: existing contacts are refreshed, never duplicated. */
-export function connectUsers(store: DocumentStore, now: number, firstUid: string, secondUid: string): Connection {
+export async function connectUsers(store: DocumentStore, now: number, firstUid: string, secondUid: string): Promise<Connection> {
   if (firstUid === secondUid) throw new FunctionError('invalid-argument', 'A user cannot be their own contact.');
-  return store.transaction(() => {
-    const first = readUser(store, firstUid);
-    const second = readUser(store, secondUid);
+  return store.transaction(async (tx) => {
+    const first = await readUser(tx, firstUid);
+    const second = await readUser(tx, secondUid);
     if (!first || !second) throw new FunctionError('not-found', 'User not found.');
-    const forFirst = ensureContact(store, now, first.id, second);
-    const forSecond = ensureContact(store, now, second.id, first);
+    const forFirst = await ensureContact(tx, now, first.id, second);
+    const forSecond = await ensureContact(tx, now, second.id, first);
     return {
       created: forFirst.created || forSecond.created,
       contactIds: { [first.id]: forFirst.id, [second.id]: forSecond.id },
@@ -100,17 +100,19 @@ export function connectUsers(store: DocumentStore, now: number, firstUid: string
 }
 
 /** True when either user has the other among their contacts. */
-export function areConnected(store: DocumentStore, firstUid: string, secondUid: string): boolean {
-  const linked = (ownerUid: string, friendUid: string) =>
-    store.query({
-      collection: collections.contacts,
-      where: [
-        { field: 'userId', op: '==', value: ownerUid },
-        { field: 'contactId', op: '==', value: friendUid },
-      ],
-      limit: 1,
-    }).length > 0;
-  return linked(firstUid, secondUid) || linked(secondUid, firstUid);
+export async function areConnected(store: DocumentStore, firstUid: string, secondUid: string): Promise<boolean> {
+  const linked = async (ownerUid: string, friendUid: string) =>
+    (
+      await store.query({
+        collection: collections.contacts,
+        where: [
+          { field: 'userId', op: '==', value: ownerUid },
+          { field: 'contactId', op: '==', value: friendUid },
+        ],
+        limit: 1,
+      })
+    ).length > 0;
+  return (await linked(firstUid, secondUid)) || (await linked(secondUid, firstUid));
 }
 
 function sameValue(left: unknown, right: unknown): boolean {
@@ -125,21 +127,21 @@ function sameValue(left: unknown, right: unknown): boolean {
 /** When a user changes a followed field, the contact documents that stand for them follow. */
 export const contactsFollowUser: DocumentTrigger = {
   pattern: 'users/{uid}',
-  onWrite(context, change) {
+  async onWrite(context, change) {
     const { before, after } = change;
     if (!before || !after) return;
     const changed = FOLLOWED_FIELDS.some((field) => !sameValue(before[field], after[field]));
     if (!changed) return;
-    const friend = readUser(context.store, change.params.uid);
+    const friend = await readUser(context.store, change.params.uid);
     if (!friend) return;
     const fields = followedFields(friend);
     const now = context.now();
-    const documents = context.store.query({
+    const documents = await context.store.query({
       collection: collections.contacts,
       where: [{ field: 'contactId', op: '==', value: friend.id }],
     });
     for (const document of documents) {
-      context.store.set(document.path, {
+      await context.store.set(document.path, {
         ...withoutFollowedFields(document.data),
         ...fields,
         updatedAt: timestamp(now),

@@ -12,8 +12,8 @@ export interface PendingRequest {
   token: string;
 }
 
-export function requireCaller(context: FunctionContext): UserRecord {
-  const caller = readUser(context.store, context.uid);
+export async function requireCaller(context: Pick<FunctionContext, 'store' | 'uid'>): Promise<UserRecord> {
+  const caller = await readUser(context.store, context.uid);
   if (!caller) throw new FunctionError('failed-precondition', 'Your account has no profile yet.');
   return caller;
 }
@@ -32,8 +32,8 @@ export function leavePendingRequest(
   inviter: UserRecord,
   phoneNumber: string,
   invitee: { firstName?: string; lastName?: string },
-): PendingRequest {
-  return store.transaction(() => {
+): Promise<PendingRequest> {
+  return store.transaction(async (tx) => {
     const now = context.now();
     const token = context.randomToken();
     const fields: StoredData = {
@@ -46,15 +46,15 @@ export function leavePendingRequest(
         inviteeLastName: invitee.lastName,
       }),
     };
-    const [current, ...duplicates] = pendingRequestsFrom(store, inviter.id, phoneNumber);
+    const [current, ...duplicates] = await pendingRequestsFrom(tx, inviter.id, phoneNumber);
     for (const duplicate of duplicates) {
-      store.update(duplicate.path, { status: 'cancelled', updatedAt: timestamp(now) });
+      await tx.update(duplicate.path, { status: 'cancelled', updatedAt: timestamp(now) });
     }
     if (current) {
-      store.set(current.path, { ...current.data, ...fields });
+      await tx.set(current.path, { ...current.data, ...fields });
       return { id: current.id, token };
     }
-    const path = store.add(collections.friendshipRequests, {
+    const path = await tx.add(collections.friendshipRequests, {
       userId: inviter.id,
       phoneNumber,
       status: 'pending',
@@ -65,37 +65,37 @@ export function leavePendingRequest(
   });
 }
 
-export const checkUserExistence: CallableFunction = (context, data) => {
+export const checkUserExistence: CallableFunction = async (context, data) => {
   const payload = readPayload(data, ['firstName', 'lastName', 'phoneNumber']);
   const firstName = optionalName(payload, 'firstName');
   const lastName = optionalName(payload, 'lastName');
   const phoneNumber = requiredPhoneNumber(payload, 'phoneNumber');
-  return context.store.transaction(() => {
-    const account = findUserByPhoneNumber(context.store, phoneNumber);
+  return context.store.transaction(async (store) => {
+    const account = await findUserByPhoneNumber(store, phoneNumber);
     if (account) return { hasAccount: true, userId: account.id };
-    const inviter = requireCaller(context);
-    const request = leavePendingRequest(context.store, context, inviter, phoneNumber, { firstName, lastName });
+    const inviter = await requireCaller({ ...context, store });
+    const request = await leavePendingRequest(store, context, inviter, phoneNumber, { firstName, lastName });
     return { hasAccount: false, friendshipToken: request.token };
   });
 };
 
-export const inviteUser: CallableFunction = (context, data) => {
+export const inviteUser: CallableFunction = async (context, data) => {
   const payload = readPayload(data, ['userId']);
   const userId = requiredUserId(payload, 'userId');
   if (userId === context.uid) throw new FunctionError('invalid-argument', 'You cannot invite yourself.');
-  context.store.transaction(() => {
-    const invited = readUser(context.store, userId);
+  await context.store.transaction(async (store) => {
+    const invited = await readUser(store, userId);
     if (!invited) throw new FunctionError('not-found', 'User not found.');
     if (!invited.phoneNumber) throw new FunctionError('failed-precondition', 'This user has no phone number.');
-    const inviter = requireCaller(context);
-    if (areConnected(context.store, inviter.id, invited.id)) {
+    const inviter = await requireCaller({ ...context, store });
+    if (await areConnected(store, inviter.id, invited.id)) {
       throw new FunctionError('already-exists', 'You are already connected with this user.');
     }
-    const request = leavePendingRequest(context.store, context, inviter, invited.phoneNumber, {
+    const request = await leavePendingRequest(store, context, inviter, invited.phoneNumber, {
       firstName: invited.firstName,
       lastName: invited.lastName,
     });
-    writeRequestNotification(context.store, {
+    await writeRequestNotification(store, {
       requestId: request.id,
       recipient: invited,
       relatedUser: inviter,

@@ -6,8 +6,8 @@ interface CheckAnswer {
   userId?: string;
 }
 
-function check(backend: TestBackend, uid: string, person: { firstName?: string; lastName?: string; phoneNumber: string }) {
-  return backend.call(uid, 'friendships-checkUserExistence', person) as CheckAnswer;
+async function check(backend: TestBackend, uid: string, person: { firstName?: string; lastName?: string; phoneNumber: string }) {
+  return (await backend.call(uid, 'friendships-checkUserExistence', person)) as CheckAnswer;
 }
 
 function tokenOfDeepLink(deepLink: unknown): string {
@@ -17,13 +17,13 @@ function tokenOfDeepLink(deepLink: unknown): string {
 }
 
 describe('a direct invitation to someone without an account', () => {
-  it('goes from the check to both contact lists and a notification for the inviter', () => {
+  it('goes from the check to both contact lists and a notification for the inviter', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
+    await backend.addUser('ana', PEOPLE.ana);
 
-    const answer = check(backend, 'ana', { firstName: 'Bobby', lastName: 'S', phoneNumber: PEOPLE.bob.phoneNumber });
+    const answer = await check(backend, 'ana', { firstName: 'Bobby', lastName: 'S', phoneNumber: PEOPLE.bob.phoneNumber });
     expect(answer).toEqual({ hasAccount: false, friendshipToken: expect.any(String) });
-    const [request] = backend.requestsFrom('ana');
+    const [request] = await backend.requestsFrom('ana');
     expect(request.data).toMatchObject({
       userId: 'ana',
       phoneNumber: PEOPLE.bob.phoneNumber,
@@ -35,9 +35,9 @@ describe('a direct invitation to someone without an account', () => {
 
     // The friend signs up with the invited number and finishes onboarding.
     backend.tick();
-    backend.addUser('bob', PEOPLE.bob);
-    backend.call('bob', 'users-finishOnboarding');
-    const [incoming] = backend.notificationsOf('bob');
+    await backend.addUser('bob', PEOPLE.bob);
+    await backend.call('bob', 'users-finishOnboarding');
+    const [incoming] = await backend.notificationsOf('bob');
     expect(incoming.data).toMatchObject({
       type: 'newFriendshipRequest',
       eventDate: { __timestamp: backend.now() },
@@ -48,16 +48,16 @@ describe('a direct invitation to someone without an account', () => {
     expect(incoming.data.title).toBe('**Ana García** quiere recordar tu cumpleaños');
 
     const token = answer.friendshipToken!;
-    expect(backend.call('bob', 'invitations-information', { token, type: 'direct' })).toEqual({
+    expect(await backend.call('bob', 'invitations-information', { token, type: 'direct' })).toEqual({
       inviterData: { firstName: 'Ana', lastName: 'García' },
       inviteeData: { firstName: 'Bob', phoneNumber: PEOPLE.bob.phoneNumber },
       status: 'pending',
     });
 
     backend.tick();
-    backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
+    await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
 
-    const [bobInAnasList] = backend.contactsOf('ana');
+    const [bobInAnasList] = await backend.contactsOf('ana');
     expect(bobInAnasList.data).toEqual({
       userId: 'ana',
       contactId: 'bob',
@@ -69,7 +69,7 @@ describe('a direct invitation to someone without an account', () => {
       createdAt: { __timestamp: backend.now() },
       updatedAt: { __timestamp: backend.now() },
     });
-    const [anaInBobsList] = backend.contactsOf('bob');
+    const [anaInBobsList] = await backend.contactsOf('bob');
     expect(anaInBobsList.data).toMatchObject({
       userId: 'bob',
       contactId: 'ana',
@@ -80,9 +80,9 @@ describe('a direct invitation to someone without an account', () => {
       avatarURL: PEOPLE.ana.avatarURL,
       appInstalled: true,
     });
-    expect(backend.store.get(request.path)?.data.status).toBe('accepted');
+    expect((await backend.store.get(request.path))?.data.status).toBe('accepted');
 
-    const [accepted] = backend.notificationsOf('ana');
+    const [accepted] = await backend.notificationsOf('ana');
     expect(accepted.data).toEqual({
       eventDate: { __timestamp: backend.now() },
       type: 'friendshipRequestAccepted',
@@ -91,56 +91,56 @@ describe('a direct invitation to someone without an account', () => {
       deepLink: `quillow://main/contact-profile/${bobInAnasList.id}`,
       metadata: { relatedUserId: 'bob', relatedUserFirstName: 'Bob' },
     });
-    expect(backend.call('bob', 'invitations-information', { token, type: 'direct' })).toMatchObject({
+    expect(await backend.call('bob', 'invitations-information', { token, type: 'direct' })).toMatchObject({
       status: 'accepted',
     });
   });
 
-  it('answers twice without duplicating contacts or notifications', () => {
+  it('answers twice without duplicating contacts or notifications', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    const { friendshipToken: token } = check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
-    backend.addUser('bob', PEOPLE.bob);
+    await backend.addUser('ana', PEOPLE.ana);
+    const { friendshipToken: token } = await check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
+    await backend.addUser('bob', PEOPLE.bob);
 
-    backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
-    backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
+    await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
+    await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
 
-    expect(backend.contactsOf('ana')).toHaveLength(1);
-    expect(backend.contactsOf('bob')).toHaveLength(1);
-    expect(backend.notificationsOf('ana')).toHaveLength(1);
+    expect(await backend.contactsOf('ana')).toHaveLength(1);
+    expect(await backend.contactsOf('bob')).toHaveLength(1);
+    expect(await backend.notificationsOf('ana')).toHaveLength(1);
     // Once accepted, a decline cannot undo the friendship.
-    expect(errorCode(() => backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'reject' }))).toBe(
+    expect(await errorCode(() => backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'reject' }))).toBe(
       'failed-precondition',
     );
   });
 
-  it('records a decline, which then stays', () => {
+  it('records a decline, which then stays', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    const { friendshipToken: token } = check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
-    backend.addUser('bob', PEOPLE.bob);
+    await backend.addUser('ana', PEOPLE.ana);
+    const { friendshipToken: token } = await check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
+    await backend.addUser('bob', PEOPLE.bob);
 
-    backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'reject' });
-    backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'reject' });
+    await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'reject' });
+    await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'reject' });
 
-    expect(backend.requestsFrom('ana').map((request) => request.data.status)).toEqual(['rejected']);
-    expect(backend.call('bob', 'invitations-information', { token, type: 'direct' })).toMatchObject({ status: 'rejected' });
-    expect(errorCode(() => backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' }))).toBe(
+    expect((await backend.requestsFrom('ana')).map((request) => request.data.status)).toEqual(['rejected']);
+    expect(await backend.call('bob', 'invitations-information', { token, type: 'direct' })).toMatchObject({ status: 'rejected' });
+    expect(await errorCode(() => backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' }))).toBe(
       'failed-precondition',
     );
-    expect(backend.contactsOf('ana')).toEqual([]);
-    expect(backend.notificationsOf('ana')).toEqual([]);
+    expect(await backend.contactsOf('ana')).toEqual([]);
+    expect(await backend.notificationsOf('ana')).toEqual([]);
   });
 
-  it('keeps one pending request per number; a repeat refreshes its time and token', () => {
+  it('keeps one pending request per number; a repeat refreshes its time and token', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    const first = check(backend, 'ana', { firstName: 'Bob', phoneNumber: PEOPLE.bob.phoneNumber });
-    const [before] = backend.requestsFrom('ana');
+    await backend.addUser('ana', PEOPLE.ana);
+    const first = await check(backend, 'ana', { firstName: 'Bob', phoneNumber: PEOPLE.bob.phoneNumber });
+    const [before] = await backend.requestsFrom('ana');
     backend.tick(5000);
-    const second = check(backend, 'ana', { firstName: 'Bob', phoneNumber: PEOPLE.bob.phoneNumber });
+    const second = await check(backend, 'ana', { firstName: 'Bob', phoneNumber: PEOPLE.bob.phoneNumber });
 
-    const requests = backend.requestsFrom('ana');
+    const requests = await backend.requestsFrom('ana');
     expect(requests).toHaveLength(1);
     expect(requests[0].id).toBe(before.id);
     expect(second.friendshipToken).not.toBe(first.friendshipToken);
@@ -150,44 +150,44 @@ describe('a direct invitation to someone without an account', () => {
       updatedAt: { __timestamp: backend.now() },
     });
     // Only the latest link opens the request.
-    backend.addUser('bob', PEOPLE.bob);
-    expect(backend.call('bob', 'invitations-information', { token: first.friendshipToken, type: 'direct' })).toEqual({});
+    await backend.addUser('bob', PEOPLE.bob);
+    expect(await backend.call('bob', 'invitations-information', { token: first.friendshipToken, type: 'direct' })).toEqual({});
   });
 
-  it('starts a new request after the previous one was cancelled', () => {
+  it('starts a new request after the previous one was cancelled', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    const first = check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
-    const [request] = backend.requestsFrom('ana');
-    backend.store.update(request.path, { status: 'cancelled' });
+    await backend.addUser('ana', PEOPLE.ana);
+    const first = await check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
+    const [request] = await backend.requestsFrom('ana');
+    await backend.store.update(request.path, { status: 'cancelled' });
 
-    backend.addUser('bob', PEOPLE.bob);
-    expect(backend.call('bob', 'invitations-information', { token: first.friendshipToken, type: 'direct' })).toEqual({});
+    await backend.addUser('bob', PEOPLE.bob);
+    expect(await backend.call('bob', 'invitations-information', { token: first.friendshipToken, type: 'direct' })).toEqual({});
     expect(
-      errorCode(() =>
+      await errorCode(() =>
         backend.call('bob', 'invitations-answer', { token: first.friendshipToken, type: 'direct', action: 'accept' }),
       ),
     ).toBe('not-found');
 
-    backend.store.delete('users/bob');
-    check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
-    expect(backend.requestsFrom('ana').map((entry) => entry.data.status).sort()).toEqual(['cancelled', 'pending']);
+    await backend.store.delete('users/bob');
+    await check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
+    expect((await backend.requestsFrom('ana')).map((entry) => entry.data.status).sort()).toEqual(['cancelled', 'pending']);
   });
 
-  it('finishOnboarding announces each waiting request once', () => {
+  it('finishOnboarding announces each waiting request once', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    backend.addUser('carl', PEOPLE.carl);
-    check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
-    const { friendshipToken: carlsToken } = check(backend, 'carl', { phoneNumber: PEOPLE.bob.phoneNumber });
-    check(backend, 'carl', { phoneNumber: PEOPLE.ana.phoneNumber });
-    backend.addUser('bob', PEOPLE.bob);
+    await backend.addUser('ana', PEOPLE.ana);
+    await backend.addUser('carl', PEOPLE.carl);
+    await check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
+    const { friendshipToken: carlsToken } = await check(backend, 'carl', { phoneNumber: PEOPLE.bob.phoneNumber });
+    await check(backend, 'carl', { phoneNumber: PEOPLE.ana.phoneNumber });
+    await backend.addUser('bob', PEOPLE.bob);
 
-    backend.call('bob', 'users-finishOnboarding');
+    await backend.call('bob', 'users-finishOnboarding');
     backend.tick();
-    backend.call('bob', 'users-finishOnboarding', {});
+    await backend.call('bob', 'users-finishOnboarding', {});
 
-    const notifications = backend.notificationsOf('bob');
+    const notifications = await backend.notificationsOf('bob');
     expect(notifications.map((entry) => entry.data.metadata)).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ relatedUserId: 'ana' }),
@@ -205,19 +205,19 @@ describe('a direct invitation to someone without an account', () => {
 });
 
 describe('a friendship request to an existing user', () => {
-  it('notifies the invited user in their language, and a repeat replaces that notification', () => {
+  it('notifies the invited user in their language, and a repeat replaces that notification', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    backend.addUser('bob', PEOPLE.bob);
+    await backend.addUser('ana', PEOPLE.ana);
+    await backend.addUser('bob', PEOPLE.bob);
 
-    expect(check(backend, 'ana', { firstName: 'Bob', phoneNumber: PEOPLE.bob.phoneNumber })).toEqual({
+    expect(await check(backend, 'ana', { firstName: 'Bob', phoneNumber: PEOPLE.bob.phoneNumber })).toEqual({
       hasAccount: true,
       userId: 'bob',
     });
-    expect(backend.requestsFrom('ana')).toEqual([]);
+    expect(await backend.requestsFrom('ana')).toEqual([]);
 
-    backend.call('ana', 'friendships-inviteUser', { userId: 'bob' });
-    const [first] = backend.notificationsOf('bob');
+    await backend.call('ana', 'friendships-inviteUser', { userId: 'bob' });
+    const [first] = await backend.notificationsOf('bob');
     expect(first.data).toMatchObject({
       type: 'newFriendshipRequest',
       title: '**Ana García** quiere recordar tu cumpleaños',
@@ -226,17 +226,17 @@ describe('a friendship request to an existing user', () => {
     const firstToken = tokenOfDeepLink(first.data.deepLink);
 
     backend.tick();
-    backend.call('ana', 'friendships-inviteUser', { userId: 'bob' });
-    const notifications = backend.notificationsOf('bob');
+    await backend.call('ana', 'friendships-inviteUser', { userId: 'bob' });
+    const notifications = await backend.notificationsOf('bob');
     expect(notifications).toHaveLength(1);
     expect(notifications[0].data.eventDate).toEqual({ __timestamp: backend.now() });
     const token = tokenOfDeepLink(notifications[0].data.deepLink);
     expect(token).not.toBe(firstToken);
-    expect(backend.requestsFrom('ana')).toHaveLength(1);
+    expect(await backend.requestsFrom('ana')).toHaveLength(1);
 
-    backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
-    expect(backend.contactsOf('ana').map((contact) => contact.data.contactId)).toEqual(['bob']);
-    const [accepted] = backend.notificationsOf('ana');
+    await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
+    expect((await backend.contactsOf('ana')).map((contact) => contact.data.contactId)).toEqual(['bob']);
+    const [accepted] = await backend.notificationsOf('ana');
     // Ana's profile asks for English.
     expect(accepted.data.title).toBe('**Bob Stone** accepted your invitation');
   });
@@ -244,122 +244,122 @@ describe('a friendship request to an existing user', () => {
   it.each([
     ['yourself', 'ana', 'invalid-argument'],
     ['an unknown user', 'nobody', 'not-found'],
-  ])('refuses to invite %s', (_label, userId, code) => {
+  ])('refuses to invite %s', async (_label, userId, code) => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    expect(errorCode(() => backend.call('ana', 'friendships-inviteUser', { userId }))).toBe(code);
+    await backend.addUser('ana', PEOPLE.ana);
+    expect(await errorCode(() => backend.call('ana', 'friendships-inviteUser', { userId }))).toBe(code);
     expect(backend.store.paths()).toEqual(['users/ana']);
   });
 
-  it('refuses to invite a user who is already a friend', () => {
+  it('refuses to invite a user who is already a friend', async () => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    backend.addUser('bob', PEOPLE.bob);
-    backend.call('ana', 'friendships-inviteUser', { userId: 'bob' });
-    const token = tokenOfDeepLink(backend.notificationsOf('bob')[0].data.deepLink);
-    backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
+    await backend.addUser('ana', PEOPLE.ana);
+    await backend.addUser('bob', PEOPLE.bob);
+    await backend.call('ana', 'friendships-inviteUser', { userId: 'bob' });
+    const token = tokenOfDeepLink((await backend.notificationsOf('bob'))[0].data.deepLink);
+    await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
 
-    expect(errorCode(() => backend.call('ana', 'friendships-inviteUser', { userId: 'bob' }))).toBe('already-exists');
-    expect(errorCode(() => backend.call('bob', 'friendships-inviteUser', { userId: 'ana' }))).toBe('already-exists');
+    expect(await errorCode(() => backend.call('ana', 'friendships-inviteUser', { userId: 'bob' }))).toBe('already-exists');
+    expect(await errorCode(() => backend.call('bob', 'friendships-inviteUser', { userId: 'ana' }))).toBe('already-exists');
   });
 });
 
 describe('a shareable link', () => {
-  function withLink() {
+  async function withLink() {
     const backend = createTestBackend();
-    backend.addUser('ana', { ...PEOPLE.ana, shareableLinkData: { token: 'anaLinkToken16ch', link: 'http://127.0.0.1:8787/l/x' } });
-    backend.addUser('carl', PEOPLE.carl);
+    await backend.addUser('ana', { ...PEOPLE.ana, shareableLinkData: { token: 'anaLinkToken16ch', link: 'http://127.0.0.1:8787/l/x' } });
+    await backend.addUser('carl', PEOPLE.carl);
     return backend;
   }
   const link = { token: 'anaLinkToken16ch', type: 'shareable' };
 
-  it('connects whoever accepts it with its owner, once', () => {
-    const backend = withLink();
-    expect(backend.call('carl', 'invitations-information', link)).toEqual({
+  it('connects whoever accepts it with its owner, once', async () => {
+    const backend = await withLink();
+    expect(await backend.call('carl', 'invitations-information', link)).toEqual({
       inviterData: { firstName: 'Ana', lastName: 'García' },
       status: 'pending',
     });
 
-    backend.call('carl', 'invitations-answer', { ...link, action: 'accept' });
-    expect(backend.contactsOf('ana').map((contact) => contact.data.contactId)).toEqual(['carl']);
-    expect(backend.contactsOf('carl').map((contact) => contact.data.contactId)).toEqual(['ana']);
-    const [accepted] = backend.notificationsOf('ana');
+    await backend.call('carl', 'invitations-answer', { ...link, action: 'accept' });
+    expect((await backend.contactsOf('ana')).map((contact) => contact.data.contactId)).toEqual(['carl']);
+    expect((await backend.contactsOf('carl')).map((contact) => contact.data.contactId)).toEqual(['ana']);
+    const [accepted] = await backend.notificationsOf('ana');
     expect(accepted.data).toMatchObject({
       type: 'friendshipRequestAccepted',
       metadata: { relatedUserId: 'carl', relatedUserFirstName: 'Carl' },
-      deepLink: `quillow://main/contact-profile/${backend.contactsOf('ana')[0].id}`,
+      deepLink: `quillow://main/contact-profile/${(await backend.contactsOf('ana'))[0].id}`,
     });
 
     // Opened again: already connected.
-    expect(backend.call('carl', 'invitations-information', link)).toMatchObject({ status: 'accepted' });
-    backend.call('carl', 'invitations-answer', { ...link, action: 'accept' });
-    expect(backend.contactsOf('ana')).toHaveLength(1);
-    expect(backend.contactsOf('carl')).toHaveLength(1);
-    expect(backend.notificationsOf('ana')).toHaveLength(1);
+    expect(await backend.call('carl', 'invitations-information', link)).toMatchObject({ status: 'accepted' });
+    await backend.call('carl', 'invitations-answer', { ...link, action: 'accept' });
+    expect(await backend.contactsOf('ana')).toHaveLength(1);
+    expect(await backend.contactsOf('carl')).toHaveLength(1);
+    expect(await backend.notificationsOf('ana')).toHaveLength(1);
   });
 
-  it('counts as connected when the friendship came another way', () => {
-    const backend = withLink();
-    const { friendshipToken: token } = check(backend, 'carl', { phoneNumber: '+14155550999' });
-    backend.addUser('dan', { phoneNumber: '+14155550999', firstName: 'Dan' });
-    backend.call('dan', 'invitations-answer', { token, type: 'direct', action: 'accept' });
-    expect(backend.call('dan', 'invitations-information', { ...link })).toMatchObject({ status: 'pending' });
-    backend.store.update('users/dan', { shareableLinkData: { token: 'danLinkToken', link: 'x' } });
-    expect(backend.call('carl', 'invitations-information', { token: 'danLinkToken', type: 'shareable' })).toMatchObject({
+  it('counts as connected when the friendship came another way', async () => {
+    const backend = await withLink();
+    const { friendshipToken: token } = await check(backend, 'carl', { phoneNumber: '+14155550999' });
+    await backend.addUser('dan', { phoneNumber: '+14155550999', firstName: 'Dan' });
+    await backend.call('dan', 'invitations-answer', { token, type: 'direct', action: 'accept' });
+    expect(await backend.call('dan', 'invitations-information', { ...link })).toMatchObject({ status: 'pending' });
+    await backend.store.update('users/dan', { shareableLinkData: { token: 'danLinkToken', link: 'x' } });
+    expect(await backend.call('carl', 'invitations-information', { token: 'danLinkToken', type: 'shareable' })).toMatchObject({
       status: 'accepted',
     });
   });
 
-  it('settles pending requests between the two new friends', () => {
-    const backend = withLink();
+  it('settles pending requests between the two new friends', async () => {
+    const backend = await withLink();
     // Ana had invited Carl's number by message before Carl had an account.
-    backend.store.delete('users/carl');
-    check(backend, 'ana', { phoneNumber: PEOPLE.carl.phoneNumber });
-    check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
-    backend.addUser('carl', PEOPLE.carl);
+    await backend.store.delete('users/carl');
+    await check(backend, 'ana', { phoneNumber: PEOPLE.carl.phoneNumber });
+    await check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
+    await backend.addUser('carl', PEOPLE.carl);
 
-    backend.call('carl', 'invitations-answer', { ...link, action: 'accept' });
+    await backend.call('carl', 'invitations-answer', { ...link, action: 'accept' });
     const statuses = Object.fromEntries(
-      backend.requestsFrom('ana').map((request) => [request.data.phoneNumber, request.data.status]),
+      (await backend.requestsFrom('ana')).map((request) => [request.data.phoneNumber, request.data.status]),
     );
     expect(statuses).toEqual({ [PEOPLE.carl.phoneNumber]: 'accepted', [PEOPLE.bob.phoneNumber]: 'pending' });
   });
 
-  it('leaves nothing behind when declined', () => {
-    const backend = withLink();
+  it('leaves nothing behind when declined', async () => {
+    const backend = await withLink();
     const before = backend.store.paths();
-    backend.call('carl', 'invitations-answer', { ...link, action: 'reject' });
+    await backend.call('carl', 'invitations-answer', { ...link, action: 'reject' });
     expect(backend.store.paths()).toEqual(before);
   });
 
-  it('cannot be used by its owner', () => {
-    const backend = withLink();
-    expect(errorCode(() => backend.call('ana', 'invitations-information', link))).toBe('failed-precondition');
-    expect(errorCode(() => backend.call('ana', 'invitations-answer', { ...link, action: 'accept' }))).toBe(
+  it('cannot be used by its owner', async () => {
+    const backend = await withLink();
+    expect(await errorCode(() => backend.call('ana', 'invitations-information', link))).toBe('failed-precondition');
+    expect(await errorCode(() => backend.call('ana', 'invitations-answer', { ...link, action: 'accept' }))).toBe(
       'permission-denied',
     );
-    expect(backend.contactsOf('ana')).toEqual([]);
+    expect(await backend.contactsOf('ana')).toEqual([]);
   });
 });
 
 describe('unknown invitations', () => {
-  it.each(['shareable', 'direct'])('a %s token that names nothing reads as unreadable and cannot be answered', (type) => {
+  it.each(['shareable', 'direct'])('a %s token that names nothing reads as unreadable and cannot be answered', async (type) => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    expect(backend.call('ana', 'invitations-information', { token: 'noSuchToken', type })).toEqual({});
-    expect(errorCode(() => backend.call('ana', 'invitations-answer', { token: 'noSuchToken', type, action: 'accept' }))).toBe(
+    await backend.addUser('ana', PEOPLE.ana);
+    expect(await backend.call('ana', 'invitations-information', { token: 'noSuchToken', type })).toEqual({});
+    expect(await errorCode(() => backend.call('ana', 'invitations-answer', { token: 'noSuchToken', type, action: 'accept' }))).toBe(
       'not-found',
     );
   });
 });
 
 describe('answering someone else’s invitation', () => {
-  function invited() {
+  async function invited() {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    backend.addUser('carl', PEOPLE.carl);
-    const { friendshipToken: token } = check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
-    backend.addUser('bob', PEOPLE.bob);
+    await backend.addUser('ana', PEOPLE.ana);
+    await backend.addUser('carl', PEOPLE.carl);
+    const { friendshipToken: token } = await check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
+    await backend.addUser('bob', PEOPLE.bob);
     return { backend, token };
   }
 
@@ -368,18 +368,18 @@ describe('answering someone else’s invitation', () => {
     ['a user with another number declining', 'carl', 'reject', 'permission-denied'],
     ['the inviter', 'ana', 'accept', 'permission-denied'],
     ['a caller without a profile', 'ghost', 'accept', 'failed-precondition'],
-  ])('is refused for %s', (_label, uid, action, code) => {
-    const { backend, token } = invited();
+  ])('is refused for %s', async (_label, uid, action, code) => {
+    const { backend, token } = await invited();
     const before = backend.store.paths();
-    expect(errorCode(() => backend.call(uid, 'invitations-answer', { token, type: 'direct', action }))).toBe(code);
+    expect(await errorCode(() => backend.call(uid, 'invitations-answer', { token, type: 'direct', action }))).toBe(code);
     expect(backend.store.paths()).toEqual(before);
-    expect(backend.requestsFrom('ana')[0].data.status).toBe('pending');
+    expect((await backend.requestsFrom('ana'))[0].data.status).toBe('pending');
   });
 
-  it('still lets the invited person answer afterwards', () => {
-    const { backend, token } = invited();
-    errorCode(() => backend.call('carl', 'invitations-answer', { token, type: 'direct', action: 'reject' }));
-    backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
-    expect(backend.requestsFrom('ana')[0].data.status).toBe('accepted');
+  it('still lets the invited person answer afterwards', async () => {
+    const { backend, token } = await invited();
+    await errorCode(() => backend.call('carl', 'invitations-answer', { token, type: 'direct', action: 'reject' }));
+    await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
+    expect((await backend.requestsFrom('ana'))[0].data.status).toBe('accepted');
   });
 });

@@ -30,34 +30,34 @@ function personData(person: { firstName?: string; lastName?: string; phoneNumber
 }
 
 /** A request that can still be read: known token, not withdrawn by its sender. */
-function openRequest(store: DocumentStore, token: string): RequestRecord | undefined {
-  const request = findRequestByToken(store, token);
+async function openRequest(store: DocumentStore, token: string): Promise<RequestRecord | undefined> {
+  const request = await findRequestByToken(store, token);
   return request && request.status !== 'cancelled' ? request : undefined;
 }
 
 
 // An unknown or withdrawn invitation is answered without "inviterData": the app reads that as
 // "cannot be read", which is all a caller without a valid token may learn.
-export const invitationInformation: CallableFunction = (context, data) => {
+export const invitationInformation: CallableFunction = async (context, data) => {
   const payload = readPayload(data, ['token', 'type']);
   const token = requiredToken(payload, 'token');
   const type = requiredChoice(payload, 'type', INVITATION_TYPES);
   const { store } = context;
 
   if (type === 'shareable') {
-    const owner = findShareableLinkOwner(store, token);
+    const owner = await findShareableLinkOwner(store, token);
     if (!owner) return {};
     if (owner.id === context.uid) throw new FunctionError('failed-precondition', 'This is your own link.');
     return {
       inviterData: personData(owner, ['firstName', 'lastName']),
-      status: areConnected(store, context.uid, owner.id) ? 'accepted' : 'pending',
+      status: (await areConnected(store, context.uid, owner.id)) ? 'accepted' : 'pending',
     };
   }
 
-  const request = openRequest(store, token);
-  const inviter = request && readUser(store, request.userId);
+  const request = await openRequest(store, token);
+  const inviter = request && (await readUser(store, request.userId));
   if (!request || !inviter) return {};
-  const invitee = findUserByPhoneNumber(store, request.phoneNumber);
+  const invitee = await findUserByPhoneNumber(store, request.phoneNumber);
   return {
     inviterData: personData(inviter, ['firstName', 'lastName']),
     inviteeData: personData(
@@ -69,25 +69,25 @@ export const invitationInformation: CallableFunction = (context, data) => {
 };
 
 /** Pending requests either user sent to the other's number are settled by their connection. */
-function settleRequestsBetween(store: DocumentStore, now: number, first: UserRecord, second: UserRecord): void {
+async function settleRequestsBetween(store: DocumentStore, now: number, first: UserRecord, second: UserRecord): Promise<void> {
   const pairs: [UserRecord, UserRecord][] = [
     [first, second],
     [second, first],
   ];
   for (const [inviter, invitee] of pairs) {
     if (!invitee.phoneNumber) continue;
-    for (const request of pendingRequestsFrom(store, inviter.id, invitee.phoneNumber)) {
-      store.update(request.path, { status: 'accepted', answeredAt: timestamp(now), answeredBy: invitee.id });
+    for (const request of await pendingRequestsFrom(store, inviter.id, invitee.phoneNumber)) {
+      await store.update(request.path, { status: 'accepted', answeredAt: timestamp(now), answeredBy: invitee.id });
     }
   }
 }
 
-function befriend(context: FunctionContext, inviter: UserRecord, accepter: UserRecord, notify: boolean): void {
+async function befriend(context: FunctionContext, inviter: UserRecord, accepter: UserRecord, notify: boolean): Promise<void> {
   const now = context.now();
-  const connection = connectUsers(context.store, now, inviter.id, accepter.id);
-  settleRequestsBetween(context.store, now, inviter, accepter);
+  const connection = await connectUsers(context.store, now, inviter.id, accepter.id);
+  await settleRequestsBetween(context.store, now, inviter, accepter);
   if (!notify) return;
-  addNotification(context.store, {
+  await addNotification(context.store, {
     type: NOTIFICATION_TYPES.friendshipRequestAccepted,
     recipient: inviter,
     relatedUser: accepter,
@@ -96,15 +96,15 @@ function befriend(context: FunctionContext, inviter: UserRecord, accepter: UserR
   });
 }
 
-function answerDirect(context: FunctionContext, token: string, action: (typeof ACTIONS)[number]): void {
+async function answerDirect(context: FunctionContext, token: string, action: (typeof ACTIONS)[number]): Promise<void> {
   const { store } = context;
-  const request = openRequest(store, token);
+  const request = await openRequest(store, token);
   if (!request) throw new FunctionError('not-found', 'Invitation not found.');
-  const caller = requireCaller(context);
+  const caller = await requireCaller(context);
   if (request.userId === caller.id || caller.phoneNumber !== request.phoneNumber) {
     throw new FunctionError('permission-denied', 'This invitation is for another person.');
   }
-  const inviter = readUser(store, request.userId);
+  const inviter = await readUser(store, request.userId);
   if (!inviter) throw new FunctionError('not-found', 'Invitation not found.');
 
   if (action === 'accept') {
@@ -112,35 +112,35 @@ function answerDirect(context: FunctionContext, token: string, action: (typeof A
       throw new FunctionError('failed-precondition', 'This invitation was already declined.');
     }
     // Accepting again repairs the contacts but announces nothing new.
-    befriend(context, inviter, caller, request.status === 'pending');
+    await befriend(context, inviter, caller, request.status === 'pending');
     return;
   }
   if (request.status === 'accepted') {
     throw new FunctionError('failed-precondition', 'This invitation was already accepted.');
   }
   if (request.status === 'pending') {
-    store.update(request.path, { status: 'rejected', answeredAt: timestamp(context.now()), answeredBy: caller.id });
+    await store.update(request.path, { status: 'rejected', answeredAt: timestamp(context.now()), answeredBy: caller.id });
   }
 }
 
-function answerShareable(context: FunctionContext, token: string, action: (typeof ACTIONS)[number]): void {
-  const owner = findShareableLinkOwner(context.store, token);
+async function answerShareable(context: FunctionContext, token: string, action: (typeof ACTIONS)[number]): Promise<void> {
+  const owner = await findShareableLinkOwner(context.store, token);
   if (!owner) throw new FunctionError('not-found', 'Invitation not found.');
   if (owner.id === context.uid) throw new FunctionError('permission-denied', 'You cannot answer your own link.');
   // Declining a personal link leaves nothing to record.
   if (action === 'reject') return;
-  const caller = requireCaller(context);
-  befriend(context, owner, caller, !areConnected(context.store, owner.id, caller.id));
+  const caller = await requireCaller(context);
+  await befriend(context, owner, caller, !(await areConnected(context.store, owner.id, caller.id)));
 }
 
-export const answerInvitation: CallableFunction = (context, data) => {
+export const answerInvitation: CallableFunction = async (context, data) => {
   const payload = readPayload(data, ['token', 'type', 'action']);
   const token = requiredToken(payload, 'token');
   const type = requiredChoice(payload, 'type', INVITATION_TYPES);
   const action = requiredChoice(payload, 'action', ACTIONS);
-  context.store.transaction(() => {
-    if (type === 'direct') answerDirect(context, token, action);
-    else answerShareable(context, token, action);
+  await context.store.transaction(async (store) => {
+    if (type === 'direct') await answerDirect({ ...context, store }, token, action);
+    else await answerShareable({ ...context, store }, token, action);
   });
   return null;
 };

@@ -13,8 +13,8 @@ describe('legal documents', () => {
     ['termsOfService-getPrivacyPolicy', 'es', '# Política de Privacidad', '](/terms-of-service)'],
   ] as [string, Language | undefined, string, string][])(
     '%s (language: %s) answers with Markdown that links to the other document',
-    (name, language, heading, link) => {
-      const { content } = createTestBackend().call('ana', name, {}, { language }) as { content: string };
+    async (name, language, heading, link) => {
+      const { content } = (await createTestBackend().call('ana', name, {}, { language })) as { content: string };
       expect(content.startsWith(`${heading}\n`)).toBe(true);
       expect(content).toContain(link);
     },
@@ -22,13 +22,13 @@ describe('legal documents', () => {
 
   it.each(['termsOfService-getTermsOfService', 'termsOfService-getPrivacyPolicy'])(
     '%s has the same sections in Spanish as in English',
-    (name) => {
+    async (name) => {
       const backend = createTestBackend();
-      const outline = (language: Language) =>
-        ((backend.call('ana', name, {}, { language }) as { content: string }).content.match(/^(#+ |- |\S)/gm) ?? []).map(
+      const outline = async (language: Language) =>
+        (((await backend.call('ana', name, {}, { language })) as { content: string }).content.match(/^(#+ |- |\S)/gm) ?? []).map(
           (start) => (start.startsWith('#') || start === '- ' ? start : 'text'),
         );
-      expect(outline('es')).toEqual(outline('en'));
+      expect(await outline('es')).toEqual(await outline('en'));
     },
   );
 });
@@ -55,13 +55,13 @@ describe('languageFromAcceptLanguage', () => {
     ['fr,*;q=0.8,es;q=0.5', 'en'],
     [' , ;q=1, es-419 ', 'es'],
     ['esperanto,es', 'es'],
-  ])('%j prefers %s', (header, expected) => {
+  ])('%j prefers %s', async (header, expected) => {
     expect(languageFromAcceptLanguage(header)).toBe(expected);
   });
 });
 
 describe('generateBirthdayId', () => {
-  it('is the uid, an underscore and the year', () => {
+  it('is the uid, an underscore and the year', async () => {
     expect(generateBirthdayId('u1', 2024)).toBe('u1_2024');
     expect(generateBirthdayId('u1', '2024')).toBe('u1_2024');
   });

@@ -10,7 +10,7 @@ export const LEGAL_DIRECTORY = join(__dirname, '..', 'legal');
 
 /** English is the plain "name.md"; each translation sits beside it as "name.<language>.md". */
 function legalDocument(name: string): CallableFunction {
-  return (context, data) => {
+  return async (context, data) => {
     readEmptyPayload(data);
     const language = context.language ?? DEFAULT_LANGUAGE;
     const fileName = language === DEFAULT_LANGUAGE ? `${name}.md` : `${name}.${language}.md`;

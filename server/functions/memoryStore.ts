@@ -1,6 +1,7 @@
 // An in-memory DocumentStore for tests: the same semantics as the durable store, kept in a Map.
 import { randomBytes } from 'node:crypto';
 
+import { createExclusiveQueue } from './exclusive';
 import { isCollectionPath, isDocumentPath, matchPathPattern, readField } from './paths';
 import {
   type DocumentStore,
@@ -54,102 +55,135 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
   const triggers = options.triggers ?? [];
   const now = options.now ?? (() => Date.now());
   const randomToken = options.randomToken ?? (() => randomBytes(24).toString('base64url'));
-  let transactionDepth = 0;
+  // Transactions take turns, as in the durable store, so their awaits never interleave.
+  const queue = createExclusiveQueue();
 
   function assertDocumentPath(path: string): void {
     if (!isDocumentPath(path)) throw new FunctionError('invalid-argument', `Not a document path: ${path}`);
   }
 
-  function runTriggers(path: string, before: StoredData | undefined, after: StoredData | undefined): void {
-    for (const trigger of triggers) {
-      const params = matchPathPattern(trigger.pattern, path);
-      if (!params) continue;
-      trigger.onWrite(
-        { store, now, randomToken },
-        { path, params, before: before && structuredClone(before), after: after && structuredClone(after) },
-      );
-    }
+  function getDocument(path: string): StoredDocument | undefined {
+    assertDocumentPath(path);
+    const data = documents.get(path);
+    return data === undefined ? undefined : { id: idOf(path), path, data: structuredClone(data) };
   }
 
-  function write(path: string, after: StoredData | undefined): void {
-    const before = documents.get(path);
-    if (after === undefined) {
-      documents.delete(path);
-    } else {
-      documents.set(path, structuredClone(after));
+  function runQuery(query: StoreQuery): StoredDocument[] {
+    if (!isCollectionPath(query.collection)) {
+      throw new FunctionError('invalid-argument', `Not a collection path: ${query.collection}`);
     }
-    if (before !== undefined || after !== undefined) runTriggers(path, before, after);
+    let results: StoredDocument[] = [];
+    for (const [path, data] of documents) {
+      if (parentCollection(path) !== query.collection) continue;
+      const matches = (query.where ?? []).every((condition) => readField(data, condition.field) === condition.value);
+      if (matches) results.push({ id: idOf(path), path, data });
+    }
+    for (const order of [...(query.orderBy ?? [])].reverse()) {
+      const sign = order.direction === 'desc' ? -1 : 1;
+      results = results.sort((a, b) => sign * compareValues(readField(a.data, order.field), readField(b.data, order.field)));
+    }
+    if (query.limit !== undefined) results = results.slice(0, query.limit);
+    return results.map((document) => ({ ...document, data: structuredClone(document.data) }));
   }
 
-  const store: MemoryStore = {
-    get(path) {
-      assertDocumentPath(path);
-      const data = documents.get(path);
-      return data === undefined ? undefined : { id: idOf(path), path, data: structuredClone(data) };
-    },
-    set(path, data, setOptions) {
-      assertDocumentPath(path);
-      store.transaction(() => {
+  function handle(): { tx: DocumentStore; end(): void } {
+    let open = true;
+    const ensureOpen = () => {
+      if (!open) throw new Error('This transaction has already ended');
+    };
+
+    async function write(path: string, after: StoredData | undefined): Promise<void> {
+      const before = documents.get(path);
+      if (after === undefined) {
+        documents.delete(path);
+      } else {
+        documents.set(path, structuredClone(after));
+      }
+      if (before === undefined && after === undefined) return;
+      for (const trigger of triggers) {
+        const params = matchPathPattern(trigger.pattern, path);
+        if (!params) continue;
+        await trigger.onWrite(
+          { store: tx, now, randomToken },
+          { path, params, before: before && structuredClone(before), after: after && structuredClone(after) },
+        );
+      }
+    }
+
+    const tx: DocumentStore = {
+      async get(path) {
+        ensureOpen();
+        return getDocument(path);
+      },
+      async query(query) {
+        ensureOpen();
+        return runQuery(query);
+      },
+      async set(path, data, setOptions) {
+        ensureOpen();
+        assertDocumentPath(path);
         const existing = documents.get(path);
-        write(path, setOptions?.merge && existing ? { ...existing, ...data } : data);
-      });
-    },
-    update(path, data) {
-      assertDocumentPath(path);
-      store.transaction(() => {
+        await write(path, setOptions?.merge && existing ? { ...existing, ...data } : data);
+      },
+      async update(path, data) {
+        ensureOpen();
+        assertDocumentPath(path);
         const existing = documents.get(path);
         if (!existing) throw new FunctionError('not-found', `No document at ${path}`);
-        write(path, { ...existing, ...data });
-      });
-    },
-    add(collection, data) {
-      if (!isCollectionPath(collection)) {
-        throw new FunctionError('invalid-argument', `Not a collection path: ${collection}`);
-      }
-      let path: string;
-      do {
-        path = `${collection}/${randomBytes(15).toString('base64url')}`;
-      } while (documents.has(path));
-      store.transaction(() => write(path, data));
-      return path;
-    },
-    delete(path) {
-      assertDocumentPath(path);
-      store.transaction(() => {
-        if (documents.has(path)) write(path, undefined);
-      });
-    },
-    query(query: StoreQuery) {
-      if (!isCollectionPath(query.collection)) {
-        throw new FunctionError('invalid-argument', `Not a collection path: ${query.collection}`);
-      }
-      let results: StoredDocument[] = [];
-      for (const [path, data] of documents) {
-        if (parentCollection(path) !== query.collection) continue;
-        const matches = (query.where ?? []).every((condition) => readField(data, condition.field) === condition.value);
-        if (matches) results.push({ id: idOf(path), path, data });
-      }
-      for (const order of [...(query.orderBy ?? [])].reverse()) {
-        const sign = order.direction === 'desc' ? -1 : 1;
-        results = results.sort((a, b) => sign * compareValues(readField(a.data, order.field), readField(b.data, order.field)));
-      }
-      if (query.limit !== undefined) results = results.slice(0, query.limit);
-      return results.map((document) => ({ ...document, data: structuredClone(document.data) }));
-    },
-    transaction<T>(work: () => T): T {
-      if (transactionDepth > 0) return work();
+        await write(path, { ...existing, ...data });
+      },
+      async add(collection, data) {
+        ensureOpen();
+        if (!isCollectionPath(collection)) {
+          throw new FunctionError('invalid-argument', `Not a collection path: ${collection}`);
+        }
+        let path: string;
+        do {
+          path = `${collection}/${randomBytes(15).toString('base64url')}`;
+        } while (documents.has(path));
+        await write(path, data);
+        return path;
+      },
+      async delete(path) {
+        ensureOpen();
+        assertDocumentPath(path);
+        if (documents.has(path)) await write(path, undefined);
+      },
+      // Joins the running transaction.
+      transaction: (work) => work(tx),
+    };
+    return {
+      tx,
+      end() {
+        open = false;
+      },
+    };
+  }
+
+  function transaction<T>(work: (tx: DocumentStore) => Promise<T>): Promise<T> {
+    return queue.run(async () => {
       const snapshot = new Map(documents);
-      transactionDepth += 1;
+      const { tx, end } = handle();
       try {
-        return work();
+        return await work(tx);
       } catch (error) {
         documents.clear();
         for (const [path, data] of snapshot) documents.set(path, data);
         throw error;
       } finally {
-        transactionDepth -= 1;
+        end();
       }
-    },
+    });
+  }
+
+  const store: MemoryStore = {
+    get: (path) => queue.run(() => getDocument(path)),
+    query: (query) => queue.run(() => runQuery(query)),
+    set: (path, data, setOptions) => transaction((tx) => tx.set(path, data, setOptions)),
+    update: (path, data) => transaction((tx) => tx.update(path, data)),
+    add: (collection, data) => transaction((tx) => tx.add(collection, data)),
+    delete: (path) => transaction((tx) => tx.delete(path)),
+    transaction,
     paths() {
       return [...documents.keys()].sort();
     },

@@ -97,7 +97,7 @@ export function buildNotification({ type, recipient, relatedUser, deepLink, now 
 }
 
 /** Adds a notification with a generated id; returns its path. */
-export function addNotification(store: DocumentStore, input: NotificationInput): string {
+export function addNotification(store: DocumentStore, input: NotificationInput): Promise<string> {
   return store.add(paths.userNotifications(input.recipient.id), buildNotification(input));
 }
 
@@ -107,12 +107,12 @@ export function requestNotificationId(requestId: string): string {
 }
 
 /** Writes (or replaces) the notification that tells the invited user about one request. */
-export function writeRequestNotification(
+export async function writeRequestNotification(
   store: DocumentStore,
   input: Omit<NotificationInput, 'type'> & { requestId: string },
-): string {
+): Promise<string> {
   const path = paths.userNotification(input.recipient.id, requestNotificationId(input.requestId));
-  store.set(path, {
+  await store.set(path, {
     ...buildNotification({ ...input, type: NOTIFICATION_TYPES.newFriendshipRequest }),
     friendshipRequestId: input.requestId,
   });

@@ -66,13 +66,13 @@ export function toUserRecord(document: StoredDocument): UserRecord {
   };
 }
 
-export function readUser(store: DocumentStore, uid: string): UserRecord | undefined {
-  const document = store.get(paths.user(uid));
+export async function readUser(store: DocumentStore, uid: string): Promise<UserRecord | undefined> {
+  const document = await store.get(paths.user(uid));
   return document && toUserRecord(document);
 }
 
-export function findUserByPhoneNumber(store: DocumentStore, phoneNumber: string): UserRecord | undefined {
-  const [document] = store.query({
+export async function findUserByPhoneNumber(store: DocumentStore, phoneNumber: string): Promise<UserRecord | undefined> {
+  const [document] = await store.query({
     collection: collections.users,
     where: [{ field: 'phoneNumber', op: '==', value: phoneNumber }],
     limit: 1,
@@ -106,17 +106,17 @@ export function toRequestRecord(document: StoredDocument): RequestRecord | undef
   };
 }
 
-function requests(store: DocumentStore, where: [string, string][]): RequestRecord[] {
-  return store
-    .query({
-      collection: collections.friendshipRequests,
-      where: where.map(([field, value]) => ({ field, op: '==' as const, value })),
-    })
+async function requests(store: DocumentStore, where: [string, string][]): Promise<RequestRecord[]> {
+  const documents = await store.query({
+    collection: collections.friendshipRequests,
+    where: where.map(([field, value]) => ({ field, op: '==' as const, value })),
+  });
+  return documents
     .map(toRequestRecord)
     .filter((request): request is RequestRecord => request !== undefined);
 }
 
-export function pendingRequestsFrom(store: DocumentStore, inviterUid: string, phoneNumber: string): RequestRecord[] {
+export function pendingRequestsFrom(store: DocumentStore, inviterUid: string, phoneNumber: string): Promise<RequestRecord[]> {
   return requests(store, [
     ['userId', inviterUid],
     ['phoneNumber', phoneNumber],
@@ -124,15 +124,15 @@ export function pendingRequestsFrom(store: DocumentStore, inviterUid: string, ph
   ]);
 }
 
-export function pendingRequestsTo(store: DocumentStore, phoneNumber: string): RequestRecord[] {
+export function pendingRequestsTo(store: DocumentStore, phoneNumber: string): Promise<RequestRecord[]> {
   return requests(store, [
     ['phoneNumber', phoneNumber],
     ['status', 'pending'],
   ]);
 }
 
-export function findRequestByToken(store: DocumentStore, token: string): RequestRecord | undefined {
-  const [document] = store.query({
+export async function findRequestByToken(store: DocumentStore, token: string): Promise<RequestRecord | undefined> {
+  const [document] = await store.query({
     collection: collections.friendshipRequests,
     where: [{ field: 'token', op: '==', value: token }],
     limit: 1,

@@ -16,7 +16,7 @@ function tokenOf(data: StoredData | undefined): string | undefined {
 
 export const claimShareableToken: DocumentTrigger = {
   pattern: 'users/{uid}',
-  onWrite(context, { params, before, after }) {
+  async onWrite(context, { params, before, after }) {
     const previous = tokenOf(before);
     const next = tokenOf(after);
     if (previous === next) return;
@@ -25,24 +25,24 @@ export const claimShareableToken: DocumentTrigger = {
       if (!isDocumentId(next)) {
         throw new FunctionError('invalid-argument', 'A link token may hold only letters, digits, "-" and "_".');
       }
-      const claim = store.get(claimPath(next));
+      const claim = await store.get(claimPath(next));
       if (claim && claim.data.userId !== params.uid) {
         throw new FunctionError('already-exists', 'This link token belongs to another user.');
       }
-      if (!claim) store.set(claimPath(next), { userId: params.uid, claimedAt: timestamp(context.now()) });
+      if (!claim) await store.set(claimPath(next), { userId: params.uid, claimedAt: timestamp(context.now()) });
     }
     if (previous !== undefined && isDocumentId(previous)) {
-      const claim = store.get(claimPath(previous));
-      if (claim?.data.userId === params.uid) store.delete(claim.path);
+      const claim = await store.get(claimPath(previous));
+      if (claim?.data.userId === params.uid) await store.delete(claim.path);
     }
   },
 };
 
 /** The owner of a personal link token, when the token is theirs and still in their profile. */
-export function findShareableLinkOwner(store: DocumentStore, token: string): UserRecord | undefined {
+export async function findShareableLinkOwner(store: DocumentStore, token: string): Promise<UserRecord | undefined> {
   if (!isDocumentId(token)) return undefined;
-  const claim = store.get(claimPath(token));
+  const claim = await store.get(claimPath(token));
   const ownerId = text(claim?.data.userId);
-  const owner = ownerId && isDocumentId(ownerId) ? readUser(store, ownerId) : undefined;
+  const owner = ownerId && isDocumentId(ownerId) ? await readUser(store, ownerId) : undefined;
   return owner?.shareableToken === token ? owner : undefined;
 }

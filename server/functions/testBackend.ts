@@ -10,12 +10,12 @@ export interface TestBackend {
   tick(millis?: number): number;
   now(): number;
   /** `extra` sets the optional parts of the context, such as the request's language. */
-  call(uid: string, name: string, data?: unknown, extra?: Pick<FunctionContext, 'language'>): unknown;
+  call(uid: string, name: string, data?: unknown, extra?: Pick<FunctionContext, 'language'>): Promise<unknown>;
   /** Creates a user document as the sign-up does. */
-  addUser(uid: string, fields: StoredData): void;
-  notificationsOf(uid: string): StoredDocument[];
-  contactsOf(uid: string): StoredDocument[];
-  requestsFrom(uid: string): StoredDocument[];
+  addUser(uid: string, fields: StoredData): Promise<void>;
+  notificationsOf(uid: string): Promise<StoredDocument[]>;
+  contactsOf(uid: string): Promise<StoredDocument[]>;
+  requestsFrom(uid: string): Promise<StoredDocument[]>;
 }
 
 export function createTestBackend(start = Date.UTC(2024, 4, 1, 12)): TestBackend {
@@ -35,14 +35,14 @@ export function createTestBackend(start = Date.UTC(2024, 4, 1, 12)): TestBackend
       clock += millis;
       return clock;
     },
-    call(uid, name, data, extra) {
+    async call(uid, name, data, extra) {
       const callable = callables[name];
       if (!callable) throw new Error(`No callable named ${name}`);
       const context: FunctionContext = { uid, store, now, randomToken, ...extra };
       return callable(context, data);
     },
     addUser(uid, fields) {
-      store.set(`users/${uid}`, fields);
+      return store.set(`users/${uid}`, fields);
     },
     notificationsOf(uid) {
       return store.query({
@@ -84,9 +84,9 @@ export const PEOPLE = {
 } satisfies Record<string, StoredData>;
 
 /** The code of the FunctionError that `work` throws, or a text saying what happened instead. */
-export function errorCode(work: () => unknown): string {
+export async function errorCode(work: () => Promise<unknown>): Promise<string> {
   try {
-    work();
+    await work();
   } catch (error) {
     return error instanceof FunctionError ? error.code : `unexpected ${String(error)}`;
   }

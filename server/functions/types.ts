@@ -28,19 +28,28 @@ export interface StoreQuery {
   limit?: number;
 }
 
-/** Synchronous document store; every write is durable when the call returns. */
+/**
+ * The document store the backend's functions are written against. Every method returns a promise;
+ * a write's promise settles once the write is durable (inside a transaction: once it is part of the
+ * transaction, which is durable when `transaction` settles).
+ */
 export interface DocumentStore {
-  get(path: string): StoredDocument | undefined;
+  get(path: string): Promise<StoredDocument | undefined>;
   /** Full write, or with `merge` a top-level merge. */
-  set(path: string, data: StoredData, options?: { merge?: boolean }): void;
-  /** Throws a FunctionError "not-found" when the document is missing. */
-  update(path: string, data: StoredData): void;
-  /** Adds a document with a generated id; returns its path. */
-  add(collection: string, data: StoredData): string;
-  delete(path: string): void;
-  query(query: StoreQuery): StoredDocument[];
-  /** Runs `work` atomically. */
-  transaction<T>(work: () => T): T;
+  set(path: string, data: StoredData, options?: { merge?: boolean }): Promise<void>;
+  /** Rejects with a FunctionError "not-found" when the document is missing. */
+  update(path: string, data: StoredData): Promise<void>;
+  /** Adds a document with a generated id; resolves to its path. */
+  add(collection: string, data: StoredData): Promise<string>;
+  delete(path: string): Promise<void>;
+  query(query: StoreQuery): Promise<StoredDocument[]>;
+  /**
+   * Runs `work` atomically and isolated from other writers. Inside, use only `tx`: it reads what
+   * the transaction has written so far, and its own `transaction` joins the running one, so helpers
+   * that open a transaction can be called from inside another. `work` may run more than once on
+   * stores that retry on contention: it must do nothing outside `tx` that cannot be repeated.
+   */
+  transaction<T>(work: (tx: DocumentStore) => Promise<T>): Promise<T>;
 }
 
 /** The languages the backend's own texts are written in. */
@@ -78,14 +87,18 @@ export class FunctionError extends Error {
   }
 }
 
-export type CallableFunction = (context: FunctionContext, data: unknown) => unknown;
+export type CallableFunction = (context: FunctionContext, data: unknown) => Promise<unknown>;
 
-/** Reactions to document writes, run after the write that caused them (inside the same transaction). */
+/**
+ * Reactions to document writes. The local stores run them after the write that caused them, inside
+ * the same transaction (a rejection undoes the write); hosted triggers run them after the commit and
+ * possibly more than once, so a reaction must be safe to repeat.
+ */
 export interface DocumentTrigger {
   /** Path pattern with "{name}" wildcards, e.g. "users/{uid}". */
   pattern: string;
   onWrite(
     context: Omit<FunctionContext, 'uid'>,
     change: { path: string; params: Record<string, string>; before?: StoredData; after?: StoredData },
-  ): void;
+  ): Promise<void>;
 }

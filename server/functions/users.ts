@@ -6,20 +6,20 @@ import { pendingRequestsTo, readUser } from './records';
 import { type CallableFunction, FunctionError } from './types';
 import { readEmptyPayload } from './validation';
 
-export const finishOnboarding: CallableFunction = (context, data) => {
+export const finishOnboarding: CallableFunction = async (context, data) => {
   readEmptyPayload(data);
-  context.store.transaction(() => {
-    const caller = requireCaller(context);
+  await context.store.transaction(async (store) => {
+    const caller = await requireCaller({ ...context, store });
     if (!caller.phoneNumber) throw new FunctionError('failed-precondition', 'Your account has no phone number.');
-    for (const request of pendingRequestsTo(context.store, caller.phoneNumber)) {
+    for (const request of await pendingRequestsTo(store, caller.phoneNumber)) {
       if (request.userId === caller.id || !request.token) continue;
-      const inviter = readUser(context.store, request.userId);
+      const inviter = await readUser(store, request.userId);
       if (!inviter) continue;
       const deepLink = deepLinks.directInvitation(request.token);
       // Each request is announced once; calling again leaves the notification (and its read state) alone.
-      const existing = context.store.get(paths.userNotification(caller.id, requestNotificationId(request.id)));
+      const existing = await store.get(paths.userNotification(caller.id, requestNotificationId(request.id)));
       if (existing?.data.deepLink === deepLink) continue;
-      writeRequestNotification(context.store, {
+      await writeRequestNotification(store, {
         requestId: request.id,
         recipient: caller,
         relatedUser: inviter,

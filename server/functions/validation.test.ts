@@ -52,13 +52,13 @@ const MALFORMED: [string, unknown, string][] = [
 ];
 
 describe('malformed payloads', () => {
-  it.each(MALFORMED)('%s refuses %j', (name, payload, word) => {
+  it.each(MALFORMED)('%s refuses %j', async (name, payload, word) => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
+    await backend.addUser('ana', PEOPLE.ana);
     const before = backend.store.paths();
     let thrown: unknown;
     try {
-      backend.call('ana', name, payload);
+      await backend.call('ana', name, payload);
     } catch (error) {
       thrown = error;
     }
@@ -80,20 +80,20 @@ describe('well-formed payloads that look unusual', () => {
     ['blank names', { phoneNumber: '+34600000009', firstName: '  ', lastName: '' }],
     ['the shortest numbers', { phoneNumber: '+6834002' }],
     ['the longest numbers', { phoneNumber: '+123456789012345' }],
-  ])('friendships-checkUserExistence accepts %s', (_label, payload) => {
+  ])('friendships-checkUserExistence accepts %s', async (_label, payload) => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    expect(backend.call('ana', 'friendships-checkUserExistence', payload)).toMatchObject({ hasAccount: false });
+    await backend.addUser('ana', PEOPLE.ana);
+    expect(await backend.call('ana', 'friendships-checkUserExistence', payload)).toMatchObject({ hasAccount: false });
   });
 
-  it.each([undefined, null, {}])('users-finishOnboarding accepts %j', (payload) => {
+  it.each([undefined, null, {}])('users-finishOnboarding accepts %j', async (payload) => {
     const backend = createTestBackend();
-    backend.addUser('ana', PEOPLE.ana);
-    expect(backend.call('ana', 'users-finishOnboarding', payload)).toBeNull();
+    await backend.addUser('ana', PEOPLE.ana);
+    expect(await backend.call('ana', 'users-finishOnboarding', payload)).toBeNull();
   });
 
-  it('contacts-getAccountsStatus accepts an empty list', () => {
+  it('contacts-getAccountsStatus accepts an empty list', async () => {
     const backend = createTestBackend();
-    expect(backend.call('ana', 'contacts-getAccountsStatus', { phoneNumbers: [] })).toEqual([]);
+    expect(await backend.call('ana', 'contacts-getAccountsStatus', { phoneNumbers: [] })).toEqual([]);
   });
 });

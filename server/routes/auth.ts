@@ -9,7 +9,7 @@ export const authRoutes: RouteModule = ({ auth, store, requireCaller }) => [
     pattern: /^\/auth\/phone\/start$/,
     async handle(req, res) {
       const body = await readJson(req);
-      sendJson(res, 200, auth.startPhoneSignIn(body.phoneNumber, body.languageCode, body.forceResend));
+      sendJson(res, 200, await auth.startPhoneSignIn(body.phoneNumber, body.languageCode, body.forceResend));
     },
   },
   {
@@ -17,7 +17,7 @@ export const authRoutes: RouteModule = ({ auth, store, requireCaller }) => [
     pattern: /^\/auth\/phone\/confirm$/,
     async handle(req, res) {
       const body = await readJson(req);
-      sendJson(res, 200, auth.confirmPhoneSignIn(body.verificationId, body.code));
+      sendJson(res, 200, await auth.confirmPhoneSignIn(body.verificationId, body.code));
     },
   },
   {
@@ -26,7 +26,7 @@ export const authRoutes: RouteModule = ({ auth, store, requireCaller }) => [
     async handle(req, res) {
       const body = await readJson(req);
       if (typeof body.token !== 'string') throw invalid('token must be a text');
-      sendJson(res, 200, auth.signInWithCustomToken(body.token));
+      sendJson(res, 200, await auth.signInWithCustomToken(body.token));
     },
   },
   {
@@ -42,16 +42,17 @@ export const authRoutes: RouteModule = ({ auth, store, requireCaller }) => [
     pattern: /^\/auth\/sign-out$/,
     async handle(req, res) {
       const caller = requireCaller(req);
-      auth.signOut(caller.sessionId);
+      await auth.signOut(caller.sessionId);
       sendJson(res, 200, {});
     },
   },
   {
     method: 'GET',
     pattern: /^\/auth\/me$/,
-    handle(req, res) {
+    async handle(req, res) {
       const caller = requireCaller(req);
-      sendJson(res, 200, { user: { uid: caller.uid, phoneNumber: store.get(`users/${caller.uid}`)?.data.phoneNumber ?? null } });
+      const phoneNumber = (await store.get(`users/${caller.uid}`))?.data.phoneNumber ?? null;
+      sendJson(res, 200, { user: { uid: caller.uid, phoneNumber } });
     },
   },
 ];

@@ -4,11 +4,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AuthService, Caller } from '../auth';
 import type { ClientDocuments } from '../documents';
 import { unauthenticated } from '../errors';
-import type { DocumentStore } from '../functions/types';
 import { bearerToken } from '../http';
 import type { LinkStore } from '../links';
 import type { SmsSender } from '../sms';
 import type { FileStorage } from '../storage';
+import type { SqliteStore } from '../store';
 
 export interface Route {
   method: 'GET' | 'POST';
@@ -21,7 +21,8 @@ export interface Route {
 }
 
 export interface RouteContext {
-  store: DocumentStore;
+  /** Also serves the other tables on its connection: their writes go through `store.exclusive`. */
+  store: SqliteStore;
   auth: AuthService;
   documents: ClientDocuments;
   files: FileStorage;

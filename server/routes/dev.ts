@@ -11,7 +11,7 @@ import { createLink } from './links';
 export const devRoutes: RouteModule = (context) => {
   const { auth, sms, now } = context;
 
-  function devUid(body: Data): string {
+  async function devUid(body: Data): Promise<string> {
     if (body.uid !== undefined) {
       if (typeof body.uid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(body.uid)) throw invalid('uid must be a user id');
       return body.uid;
@@ -51,7 +51,7 @@ export const devRoutes: RouteModule = (context) => {
       dev: true,
       async handle(req, res) {
         const body = await readJson(req);
-        const uid = devUid(body);
+        const uid = await devUid(body);
         const exp = devExpiry(body);
         sendJson(res, 200, { uid, exp, token: auth.mintCustomToken(uid, exp) });
       },
@@ -70,12 +70,12 @@ export const devRoutes: RouteModule = (context) => {
           throw invalid('withSessionToken must be a boolean');
         }
         const extra = parseLinkData(body.params ?? {}, 'params');
-        const uid = auth.userForPhoneNumber(body.phoneNumber);
+        const uid = await auth.userForPhoneNumber(body.phoneNumber);
         const data: Record<string, string> = { ...extra, phoneNumber: body.phoneNumber };
         if (typeof body.firstName === 'string') data.firstName = body.firstName;
         if (typeof body.lastName === 'string') data.lastName = body.lastName;
         if (body.withSessionToken !== false) data.sessionToken = auth.mintCustomToken(uid, devExpiry(body));
-        const link = createLink(context, { identifier: uid }, data, null);
+        const link = await createLink(context, { identifier: uid }, data, null);
         sendJson(res, 200, { ...link, uid, data });
       },
     },

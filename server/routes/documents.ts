@@ -9,7 +9,7 @@ export const documentRoutes: RouteModule = ({ documents, callerOf }) => [
     async handle(req, res) {
       const caller = callerOf(req);
       const body = await readJson(req);
-      sendJson(res, 200, { document: documents.get(caller?.uid ?? null, body.path) });
+      sendJson(res, 200, { document: await documents.get(caller?.uid ?? null, body.path) });
     },
   },
   {
@@ -18,7 +18,7 @@ export const documentRoutes: RouteModule = ({ documents, callerOf }) => [
     async handle(req, res) {
       const caller = callerOf(req);
       const body = await readJson(req);
-      sendJson(res, 200, { documents: documents.query(caller?.uid ?? null, body.query) });
+      sendJson(res, 200, { documents: await documents.query(caller?.uid ?? null, body.query) });
     },
   },
   {
@@ -27,7 +27,7 @@ export const documentRoutes: RouteModule = ({ documents, callerOf }) => [
     async handle(req, res) {
       const caller = callerOf(req);
       const body = await readJson(req);
-      documents.set(caller?.uid ?? null, body.path, body.data, body.merge);
+      await documents.set(caller?.uid ?? null, body.path, body.data, body.merge);
       sendJson(res, 200, { path: body.path });
     },
   },
@@ -37,7 +37,7 @@ export const documentRoutes: RouteModule = ({ documents, callerOf }) => [
     async handle(req, res) {
       const caller = callerOf(req);
       const body = await readJson(req);
-      documents.update(caller?.uid ?? null, body.path, body.data);
+      await documents.update(caller?.uid ?? null, body.path, body.data);
       sendJson(res, 200, { path: body.path });
     },
   },
@@ -47,7 +47,7 @@ export const documentRoutes: RouteModule = ({ documents, callerOf }) => [
     async handle(req, res) {
       const caller = callerOf(req);
       const body = await readJson(req);
-      sendJson(res, 200, { path: documents.add(caller?.uid ?? null, body.collection, body.data) });
+      sendJson(res, 200, { path: await documents.add(caller?.uid ?? null, body.collection, body.data) });
     },
   },
 ];

@@ -23,16 +23,7 @@ export const functionRoutes: RouteModule = ({ store, now, randomToken, callerOf,
       const body = await readJson(req);
       const language = languageFromAcceptLanguage(req.headers['accept-language']);
       const context: FunctionContext = { uid: caller?.uid ?? '', store, now, randomToken, language };
-      let pending: PromiseLike<unknown> | undefined;
-      const immediate = store.transaction(() => {
-        const result = callables[name](context, body.data);
-        if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
-          pending = result as PromiseLike<unknown>;
-          return undefined;
-        }
-        return result;
-      });
-      const result = pending ? await pending : immediate;
+      const result = await callables[name](context, body.data);
       sendJson(res, 200, { result: result ?? null });
     },
   },

@@ -6,13 +6,15 @@ import type { Data } from '../values';
 import type { RouteContext, RouteModule } from './context';
 
 /** Stores a short link and answers its code and public URL. */
-export function createLink(
-  { links, baseUrl }: Pick<RouteContext, 'links' | 'baseUrl'>,
+export async function createLink(
+  { links, baseUrl, store }: Pick<RouteContext, 'links' | 'baseUrl' | 'store'>,
   content: Data | undefined,
   data: Record<string, string>,
   createdBy: string | null,
-): { code: string; url: string } {
-  const code = links.create(parseLinkContent(content), data, createdBy);
+): Promise<{ code: string; url: string }> {
+  const parsed = parseLinkContent(content);
+  // The links table shares the store's connection: its writes take the store's turn.
+  const code = await store.exclusive(() => links.create(parsed, data, createdBy));
   return { code, url: `${baseUrl()}/l/${code}` };
 }
 
@@ -26,7 +28,7 @@ export const linkRoutes: RouteModule = (context) => {
         const caller = requireCaller(req);
         const body = await readJson(req);
         const data = parseLinkData(body.params ?? {}, 'params');
-        sendJson(res, 200, createLink(context, body.content as Data | undefined, data, caller.uid));
+        sendJson(res, 200, await createLink(context, body.content as Data | undefined, data, caller.uid));
       },
     },
     {

@@ -6,7 +6,7 @@ import { checkStorage } from '../rules';
 import { checkImage, MAX_UPLOAD_BYTES } from '../storage';
 import type { RouteModule } from './context';
 
-export const storageRoutes: RouteModule = ({ files, baseUrl, requireCaller }) => {
+export const storageRoutes: RouteModule = ({ files, store, baseUrl, requireCaller }) => {
   const downloadUrl = (path: string, token: string, version: number) =>
     `${baseUrl()}/storage/download?path=${encodeURIComponent(path)}&token=${token}&v=${version}`;
   return [
@@ -22,7 +22,7 @@ export const storageRoutes: RouteModule = ({ files, baseUrl, requireCaller }) =>
         const bytes = await readBody(req, MAX_UPLOAD_BYTES);
         if (bytes.length === 0) throw invalid('The upload is empty');
         const contentType = checkImage(req.headers['content-type'], bytes);
-        const { token, version } = files.put(path as string, contentType, bytes);
+        const { token, version } = await store.exclusive(() => files.put(path as string, contentType, bytes));
         sendJson(res, 200, { path, size: bytes.length, contentType, downloadURL: downloadUrl(path as string, token, version) });
       },
     },

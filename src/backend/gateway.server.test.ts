@@ -82,11 +82,11 @@ describe('user document writes', () => {
   });
 
   test('an update of a missing user document fails and creates nothing', async () => {
-    backend.deleteAsBackend(`users/${me.uid}`);
+    await backend.deleteAsBackend(`users/${me.uid}`);
     await expect(gateway.updateUserWithData(me.uid, { locale: 'en-US' })).rejects.toHaveProperty('code', 'not-found');
     await expect(gateway.setAvatarURL(me.uid, avatarUrlOf(me.uid))).rejects.toHaveProperty('code', 'not-found');
     await expect(gateway.finishOnboardingContacts(me.uid)).rejects.toHaveProperty('code', 'not-found');
-    expect(backend.readAsBackend(`users/${me.uid}`)).toBeUndefined();
+    expect(await backend.readAsBackend(`users/${me.uid}`)).toBeUndefined();
   });
 
   test('finishOnboardingContacts marks both onboarding flags', async () => {

@@ -127,8 +127,8 @@ describe('the rules on wishes', () => {
     await expect(
       me.sdk.documents.set(wishPath(friend.uid, YEAR, me.uid), { ...posted(), userId: third.uid }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(backend.readAsBackend(wishPath(friend.uid, YEAR, third.uid))).toBeUndefined();
-    expect(backend.readAsBackend(wishPath(friend.uid, YEAR, me.uid))).toBeUndefined();
+    expect(await backend.readAsBackend(wishPath(friend.uid, YEAR, third.uid))).toBeUndefined();
+    expect(await backend.readAsBackend(wishPath(friend.uid, YEAR, me.uid))).toBeUndefined();
   });
 
   test('a store whose signed-in uid is not the caller cannot post in that user\'s name', async () => {
@@ -143,8 +143,8 @@ describe('the rules on wishes', () => {
 
 describe('synced wish logs', () => {
   test('a backend log of the signed-in user counts once it arrives; one with a numeric year does not', async () => {
-    backend.writeAsBackend('wishLogs/text-year', { userId: me.uid, contactId: friend.uid, year: String(YEAR) });
-    backend.writeAsBackend('wishLogs/numeric-year', { userId: me.uid, contactId: friend.uid, year: YEAR + 1 });
+    await backend.writeAsBackend('wishLogs/text-year', { userId: me.uid, contactId: friend.uid, year: String(YEAR) });
+    await backend.writeAsBackend('wishLogs/numeric-year', { userId: me.uid, contactId: friend.uid, year: YEAR + 1 });
     sync = createQuerySync(me.sdk.documents, store.dispatch as Dispatch<UnknownAction>);
     sync.connect([{ collection: 'wishLogs', where: [['userId', '==', me.uid]], storeAs: 'wishLogs' }]);
 

@@ -73,7 +73,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 
-afterEach(() => {
+afterEach(async () => {
   while (sdks.length) sdks.pop()?.close();
 });
 
@@ -186,7 +186,7 @@ describe('local adapter: auth', () => {
     const user = await signIn(sdk);
     server.advance(2 * 60 * 60 * 1000);
     await sdk.documents.update(`users/${user.uid}`, { firstName: 'Later' });
-    expect(server.store.get(`users/${user.uid}`)?.data.firstName).toBe('Later');
+    expect((await server.store.get(`users/${user.uid}`))?.data.firstName).toBe('Later');
   });
 
   test('requests refused with the same lapsed token share one refresh', async () => {
@@ -247,7 +247,7 @@ describe('local adapter: documents', () => {
     expect((await documents.get(`deviceTokens/${uid}`)).data).toEqual({ tokens: ['t1', 't2'] });
 
     await expect(documents.update(`deviceTokens/${uid}x`, { tokens: [] })).rejects.toMatchObject({ code: 'permission-denied' });
-    server.store.delete(`deviceTokens/${uid}`);
+    await server.store.delete(`deviceTokens/${uid}`);
     await expect(documents.update(`deviceTokens/${uid}`, { tokens: [] })).rejects.toMatchObject({ code: 'not-found' });
     await expect(documents.query({ collection: 'contacts' })).rejects.toMatchObject({ code: 'permission-denied' });
   });
@@ -266,7 +266,7 @@ describe('local adapter: documents', () => {
     const stopProfile = sdk.documents.onDocumentSnapshot(`users/${uid}`, (s) => profile.push(s));
     await results.until((s) => s.docs.length === 0);
     await profile.until((s) => s.exists);
-    server.store.set('contacts/live-1', { userId: uid, phoneNumber: '+1', birthday: { day: 1, month: 1 } });
+    await server.store.set('contacts/live-1', { userId: uid, phoneNumber: '+1', birthday: { day: 1, month: 1 } });
     const next = await results.until((s) => s.docs.length === 1);
     expect(next.docs[0]).toMatchObject({ id: 'live-1', exists: true, data: { phoneNumber: '+1' } });
     await sdk.documents.update(`users/${uid}`, { firstName: 'Ann' });
@@ -450,7 +450,7 @@ describe('local adapter: storage, links, functions, push', () => {
     await sdk.documents.set(`deviceTokens/${uid}`, { tokens: sdk.documents.arrayUnion(token) }, { merge: true });
     // Give the socket time to open and announce the token.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    server.store.set(`notifications/${uid}/notifications/hello`, {
+    await server.store.set(`notifications/${uid}/notifications/hello`, {
       type: 'friendshipRequestAccepted',
       eventDate: { __timestamp: 1 },
       title: 'Hello',

@@ -44,15 +44,15 @@ beforeEach(async () => {
   sync = createQuerySync(me.sdk.documents, store.dispatch as Dispatch<UnknownAction>);
 });
 
-afterEach(() => {
+afterEach(async () => {
   sync.closeAll();
 });
 
 describe('a collection query', () => {
   test('is requested under its key until the first answer, then holds the documents with their ids', async () => {
     const key = gateway.generatePathForContacts(me.uid);
-    backend.writeAsBackend('contacts/c1', { userId: me.uid, phoneNumber: '+14155550999', firstName: 'Eva', id: 'not-the-id' });
-    backend.writeAsBackend('contacts/other', { userId: 'someone-else', phoneNumber: '+14155550998' });
+    await backend.writeAsBackend('contacts/c1', { userId: me.uid, phoneNumber: '+14155550999', firstName: 'Eva', id: 'not-the-id' });
+    await backend.writeAsBackend('contacts/other', { userId: 'someone-else', phoneNumber: '+14155550998' });
 
     sync.connect([contactsQuery(me.uid)]);
     expect(getRequestingByKey(state(), key)).toBe(true);
@@ -82,7 +82,7 @@ describe('a collection query', () => {
     // Written in shuffled order so that the order comes from the query, not from insertion.
     const minutes = Array.from({ length: 105 }, (_, i) => (i * 37) % 105);
     for (const minute of minutes) {
-      backend.writeAsBackend(`notifications/${me.uid}/notifications/n${minute}`, {
+      await backend.writeAsBackend(`notifications/${me.uid}/notifications/n${minute}`, {
         type: 'friendshipRequest',
         eventDate: { __timestamp: base + minute * 60_000 },
       });

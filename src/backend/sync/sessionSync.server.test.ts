@@ -25,11 +25,11 @@ afterAll(async () => {
   await backend.close();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   store = newStore();
 });
 
-afterEach(() => {
+afterEach(async () => {
   stop?.();
   stop = undefined;
 });
@@ -77,7 +77,7 @@ test('follows sign-in, every profile change and sign-out', async () => {
 
 test('a signed-in user without a profile document is still awaited', async () => {
   const user = await backend.signIn(newPhoneNumber());
-  backend.deleteAsBackend(`users/${user.uid}`);
+  await backend.deleteAsBackend(`users/${user.uid}`);
   follow(user.sdk);
   await eventually(() => expect(getProfile(state())).toEqual({ isLoaded: true, isEmpty: true }));
   expect(getAuth(state()).uid).toBe(user.uid);

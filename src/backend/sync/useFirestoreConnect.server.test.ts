@@ -65,7 +65,7 @@ test('subscriptions open with the screen, follow a new uid and close with the sc
     await me.sdk.auth.signInWithCustomToken(token);
   });
   await waitFor(() => expect(getAuthUid(state())).toBe(other.uid));
-  backend.writeAsBackend('contacts/for-other', { userId: other.uid, phoneNumber: me.phoneNumber });
+  await backend.writeAsBackend('contacts/for-other', { userId: other.uid, phoneNumber: me.phoneNumber });
   view.rerender(provider(me.sdk, createElement(MainScreen, { uid: other.uid })));
   expect(requestingKeys()).toEqual(mainKeys(other.uid));
   await waitFor(() => expect(getContacts(state())?.map((contact) => contact.id)).toEqual(['for-other']));
@@ -91,7 +91,7 @@ test('unmounting closes every subscription', async () => {
   expect(requestingKeys()).toEqual([]);
 });
 
-test('useFirebase and useFirestore give the provided handles', () => {
+test('useFirebase and useFirestore give the provided handles', async () => {
   const { result, unmount } = renderHook(() => ({ firebase: useFirebase(), firestore: useFirestore() }), {
     wrapper: ({ children }: { children: ReactNode }) => provider(me.sdk, children),
   });
@@ -100,7 +100,7 @@ test('useFirebase and useFirestore give the provided handles', () => {
   unmount();
 });
 
-test('the hooks need a provider', () => {
+test('the hooks need a provider', async () => {
   function Orphan() {
     useFirebase();
     return null;

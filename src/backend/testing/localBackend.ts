@@ -31,9 +31,9 @@ export interface LocalBackend {
   /** The data a short link carries, read from the link service. */
   linkData(url: string): Promise<{ content: Record<string, unknown>; data: Record<string, string> }>;
   /** Writes as the backend itself does (documents no client may write). */
-  writeAsBackend(path: string, data: StoredData): void;
-  readAsBackend(path: string): StoredData | undefined;
-  deleteAsBackend(path: string): void;
+  writeAsBackend(path: string, data: StoredData): Promise<void>;
+  readAsBackend(path: string): Promise<StoredData | undefined>;
+  deleteAsBackend(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -114,13 +114,13 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       return (await response.json()) as { content: Record<string, unknown>; data: Record<string, string> };
     },
     writeAsBackend(path, data) {
-      backendStore.set(path, data);
+      return backendStore.set(path, data);
     },
-    readAsBackend(path) {
-      return backendStore.get(path)?.data;
+    async readAsBackend(path) {
+      return (await backendStore.get(path))?.data;
     },
     deleteAsBackend(path) {
-      backendStore.delete(path);
+      return backendStore.delete(path);
     },
     async close() {
       setFirebaseInstance(undefined);
