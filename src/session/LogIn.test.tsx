@@ -24,13 +24,36 @@ describe('as-you-type step', () => {
   ])('%s', (_case, countryCode, text, expected) => {
     expect(typedNumber({ countryCode, number: 'previous' }, text)).toEqual(expected);
   });
+
+  // The field's text after each key is what it showed before plus the new character.
+  const typedKeyByKey = (countryCode: string, text: string) =>
+    [...text].reduce((values, key) => typedNumber(values, values.number + key), { countryCode, number: '' });
+
+  it.each([
+    ['a freephone number', 'US', '+80012345678', { countryCode: '001', number: '+800 1234 5678' }],
+    ['a universal shared-cost number', 'GB', '+80812345678', { countryCode: '001', number: '+808 1234 5678' }],
+    ['a satellite phone number', 'US', '+881612345678', { countryCode: '001', number: '+881 6 123 45678' }],
+    ['a US number', 'US', '2025550123', { countryCode: 'US', number: '(202) 555-0123' }],
+    ['a "+44" number under US', 'US', '+447400123456', { countryCode: 'GB', number: '07400 123456' }],
+    ['a Chilean number under GB', 'GB', '+56961234567', { countryCode: 'CL', number: '9 6123 4567' }],
+  ])('%s typed key by key reads as when pasted', (_case, countryCode, text, expected) => {
+    const pasted = typedNumber({ countryCode, number: '' }, text);
+    expect(pasted).toEqual(expected);
+    expect(typedKeyByKey(countryCode, text)).toEqual(pasted);
+  });
+
+  it('keeps a number outside the list unusable however it was entered', () => {
+    const typed = typedKeyByKey('US', '+80012345678');
+    expect(loginErrors(typed)).toHaveProperty('countryCode');
+    expect(loginPhoneNumber(typed)).toBeUndefined();
+  });
 });
 
 describe('initial values and rules', () => {
   it.each([
     ['no link data', '', { countryCode: 'US', number: '' }, ['number']],
     ['a Chilean mobile number from a link', '+56961234567', { countryCode: 'CL', number: '9 6123 4567' }, []],
-    ['a freephone number has no country of the list', '+80012345678', { countryCode: '001', number: '1234 5678' }, ['countryCode']],
+    ['a freephone number has no country of the list', '+80012345678', { countryCode: '001', number: '+800 1234 5678' }, ['countryCode']],
   ])('%s', (_case, initialPhoneNumber, values, failing) => {
     const initial = initialLoginValues(initialPhoneNumber);
     expect(initial).toEqual(values);

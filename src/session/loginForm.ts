@@ -1,7 +1,7 @@
 import * as yup from 'yup';
 
 import { COUNTRY_CODES, DEFAULT_CODE } from '../backend/countries';
-import { formatNumber, getDialCodeForCountry, parseAsYouType } from '../backend/phoneNumbers';
+import { formatNumber, getDialCodeForCountry, parseAsYouType, type AsYouTypeResult } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
 
 export interface LoginValues {
@@ -11,11 +11,24 @@ export interface LoginValues {
   number: string;
 }
 
+/**
+ * The field's text for a read number. A number of a region the country list lacks (a freephone
+ * service's +800, say) keeps its calling code in front: its national form alone would be read
+ * against another country at the next keystroke and turn into a number nobody typed.
+ */
+function shownNumber(parsed: AsYouTypeResult): LoginValues {
+  const listed = getDialCodeForCountry(parsed.countryCode) !== undefined;
+  return {
+    countryCode: parsed.countryCode,
+    number: listed ? parsed.nationalNumber : `${parsed.dialCode} ${parsed.nationalNumber}`,
+  };
+}
+
 /** The form's starting point: the number a link brought, read in its own country. */
 export function initialLoginValues(initialPhoneNumber: string): LoginValues {
   const parsed = parseAsYouType(initialPhoneNumber);
   if (!parsed) return { countryCode: DEFAULT_CODE, number: '' };
-  return { countryCode: parsed.countryCode, number: parsed.nationalNumber };
+  return shownNumber(parsed);
 }
 
 /**
@@ -25,7 +38,7 @@ export function initialLoginValues(initialPhoneNumber: string): LoginValues {
 export function typedNumber(values: LoginValues, text: string): LoginValues {
   const parsed = parseAsYouType(text, values.countryCode);
   if (!parsed) return { ...values, number: text };
-  return { countryCode: parsed.countryCode, number: parsed.nationalNumber };
+  return shownNumber(parsed);
 }
 
 /** The E.164 number the SMS goes to: the typed digits as the national part of the chosen country. */
