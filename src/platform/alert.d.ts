@@ -10,11 +10,16 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
-/**
- * Shows an alert with a title, a message and titled buttons. A button's `onPress` runs after the alert has
- * closed. Tapping outside the alert (or Escape on the web) closes it as the cancel-style button would.
- */
-export declare function showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+export interface AlertOptions {
+  /**
+   * Whether tapping outside the alert (Android's back action, Escape on the web) closes it as the
+   * cancel-style button would; true when not given. A question that must be answered passes false.
+   */
+  dismissable?: boolean;
+}
+
+/** Shows an alert with a title, a message and titled buttons. A button's `onPress` runs after the alert has closed. */
+export declare function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
 
 /** Where alerts are drawn on platforms without a system alert; mount once near the root. Draws nothing on native. */
 export declare function AlertHost(): ReactElement | null;

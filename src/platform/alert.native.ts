@@ -2,7 +2,12 @@ import { Alert } from 'react-native';
 
 import type * as Contract from './alert';
 
-export function showAlert(title: string, message?: string, buttons?: Contract.AlertButton[]): void {
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: Contract.AlertButton[],
+  { dismissable = true }: Contract.AlertOptions = {},
+): void {
   const given = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   const cancel = given.find((button) => button.style === 'cancel');
   Alert.alert(
@@ -10,7 +15,7 @@ export function showAlert(title: string, message?: string, buttons?: Contract.Al
     message,
     given.map(({ text, style, onPress }) => ({ text, style, onPress })),
     // Android dismisses on an outside tap; treat that as the cancel button, as iOS has no such tap.
-    { cancelable: true, onDismiss: cancel?.onPress },
+    { cancelable: dismissable, onDismiss: cancel?.onPress },
   );
 }
 

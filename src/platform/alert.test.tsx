@@ -62,6 +62,27 @@ describe('the web alert host', () => {
     expect(screen.queryByText('Question')).toBeNull();
   });
 
+  it('stays open on a tap outside or Escape when it must be answered', () => {
+    const onCancel = jest.fn();
+    const { UNSAFE_getByType } = render(<AlertHost />);
+    act(() =>
+      showAlert('Are you sure?', undefined, [{ text: 'Cancel', style: 'cancel', onPress: onCancel }, { text: 'Confirm' }], {
+        dismissable: false,
+      }),
+    );
+    const { Modal } = jest.requireActual<typeof import('react-native')>('react-native');
+    fireEvent.press(screen.UNSAFE_getByProps({ importantForAccessibility: 'no' }));
+    act(() => UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => jest.runAllTimers());
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    expect(onCancel).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    act(() => jest.runAllTimers());
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
   it('queues alerts shown while one is open and gives an OK button when none is given', () => {
     render(<AlertHost />);
     act(() => {

@@ -10,6 +10,7 @@ interface PendingAlert {
   title: string;
   message?: string;
   buttons: Contract.AlertButton[];
+  dismissable: boolean;
 }
 
 let queue: readonly PendingAlert[] = [];
@@ -27,9 +28,14 @@ function subscribe(listener: () => void) {
   };
 }
 
-export function showAlert(title: string, message?: string, buttons?: Contract.AlertButton[]): void {
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: Contract.AlertButton[],
+  { dismissable = true }: Contract.AlertOptions = {},
+): void {
   const given = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  setQueue([...queue, { title, message, buttons: given }]);
+  setQueue([...queue, { title, message, buttons: given, dismissable }]);
 }
 
 function close(alert: PendingAlert, button: Contract.AlertButton | undefined) {
@@ -47,7 +53,9 @@ export function AlertHost() {
     () => undefined,
   );
   if (!current) return null;
-  const dismiss = () => close(current, current.buttons.find((button) => button.style === 'cancel'));
+  const dismiss = () => {
+    if (current.dismissable) close(current, current.buttons.find((button) => button.style === 'cancel'));
+  };
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>

@@ -50,8 +50,8 @@ const flush = () => act(async () => undefined);
 
 /** The buttons of the alert shown last, by their texts. */
 function lastAlert() {
-  const [title, message, buttons = []] = alert.mock.calls[alert.mock.calls.length - 1];
-  return { title, message, press: (text: string) => act(() => buttons.find((button: AlertButton) => button.text === text)?.onPress?.()) };
+  const [title, message, buttons = [], options] = alert.mock.calls[alert.mock.calls.length - 1];
+  return { title, message, options, press: (text: string) => act(() => buttons.find((button: AlertButton) => button.text === text)?.onPress?.()) };
 }
 
 const generateButton = () => screen.getByRole('button', { name: 'Generate a new link' });
@@ -115,6 +115,8 @@ describe('ShareableLinkPanel', () => {
 
     fireEvent.press(generateButton());
     expect(lastAlert().title).toBe('Are you sure?');
+    // must be answered: a tap outside does not close it
+    expect(lastAlert().options).toEqual({ dismissable: false });
     expect(lastAlert().message).toBe(
       'If you create a new link, it will make the current one obsolete. You can only have one link at a time.',
     );

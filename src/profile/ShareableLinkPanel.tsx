@@ -82,6 +82,7 @@ export function ShareableLinkPanel({
         { text: translate('main.profile.shareableLink.generateLinkAlert.cancel'), style: 'cancel' },
         { text: translate('main.profile.shareableLink.generateLinkAlert.confirm'), onPress: generate },
       ],
+      { dismissable: false },
     );
   };
 
