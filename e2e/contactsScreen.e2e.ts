@@ -92,6 +92,11 @@ describe('the contacts screen', () => {
 
       await generateButton(page).click();
       await page.getByText('Are you sure?').waitFor();
+      // A question that must be answered: a tap beside it or Escape leaves it open.
+      await page.mouse.click(4, 4);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Confirm', exact: true }).waitFor();
+      assert.equal(await page.getByText('Are you sure?').count(), 1);
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.getByText('Are you sure?').waitFor({ state: 'detached' });
       assert.equal(await shownLink(page), first);

@@ -94,6 +94,33 @@ describe('session screens', () => {
     await page.context().close();
   });
 
+  it('nothing under the splash takes keys or focus; the login field is focused once it is gone', async () => {
+    const page = await stack.newPage();
+    await page.goto(stack.webUrl);
+    await page.getByTestId('animated-splash').waitFor();
+    await page.keyboard.type('555');
+    await page.keyboard.press('Tab');
+    const reachable = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active && active !== document.body ? active.getAttribute('aria-label') ?? active.tagName : null;
+    });
+    assert.equal(reachable, null, 'the keyboard reached something under the splash');
+    await loginReady(page);
+    assert.equal(await phoneField(page).inputValue(), '');
+    assert.equal(await phoneField(page).evaluate((field) => field === document.activeElement), true);
+    await page.context().close();
+  });
+
+  it('a freephone number typed key by key stays itself and leaves the form unusable', async () => {
+    const page = await openApp();
+    await phoneField(page).pressSequentially('+80012345678');
+    await eventually(value(countryField(page)), '001');
+    assert.equal(await dialCodeField(page).inputValue(), '');
+    assert.equal(await phoneField(page).inputValue(), '+800 1234 5678');
+    assert.equal(await page.getByRole('button', { name: 'Get Started' }).isDisabled(), true);
+    await page.context().close();
+  });
+
   it('formats a US number as it is typed', async () => {
     const page = await openApp();
     const seen: string[] = [];

@@ -9,7 +9,7 @@ import { setFirebaseInstance } from '../backend/gateway';
 import { useFirebase, useFirestore } from '../backend/hooks';
 import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
-import { AnimatedSplash, ConfirmDialog, LoadingOverlay, PickerWheelHost, type Theme, useTheme } from '../ui';
+import { AnimatedSplash, ConfirmDialog, CoveredContent, LoadingOverlay, PickerWheelHost, type Theme, useTheme } from '../ui';
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { useHeaderFonts } from './headerOptions';
 import { LinkListener } from './LinkListener';
@@ -74,24 +74,26 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
     <View style={styles.root}>
       <LinkListener>
         <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          linking={linking}
-          onReady={() => {
-            const state = navigationRef.getRootState();
-            if (state?.routes[0]?.name === 'Main') launchLink.current = state as NavigationState<RootParamList>;
-            setAppLinkHandler(openAppLink);
-            setReady(true);
-          }}
-          documentTitle={{ formatter: () => 'Quillow' }}
-        >
-          <Switch.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Switch.Screen name="Session" component={SessionStack} />
-            <Switch.Screen name="Onboarding" component={OnboardingStack} />
-            <Switch.Screen name="Main" component={MainStackScreen} />
-          </Switch.Navigator>
-        </NavigationContainer>
+        <CoveredContent covered={showSplash}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linking}
+            onReady={() => {
+              const state = navigationRef.getRootState();
+              if (state?.routes[0]?.name === 'Main') launchLink.current = state as NavigationState<RootParamList>;
+              setAppLinkHandler(openAppLink);
+              setReady(true);
+            }}
+            documentTitle={{ formatter: () => 'Quillow' }}
+          >
+            <Switch.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Switch.Screen name="Session" component={SessionStack} />
+              <Switch.Screen name="Onboarding" component={OnboardingStack} />
+              <Switch.Screen name="Main" component={MainStackScreen} />
+            </Switch.Navigator>
+          </NavigationContainer>
+        </CoveredContent>
         {showSplash ? (
           <View style={StyleSheet.absoluteFill}>
             <AnimatedSplash />

@@ -12,7 +12,18 @@ import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialPhoneNumber } from '../state/branch';
 import { useAppSelector } from '../state/hooks';
-import { Content, FieldError, H1, hasFieldError, Input, ScreenFrame, SubmitButton, submitProps, themedStyles } from '../ui';
+import {
+  Content,
+  FieldError,
+  H1,
+  hasFieldError,
+  Input,
+  ScreenFrame,
+  SubmitButton,
+  submitProps,
+  themedStyles,
+  useScreenCovered,
+} from '../ui';
 import { initialLoginValues, loginErrors, loginPhoneNumber, loginSchema, typedNumber, type LoginValues } from './loginForm';
 
 type Props = NativeStackScreenProps<SessionStackParamList, 'LogIn'>;
@@ -61,11 +72,12 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
   const numberInput = useRef<TextInput>(null);
   const { values, setValues, setFieldValue, setFieldTouched, handleSubmit } = form;
 
-  // Also when coming back from the picker or a legal document.
+  // Also when coming back from the picker or a legal document; under the splash, once it is gone.
+  const covered = useScreenCovered();
   useFocusEffect(
     useCallback(() => {
-      numberInput.current?.focus();
-    }, []),
+      if (!covered) numberInput.current?.focus();
+    }, [covered]),
   );
 
   const openCountryPicker = () => {
@@ -128,7 +140,6 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
           returnKeyType="done"
           enablesReturnKeyAutomatically
           submitBehavior="blurAndSubmit"
-          autoFocus
           style={styles.numberField}
         />
       </View>

@@ -1,3 +1,4 @@
+import { isList, isMap, isOrderedMap } from 'immutable';
 import { createTransform } from 'redux-persist';
 import type { PersistConfig, PersistedState, Persistor } from 'redux-persist';
 
@@ -24,8 +25,34 @@ export function migrate(state: PersistedState, currentVersion: number): Promise<
   return Promise.resolve({ _persist: state._persist } as PersistedState);
 }
 
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+
 /**
- * A saved slice replaces only a slice still at its initial value. The syncs and the link listener
+ * Whether a restored value has the shape of the slice's initial value, which serves as the
+ * template: the same kind (persistent map or list, plain record, array, boolean, text, number)
+ * and, for maps and records, every key the template has, each of the shape of its value. A
+ * template of null accepts anything; empty maps and arrays say nothing about their entries.
+ */
+export function hasShapeOf(value: unknown, template: unknown): boolean {
+  if (template === null || template === undefined) return true;
+  if (isMap(template)) {
+    if (!isMap(value) || isOrderedMap(value) !== isOrderedMap(template)) return false;
+    return template.every((inner, key) => value.has(key) && hasShapeOf(value.get(key), inner));
+  }
+  if (isList(template)) return isList(value);
+  if (Array.isArray(template)) return Array.isArray(value);
+  if (isPlainObject(template)) {
+    if (!isPlainObject(value)) return false;
+    return Object.entries(template).every(([key, inner]) => key in value && hasShapeOf(value[key], inner));
+  }
+  return typeof value === typeof template;
+}
+
+/**
+ * A saved slice replaces only a slice still at its initial value, and only when it has the
+ * slice's shape (a record from another app version, or one damaged on the device, would make
+ * every start fail in the selectors). The syncs and the link listener
  * may already have written live data while the record was being read; that data is newer than
  * anything saved, and must not be overwritten by it.
  */
@@ -37,7 +64,7 @@ export function createReconciler(initial: SlicesState) {
     const fresh = initial as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(inbound)) {
       if (key === '_persist' || !(key in fresh)) continue;
-      if (current[key] === fresh[key]) next[key] = value;
+      if (current[key] === fresh[key] && hasShapeOf(value, fresh[key])) next[key] = value;
     }
     return next as unknown as SlicesState;
   };

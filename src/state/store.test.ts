@@ -1,4 +1,4 @@
-import { isMap } from 'immutable';
+import { isMap, Map } from 'immutable';
 
 import { isTimestamp, makeTimestamp } from '../backend/timestamp';
 import { setAuth, setProfile } from './firebase';
@@ -7,7 +7,7 @@ import { getInvitationToken, getInvitationType, setInvitation } from './invitati
 import { setCurrentDeviceToken } from './notifications';
 import { whenBootstrapped } from './persistence';
 import { addPhoneWishLog, getPhoneWishLogExists } from './phoneWishLogs';
-import { markNeverAskPermissionAgain, setPhoneContacts } from './phoneContacts';
+import { getPhoneContacts, markNeverAskPermissionAgain, setPhoneContacts } from './phoneContacts';
 import type { RootState } from './rootState';
 import { encode } from './serialization';
 import { types as sessionTypes } from './session';
@@ -129,6 +129,32 @@ describe('store, saved state and reset', () => {
     app.store.dispatch(setInvitation('direct', 'after'));
     const { store } = await saveAndRestart(app, storage);
     expect(getInvitationToken(store.getState())).toBe('after');
+  });
+
+  /** A version-1 record whose slices are the given raw values, each as the app would encode it. */
+  const recordOf = (slices: Record<string, unknown>) =>
+    JSON.stringify({
+      ...Object.fromEntries(Object.entries(slices).map(([key, value]) => [key, JSON.stringify(encode(value))])),
+      _persist: JSON.stringify({ version: 1, rehydrated: true }),
+    });
+
+  it.each([
+    ['phone contacts as a plain record', { phoneContacts: { phoneContacts: [] } }],
+    ['phone contacts without their list', { phoneContacts: Map({ neverAskPermissionAgain: true }) }],
+    ['phone contacts whose list is text', { phoneContacts: Map({ ...initialSlices.phoneContacts.toObject(), phoneContacts: 'x' }) }],
+    ['an invitation that is a number', { invitation: 42 }],
+    ['wish logs whose logs are an array', { phoneWishLogs: Map({ phoneWishLogs: [] }) }],
+    ['a session without its profile', { firebase: { auth: { isLoaded: true, isEmpty: true } } }],
+    ['query results that are text', { firestore: { ordered: 'x', status: { requesting: {} } } }],
+    ['link data that is null', { branch: null }],
+  ])('a saved slice of the wrong shape (%s) is not taken, and the app works', async (_name, slices) => {
+    const storage = memoryStorage({ root: recordOf({ ...slices, notifications: Map({ currentDeviceToken: 'kept' }) }) });
+    const { store } = await start(storage);
+    const state = store.getState();
+    for (const key of Object.keys(slices)) expect(state[key as keyof RootState]).toEqual(initialSlices[key as keyof typeof initialSlices]);
+    // a slice of the right shape beside it is still restored
+    expect(state.notifications.get('currentDeviceToken')).toBe('kept');
+    expect(() => [getPhoneContacts(state), getInvitationToken(state), getNotifications(state)]).not.toThrow();
   });
 
   it('a key-value store that fails to read starts clean', async () => {

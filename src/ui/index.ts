@@ -65,6 +65,7 @@ export { Avatar, avatarInitial, type AvatarProps } from './Avatar';
 export { isDelivered, LoadingContent, WithFirestoreLoading } from './WithFirestoreLoading';
 export { completeWrapping, componentName, type CarriedStatics } from './completeWrapping';
 export { SearchBox, type SearchBoxProps } from './SearchBox';
+export { CoveredContent, isScreenCovered, useScreenCovered } from './ScreenCover';
 
 export { BirthdayPicker, type BirthdayPickerProps } from './BirthdayPicker';
 export {

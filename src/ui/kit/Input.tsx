@@ -1,6 +1,7 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
+import { isScreenCovered, useScreenCovered } from '../ScreenCover';
 import { themedStyles, useTheme } from '../ThemeProvider';
 
 export type InputProps = TextInputProps & {
@@ -10,15 +11,25 @@ export type InputProps = TextInputProps & {
 
 /** The app's text input: rounded, brand-coloured while focused, red when in error. */
 export const Input = forwardRef<TextInput, InputProps>(function Input(
-  { error = false, style, onFocus, onBlur, editable = true, accessibilityLabel, placeholder, ...rest },
+  { error = false, style, onFocus, onBlur, editable = true, accessibilityLabel, placeholder, autoFocus = false, ...rest },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
   const theme = useTheme();
   const styles = useStyles();
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => input.current!, []);
+  // In place of the input's own autoFocus, which would fire under the splash and be lost.
+  const covered = useScreenCovered();
+  const autoFocused = useRef(false);
+  useEffect(() => {
+    if (!autoFocus || autoFocused.current || isScreenCovered()) return;
+    autoFocused.current = true;
+    input.current?.focus();
+  }, [autoFocus, covered]);
   return (
     <TextInput
-      ref={ref}
+      ref={input}
       placeholder={placeholder}
       placeholderTextColor={theme.placeholderColor}
       accessibilityLabel={accessibilityLabel ?? placeholder}
