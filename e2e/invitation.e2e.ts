@@ -164,6 +164,38 @@ describe('invitations', () => {
     assert.equal(await brunoPage.getByRole('button', { name: 'Okay!' }).count(), 0);
   });
 
+  it('an invitation answered in a tab closed before "Done" does not come back at the next start', async () => {
+    const context = await stack.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(stack.webUrl);
+      await appReady(page);
+      await signIn(page, stack, ELISA.phoneNumber);
+      await contactsButton(page).waitFor({ timeout: 15_000 });
+      await page.goto(shareableLink);
+      await page.getByText('Elisa, help Alma Reyes remember your birthday').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Okay!' }).click();
+      await page.getByText("You accepted Alma Reyes's invitation!").waitFor();
+      await eventually(
+        async () => !/token/.test(String(await page.evaluate(() => JSON.parse(localStorage.getItem('root') ?? '{}').invitation))),
+        'the answered invitation leaves the saved state',
+      );
+      await page.close();
+
+      const again = await context.newPage();
+      await again.goto(stack.webUrl);
+      await appReady(again);
+      await contactsButton(again).waitFor({ timeout: 15_000 });
+      await again.getByRole('heading', { name: /^upcoming$/i }).waitFor();
+      // Time for the Main stack to open a pending invitation, if one had been left behind.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      assert.equal(await again.getByText('You are already connected with Alma Reyes').count(), 0);
+      assert.equal(await again.getByText("You accepted Alma Reyes's invitation!").count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a direct invitation sent to another number is refused and stays untouched', async () => {
     const { friendshipToken } = (await backendPost(stack, '/functions/friendships-checkUserExistence', {
       data: { firstName: 'Dana', lastName: 'Ruiz', phoneNumber: NOT_A_USER },

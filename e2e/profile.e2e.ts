@@ -188,6 +188,21 @@ describe('log out', () => {
     await page.context().close();
   });
 
+  it('the browser\'s Back after logging out leads to the login again, never into the ended session', async () => {
+    const { page } = await openSettings();
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('button', { name: 'Get Started' }).waitFor();
+    await waitForSavedState(page, (slices) => !slices.firebase.includes('Lovelace'));
+    for (const step of ['settings', 'feed']) {
+      await page.goBack();
+      await page.getByRole('button', { name: 'Get Started' }).waitFor();
+      assert.doesNotMatch(new URL(page.url()).pathname, /^\/main/, `back to the ${step}`);
+      assert.equal(await page.getByRole('button', { name: 'Log Out' }).count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Settings' }).count(), 0);
+    }
+    await page.context().close();
+  });
+
   it('with the backend stopped returns to the settings with the toast, and logs out once it is back', async () => {
     const { page } = await openSettings();
     await stack.stopBackend();

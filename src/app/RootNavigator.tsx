@@ -65,6 +65,13 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
     if (ready) chooseRoute();
   }, [ready, fullyLoggedIn]);
 
+  // The browser's history still holds the pages of a session that has ended: going back to one
+  // must lead to the route choice again, not into a Main stack that has nobody to show.
+  const keepMainSignedIn = useEffectEvent(() => {
+    const root = navigationRef.getRootState();
+    if (ready && !fullyLoggedIn && root?.routes[root.index]?.name === 'Main') chooseRoute();
+  });
+
   const showSplash = splashHold || !bootstrapped || fetchingProfile;
   const theme = useTheme();
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
@@ -85,6 +92,7 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
               setAppLinkHandler(openAppLink);
               setReady(true);
             }}
+            onStateChange={keepMainSignedIn}
             documentTitle={{ formatter: () => 'Quillow' }}
           >
             <Switch.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

@@ -152,6 +152,19 @@ describe('Invitation: reading and answering', () => {
     expect(pending(world)).toEqual({ type: undefined, token: undefined });
   });
 
+  test.each([
+    ['accepting', 'Okay!'],
+    ['declining', 'No, thanks!'],
+  ])('%s settles the pending invitation at once, before "Done"', async (_case, button) => {
+    const world = await worldAnswering({ inviterData: INVITER, status: 'pending' });
+    world.dispatch(setInvitation('shareable', 'tok-1'));
+    await openInvitation(world, { type: 'shareable', token: 'tok-1' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+    expect(pending(world)).toEqual({ type: undefined, token: undefined });
+    expect(currentRoute()).toBe('Invitation');
+    expect(informationCalls(world)).toHaveLength(1);
+  });
+
   test('another invitation arriving after an answer is read and answered as itself', async () => {
     const world = await createScreenWorld({ phoneNumber: MY_NUMBER });
     world.fake.answer('invitations-information', async (data) =>

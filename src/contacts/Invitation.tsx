@@ -92,6 +92,8 @@ export function Invitation({ route }: InvitationProps) {
   const read = useEffectEvent(() => {
     if (!navigation.isFocused() || !token || !type) return;
     if (answered.current === `${type}/${token}`) return;
+    // After an answer only a new link (a new pending invitation) replaces what the screen shows.
+    if (answered.current && !pendingToken) return;
     // Another invitation than the one shown: nothing of the earlier one may stay answerable.
     setInvitation((shown) => (shown && (shown.token !== token || shown.type !== type) ? undefined : shown));
     readCount.current += 1;
@@ -131,13 +133,17 @@ export function Invitation({ route }: InvitationProps) {
     ),
   );
 
-  const onAnswerSuccess = useCallback((status: FriendshipStatus) => {
-    setInvitation((shown) => {
-      if (!shown) return shown;
-      answered.current = `${shown.type}/${shown.token}`;
-      return { ...shown, status };
-    });
-  }, []);
+  const onAnswerSuccess = useCallback(
+    (status: FriendshipStatus) => {
+      if (!invitation) return;
+      answered.current = `${invitation.type}/${invitation.token}`;
+      setInvitation({ ...invitation, status });
+      // Settled now, not when the screen is left: a tab closed before "Done" would otherwise
+      // bring the answered invitation back at the next start.
+      if (invitation.token === pendingToken && invitation.type === pendingType) dispatch(clearInvitation());
+    },
+    [invitation, pendingToken, pendingType, dispatch],
+  );
 
   if (loading || !invitation) {
     return (
