@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState, typ
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setFirebaseInstance } from '../backend/gateway';
@@ -67,10 +67,16 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
 
   // The browser's history still holds the pages of a session that has ended: going back to one
   // must lead to the route choice again, not into a Main stack that has nobody to show.
-  const keepMainSignedIn = useEffectEvent(() => {
-    const root = navigationRef.getRootState();
-    if (ready && !fullyLoggedIn && root?.routes[root.index]?.name === 'Main') chooseRoute();
+  const latest = useRef({ ready, fullyLoggedIn, profile });
+  useEffect(() => {
+    latest.current = { ready, fullyLoggedIn, profile };
   });
+  const keepMainSignedIn = useCallback(() => {
+    const now = latest.current;
+    const root = navigationRef.getRootState();
+    if (!now.ready || now.fullyLoggedIn || root?.routes[root.index]?.name !== 'Main') return;
+    switchToRoute(chooseFirstRoute(now.fullyLoggedIn, now.profile));
+  }, []);
 
   const showSplash = splashHold || !bootstrapped || fetchingProfile;
   const theme = useTheme();
