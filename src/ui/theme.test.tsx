@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { KeyValueStorage } from '../platform';
@@ -80,7 +81,9 @@ let choose: (choice: 'system' | 'light' | 'dark') => void = () => undefined;
 function Probe() {
   const theme = useTheme();
   const [choice, setChoice] = useThemeChoice();
-  choose = setChoice;
+  useEffect(() => {
+    choose = setChoice;
+  });
   return <Text>{`${choice}:${theme.scheme}`}</Text>;
 }
 
