@@ -4,7 +4,7 @@
 // FIREBASE_AUTH_EMULATOR_HOST (set by `firebase emulators:exec`) it is skipped and says so.
 import { nodeFetch } from '../../../../server/nodeFetch';
 import type { AuthUser } from '../../sdk';
-import type { KeyValueStorage } from '../local';
+import { memoryStorage } from '../local/keyValue';
 import { parseFirebaseConfig } from './config';
 import { createFirebaseSdk, type FirebaseBackendSdk } from './index';
 
@@ -13,20 +13,6 @@ globalThis.fetch = nodeFetch as unknown as typeof fetch;
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const projectId = process.env.GCLOUD_PROJECT || 'demo-quillow';
-
-function memoryStorage(): KeyValueStorage & { keys(): string[] } {
-  const map = new Map<string, string>();
-  return {
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => {
-      map.set(key, value);
-    },
-    removeItem: async (key) => {
-      map.delete(key);
-    },
-    keys: () => [...map.keys()],
-  };
-}
 
 /** "host:port" of the Functions emulator: from the environment, else from the emulator hub's list. */
 async function functionsHost(): Promise<string | undefined> {
@@ -121,12 +107,13 @@ describeWithEmulator('the firebase adapter on the emulators', () => {
     expect(user).toEqual({ uid: expect.any(String), phoneNumber });
     expect(sdk.auth.currentUser()).toEqual(user);
     expect(watched.seen.at(-1)).toEqual(user);
-    expect(storage.keys().some((key) => key.startsWith('firebase:authUser'))).toBe(true);
+    // The SDK's key for the signed-in user of this app.
+    const sessionKey = 'firebase:authUser:demo-key:restarted-app';
+    expect(await storage.getItem(sessionKey)).toContain(phoneNumber);
 
     // A new start of the app (same app, same key-value store) finds the session.
     await sdk.close();
     const restarted = open(storage, 'restarted-app');
-    expect(storage.keys().length).toBeGreaterThan(0);
     const again = states(restarted);
     await again.first;
     expect(again.seen).toEqual([user]);
@@ -134,7 +121,7 @@ describeWithEmulator('the firebase adapter on the emulators', () => {
     await restarted.auth.signOut();
     expect(restarted.auth.currentUser()).toBeNull();
     expect(again.seen.at(-1)).toBeNull();
-    expect(storage.keys().filter((key) => key.startsWith('firebase:authUser'))).toEqual([]);
+    expect(await storage.getItem(sessionKey)).toBeNull();
   });
 
   test('a second request for the same number sends a new code', async () => {

@@ -17,6 +17,7 @@ describe('write values', () => {
     const written = toFirestoreData(
       {
         lastReadAt: { __fieldValue: 'serverTimestamp' },
+        lastName: { __fieldValue: 'delete' },
         tokens: { __fieldValue: 'arrayUnion', elements: ['a', makeTimestamp(5)] },
         birthday: makeTimestamp(1_000),
         seenAt: new Date(2_000),
@@ -26,8 +27,9 @@ describe('write values', () => {
       },
       fs,
     );
-    expect(Object.keys(written).sort()).toEqual(['birthday', 'lastReadAt', 'nested', 'plain', 'seenAt', 'tokens']);
+    expect(Object.keys(written).sort()).toEqual(['birthday', 'lastName', 'lastReadAt', 'nested', 'plain', 'seenAt', 'tokens']);
     expect(fs.serverTimestamp().isEqual(written.lastReadAt as fs.FieldValue)).toBe(true);
+    expect(fs.deleteField().isEqual(written.lastName as fs.FieldValue)).toBe(true);
     expect(fs.arrayUnion('a', fs.Timestamp.fromMillis(5)).isEqual(written.tokens as fs.FieldValue)).toBe(true);
     expect(written.birthday).toEqual(fs.Timestamp.fromMillis(1_000));
     expect(written.seenAt).toEqual(fs.Timestamp.fromMillis(2_000));

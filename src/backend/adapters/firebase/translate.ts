@@ -7,7 +7,7 @@ import { isTimestamp, makeTimestamp } from '../../timestamp';
 
 export type FirestoreKit = Pick<
   typeof FirestoreModule,
-  'Timestamp' | 'serverTimestamp' | 'arrayUnion' | 'FieldPath' | 'where' | 'orderBy' | 'limit'
+  'Timestamp' | 'serverTimestamp' | 'arrayUnion' | 'deleteField' | 'FieldPath' | 'where' | 'orderBy' | 'limit'
 >;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -30,6 +30,7 @@ export function toFirestoreValue(value: unknown, kit: FirestoreKit): unknown {
   if (!isPlainObject(value)) return value;
   if ('__fieldValue' in value) {
     if (value.__fieldValue === 'serverTimestamp') return kit.serverTimestamp();
+    if (value.__fieldValue === 'delete') return kit.deleteField();
     if (value.__fieldValue === 'arrayUnion' && Array.isArray(value.elements)) {
       return kit.arrayUnion(...value.elements.map((element) => toFirestoreValue(element, kit)));
     }

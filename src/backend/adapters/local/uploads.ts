@@ -1,5 +1,6 @@
 // Uploads with progress reports: XMLHttpRequest where there is one (it reports progress), else fetch.
-import type { BackendError, UploadProgress, UploadSource, UploadTask } from '../../sdk';
+import type { BackendError, UploadSource, UploadTask } from '../../sdk';
+import { createUploadTask } from '../uploadTask';
 import type { LocalHttp } from './http';
 import { backendError, errorFrom, unreachable } from './wire';
 
@@ -53,65 +54,21 @@ export function createUploader(options: {
   }
 
   return function upload(path, source, contentType) {
-    type Listener = { onProgress: (p: UploadProgress) => void; onError?: (e: BackendError) => void; onComplete?: (url: string) => void };
-    const listeners = new Set<Listener>();
-    let latest: UploadProgress | undefined;
-    let outcome: { url: string } | { error: BackendError } | undefined;
-
-    const emit = (progress: UploadProgress) => {
-      latest = progress;
-      for (const listener of [...listeners]) listener.onProgress(progress);
-    };
-
-    const done = (async () => {
-      // Awaited even for a Blob, so that listeners attached right after `upload` returns see "running".
-      const blob = await ('blob' in source ? source.blob : readUri(source.uri));
-      const type = contentType ?? blob.type ?? '';
-      emit({ state: 'running', bytesTransferred: 0, totalBytes: blob.size });
-      const token = await freshIdToken();
-      if (!token) throw backendError('unauthenticated', 'Sign in before uploading');
-      const url = `${baseUrl}/storage/upload?path=${encodeURIComponent(path)}`;
-      const body = await sendUpload(url, token, type, blob, (loaded) =>
-        emit({ state: 'running', bytesTransferred: loaded, totalBytes: blob.size }),
-      );
-      return (body as { downloadURL: string }).downloadURL;
-    })().then(
-      (url) => {
-        outcome = { url };
-        emit({ state: 'success', bytesTransferred: latest?.totalBytes ?? 0, totalBytes: latest?.totalBytes ?? 0 });
-        for (const listener of [...listeners]) listener.onComplete?.(url);
-        return url;
+    return createUploadTask(
+      async (report) => {
+        const blob = 'blob' in source ? source.blob : await readUri(source.uri);
+        const type = contentType ?? blob.type ?? '';
+        report(0, blob.size);
+        const token = await freshIdToken();
+        if (!token) throw backendError('unauthenticated', 'Sign in before uploading');
+        const url = `${baseUrl}/storage/upload?path=${encodeURIComponent(path)}`;
+        const body = await sendUpload(url, token, type, blob, (loaded) => report(loaded, blob.size));
+        return (body as { downloadURL: string }).downloadURL;
       },
-      (failure: unknown) => {
-        const error =
-          typeof (failure as BackendError)?.code === 'string'
-            ? (failure as BackendError)
-            : backendError('unavailable', 'The upload failed');
-        outcome = { error };
-        emit({ state: 'error', bytesTransferred: latest?.bytesTransferred ?? 0, totalBytes: latest?.totalBytes ?? 0 });
-        for (const listener of [...listeners]) listener.onError?.(error);
-        throw error;
-      },
+      (failure) =>
+        typeof (failure as BackendError)?.code === 'string'
+          ? (failure as BackendError)
+          : backendError('unavailable', 'The upload failed'),
     );
-    // Watching through `on` alone must not leave an unhandled rejection behind.
-    done.catch(() => undefined);
-
-    return {
-      on(onProgress, onError, onComplete) {
-        const listener: Listener = { onProgress, onError, onComplete };
-        listeners.add(listener);
-        if (latest) onProgress(latest);
-        if (outcome) {
-          if ('url' in outcome) onComplete?.(outcome.url);
-          else onError?.(outcome.error);
-        }
-        return () => {
-          listeners.delete(listener);
-        };
-      },
-      then(onFulfilled, onRejected) {
-        return done.then(onFulfilled, onRejected);
-      },
-    };
   };
 }
