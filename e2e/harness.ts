@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer } from '../server/server';
+import { TEST_SIGN_IN_LIMITS } from '../server/testing';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 export function findChromium(): string {
@@ -57,7 +58,7 @@ export async function startStack(): Promise<Stack> {
 
   let backend: Backend | undefined;
   const startBackend = async () => {
-    backend = await startServer({ port: backendPort, dataDir, dev: true, webUrl, log: () => {} });
+    backend = await startServer({ port: backendPort, dataDir, dev: true, webUrl, log: () => {}, limits: { auth: TEST_SIGN_IN_LIMITS } });
   };
   const stopBackend = async () => {
     await backend?.close();

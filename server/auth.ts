@@ -3,8 +3,11 @@
 import { randomInt } from 'node:crypto';
 
 import type { Db } from './database';
-import { ApiError, invalid, unauthenticated } from './errors';
-import { AUTH_LIMITS } from './limits';
+import { isValidPhoneNumber } from 'libphonenumber-js/max';
+
+import { ApiError, invalid, tooManyAttempts, unauthenticated } from './errors';
+import { AUTH_LIMITS, HOUR } from './limits';
+import { createRateLimiter, type RateLimiter } from './rateLimiter';
 import type { SmsSender } from './sms';
 import { smsLanguage, verificationText } from './sms';
 import type { DocumentStore } from './functions/types';
@@ -12,6 +15,7 @@ import { randomId, type SqliteStore } from './store';
 import { hmacHex, safeEqualHex, signToken, verifyToken } from './tokens';
 
 export { AUTH_LIMITS };
+export type AuthLimits = typeof AUTH_LIMITS;
 
 const E164 = /^\+[1-9]\d{6,14}$/;
 
@@ -45,8 +49,9 @@ export function isE164(value: unknown): value is string {
 }
 
 export interface AuthService {
-  startPhoneSignIn(phoneNumber: unknown, languageCode: unknown, forceResend: unknown): Promise<{ verificationId: string }>;
-  confirmPhoneSignIn(verificationId: unknown, code: unknown): Promise<SessionTokens>;
+  /** `client` is the caller's network address, for the limits per client. */
+  startPhoneSignIn(phoneNumber: unknown, languageCode: unknown, forceResend: unknown, client?: string): Promise<{ verificationId: string }>;
+  confirmPhoneSignIn(verificationId: unknown, code: unknown, client?: string): Promise<SessionTokens>;
   signInWithCustomToken(token: unknown): Promise<SessionTokens>;
   refresh(refreshToken: unknown): SessionTokens;
   signOut(sessionId: string): Promise<void>;
@@ -64,16 +69,30 @@ export function createAuthService(options: {
   secret: Buffer;
   sms: SmsSender;
   now: () => number;
+  /** Other limits per client and overall (test kits that sign in many numbers from one address). */
+  limits?: Partial<AuthLimits>;
 }): AuthService {
   const { db, store, secret, sms, now } = options;
   const revokedListeners: ((sessionId: string) => void)[] = [];
+  const rates = { ...AUTH_LIMITS, ...options.limits };
+  const limiters = {
+    codesPerAddress: createRateLimiter(rates.codeRequestsPerAddress, rates.trackedAddresses),
+    codesOverall: createRateLimiter(rates.codeRequestsOverall, 1),
+    confirmationsPerAddress: createRateLimiter(rates.confirmationsPerAddress, rates.trackedAddresses),
+    confirmationsOverall: createRateLimiter(rates.confirmationsOverall, 1),
+  };
+
+  function take(limiter: RateLimiter, key: string, what: string): void {
+    const verdict = limiter.take(key, now());
+    if (!verdict.ok) throw tooManyAttempts(what, verdict.retryAfterMs);
+  }
 
   const q = {
     latestPending: db.prepare<[string], VerificationRow>(
       "SELECT * FROM verifications WHERE phone_number = ? AND state = 'pending' ORDER BY created_at DESC LIMIT 1",
     ),
-    sendsSince: db.prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM verifications WHERE phone_number = ? AND created_at > ?',
+    sendsSince: db.prepare<[string, number], { n: number; first: number | null }>(
+      'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM verifications WHERE phone_number = ? AND created_at > ?',
     ),
     supersede: db.prepare<[string]>(
       "UPDATE verifications SET state = 'superseded' WHERE phone_number = ? AND state = 'pending'",
@@ -148,12 +167,17 @@ export function createAuthService(options: {
   }
 
   return {
-    async startPhoneSignIn(phoneNumber, languageCode, forceResend) {
+    async startPhoneSignIn(phoneNumber, languageCode, forceResend, client = '') {
       if (!isE164(phoneNumber)) {
         throw new ApiError('auth/invalid-phone-number', 'The phone number must be in E.164 form, such as +14155550123');
       }
+      // As the hosted service does: no code for a number that its numbering plan does not have.
+      if (!isValidPhoneNumber(phoneNumber)) {
+        throw new ApiError('auth/invalid-phone-number', 'This is not a valid phone number of its country');
+      }
       if (forceResend !== undefined && typeof forceResend !== 'boolean') throw invalid('forceResend must be a boolean');
       if (languageCode !== undefined && typeof languageCode !== 'string') throw invalid('languageCode must be a text');
+      take(limiters.codesPerAddress, client, 'Too many codes were asked for from this device or network');
       const time = now();
       // The check and the insert take one turn, so two requests at once cannot both pass the hourly limit.
       const started = await store.exclusive((): { verificationId: string; code?: string } => {
@@ -167,13 +191,14 @@ export function createAuthService(options: {
         ) {
           return { verificationId: latest.id };
         }
-        const sent = q.sendsSince.get(phoneNumber, time - 60 * 60 * 1000)?.n ?? 0;
-        if (sent >= AUTH_LIMITS.sendsPerNumberPerHour) {
-          throw new ApiError(
-            'auth/too-many-requests',
-            `At most ${AUTH_LIMITS.sendsPerNumberPerHour} codes are sent to one number per hour; try again later`,
+        const sent = q.sendsSince.get(phoneNumber, time - HOUR);
+        if (sent && sent.n >= AUTH_LIMITS.sendsPerNumberPerHour) {
+          throw tooManyAttempts(
+            `At most ${AUTH_LIMITS.sendsPerNumberPerHour} codes are sent to one number per hour`,
+            (sent.first ?? time) + HOUR - time,
           );
         }
+        take(limiters.codesOverall, '', 'Too many codes are being asked for right now');
         const verificationId = randomId(24);
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         q.prune.run(time - 24 * 60 * 60 * 1000);
@@ -199,11 +224,13 @@ export function createAuthService(options: {
       return { verificationId };
     },
 
-    async confirmPhoneSignIn(verificationId, code) {
+    async confirmPhoneSignIn(verificationId, code, client = '') {
       if (typeof verificationId !== 'string' || verificationId.length === 0 || verificationId.length > 64) {
         throw invalid('verificationId must be a non-empty text');
       }
       if (typeof code !== 'string') throw invalid('code must be a text');
+      take(limiters.confirmationsPerAddress, client, 'Too many codes were tried from this device or network');
+      take(limiters.confirmationsOverall, '', 'Too many codes are being tried right now');
       const row = await store.exclusive(() => q.verification.get(verificationId));
       if (!row) throw new ApiError('auth/invalid-verification-id', 'No sign-in was started with this verification id');
       if (row.state !== 'pending') {

@@ -1,6 +1,9 @@
 // One error type for everything the server refuses; the HTTP and WebSocket layers turn it into a status and a body.
 
 export class ApiError extends Error {
+  /** For refusals of too many attempts: when the same request can succeed again. */
+  retryAfterSeconds?: number;
+
   constructor(
     readonly code: string,
     message: string,
@@ -38,3 +41,11 @@ export const denied = (message: string) => new ApiError('permission-denied', mes
 export const notFound = (message: string) => new ApiError('not-found', message);
 export const unauthenticated = (message = 'Sign in first: this request needs a valid session token') =>
   new ApiError('unauthenticated', message);
+
+/** A refusal of too many attempts that says when to try again, in whole minutes (at least one). */
+export function tooManyAttempts(what: string, retryAfterMs: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  const error = new ApiError('auth/too-many-requests', `${what}; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`);
+  error.retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return error;
+}

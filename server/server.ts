@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 
-import { createAuthService } from './auth';
+import { createAuthService, type AuthLimits } from './auth';
 import { DEFAULT_WEB_URL } from './cli';
 import { loadSecret, openDatabase } from './database';
 import { createClientDocuments } from './documents';
@@ -36,7 +36,7 @@ export interface ServerOptions {
   now?: () => number;
   sms?: SmsSender;
   /** Tighter limits for tests that should not wait or open hundreds of connections. */
-  limits?: { live?: Partial<LiveLimits> };
+  limits?: { live?: Partial<LiveLimits>; auth?: Partial<AuthLimits> };
 }
 
 export interface RunningServer {
@@ -59,7 +59,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const store = createSqliteStore(db, now, randomToken);
   store.setTriggers(triggers);
   const sms = options.sms ?? (dev ? createDevelopmentSmsSender(log) : createUnconfiguredSmsSender(log));
-  const auth = createAuthService({ db, store, secret, sms, now });
+  const auth = createAuthService({ db, store, secret, sms, now, limits: options.limits?.auth });
   const documents = createClientDocuments(store, now, () => `${baseUrl}/storage/download?`);
   const files = createFileStorage(db, now);
   const links = createLinkStore(db, now);

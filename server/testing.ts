@@ -26,6 +26,19 @@ export interface TestSession {
   phoneNumber: string;
 }
 
+const plenty = { count: 100_000, windowMs: 60_000 };
+
+/**
+ * Sign-in limits per client address and overall, lifted: the test kits sign in far more numbers from
+ * one address than any person would. The limits themselves are tested with their real values.
+ */
+export const TEST_SIGN_IN_LIMITS = {
+  codeRequestsPerAddress: plenty,
+  codeRequestsOverall: plenty,
+  confirmationsPerAddress: plenty,
+  confirmationsOverall: plenty,
+};
+
 export function makeTempDir(prefix = 'quillow-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
@@ -38,6 +51,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dev: true,
     log: () => undefined,
     now: () => Date.now() + offset,
+    limits: { auth: TEST_SIGN_IN_LIMITS },
     ...options,
     dataDir,
   });

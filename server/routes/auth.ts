@@ -1,6 +1,6 @@
 // Phone sign-in, custom tokens, refresh and sign-out.
 import { invalid } from '../errors';
-import { readJson, sendJson } from '../http';
+import { clientAddress, readJson, sendJson } from '../http';
 import type { RouteModule } from './context';
 
 export const authRoutes: RouteModule = ({ auth, store, requireCaller }) => [
@@ -9,7 +9,7 @@ export const authRoutes: RouteModule = ({ auth, store, requireCaller }) => [
     pattern: /^\/auth\/phone\/start$/,
     async handle(req, res) {
       const body = await readJson(req);
-      sendJson(res, 200, await auth.startPhoneSignIn(body.phoneNumber, body.languageCode, body.forceResend));
+      sendJson(res, 200, await auth.startPhoneSignIn(body.phoneNumber, body.languageCode, body.forceResend, clientAddress(req)));
     },
   },
   {
@@ -17,7 +17,7 @@ export const authRoutes: RouteModule = ({ auth, store, requireCaller }) => [
     pattern: /^\/auth\/phone\/confirm$/,
     async handle(req, res) {
       const body = await readJson(req);
-      sendJson(res, 200, await auth.confirmPhoneSignIn(body.verificationId, body.code));
+      sendJson(res, 200, await auth.confirmPhoneSignIn(body.verificationId, body.code, clientAddress(req)));
     },
   },
   {

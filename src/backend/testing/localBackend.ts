@@ -9,6 +9,7 @@ import { openDatabase } from '../../../server/database';
 import { nodeFetch } from '../../../server/nodeFetch';
 import { startServer } from '../../../server/server';
 import { createSqliteStore } from '../../../server/store';
+import { TEST_SIGN_IN_LIMITS } from '../../../server/testing';
 import type { StoredData } from '../../../server/functions/types';
 import { createLocalSdk, type LocalBackendSdk, type WebSocketConstructor } from '../adapters/local';
 import { setFirebaseInstance } from '../gateway';
@@ -63,7 +64,7 @@ export function newPhoneNumber(): string {
 
 export async function startLocalBackend(): Promise<LocalBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-gateway-'));
-  const server = await startServer({ port: 0, dataDir, dev: true, log: () => undefined });
+  const server = await startServer({ port: 0, dataDir, dev: true, log: () => undefined, limits: { auth: TEST_SIGN_IN_LIMITS } });
   const url = server.url;
   // A second connection to the same database stands in for the backend's own writers.
   const db = openDatabase(dataDir);
