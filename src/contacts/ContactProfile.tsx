@@ -70,5 +70,5 @@ const useStyles = themedStyles((theme) => ({
     marginVertical: 10,
   },
   phoneNumber: { color: theme.qlStrongSubtitle, fontFamily: theme.fontFamily, fontSize: 18, marginBottom: 10 },
-  userBirthday: { color: theme.brandPrimary },
+  userBirthday: { color: theme.brandText },
 }));

@@ -37,7 +37,7 @@ export function ContactsAccessPrompt(props: ContactsAccessProps) {
 const useStyles = themedStyles((theme) => ({
   prompt: { flex: 1, justifyContent: 'center', alignItems: 'center', marginHorizontal: 30, paddingBottom: 200 },
   description: {
-    color: theme.brandPrimary,
+    color: theme.brandText,
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,
     lineHeight: 22,

@@ -147,8 +147,8 @@ const useStyles = themedStyles((theme) => ({
   },
   firstSegment: { borderTopLeftRadius: SEGMENT_RADIUS, borderBottomLeftRadius: SEGMENT_RADIUS, borderRightWidth: 0 },
   lastSegment: { borderTopRightRadius: SEGMENT_RADIUS, borderBottomRightRadius: SEGMENT_RADIUS },
-  activeSegment: { backgroundColor: theme.brandPrimary },
-  segmentText: { color: theme.brandPrimary, fontFamily: theme.fontFamily, fontSize: theme.fontSizeNote, fontWeight: '600' },
+  activeSegment: { backgroundColor: theme.brandStrong },
+  segmentText: { color: theme.brandText, fontFamily: theme.fontFamily, fontSize: theme.fontSizeNote, fontWeight: '600' },
   activeSegmentText: { color: theme.inverseTextColor },
   floatingButton: {
     position: 'absolute',

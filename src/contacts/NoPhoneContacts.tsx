@@ -12,7 +12,7 @@ export function NoPhoneContacts() {
 const useStyles = themedStyles((theme) => ({
   text: {
     margin: 30,
-    color: theme.brandPrimary,
+    color: theme.brandText,
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,
     lineHeight: 22,

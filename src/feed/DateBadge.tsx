@@ -24,6 +24,6 @@ export function DateBadge({ day, month }: DateBadgeProps) {
 
 const useStyles = themedStyles((theme) => ({
   badge: { alignItems: 'center', justifyContent: 'center' },
-  month: { color: theme.brandPrimary, fontSize: 12, fontFamily: theme.fontFamily, fontWeight: '600' },
+  month: { color: theme.brandText, fontSize: 12, fontFamily: theme.fontFamily, fontWeight: '600' },
   day: { color: theme.textColor, fontSize: 25, fontFamily: theme.fontFamily, fontWeight: '600', marginTop: -5 },
 }));

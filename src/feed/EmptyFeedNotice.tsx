@@ -20,7 +20,7 @@ export function EmptyFeedNotice({ onGoToContacts }: { onGoToContacts: () => void
 const useStyles = themedStyles((theme) => ({
   notice: { alignItems: 'center', paddingVertical: 10 },
   suggestion: {
-    color: theme.brandPrimary,
+    color: theme.brandText,
     textAlign: 'center',
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,

@@ -36,7 +36,7 @@ const useStyles = themedStyles((theme) => ({
     paddingHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.brandPrimary,
+    backgroundColor: theme.brandStrong,
     transform: [{ translateY: -7 }, { translateX: -26 }, { scale: 0.6 }],
   },
   badgeText: { color: theme.inverseTextColor, fontSize: 18, fontWeight: '700', fontFamily: theme.fontFamily },

@@ -7,7 +7,7 @@ import * as yup from 'yup';
 import type { Birthday, Profile } from '../backend/model';
 import { getCurrentDate } from '../i18n/dates';
 import { translate } from '../i18n/translate';
-import { BirthdayPicker, FieldError, fieldStyles, hasFieldError, Input, inputProps, NextFieldInput } from '../ui';
+import { BirthdayPicker, FieldError, useFieldStyles, hasFieldError, Input, inputProps, NextFieldInput } from '../ui';
 
 export interface ProfileFormValues {
   firstName: string;
@@ -46,6 +46,7 @@ export function profileFormSchema() {
 
 /** First name, last name and the birthday picker, bound to the enclosing form. */
 export function ProfileFormFields({ form }: { form: FormikProps<ProfileFormValues> }) {
+  const fieldStyles = useFieldStyles();
   const lastNameInput = useRef<TextInput>(null);
   const firstNameLabel = translate('main.profileForm.labels.firstName');
   const lastNameLabel = translate('main.profileForm.labels.lastName');

@@ -136,7 +136,7 @@ const useStyles = themedStyles((theme) => ({
   linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', minHeight: 40, gap: 10 },
   link: {
     flexShrink: 1,
-    color: theme.brandPrimary,
+    color: theme.brandText,
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,
     fontWeight: '600',

@@ -82,5 +82,5 @@ const useStyles = themedStyles((theme) => ({
   pressedRow: { backgroundColor: theme.mutedBackground },
   name: { flex: 1, color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
   dialCode: { marginLeft: 12, color: theme.subtitleColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
-  selectedText: { color: theme.brandPrimary, fontWeight: '600' },
+  selectedText: { color: theme.brandText, fontWeight: '600' },
 }));

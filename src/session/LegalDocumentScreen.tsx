@@ -7,7 +7,7 @@ import type { SessionStackParamList } from '../app/routes';
 import type { LegalDocument } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { openURL, showToast } from '../platform';
-import { Content, ScreenFrame, Spinner, theme } from '../ui';
+import { Content, ScreenFrame, Spinner, themedStyles } from '../ui';
 
 /** Where the documents live; a link to exactly one of these stays inside the app. */
 export const termsOfServicesUrls = {
@@ -43,6 +43,7 @@ const HEADING_RULES: RenderRules = { heading1: heading(1), heading2: heading(2),
 /** A legal document fetched from the backend as Markdown each time the screen opens. */
 export function LegalDocumentScreen({ load }: { load: () => Promise<LegalDocument> }) {
   const navigation = useNavigation<NavigationProp<SessionStackParamList>>();
+  const markdownStyles = useMarkdownStyles();
   // Loading from the first draw: the fetch starts as the screen opens.
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState('');
@@ -121,8 +122,9 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
 
-const markdownStyles = StyleSheet.create({
+const useMarkdownStyles = themedStyles((theme) => ({
   body: { color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  text: { color: theme.textColor },
   heading1: {
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeH1,
@@ -136,6 +138,7 @@ const markdownStyles = StyleSheet.create({
     fontSize: theme.fontSizeH2,
     lineHeight: theme.lineHeightH2,
     fontWeight: '700',
+    color: theme.textColor,
     marginTop: 20,
   },
   heading3: {
@@ -143,11 +146,12 @@ const markdownStyles = StyleSheet.create({
     fontSize: theme.fontSizeH3,
     lineHeight: theme.lineHeightH3,
     fontWeight: '600',
+    color: theme.textColor,
     marginTop: 16,
   },
   paragraph: { marginTop: 8, marginBottom: 8 },
   list_item: { marginTop: 4, marginBottom: 4 },
-  bullet_list_icon: { color: theme.brandPrimary, fontWeight: '700' },
-  strong: { fontWeight: '700', color: theme.brandPrimary },
-  link: { color: theme.brandPrimary, textDecorationLine: 'underline' },
-});
+  bullet_list_icon: { color: theme.brandText, fontWeight: '700' },
+  strong: { fontWeight: '700', color: theme.brandText },
+  link: { color: theme.brandText, textDecorationLine: 'underline' },
+}));

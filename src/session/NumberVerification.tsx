@@ -77,7 +77,7 @@ const useStyles = themedStyles((theme) => ({
   message: { minHeight: 26 },
   resend: {
     marginTop: 4,
-    color: theme.brandPrimary,
+    color: theme.brandText,
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeNote,
   },

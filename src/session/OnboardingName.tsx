@@ -10,7 +10,7 @@ import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialFirstName, getInitialLastName } from '../state/branch';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { FieldError, fieldStyles, FormScreen, hasFieldError, Input, inputProps, NextFieldInput, submitProps } from '../ui';
+import { FieldError, useFieldStyles, FormScreen, hasFieldError, Input, inputProps, NextFieldInput, submitProps } from '../ui';
 import {
   initialNameValues,
   isNameFormInitiallyValid,
@@ -60,6 +60,7 @@ export function OnboardingName({ navigation }: Props) {
 }
 
 function NameForm({ form }: { form: FormikProps<NameValues> }) {
+  const fieldStyles = useFieldStyles();
   const lastNameInput = useRef<TextInput>(null);
   const bound = submitProps(form);
   // A name the link did not give is not among the form's values, so a submit would not mark it
@@ -75,7 +76,9 @@ function NameForm({ form }: { form: FormikProps<NameValues> }) {
   return (
     <FormScreen title={translate('onboarding.name.title')} submitButtonProps={buttonProps}>
       <View style={fieldStyles.field}>
-        <Text style={fieldStyles.label}>{translate('onboarding.name.firstName')}</Text>
+        <Text style={[fieldStyles.label, hasFieldError(form, 'firstName') && fieldStyles.labelError]}>
+          {translate('onboarding.name.firstName')}
+        </Text>
         <NextFieldInput
           {...inputProps(form, 'firstName')}
           nextRef={lastNameInput}
@@ -89,7 +92,9 @@ function NameForm({ form }: { form: FormikProps<NameValues> }) {
         <FieldError fieldName="firstName" />
       </View>
       <View style={fieldStyles.field}>
-        <Text style={fieldStyles.label}>{translate('onboarding.name.lastName')}</Text>
+        <Text style={[fieldStyles.label, hasFieldError(form, 'lastName') && fieldStyles.labelError]}>
+          {translate('onboarding.name.lastName')}
+        </Text>
         <Input
           ref={lastNameInput}
           {...inputProps(form, 'lastName')}

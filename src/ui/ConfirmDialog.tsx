@@ -188,7 +188,7 @@ const useStyles = themedStyles((theme) => ({
     elevation: 8,
   },
   text: {
-    color: theme.brandPrimary,
+    color: theme.brandText,
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,
     lineHeight: 22,

@@ -1,9 +1,7 @@
-import { StyleSheet } from 'react-native';
-
-import { theme } from './theme';
+import { themedStyles } from './ThemeProvider';
 
 /** A labelled form field: the field's block, its label, and the label while the field is in error. */
-export const fieldStyles = StyleSheet.create({
+export const useFieldStyles = themedStyles((theme) => ({
   field: { marginBottom: 16 },
   label: {
     marginLeft: 4,
@@ -14,4 +12,4 @@ export const fieldStyles = StyleSheet.create({
     fontWeight: '600',
   },
   labelError: { color: theme.brandDanger },
-});
+}));

@@ -85,4 +85,4 @@ export {
   type PickerWheelOptions,
   type PickerWheelValue,
 } from './pickerWheel';
-export { fieldStyles } from './fieldStyles';
+export { useFieldStyles } from './fieldStyles';

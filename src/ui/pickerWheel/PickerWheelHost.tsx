@@ -108,8 +108,8 @@ const useStyles = themedStyles((theme) => ({
     backgroundColor: theme.qlBrandBackground,
   },
   toolbarButton: { paddingVertical: 10, paddingHorizontal: 10 },
-  toolbarButtonText: { ...WHEEL_FONT, color: theme.brandPrimary },
+  toolbarButtonText: { ...WHEEL_FONT, color: theme.brandText },
   confirmText: { fontWeight: '700' },
-  title: { ...WHEEL_FONT, flex: 1, textAlign: 'center', color: theme.brandPrimaryDark },
+  title: { ...WHEEL_FONT, flex: 1, textAlign: 'center', color: theme.brandText },
   columns: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 4 },
 }));

@@ -140,5 +140,5 @@ const useStyles = themedStyles((theme) => ({
   },
   entry: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   entryText: { ...WHEEL_FONT, color: theme.subtitleColor },
-  selectedText: { color: theme.brandPrimary, fontWeight: '600' },
+  selectedText: { color: theme.brandText, fontWeight: '600' },
 }));
