@@ -166,7 +166,7 @@ describe('birthday feed', () => {
       Date.UTC(today.year - 21, today.month - 1, today.day),
     );
     assert.equal(await birthdayLine.textContent(), expected);
-    assert.equal(await birthdayLine.evaluate((element) => getComputedStyle(element).color), 'rgb(255, 79, 90)');
+    assert.equal(await birthdayLine.evaluate((element) => getComputedStyle(element).color), 'rgb(196, 30, 45)');
 
     const profile = birthdayLine.locator('..');
     assert.equal(await profile.getByRole('img', { name: 'Quillow' }).count(), 1);
