@@ -11,4 +11,18 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
+  // Small units: a file over 400 lines or a function over 150 is split (tests and generated data excepted).
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines': ['error', { max: 400 }],
+      'max-lines-per-function': ['error', { max: 150 }],
+    },
+  },
+  // Still to be split; being changed in parallel, so they are split once those changes have landed.
+  {
+    files: ['server/auth.ts', 'server/live.ts', 'server/store.ts', 'src/backend/adapters/firebase/index.ts'],
+    rules: { 'max-lines': 'off', 'max-lines-per-function': 'off' },
+  },
 ]);

@@ -5,13 +5,14 @@ import type { BackendSdk, DocumentsApi, FieldValue, LinkContent, LinkData, Query
 import { createDeviceToken } from './deviceToken';
 import { createLocalHttp } from './http';
 import { memoryStorage, type KeyValueStorage } from './keyValue';
-import { createLiveSocket, type LiveSocket, type WebSocketConstructor } from './live';
+import type { WebSocketConstructor } from './connection';
+import { createLiveSocket, type LiveSocket } from './live';
 import { createLocalSession, type LocalSession } from './session';
 import { createUploader } from './uploads';
 import { backendError, decodeValue, encodeValue, toSnapshot, type WireDocument } from './wire';
 
 export type { KeyValueStorage } from './keyValue';
-export type { WebSocketConstructor, WebSocketLike } from './live';
+export type { WebSocketConstructor, WebSocketLike } from './connection';
 export { SESSION_KEY } from './session';
 export { DEVICE_TOKEN_KEY } from './deviceToken';
 export { backendError } from './wire';

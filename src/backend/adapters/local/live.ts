@@ -1,21 +1,8 @@
-// The one WebSocket: live queries and documents, push messages, and the device's registration.
-// Opened while something needs it, reconnected with a doubling delay, closed when nothing does.
+// Live queries and documents, push messages and the device's registration over the one WebSocket.
 import type { BackendError, PushMessage, Unsubscribe } from '../../sdk';
+import { createConnection, type WebSocketConstructor } from './connection';
 import type { LocalSession } from './session';
 import { backendError, errorFrom, isRecord, type WireDocument } from './wire';
-
-/** The part of the WebSocket interface the adapter uses; the browser's, React Native's and `ws` all fit. */
-export interface WebSocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 export type LivePayload = { docs?: WireDocument[]; doc?: WireDocument };
 
@@ -38,121 +25,48 @@ interface LiveSubscription {
   last?: string;
 }
 
-const OPEN = 1;
-
 export function createLiveSocket(options: {
   url: string;
   WebSocketImpl: WebSocketConstructor | undefined;
-  /** First delay before reconnecting a dropped WebSocket; it doubles up to 5 s. */
   firstDelayMs: number;
   session: Pick<LocalSession, 'restored' | 'idToken' | 'freshIdToken' | 'refresh' | 'shouldRefreshOnRefusal'>;
 }): LiveSocket {
-  const { url, WebSocketImpl, firstDelayMs, session } = options;
+  const { session } = options;
   const subscriptions = new Map<string, LiveSubscription>();
   const pushListeners = new Set<(message: PushMessage) => void>();
   let deviceToken: string | null = null;
-  let socket: WebSocketLike | null = null;
-  let socketReady = false;
-  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  let delay = firstDelayMs;
   let nextId = 1;
   let closed = false;
   let authRetried = false;
 
-  function wanted(): boolean {
-    return !closed && (subscriptions.size > 0 || pushListeners.size > 0 || deviceToken !== null);
-  }
-
-  function sendRaw(message: unknown): void {
-    if (socket && socketReady && socket.readyState === OPEN) socket.send(JSON.stringify(message));
-  }
-
-  function announceAuth(): void {
-    if (!socketReady) return;
-    sendRaw({ type: 'auth', idToken: session.idToken() });
-  }
-
-  function ensureSocket(): void {
-    if (!wanted() || socket || reconnectTimer) return;
-    if (!WebSocketImpl) {
+  const connection = createConnection({
+    url: options.url,
+    WebSocketImpl: options.WebSocketImpl,
+    firstDelayMs: options.firstDelayMs,
+    wanted: () => !closed && (subscriptions.size > 0 || pushListeners.size > 0 || deviceToken !== null),
+    restored: session.restored,
+    // Announce a current token; an unreachable refresh leaves the one we have.
+    prepare: () => session.freshIdToken(),
+    onReady() {
+      authRetried = false;
+      announceAuth();
+      if (deviceToken) connection.send({ type: 'device', token: deviceToken });
+      for (const subscription of subscriptions.values()) connection.send(subscription.message);
+    },
+    onMessage,
+    onUnavailable() {
       for (const subscription of [...subscriptions.values()]) {
         subscriptions.delete(subscription.id);
         subscription.fail(backendError('unavailable', 'No WebSocket implementation is available'));
       }
-      return;
-    }
-    session.restored.then(() => {
-      if (!wanted() || socket) return;
-      openSocket(WebSocketImpl);
-    });
+    },
+  });
+
+  function announceAuth(): void {
+    if (connection.isReady()) connection.send({ type: 'auth', idToken: session.idToken() });
   }
 
-  function openSocket(Impl: WebSocketConstructor): void {
-    let ws: WebSocketLike;
-    try {
-      ws = new Impl(url);
-    } catch {
-      scheduleReconnect();
-      return;
-    }
-    socket = ws;
-    socketReady = false;
-    ws.onopen = () => {
-      if (socket !== ws) return;
-      // Announce a current token; an unreachable refresh leaves the one we have.
-      session
-        .freshIdToken()
-        .catch(() => undefined)
-        .then(() => {
-          if (socket !== ws || ws.readyState !== OPEN) return;
-          socketReady = true;
-          delay = firstDelayMs;
-          authRetried = false;
-          announceAuth();
-          if (deviceToken) sendRaw({ type: 'device', token: deviceToken });
-          for (const subscription of subscriptions.values()) sendRaw(subscription.message);
-        });
-    };
-    ws.onmessage = (event) => {
-      if (socket !== ws) return;
-      const text = typeof event.data === 'string' ? event.data : String(event.data);
-      let message: Record<string, unknown>;
-      try {
-        message = JSON.parse(text) as Record<string, unknown>;
-      } catch {
-        return;
-      }
-      onSocketMessage(message);
-    };
-    ws.onerror = () => undefined;
-    ws.onclose = () => {
-      if (socket !== ws) return;
-      socket = null;
-      socketReady = false;
-      scheduleReconnect();
-    };
-  }
-
-  function scheduleReconnect(): void {
-    if (!wanted() || reconnectTimer) return;
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = null;
-      ensureSocket();
-    }, delay);
-    delay = Math.min(delay * 2, 5000);
-  }
-
-  function dropSocketIfUnused(): void {
-    if (wanted()) return;
-    if (reconnectTimer) clearTimeout(reconnectTimer);
-    reconnectTimer = null;
-    const ws = socket;
-    socket = null;
-    socketReady = false;
-    ws?.close();
-  }
-
-  function onSocketMessage(message: Record<string, unknown>): void {
+  function onMessage(message: Record<string, unknown>): void {
     switch (message.type) {
       case 'snapshot': {
         const subscription = subscriptions.get(String(message.id));
@@ -202,31 +116,31 @@ export function createLiveSocket(options: {
         fail: (error) => onError?.(error),
       };
       subscriptions.set(id, subscription);
-      if (socketReady) sendRaw(subscription.message);
-      else ensureSocket();
+      if (connection.isReady()) connection.send(subscription.message);
+      else connection.ensure();
       return () => {
         if (!subscriptions.delete(id)) return;
-        sendRaw({ type: 'unsubscribe', id });
-        dropSocketIfUnused();
+        connection.send({ type: 'unsubscribe', id });
+        connection.dropIfUnused();
       };
     },
     onPush(listener) {
       pushListeners.add(listener);
-      ensureSocket();
+      connection.ensure();
       return () => {
         pushListeners.delete(listener);
-        dropSocketIfUnused();
+        connection.dropIfUnused();
       };
     },
     setDeviceToken(token) {
       deviceToken = token;
-      if (socketReady) sendRaw({ type: 'device', token });
-      else ensureSocket();
+      if (connection.isReady()) connection.send({ type: 'device', token });
+      else connection.ensure();
     },
     announceAuth,
     close() {
       closed = true;
-      dropSocketIfUnused();
+      connection.dropIfUnused();
     },
   };
 }

@@ -127,60 +127,18 @@ export function createLocalSession(options: {
     }
   }
 
-  const auth: AuthApi = {
-    languageCode: 'en',
-    async signInWithPhoneNumber(phoneNumber, forceResend) {
-      await restored;
-      const { verificationId } = (await http.post(
-        '/auth/phone/start',
-        { phoneNumber, languageCode: auth.languageCode, forceResend: forceResend ?? false },
-        undefined,
-      )) as { verificationId: string };
-      const confirmation: PhoneConfirmation = {
-        verificationId,
-        async confirm(code) {
-          const response = await http.post('/auth/phone/confirm', { verificationId, code }, undefined);
-          await saveSession(sessionFrom(response));
-          return (session as Session).user;
-        },
-      };
-      return confirmation;
+  const auth = createAuthApi({
+    http,
+    restored,
+    current: () => session,
+    isRestored: () => restoredDone,
+    save: saveSession,
+    freshIdToken,
+    ending: (value) => {
+      endingSession = value;
     },
-    async signInWithCustomToken(token) {
-      await restored;
-      const response = await http.post('/auth/custom-token', { token }, undefined);
-      await saveSession(sessionFrom(response));
-      return (session as Session).user;
-    },
-    async signOut() {
-      await restored;
-      if (!session) return;
-      const token = await freshIdToken().catch(() => session?.idToken);
-      if (token) {
-        endingSession = session;
-        try {
-          await http.post('/auth/sign-out', {}, token);
-        } catch (error) {
-          // Forgetting a session the server has not ended would leave its tokens working; only a
-          // session the server reports as over counts as signed out.
-          if ((error as BackendError).code !== 'unauthenticated') throw error;
-        } finally {
-          endingSession = null;
-        }
-      }
-      await saveSession(null);
-    },
-    currentUser() {
-      return session?.user ?? null;
-    },
-    onAuthStateChanged(listener) {
-      authListeners.add(listener);
-      if (restoredDone) listener(session?.user ?? null);
-      return () => {
-        authListeners.delete(listener);
-      };
-    },
-  };
+    listeners: authListeners,
+  });
 
   return {
     auth,
@@ -191,4 +149,74 @@ export function createLocalSession(options: {
     shouldRefreshOnRefusal: () => session !== null && session !== endingSession,
     post,
   };
+}
+
+/** The auth half of the port over the session's parts. */
+function createAuthApi(parts: {
+  http: LocalHttp;
+  restored: Promise<void>;
+  current(): Session | null;
+  isRestored(): boolean;
+  save(next: Session | null): Promise<void>;
+  freshIdToken(): Promise<string | undefined>;
+  /** Marks the session a sign-out under way is ending (null once it has ended). */
+  ending(session: Session | null): void;
+  listeners: Set<(user: AuthUser | null) => void>;
+}): AuthApi {
+  const auth: AuthApi = {
+    languageCode: 'en',
+    async signInWithPhoneNumber(phoneNumber, forceResend) {
+      await parts.restored;
+      const { verificationId } = (await parts.http.post(
+        '/auth/phone/start',
+        { phoneNumber, languageCode: auth.languageCode, forceResend: forceResend ?? false },
+        undefined,
+      )) as { verificationId: string };
+      const confirmation: PhoneConfirmation = {
+        verificationId,
+        async confirm(code) {
+          const response = await parts.http.post('/auth/phone/confirm', { verificationId, code }, undefined);
+          await parts.save(sessionFrom(response));
+          return (parts.current() as Session).user;
+        },
+      };
+      return confirmation;
+    },
+    async signInWithCustomToken(token) {
+      await parts.restored;
+      const response = await parts.http.post('/auth/custom-token', { token }, undefined);
+      await parts.save(sessionFrom(response));
+      return (parts.current() as Session).user;
+    },
+    async signOut() {
+      await parts.restored;
+      const session = parts.current();
+      if (!session) return;
+      const token = await parts.freshIdToken().catch(() => session.idToken);
+      if (token) {
+        parts.ending(session);
+        try {
+          await parts.http.post('/auth/sign-out', {}, token);
+        } catch (error) {
+          // Forgetting a session the server has not ended would leave its tokens working; only a
+          // session the server reports as over counts as signed out.
+          if ((error as BackendError).code !== 'unauthenticated') throw error;
+        } finally {
+          parts.ending(null);
+        }
+      }
+      await parts.save(null);
+    },
+    currentUser() {
+      return parts.current()?.user ?? null;
+    },
+    onAuthStateChanged(listener) {
+      parts.listeners.add(listener);
+      if (parts.isRestored()) listener(parts.current()?.user ?? null);
+      return () => {
+        parts.listeners.delete(listener);
+      };
+    },
+  };
+  return auth;
 }
