@@ -11,7 +11,6 @@ import { backendPost, onboardUserViaBackend, signIn, type BackendSession } from 
 
 let stack: Stack;
 let numbers = 0;
-const THIS_YEAR = new Date().getFullYear();
 
 before(async () => {
   stack = await startStack();
@@ -105,16 +104,11 @@ describe('profile form', () => {
     await page.context().close();
   });
 
-  it('refuses a year later than this one, and saves a birthday without a year once the year is switched off', async () => {
-    const { page, session } = await openSettings({ day: 5, month: 3, year: THIS_YEAR + 1 });
+  // A year later than this one can no longer be stored (the backend refuses it); the form's own
+  // refusal of such a year is covered by the profile form's component tests.
+  it('saves a birthday without a year once the year is switched off', async () => {
+    const { page, session } = await openSettings({ day: 5, month: 3, year: 1990 });
     await page.getByRole('button', { name: 'Edit profile' }).click();
-    // Leaving the focused name field runs the rules, which refuse the year at once.
-    await forward(page).click();
-    await page.getByText(`Year must be less than or equal to ${THIS_YEAR}`).waitFor();
-    await forward(page).click({ force: true });
-    assert.equal(await forward(page).isDisabled(), true);
-    assert.deepEqual((await storedProfile(session)).birthday, { day: 5, month: 3, year: THIS_YEAR + 1 });
-
     await page.getByRole('switch', { name: 'Show Year' }).click();
     await forward(page).click();
     await page.getByRole('textbox', { name: 'First name' }).waitFor({ state: 'detached' });
