@@ -33,12 +33,16 @@ function wrong(code: string): string {
 describe('phone sign-in', () => {
   test('the right code signs in and creates the profile with the number', async () => {
     const phone = freshNumber();
-    const started = await start(phone);
+    const started = Object.assign(await start(phone), { startedAt: Date.now() - 1000 });
     expect(started.status).toBe(200);
     const confirmed = await confirm(started.body.verificationId, await latestCode(server, phone));
     expect(confirmed.status).toBe(200);
     expect(confirmed.body.user.phoneNumber).toBe(phone);
     expect((await server.store.get(`users/${confirmed.body.user.uid}`))?.data).toEqual({ phoneNumber: phone });
+    // The read state starts at the account's creation, so that the first request shows the unread badge.
+    const readState = (await server.store.get(`notifications/${confirmed.body.user.uid}`))?.data;
+    expect(readState).toEqual({ lastReadAt: { __timestamp: expect.any(Number) } });
+    expect((readState?.lastReadAt as { __timestamp: number }).__timestamp).toBeGreaterThanOrEqual(started.startedAt);
 
     const again = await start(phone, { forceResend: true });
     const second = await confirm(again.body.verificationId, await latestCode(server, phone));

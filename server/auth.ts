@@ -11,6 +11,7 @@ import { createRateLimiter, type RateLimiter } from './rateLimiter';
 import type { SmsSender } from './sms';
 import { smsLanguage, verificationText } from './sms';
 import type { DocumentStore } from './functions/types';
+import { createAccountDocuments } from './functions/users';
 import { randomId, type SqliteStore } from './store';
 import { hmacHex, safeEqualHex, signToken, verifyToken } from './tokens';
 
@@ -124,7 +125,7 @@ export function createAuthService(options: {
   // The auth tables share the store's connection, so their statements run inside a store
   // transaction (with the documents they go with) or through `store.exclusive`.
   async function ensureProfile(tx: DocumentStore, uid: string, phoneNumber: string | null): Promise<void> {
-    if (phoneNumber && !(await tx.get(`users/${uid}`))) await tx.set(`users/${uid}`, { phoneNumber });
+    if (phoneNumber) await createAccountDocuments(tx, uid, phoneNumber, now());
   }
 
   async function accountIn(tx: DocumentStore, phoneNumber: string): Promise<string> {

@@ -144,8 +144,13 @@ export async function seedDemo({ phoneNumber, dataDir, now: fixedNow }: DemoOpti
         status = 'already friends';
       }
     }
-    // The unread badge counts from the user's read state; a user who never opened the list has none.
-    if (!(await store.get(`notifications/${uid}`))) await store.set(`notifications/${uid}`, { lastReadAt: timestamp(now() - 86_400_000) });
+    // The unread badge counts from the read state, which a new account starts at its creation: moved a day
+    // back, so that the request (written at the same instant on a frozen clock) shows as unread.
+    const readAt = (await store.get(`notifications/${uid}`))?.data.lastReadAt as { __timestamp?: unknown } | undefined;
+    const dayAgo = now() - 86_400_000;
+    if (typeof readAt?.__timestamp !== 'number' || readAt.__timestamp > dayAgo) {
+      await store.set(`notifications/${uid}`, { lastReadAt: timestamp(dayAgo) });
+    }
 
     return {
       uid,

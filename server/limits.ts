@@ -106,3 +106,28 @@ export const CONTENT_LIMITS = {
   shareableTokenMinLength: 16,
   shareableTokenMaxLength: 128,
 };
+
+export const INVITATION_LIMITS = {
+  /** Invitations one user sends, to numbers and to users together. */
+  perSender: { count: 60, windowMs: HOUR } as RateLimit,
+  /** Invitations one number receives, from everyone together. */
+  perRecipient: { count: 20, windowMs: DAY } as RateLimit,
+  /** After someone declines a user's invitation, that user's new invitations to them are dropped this long. */
+  declineCooldownMs: 30 * DAY,
+  /** Pending requests one user has open at once (each invited number keeps one). */
+  pendingPerSender: 300,
+};
+
+export const NOTIFICATION_LIMITS = {
+  /** A name inside a notification's texts, in characters before escaping. */
+  nameLength: PROFILE_LIMITS.nameLength,
+  /** A picture address carried in a notification's metadata; a longer one is left out. */
+  avatarUrlLength: 2048,
+};
+
+export const CALLABLE_LIMITS = {
+  /** A token passed to a callable (invitations). */
+  tokenLength: 256,
+  /** Numbers in one accounts-status request (an address book). */
+  phoneNumbers: 20000,
+};

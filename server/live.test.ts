@@ -77,6 +77,7 @@ describe('live queries', () => {
   });
 
   test('a live document follows a client write, timestamps in their stored form', async () => {
+    await server.store.delete(`notifications/${a.uid}`);
     client.send({ type: 'subscribe', id: 'd', path: `notifications/${a.uid}` });
     expect((await client.next((m) => m.id === 'd')).doc).toMatchObject({ exists: false });
     const before = Date.now();

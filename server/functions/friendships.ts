@@ -3,7 +3,17 @@
 import { areConnected } from './contacts';
 import { deepLinks, writeRequestNotification } from './notifications';
 import { collections } from './paths';
-import { findUserByPhoneNumber, pendingRequestsFrom, readUser, timestamp, type UserRecord } from './records';
+import { INVITATION_LIMITS } from '../limits';
+import { takeInvitation } from './rateLimits';
+import {
+  declinedSince,
+  findUserByPhoneNumber,
+  pendingRequestsFrom,
+  pendingRequestsOf,
+  readUser,
+  timestamp,
+  type UserRecord,
+} from './records';
 import { type CallableFunction, type DocumentStore, type FunctionContext, FunctionError, type StoredData } from './types';
 import { optionalName, readPayload, requiredPhoneNumber, requiredUserId } from './validation';
 
@@ -65,6 +75,19 @@ export function leavePendingRequest(
   });
 }
 
+/** Counts an invitation and makes sure the inviter has room for one more pending request to the number. */
+async function admitInvitation(store: DocumentStore, now: number, inviter: UserRecord, phoneNumber: string): Promise<void> {
+  const pending = await pendingRequestsOf(store, inviter.id);
+  // A repeat to the same number reuses its request, so only a new number needs room.
+  if (pending.length >= INVITATION_LIMITS.pendingPerSender && !pending.some((request) => request.phoneNumber === phoneNumber)) {
+    throw new FunctionError(
+      'resource-exhausted',
+      `You have ${INVITATION_LIMITS.pendingPerSender} invitations waiting for an answer; cancel some before sending more.`,
+    );
+  }
+  await takeInvitation(store, inviter.id, phoneNumber, now);
+}
+
 export const checkUserExistence: CallableFunction = async (context, data) => {
   const payload = readPayload(data, ['firstName', 'lastName', 'phoneNumber']);
   const firstName = optionalName(payload, 'firstName');
@@ -74,6 +97,7 @@ export const checkUserExistence: CallableFunction = async (context, data) => {
     const account = await findUserByPhoneNumber(store, phoneNumber);
     if (account) return { hasAccount: true, userId: account.id };
     const inviter = await requireCaller({ ...context, store });
+    await admitInvitation(store, context.now(), inviter, phoneNumber);
     const request = await leavePendingRequest(store, context, inviter, phoneNumber, { firstName, lastName });
     return { hasAccount: false, friendshipToken: request.token };
   });
@@ -91,6 +115,10 @@ export const inviteUser: CallableFunction = async (context, data) => {
     if (await areConnected(store, inviter.id, invited.id)) {
       throw new FunctionError('already-exists', 'You are already connected with this user.');
     }
+    // Someone who declined is left alone for a while; the inviter is not told that they declined.
+    const now = context.now();
+    if (await declinedSince(store, inviter.id, invited.phoneNumber, now - INVITATION_LIMITS.declineCooldownMs)) return;
+    await admitInvitation(store, now, inviter, invited.phoneNumber);
     const request = await leavePendingRequest(store, context, inviter, invited.phoneNumber, {
       firstName: invited.firstName,
       lastName: invited.lastName,

@@ -304,8 +304,8 @@ describe('a shareable link', () => {
     await backend.addUser('dan', { phoneNumber: '+14155550999', firstName: 'Dan' });
     await backend.call('dan', 'invitations-answer', { token, type: 'direct', action: 'accept' });
     expect(await backend.call('dan', 'invitations-information', { ...link })).toMatchObject({ status: 'pending' });
-    await backend.store.update('users/dan', { shareableLinkData: { token: 'danLinkToken', link: 'x' } });
-    expect(await backend.call('carl', 'invitations-information', { token: 'danLinkToken', type: 'shareable' })).toMatchObject({
+    await backend.store.update('users/dan', { shareableLinkData: { token: 'danLinkToken16ch', link: 'x' } });
+    expect(await backend.call('carl', 'invitations-information', { token: 'danLinkToken16ch', type: 'shareable' })).toMatchObject({
       status: 'accepted',
     });
   });

@@ -1,5 +1,6 @@
 // Notification documents written for users: their texts in the recipient's language, their deep
 // links, and the record of the other user they are about.
+import { NOTIFICATION_LIMITS } from '../limits';
 import { paths } from './paths';
 import { fullName, timestamp, type UserRecord } from './records';
 import type { DocumentStore, StoredData } from './types';
@@ -37,9 +38,15 @@ interface Texts {
 
 const SOMEONE: Record<Language, string> = { en: 'Someone', es: 'Alguien' };
 
+/** At most the name length of a profile, so that a notification stays small whatever a profile once held. */
+function clip(text: string): string {
+  const characters = Array.from(text);
+  return characters.length > NOTIFICATION_LIMITS.nameLength ? characters.slice(0, NOTIFICATION_LIMITS.nameLength).join('') : text;
+}
+
 function names(person: UserRecord, language: Language): { full: string; first: string } {
-  const full = fullName(person) || SOMEONE[language];
-  return { full: escapeMarkdown(full), first: escapeMarkdown(person.firstName ?? full) };
+  const full = clip(fullName(person) || SOMEONE[language]);
+  return { full: escapeMarkdown(full), first: escapeMarkdown(clip(person.firstName ?? full)) };
 }
 
 const TEXTS: Record<NotificationType, Record<Language, (name: { full: string; first: string }) => Texts>> = {
@@ -84,8 +91,10 @@ export function buildNotification({ type, recipient, relatedUser, deepLink, now 
   const language = languageOf(recipient.locale);
   const texts = TEXTS[type][language](names(relatedUser, language));
   const metadata: StoredData = { relatedUserId: relatedUser.id };
-  if (relatedUser.firstName) metadata.relatedUserFirstName = relatedUser.firstName;
-  if (relatedUser.avatarURL) metadata.relatedUserAvatarURL = relatedUser.avatarURL;
+  if (relatedUser.firstName) metadata.relatedUserFirstName = clip(relatedUser.firstName);
+  if (relatedUser.avatarURL && relatedUser.avatarURL.length <= NOTIFICATION_LIMITS.avatarUrlLength) {
+    metadata.relatedUserAvatarURL = relatedUser.avatarURL;
+  }
   return {
     eventDate: timestamp(now),
     type,

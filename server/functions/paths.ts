@@ -59,6 +59,7 @@ export const paths = {
   user: (uid: string) => `users/${uid}`,
   contact: (id: string) => `contacts/${id}`,
   friendshipRequest: (id: string) => `friendshipRequests/${id}`,
+  notificationState: (uid: string) => `notifications/${uid}`,
   userNotifications: (uid: string) => `notifications/${uid}/notifications`,
   userNotification: (uid: string, id: string) => `notifications/${uid}/notifications/${id}`,
 };
@@ -67,4 +68,6 @@ export const collections = {
   users: 'users',
   contacts: 'contacts',
   friendshipRequests: 'friendshipRequests',
+  /** Backend-only counters of recent events, one document per limited key. */
+  rateLimits: 'rateLimits',
 };

@@ -124,6 +124,27 @@ export function pendingRequestsFrom(store: DocumentStore, inviterUid: string, ph
   ]);
 }
 
+/** The user's pending requests to any number. */
+export function pendingRequestsOf(store: DocumentStore, inviterUid: string): Promise<RequestRecord[]> {
+  return requests(store, [
+    ['userId', inviterUid],
+    ['status', 'pending'],
+  ]);
+}
+
+/** Whether the owner of `phoneNumber` declined a request of `inviterUid` since `since` (milliseconds). */
+export async function declinedSince(store: DocumentStore, inviterUid: string, phoneNumber: string, since: number): Promise<boolean> {
+  const declined = await requests(store, [
+    ['userId', inviterUid],
+    ['phoneNumber', phoneNumber],
+    ['status', 'rejected'],
+  ]);
+  return declined.some((request) => {
+    const answeredAt = request.data.answeredAt as { __timestamp?: unknown } | undefined;
+    return typeof answeredAt?.__timestamp === 'number' && answeredAt.__timestamp >= since;
+  });
+}
+
 export function pendingRequestsTo(store: DocumentStore, phoneNumber: string): Promise<RequestRecord[]> {
   return requests(store, [
     ['phoneNumber', phoneNumber],

@@ -1,6 +1,7 @@
 // Personal links are public, so their tokens are too. Each token is claimed by the first user
 // whose profile holds it; a copy of someone else's token in another profile is refused, so a link
 // always leads to the person who made it.
+import { isShareableToken } from '../profileFields';
 import { isDocumentId } from './paths';
 import { readUser, text, timestamp, type UserRecord } from './records';
 import { type DocumentStore, type DocumentTrigger, FunctionError, type StoredData } from './types';
@@ -22,8 +23,8 @@ export const claimShareableToken: DocumentTrigger = {
     if (previous === next) return;
     const { store } = context;
     if (next !== undefined) {
-      if (!isDocumentId(next)) {
-        throw new FunctionError('invalid-argument', 'A link token may hold only letters, digits, "-" and "_".');
+      if (!isShareableToken(next)) {
+        throw new FunctionError('invalid-argument', 'A link token must be at least 16 letters, digits, "-" or "_".');
       }
       const claim = await store.get(claimPath(next));
       if (claim && claim.data.userId !== params.uid) {
@@ -39,8 +40,10 @@ export const claimShareableToken: DocumentTrigger = {
 };
 
 /** The owner of a personal link token, when the token is theirs and still in their profile. */
+// A token too short to be unguessable (one stored before tokens were checked) opens nothing.
 export async function findShareableLinkOwner(store: DocumentStore, token: string): Promise<UserRecord | undefined> {
-  if (!isDocumentId(token)) return undefined;
+  // A token too short to be unguessable (one stored before tokens were checked) opens nothing.
+  if (!isShareableToken(token)) return undefined;
   const claim = await store.get(claimPath(token));
   const ownerId = text(claim?.data.userId);
   const owner = ownerId && isDocumentId(ownerId) ? await readUser(store, ownerId) : undefined;

@@ -1,15 +1,13 @@
 // Payload checks for the callables: every value from the network passes through one of these
 // before it reaches the store, and anything malformed ends in an "invalid-argument" error.
+import { CALLABLE_LIMITS } from '../limits';
+import { checkName } from '../profileFields';
 import { isDocumentId } from './paths';
 import { FunctionError } from './types';
 
 export type Payload = Record<string, unknown>;
 
-export const LIMITS = {
-  nameLength: 200,
-  tokenLength: 256,
-  phoneNumbers: 20000,
-};
+export const LIMITS = CALLABLE_LIMITS;
 
 /** E.164: a plus sign, a country code that does not start with 0, at most 15 digits in all. */
 const E164_PATTERN = /^\+[1-9][0-9]{6,14}$/;
@@ -46,7 +44,8 @@ export function optionalName(payload: Payload, field: string): string | undefine
   const value = payload[field];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') invalid(`"${field}" must be a text.`);
-  if (value.length > LIMITS.nameLength) invalid(`"${field}" must be at most ${LIMITS.nameLength} characters long.`);
+  const verdict = checkName(value, field);
+  if (verdict !== true) invalid(`${verdict}.`);
   const trimmed = value.trim();
   return trimmed === '' ? undefined : trimmed;
 }

@@ -114,6 +114,7 @@ describe('a collection query', () => {
 
 describe('a single-document subscription', () => {
   test('yields an empty list while the document is missing, then a list holding it', async () => {
+    await backend.deleteAsBackend(`notifications/${me.uid}`);
     sync.connect([notificationReadStateQuery(me.uid)]);
     await eventually(() => expect(getNotification(state())).toEqual([]));
     expect(getRequestingByKey(state(), 'notification')).toBe(false);
@@ -161,7 +162,7 @@ describe('opening and closing', () => {
 
   test('closeAll closes every open subscription', async () => {
     sync.connect([contactsQuery(me.uid), notificationReadStateQuery(me.uid)]);
-    await eventually(() => expect(getNotification(state())).toEqual([]));
+    await eventually(() => expect(getNotification(state())).toHaveLength(1));
     sync.closeAll();
     expect(getFirestoreStatusRequesting(state())).toEqual({});
   });

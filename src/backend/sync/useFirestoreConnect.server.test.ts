@@ -49,7 +49,8 @@ test('subscriptions open with the screen, follow a new uid and close with the sc
   expect(requestingKeys()).toEqual(mainKeys(me.uid));
   await waitFor(() => {
     expect(getContacts(state())).toEqual([]);
-    expect(getNotification(state())).toEqual([]);
+    // The read state a new account starts with.
+    expect(getNotification(state())).toEqual([{ id: me.uid, lastReadAt: expect.anything() }]);
     expect(getNotifications(state())).toEqual([]);
   });
 
