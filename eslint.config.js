@@ -22,7 +22,7 @@ module.exports = defineConfig([
   },
   // Still to be split; being changed in parallel, so they are split once those changes have landed.
   {
-    files: ['server/auth.ts', 'server/live.ts', 'server/store.ts', 'src/backend/adapters/firebase/index.ts'],
+    files: ['server/auth.ts', 'server/live.ts', 'server/store.ts'],
     rules: { 'max-lines': 'off', 'max-lines-per-function': 'off' },
   },
 ]);
