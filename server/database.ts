@@ -67,6 +67,8 @@ export const INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
   ['status', 'status'],
   ['token', 'token'],
   ['contactId', 'contact_id'],
+  // The reminder schedules, filed by zone and hour.
+  ['slot', 'slot'],
 ]);
 
 const DOCUMENT_INDEXES = `
@@ -75,6 +77,7 @@ CREATE INDEX IF NOT EXISTS documents_by_phone ON documents (collection, phone_nu
 CREATE INDEX IF NOT EXISTS documents_by_status ON documents (collection, status);
 CREATE INDEX IF NOT EXISTS documents_by_token ON documents (collection, token);
 CREATE INDEX IF NOT EXISTS documents_by_contact ON documents (collection, contact_id);
+CREATE INDEX IF NOT EXISTS documents_by_slot ON documents (collection, slot);
 `;
 
 /** Adds the extracted columns a data folder made by an earlier version lacks, then their indexes. */

@@ -131,3 +131,8 @@ export const CALLABLE_LIMITS = {
   /** Numbers in one accounts-status request (an address book). */
   phoneNumbers: 20000,
 };
+
+export const REMINDER_LIMITS = {
+  /** The local backend's reminder job runs once a minute, the granularity of the reminder time. */
+  runIntervalMs: MINUTE,
+};

@@ -10,7 +10,7 @@ import { DEFAULT_WEB_URL } from './cli';
 import { loadSecret, openDatabase } from './database';
 import { createClientDocuments } from './documents';
 import { ApiError } from './errors';
-import { plainTextFromMarkdown, triggers } from './functions';
+import { indexReminderSchedules, plainTextFromMarkdown, triggers } from './functions';
 import type { DocumentStore } from './functions/types';
 import { isAllowedOrigin, sendError } from './http';
 import { isExpectedHost } from './requestGuard';
@@ -21,6 +21,7 @@ import { callerLookup } from './routes/context';
 import { buildRoutes } from './routes';
 import { createDevelopmentSmsSender, createUnconfiguredSmsSender, type SmsSender } from './sms';
 import { createFileStorage } from './storage';
+import { startReminderScheduler } from './reminderScheduler';
 import { createSqliteStore } from './store';
 
 
@@ -37,6 +38,8 @@ export interface ServerOptions {
   sms?: SmsSender;
   /** Tighter limits for tests that should not wait or open hundreds of connections. */
   limits?: { live?: Partial<LiveLimits>; auth?: Partial<AuthLimits> };
+  /** Whether the reminder job runs every minute (default true); off where a test runs it by hand. */
+  reminderTimer?: boolean;
 }
 
 export interface RunningServer {
@@ -135,6 +138,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://127.0.0.1:${port}`;
+  const reminders = options.reminderTimer === false ? undefined : await startReminders(store, now, log);
 
   let closed: Promise<void> | undefined;
   return {
@@ -142,7 +146,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     store,
     close() {
-      closed ??= new Promise<void>((resolve) => {
+      closed ??= (reminders?.stop() ?? Promise.resolve()).then(() => new Promise<void>((resolve) => {
         hub.closeAll();
         wss.close();
         server.close(() => {
@@ -150,8 +154,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           resolve();
         });
         server.closeAllConnections();
-      });
+      }));
       return closed;
     },
   };
+}
+
+/** Files the schedules of users from before reminders existed, then starts the minute timer. */
+async function startReminders(store: DocumentStore, now: () => number, log: (line: string) => void) {
+  await indexReminderSchedules(store);
+  return startReminderScheduler({ store, now, log });
 }

@@ -1,8 +1,10 @@
 // The backend's callable functions and reactions, by the names the app calls them.
+import { getCalendarFeed, replaceCalendarFeed } from './calendar';
 import { contactsFollowUser, getAccountsStatus } from './contacts';
 import { checkUserExistence, inviteUser } from './friendships';
 import { answerInvitation, invitationInformation } from './invitations';
 import { getPrivacyPolicy, getTermsOfService } from './legal';
+import { reminderSchedule } from './reminders';
 import { claimShareableToken } from './shareableLinks';
 import type { CallableFunction, DocumentTrigger } from './types';
 import { finishOnboarding } from './users';
@@ -16,10 +18,13 @@ export const callables: Record<string, CallableFunction> = {
   'invitations-answer': answerInvitation,
   'termsOfService-getTermsOfService': getTermsOfService,
   'termsOfService-getPrivacyPolicy': getPrivacyPolicy,
+  'calendar-getFeed': getCalendarFeed,
+  'calendar-replaceFeed': replaceCalendarFeed,
 };
 
-export const triggers: DocumentTrigger[] = [contactsFollowUser, claimShareableToken];
+export const triggers: DocumentTrigger[] = [contactsFollowUser, claimShareableToken, reminderSchedule];
 
 export { connectUsers, type Connection } from './contacts';
 export { generateBirthdayId } from './birthdays';
 export { NOTIFICATION_TYPES, plainTextFromMarkdown } from './notifications';
+export { indexReminderSchedules, runReminders, type ReminderRunInput, type ReminderRunReport } from './reminders';

@@ -247,8 +247,9 @@ describe('a friendship request to an existing user', () => {
   ])('refuses to invite %s', async (_label, userId, code) => {
     const backend = createTestBackend();
     await backend.addUser('ana', PEOPLE.ana);
+    const before = backend.store.paths();
     expect(await errorCode(() => backend.call('ana', 'friendships-inviteUser', { userId }))).toBe(code);
-    expect(backend.store.paths()).toEqual(['users/ana']);
+    expect(backend.store.paths()).toEqual(before);
   });
 
   it('refuses to invite a user who is already a friend', async () => {

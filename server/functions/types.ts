@@ -65,6 +65,8 @@ export interface FunctionContext {
   randomToken(): string;
   /** The language the request prefers; absent means English. */
   language?: Language;
+  /** The backend's public base URL, for the addresses it hands out (the calendar feed's). */
+  publicUrl?: string;
 }
 
 export type FunctionErrorCode =

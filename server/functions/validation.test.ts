@@ -49,6 +49,8 @@ const MALFORMED: [string, unknown, string][] = [
   ['users-finishOnboarding', 'go', 'record'],
   ['termsOfService-getTermsOfService', { language: 'es' }, 'language'],
   ['termsOfService-getPrivacyPolicy', [], 'record'],
+  ['calendar-getFeed', { token: 'mine' }, 'token'],
+  ['calendar-replaceFeed', 'now', 'record'],
 ];
 
 describe('malformed payloads', () => {

@@ -9,7 +9,7 @@ import type { RouteModule } from './context';
 const FUNCTION_NAME = /^[A-Za-z]+-[A-Za-z]+$/;
 const PUBLIC_FUNCTIONS: ReadonlySet<string> = new Set(['termsOfService-getTermsOfService', 'termsOfService-getPrivacyPolicy']);
 
-export const functionRoutes: RouteModule = ({ store, now, randomToken, callerOf, requireCaller }) => [
+export const functionRoutes: RouteModule = ({ store, now, randomToken, baseUrl, callerOf, requireCaller }) => [
   {
     method: 'POST',
     pattern: /^\/functions\/([^/]+)$/,
@@ -22,7 +22,7 @@ export const functionRoutes: RouteModule = ({ store, now, randomToken, callerOf,
       const caller = PUBLIC_FUNCTIONS.has(name) ? callerOf(req) : requireCaller(req);
       const body = await readJson(req);
       const language = languageFromAcceptLanguage(req.headers['accept-language']);
-      const context: FunctionContext = { uid: caller?.uid ?? '', store, now, randomToken, language };
+      const context: FunctionContext = { uid: caller?.uid ?? '', store, now, randomToken, language, publicUrl: baseUrl() };
       const result = await callables[name](context, body.data);
       sendJson(res, 200, { result: result ?? null });
     },

@@ -6,6 +6,7 @@ import { devRoutes } from './dev';
 import { documentRoutes } from './documents';
 import { functionRoutes } from './functions';
 import { linkRoutes } from './links';
+import { reminderRoutes } from './reminders';
 import { storageRoutes } from './storage';
 
 const healthRoutes: RouteModule = () => [{ method: 'GET', pattern: /^\/health$/, handle: (_req, res) => sendJson(res, 200, { ok: true }) }];
@@ -17,6 +18,7 @@ export const routeModules: readonly RouteModule[] = [
   functionRoutes,
   storageRoutes,
   linkRoutes,
+  reminderRoutes,
   devRoutes,
 ];
 

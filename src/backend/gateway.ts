@@ -16,6 +16,7 @@ import {
   type PhoneContact,
   type Profile,
   type ProfileUpdate,
+  type ReminderSettings,
 } from './model';
 import { formatNumber } from './phoneNumbers';
 import type {
@@ -122,6 +123,25 @@ export async function markNotificationsLastReadAt(uid: string): Promise<void> {
     { lastReadAt: documents.serverTimestamp() },
     { merge: true },
   );
+}
+
+/** Writes the user's reminder choices as one record, so that the backend never sees half of a change. */
+export async function setReminderSettings(uid: string, settings: ReminderSettings): Promise<void> {
+  return handles().firestore.update(userPath(uid), { reminders: { ...settings } });
+}
+
+/** The private address of the user's birthday calendar. */
+export interface CalendarFeed {
+  url: string;
+}
+
+export async function getCalendarFeed(): Promise<CalendarFeed> {
+  return handles().firebase.functions.call<CalendarFeed>('calendar-getFeed', {});
+}
+
+/** A new address; the old one stops working. */
+export async function replaceCalendarFeed(): Promise<CalendarFeed> {
+  return handles().firebase.functions.call<CalendarFeed>('calendar-replaceFeed', {});
 }
 
 function trimTexts<T extends object>(fields: T): T {

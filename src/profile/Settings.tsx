@@ -11,7 +11,9 @@ import { useAppDispatch } from '../state/hooks';
 import { handleSignOut } from '../state/session';
 import { Content, LoadingButton, ScreenFrame, themedStyles } from '../ui';
 import { AppearanceSection } from './AppearanceSection';
+import { CalendarFeedSettings } from './CalendarFeedSettings';
 import { ProfileHeader } from './ProfileHeader';
+import { RemindersSettings } from './RemindersSettings';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Settings'>;
 
@@ -54,6 +56,8 @@ export function Settings({ navigation }: Props) {
           text={editProfile}
           onPress={() => navigation.navigate('EditProfile')}
         />
+        <RemindersSettings />
+        <CalendarFeedSettings />
         <AppearanceSection />
       </Content>
       <View style={[styles.footer, { paddingBottom: 8 + bottom }]}>

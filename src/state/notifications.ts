@@ -17,6 +17,7 @@ export const TYPES = {
   newFriendshipRequest: 'newFriendshipRequest',
   friendshipRequestAccepted: 'friendshipRequestAccepted',
   todayBirthday: 'todayBirthday',
+  upcomingBirthday: 'upcomingBirthday',
 } as const;
 export type NotificationType = (typeof TYPES)[keyof typeof TYPES];
 

@@ -3,9 +3,10 @@
 // add the area here.
 import type { CatalogShape } from '../types';
 import { appearance } from './appearance';
+import { reminders } from './reminders';
 import { states } from './states';
 
-const areas = [states, appearance] as const;
+const areas = [states, appearance, reminders] as const;
 
 type Areas = (typeof areas)[number]['en'];
 type Merge<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
