@@ -44,7 +44,8 @@ function clip(text: string): string {
   return characters.length > NOTIFICATION_LIMITS.nameLength ? characters.slice(0, NOTIFICATION_LIMITS.nameLength).join('') : text;
 }
 
-function names(person: UserRecord, language: Language): { full: string; first: string } {
+/** A person's full and first names as a notification's Markdown shows them: cut short and escaped. */
+export function names(person: Pick<UserRecord, 'firstName' | 'lastName'>, language: Language): { full: string; first: string } {
   const full = clip(fullName(person) || SOMEONE[language]);
   return { full: escapeMarkdown(full), first: escapeMarkdown(clip(person.firstName ?? full)) };
 }

@@ -12,9 +12,9 @@
 // A crash, a restart or a clock set back therefore repeats nothing; a run that follows downtime
 // covers the day so far, and never an earlier day.
 import { generateBirthdayId } from './birthdays';
-import { deepLinks, escapeMarkdown, languageOf } from './notifications';
+import { deepLinks, languageOf, names } from './notifications';
 import { collections, paths } from './paths';
-import { fullName, text, timestamp } from './records';
+import { text, timestamp } from './records';
 import {
   addDays,
   birthdayInYear,
@@ -97,8 +97,6 @@ export async function indexReminderSchedules(store: DocumentStore): Promise<bool
 }
 
 // ---------------------------------------------------------------- texts
-
-const SOMEONE: Record<Language, string> = { en: 'Someone', es: 'Alguien' };
 
 function englishOrdinal(n: number): string {
   const teen = n % 100 >= 11 && n % 100 <= 13;
@@ -276,7 +274,7 @@ async function remindUser(
         const wished = daysAhead === 0 && friendUid !== undefined && (await alreadyWished(tx, uid, friendUid, date.year));
         const notificationId = `reminder_${contact.id}_${date.year}_${kind}`;
         if (!wished) {
-          const name = escapeMarkdown(text(contact.data.firstName) ?? (fullName(contact.data as { firstName?: string; lastName?: string }) || SOMEONE[language]));
+          const name = names({ firstName: text(contact.data.firstName), lastName: text(contact.data.lastName) }, language).first;
           const age = birthday.year !== undefined && date.year > birthday.year ? date.year - birthday.year : undefined;
           const texts = reminderTexts(language, { name, age, daysAhead, date });
           await tx.set(paths.userNotification(uid, notificationId), {
