@@ -78,6 +78,9 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'updates own name', who: 'a', op: (u) => ({ kind: 'update', path: `users/${u.a}`, data: { firstName: 'Ann', birthday: { day: 1, month: 2 } } }), expect: 'ok' },
   { name: 'merges own device properties', who: 'a', op: (u) => ({ kind: 'merge', path: `users/${u.a}`, data: { timezone: 'Europe/Madrid', appInstalled: true } }), expect: 'ok' },
   // Profile fields: each written field is checked; removing one needs no check.
+  { name: 'writes own reminder settings', who: 'a', op: (u) => ({ kind: 'update', path: `users/${u.a}`, data: { reminders: { enabled: true, time: '07:45', daysAhead: [0, 7] } } }), expect: 'ok' },
+  { name: 'writes a reminder time that does not exist', who: 'a', op: (u) => ({ kind: 'update', path: `users/${u.a}`, data: { reminders: { enabled: true, time: '24:00', daysAhead: [0] } } }), expect: 'permission-denied' },
+  { name: 'writes a number of days ahead not offered', who: 'a', op: (u) => ({ kind: 'update', path: `users/${u.a}`, data: { reminders: { enabled: true, time: '09:00', daysAhead: [2] } } }), expect: 'permission-denied' },
   { name: 'writes a birthday of 29 February of a leap year', who: 'a', op: (u) => ({ kind: 'update', path: `users/${u.a}`, data: { birthday: { day: 29, month: 2, year: 2000 } } }), expect: 'ok' },
   { name: 'writes 29 February of a common year', who: 'a', op: (u) => ({ kind: 'update', path: `users/${u.a}`, data: { birthday: { day: 29, month: 2, year: 2001 } } }), expect: 'permission-denied' },
   { name: 'writes 31 April', who: 'a', op: (u) => ({ kind: 'update', path: `users/${u.a}`, data: { birthday: { day: 31, month: 4 } } }), expect: 'permission-denied' },
@@ -172,6 +175,9 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'writes a birthday document', who: 'a', op: (u) => ({ kind: 'merge', path: `birthdays/${u.a}_2025`, data: { wishCount: 1000 } }), expect: 'permission-denied' },
   { name: 'reads the wish logs of another', who: 'a', op: () => ({ kind: 'get', path: 'wishLogs/b-log' }), expect: 'permission-denied' },
   { name: 'queries own wish logs', who: 'a', op: (u) => ({ kind: 'query', query: { collection: 'wishLogs', where: [own('userId', u.a)] } }), expect: 'ok' },
+  // The reminder job's records and the calendar feed's token are the backend's own.
+  { name: 'reads own calendar feed token', who: 'a', op: (u) => ({ kind: 'get', path: `calendarFeeds/${u.a}` }), expect: 'permission-denied' },
+  { name: 'queries the reminder log', who: 'a', op: (u) => ({ kind: 'query', query: { collection: 'reminderLog', where: [own('userId', u.a)] } }), expect: 'permission-denied' },
   // ---------------------------------------------------------------- other paths and storage
   { name: 'reads an unknown collection', who: 'a', op: () => ({ kind: 'get', path: 'secrets/x' }), expect: 'permission-denied' },
   { name: 'writes an unknown collection', who: 'a', op: () => ({ kind: 'set', path: 'secrets/x', data: { a: 1 } }), expect: 'permission-denied' },
