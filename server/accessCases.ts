@@ -38,6 +38,9 @@ export interface AccessCase {
   firebase?: { expect: 'ok' | 'refused'; reason: string };
 }
 
+/** Wishes are taken for birthdays of this year or the ones around it. */
+const YEAR = new Date().getUTCFullYear();
+
 /** A placeholder of the server's time inside write data. */
 export const serverTime = { __fieldValue: 'serverTimestamp' } as const;
 export const union = (...elements: unknown[]) => ({ __fieldValue: 'arrayUnion', elements }) as const;
@@ -50,6 +53,7 @@ export function accessFixture(u: Users): [path: string, data: Fields][] {
     [`users/${u.b}`, { phoneNumber: '+14155550002' }],
     ['contacts/a-friend', { userId: u.a, phoneNumber: '+14155550009', firstName: 'Friend' }],
     ['contacts/b-friend', { userId: u.b, phoneNumber: '+14155550008' }],
+    ['contacts/a-knows-b', { userId: u.a, contactId: u.b, phoneNumber: '+14155550002' }],
     ['friendshipRequests/a-pending', { userId: u.a, phoneNumber: '+14155550007', status: 'pending', inviterFirstName: 'Ann' }],
     ['friendshipRequests/a-pending-2', { userId: u.a, phoneNumber: '+14155550017', status: 'pending', inviterFirstName: 'Ann' }],
     ['friendshipRequests/a-accepted', { userId: u.a, phoneNumber: '+14155550006', status: 'accepted' }],
@@ -58,11 +62,11 @@ export function accessFixture(u: Users): [path: string, data: Fields][] {
     [`notifications/${u.b}/notifications/n2`, { type: 'newFriendshipRequest', eventDate: { __timestamp: 2 } }],
     [`notifications/${u.b}`, { lastReadAt: { __timestamp: 3 } }],
     [`deviceTokens/${u.b}`, { tokens: ['b-device'] }],
-    [`birthdays/${u.a}_2025`, { userId: u.a, year: '2025', wishCount: 1, lastWishes: [] }],
-    [`birthdays/${u.b}_2025`, { userId: u.b, year: '2025', wishCount: 0, lastWishes: [] }],
-    [`birthdays/${u.a}_2025/wishes/${u.a}_2025_${u.b}`, { userId: u.b, content: 'Happy birthday', postedAt: { __timestamp: 4 } }],
-    ['wishLogs/a-log', { userId: u.a, contactId: u.b, year: '2025' }],
-    ['wishLogs/b-log', { userId: u.b, contactId: u.a, year: '2025' }],
+    [`birthdays/${u.a}_${YEAR}`, { userId: u.a, year: String(YEAR), wishCount: 1, lastWishes: [] }],
+    [`birthdays/${u.b}_${YEAR}`, { userId: u.b, year: String(YEAR), wishCount: 0, lastWishes: [] }],
+    [`birthdays/${u.a}_${YEAR}/wishes/${u.a}_${YEAR}_${u.b}`, { userId: u.b, content: 'Happy birthday', postedAt: { __timestamp: 4 } }],
+    ['wishLogs/a-log', { userId: u.a, contactId: u.b, year: String(YEAR) }],
+    ['wishLogs/b-log', { userId: u.b, contactId: u.a, year: String(YEAR) }],
   ];
 }
 
@@ -160,19 +164,22 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'writes a notification for itself', who: 'a', op: (u) => ({ kind: 'set', path: `notifications/${u.a}/notifications/fake`, data: { type: 'x' } }), expect: 'permission-denied' },
   { name: 'writes a notification for another', who: 'a', op: (u) => ({ kind: 'add', collection: `notifications/${u.b}/notifications`, data: { type: 'x' } }), expect: 'permission-denied' },
   // ---------------------------------------------------------------- birthdays and wishes
-  { name: 'posts own wish to a friend', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_${u.a}`, data: { userId: u.a, content: 'Happy birthday!', postedAt: serverTime } }), expect: 'ok' },
-  { name: 'posts a wish under the id of another sender', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.a}_2025/wishes/${u.a}_2025_${u.b}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
-  { name: 'posts a wish in the name of another', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_${u.a}`, data: { userId: u.b, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
-  { name: 'posts a wish with its own time', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_${u.a}`, data: { userId: u.a, content: 'Hi', postedAt: { __timestamp: 1 } } }), expect: 'permission-denied' },
-  { name: 'posts a wish over 1000 characters', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_${u.a}`, data: { userId: u.a, content: 'x'.repeat(1001), postedAt: serverTime } }), expect: 'permission-denied' },
-  { name: 'posts a wish with extra fields', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_${u.a}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime, likes: 100 } }), expect: 'permission-denied' },
-  { name: 'birthday owner reads a wish received', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.a}_2025/wishes/${u.a}_2025_${u.b}` }), expect: 'ok' },
-  { name: 'sender reads own wish', who: 'b', op: (u) => ({ kind: 'get', path: `birthdays/${u.a}_2025/wishes/${u.a}_2025_${u.b}` }), expect: 'ok' },
-  { name: 'a third user reads a wish', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.b}_2025/wishes/${u.b}_2025_someone` }), expect: 'permission-denied' },
-  { name: 'queries the wishes of own birthday', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `birthdays/${u.a}_2025/wishes` } }), expect: 'ok' },
-  { name: 'queries the wishes of another birthday', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `birthdays/${u.b}_2025/wishes` } }), expect: 'permission-denied' },
-  { name: 'reads the birthday document of another', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.b}_2025` }), expect: 'permission-denied' },
-  { name: 'writes a birthday document', who: 'a', op: (u) => ({ kind: 'merge', path: `birthdays/${u.a}_2025`, data: { wishCount: 1000 } }), expect: 'permission-denied' },
+  { name: 'posts own wish to a friend', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_${YEAR}/wishes/${u.b}_${YEAR}_${u.a}`, data: { userId: u.a, content: 'Happy birthday!', postedAt: serverTime } }), expect: 'ok' },
+  { name: 'posts a wish to the birthday of someone not among own contacts', who: 'b', op: (u) => ({ kind: 'set', path: `birthdays/${u.a}_${YEAR}/wishes/${u.a}_${YEAR}_${u.b}`, data: { userId: u.b, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
+  { name: 'posts a wish under a made-up birthday id', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_x/wishes/${u.b}_x_${u.a}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
+  { name: 'posts a wish to a friend\'s birthday years away', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_${YEAR + 3}/wishes/${u.b}_${YEAR + 3}_${u.a}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
+  { name: 'posts a wish under the id of another sender', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.a}_${YEAR}/wishes/${u.a}_${YEAR}_${u.b}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
+  { name: 'posts a wish in the name of another', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_${YEAR}/wishes/${u.b}_${YEAR}_${u.a}`, data: { userId: u.b, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
+  { name: 'posts a wish with its own time', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_${YEAR}/wishes/${u.b}_${YEAR}_${u.a}`, data: { userId: u.a, content: 'Hi', postedAt: { __timestamp: 1 } } }), expect: 'permission-denied' },
+  { name: 'posts a wish over 1000 characters', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_${YEAR}/wishes/${u.b}_${YEAR}_${u.a}`, data: { userId: u.a, content: 'x'.repeat(1001), postedAt: serverTime } }), expect: 'permission-denied' },
+  { name: 'posts a wish with extra fields', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_${YEAR}/wishes/${u.b}_${YEAR}_${u.a}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime, likes: 100 } }), expect: 'permission-denied' },
+  { name: 'birthday owner reads a wish received', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.a}_${YEAR}/wishes/${u.a}_${YEAR}_${u.b}` }), expect: 'ok' },
+  { name: 'sender reads own wish', who: 'b', op: (u) => ({ kind: 'get', path: `birthdays/${u.a}_${YEAR}/wishes/${u.a}_${YEAR}_${u.b}` }), expect: 'ok' },
+  { name: 'a third user reads a wish', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.b}_${YEAR}/wishes/${u.b}_${YEAR}_someone` }), expect: 'permission-denied' },
+  { name: 'queries the wishes of own birthday', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `birthdays/${u.a}_${YEAR}/wishes` } }), expect: 'ok' },
+  { name: 'queries the wishes of another birthday', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `birthdays/${u.b}_${YEAR}/wishes` } }), expect: 'permission-denied' },
+  { name: 'reads the birthday document of another', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.b}_${YEAR}` }), expect: 'permission-denied' },
+  { name: 'writes a birthday document', who: 'a', op: (u) => ({ kind: 'merge', path: `birthdays/${u.a}_${YEAR}`, data: { wishCount: 1000 } }), expect: 'permission-denied' },
   { name: 'reads the wish logs of another', who: 'a', op: () => ({ kind: 'get', path: 'wishLogs/b-log' }), expect: 'permission-denied' },
   { name: 'queries own wish logs', who: 'a', op: (u) => ({ kind: 'query', query: { collection: 'wishLogs', where: [own('userId', u.a)] } }), expect: 'ok' },
   // The reminder job's records and the calendar feed's token are the backend's own.

@@ -58,6 +58,8 @@ CREATE TABLE IF NOT EXISTS links (
   created_by TEXT,
   created_at INTEGER NOT NULL
 );
+-- Counts a user's recent links for their daily limit.
+CREATE INDEX IF NOT EXISTS links_by_creator ON links (created_by, created_at);
 `;
 
 /** Document fields whose `==` conditions are answered from an index, with the column extracted for each. */

@@ -2,7 +2,9 @@
 import { invalid } from './errors';
 import type { StoreCondition, StoreQuery } from './functions/types';
 import { lastSegment, parseCollectionPath, parseDocumentPath } from './paths';
-import { checkQuery, checkRead, checkUpdateOfMissing, checkWrite } from './rules';
+import { parseBirthdayId } from './functions/birthdays';
+import { matchPathPattern } from './functions/paths';
+import { checkQuery, checkRead, checkUpdateOfMissing, checkWrite, type WriteEnvironment } from './rules';
 import { randomId, type SqliteStore } from './store';
 import { deletedFields, isPlainObject, resolveSentinels, validateWriteData, type Data } from './values';
 
@@ -91,10 +93,27 @@ export function createClientDocuments(
   /** What this backend's download URLs begin with; known once the server listens. */
   downloadUrlPrefix: () => string = () => '',
 ): ClientDocuments {
-  function write(uid: string | null, path: string, incoming: Data, mode: 'set' | 'merge' | 'update'): Promise<void> {
+  /** Facts some rules need that take a read of their own (the rules themselves only look at what they are given). */
+  async function factsFor(uid: string | null, path: string): Promise<Pick<WriteEnvironment, 'birthdayOfContact'>> {
+    const wish = matchPathPattern('birthdays/{birthdayId}/wishes/{wishId}', path);
+    const person = wish && parseBirthdayId(wish.birthdayId)?.uid;
+    if (!uid || !person) return {};
+    const [contact] = await store.query({
+      collection: 'contacts',
+      where: [
+        { field: 'userId', op: '==', value: uid },
+        { field: 'contactId', op: '==', value: person },
+      ],
+      limit: 1,
+    });
+    return { birthdayOfContact: contact !== undefined };
+  }
+
+  async function write(uid: string | null, path: string, incoming: Data, mode: 'set' | 'merge' | 'update'): Promise<void> {
+    const facts = await factsFor(uid, path);
     return store.writeWith(path, (before) => {
       const time = now();
-      const env = { now: time, downloadUrlPrefix: downloadUrlPrefix() };
+      const env: WriteEnvironment = { now: time, downloadUrlPrefix: downloadUrlPrefix(), ...facts };
       if (mode === 'set' && deletedFields(incoming).length > 0) {
         throw invalid('A field can be removed only by an update or a merge');
       }

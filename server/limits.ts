@@ -97,11 +97,15 @@ export const PROFILE_LIMITS = {
 
 export const CONTENT_LIMITS = {
   wishLength: 1000,
+  /** Wishes go to the birthday of this year, or of the year before or after (birthdays near New Year). */
+  wishYearsAround: 1,
   /** Fields of a short link's data, and the length of each. */
   linkFields: 32,
   linkValueLength: 1024,
-  /** Short links one user may create. */
-  linksPerUser: 200,
+  /** All of a short link's data together, as JSON. */
+  linkDataBytes: 4096,
+  /** Short links one user creates (each invitation makes one). */
+  linksPerUser: { count: 100, windowMs: DAY } as RateLimit,
   /** Personal-link tokens: at least this long, of the characters A-Z, a-z, 0-9, "-" and "_". */
   shareableTokenMinLength: 16,
   shareableTokenMaxLength: 128,

@@ -1,11 +1,12 @@
 // Short links: a code that names a content object and its link data.
 import type { Db } from './database';
-import { invalid } from './errors';
+import { ApiError, invalid } from './errors';
+import { CONTENT_LIMITS } from './limits';
 import { randomId } from './store';
 import { isPlainObject } from './values';
 
-export const MAX_LINK_FIELDS = 32;
-export const MAX_LINK_VALUE_LENGTH = 4096;
+export const MAX_LINK_FIELDS = CONTENT_LIMITS.linkFields;
+export const MAX_LINK_VALUE_LENGTH = CONTENT_LIMITS.linkValueLength;
 const LINK_KEY = /^[A-Za-z0-9_$~+-]{1,64}$/;
 const LINK_CODE = /^[A-Za-z0-9]{1,64}$/;
 
@@ -43,6 +44,9 @@ export function parseLinkData(raw: unknown, what = 'params'): Record<string, str
       throw invalid(`${what}.${key} must be a text of at most ${MAX_LINK_VALUE_LENGTH} characters`);
     }
   }
+  if (Buffer.byteLength(JSON.stringify(raw)) > CONTENT_LIMITS.linkDataBytes) {
+    throw invalid(`${what} may hold at most ${CONTENT_LIMITS.linkDataBytes} bytes in all`);
+  }
   return raw as Record<string, string>;
 }
 
@@ -60,8 +64,19 @@ export function createLinkStore(db: Db, now: () => number): LinkStore {
     'INSERT INTO links (code, content, data, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const select = db.prepare<[string], { code: string; content: string; data: string }>('SELECT code, content, data FROM links WHERE code = ?');
+  const createdSince = db.prepare<[string, number], { n: number; first: number | null }>(
+    'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM links WHERE created_by = ? AND created_at > ?',
+  );
   return {
     create(content, data, createdBy) {
+      if (createdBy !== null) {
+        const { count, windowMs } = CONTENT_LIMITS.linksPerUser;
+        const recent = createdSince.get(createdBy, now() - windowMs);
+        if (recent && recent.n >= count) {
+          const hours = Math.max(1, Math.ceil(((recent.first ?? now()) + windowMs - now()) / 3_600_000));
+          throw new ApiError('resource-exhausted', `At most ${count} links a day; try again in ${hours} hour${hours === 1 ? '' : 's'}`);
+        }
+      }
       let code: string;
       do code = randomId(12);
       while (select.get(code));

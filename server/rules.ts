@@ -15,6 +15,7 @@
 //   storage avatars/{uid}                            any signed-in user     -                           own, images only
 import { ApiError, denied, unauthenticated } from './errors';
 import { CONTENT_LIMITS } from './limits';
+import { parseBirthdayId } from './functions/birthdays';
 import { checkProfileWrite } from './profileFields';
 import { matchPathPattern } from './functions/paths';
 import type { StoreQuery } from './functions/types';
@@ -49,10 +50,12 @@ export interface WriteRequest {
   env: WriteEnvironment;
 }
 
-/** What some checks need beyond the document: the time, and where this backend's stored files are served. */
+/** What some checks need beyond the document: the time, where stored files are served, facts read beforehand. */
 export interface WriteEnvironment {
   now: number;
   downloadUrlPrefix: string;
+  /** For a wish: whether the birthday's person is one of the writer's contacts. */
+  birthdayOfContact?: boolean;
 }
 
 interface DocumentRule {
@@ -208,10 +211,16 @@ function lastReadAtIsTime({ after }: WriteRequest): Verdict {
   return isStoredTimestamp(after.lastReadAt) || '"lastReadAt" must be a timestamp';
 }
 
-function wishWrite({ uid, params, after, incoming }: WriteRequest): Verdict {
+function wishWrite({ uid, params, after, incoming, env }: WriteRequest): Verdict {
   if (params.wishId !== `${params.birthdayId}_${uid}`) {
     return 'Users may write only their own wish, whose id is the birthday id, "_" and their uid';
   }
+  const birthday = parseBirthdayId(params.birthdayId);
+  const thisYear = new Date(env.now).getUTCFullYear();
+  if (!birthday || Math.abs(birthday.year - thisYear) > CONTENT_LIMITS.wishYearsAround) {
+    return 'A wish goes to a birthday of this year, or of the year before or after';
+  }
+  if (env.birthdayOfContact !== true) return 'Wishes go only to the birthdays of your contacts';
   const keys = Object.keys(after).sort().join(',');
   if (keys !== 'content,postedAt,userId') return 'A wish holds exactly "userId", "content" and "postedAt"';
   if (after.userId !== uid) return '"userId" of a wish must be the sender\'s own uid';

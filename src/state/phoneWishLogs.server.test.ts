@@ -28,7 +28,8 @@ let friend: SignedInUser;
 let store: AppStore;
 let sync: QuerySync | undefined;
 
-const YEAR = 2025;
+// The backend takes wishes for birthdays of this year or the ones around it.
+const YEAR = new Date().getUTCFullYear();
 
 function memoryStorage() {
   const items = new Map<string, string>();
@@ -67,6 +68,8 @@ afterAll(async () => {
 beforeEach(async () => {
   me = await backend.signInToGateway(newPhoneNumber());
   friend = await backend.signIn(newPhoneNumber());
+  // Wishes go only to the birthdays of one's contacts.
+  await backend.writeAsBackend(`contacts/${me.uid}-${friend.uid}`, { userId: me.uid, contactId: friend.uid, phoneNumber: friend.phoneNumber });
   store = storeFor(me.uid);
 });
 
@@ -170,6 +173,7 @@ describe('sign-out', () => {
       const { uid } = await confirmation.confirm(codes[codes.length - 1]);
       setFirebaseInstance(sdk);
       store = storeFor(uid);
+      await backend.writeAsBackend(`contacts/${uid}-${friend.uid}`, { userId: uid, contactId: friend.uid, phoneNumber: friend.phoneNumber });
       await store.dispatch(addBirthdayWish(sdk.documents, { contactId: friend.uid }, YEAR, 'Happy birthday!'));
       const stolen = (JSON.parse(storage.items.get(SESSION_KEY) as string) as { idToken: string }).idToken;
       const asThief = () => nodeFetch(`${backend.url}/auth/me`, { headers: { Authorization: `Bearer ${stolen}` } });
