@@ -2,6 +2,7 @@
 import type { BackendSdk } from '../sdk';
 import { parseFirebaseConfig } from './firebase/config';
 import { createFirebaseSdk } from './firebase';
+import { createFirebasePush } from './firebase/push';
 import { createLocalSdk, type KeyValueStorage, type WebSocketConstructor } from './local';
 
 export type BackendKind = 'local' | 'firebase';
@@ -93,7 +94,7 @@ export function resolveFirebaseConfig(config: BackendConfig = {}) {
 export function createBackendSdk(config: BackendConfig = {}): BackendSdk {
   const kind = resolveBackendKind(config);
   if (kind === 'firebase') {
-    return createFirebaseSdk({ config: resolveFirebaseConfig(config), storage: config.storage });
+    return createFirebaseSdk({ config: resolveFirebaseConfig(config), storage: config.storage, push: createFirebasePush() });
   }
   return createLocalSdk({
     baseUrl: resolveLocalBackendUrl(config),
