@@ -9,6 +9,8 @@ export type Unsubscribe = () => void;
  * "invalid-argument", "unauthenticated", "resource-exhausted", "unavailable"). */
 export interface BackendError extends Error {
   code: string;
+  /** For a refusal of too many attempts, when the backend says it: seconds until trying again can succeed. */
+  retryAfterSeconds?: number;
 }
 
 // ---------------------------------------------------------------- auth

@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 
 import { nodeFetch } from '../../../server/nodeFetch';
 import { startServer } from '../../../server/server';
-import { latestCode, startTestServer, type TestServer } from '../../../server/testing';
+import { latestCode, startTestServer, TEST_SIGN_IN_LIMITS, type TestServer } from '../../../server/testing';
 import type { BackendError, DocumentSnapshot, QuerySnapshot, UploadProgress } from '../sdk';
 import { isTimestamp } from '../timestamp';
 import { createLocalSdk, readLocalLink, SESSION_KEY, type KeyValueStorage, type LocalBackendSdk, type WebSocketConstructor } from './local';
@@ -362,6 +362,56 @@ describe('local adapter: a token the socket no longer accepts', () => {
     expect(tokens.slice(2)).toHaveLength(1);
     expect(tokens[2]).not.toBe(first);
     expect(paths.filter((path) => path === '/auth/refresh')).toHaveLength(1);
+  });
+});
+
+describe('local adapter: the socket and the server\'s sign-in checks', () => {
+  test('a token that lapses on an open socket is refreshed, the socket signed in again, and results resume', async () => {
+    const sdk = makeSdk();
+    const { uid, phoneNumber } = await signIn(sdk);
+    const profile = collector<DocumentSnapshot>();
+    const stop = sdk.documents.onDocumentSnapshot(`users/${uid}`, (s) => profile.push(s));
+    await profile.until((s) => s.exists);
+
+    server.advance(2 * 60 * 60 * 1000);
+    await server.store.set(`users/${uid}`, { phoneNumber, firstName: 'Later' });
+    expect((await profile.until((s) => s.data?.firstName === 'Later', 8000)).exists).toBe(true);
+    stop();
+  });
+
+  test('a signed-out socket the server closes stays closed until there is a session, then opens signed in', async () => {
+    const own = await startTestServer({ limits: { live: { authenticateWithinMs: 150 }, auth: TEST_SIGN_IN_LIMITS } });
+    const opened: WebSocket[] = [];
+    class CountingWebSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        opened.push(this);
+      }
+    }
+    const sdk = createLocalSdk({
+      baseUrl: own.url,
+      storage: memoryStorage(),
+      fetchImpl: nodeFetch,
+      WebSocketImpl: CountingWebSocket as unknown as WebSocketConstructor,
+      reconnectDelayMs: 20,
+    });
+    try {
+      sdk.push.onMessage(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      expect(opened).toHaveLength(1);
+      expect(opened[0].readyState).toBe(WebSocket.CLOSED);
+
+      const phone = freshNumber();
+      const confirmation = await sdk.auth.signInWithPhoneNumber(phone);
+      await confirmation.confirm(await latestCode(own, phone));
+      for (let i = 0; i < 100 && opened.length < 2; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(opened).toHaveLength(2);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(opened[1].readyState).toBe(WebSocket.OPEN);
+    } finally {
+      sdk.close();
+      await own.stop();
+    }
   });
 });
 

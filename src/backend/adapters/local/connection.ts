@@ -40,6 +40,8 @@ export function createConnection(options: {
   onMessage: (message: Record<string, unknown>) => void;
   /** There is no WebSocket at all: whatever waits for one should fail. */
   onUnavailable: () => void;
+  /** The server closed the socket with this code; answers whether to reconnect now (default yes). */
+  onServerClose?: (code: number) => boolean;
 }): Connection {
   const { url, WebSocketImpl, firstDelayMs, wanted } = options;
   let socket: WebSocketLike | null = null;
@@ -93,10 +95,12 @@ export function createConnection(options: {
       options.onMessage(message);
     };
     ws.onerror = () => undefined;
-    ws.onclose = () => {
+    ws.onclose = (event) => {
       if (socket !== ws) return;
       socket = null;
       ready = false;
+      const code = (event as { code?: unknown } | null)?.code;
+      if (typeof code === 'number' && options.onServerClose && !options.onServerClose(code)) return;
       scheduleReconnect();
     };
   }

@@ -4,6 +4,9 @@ import { createConnection, type WebSocketConstructor } from './connection';
 import type { LocalSession } from './session';
 import { backendError, errorFrom, isRecord, type WireDocument } from './wire';
 
+/** The server's close code for a socket that did not sign in in time. */
+const CLOSE_NOT_SIGNED_IN = 4401;
+
 export type LivePayload = { docs?: WireDocument[]; doc?: WireDocument };
 
 export interface LiveSocket {
@@ -38,12 +41,15 @@ export function createLiveSocket(options: {
   let nextId = 1;
   let closed = false;
   let authRetried = false;
+  /** The server closed a socket that had no session; a new one opens once there is a session to announce. */
+  let heldUntilSignIn = false;
 
   const connection = createConnection({
     url: options.url,
     WebSocketImpl: options.WebSocketImpl,
     firstDelayMs: options.firstDelayMs,
-    wanted: () => !closed && (subscriptions.size > 0 || pushListeners.size > 0 || deviceToken !== null),
+    wanted: () =>
+      !closed && !(heldUntilSignIn && !session.idToken()) && (subscriptions.size > 0 || pushListeners.size > 0 || deviceToken !== null),
     restored: session.restored,
     // Announce a current token; an unreachable refresh leaves the one we have.
     prepare: () => session.freshIdToken(),
@@ -54,6 +60,11 @@ export function createLiveSocket(options: {
       for (const subscription of subscriptions.values()) connection.send(subscription.message);
     },
     onMessage,
+    onServerClose(code) {
+      if (code !== CLOSE_NOT_SIGNED_IN || session.idToken()) return true;
+      heldUntilSignIn = true;
+      return false;
+    },
     onUnavailable() {
       for (const subscription of [...subscriptions.values()]) {
         subscriptions.delete(subscription.id);
@@ -63,6 +74,10 @@ export function createLiveSocket(options: {
   });
 
   function announceAuth(): void {
+    if (heldUntilSignIn && session.idToken()) {
+      heldUntilSignIn = false;
+      connection.ensure();
+    }
     if (connection.isReady()) connection.send({ type: 'auth', idToken: session.idToken() });
   }
 

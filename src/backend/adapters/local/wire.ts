@@ -19,8 +19,10 @@ class LocalBackendError extends Error implements BackendError {
   }
 }
 
-export function backendError(code: string, message: string): BackendError {
-  return new LocalBackendError(code, message);
+export function backendError(code: string, message: string, retryAfterSeconds?: number): BackendError {
+  const error: BackendError = new LocalBackendError(code, message);
+  if (retryAfterSeconds !== undefined) error.retryAfterSeconds = retryAfterSeconds;
+  return error;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -59,9 +61,11 @@ export function encodeValue(value: unknown): unknown {
 /** The backend's `{"error": {code, message}}` answer (HTTP body or WebSocket message) as a BackendError. */
 export function errorFrom(answer: unknown, fallbackMessage: string): BackendError {
   const error = isRecord(answer) && isRecord(answer.error) ? answer.error : {};
+  const retryAfter = error.retryAfterSeconds;
   return backendError(
     typeof error.code === 'string' ? error.code : 'unavailable',
     typeof error.message === 'string' ? error.message : fallbackMessage,
+    typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : undefined,
   );
 }
 
