@@ -119,3 +119,27 @@ export async function fieldShows(field: Locator, text: string) {
   }
   assert.equal(shown.trim(), text);
 }
+
+/**
+ * Opens the app in `page`, signs `phoneNumber` in (a user who has finished onboarding), makes their
+ * personal link on the link screen and goes back to the feed. Answers the link as the screen shows it.
+ */
+export async function makePersonalLinkInApp(page: Page, stack: Pick<Stack, 'backendUrl' | 'webUrl'>, phoneNumber: string): Promise<string> {
+  const splashGone = () => page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  const contactsButton = page.getByRole('button', { name: 'Contacts', exact: true });
+  await page.goto(stack.webUrl);
+  await splashGone();
+  await signIn(page, stack, phoneNumber);
+  await contactsButton.click();
+  await page.getByRole('button', { name: 'My link' }).click();
+  await page.getByText('Press below to generate your link').waitFor();
+  await page.getByRole('button', { name: 'Generate a new link' }).click();
+  const shown = page.getByRole('button', { name: /\/l\// });
+  await shown.waitFor();
+  const link = (await shown.getAttribute('aria-label')) ?? '';
+  assert.match(link, new RegExp(`^${stack.backendUrl}/l/[^/]+$`));
+  await page.goto(`${stack.webUrl}/main/feed`);
+  await splashGone();
+  await contactsButton.waitFor();
+  return link;
+}

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, fieldShows, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
+import { backendPost, fieldShows, makePersonalLinkInApp, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
 
 let stack: Stack;
 
@@ -22,6 +22,13 @@ async function awayFromMidnight() {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   const left = midnight - now.getTime();
   if (left < 3 * 60_000) await new Promise((resolve) => setTimeout(resolve, left + 1000));
+}
+
+/** Opens an invitation's short link, whose page asks for a birthday, and follows its way into the app. */
+async function openAppFromLinkPage(page: Page, link: string) {
+  await page.goto(link);
+  await page.getByRole('link', { name: 'Open Quillow' }).click();
+  await page.waitForURL((url) => !url.href.startsWith(link));
 }
 
 async function appReady(page: Page) {
@@ -107,28 +114,14 @@ after(async () => {
 describe('invitations', () => {
   it('the inviter makes a personal link on the link screen', async () => {
     almaPage = await stack.newPage();
-    await almaPage.goto(stack.webUrl);
-    await appReady(almaPage);
-    await signIn(almaPage, stack, ALMA.phoneNumber);
-    await contactsButton(almaPage).click();
-    await almaPage.getByRole('button', { name: 'My link' }).click();
-    await almaPage.getByText('Press below to generate your link').waitFor();
-    await almaPage.getByRole('button', { name: 'Generate a new link' }).click();
-    const link = almaPage.getByRole('button', { name: /\/l\// });
-    await link.waitFor();
-    shareableLink = (await link.getAttribute('aria-label')) ?? '';
-    assert.match(shareableLink, new RegExp(`^${stack.backendUrl}/l/[^/]+$`));
-
-    await almaPage.goto(`${stack.webUrl}/main/feed`);
-    await appReady(almaPage);
-    await contactsButton(almaPage).waitFor();
+    shareableLink = await makePersonalLinkInApp(almaPage, stack, ALMA.phoneNumber);
   });
 
   it('a new user opens it, signs up and onboards, accepts, and the inviter is told at once', async () => {
     brunoContext = await stack.newContext();
     brunoPage = await brunoContext.newPage();
-    // The short link's page sends the browser to the app with the link's code.
-    await brunoPage.goto(shareableLink);
+    // The short link's page offers the app to those who want an account, with the link's code.
+    await openAppFromLinkPage(brunoPage, shareableLink);
     assert.match(brunoPage.url(), new RegExp(`^${stack.webUrl}/`));
     await appReady(brunoPage);
     await signIn(brunoPage, stack, BRUNO.phoneNumber);
@@ -157,7 +150,7 @@ describe('invitations', () => {
   });
 
   it('the same personal link opened again tells the user they are already connected, and closes', async () => {
-    await brunoPage.goto(shareableLink);
+    await openAppFromLinkPage(brunoPage, shareableLink);
     await appReady(brunoPage);
     await brunoPage.getByText('You are already connected with Alma Reyes').waitFor({ timeout: 15_000 });
     await contactsButton(brunoPage).waitFor();
@@ -172,7 +165,7 @@ describe('invitations', () => {
       await appReady(page);
       await signIn(page, stack, ELISA.phoneNumber);
       await contactsButton(page).waitFor({ timeout: 15_000 });
-      await page.goto(shareableLink);
+      await openAppFromLinkPage(page, shareableLink);
       await page.getByText('Elisa, help Alma Reyes remember your birthday').waitFor({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Okay!' }).click();
       await page.getByText("You accepted Alma Reyes's invitation!").waitFor();
@@ -205,7 +198,7 @@ describe('invitations', () => {
       params: { linkType: 'newContact', newContactLinkType: 'direct', newContactToken: friendshipToken },
     }, carmen.idToken);
 
-    await brunoPage.goto(url);
+    await openAppFromLinkPage(brunoPage, url);
     await appReady(brunoPage);
     await brunoPage.getByText('This invitation was for another person').waitFor({ timeout: 15_000 });
     await contactsButton(brunoPage).waitFor();

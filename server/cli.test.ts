@@ -2,8 +2,9 @@ import { parseBackendArgs, parseDemoArgs } from './cli';
 
 describe('backend command line', () => {
   test.each([
-    [[], { port: 8787, dataDir: expect.stringMatching(/\.quillow-data$/), dev: false, webUrl: 'http://127.0.0.1:8080' }],
-    [['--port', '0', '--data', '/tmp/x', '--dev', '--web-url', 'http://127.0.0.1:9000'], { port: 0, dataDir: '/tmp/x', dev: true, webUrl: 'http://127.0.0.1:9000' }],
+    [[], { port: 8787, dataDir: expect.stringMatching(/\.quillow-data$/), dev: false, webUrl: 'http://127.0.0.1:8080', trustProxy: false }],
+    [['--port', '0', '--data', '/tmp/x', '--dev', '--web-url', 'http://127.0.0.1:9000'], { port: 0, dataDir: '/tmp/x', dev: true, webUrl: 'http://127.0.0.1:9000', trustProxy: false }],
+    [['--trust-proxy'], expect.objectContaining({ trustProxy: true })],
   ])('%j', (argv, expected) => {
     expect(parseBackendArgs(argv)).toEqual(expected);
   });

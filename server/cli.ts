@@ -30,6 +30,7 @@ export interface BackendArgs {
   dataDir: string;
   dev: boolean;
   webUrl: string;
+  trustProxy: boolean;
 }
 
 export function parseBackendArgs(argv: string[]): BackendArgs {
@@ -38,10 +39,11 @@ export function parseBackendArgs(argv: string[]): BackendArgs {
     data: { type: 'string', default: DEFAULT_DATA_DIR },
     dev: { type: 'boolean', default: false },
     'web-url': { type: 'string', default: DEFAULT_WEB_URL },
+    'trust-proxy': { type: 'boolean', default: false },
   });
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port > 65535) throw new Error('--port must be 0-65535');
-  return { port, dataDir: resolve(values.data), dev: values.dev, webUrl: values['web-url'] };
+  return { port, dataDir: resolve(values.data), dev: values.dev, webUrl: values['web-url'], trustProxy: values['trust-proxy'] };
 }
 
 export function parseDemoArgs(argv: string[]): { phoneNumber: string; dataDir: string } | 'help' {

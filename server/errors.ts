@@ -8,6 +8,7 @@ export class ApiError extends Error {
     readonly code: string,
     message: string,
     readonly status: number = statusForCode(code),
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
     this.name = 'ApiError';

@@ -77,7 +77,10 @@ const FUNCTION_CODES: Record<string, string> = {
 /** Any thrown value as a client-safe error: known errors keep their code and text; others become "internal". */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (error instanceof FunctionError) return new ApiError(FUNCTION_CODES[error.code] ?? 'internal', error.message);
+  if (error instanceof FunctionError) {
+    const code = FUNCTION_CODES[error.code] ?? 'internal';
+    return new ApiError(code, error.message, undefined, error.details);
+  }
   return new ApiError('internal', 'Internal error');
 }
 
@@ -86,9 +89,16 @@ export function sendError(res: ServerResponse, error: ApiError): void {
     res.destroy();
     return;
   }
-  const { retryAfterSeconds } = error;
+  const { retryAfterSeconds, details } = error;
   if (retryAfterSeconds !== undefined) res.setHeader('Retry-After', String(retryAfterSeconds));
-  sendJson(res, error.status, { error: { code: error.code, message: error.message, ...(retryAfterSeconds !== undefined ? { retryAfterSeconds } : {}) } });
+  sendJson(res, error.status, {
+    error: {
+      code: error.code,
+      message: error.message,
+      ...(retryAfterSeconds !== undefined ? { retryAfterSeconds } : {}),
+      ...(details !== undefined ? { details } : {}),
+    },
+  });
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
@@ -124,7 +134,15 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The network address a request came from (the server listens on loopback, so no proxy header is trusted). */
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? '';
+/**
+ * The network address a request came from. The server listens on loopback, so by default no proxy header
+ * is trusted; behind a reverse proxy (`trustProxy`) every request comes from the proxy, and the address
+ * the proxy appended last to "X-Forwarded-For" counts instead.
+ */
+export function clientAddress(req: IncomingMessage, trustProxy = false): string {
+  const direct = req.socket.remoteAddress ?? '';
+  if (!trustProxy) return direct;
+  const header = req.headers['x-forwarded-for'];
+  const entries = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((entry) => entry.trim()).filter(Boolean);
+  return entries[entries.length - 1] ?? direct;
 }

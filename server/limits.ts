@@ -140,3 +140,12 @@ export const REMINDER_LIMITS = {
   /** The local backend's reminder job runs once a minute, the granularity of the reminder time. */
   runIntervalMs: MINUTE,
 };
+
+export const LINK_PAGE_LIMITS = {
+  /** Birthdays given through one link (personal or direct): a group chat's worth, not a script's. */
+  submissionsPerLink: { count: 30, windowMs: HOUR } as RateLimit,
+  /** Birthdays given from one client address, over all links: each one may also tell whether a number has an account. */
+  submissionsPerAddress: { count: 10, windowMs: HOUR } as RateLimit,
+  /** The form's body as sent by the browser. */
+  formBytes: 16 * 1024,
+};

@@ -1,4 +1,4 @@
-// Command line: npm run backend -- --port PORT --data DIR [--dev] [--web-url URL]
+// Command line: npm run backend -- --port PORT --data DIR [--dev] [--web-url URL] [--trust-proxy]
 import { parseBackendArgs } from './cli';
 import { startServer } from './server';
 
@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   try {
     options = parseBackendArgs(process.argv.slice(2));
   } catch (error) {
-    console.error(`${(error as Error).message}\nUsage: npm run backend -- --port PORT --data DIR [--dev] [--web-url URL]`);
+    console.error(`${(error as Error).message}\nUsage: npm run backend -- --port PORT --data DIR [--dev] [--web-url URL] [--trust-proxy]`);
     process.exit(2);
   }
   const server = await startServer(options);

@@ -40,6 +40,8 @@ export interface ServerOptions {
   limits?: { live?: Partial<LiveLimits>; auth?: Partial<AuthLimits> };
   /** Whether the reminder job runs every minute (default true); off where a test runs it by hand. */
   reminderTimer?: boolean;
+  /** Behind a reverse proxy: take the client's address from "X-Forwarded-For". */
+  trustProxy?: boolean;
 }
 
 export interface RunningServer {
@@ -96,6 +98,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     now,
     randomToken,
     webUrl,
+    trustProxy: options.trustProxy ?? false,
+    log,
     baseUrl: () => baseUrl,
     ...callerLookup(auth),
   });

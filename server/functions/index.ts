@@ -4,6 +4,7 @@ import { contactsFollowUser, getAccountsStatus } from './contacts';
 import { checkUserExistence, inviteUser } from './friendships';
 import { answerInvitation, invitationInformation } from './invitations';
 import { getPrivacyPolicy, getTermsOfService } from './legal';
+import { addBirthdayFromLink } from './linkBirthdays';
 import { reminderSchedule } from './reminders';
 import { claimShareableToken } from './shareableLinks';
 import type { CallableFunction, DocumentTrigger } from './types';
@@ -20,6 +21,7 @@ export const callables: Record<string, CallableFunction> = {
   'termsOfService-getPrivacyPolicy': getPrivacyPolicy,
   'calendar-getFeed': getCalendarFeed,
   'calendar-replaceFeed': replaceCalendarFeed,
+  'shareableLinks-addBirthday': addBirthdayFromLink,
 };
 
 export const triggers: DocumentTrigger[] = [contactsFollowUser, claimShareableToken, reminderSchedule];

@@ -8,6 +8,8 @@ import type { DocumentStore, StoredData } from './types';
 export const NOTIFICATION_TYPES = {
   newFriendshipRequest: 'newFriendshipRequest',
   friendshipRequestAccepted: 'friendshipRequestAccepted',
+  /** Someone gave the recipient their birthday on the page of one of the recipient's links. */
+  linkBirthdayAdded: 'linkBirthdayAdded',
 } as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[keyof typeof NOTIFICATION_TYPES];
 
@@ -71,7 +73,27 @@ const TEXTS: Record<NotificationType, Record<Language, (name: { full: string; fi
       body: `Ahora verás el cumpleaños de ${first} en tu lista.`,
     }),
   },
+  linkBirthdayAdded: {
+    en: ({ full }) => ({
+      title: `**${full}** gave you their birthday`,
+      body: 'It is in your feed now.',
+    }),
+    es: ({ full }) => ({
+      title: `**${full}** te dio su cumpleaños`,
+      body: 'Ya está en tu lista.',
+    }),
+  },
 };
+
+/** The title and body of a notification about `person`, in the recipient's language. */
+export function notificationTexts(
+  type: NotificationType,
+  recipient: Pick<UserRecord, 'locale'>,
+  person: Pick<UserRecord, 'firstName' | 'lastName'>,
+): Texts {
+  const language = languageOf(recipient.locale);
+  return TEXTS[type][language](names(person, language));
+}
 
 export const deepLinks = {
   directInvitation: (token: string) => `quillow://main/invitation/direct/${encodeURIComponent(token)}`,
@@ -89,8 +111,7 @@ export interface NotificationInput {
 }
 
 export function buildNotification({ type, recipient, relatedUser, deepLink, now }: NotificationInput): StoredData {
-  const language = languageOf(recipient.locale);
-  const texts = TEXTS[type][language](names(relatedUser, language));
+  const texts = notificationTexts(type, recipient, relatedUser);
   const metadata: StoredData = { relatedUserId: relatedUser.id };
   if (relatedUser.firstName) metadata.relatedUserFirstName = clip(relatedUser.firstName);
   if (relatedUser.avatarURL && relatedUser.avatarURL.length <= NOTIFICATION_LIMITS.avatarUrlLength) {

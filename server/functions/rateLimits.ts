@@ -24,3 +24,19 @@ export async function takeInvitation(store: DocumentStore, senderUid: string, ph
   await takeRate(store, `invitationsFrom-${senderUid}`, INVITATION_LIMITS.perSender, now, 'You have sent many invitations');
   await takeRate(store, `invitationsTo-${phoneNumber}`, INVITATION_LIMITS.perRecipient, now, 'This person has received many invitations');
 }
+
+/** The part of a client address that stands for one client: an IPv6 client usually holds a whole /64. */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head] = address.split('%');
+  const halves = head.split('::');
+  const left = halves[0] ? halves[0].split(':') : [];
+  const right = halves.length > 1 && halves[1] ? halves[1].split(':') : [];
+  const groups = halves.length > 1 ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => (group || '0').toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

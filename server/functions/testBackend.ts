@@ -10,7 +10,7 @@ export interface TestBackend {
   tick(millis?: number): number;
   now(): number;
   /** `extra` sets the optional parts of the context, such as the request's language. */
-  call(uid: string, name: string, data?: unknown, extra?: Pick<FunctionContext, 'language'>): Promise<unknown>;
+  call(uid: string, name: string, data?: unknown, extra?: Pick<FunctionContext, 'language' | 'clientAddress'>): Promise<unknown>;
   /** Creates a user document as the sign-up does. */
   addUser(uid: string, fields: StoredData): Promise<void>;
   notificationsOf(uid: string): Promise<StoredDocument[]>;

@@ -67,6 +67,8 @@ export interface FunctionContext {
   language?: Language;
   /** The backend's public base URL, for the addresses it hands out (the calendar feed's). */
   publicUrl?: string;
+  /** The network address the request came from, for limits on public callables; absent when unknown. */
+  clientAddress?: string;
 }
 
 export type FunctionErrorCode =
@@ -83,6 +85,8 @@ export class FunctionError extends Error {
   constructor(
     readonly code: FunctionErrorCode,
     message: string,
+    /** What a client may read beyond the message, such as the problem of each field of a form. */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
     this.name = 'FunctionError';

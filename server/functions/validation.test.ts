@@ -7,6 +7,10 @@ const direct = { token: 'someToken', type: 'direct' };
 
 // Each row: callable, payload, a word the message must contain.
 const MALFORMED: [string, unknown, string][] = [
+  ['shareableLinks-addBirthday', 'hello', 'record'],
+  ['shareableLinks-addBirthday', { token: 'anaPersonalToken01' }, 'type'],
+  ['shareableLinks-addBirthday', { type: 'shareable', token: 'a b' }, 'token'],
+  ['shareableLinks-addBirthday', { type: 'shareable', token: 'anaPersonalToken01', firstName: '' }, 'firstName'],
   ['friendships-checkUserExistence', undefined, 'record'],
   ['friendships-checkUserExistence', 'hello', 'record'],
   ['friendships-checkUserExistence', ['+34600000001'], 'record'],

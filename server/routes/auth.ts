@@ -3,13 +3,13 @@ import { invalid } from '../errors';
 import { clientAddress, readJson, sendJson } from '../http';
 import type { RouteModule } from './context';
 
-export const authRoutes: RouteModule = ({ auth, store, requireCaller }) => [
+export const authRoutes: RouteModule = ({ auth, store, requireCaller, trustProxy }) => [
   {
     method: 'POST',
     pattern: /^\/auth\/phone\/start$/,
     async handle(req, res) {
       const body = await readJson(req);
-      sendJson(res, 200, await auth.startPhoneSignIn(body.phoneNumber, body.languageCode, body.forceResend, clientAddress(req)));
+      sendJson(res, 200, await auth.startPhoneSignIn(body.phoneNumber, body.languageCode, body.forceResend, clientAddress(req, trustProxy)));
     },
   },
   {
@@ -17,7 +17,7 @@ export const authRoutes: RouteModule = ({ auth, store, requireCaller }) => [
     pattern: /^\/auth\/phone\/confirm$/,
     async handle(req, res) {
       const body = await readJson(req);
-      sendJson(res, 200, await auth.confirmPhoneSignIn(body.verificationId, body.code, clientAddress(req)));
+      sendJson(res, 200, await auth.confirmPhoneSignIn(body.verificationId, body.code, clientAddress(req, trustProxy)));
     },
   },
   {

@@ -32,6 +32,9 @@ export interface RouteContext {
   randomToken: () => string;
   /** Where the short-link pages send the browser, without a trailing slash. */
   webUrl: string;
+  /** Whether requests come through a reverse proxy that names the client in "X-Forwarded-For". */
+  trustProxy: boolean;
+  log(line: string): void;
   /** The server's own address; known once it listens. */
   baseUrl(): string;
   /** The caller named by the Authorization header; a header with a bad token is refused outright. */

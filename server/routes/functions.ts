@@ -3,13 +3,17 @@ import { notFound } from '../errors';
 import { callables } from '../functions';
 import { languageFromAcceptLanguage } from '../functions/language';
 import type { FunctionContext } from '../functions/types';
-import { readJson, sendJson } from '../http';
+import { clientAddress, readJson, sendJson } from '../http';
 import type { RouteModule } from './context';
 
 const FUNCTION_NAME = /^[A-Za-z]+-[A-Za-z]+$/;
-const PUBLIC_FUNCTIONS: ReadonlySet<string> = new Set(['termsOfService-getTermsOfService', 'termsOfService-getPrivacyPolicy']);
+const PUBLIC_FUNCTIONS: ReadonlySet<string> = new Set([
+  'termsOfService-getTermsOfService',
+  'termsOfService-getPrivacyPolicy',
+  'shareableLinks-addBirthday',
+]);
 
-export const functionRoutes: RouteModule = ({ store, now, randomToken, baseUrl, callerOf, requireCaller }) => [
+export const functionRoutes: RouteModule = ({ store, now, randomToken, baseUrl, callerOf, requireCaller, trustProxy }) => [
   {
     method: 'POST',
     pattern: /^\/functions\/([^/]+)$/,
@@ -18,11 +22,20 @@ export const functionRoutes: RouteModule = ({ store, now, randomToken, baseUrl, 
       if (!FUNCTION_NAME.test(name) || !Object.prototype.hasOwnProperty.call(callables, name)) {
         throw notFound(`No callable function is named "${name.slice(0, 80)}"`);
       }
-      // The legal documents are read on the login screen, before anyone is signed in; they use no caller.
+      // The legal documents are read on the login screen, before anyone is signed in, and birthdays are
+      // given on a link's page by people without an account; these use no caller.
       const caller = PUBLIC_FUNCTIONS.has(name) ? callerOf(req) : requireCaller(req);
       const body = await readJson(req);
       const language = languageFromAcceptLanguage(req.headers['accept-language']);
-      const context: FunctionContext = { uid: caller?.uid ?? '', store, now, randomToken, language, publicUrl: baseUrl() };
+      const context: FunctionContext = {
+        uid: caller?.uid ?? '',
+        store,
+        now,
+        randomToken,
+        language,
+        publicUrl: baseUrl(),
+        clientAddress: clientAddress(req, trustProxy),
+      };
       const result = await callables[name](context, body.data);
       sendJson(res, 200, { result: result ?? null });
     },

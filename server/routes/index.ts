@@ -5,6 +5,7 @@ import type { RouteContext, RouteModule } from './context';
 import { devRoutes } from './dev';
 import { documentRoutes } from './documents';
 import { functionRoutes } from './functions';
+import { linkPageRoutes } from './linkPage';
 import { linkRoutes } from './links';
 import { reminderRoutes } from './reminders';
 import { storageRoutes } from './storage';
@@ -19,6 +20,7 @@ export const routeModules: readonly RouteModule[] = [
   storageRoutes,
   linkRoutes,
   reminderRoutes,
+  linkPageRoutes,
   devRoutes,
 ];
 

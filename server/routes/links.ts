@@ -1,6 +1,6 @@
-// Short links: created by signed-in users, read by the app's link listener, opened as a page.
+// Short links: created by signed-in users and read by the app's link listener (their page: linkPage.ts).
 import { notFound } from '../errors';
-import { escapeHtml, readJson, sendJson } from '../http';
+import { readJson, sendJson } from '../http';
 import { isLinkCode, parseLinkContent, parseLinkData } from '../links';
 import type { Data } from '../values';
 import type { RouteContext, RouteModule } from './context';
@@ -19,7 +19,7 @@ export async function createLink(
 }
 
 export const linkRoutes: RouteModule = (context) => {
-  const { links, webUrl, requireCaller } = context;
+  const { links, requireCaller } = context;
   return [
     {
       method: 'POST',
@@ -38,23 +38,6 @@ export const linkRoutes: RouteModule = (context) => {
         const link = isLinkCode(match[1]) ? links.get(match[1]) : undefined;
         if (!link) throw notFound('No link has this code');
         sendJson(res, 200, link);
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/l\/([^/]+)$/,
-      handle(_req, res, match) {
-        const link = isLinkCode(match[1]) ? links.get(match[1]) : undefined;
-        if (!link) {
-          const page = '<!doctype html><meta charset="utf-8"><title>Quillow</title><p>This link does not exist.</p>';
-          res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
-          res.end(page);
-          return;
-        }
-        const target = `${webUrl}/?link=${encodeURIComponent(link.code)}`;
-        const page = `<!doctype html><meta charset="utf-8"><title>Quillow</title><meta http-equiv="refresh" content="0;url=${escapeHtml(target)}"><p><a href="${escapeHtml(target)}">Open Quillow</a></p>`;
-        res.writeHead(302, { Location: target, 'Content-Type': 'text/html; charset=utf-8' });
-        res.end(page);
       },
     },
   ];

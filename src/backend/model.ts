@@ -109,6 +109,8 @@ export interface NotificationMetadata {
   relatedUserId?: string;
   relatedUserFirstName?: string;
   relatedUserAvatarURL?: string;
+  /** The id of the contact document the notification is about, for a friend who has no account. */
+  relatedContactId?: string;
 }
 
 export interface Notification {

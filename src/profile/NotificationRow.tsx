@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
+import { getFullName } from '../backend/gateway';
 import { relativeTimeFormatter } from '../i18n/relativeTime';
-import type { DisplayNotification } from '../state/notifications';
+import { translate } from '../i18n/translate';
+import { TYPES, type DisplayNotification } from '../state/notifications';
 import { Avatar, BodyText, theme, themedStyles } from '../ui';
 
 export type NotificationRowProps = {
@@ -26,9 +28,30 @@ export function notificationAvatar(notification: DisplayNotification): { name?: 
   return { name: metadata.relatedUserFirstName, url: metadata.relatedUserAvatarURL };
 }
 
+/** A name chosen by someone else, as plain text inside Markdown. */
+function escapeMarkdown(value: string): string {
+  return value.replace(/\s+/g, ' ').replace(/[\\`*_{}[\]()<>#+\-.!|~]/g, (character) => `\\${character}`);
+}
+
+/**
+ * The texts a row shows. Our own types are told in the app's language from its catalog, with the
+ * contact's current name; the others show what the backend wrote.
+ */
+export function notificationTexts(notification: DisplayNotification): { title?: string; body?: string } {
+  if (notification.type !== TYPES.linkBirthdayAdded) return { title: notification.title, body: notification.body };
+  const metadata = notification.metadata;
+  const name = (metadata?.relatedUser && getFullName(metadata.relatedUser)) || metadata?.relatedUserFirstName;
+  if (!name) return { title: notification.title, body: notification.body };
+  return {
+    title: translate('linkPage.notifications.linkBirthdayAdded.title', { name: escapeMarkdown(name) }),
+    body: translate('linkPage.notifications.linkBirthdayAdded.body'),
+  };
+}
+
 function NotificationRowView({ notification, now, onPress }: NotificationRowProps) {
   const styles = useStyles();
-  const { title, body, eventDate } = notification;
+  const { eventDate } = notification;
+  const { title, body } = notificationTexts(notification);
   const heading = title || body || '';
   const detail = title && body ? body : undefined;
   const time = relativeTimeFormatter.format(eventDate, { now });

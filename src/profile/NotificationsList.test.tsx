@@ -136,6 +136,31 @@ describe('NotificationsList', () => {
     }
   });
 
+  test.each([
+    ['en-US', 'Lía Ruiz gave you their birthday', 'It is in your feed now.'],
+    ['es-ES', 'Lía Ruiz te dio su cumpleaños', 'Ya está en tu lista.'],
+  ])('a birthday given through a link is told in the app’s language (%s), with the contact’s current name', async (locale, title, body) => {
+    initLocalization([locale]);
+    try {
+      const { world } = await showList();
+      act(() => {
+        world.deliver('contacts', [{ id: 'c9', phoneNumber: '+34600000009', firstName: 'Lía', lastName: 'Ruiz' }]);
+        world.deliver('notifications', [
+          friendshipNotification('g', NOW, {
+            type: 'linkBirthdayAdded',
+            title: '**Lia** written by the backend',
+            metadata: { relatedContactId: 'c9', relatedUserFirstName: 'Lia' },
+          }),
+        ]);
+      });
+      expect(screen.getByRole('button').props.accessibilityLabel).toBe(title);
+      expect(screen.getByText(body)).toBeTruthy();
+      expect(screen.queryByText(/written by the backend/)).toBeNull();
+    } finally {
+      initLocalization(['en-US']);
+    }
+  });
+
   test('tapping a row opens its deep link; a row without one ignores the tap', async () => {
     const { world } = await showList();
     act(() =>

@@ -45,6 +45,18 @@ describe('notifications state', () => {
     expect(NOTES[1].metadata).toEqual({ relatedUserId: 'uFriend' });
   });
 
+  it('lists birthdays given through a link, with the contact document they are about, and counts them as unread', () => {
+    const linkFriend: Contact = { id: 'c9', phoneNumber: '+34600000009', firstName: 'Lía' };
+    const given = note('n7', TYPES.linkBirthdayAdded, 600, { relatedContactId: 'c9', relatedUserFirstName: 'Lia' });
+    const state = stateAfter(
+      delivered('contacts', [FRIEND, linkFriend]),
+      delivered('notifications', [given, ...NOTES]),
+      delivered('notification', [{ id: 'me', lastReadAt: at(450) }]),
+    );
+    expect(getNotifications(state)?.[0].metadata?.relatedUser).toBe(linkFriend);
+    expect(getUnreadNotificationsCount(state)).toBe(1);
+  });
+
   it('is absent while the notifications have not arrived', () => {
     expect(getNotifications(stateAfter())).toBeUndefined();
   });

@@ -18,11 +18,13 @@ export const TYPES = {
   friendshipRequestAccepted: 'friendshipRequestAccepted',
   todayBirthday: 'todayBirthday',
   upcomingBirthday: 'upcomingBirthday',
+  /** A friend gave their birthday on the page of one of the user's links (our own type). */
+  linkBirthdayAdded: 'linkBirthdayAdded',
 } as const;
 export type NotificationType = (typeof TYPES)[keyof typeof TYPES];
 
 /** The types listed in the app and counted as unread. */
-const FRIENDSHIP_TYPES: readonly string[] = [TYPES.newFriendshipRequest, TYPES.friendshipRequestAccepted];
+const FRIENDSHIP_TYPES: readonly string[] = [TYPES.newFriendshipRequest, TYPES.friendshipRequestAccepted, TYPES.linkBirthdayAdded];
 
 export const types = generateTypes('notifications', ['SET_CURRENT_DEVICE_TOKEN']);
 
@@ -69,9 +71,14 @@ export const getNotifications = createAppSelector(
   (notifications, contacts): DisplayNotification[] | undefined =>
     notifications?.map((notification) => {
       if (!notification.metadata) return { ...notification };
-      const { relatedUserId } = notification.metadata;
+      const { relatedUserId, relatedContactId } = notification.metadata;
+      // A friend without an account is known by their contact document instead of a uid.
       const relatedUser =
-        relatedUserId === undefined ? undefined : contacts.find((contact) => contact.contactId === relatedUserId);
+        relatedUserId !== undefined
+          ? contacts.find((contact) => contact.contactId === relatedUserId)
+          : relatedContactId !== undefined
+            ? contacts.find((contact) => contact.id === relatedContactId)
+            : undefined;
       const metadata: DisplayNotificationMetadata = { ...notification.metadata };
       if (relatedUser) metadata.relatedUser = relatedUser;
       return { ...notification, metadata };

@@ -445,20 +445,18 @@ describe('local adapter: storage, links, functions, push', () => {
     await expect(task).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  // (An invitation's link opens the birthday page instead: server/linkPage.test.ts.)
   test('a short link opens the web app with its code and hands over its data', async () => {
     const sdk = makeSdk();
     const { uid } = await signIn(sdk);
-    const url = await sdk.links.createShortUrl(
-      { identifier: uid, title: 'Ann Gil' },
-      { linkType: 'newContact', newContactLinkType: 'shareable', newContactToken: 'tok' },
-    );
+    const url = await sdk.links.createShortUrl({ identifier: uid, title: 'Ann Gil' }, { firstName: 'Ann', lastName: 'Gil' });
     const code = url.split('/l/')[1];
     const page = await nodeFetch(url);
     expect(page.status).toBe(302);
     expect(page.headers.get('location')).toBe(`http://127.0.0.1:8080/?link=${code}`);
     expect(await readLocalLink(server.url, code, nodeFetch)).toEqual({
       content: { identifier: uid, title: 'Ann Gil' },
-      data: { linkType: 'newContact', newContactLinkType: 'shareable', newContactToken: 'tok' },
+      data: { firstName: 'Ann', lastName: 'Gil' },
     });
     expect(await readLocalLink(server.url, 'missing', nodeFetch)).toBeUndefined();
   });

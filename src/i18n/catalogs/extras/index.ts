@@ -3,10 +3,11 @@
 // add the area here.
 import type { CatalogShape } from '../types';
 import { appearance } from './appearance';
+import { linkPage } from './linkPage';
 import { reminders } from './reminders';
 import { states } from './states';
 
-const areas = [states, appearance, reminders] as const;
+const areas = [states, appearance, reminders, linkPage] as const;
 
 type Areas = (typeof areas)[number]['en'];
 type Merge<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;

@@ -1,0 +1,175 @@
+// The public link page: its weight with everything it loads, and the birthday callable under 50
+// submissions at once. The backend runs in its own process, as a deployment behind a proxy does.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import * as jpeg from 'jpeg-js';
+
+import { freePort } from '../e2e/harness';
+import { mulberry32 } from './support';
+
+const INVITERS = 50;
+const CONCURRENT = 50;
+const ROUNDS = 4;
+const OTHER_USERS = 300;
+const TIMEOUT_MS = 30_000;
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
+async function startBackend(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts'), '--port', String(port), '--data', dataDir, '--dev', '--trust-proxy'],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the backend did not start')), TIMEOUT_MS);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the backend exited with ${code}`)));
+  });
+  child.stdout!.resume();
+  child.stderr!.resume();
+  return child;
+}
+
+export async function run(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-linkpage-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const backend = await startBackend(port, dataDir);
+
+  async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<any> {
+    const response = await fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    const parsed = await response.json();
+    if (!response.ok) throw new Error(`${path}: ${JSON.stringify(parsed)}`);
+    return parsed;
+  }
+
+  async function signIn(phoneNumber: string): Promise<{ uid: string; idToken: string }> {
+    const { token } = await post('/dev/custom-token', { phoneNumber });
+    const session = await post('/auth/custom-token', { token });
+    return { uid: session.user.uid, idToken: session.idToken };
+  }
+
+  /** A picture as the app uploads one: 720 pixels a side, JPEG at 0.87, with a photo's grain. */
+  async function uploadAvatar(user: { uid: string; idToken: string }) {
+    const side = 720;
+    const random = mulberry32(7);
+    const pixels = Buffer.alloc(side * side * 4);
+    for (let y = 0; y < side; y += 1) {
+      for (let x = 0; x < side; x += 1) {
+        const grain = random() * 40;
+        pixels.set([120 + (x / side) * 100 + grain, 80 + (y / side) * 120 + grain, 140 + grain, 255], (y * side + x) * 4);
+      }
+    }
+    const response = await fetch(`${base}/storage/upload?path=avatars/${user.uid}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.idToken}`, 'Content-Type': 'image/jpeg' },
+      body: new Uint8Array(jpeg.encode({ data: pixels, width: side, height: side }, 87).data),
+    });
+    const { downloadURL } = (await response.json()) as { downloadURL: string };
+    await post('/documents/update', { path: `users/${user.uid}`, data: { avatarURL: downloadURL } }, { Authorization: `Bearer ${user.idToken}` });
+  }
+
+  try {
+    // Accounts the number lookups go through, and inviters with a personal link and a full address book's worth of contacts.
+    for (let index = 0; index < OTHER_USERS; index += 1) await signIn(`+1415710${String(index).padStart(4, '0')}`);
+    const links: { token: string; path: string }[] = [];
+    for (let index = 0; index < INVITERS; index += 1) {
+      const inviter = await signIn(`+1415720${String(index).padStart(4, '0')}`);
+      const auth = { Authorization: `Bearer ${inviter.idToken}` };
+      const token = `benchPersonalToken${String(index).padStart(4, '0')}`;
+      await post('/documents/update', {
+        path: `users/${inviter.uid}`,
+        data: { firstName: `Inviter${index}`, lastName: 'Bench', birthday: { day: 1 + (index % 28), month: 1 + (index % 12) }, shareableLinkData: { token, link: 'http://127.0.0.1/l/bench' } },
+      }, auth);
+      const { url } = await post('/links', {
+        content: { identifier: inviter.uid, title: `Inviter${index} Bench` },
+        params: { linkType: 'newContact', newContactLinkType: 'shareable', newContactToken: token },
+      }, auth);
+      links.push({ token, path: new URL(url).pathname });
+      if (index === 0) await uploadAvatar(inviter);
+    }
+
+    // The page as a phone's browser loads it: the document and whatever it refers to.
+    const started = performance.now();
+    const page = await fetch(`${base}${links[0].path}`, { headers: { 'Accept-Language': 'es-ES,es;q=0.9' } });
+    const html = await page.text();
+    if (!html.includes('<form') || !html.includes('/picture?')) throw new Error('the link page shows no form or no picture');
+    let bytes = Buffer.byteLength(html);
+    for (const [, reference] of html.matchAll(/\s(?:src|href)="([^"]+)"/g)) {
+      const target = new URL(reference.replace(/&#38;/g, '&'), `${base}${links[0].path}`);
+      // Links to other pages (the web app) are not loaded with the page.
+      if (target.origin !== base || /^\/l\/[^/]+$/.test(target.pathname)) continue;
+      bytes += (await (await fetch(target)).arrayBuffer()).byteLength;
+    }
+    const pageMs = performance.now() - started;
+
+    // Rounds of 50 submissions at once, each from its own address, spread over the inviters' links.
+    const latencies: number[] = [];
+    let sent = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await Promise.all(
+        Array.from({ length: CONCURRENT }, async (_, index) => {
+          sent += 1;
+          const number = `+3461${String(sent).padStart(7, '0')}`;
+          const link = links[(index + round) % links.length];
+          const begun = performance.now();
+          const answer = await post(
+            '/functions/shareableLinks-addBirthday',
+            {
+              data: {
+                type: 'shareable',
+                token: link.token,
+                firstName: `Friend${sent}`,
+                lastName: 'Bench',
+                phoneNumber: number,
+                birthday: { day: 1 + (sent % 28), month: 1 + (sent % 12), year: 1970 + (sent % 40) },
+              },
+            },
+            { 'X-Forwarded-For': `10.${round}.${index >> 8}.${index & 255}`, 'Accept-Language': 'en-US' },
+          );
+          if (answer.result?.outcome !== 'added') throw new Error(`unexpected answer ${JSON.stringify(answer)}`);
+          latencies.push(performance.now() - begun);
+        }),
+      );
+    }
+
+    return [
+      `link_page_kb: ${(bytes / 1024).toFixed(1)} KB`,
+      `link_page_load_ms: ${pageMs.toFixed(1)} ms`,
+      `link_page_submit_p95_ms: ${p95(latencies).toFixed(1)} ms`,
+    ];
+  } finally {
+    backend.kill('SIGTERM');
+    await new Promise((resolve) => backend.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  run().then(
+    (lines) => {
+      console.log(lines.join('\n'));
+      process.exit(0);
+    },
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,169 @@
+// A friend gives their birthday on a link's page, in a browser with no account: the inviter's open
+// app shows it at once, a second sending updates it, a replaced link says so, and a direct
+// invitation's page leads into the app's sign-up with the friend's number.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startStack, type Stack } from './harness';
+import { backendPost, makePersonalLinkInApp, onboardUserViaBackend, type BackendSession } from './helpers';
+
+let stack: Stack;
+let maya: BackendSession;
+let mayaPage: Page;
+let personalLink: string;
+
+const MAYA = { phoneNumber: '+12025550181', firstName: 'Maya', lastName: 'Ortiz', birthday: { day: 14, month: 7, year: 1987 } };
+const LIA = { firstName: 'Lía', lastName: 'Ruiz', national: '612 34 56 78', e164: '+34612345678' };
+const SAM = { firstName: 'Sam', lastName: 'Lee', national: '(202) 555-0182', e164: '+12025550182' };
+
+/** A day some time ahead, so the birthday shows among the feed's upcoming ones whatever today is. */
+const soon = new Date(Date.now() + 10 * 24 * 3600 * 1000);
+
+async function appReady(page: Page) {
+  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+const contactsButton = (page: Page) => page.getByRole('button', { name: 'Contacts', exact: true });
+
+async function mayasContactsWith(phoneNumber: string) {
+  const { documents } = await backendPost(stack, '/documents/query', {
+    query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: maya.uid }, { field: 'phoneNumber', op: '==', value: phoneNumber }] },
+  }, maya.idToken);
+  return documents as { data: Record<string, unknown> }[];
+}
+
+/** Fills the page's form; the labels are those of the page's language. */
+async function fillForm(
+  page: Page,
+  labels: { first: string; last: string; country?: string; phone: string; day: string; month: string; year: string },
+  values: { firstName: string; lastName: string; country?: string; national?: string; day: number; month: number; year?: string },
+) {
+  await page.getByLabel(labels.first).fill(values.firstName);
+  await page.getByLabel(labels.last).fill(values.lastName);
+  if (labels.country && values.country) await page.getByLabel(labels.country, { exact: true }).selectOption(values.country);
+  if (values.national) await page.getByLabel(labels.phone, { exact: true }).fill(values.national);
+  await page.getByLabel(labels.day, { exact: true }).selectOption(String(values.day));
+  await page.getByLabel(labels.month, { exact: true }).selectOption(String(values.month));
+  await page.getByLabel(labels.year).fill(values.year ?? '');
+}
+
+const SPANISH = { first: 'Nombre', last: 'Apellido', country: 'País', phone: 'Número de teléfono', day: 'Día', month: 'Mes', year: 'Año' };
+const ENGLISH = { first: 'First name', last: 'Last name', country: 'Country', phone: 'Phone number', day: 'Day', month: 'Month', year: 'Year' };
+
+before(async () => {
+  stack = await startStack();
+  maya = await onboardUserViaBackend(stack, MAYA);
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+describe('the link page', () => {
+  it('the inviter makes her personal link and keeps her feed open', async () => {
+    mayaPage = await stack.newPage();
+    personalLink = await makePersonalLinkInApp(mayaPage, stack, MAYA.phoneNumber);
+  });
+
+  it('a friend without an account gives her birthday in Spanish; the inviter’s feed shows it without a reload', async () => {
+    const context = await stack.newContext({ locale: 'es-ES' });
+    const page = await context.newPage();
+    await page.goto(personalLink);
+    await page.getByRole('heading', { name: 'Maya Ortiz quiere recordar tu cumpleaños' }).waitFor();
+    assert.equal(await page.getByText(MAYA.phoneNumber.slice(2)).count(), 0);
+    // The year is left out.
+    await fillForm(page, SPANISH, { ...LIA, country: 'ES', day: soon.getDate(), month: soon.getMonth() + 1 });
+    await page.getByRole('button', { name: 'Enviar mi cumpleaños' }).click();
+    await page.getByRole('heading', { name: '¡Gracias, Lía!' }).waitFor();
+
+    await mayaPage.getByText('Lía Ruiz').first().waitFor({ timeout: 10_000 });
+
+    // The same form again, now with the year: the contact is updated, not doubled.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Maya Ortiz quiere recordar tu cumpleaños' }).waitFor();
+    await fillForm(page, SPANISH, { ...LIA, country: 'ES', day: soon.getDate(), month: soon.getMonth() + 1, year: '1996' });
+    await page.getByRole('button', { name: 'Enviar mi cumpleaños' }).click();
+    await page.getByText('Tu cumpleaños está al día.').waitFor();
+    const contacts = await mayasContactsWith(LIA.e164);
+    assert.equal(contacts.length, 1);
+    assert.deepEqual(contacts[0].data.birthday, { day: soon.getDate(), month: soon.getMonth() + 1, year: 1996 });
+    await context.close();
+  });
+
+  it('a field the server refuses is marked next to it, and the corrected form goes through in English', async () => {
+    const context = await stack.newContext({ locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(personalLink);
+    await page.getByRole('heading', { name: 'Maya Ortiz wants to remember your birthday' }).waitFor();
+    await fillForm(page, ENGLISH, { ...SAM, national: '555', country: 'US', day: 31, month: 4 });
+    await page.getByRole('button', { name: 'Send my birthday' }).click();
+    await page.getByRole('alert').getByText('Please check the fields marked below.').waitFor();
+    const phone = page.getByLabel('Phone number', { exact: true });
+    assert.equal(await phone.getAttribute('aria-invalid'), 'true');
+    assert.match(await phone.evaluate((field) => field.getAttribute('aria-describedby') ?? ''), /phoneNumber-error/);
+    await page.locator('#birthday-error').getByText('This day does not exist.', { exact: false }).waitFor();
+    assert.equal(await page.getByLabel('First name').inputValue(), 'Sam');
+
+    await fillForm(page, ENGLISH, { ...SAM, country: 'US', day: soon.getDate(), month: soon.getMonth() + 1 });
+    await page.getByRole('button', { name: 'Send my birthday' }).click();
+    await page.getByRole('heading', { name: 'Thank you, Sam!' }).waitFor();
+    await mayaPage.getByText('Sam Lee').first().waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it('the inviter’s notification list shows who gave their birthday', async () => {
+    await contactsButton(mayaPage).click();
+    await mayaPage.getByRole('tab', { name: /^Manage Requests/ }).click();
+    await mayaPage.getByRole('button', { name: 'Lía Ruiz gave you their birthday' }).first().waitFor();
+    await mayaPage.getByRole('button', { name: 'Sam Lee gave you their birthday' }).first().click();
+    // Its deep link opens the contact's profile.
+    await mayaPage.waitForURL(/\/contact-profile\//);
+    await mayaPage.goto(`${stack.webUrl}/main/feed`);
+    await appReady(mayaPage);
+  });
+
+  it('a personal link its owner replaced says it is no longer valid', async () => {
+    await contactsButton(mayaPage).click();
+    await mayaPage.getByRole('button', { name: 'My link' }).click();
+    await mayaPage.getByRole('button', { name: 'Generate a new link' }).click();
+    await mayaPage.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await mayaPage.getByRole('button', { name: /\/l\// }).and(mayaPage.getByRole('button', { name: personalLink })).waitFor({ state: 'detached' });
+
+    const page = await stack.newPage();
+    await page.goto(personalLink);
+    await page.getByRole('heading', { name: 'This link is no longer valid' }).waitFor();
+    assert.equal(await page.locator('form').count(), 0);
+    await page.context().close();
+  });
+
+  it('a direct invitation’s page has the number fixed, and “get the birthday too” opens the sign-up with it', async () => {
+    const { friendshipToken } = (await backendPost(stack, '/functions/friendships-checkUserExistence', {
+      data: { firstName: 'Dani', phoneNumber: '+34699111222' },
+    }, maya.idToken)).result;
+    const { url } = await backendPost(stack, '/links', {
+      content: { identifier: friendshipToken },
+      params: { linkType: 'newContact', newContactLinkType: 'direct', newContactToken: friendshipToken },
+    }, maya.idToken);
+
+    const page = await stack.newPage();
+    await page.goto(url);
+    const phone = page.getByLabel('Phone number', { exact: true });
+    assert.equal(await phone.inputValue(), '+34 699 11 12 22');
+    assert.equal(await phone.getAttribute('readonly'), '');
+    await fillForm(page, ENGLISH, { firstName: 'Dani', lastName: 'Vidal', day: 3, month: 9 });
+    await page.getByRole('button', { name: 'Send my birthday' }).click();
+    await page.getByRole('heading', { name: 'Thank you, Dani!' }).waitFor();
+
+    await page.getByRole('link', { name: 'Get Maya’s birthday too' }).click();
+    await appReady(page);
+    const login = page.getByRole('textbox', { name: 'Phone number', exact: true });
+    const deadline = Date.now() + 10_000;
+    while ((await login.inputValue()).replace(/\D/g, '') !== '699111222' && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal((await login.inputValue()).replace(/\D/g, ''), '699111222');
+    await page.context().close();
+  });
+});

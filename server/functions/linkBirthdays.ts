@@ -1,0 +1,153 @@
+// Birthdays given on a link's public page, by people who have no account and need none. The friend
+// becomes a contact of the link's owner; a number that belongs to an account is never written from
+// outside and becomes a friendship request instead, which its owner answers in the app.
+import { createHash } from 'node:crypto';
+
+import { LINK_PAGE_LIMITS } from '../limits';
+import { areConnected } from './contacts';
+import { leavePendingRequest } from './friendships';
+import { readLinkBirthdayForm, LinkFormError, type LinkType } from './linkBirthdayForm';
+import { deepLinks, NOTIFICATION_TYPES, notificationTexts, writeRequestNotification } from './notifications';
+import { collections, paths } from './paths';
+import { clientKey, takeRate } from './rateLimits';
+import { findRequestByToken, findUserByPhoneNumber, readUser, timestamp, type RequestRecord, type UserRecord } from './records';
+import { findShareableLinkOwner } from './shareableLinks';
+import { type CallableFunction, type DocumentStore, FunctionError, type StoredData } from './types';
+
+export type ClosedLinkState = 'unknown' | 'replaced' | 'cancelled' | 'answered';
+
+export type LinkInvitation =
+  | { state: 'open'; type: LinkType; token: string; inviter: UserRecord; request?: RequestRecord }
+  | { state: 'unknown' }
+  | { state: Exclude<ClosedLinkState, 'unknown'>; inviter: UserRecord };
+
+export type LinkBirthdayOutcome = 'added' | 'updated' | 'requestSent' | 'alreadyConnected';
+
+/**
+ * What a link stands for now. `creatorId` is the user the link was made for, when the link says so
+ * (a personal link names its owner): it tells a link its owner replaced from one that never worked.
+ */
+export async function describeLinkInvitation(
+  store: DocumentStore,
+  link: { type: LinkType; token: string; creatorId?: string },
+): Promise<LinkInvitation> {
+  const { type, token } = link;
+  if (type === 'shareable') {
+    const owner = await findShareableLinkOwner(store, token);
+    if (owner) return { state: 'open', type, token, inviter: owner };
+    const creator = link.creatorId ? await readUser(store, link.creatorId) : undefined;
+    return creator?.shareableToken ? { state: 'replaced', inviter: creator } : { state: 'unknown' };
+  }
+  const request = await findRequestByToken(store, token);
+  const inviter = request && (await readUser(store, request.userId));
+  if (!request || !inviter) return { state: 'unknown' };
+  if (request.status === 'pending') return { state: 'open', type, token, inviter, request };
+  return { state: request.status === 'cancelled' ? 'cancelled' : 'answered', inviter };
+}
+
+const CLOSED_MESSAGES: Record<ClosedLinkState, string> = {
+  unknown: 'This link does not exist.',
+  replaced: 'This link was replaced by a newer one.',
+  cancelled: 'This invitation was withdrawn.',
+  answered: 'This invitation was already answered.',
+};
+
+function closedLinkError(state: ClosedLinkState): FunctionError {
+  return new FunctionError(state === 'unknown' ? 'not-found' : 'failed-precondition', CLOSED_MESSAGES[state], { link: state });
+}
+
+const hashed = (text: string) => createHash('sha256').update(text).digest('base64url');
+
+/** One birthday given through the link and, when known, from the client's address. */
+async function takeSubmission(store: DocumentStore, link: { type: LinkType; token: string }, address: string | undefined, now: number) {
+  const message = 'Too many birthdays were given here lately';
+  await takeRate(store, `linkPageLink-${hashed(`${link.type}:${link.token}`)}`, LINK_PAGE_LIMITS.submissionsPerLink, now, message);
+  // A client address is personal data: it is counted under its hash only.
+  if (address) {
+    await takeRate(store, `linkPageAddress-${hashed(clientKey(address))}`, LINK_PAGE_LIMITS.submissionsPerAddress, now, message);
+  }
+}
+
+/** The notification that stands for one contact's birthday, so a second submission replaces it. */
+export function linkBirthdayNotificationId(contactId: string): string {
+  return `linkBirthday-${contactId}`;
+}
+
+/**
+ * "shareableLinks-addBirthday", callable without signing in. Answers what became of the birthday
+ * ("outcome") and the number in normal form, which the caller gave: "type" and "token" of the link, and the
+ * form ("firstName", "lastName", "phoneNumber" with an optional "country" for a national number,
+ * "birthday" with "day", "month" and an optional "year").
+ */
+export const addBirthdayFromLink: CallableFunction = async (context, data) => {
+  const form = readLinkBirthdayForm(data, context.now());
+  return context.store.transaction(async (store): Promise<{ outcome: LinkBirthdayOutcome; phoneNumber: string }> => {
+    const invitation = await describeLinkInvitation(store, form);
+    if (invitation.state !== 'open') throw closedLinkError(invitation.state);
+    const { inviter, request } = invitation;
+    if (request && form.phoneNumber !== request.phoneNumber) throw new LinkFormError({ phoneNumber: 'notInvitedNumber' });
+    if (form.phoneNumber === inviter.phoneNumber) throw new LinkFormError({ phoneNumber: 'inviterNumber' });
+
+    const now = context.now();
+    await takeSubmission(store, form, context.clientAddress, now);
+
+    const account = await findUserByPhoneNumber(store, form.phoneNumber);
+    if (account) {
+      if (await areConnected(store, inviter.id, account.id)) return { outcome: 'alreadyConnected', phoneNumber: form.phoneNumber };
+      const pending = request
+        ? { id: request.id, token: form.token }
+        : await leavePendingRequest(store, context, inviter, form.phoneNumber, {
+            firstName: account.firstName,
+            lastName: account.lastName,
+          });
+      await writeRequestNotification(store, {
+        requestId: pending.id,
+        recipient: account,
+        relatedUser: inviter,
+        deepLink: deepLinks.directInvitation(pending.token),
+        now,
+      });
+      return { outcome: 'requestSent', phoneNumber: form.phoneNumber };
+    }
+
+    const [existing] = (
+      await store.query({
+        collection: collections.contacts,
+        where: [
+          { field: 'userId', op: '==', value: inviter.id },
+          { field: 'phoneNumber', op: '==', value: form.phoneNumber },
+        ],
+      })
+    ).filter((document) => document.data.contactId === undefined);
+    const person: StoredData = { firstName: form.firstName, birthday: form.birthday, updatedAt: timestamp(now) };
+    if (form.lastName !== undefined) person.lastName = form.lastName;
+    let contactId: string;
+    if (existing) {
+      // The names given last replace the earlier ones as a whole: a last name left out now is gone.
+      const kept = { ...existing.data };
+      delete kept.lastName;
+      await store.set(existing.path, { ...kept, ...person });
+      contactId = existing.id;
+    } else {
+      const path = await store.add(collections.contacts, {
+        userId: inviter.id,
+        phoneNumber: form.phoneNumber,
+        appInstalled: false,
+        addedThrough: 'link',
+        createdAt: timestamp(now),
+        ...person,
+      });
+      contactId = path.slice(path.lastIndexOf('/') + 1);
+    }
+
+    const texts = notificationTexts(NOTIFICATION_TYPES.linkBirthdayAdded, inviter, form);
+    await store.set(paths.userNotification(inviter.id, linkBirthdayNotificationId(contactId)), {
+      eventDate: timestamp(now),
+      type: NOTIFICATION_TYPES.linkBirthdayAdded,
+      ...texts,
+      deepLink: deepLinks.contactProfile(contactId),
+      metadata: { relatedUserFirstName: form.firstName, relatedContactId: contactId },
+    });
+    return { outcome: existing ? 'updated' : 'added', phoneNumber: form.phoneNumber };
+  });
+};

@@ -1,0 +1,37 @@
+// The page at a short link's address: the birthday form for invitations, the web app for other links.
+import { escapeHtml } from '../http';
+import { createLinkPage } from '../linkPage';
+import { isLinkCode } from '../links';
+import type { RouteModule } from './context';
+
+export const linkPageRoutes: RouteModule = ({ store, links, files, webUrl, now, randomToken, trustProxy, log }) => {
+  const page = createLinkPage({ store, links, files, webUrl, now, randomToken, trustProxy, log });
+  const linkOf = (code: string) => (isLinkCode(code) ? links.get(code) : undefined);
+  return [
+    {
+      method: 'GET',
+      pattern: /^\/l\/([^/]+)$/,
+      async handle(req, res, match) {
+        const link = linkOf(match[1]);
+        if (!link) return page.unknown(req, res);
+        if (await page.show(req, res, link)) return;
+        const target = `${webUrl}/?link=${encodeURIComponent(link.code)}`;
+        const html = `<!doctype html><meta charset="utf-8"><title>Quillow</title><meta http-equiv="refresh" content="0;url=${escapeHtml(target)}"><p><a href="${escapeHtml(target)}">Open Quillow</a></p>`;
+        res.writeHead(302, { Location: target, 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(html);
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/l\/([^/]+)\/picture$/,
+      handle: (_req, res, match) => page.picture(res, linkOf(match[1])),
+    },
+    {
+      method: 'POST',
+      pattern: /^\/l\/([^/]+)$/,
+      // The page's own form, sent as a browser sends forms.
+      rawBody: true,
+      handle: (req, res, match) => page.submit(req, res, linkOf(match[1])),
+    },
+  ];
+};
