@@ -115,7 +115,7 @@ describe('the contacts screen', () => {
     try {
       const inviter = await onboardUserViaBackend(stack, { phoneNumber: newPhoneNumber(), firstName: 'Nico', lastName: 'Sender' });
 
-      // Opening the requests once gives the user a read time, from which later notifications count as unread.
+      // Opening the requests marks what is there as read; later notifications count as unread.
       await contactsButton(page).click();
       assert.equal(await page.getByRole('tab', { name: 'Review Contacts', selected: true }).count(), 1);
       await requestsTab(page).click();
@@ -150,8 +150,9 @@ describe('the contacts screen', () => {
       await inviteFrom(inviter, invited);
       await bannerGone(page, 'Pablo Sender wants to remember your birthday');
 
+      // A new account has its read time from its creation, so the request counts as unread at once.
       await contactsButton(page).click();
-      await requestsTab(page).click();
+      await requestsTab(page, 'Manage Requests (1)').click();
       await page.getByRole('button', { name: 'Pablo Sender wants to remember your birthday' }).click();
       await page.getByText('Olga, help Pablo Sender remember your birthday').waitFor({ timeout: 10_000 });
       await page.getByRole('button', { name: 'Okay!' }).click();
