@@ -62,19 +62,21 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, wha
   }
 }
 
-/**
- * A second tab of the same browser, signed in by the first, that the browser reports as hidden;
- * resolves once its socket has announced the device, after which pushes reach it.
- */
-async function openHiddenTab(): Promise<Page> {
-  const page = await context.newPage();
-  const announced = new Promise<void>((resolve) => {
+/** Settles once the page's socket has announced its device to the backend, after which pushes reach it. */
+function deviceAnnounced(page: Page): Promise<void> {
+  return new Promise((resolve) => {
     page.on('websocket', (socket) =>
       socket.on('framesent', ({ payload }) => {
         if (String(payload).includes('"type":"device"')) resolve();
       }),
     );
   });
+}
+
+/** A second tab of the same browser, signed in by the first, that the browser reports as hidden. */
+async function openHiddenTab(): Promise<Page> {
+  const page = await context.newPage();
+  const announced = deviceAnnounced(page);
   await page.addInitScript({
     content: `
       Object.defineProperty(Document.prototype, 'visibilityState', { get() { return 'hidden'; } });
@@ -90,6 +92,7 @@ async function openHiddenTab(): Promise<Page> {
 describe('reminders', () => {
   it('a reminder time set in the settings brings the reminder to the open tab and to a hidden one', async () => {
     const page = await context.newPage();
+    const announced = deviceAnnounced(page);
     await page.goto(stack.webUrl);
     await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
     await signIn(page, stack, ME.phoneNumber);
@@ -101,12 +104,12 @@ describe('reminders', () => {
     await until(storedReminders, (value) => (value as { time?: string })?.time === '07:30', 'the saved reminder time');
     assert.equal(await time.inputValue(), '07:30');
 
+    await announced;
     const hidden = await openHiddenTab();
-    // The open tab's device is registered too.
     await until(
       async () => (await backendPost(stack, '/documents/get', { path: `deviceTokens/${me.uid}` }, me.idToken)).document?.data?.tokens,
       (tokens) => Array.isArray(tokens) && tokens.length > 0,
-      'the device token',
+      'the device token in "deviceTokens"',
     );
 
     const { report } = await backendPost(stack, '/dev/reminders/run', { at: '2027-03-10T07:30:00Z' });
