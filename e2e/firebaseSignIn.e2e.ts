@@ -2,6 +2,10 @@
 // page is told at load to use Firebase, the invisible reCAPTCHA is waived by the emulator, and the code comes
 // from the emulator's list of sent codes. Skipped, and says so, without FIREBASE_AUTH_EMULATOR_HOST.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -24,6 +28,19 @@ async function sentCodes(phoneNumber: string): Promise<SentCode[]> {
   return verificationCodes.filter((entry) => entry.phoneNumber === phoneNumber);
 }
 
+/** The web export to serve: the given or usual one, else a fresh one in a temporary folder (removed by `cleanUp`). */
+function webExport(): { dir: string; cleanUp(): void } {
+  const given = process.env.E2E_DIST ?? 'dist';
+  if (existsSync(join(given, 'index.html'))) return { dir: given, cleanUp: () => undefined };
+  const dir = mkdtempSync(join(tmpdir(), 'quillow-web-'));
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('The web export failed');
+  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 async function waitFor<T>(read: () => Promise<T | undefined>, what: string, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -37,12 +54,14 @@ async function waitFor<T>(read: () => Promise<T | undefined>, what: string, time
 describe('phone sign-in on Firebase in the browser', { skip: authHost ? false : 'FIREBASE_AUTH_EMULATOR_HOST is not set: run it under the Firebase emulators (npm run test:firebase)' }, () => {
   let browser: Browser;
   let web: { url: string; close(): Promise<void> };
+  let exported: { dir: string; cleanUp(): void } | undefined;
 
   before(async () => {
     // Firestore is not emulated for the web client here: point it at a closed port rather than the real service.
     const closedPort = await freePort();
+    exported = webExport();
     web = await serveWeb({
-      dir: process.env.E2E_DIST ?? 'dist',
+      dir: exported.dir,
       port: await freePort(),
       pageConfig: {
         backend: 'firebase',
@@ -55,6 +74,7 @@ describe('phone sign-in on Firebase in the browser', { skip: authHost ? false : 
   after(async () => {
     await browser?.close();
     await web?.close();
+    exported?.cleanUp();
   });
 
   it('refuses a wrong code and signs in with the right one, keeping the user in the browser storage', async () => {

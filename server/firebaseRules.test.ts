@@ -1,6 +1,7 @@
 // firestore.rules and storage.rules against the table of cases that the local backend's rules also pass.
 // It needs the Firestore emulator (FIRESTORE_EMULATOR_HOST) and, for the uploads, the Storage emulator
 // (FIREBASE_STORAGE_EMULATOR_HOST); without them it is skipped and says so.
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -64,10 +65,20 @@ function perform(context: RulesTestContext, op: Operation): Promise<unknown> {
   }
 }
 
-const describeWithEmulator = firestoreHost ? describe : describe.skip;
-if (!firestoreHost) {
+/** The Firestore emulator answers "Ok" at its root; a stand-in that serves only the Admin SDK evaluates no rules. */
+function isFirestoreEmulator(host: string | undefined): boolean {
+  if (!host) return false;
+  const probe = `fetch('http://${host}/').then((r) => r.text()).then((t) => process.exit(t.trim() === 'Ok' ? 0 : 1), () => process.exit(1))`;
+  return spawnSync(process.execPath, ['-e', probe], { timeout: 5000 }).status === 0;
+}
+
+const emulated = isFirestoreEmulator(firestoreHost);
+const describeWithEmulator = emulated ? describe : describe.skip;
+if (!emulated) {
   console.info(
-    'Firebase rules test skipped: FIRESTORE_EMULATOR_HOST is not set (the Firestore emulator needs Java 21, which this machine lacks). ' +
+    (firestoreHost
+      ? `Firebase rules test skipped: ${firestoreHost} (FIRESTORE_EMULATOR_HOST) is not the Firestore emulator, which evaluates rules. `
+      : 'Firebase rules test skipped: FIRESTORE_EMULATOR_HOST is not set (the Firestore emulator needs Java 21, which this machine lacks). ') +
       'Run it with the Firestore emulator, e.g. firebase emulators:exec --only firestore,storage "npx jest server/firebaseRules.test.ts".',
   );
 }
