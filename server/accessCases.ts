@@ -165,7 +165,16 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'writes a notification for another', who: 'a', op: (u) => ({ kind: 'add', collection: `notifications/${u.b}/notifications`, data: { type: 'x' } }), expect: 'permission-denied' },
   // ---------------------------------------------------------------- birthdays and wishes
   { name: 'posts own wish to a friend', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_${YEAR}/wishes/${u.b}_${YEAR}_${u.a}`, data: { userId: u.a, content: 'Happy birthday!', postedAt: serverTime } }), expect: 'ok' },
-  { name: 'posts a wish to the birthday of someone not among own contacts', who: 'b', op: (u) => ({ kind: 'set', path: `birthdays/${u.a}_${YEAR}/wishes/${u.a}_${YEAR}_${u.b}`, data: { userId: u.b, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
+  {
+    name: 'posts a wish to the birthday of someone not among own contacts',
+    who: 'b',
+    op: (u) => ({ kind: 'set', path: `birthdays/${u.a}_${YEAR}/wishes/${u.a}_${YEAR}_${u.b}`, data: { userId: u.b, content: 'Hi', postedAt: serverTime } }),
+    expect: 'permission-denied',
+    firebase: {
+      expect: 'ok',
+      reason: 'Firestore rules cannot query, and contacts have generated ids, so no rule can look the contact up; on Firebase this needs contacts at a predictable path or wishes posted through a callable',
+    },
+  },
   { name: 'posts a wish under a made-up birthday id', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_x/wishes/${u.b}_x_${u.a}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
   { name: 'posts a wish to a friend\'s birthday years away', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.b}_${YEAR + 3}/wishes/${u.b}_${YEAR + 3}_${u.a}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
   { name: 'posts a wish under the id of another sender', who: 'a', op: (u) => ({ kind: 'set', path: `birthdays/${u.a}_${YEAR}/wishes/${u.a}_${YEAR}_${u.b}`, data: { userId: u.a, content: 'Hi', postedAt: serverTime } }), expect: 'permission-denied' },
