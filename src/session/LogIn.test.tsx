@@ -128,6 +128,19 @@ describe('LogIn screen', () => {
     await waitFor(() => expect(getStarted()).toBeEnabled());
   });
 
+  it.each([
+    ['in English', 'en-US', 'Too many attempts. Please try again in 12 minutes.', 'Get Started'],
+    ['in Spanish', 'es-ES', 'Demasiados intentos. Vuelve a intentarlo en 12 minutos.', 'Comenzar'],
+  ])('a request refused for too many attempts says when to try again, %s', async (_name, locale, text, button) => {
+    initLocalization([locale]);
+    const fake = fakePhoneAuth();
+    fake.failWith.request = Object.assign(new Error('too many'), { code: 'auth/too-many-requests', retryAfterSeconds: 11 * 60 + 30 });
+    renderSessionStack(fake, { initialPhoneNumber: '+12025550123' });
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    initLocalization(['en-US']);
+  });
+
   it('refuses a number of a region the list lacks without asking the backend', async () => {
     const fake = fakePhoneAuth();
     renderSessionStack(fake, { initialPhoneNumber: '+80012345678' });

@@ -25,6 +25,7 @@ import {
   useScreenCovered,
 } from '../ui';
 import { initialLoginValues, loginErrors, loginPhoneNumber, loginSchema, typedNumber, type LoginValues } from './loginForm';
+import { LOCKOUT_TOAST_MS, lockoutMessage } from './signInRefusal';
 
 type Props = NativeStackScreenProps<SessionStackParamList, 'LogIn'>;
 
@@ -44,8 +45,13 @@ export function LogIn({ navigation }: Props) {
       if (!phoneNumber) throw new Error('no usable number');
       const confirmResult = await signInWithPhoneNumber(phoneNumber, true);
       navigation.navigate('NumberVerification', { confirmResult, phoneNumber });
-    } catch {
-      showToast({ text: translate('session.login.apiError'), type: 'error', duration: 3000 });
+    } catch (error) {
+      const lockout = lockoutMessage(error, 'request');
+      showToast(
+        lockout
+          ? { text: lockout, type: 'error', duration: LOCKOUT_TOAST_MS }
+          : { text: translate('session.login.apiError'), type: 'error', duration: 3000 },
+      );
     } finally {
       setSubmitting(false);
     }

@@ -91,4 +91,29 @@ describe('NumberVerification screen', () => {
     await waitFor(() => expect(fake.confirmed).toEqual(['123401']));
     expect(screen.queryByText('The confirmation code you entered seems to be invalid.')).toBeNull();
   });
+
+  const tooMany = (retryAfterSeconds?: number) =>
+    Object.assign(new Error('too many'), { code: 'auth/too-many-requests', ...(retryAfterSeconds ? { retryAfterSeconds } : {}) });
+
+  it.each([
+    ['five wrong codes', undefined, 'Too many wrong codes: this code no longer works. Tap below to get a new one.'],
+    ['too many tries from this device', 14 * 60 + 5, 'Too many attempts. Please try again in 15 minutes.'],
+    ['a wait of under a minute', 20, 'Too many attempts. Please try again in 1 minute.'],
+  ])('a confirmation refused after %s says so instead of "invalid"', async (_name, retryAfterSeconds, text) => {
+    const fake = await openVerification();
+    fake.failWith.confirm = tooMany(retryAfterSeconds);
+    fireEvent.changeText(codeField(), '123401');
+    await waitFor(() => expect(next()).toBeEnabled());
+    fireEvent.press(next());
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('The confirmation code you entered seems to be invalid.')).toBeNull();
+    await waitFor(() => expect(next()).toBeEnabled());
+  });
+
+  it('a resend stopped by the limit of codes says when a new one can be asked for', async () => {
+    const fake = await openVerification();
+    fake.failWith.request = tooMany(42 * 60);
+    fireEvent.press(screen.getByText('Tap here to resend code to +44 7400 123456'));
+    expect(await screen.findByText('No new code was sent: too many were asked for. You can ask again in 42 minutes.')).toBeTruthy();
+  });
 });

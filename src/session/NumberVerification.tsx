@@ -9,6 +9,7 @@ import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { FieldError, FormScreen, hasFieldError, Input, inputProps, submitProps, themedStyles } from '../ui';
+import { LOCKOUT_TOAST_MS, lockoutMessage } from './signInRefusal';
 import { verificationSchema, type VerificationValues } from './verificationForm';
 
 type Props = NativeStackScreenProps<SessionStackParamList, 'NumberVerification'>;
@@ -24,9 +25,14 @@ export function NumberVerification({ route }: Props) {
 
   // Not async: on success the button stays busy until the signed-in state moves the app on.
   const confirm = (values: VerificationValues, { setSubmitting }: FormikHelpers<VerificationValues>) => {
-    confirmVerificationCode(confirmation.current, values.confirmCode.trim()).catch(() => {
+    confirmVerificationCode(confirmation.current, values.confirmCode.trim()).catch((error: unknown) => {
       setSubmitting(false);
-      showToast({ text: translate('session.numberVerification.apiError'), type: 'error', duration: 3000 });
+      const lockout = lockoutMessage(error, 'confirm');
+      showToast(
+        lockout
+          ? { text: lockout, type: 'error', duration: LOCKOUT_TOAST_MS }
+          : { text: translate('session.numberVerification.apiError'), type: 'error', duration: 3000 },
+      );
     });
   };
 
@@ -35,8 +41,11 @@ export function NumberVerification({ route }: Props) {
       (next) => {
         confirmation.current = next;
       },
-      // A failed resend is silent; the old handle stays.
-      () => undefined,
+      // A failed resend is silent, unless the limit of codes stopped it; the old handle stays.
+      (error: unknown) => {
+        const lockout = lockoutMessage(error, 'resend');
+        if (lockout) showToast({ text: lockout, type: 'error', duration: LOCKOUT_TOAST_MS });
+      },
     );
   };
 

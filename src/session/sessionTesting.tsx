@@ -20,6 +20,8 @@ export interface PhoneAuthFake {
   confirmed: string[];
   /** Numbers whose SMS request the backend refuses. */
   refusedNumbers: Set<string>;
+  /** When set, the error that SMS requests and code confirmations fail with (a refusal of too many attempts, say). */
+  failWith: { request?: unknown; confirm?: unknown };
   /** Results of callable functions by name; a missing name fails the call. */
   functionResults: Record<string, unknown>;
   functionCalls: { name: string; data: unknown }[];
@@ -31,6 +33,7 @@ export function fakePhoneAuth(): PhoneAuthFake {
     requests: [],
     confirmed: [],
     refusedNumbers: new Set(),
+    failWith: {},
     functionResults: {},
     functionCalls: [],
     sdk: undefined as unknown as BackendSdk,
@@ -39,11 +42,13 @@ export function fakePhoneAuth(): PhoneAuthFake {
     languageCode: 'en',
     async signInWithPhoneNumber(phoneNumber: string, forceResend?: boolean): Promise<PhoneConfirmation> {
       if (fake.refusedNumbers.has(phoneNumber)) throw Object.assign(new Error('auth/invalid-phone-number'), { code: 'auth/invalid-phone-number' });
+      if (fake.failWith.request) throw fake.failWith.request;
       const code = `1234${String(fake.requests.length + 1).padStart(2, '0')}`;
       fake.requests.push({ phoneNumber, languageCode: auth.languageCode, forceResend, code });
       return {
         verificationId: `verification-${fake.requests.length}`,
         async confirm(typed: string): Promise<AuthUser> {
+          if (fake.failWith.confirm) throw fake.failWith.confirm;
           if (typed !== code) throw Object.assign(new Error('auth/invalid-verification-code'), { code: 'auth/invalid-verification-code' });
           fake.confirmed.push(typed);
           return { uid: 'user-1', phoneNumber };

@@ -5,9 +5,10 @@ import type { CatalogShape } from '../types';
 import { appearance } from './appearance';
 import { linkPage } from './linkPage';
 import { reminders } from './reminders';
+import { signInLimits } from './signInLimits';
 import { states } from './states';
 
-const areas = [states, appearance, reminders, linkPage] as const;
+const areas = [states, appearance, reminders, linkPage, signInLimits] as const;
 
 type Areas = (typeof areas)[number]['en'];
 type Merge<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
