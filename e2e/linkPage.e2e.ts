@@ -124,6 +124,43 @@ describe('the link page', () => {
     await appReady(mayaPage);
   });
 
+  it('passes an accessibility audit in light and dark, on a phone and a desktop, with its problems shown, in reading order', async () => {
+    const audit = async (page: Page) => {
+      await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+      return page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run(options: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
+        const { violations } = await axe.run({ runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] });
+        return violations.map((violation) => `${violation.id} (${violation.nodes.length})`);
+      });
+    };
+    const setups = [
+      { colorScheme: 'light', viewport: { width: 390, height: 844 } },
+      { colorScheme: 'dark', viewport: { width: 1280, height: 800 } },
+    ] as const;
+    for (const setup of setups) {
+      // The audit's script is added to the page, which the page's own policy would refuse.
+      const context = await stack.browser.newContext({ ...setup, locale: 'en-US', bypassCSP: true });
+      const page = await context.newPage();
+      await page.goto(personalLink);
+      assert.deepEqual(await audit(page), [], `${setup.colorScheme} page`);
+      assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), `${setup.colorScheme}: wider than the window`);
+
+      const order: string[] = [];
+      for (let step = 0; step < 9; step += 1) {
+        await page.keyboard.press('Tab');
+        order.push(await page.evaluate(() => document.activeElement?.id || document.activeElement?.textContent?.trim() || ''));
+      }
+      assert.deepEqual(order, ['firstName', 'lastName', 'country', 'phoneNumber', 'day', 'month', 'year', 'Send my birthday', 'Open Quillow']);
+
+      await page.getByRole('button', { name: 'Send my birthday' }).click();
+      await page.getByRole('alert').waitFor();
+      // The first field with a problem has the focus, so its message is read first.
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'firstName');
+      assert.deepEqual(await audit(page), [], `${setup.colorScheme} page with problems`);
+      await context.close();
+    }
+  });
+
   it('a personal link its owner replaced says it is no longer valid', async () => {
     await contactsButton(mayaPage).click();
     await mayaPage.getByRole('button', { name: 'My link' }).click();
