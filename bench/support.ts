@@ -1,6 +1,12 @@
-// What the benchmarks share: a seeded generator and a stand-in for the phone under plain Node.
+// What the benchmarks share: a seeded generator, a stand-in for the phone under plain Node, medians,
+// servers started in processes of their own, and one web export per run.
+import { spawn, spawnSync } from 'node:child_process';
 import { webcrypto } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import Module from 'node:module';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** Small seeded generator, so every run sees the same data. */
 export function mulberry32(seed: number): () => number {
@@ -36,3 +42,109 @@ export function standInForPhone(): () => void {
     loader._load = load;
   };
 }
+
+/** The middle value (the upper one of an even count): what a figure quotes over several runs. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * share) - 1))];
+}
+
+export interface ChildServer {
+  url: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/** Starts a server in a process of its own and resolves with the URL it prints once listening. */
+export function startChild(command: string, args: string[], readyLine: RegExp, env: Record<string, string> = {}): Promise<ChildServer> {
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => fail(new Error(`no ready line from ${args.join(' ')}:\n${output}`)), 60_000);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = readyLine.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout.off('data', onData);
+      // Keep reading, so a chatty server never blocks on a full pipe.
+      child.stdout.resume();
+      child.stderr.resume();
+      resolve({
+        url: match[1],
+        pid: child.pid!,
+        stop: () =>
+          new Promise((done) => {
+            if (child.exitCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => fail(new Error(`${args.join(' ')} exited with ${code}:\n${output}`)));
+  });
+}
+
+const root = join(__dirname, '..');
+
+/** The local backend in its own process, in development mode, over a data folder of its own. */
+export async function startBackendProcess(dataDir: string, webUrl = 'http://127.0.0.1:9'): Promise<ChildServer> {
+  return startChild(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server/main.ts'), '--dev', '--port', '0', '--data', dataDir, '--web-url', webUrl],
+    /listening on (http:\/\/\S+)/,
+  );
+}
+
+/** The project's web server in its own process, serving an export. */
+export async function startWebProcess(dir: string, backendUrl: string, port: number): Promise<ChildServer> {
+  return startChild(
+    process.execPath,
+    [join(root, 'scripts/serve-web.mjs'), '--dir', dir, '--port', String(port), '--backend', backendUrl],
+    /Quillow web app: (http:\/\/\S+)/,
+  );
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+let exported: string | undefined;
+
+/** One web export for all the benchmarks of a run, in a temporary folder removed at exit. */
+export function webExport(): string {
+  if (exported) return exported;
+  const out = mkdtempSync(join(tmpdir(), 'quillow-bench-web-'));
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr}`);
+  process.once('exit', () => rmSync(out, { recursive: true, force: true }));
+  exported = out;
+  return out;
+}
+
+export const chromiumPath = (): string => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

@@ -63,7 +63,7 @@ describe('web delivery', () => {
     // The bundle never arrives: what shows is the page alone.
     await page.route('**/_expo/static/**', (route) => route.abort());
     await page.goto(stack.webUrl);
-    assert.equal(await page.locator('#first-paint-splash svg').count(), 1);
+    assert.equal(await page.locator('#first-paint-splash img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), true);
     await page.context().close();
     const app = await stack.newPage();
     const drawn = await readSplashFigure(app, stack.webUrl);

@@ -34,11 +34,23 @@ export async function readSplashFigure(page, url) {
   });
 }
 
-/** The figure between the markers of public/index.html. */
+/**
+ * The figure as the page draws it: an image of the drawing, so that it counts as the page's first
+ * content (a browser counts images and text as content, not inline vector shapes).
+ */
+function figureImage(svg) {
+  const size = /<svg width="(\d+)" height="(\d+)"/.exec(svg);
+  if (!size) throw new Error('the splash figure has no size');
+  return `<img id="first-paint-figure" width="${size[1]}" height="${size[2]}" alt="" src="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
+}
+
+/** The drawing between the markers of public/index.html. */
 export function firstPaintFigure(html = readFileSync(INDEX, 'utf8')) {
   const match = FIGURE.exec(html);
   if (!match) throw new Error(`${INDEX} has no splash-figure markers`);
-  return match[0].replace(match[1], '').replace(match[2], '');
+  const image = /src="data:image\/svg\+xml,([^"]*)"/.exec(match[0]);
+  if (!image) throw new Error(`${INDEX} has no splash figure between its markers`);
+  return decodeURIComponent(image[1]);
 }
 
 async function main() {
@@ -55,7 +67,7 @@ async function main() {
       const page = await browser.newPage();
       const figure = await readSplashFigure(page, web.url);
       const html = readFileSync(INDEX, 'utf8');
-      writeFileSync(INDEX, html.replace(FIGURE, (_, open, close) => `${open}${figure}${close}`));
+      writeFileSync(INDEX, html.replace(FIGURE, (_, open, close) => `${open}${figureImage(figure)}${close}`));
       console.log(`${INDEX}: splash figure written (${figure.length} characters)`);
     } finally {
       await browser.close();

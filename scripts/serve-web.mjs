@@ -26,7 +26,7 @@ const TYPES = {
 };
 
 /** Types worth compressing; images and woff fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.map', '.txt', '.md']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.txt', '.md']);
 
 /** Encodings in the order we prefer them, with the suffix of their precompressed file. */
 const ENCODINGS = [

@@ -11,7 +11,6 @@ import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebas
 import { useAppSelector } from '../state/hooks';
 import { AnimatedSplash, ConfirmDialog, CoveredContent, LoadingOverlay, PickerWheelHost, type Theme, useTheme } from '../ui';
 import { chooseFirstRoute } from './chooseFirstRoute';
-import { useHeaderFonts } from './headerOptions';
 import { LinkListener } from './LinkListener';
 import { MainStackScreen } from './MainStackScreen';
 import { setAppLinkHandler } from '../platform';
@@ -81,7 +80,6 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   const showSplash = splashHold || !bootstrapped || fetchingProfile;
   const theme = useTheme();
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
-  useHeaderFonts(!showSplash);
 
   return (
     <View style={styles.root}>

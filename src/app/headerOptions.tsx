@@ -1,9 +1,8 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { FontDisplay, loadAsync } from 'expo-font';
-import { useEffect, useMemo } from 'react';
-import { Platform } from 'react-native';
+import { FontDisplay } from 'expo-font';
+import { useMemo } from 'react';
 
 import { translate, type TranslationKey } from '../i18n/translate';
 import { Icon, type Theme, useTheme } from '../ui';
@@ -13,7 +12,8 @@ export const HEADER_TITLE_FONT = 'Gamestation-TextOutline';
 
 /**
  * The outlined display face: Bungee Outline (SIL Open Font License). Its thin double strokes read
- * only when large, so header titles (20 units) are set in the solid body face instead.
+ * only when large, so header titles (20 units) are set in the solid body face instead. No screen
+ * draws with it now, so nothing loads its 230 KB; a screen that uses it loads it with `useFonts`.
  */
 export const headerFonts = {
   [HEADER_TITLE_FONT]: {
@@ -22,25 +22,6 @@ export const headerFonts = {
     display: FontDisplay.SWAP,
   },
 };
-
-/**
- * Loads the display face once `ready` is set. The first screens (the splash, then the login form)
- * do not use it, so on the web its 230 KB wait until they are shown and the browser is idle,
- * instead of competing with the bundle; on phones the file is local and loads at once.
- */
-export function useHeaderFonts(ready: boolean): void {
-  const now = Platform.OS !== 'web';
-  useEffect(() => {
-    if (!ready && !now) return;
-    const load = () => void loadAsync(headerFonts).catch(() => undefined);
-    if (now || typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(load, 0);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
-  }, [ready, now]);
-}
 
 /** Header defaults shared by the three stacks: a left-aligned bold title in the brand colour and a bare back arrow. */
 export function stackScreenOptionsFor(theme: Theme): NativeStackNavigationOptions {
