@@ -1,5 +1,6 @@
-// The feed's sections over 2,000 friends with birthdays, and how often the memoised selector answers
-// without recomputing while the store changes elsewhere.
+// The feed selector alone: the sections (recent, today, upcoming) computed from 2,000 friends with
+// birthdays, each delivery a new list as the query-sync gives it. The feed as drawn and scrolled is
+// measured in the browser by feedScroll.ts.
 import { performance } from 'node:perf_hooks';
 
 import type { UnknownAction } from 'redux';
@@ -7,11 +8,10 @@ import type { UnknownAction } from 'redux';
 import type { Contact } from '../src/backend/model';
 import type { FirestoreDocument } from '../src/state/firestore';
 import type { RootState } from '../src/state/rootState';
-import { mulberry32, standInForPhone } from './support';
+import { median, mulberry32, runWhenMain, standInForPhone } from './support';
 
 const COUNT = 2_000;
 const RUNS = 25;
-const CALLS = 1_000;
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function makeContacts(count: number, seed = 20250310): Contact[] {
@@ -43,17 +43,11 @@ async function loadFeed() {
     ({ ...state, firestore: firestore.reducer(state?.firestore, action) }) as RootState;
   const withContacts = (state: RootState | undefined, contacts: Contact[]): RootState =>
     reduce(state, firestore.listenerResponse(KEY, 'contacts', contacts as unknown as FirestoreDocument[]));
-  const otherQueryOpened = (state: RootState, name: string) => reduce(state, firestore.listenerOpened(name));
-  return { getFeedBirthdays, withContacts, otherQueryOpened };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return { getFeedBirthdays, withContacts };
 }
 
 export async function run(): Promise<string[]> {
-  const { getFeedBirthdays, withContacts, otherQueryOpened } = await loadFeed();
+  const { getFeedBirthdays, withContacts } = await loadFeed();
   const contacts = makeContacts(COUNT);
 
   // Each delivery is a new list, as from the query-sync, so each call computes the sections afresh.
@@ -67,17 +61,7 @@ export async function run(): Promise<string[]> {
     if (index >= 5) times.push(elapsed);
   }
 
-  // The store changes 1,000 times elsewhere (another query opens); contacts and date stay.
-  let state = withContacts(undefined, contacts);
-  getFeedBirthdays(state);
-  const before = getFeedBirthdays.recomputations();
-  for (let call = 0; call < CALLS; call += 1) {
-    state = otherQueryOpened(state, `bench-query-${call}`);
-    getFeedBirthdays(state);
-  }
-  const hits = CALLS - (getFeedBirthdays.recomputations() - before);
-
-  return [`feed_2k_ms: ${median(times).toFixed(2)} ms`, `feed_memo_hits: ${hits} of ${CALLS}`];
+  return [`feed_selector_2k_ms: ${median(times).toFixed(2)} ms`];
 }
 
-if (require.main === module) run().then((lines) => console.log(lines.join('\n')));
+runWhenMain(module, run);

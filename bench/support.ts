@@ -148,3 +148,18 @@ export function webExport(): string {
 }
 
 export const chromiumPath = (): string => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** Runs a benchmark file on its own (`npx tsx bench/NAME.ts`): prints its figures, exits non-zero on a failure. */
+export function runWhenMain(file: NodeJS.Module, run: () => Promise<string[]>): void {
+  if (require.main !== file) return;
+  run().then(
+    (lines) => {
+      console.log(lines.join('\n'));
+      process.exit(0);
+    },
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, freePort, median, startBackendProcess, startWebProcess, webExport } from './support';
+import { chromiumPath, freePort, median, startBackendProcess, runWhenMain, startWebProcess, webExport } from './support';
 
 const PAGE_LOADS = 3;
 const LIGHTHOUSE_RUNS = 3;
@@ -106,15 +106,4 @@ export async function run(): Promise<string[]> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (lines) => {
-      console.log(lines.join('\n'));
-      process.exit(0);
-    },
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(module, run);

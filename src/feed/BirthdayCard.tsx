@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { getAvatarURL, getFullName } from '../backend/gateway';
@@ -70,8 +71,11 @@ export type BirthdayCardProps = {
   onProfilePress: (contactId: string) => void;
 };
 
-/** One person's birthday, with a button that sends them a greeting. */
-export function BirthdayCard({ contact, tense = TENSES.present, big = false, compact = false, onProfilePress }: BirthdayCardProps) {
+/**
+ * One person's birthday, with a button that sends them a greeting. Drawn again only when its own
+ * properties change, not whenever the list around it does.
+ */
+export const BirthdayCard = memo(function BirthdayCard({ contact, tense = TENSES.present, big = false, compact = false, onProfilePress }: BirthdayCardProps) {
   const styles = useStyles();
   const fullName = getFullName(contact);
   const texts = contact.birthday ? birthdayCardTexts(contact.birthday, tense) : undefined;
@@ -127,7 +131,7 @@ export function BirthdayCard({ contact, tense = TENSES.present, big = false, com
   );
 
   return texts?.showSticker ? <View style={styles.stickerRoom}>{card}</View> : card;
-}
+});
 
 const useStyles = themedStyles((theme) => ({
   stickerRoom: { paddingTop: STICKER_ROOM_TOP, paddingRight: STICKER_ROOM_RIGHT },

@@ -1,39 +1,32 @@
-import { useState } from 'react';
-import { type LayoutChangeEvent, View } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
 
-import { themedStyles } from '../ui';
+import { themedStyles, useTheme } from '../ui';
+import { DASH_GAP, DASH_LENGTH, DASH_THICKNESS, SEPARATOR_INSET } from './dashPattern';
 
-export const DASH_LENGTH = 3;
-export const DASH_GAP = 6;
-export const DASH_THICKNESS = 3;
-export const SEPARATOR_INSET = 20;
+export { dashCount, DASH_GAP, DASH_LENGTH, DASH_THICKNESS, SEPARATOR_INSET } from './dashPattern';
 
-/** Dashes needed to run a line of `length`: one per dash and gap, the last one cut by the end. */
-export function dashCount(length: number): number {
-  return length > 0 ? Math.ceil(length / (DASH_LENGTH + DASH_GAP)) : 0;
-}
-
-/** A dashed brand-coloured line between two rows, 20 units in from each side. */
+/**
+ * A dashed brand-coloured line between two rows, 20 units in from each side: one drawing whose
+ * stroke pattern makes the dashes, so a long list holds one view per separator, not one per dash.
+ */
 export function DashedSeparator() {
   const styles = useStyles();
-  const [length, setLength] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setLength(event.nativeEvent.layout.width);
+  const theme = useTheme();
   return (
-    <View style={styles.line} onLayout={onLayout} testID="dashed-separator">
-      {Array.from({ length: dashCount(length) }, (_, index) => (
-        <View key={index} style={styles.dash} />
-      ))}
-    </View>
+    <Svg width="100%" height={DASH_THICKNESS} style={styles.line} testID="dashed-separator">
+      <Line
+        x1={0}
+        y1={DASH_THICKNESS / 2}
+        x2="100%"
+        y2={DASH_THICKNESS / 2}
+        stroke={theme.brandPrimary}
+        strokeWidth={DASH_THICKNESS}
+        strokeDasharray={[DASH_LENGTH, DASH_GAP]}
+      />
+    </Svg>
   );
 }
 
-const useStyles = themedStyles((theme) => ({
-  line: {
-    flexDirection: 'row',
-    height: DASH_THICKNESS,
-    marginHorizontal: SEPARATOR_INSET,
-    overflow: 'hidden',
-    gap: DASH_GAP,
-  },
-  dash: { width: DASH_LENGTH, height: DASH_THICKNESS, backgroundColor: theme.brandPrimary },
+const useStyles = themedStyles(() => ({
+  line: { height: DASH_THICKNESS, marginHorizontal: SEPARATOR_INSET },
 }));

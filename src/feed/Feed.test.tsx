@@ -115,11 +115,12 @@ describe('DashedSeparator', () => {
     expect(dashCount(length)).toBe(dashes);
   });
 
-  it('draws as many dashes as its measured length needs', () => {
+  it('is one drawing whose stroke makes dashes 3 long and 3 thick with gaps of 6', () => {
     renderFeed(computeFeedBirthdays(friends, TODAY));
     const [line] = screen.getAllByTestId('dashed-separator');
-    fireEvent(line, 'layout', { nativeEvent: { layout: { width: 100, height: 3, x: 0, y: 0 } } });
-    expect(line.children).toHaveLength(12);
+    expect(line).toHaveStyle({ height: 3, marginHorizontal: 20 });
+    const stroke = line.findAll((node) => node.props.strokeDasharray !== undefined);
+    expect(stroke.map((node) => [node.props.strokeDasharray, node.props.strokeWidth])).toContainEqual([[3, 6], 3]);
   });
 });
 

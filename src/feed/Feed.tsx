@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, type ReactNode } from 'react';
-import { FlatList, type ListRenderItem, ScrollView, Text, View } from 'react-native';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { FlatList, type LayoutChangeEvent, type ListRenderItem, Platform, ScrollView, Text, View } from 'react-native';
 
 import { goToContactProfile } from '../app/navigation';
 import type { MainStackParamList } from '../app/routes';
@@ -13,11 +13,19 @@ import { useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/rootState';
 import { ScreenFrame, Spinner, theme, themedStyles } from '../ui';
 import { BirthdayCard, STICKER_ROOM_TOP, TENSES } from './BirthdayCard';
-import { DashedSeparator } from './DashedSeparator';
+import { DASH_THICKNESS, DashedSeparator } from './DashedSeparator';
 import { EmptyFeedNotice } from './EmptyFeedNotice';
 import { getFeedBirthdays, type FeedBirthdays, type FeedEntry } from './getFeedBirthdays';
 
 export const CARD_SPACING = 20;
+
+/**
+ * Every Upcoming row has the same height (a compact card, then the dashed line below all but the
+ * last), so the list knows where each row is without measuring it and draws only those near the
+ * window, however many friends there are.
+ */
+export const UPCOMING_CARD_HEIGHT = 78;
+export const UPCOMING_ROW_PITCH = UPCOMING_CARD_HEIGHT + DASH_THICKNESS;
 
 /** True until the signed-in user's contacts query has answered, and while it is being requested. */
 export function getIsFeedLoading(state: RootState): boolean {
@@ -97,37 +105,75 @@ export function FeedView({ feedBirthdays, isLoading, onProfilePress, onGoToConta
     </View>
   );
 
-  const lastIndex = upcoming.length - 1;
-  const renderUpcoming: ListRenderItem<FeedEntry> = ({ item, index }) => (
-    <View style={[styles.framed, index === 0 && styles.framedFirst, index === lastIndex && styles.framedLast]}>
-      <BirthdayCard contact={item.contact} tense={TENSES.future} compact onProfilePress={onProfilePress} />
-    </View>
-  );
-
   return (
     <ScreenFrame>
-      <FlatList
-        data={upcoming}
-        keyExtractor={(entry) => entry.contact.id}
-        renderItem={renderUpcoming}
-        ItemSeparatorComponent={UpcomingSeparator}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      />
+      <UpcomingList upcoming={upcoming} header={header} onProfilePress={onProfilePress} />
     </ScreenFrame>
   );
 }
 
-// Carries the frame's sides, so the border runs unbroken past the dashes.
-function UpcomingSeparator() {
+type UpcomingRowProps = { contact: FeedEntry['contact']; last: boolean; onProfilePress: (contactId: string) => void };
+
+/** One row of the framed Upcoming list; the frame's sides run through it, past the dashes. */
+const UpcomingRow = memo(function UpcomingRow({ contact, last, onProfilePress }: UpcomingRowProps) {
   const styles = useStyles();
   return (
     <View style={styles.framed}>
-      <DashedSeparator />
+      <View style={styles.upcomingCard}>
+        <BirthdayCard contact={contact} tense={TENSES.future} compact onProfilePress={onProfilePress} />
+      </View>
+      {last ? null : <DashedSeparator />}
     </View>
   );
+});
+
+type UpcomingListProps = { upcoming: FeedEntry[]; header: ReactNode; onProfilePress: (contactId: string) => void };
+
+function UpcomingList({ upcoming, header, onProfilePress }: UpcomingListProps) {
+  const styles = useStyles();
+  // Rows sit below the sections above them, whose height only a layout tells.
+  const headerHeight = useRef(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  const lastIndex = upcoming.length - 1;
+  const renderUpcoming: ListRenderItem<FeedEntry> = useCallback(
+    ({ item, index }) => <UpcomingRow contact={item.contact} last={index === lastIndex} onProfilePress={onProfilePress} />,
+    [lastIndex, onProfilePress],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<FeedEntry> | null | undefined, index: number) => ({
+      length: index === lastIndex ? UPCOMING_CARD_HEIGHT : UPCOMING_ROW_PITCH,
+      offset: headerHeight.current + index * UPCOMING_ROW_PITCH,
+      index,
+    }),
+    [lastIndex],
+  );
+  const framed = upcoming.length > 0;
+  return (
+    <FlatList
+      data={upcoming}
+      keyExtractor={keyOfEntry}
+      renderItem={renderUpcoming}
+      getItemLayout={getItemLayout}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS !== 'web'}
+      ListHeaderComponent={
+        <View onLayout={onHeaderLayout}>
+          {header}
+          {framed ? <View style={[styles.framed, styles.framedTop]} /> : null}
+        </View>
+      }
+      ListFooterComponent={framed ? <View style={[styles.framed, styles.framedBottom]} /> : null}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
 }
+
+const keyOfEntry = (entry: FeedEntry) => entry.contact.id;
 
 /** The first screen of the Main stack: friends' birthdays of the past week, today and ahead. */
 export function Feed() {
@@ -168,16 +214,17 @@ const useStyles = themedStyles((theme) => ({
   todayRow: { marginTop: -STICKER_ROOM_TOP },
   upcomingTitle: { marginTop: 0 },
   framed: { ...frameSide, backgroundColor: theme.containerBgColor },
-  framedFirst: {
+  framedTop: {
     borderTopWidth: theme.qlCardBorderWidth,
     borderTopLeftRadius: theme.borderRadiusBase,
     borderTopRightRadius: theme.borderRadiusBase,
-    paddingTop: 4,
+    height: 4 + theme.qlCardBorderWidth,
   },
-  framedLast: {
+  framedBottom: {
     borderBottomWidth: theme.qlCardBorderWidth,
     borderBottomLeftRadius: theme.borderRadiusBase,
     borderBottomRightRadius: theme.borderRadiusBase,
-    paddingBottom: 4,
+    height: 4 + theme.qlCardBorderWidth,
   },
+  upcomingCard: { height: UPCOMING_CARD_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
 }));

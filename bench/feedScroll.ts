@@ -1,0 +1,132 @@
+// The feed of a user with 2,000 friends in headless Chromium at normal CPU speed, against the local
+// backend and the project's web server in processes of their own: the share of frames over 20 ms
+// while the feed scrolls from top to end, and the page's DOM nodes once at the end.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { onboardUserViaBackend, signIn } from '../e2e/helpers';
+import { openDatabase } from '../server/database';
+import { createSqliteStore } from '../server/store';
+import { chromiumPath, freePort, median, mulberry32, startBackendProcess, runWhenMain, startWebProcess, webExport } from './support';
+
+const FRIENDS = 2_000;
+const SCROLLS = 3;
+const SLOW_FRAME_MS = 20;
+const SCROLL_STEP_PX = 160;
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const GIVEN = ['José', 'María', 'Łukasz', 'Zoë', 'Chloé', 'Bruno', 'Íñigo', 'Ada', 'Noah', 'Mía', 'Søren', 'Aiko', 'Priya', 'Olu'];
+const FAMILY = ['Pérez', 'Núñez', 'Smith', 'Østergaard', 'García', 'Brontë', 'Lee', 'Müller', 'Nowak', 'Okafor', 'Sato'];
+
+/** The friends as the backend writes them when invitations are accepted, straight into its database. */
+async function writeFriends(dataDir: string, uid: string): Promise<void> {
+  const random = mulberry32(20250310);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const db = openDatabase(dataDir);
+  try {
+    const store = createSqliteStore(db, () => Date.now(), () => 'bench');
+    await store.transaction(async (tx) => {
+      for (let index = 0; index < FRIENDS; index += 1) {
+        const month = 1 + Math.floor(random() * 12);
+        const day = 1 + Math.floor(random() * DAYS_IN_MONTH[month - 1]);
+        const year = random() < 0.7 ? 1940 + Math.floor(random() * 70) : undefined;
+        await tx.set(`contacts/bench-${index}`, {
+          userId: uid,
+          contactId: `friend-${index}`,
+          firstName: pick(GIVEN),
+          lastName: pick(FAMILY),
+          phoneNumber: `+3460${String(index).padStart(7, '0')}`,
+          birthday: year === undefined ? { day, month } : { day, month, year },
+        });
+      }
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Scrolls the feed's list from top to end, one step a frame as a finger would, and records every
+ * frame's length from the browser's own frame clock.
+ */
+async function scrollToEnd(page: Page): Promise<{ frames: number; slow: number }> {
+  // Passed as text: the page must get this code as written, without the helpers the TypeScript
+  // runner adds to functions.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const scrollers = Array.from(document.querySelectorAll('*')).filter(
+      (element) => element.scrollHeight > element.clientHeight + 1000 && getComputedStyle(element).overflowY !== 'visible',
+    );
+    const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (!list) return reject(new Error('no scrolling list on the page'));
+    list.scrollTop = 0;
+    let last = 0;
+    let frames = 0;
+    let slow = 0;
+    let still = 0;
+    const frame = (now) => {
+      const length = now - last;
+      last = now;
+      frames += 1;
+      if (length > ${SLOW_FRAME_MS}) slow += 1;
+      const before = list.scrollTop;
+      list.scrollTop = before + ${SCROLL_STEP_PX};
+      // The end: the list no longer moves for a few frames (it may still grow as rows render).
+      still = list.scrollTop === before ? still + 1 : 0;
+      if (still >= 10) resolve({ frames, slow });
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(frame);
+    });
+  })`);
+}
+
+export async function run(): Promise<string[]> {
+  const dist = webExport();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-feed-'));
+  const webPort = await freePort();
+  const backend = await startBackendProcess(dataDir, `http://127.0.0.1:${webPort}`);
+  const web = await startWebProcess(dist, backend.url, webPort);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const stack = { backendUrl: backend.url };
+    const me = await onboardUserViaBackend(stack, { phoneNumber: '+34600111222', firstName: 'Maya', lastName: 'Ferrer' });
+    await writeFriends(dataDir, me.uid);
+
+    // Signed in once; each run opens the feed anew in the same browser, which keeps the session.
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    const first = await context.newPage();
+    await first.goto(web.url);
+    await first.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 60_000 });
+    await signIn(first, stack, me.phoneNumber);
+    await first.getByRole('heading', { name: /^upcoming$/i }).waitFor({ timeout: 60_000 });
+    await first.close();
+
+    const shares: number[] = [];
+    const nodes: number[] = [];
+    for (let run = 0; run < SCROLLS; run += 1) {
+      const page = await context.newPage();
+      await page.goto(`${web.url}/main/feed`);
+      await page.getByRole('heading', { name: /^upcoming$/i }).waitFor({ timeout: 60_000 });
+      await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 60_000 });
+      const { frames, slow } = await scrollToEnd(page);
+      shares.push((100 * slow) / frames);
+      nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+      await page.close();
+    }
+    return [
+      `feed_scroll_2k_slow_frames_pct: ${median(shares).toFixed(1)} %`,
+      `feed_2k_dom_nodes: ${median(nodes)} nodes`,
+    ];
+  } finally {
+    await browser.close();
+    await web.stop();
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+runWhenMain(module, run);
