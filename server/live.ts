@@ -13,7 +13,8 @@ import type { WebSocket } from 'ws';
 import type { AuthService } from './auth';
 import { toWire, parseQuery, type WireDocument } from './documents';
 import { ApiError } from './errors';
-import { matchPathPattern, readField } from './functions/paths';
+import { readField } from './functions/paths';
+import type { PushMessage } from './functions/push';
 import type { StoreQuery } from './functions/types';
 import { toApiError } from './http';
 import { LIVE_LIMITS } from './limits';
@@ -59,11 +60,7 @@ interface Subscription {
   bytes: number;
 }
 
-export interface PushMessage {
-  title?: string;
-  body?: string;
-  data: Record<string, string>;
-}
+export type { PushMessage } from './functions/push';
 
 export interface LiveHub {
   /** Refuses a new connection from `address` when a cap is reached (the error says which); undefined admits it. */
@@ -516,14 +513,3 @@ export function createLiveHub(
 }
 
 /** The push message for a notification document just written for a user. */
-export function pushForNotification(change: DocumentChange): { uid: string; message: PushMessage } | undefined {
-  if (change.before !== undefined || change.after === undefined) return undefined;
-  const params = matchPathPattern('notifications/{uid}/notifications/{notificationId}', change.path);
-  if (!params) return undefined;
-  const { title, body, deepLink } = change.after;
-  const message: PushMessage = { data: {} };
-  if (typeof title === 'string') message.title = title;
-  if (typeof body === 'string') message.body = body;
-  if (typeof deepLink === 'string') message.data.deepLink = deepLink;
-  return { uid: params.uid, message };
-}

@@ -10,12 +10,13 @@ import { DEFAULT_WEB_URL } from './cli';
 import { loadSecret, openDatabase } from './database';
 import { createClientDocuments } from './documents';
 import { ApiError } from './errors';
-import { indexReminderSchedules, plainTextFromMarkdown, triggers } from './functions';
+import { indexReminderSchedules, triggers } from './functions';
 import type { DocumentStore } from './functions/types';
 import { isAllowedOrigin, sendError } from './http';
 import { isExpectedHost } from './requestGuard';
 import { createLinkStore } from './links';
-import { createLiveHub, pushForNotification, type LiveLimits } from './live';
+import { createLiveHub, type LiveLimits } from './live';
+import { plainPushMessage, pushForNotification } from './functions/push';
 import { createRequestHandler } from './router';
 import { callerLookup } from './routes/context';
 import { buildRoutes } from './routes';
@@ -76,13 +77,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     for (const change of changes) {
       const push = pushForNotification(change);
       if (!push) continue;
-      const { title, body } = push.message;
       hub
-        .push(push.uid, {
-          ...push.message,
-          ...(title !== undefined ? { title: plainTextFromMarkdown(title) } : {}),
-          ...(body !== undefined ? { body: plainTextFromMarkdown(body) } : {}),
-        })
+        .push(push.uid, plainPushMessage(push.message))
         .catch((error: unknown) => log(`[push] failed: ${String(error)}`));
     }
   });

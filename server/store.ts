@@ -16,10 +16,13 @@ import { randomBytes } from 'node:crypto';
 
 import { INDEXED_FIELDS, type Db } from './database';
 import { createExclusiveQueue } from './functions/exclusive';
-import { matchPathPattern, readField } from './functions/paths';
+import { matchPathPattern } from './functions/paths';
+import { matchesWhere, orderAndLimit } from './functions/querying';
 import { FunctionError, type DocumentStore, type DocumentTrigger, type StoreQuery, type StoredDocument } from './functions/types';
 import { lastSegment, parentCollection, parseCollectionPath, parseDocumentPath } from './paths';
-import { compareValues, resolveSentinels, type Data } from './values';
+import { resolveSentinels, type Data } from './values';
+
+export { matchesWhere, orderAndLimit } from './functions/querying';
 
 export interface DocumentChange {
   path: string;
@@ -54,27 +57,6 @@ export function randomId(length = 20): string {
     }
   }
   return out;
-}
-
-export function matchesWhere(query: StoreQuery, data: Data | undefined): boolean {
-  if (!data) return false;
-  return (query.where ?? []).every((condition) => readField(data, condition.field) === condition.value);
-}
-
-/** Sorts and cuts documents already filtered by the query's conditions. */
-export function orderAndLimit(query: StoreQuery, docs: StoredDocument[]): StoredDocument[] {
-  const orders = query.orderBy ?? [];
-  const sorted = [...docs].sort((a, b) => {
-    for (const order of orders) {
-      const c = compareValues(readField(a.data, order.field), readField(b.data, order.field));
-      if (c !== 0) return order.direction === 'desc' ? -c : c;
-    }
-    // Ties break on the id, in the direction of the last ordering.
-    const last = orders[orders.length - 1];
-    const c = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-    return last?.direction === 'desc' ? -c : c;
-  });
-  return query.limit !== undefined ? sorted.slice(0, query.limit) : sorted;
 }
 
 interface TransactionState {

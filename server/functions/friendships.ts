@@ -22,10 +22,11 @@ export interface PendingRequest {
   token: string;
 }
 
-export async function requireCaller(context: Pick<FunctionContext, 'store' | 'uid'>): Promise<UserRecord> {
+export async function requireCaller(context: Pick<FunctionContext, 'store' | 'uid' | 'phoneNumber'>): Promise<UserRecord> {
   const caller = await readUser(context.store, context.uid);
   if (!caller) throw new FunctionError('failed-precondition', 'Your account has no profile yet.');
-  return caller;
+  // The number the caller signed in with is the one that counts, even before the profile holds it.
+  return context.phoneNumber ? { ...caller, phoneNumber: context.phoneNumber } : caller;
 }
 
 function present(fields: Record<string, string | undefined>): StoredData {

@@ -24,9 +24,14 @@ export const callables: Record<string, CallableFunction> = {
   'shareableLinks-addBirthday': addBirthdayFromLink,
 };
 
-export const triggers: DocumentTrigger[] = [contactsFollowUser, claimShareableToken, reminderSchedule];
+/** The reactions by a stable name, which hosted triggers are deployed under. */
+export const namedTriggers: Record<string, DocumentTrigger> = { contactsFollowUser, claimShareableToken, reminderSchedule };
+
+export const triggers: DocumentTrigger[] = Object.values(namedTriggers);
 
 export { connectUsers, type Connection } from './contacts';
 export { generateBirthdayId } from './birthdays';
 export { NOTIFICATION_TYPES, plainTextFromMarkdown } from './notifications';
 export { indexReminderSchedules, runReminders, type ReminderRunInput, type ReminderRunReport } from './reminders';
+export { createAccountDocuments } from './users';
+export { deliverNotificationPush, NOTIFICATION_PATTERN, type PushMessage, type PushSender } from './push';

@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 
 import { createExclusiveQueue } from './exclusive';
-import { isCollectionPath, isDocumentPath, matchPathPattern, readField } from './paths';
+import { isCollectionPath, isDocumentPath, matchPathPattern } from './paths';
+import { matchesWhere, orderAndLimit } from './querying';
 import {
   type DocumentStore,
   type DocumentTrigger,
@@ -22,24 +23,6 @@ export interface MemoryStoreOptions {
 export interface MemoryStore extends DocumentStore {
   /** Every stored document path, sorted; handy in assertions. */
   paths(): string[];
-}
-
-function sortKey(value: unknown): number | string | undefined {
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (value && typeof value === 'object' && typeof (value as { __timestamp?: unknown }).__timestamp === 'number') {
-    return (value as { __timestamp: number }).__timestamp;
-  }
-  return undefined;
-}
-
-function compareValues(left: unknown, right: unknown): number {
-  const a = sortKey(left);
-  const b = sortKey(right);
-  // Documents without the field sort first, as in the durable store.
-  if (a === undefined || b === undefined) return a === b ? 0 : a === undefined ? -1 : 1;
-  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function parentCollection(path: string): string {
@@ -72,17 +55,11 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
     if (!isCollectionPath(query.collection)) {
       throw new FunctionError('invalid-argument', `Not a collection path: ${query.collection}`);
     }
-    let results: StoredDocument[] = [];
+    const matching: StoredDocument[] = [];
     for (const [path, data] of documents) {
-      if (parentCollection(path) !== query.collection) continue;
-      const matches = (query.where ?? []).every((condition) => readField(data, condition.field) === condition.value);
-      if (matches) results.push({ id: idOf(path), path, data });
+      if (parentCollection(path) === query.collection && matchesWhere(query, data)) matching.push({ id: idOf(path), path, data });
     }
-    for (const order of [...(query.orderBy ?? [])].reverse()) {
-      const sign = order.direction === 'desc' ? -1 : 1;
-      results = results.sort((a, b) => sign * compareValues(readField(a.data, order.field), readField(b.data, order.field)));
-    }
-    if (query.limit !== undefined) results = results.slice(0, query.limit);
+    const results = orderAndLimit(query, matching);
     return results.map((document) => ({ ...document, data: structuredClone(document.data) }));
   }
 

@@ -69,6 +69,8 @@ export interface FunctionContext {
   publicUrl?: string;
   /** The network address the request came from, for limits on public callables; absent when unknown. */
   clientAddress?: string;
+  /** The caller's verified phone number, when the request's credentials carry it. */
+  phoneNumber?: string;
 }
 
 export type FunctionErrorCode =

@@ -1,0 +1,23 @@
+// The push sender over Firebase Cloud Messaging.
+import type { Messaging } from 'firebase-admin/messaging';
+
+import type { PushSender } from '../../server/functions/push';
+
+// Answers after which a token will never work again.
+const GONE = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token', 'messaging/invalid-argument']);
+
+export function createFcmPushSender(messaging: Messaging): PushSender {
+  return {
+    async send(tokens, message) {
+      const response = await messaging.sendEachForMulticast({
+        tokens,
+        notification: { title: message.title, body: message.body },
+        data: message.data,
+      });
+      const invalidTokens = response.responses.flatMap((answer, index) =>
+        !answer.success && answer.error && GONE.has(answer.error.code) ? [tokens[index]] : [],
+      );
+      return { invalidTokens };
+    },
+  };
+}
