@@ -24,6 +24,13 @@ export const callables: Record<string, CallableFunction> = {
   'shareableLinks-addBirthday': addBirthdayFromLink,
 };
 
+/** Callables that answer without a signed-in caller: the legal documents, read on the login screen, and birthdays given on a link's page. */
+export const publicCallables: ReadonlySet<string> = new Set([
+  'termsOfService-getTermsOfService',
+  'termsOfService-getPrivacyPolicy',
+  'shareableLinks-addBirthday',
+]);
+
 /** The reactions by a stable name, which hosted triggers are deployed under. */
 export const namedTriggers: Record<string, DocumentTrigger> = { contactsFollowUser, claimShareableToken, reminderSchedule };
 

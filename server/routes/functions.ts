@@ -1,17 +1,12 @@
 // Callable functions by name.
 import { notFound } from '../errors';
-import { callables } from '../functions';
+import { callables, publicCallables } from '../functions';
 import { languageFromAcceptLanguage } from '../functions/language';
 import type { FunctionContext } from '../functions/types';
 import { clientAddress, readJson, sendJson } from '../http';
 import type { RouteModule } from './context';
 
 const FUNCTION_NAME = /^[A-Za-z]+-[A-Za-z]+$/;
-const PUBLIC_FUNCTIONS: ReadonlySet<string> = new Set([
-  'termsOfService-getTermsOfService',
-  'termsOfService-getPrivacyPolicy',
-  'shareableLinks-addBirthday',
-]);
 
 export const functionRoutes: RouteModule = ({ store, now, randomToken, baseUrl, callerOf, requireCaller, trustProxy }) => [
   {
@@ -24,7 +19,7 @@ export const functionRoutes: RouteModule = ({ store, now, randomToken, baseUrl, 
       }
       // The legal documents are read on the login screen, before anyone is signed in, and birthdays are
       // given on a link's page by people without an account; these use no caller.
-      const caller = PUBLIC_FUNCTIONS.has(name) ? callerOf(req) : requireCaller(req);
+      const caller = publicCallables.has(name) ? callerOf(req) : requireCaller(req);
       const body = await readJson(req);
       const language = languageFromAcceptLanguage(req.headers['accept-language']);
       const context: FunctionContext = {

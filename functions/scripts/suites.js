@@ -1,0 +1,16 @@
+// The suites `npm run test:firebase` runs inside the emulators, one after the other, from the
+// repository root. Each skips itself, saying so, when the emulator variables are missing.
+module.exports = [
+  {
+    name: 'functions: store contract, triggers, callables through the Functions emulator',
+    command: process.execPath,
+    args: ['--test', '--test-concurrency=1', 'functions/lib/functions/test/'],
+  },
+  {
+    name: 'app: firebase adapter against the Auth and Functions emulators (Node)',
+    command: process.execPath,
+    args: [require.resolve('jest/bin/jest', { paths: [process.cwd()] }), '--selectProjects=server', '--testPathPattern', 'src/backend/adapters/firebase/'],
+    // The stand-in serves the Admin SDK only: the client SDK and the rules tests need a real Firestore emulator.
+    env: { FIRESTORE_EMULATOR_HOST: '' },
+  },
+];

@@ -1,0 +1,147 @@
+// What each kind of Cloud Function does with its request or event, over the services (store, push,
+// clock) that tests may replace.
+import { randomBytes } from 'node:crypto';
+
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { logger } from 'firebase-functions';
+import type { Change, FirestoreEvent, QueryDocumentSnapshot, DocumentSnapshot } from 'firebase-functions/v2/firestore';
+import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+
+import { callables, publicCallables } from '../../server/functions';
+import { languageFromAcceptLanguage } from '../../server/functions/language';
+import { deliverNotificationPush, type PushSender } from '../../server/functions/push';
+import type { DocumentStore, DocumentTrigger, FunctionContext, Language, StoredData } from '../../server/functions/types';
+import { FunctionError } from '../../server/functions/types';
+import { createAccountDocuments } from '../../server/functions/users';
+import { createAdminStore, fromFirestore } from './adminStore';
+import { createFcmPushSender } from './push';
+
+export interface Services {
+  store: DocumentStore;
+  push: PushSender;
+  now(): number;
+  randomToken(): string;
+}
+
+let services: Services | undefined;
+
+/** The services over this project's Firestore and Cloud Messaging, made on first use. */
+export function currentServices(): Services {
+  if (!services) {
+    const app = getApps()[0] ?? initializeApp();
+    services = {
+      store: createAdminStore(getFirestore(app)),
+      push: createFcmPushSender(getMessaging(app)),
+      now: () => Date.now(),
+      randomToken: () => randomBytes(24).toString('base64url'),
+    };
+  }
+  return services;
+}
+
+/** Replaces some of the services (tests). */
+export function useServices(replacement: Partial<Services>): void {
+  services = { ...currentServices(), ...replacement };
+}
+
+const HOSTED_CODES: ReadonlySet<string> = new Set<FunctionsErrorCode>([
+  'invalid-argument',
+  'not-found',
+  'permission-denied',
+  'failed-precondition',
+  'unauthenticated',
+  'already-exists',
+  'resource-exhausted',
+  'internal',
+]);
+
+/** Our errors keep their code and message; anything else is "internal", without its own text. */
+export function toHttpsError(error: unknown): HttpsError {
+  const code = (error as { code?: unknown })?.code;
+  if ((error instanceof FunctionError || error instanceof Error) && typeof code === 'string' && HOSTED_CODES.has(code)) {
+    const details = (error as { details?: unknown }).details;
+    return new HttpsError(code as FunctionsErrorCode, error.message, details);
+  }
+  logger.error('callable failed', error);
+  return new HttpsError('internal', 'Internal error');
+}
+
+/**
+ * The language a call prefers: the client SDK cannot set headers on a callable, so the app names it
+ * in the payload's "language" field (taken off before the callable sees the payload); a browser's
+ * Accept-Language counts otherwise.
+ */
+export function requestLanguage(request: Pick<CallableRequest<unknown>, 'data' | 'rawRequest'>): { language: Language; data: unknown } {
+  const { data } = request;
+  if (data && typeof data === 'object' && !Array.isArray(data) && typeof (data as Record<string, unknown>).language === 'string') {
+    const { language, ...rest } = data as Record<string, unknown>;
+    return { language: languageFromAcceptLanguage(language as string), data: rest };
+  }
+  const header = request.rawRequest?.headers['accept-language'];
+  return { language: languageFromAcceptLanguage(Array.isArray(header) ? header.join(',') : header), data };
+}
+
+export async function runCallable(name: string, request: CallableRequest<unknown>): Promise<unknown> {
+  const uid = request.auth?.uid;
+  if (!uid && !publicCallables.has(name)) throw new HttpsError('unauthenticated', 'Sign in to call this function.');
+  const phoneNumber = request.auth?.token.phone_number;
+  const { language, data } = requestLanguage(request);
+  const { store, now, randomToken } = currentServices();
+  const context: FunctionContext = {
+    uid: uid ?? '',
+    store,
+    now,
+    randomToken,
+    language,
+    ...(typeof phoneNumber === 'string' ? { phoneNumber } : {}),
+  };
+  try {
+    return (await callables[name](context, data)) ?? null;
+  } catch (error) {
+    throw toHttpsError(error);
+  }
+}
+
+type WriteEvent = FirestoreEvent<Change<DocumentSnapshot> | undefined, Record<string, string>>;
+
+function dataOf(snapshot: DocumentSnapshot | undefined): StoredData | undefined {
+  const data = snapshot?.exists ? snapshot.data() : undefined;
+  return data === undefined ? undefined : (fromFirestore(data) as StoredData);
+}
+
+/**
+ * Runs a reaction after the commit of the write that caused it. A refusal cannot undo that write
+ * (the access rules refuse such writes first), so it is logged and not retried; other failures are
+ * thrown for the platform to report.
+ */
+export async function runReaction(name: string, trigger: DocumentTrigger, event: WriteEvent): Promise<void> {
+  const change = event.data;
+  if (!change) return;
+  const before = dataOf(change.before);
+  const after = dataOf(change.after);
+  const path = (change.after ?? change.before).ref.path;
+  const { store, now, randomToken } = currentServices();
+  try {
+    await trigger.onWrite({ store, now, randomToken }, { path, params: event.params, before, after });
+  } catch (error) {
+    if (!(error instanceof FunctionError)) throw error;
+    logger.warn(`reaction ${name} refused the write of ${path}: ${error.message}`);
+  }
+}
+
+export async function runNotificationPush(
+  event: FirestoreEvent<QueryDocumentSnapshot | undefined, Record<string, string>>,
+): Promise<number> {
+  const snapshot = event.data;
+  if (!snapshot) return 0;
+  const { store, push, now } = currentServices();
+  return deliverNotificationPush(store, push, now(), { path: snapshot.ref.path, after: dataOf(snapshot) });
+}
+
+export async function runAccountCreated(uid: string, phoneNumber: string | undefined): Promise<void> {
+  if (!phoneNumber) return;
+  const { store, now } = currentServices();
+  await store.transaction((tx) => createAccountDocuments(tx, uid, phoneNumber, now()));
+}

@@ -1,0 +1,40 @@
+// Quillow's backend as Cloud Functions: thin wrappers over the shared service core. Every callable of
+// the core is an `onCall` named as the app calls it ("users-finishOnboarding" is `users.finishOnboarding`
+// here), every reaction a Firestore trigger, the new account's documents an Auth trigger, the push of a
+// new notification a trigger over the push sender.
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onCall, type CallableFunction as HostedCallable } from 'firebase-functions/v2/https';
+import { auth } from 'firebase-functions/v1';
+
+import { callables, namedTriggers } from '../../server/functions';
+import { NOTIFICATION_PATTERN } from '../../server/functions/push';
+import { runCallable, runAccountCreated, runNotificationPush, runReaction } from './handlers';
+
+setGlobalOptions({ maxInstances: 10 });
+
+/** The callables grouped by the part of their name before the dash, as deployed names are built. */
+function callableGroups(): Record<string, Record<string, HostedCallable<unknown, Promise<unknown>>>> {
+  const groups: Record<string, Record<string, HostedCallable<unknown, Promise<unknown>>>> = {};
+  for (const name of Object.keys(callables)) {
+    const [group, member] = name.split('-');
+    groups[group] ??= {};
+    groups[group][member] = onCall((request) => runCallable(name, request));
+  }
+  return groups;
+}
+
+const groups = callableGroups();
+for (const [group, members] of Object.entries(groups)) exports[group] = members;
+
+export const reactions = Object.fromEntries(
+  Object.entries(namedTriggers).map(([name, trigger]) => [
+    name,
+    onDocumentWritten(trigger.pattern, (event) => runReaction(name, trigger, event)),
+  ]),
+);
+
+export const notificationPush = onDocumentCreated(NOTIFICATION_PATTERN, (event) => runNotificationPush(event));
+
+// The first-generation Auth trigger needs no Identity Platform upgrade of the project.
+export const accountCreated = auth.user().onCreate((user) => runAccountCreated(user.uid, user.phoneNumber));

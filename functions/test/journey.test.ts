@@ -1,0 +1,175 @@
+// The invitation journey through the emulators, as clients go through it: users sign in by phone
+// against the Auth emulator (the code read from its endpoint), their accounts get their documents from
+// the Auth trigger, and they call every callable through the Functions emulator, over the callable
+// protocol the client SDK speaks. Profiles are written through the Admin SDK, as the app writes them
+// with the client SDK, which the Firestore stand-in does not serve. Skipped without the emulators.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+
+import { callables } from '../../server/functions';
+
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const functionsHost = process.env.FUNCTIONS_EMULATOR_HOST;
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+const projectId = process.env.GCLOUD_PROJECT || 'demo-quillow';
+const missing = !authHost || !functionsHost || !firestoreHost;
+if (missing) console.info('Journey not run: start it with "npm run test:firebase" (no Auth, Functions or Firestore emulator address)');
+
+interface Session {
+  uid: string;
+  idToken: string;
+  phoneNumber: string;
+}
+
+const called = new Set<string>();
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+async function signIn(phoneNumber: string): Promise<Session> {
+  const identity = `http://${authHost}/identitytoolkit.googleapis.com/v1`;
+  const sent = await post(`${identity}/accounts:sendVerificationCode?key=fake-api-key`, { phoneNumber });
+  assert.equal(sent.status, 200, JSON.stringify(sent.body));
+  const codes = (await (await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`)).json()) as Record<string, unknown>;
+  const { code } = (codes.verificationCodes as { sessionInfo: string; code: string }[]).find(
+    (entry) => entry.sessionInfo === sent.body.sessionInfo,
+  )!;
+  const signedIn = await post(`${identity}/accounts:signInWithPhoneNumber?key=fake-api-key`, { sessionInfo: sent.body.sessionInfo, code });
+  assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
+  return { uid: signedIn.body.localId, idToken: signedIn.body.idToken, phoneNumber };
+}
+
+/** Calls a callable as httpsCallable does: {"data": ...} in, {"result": ...} or {"error": {status, message}} out. */
+async function call(session: Session | null, name: string, data: unknown = {}, language?: string) {
+  called.add(name);
+  const headers: Record<string, string> = {};
+  if (session) headers.Authorization = `Bearer ${session.idToken}`;
+  if (language) headers['Accept-Language'] = language;
+  return post(`http://${functionsHost}/${projectId}/us-central1/${name}`, { data }, headers);
+}
+
+async function result(session: Session | null, name: string, data: unknown = {}) {
+  const answer = await call(session, name, data);
+  assert.equal(answer.status, 200, `${name}: ${JSON.stringify(answer.body)}`);
+  return answer.body.result;
+}
+
+async function eventually<T>(read: () => Promise<T | undefined>, what: string): Promise<T> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const value = await read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+
+let app: App;
+let db: Firestore;
+
+describe('the invitation journey through the Auth and Functions emulators', { skip: missing }, () => {
+  before(() => {
+    app = initializeApp({ projectId }, `journey-${process.pid}`);
+    db = getFirestore(app);
+  });
+  after(async () => {
+    await getFirestore(app).terminate();
+    await deleteApp(app);
+  });
+
+  const unique = String(Date.now()).slice(-6);
+  const numbers = { ana: `+3460${unique}1`, bob: `+1415${unique}2`, carl: `+4477${unique}3` };
+  const sessions: Record<string, Session> = {};
+
+  async function onboard(name: keyof typeof numbers, profile: Record<string, unknown>) {
+    const session = await signIn(numbers[name]);
+    sessions[name] = session;
+    // The Auth trigger gives the account its profile with the number it signed in with.
+    const created = await eventually(async () => (await db.doc(`users/${session.uid}`).get()).data(), `the profile of ${name}`);
+    assert.equal(created.phoneNumber, numbers[name]);
+    await db.doc(`users/${session.uid}`).set(profile, { merge: true });
+    return session;
+  }
+
+  test('two users become each other’s contacts through a direct invitation, and the inviter hears of it', async () => {
+    const ana = await onboard('ana', { firstName: 'Ana', lastName: 'García', birthday: { day: 10, month: 3, year: 1990 }, locale: 'en-US' });
+    assert.equal(await result(ana, 'users-finishOnboarding'), null);
+
+    const check = await result(ana, 'friendships-checkUserExistence', { phoneNumber: numbers.bob, firstName: 'Bobby' });
+    assert.equal(check.hasAccount, false);
+    const token = check.friendshipToken as string;
+
+    const bob = await onboard('bob', { firstName: 'Bob', lastName: 'Stone', birthday: { day: 2, month: 11 }, locale: 'es-MX' });
+    assert.equal(await result(bob, 'users-finishOnboarding'), null);
+    const incoming = (await db.collection(`notifications/${bob.uid}/notifications`).get()).docs.map((d) => d.data());
+    assert.equal(incoming.length, 1);
+    assert.equal(incoming[0].type, 'newFriendshipRequest');
+    assert.equal(incoming[0].title, '**Ana García** quiere recordar tu cumpleaños');
+
+    assert.deepEqual(await result(bob, 'invitations-information', { token, type: 'direct' }), {
+      inviterData: { firstName: 'Ana', lastName: 'García' },
+      inviteeData: { firstName: 'Bob', phoneNumber: numbers.bob },
+      status: 'pending',
+    });
+    assert.equal(await result(bob, 'invitations-answer', { token, type: 'direct', action: 'accept' }), null);
+
+    const contactsOf = async (uid: string) => (await db.collection('contacts').where('userId', '==', uid).get()).docs.map((d) => d.data());
+    const [bobForAna] = await contactsOf(ana.uid);
+    const [anaForBob] = await contactsOf(bob.uid);
+    assert.deepEqual(
+      { contactId: bobForAna.contactId, firstName: bobForAna.firstName, birthday: bobForAna.birthday },
+      { contactId: bob.uid, firstName: 'Bob', birthday: { day: 2, month: 11 } },
+    );
+    assert.equal(anaForBob.contactId, ana.uid);
+    const accepted = (await db.collection(`notifications/${ana.uid}/notifications`).get()).docs.map((d) => d.data());
+    assert.deepEqual(
+      accepted.map((n) => [n.type, n.title]),
+      [['friendshipRequestAccepted', '**Bob Stone** accepted your invitation']],
+    );
+    assert.equal((await result(bob, 'invitations-information', { token, type: 'direct' })).status, 'accepted');
+  });
+
+  test('a user invites another user, who finds the request among their notifications', async () => {
+    const carl = await onboard('carl', { firstName: 'Carl', lastName: 'Jones', birthday: { day: 29, month: 2, year: 2000 } });
+    assert.deepEqual(await result(sessions.ana, 'contacts-getAccountsStatus', { phoneNumbers: [numbers.carl, '+12025550199', numbers.bob] }), [
+      numbers.carl,
+      numbers.bob,
+    ]);
+    const check = await result(sessions.ana, 'friendships-checkUserExistence', { phoneNumber: numbers.carl });
+    assert.deepEqual(check, { hasAccount: true, userId: carl.uid });
+    assert.equal(await result(sessions.ana, 'friendships-inviteUser', { userId: carl.uid }), null);
+    const [request] = (await db.collection(`notifications/${carl.uid}/notifications`).get()).docs.map((d) => d.data());
+    assert.equal(request.type, 'newFriendshipRequest');
+  });
+
+  test('errors reach the client with their codes', async () => {
+    const cases: [Session | null, string, unknown, string][] = [
+      [null, 'users-finishOnboarding', {}, 'UNAUTHENTICATED'],
+      [sessions.ana, 'friendships-inviteUser', { userId: sessions.ana.uid }, 'INVALID_ARGUMENT'],
+      [sessions.ana, 'friendships-inviteUser', { userId: sessions.bob.uid }, 'ALREADY_EXISTS'],
+      [sessions.carl, 'invitations-answer', { token: 'noSuchToken1234567890', type: 'direct', action: 'accept' }, 'NOT_FOUND'],
+    ];
+    for (const [session, name, data, status] of cases) {
+      const answer = await call(session, name, data);
+      assert.equal(answer.body.error?.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+    }
+  });
+
+  test('the legal documents answer signed out, in the language the request prefers', async () => {
+    const english = await call(null, 'termsOfService-getTermsOfService');
+    assert.match(english.body.result.content, /^# Terms of Service\n/);
+    const spanish = await call(null, 'termsOfService-getPrivacyPolicy', {}, 'es-ES,es;q=0.9');
+    assert.match(spanish.body.result.content, /^# Política de Privacidad\n/);
+    // The client SDK sets no headers: the app names the language in the payload.
+    const named = await call(null, 'termsOfService-getTermsOfService', { language: 'es' }, 'en');
+    assert.match(named.body.result.content, /^# Términos de Servicio\n/);
+  });
+
+  test('went through every callable', () => {
+    assert.deepEqual(Object.keys(callables).filter((name) => !called.has(name)), []);
+  });
+});
