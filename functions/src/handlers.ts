@@ -14,6 +14,8 @@ import { languageFromAcceptLanguage } from '../../server/functions/language';
 import { deliverNotificationPush, type PushSender } from '../../server/functions/push';
 import type { DocumentStore, DocumentTrigger, FunctionContext, Language, StoredData } from '../../server/functions/types';
 import { FunctionError } from '../../server/functions/types';
+import { CALENDAR_PATH, calendarForToken } from '../../server/functions/calendar';
+import { runReminders, type ReminderRunReport } from '../../server/functions/reminders';
 import { createAccountDocuments } from '../../server/functions/users';
 import { createAdminStore, fromFirestore } from './adminStore';
 import { createFcmPushSender } from './push';
@@ -96,6 +98,9 @@ export async function runCallable(name: string, request: CallableRequest<unknown
     randomToken,
     language,
     ...(typeof phoneNumber === 'string' ? { phoneNumber } : {}),
+    // Where the app is served (the calendar feed's address is under it); set at deployment.
+    ...(process.env.QUILLOW_PUBLIC_URL ? { publicUrl: process.env.QUILLOW_PUBLIC_URL } : {}),
+    ...(request.rawRequest?.ip ? { clientAddress: request.rawRequest.ip } : {}),
   };
   try {
     return (await callables[name](context, data)) ?? null;
@@ -144,4 +149,30 @@ export async function runAccountCreated(uid: string, phoneNumber: string | undef
   if (!phoneNumber) return;
   const { store, now } = currentServices();
   await store.transaction((tx) => createAccountDocuments(tx, uid, phoneNumber, now()));
+}
+
+/** The scheduled reminder job: the core's run at this instant; the job keeps its own cursor. */
+export async function runReminderJob(): Promise<ReminderRunReport> {
+  const { store, now } = currentServices();
+  const report = await runReminders({ store, now });
+  logger.info('reminders', report);
+  return report;
+}
+
+/** The private calendar feed, at /calendar/<token>.ics under the app's address (a Hosting rewrite). */
+export async function serveCalendar(path: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const match = CALENDAR_PATH.exec(path);
+  const { store, now } = currentServices();
+  const calendar = match ? await calendarForToken(store, match[1], now()) : undefined;
+  if (calendar === undefined) return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'No calendar has this address' };
+  return {
+    status: 200,
+    headers: {
+      'Content-Type': 'text/calendar; charset=utf-8',
+      'Content-Disposition': 'inline; filename="quillow-birthdays.ics"',
+      'Cache-Control': 'private, no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    },
+    body: calendar,
+  };
 }

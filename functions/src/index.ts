@@ -4,12 +4,13 @@
 // new notification a trigger over the push sender.
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { onCall, type CallableFunction as HostedCallable } from 'firebase-functions/v2/https';
+import { onCall, onRequest, type CallableFunction as HostedCallable } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { auth } from 'firebase-functions/v1';
 
 import { callables, namedTriggers } from '../../server/functions';
 import { NOTIFICATION_PATTERN } from '../../server/functions/push';
-import { runCallable, runAccountCreated, runNotificationPush, runReaction } from './handlers';
+import { runAccountCreated, runCallable, runNotificationPush, runReaction, runReminderJob, serveCalendar } from './handlers';
 
 setGlobalOptions({ maxInstances: 10 });
 
@@ -38,3 +39,17 @@ export const notificationPush = onDocumentCreated(NOTIFICATION_PATTERN, (event) 
 
 // The first-generation Auth trigger needs no Identity Platform upgrade of the project.
 export const accountCreated = auth.user().onCreate((user) => runAccountCreated(user.uid, user.phoneNumber));
+
+// The local backend runs the reminder job every minute; the job itself covers the time since its last run.
+export const reminders = onSchedule({ schedule: 'every 1 minutes', timeZone: 'Etc/UTC' }, async () => {
+  await runReminderJob();
+});
+
+export const calendarFeed = onRequest(async (request, response) => {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.status(405).set('Allow', 'GET, HEAD').send('');
+    return;
+  }
+  const answer = await serveCalendar(request.path);
+  response.status(answer.status).set(answer.headers).send(answer.body);
+});

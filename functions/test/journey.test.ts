@@ -146,6 +146,30 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
     assert.equal(request.type, 'newFriendshipRequest');
   });
 
+  test('a friend without an account gives a birthday on the link’s page and becomes a contact', async () => {
+    const dora = `+1202${unique}4`;
+    const { friendshipToken: token } = await result(sessions.ana, 'friendships-checkUserExistence', { phoneNumber: dora });
+    const answer = await result(null, 'shareableLinks-addBirthday', {
+      type: 'direct',
+      token,
+      firstName: 'Dora',
+      lastName: 'Day',
+      phoneNumber: dora,
+      birthday: { day: 12, month: 6 },
+    });
+    assert.deepEqual(answer, { outcome: 'added', phoneNumber: dora });
+    const contacts = (await db.collection('contacts').where('userId', '==', sessions.ana.uid).get()).docs.map((d) => d.data());
+    assert.ok(contacts.some((contact) => contact.phoneNumber === dora && contact.firstName === 'Dora'));
+  });
+
+  test('the calendar feed has an address under the app’s, and a new one replaces it', async () => {
+    const first = await result(sessions.ana, 'calendar-getFeed');
+    assert.deepEqual(await result(sessions.ana, 'calendar-getFeed'), first);
+    const replaced = await result(sessions.ana, 'calendar-replaceFeed');
+    assert.match(replaced.url, /\/calendar\/[A-Za-z0-9_-]+\.ics$/);
+    assert.notEqual(replaced.url, first.url);
+  });
+
   test('errors reach the client with their codes', async () => {
     const cases: [Session | null, string, unknown, string][] = [
       [null, 'users-finishOnboarding', {}, 'UNAUTHENTICATED'],
