@@ -67,6 +67,10 @@ export function accessFixture(u: Users): [path: string, data: Fields][] {
     [`birthdays/${u.a}_${YEAR}/wishes/${u.a}_${YEAR}_${u.b}`, { userId: u.b, content: 'Happy birthday', postedAt: { __timestamp: 4 } }],
     ['wishLogs/a-log', { userId: u.a, contactId: u.b, year: String(YEAR) }],
     ['wishLogs/b-log', { userId: u.b, contactId: u.a, year: String(YEAR) }],
+    // Uids that merely begin or end with another user's uid: "<a>_x" owns a birthday, "x_<a>" sent a wish.
+    [`birthdays/${u.a}_x_${YEAR}`, { userId: `${u.a}_x`, year: String(YEAR), wishCount: 1, lastWishes: [] }],
+    [`birthdays/${u.a}_x_${YEAR}/wishes/${u.a}_x_${YEAR}_${u.b}`, { userId: u.b, content: 'Hi', postedAt: { __timestamp: 5 } }],
+    [`birthdays/${u.b}_${YEAR}/wishes/${u.b}_${YEAR}_x_${u.a}`, { userId: `x_${u.a}`, content: 'Hi', postedAt: { __timestamp: 6 } }],
   ];
 }
 
@@ -188,6 +192,13 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'queries the wishes of own birthday', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `birthdays/${u.a}_${YEAR}/wishes` } }), expect: 'ok' },
   { name: 'queries the wishes of another birthday', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `birthdays/${u.b}_${YEAR}/wishes` } }), expect: 'permission-denied' },
   { name: 'reads the birthday document of another', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.b}_${YEAR}` }), expect: 'permission-denied' },
+  // Ownership comes from the id's parts: "P" is not the owner of "P_x"'s birthday, nor the sender of "x_P"'s wish.
+  { name: 'reads own birthday document', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.a}_${YEAR}` }), expect: 'ok' },
+  { name: 'reads the birthday of a user whose uid begins with own uid and "_"', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.a}_x_${YEAR}` }), expect: 'permission-denied' },
+  { name: 'reads a wish to a user whose uid begins with own uid and "_"', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.a}_x_${YEAR}/wishes/${u.a}_x_${YEAR}_${u.b}` }), expect: 'permission-denied' },
+  { name: 'queries the wishes of a user whose uid begins with own uid and "_"', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `birthdays/${u.a}_x_${YEAR}/wishes` } }), expect: 'permission-denied' },
+  { name: 'reads a wish whose sender\'s uid ends with "_" and own uid', who: 'a', op: (u) => ({ kind: 'get', path: `birthdays/${u.b}_${YEAR}/wishes/${u.b}_${YEAR}_x_${u.a}` }), expect: 'permission-denied' },
+  { name: 'reads the comments of a wish whose sender\'s uid ends with "_" and own uid', who: 'a', op: (u) => ({ kind: 'query', query: { collection: `birthdays/${u.b}_${YEAR}/wishes/${u.b}_${YEAR}_x_${u.a}/comments` } }), expect: 'permission-denied' },
   { name: 'writes a birthday document', who: 'a', op: (u) => ({ kind: 'merge', path: `birthdays/${u.a}_${YEAR}`, data: { wishCount: 1000 } }), expect: 'permission-denied' },
   { name: 'reads the wish logs of another', who: 'a', op: () => ({ kind: 'get', path: 'wishLogs/b-log' }), expect: 'permission-denied' },
   { name: 'queries own wish logs', who: 'a', op: (u) => ({ kind: 'query', query: { collection: 'wishLogs', where: [own('userId', u.a)] } }), expect: 'ok' },

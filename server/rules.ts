@@ -13,9 +13,9 @@
 //   birthdays/{birthdayId}/wishes/{wishId}/comments/{id}  owner or sender   owner or sender             backend only
 //   wishLogs/{id}                                    "userId" is caller     "userId" == caller          backend only
 //   storage avatars/{uid}                            any signed-in user     -                           own, images only
+import { parseBirthdayId, wishSenderOf } from '../src/backend/birthdayIds';
 import { ApiError, denied, unauthenticated } from './errors';
 import { CONTENT_LIMITS } from './limits';
-import { parseBirthdayId } from './functions/birthdays';
 import { checkProfileWrite } from './profileFields';
 import { matchPathPattern } from './functions/paths';
 import type { StoreQuery } from './functions/types';
@@ -104,8 +104,8 @@ const all =
     return true;
   };
 
-const birthdayOwner = (uid: string, birthdayId: string) => birthdayId.startsWith(`${uid}_`);
-const wishSender = (uid: string, wishId: string) => wishId.endsWith(`_${uid}`);
+const birthdayOwner = (uid: string, birthdayId: string) => uid !== '' && parseBirthdayId(birthdayId)?.uid === uid;
+const wishSender = (uid: string, birthdayId: string, wishId: string) => uid !== '' && wishSenderOf(birthdayId, wishId) === uid;
 
 // ---------------------------------------------------------------- the table
 
@@ -173,7 +173,7 @@ export const DOCUMENT_RULES: DocumentRule[] = [
     path: 'birthdays/{birthdayId}/wishes/{wishId}',
     get: ({ uid, params }) =>
       birthdayOwner(uid, params.birthdayId) ||
-      wishSender(uid, params.wishId) ||
+      wishSender(uid, params.birthdayId, params.wishId) ||
       'Only the birthday person and the sender may read a wish',
     list: (request) =>
       birthdayOwner(request.uid, request.params.birthdayId) ||
@@ -184,9 +184,9 @@ export const DOCUMENT_RULES: DocumentRule[] = [
   {
     path: 'birthdays/{birthdayId}/wishes/{wishId}/comments/{commentId}',
     get: ({ uid, params }) =>
-      birthdayOwner(uid, params.birthdayId) || wishSender(uid, params.wishId) || 'Only the birthday person and the sender may read these comments',
+      birthdayOwner(uid, params.birthdayId) || wishSender(uid, params.birthdayId, params.wishId) || 'Only the birthday person and the sender may read these comments',
     list: ({ uid, params }) =>
-      birthdayOwner(uid, params.birthdayId) || wishSender(uid, params.wishId) || 'Only the birthday person and the sender may read these comments',
+      birthdayOwner(uid, params.birthdayId) || wishSender(uid, params.birthdayId, params.wishId) || 'Only the birthday person and the sender may read these comments',
     create: backendOnly,
     update: backendOnly,
   },
@@ -212,7 +212,7 @@ function lastReadAtIsTime({ after }: WriteRequest): Verdict {
 }
 
 function wishWrite({ uid, params, after, incoming, env }: WriteRequest): Verdict {
-  if (params.wishId !== `${params.birthdayId}_${uid}`) {
+  if (wishSenderOf(params.birthdayId, params.wishId) !== uid) {
     return 'Users may write only their own wish, whose id is the birthday id, "_" and their uid';
   }
   const birthday = parseBirthdayId(params.birthdayId);

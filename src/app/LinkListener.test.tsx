@@ -10,7 +10,7 @@ import { getInitialFirstName, getInitialLastName, getInitialPhoneNumber } from '
 import { getInvitationToken, getInvitationType } from '../state/invitation';
 import type { AppStore } from '../state/store';
 import { restoredStore } from '../state/testUtils';
-import { LinkListener, type LinkSource } from './LinkListener';
+import { LinkListener, resolvedLinks, type LinkSource } from './LinkListener';
 import { openAppLink } from './navigation';
 
 jest.mock('./navigation', () => ({ openAppLink: jest.fn(() => true) }));
@@ -199,5 +199,61 @@ describe('LinkListener', () => {
     jest.mocked(openAppLink).mockClear();
     await openURL('quillow://main/feed');
     expect(openAppLink).not.toHaveBeenCalled();
+  });
+});
+
+describe('resolvedLinks', () => {
+  /** Codes fed by hand, as the platform finds them; each code's answer settles when the test says. */
+  function setUp() {
+    let emit: (code: string) => void = () => undefined;
+    const codes = jest.fn((listener: (code: string) => void) => {
+      emit = listener;
+      return () => undefined;
+    });
+    const answers = new Map<string, { resolve(data: LinkData | undefined): void; reject(error: Error): void }>();
+    const resolve = jest.fn(
+      (code: string) =>
+        new Promise<LinkData | undefined>((done, fail) => {
+          answers.set(code, { resolve: done, reject: fail });
+        }),
+    );
+    return { source: resolvedLinks(codes, resolve), codes, resolve, emit: (code: string) => emit(code), answers };
+  }
+  const settle = () => act(async () => undefined);
+
+  test('delivers links in the order they were opened, dropping unknown and unanswerable ones', async () => {
+    const links = setUp();
+    const listener = jest.fn();
+    links.source(listener);
+    links.emit('a');
+    links.emit('b');
+    links.emit('c');
+    links.emit('d');
+    await settle();
+    // One at a time: the second code is asked about only once the first has its answer.
+    expect(links.resolve.mock.calls).toEqual([['a']]);
+    links.answers.get('a')!.resolve({ n: '1' });
+    await settle();
+    links.answers.get('b')!.resolve(undefined);
+    await settle();
+    links.answers.get('c')!.reject(new Error('unavailable'));
+    await settle();
+    links.answers.get('d')!.resolve({ n: '4' });
+    await settle();
+    expect(listener.mock.calls).toEqual([[{ n: '1' }], [{ n: '4' }]]);
+  });
+
+  test('listens to the platform once, and keeps data resolved between two listeners for the next', async () => {
+    const links = setUp();
+    const stop = links.source(() => undefined);
+    links.emit('a');
+    stop();
+    await settle();
+    links.answers.get('a')!.resolve({ n: '1' });
+    await settle();
+    const next = jest.fn();
+    links.source(next);
+    expect(next.mock.calls).toEqual([[{ n: '1' }]]);
+    expect(links.codes).toHaveBeenCalledTimes(1);
   });
 });

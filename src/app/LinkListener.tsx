@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, type ReactNode } from 'react';
 
-import { signInWithCustomToken } from '../backend/gateway';
+import { resolveLink, signInWithCustomToken } from '../backend/gateway';
 import { BRANCH_LINK_TYPES } from '../backend/model';
-import type { LinkData } from '../platform/linkData';
+import { createLinkHub, type LinkData } from '../platform/linkData';
 import { setAppLinkHandler, subscribeToLinks } from '../platform/links';
 import { setInitialData, type InitialData } from '../state/branch';
 import { useAppDispatch } from '../state/hooks';
@@ -13,6 +13,37 @@ import { openAppLink } from './navigation';
 
 /** Where opened links come from: delivers each link's data until the returned function is called. */
 export type LinkSource = (listener: (data: LinkData) => void) => () => void;
+
+/**
+ * Opened links' data: the platform finds their codes, the backend says what each stands for. Codes are
+ * resolved one after the other so links arrive in the order they were opened, and data that arrives
+ * between two listeners waits for the next one; an unknown link, or one the backend cannot be asked
+ * about, is dropped.
+ */
+export function resolvedLinks(
+  codes: (listener: (code: string) => void) => () => void,
+  resolve: (code: string) => Promise<LinkData | undefined>,
+): LinkSource {
+  const hub = createLinkHub<LinkData>();
+  let queue = Promise.resolve();
+  let started = false;
+  return (listener) => {
+    if (!started) {
+      started = true;
+      codes((code) => {
+        queue = queue
+          .then(() => resolve(code))
+          .then((data) => {
+            if (data) hub.deliver(data);
+          })
+          .catch(() => undefined);
+      });
+    }
+    return hub.subscribe(listener);
+  };
+}
+
+const openedLinks = resolvedLinks(subscribeToLinks, resolveLink);
 
 const PERSON_FIELDS = ['firstName', 'lastName', 'phoneNumber'] as const;
 
@@ -37,7 +68,7 @@ export function handleOpenedLink(data: LinkData | null | undefined, dispatch: Ap
 }
 
 /** Listens for opened links for the life of the app; draws its content unchanged. */
-export function LinkListener({ children, linkSource = subscribeToLinks }: { children?: ReactNode; linkSource?: LinkSource }) {
+export function LinkListener({ children, linkSource = openedLinks }: { children?: ReactNode; linkSource?: LinkSource }) {
   const dispatch = useAppDispatch();
 
   const onLink = useEffectEvent((data: LinkData) => {

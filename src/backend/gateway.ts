@@ -1,10 +1,9 @@
 // The backend gateway: the only module that calls the backend on behalf of screens.
 // Remote changes come back through the syncs, never through the results of these writes.
-import { getRandomBytes } from 'expo-crypto';
-
 import { currentLanguage } from '../i18n/translate';
 import type { AppThunk } from '../state/appThunk';
 import { getLocaleTag, getTimeZone } from '../platform/locale';
+import { getRandomToken } from '../platform/randomToken';
 import {
   BRANCH_LINK_TYPES,
   NEW_CONTACT_BRANCH_LINK_TYPES,
@@ -209,22 +208,6 @@ export function getAvatarURL(
   return contact.contactId ? contact.avatarURL : contact.phoneAvatarPath;
 }
 
-// 64 symbols, so one random byte masked to 6 bits picks a symbol without bias.
-const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const MAX_RANDOM_BYTES = 1024;
-
-/** A URL-safe token of `length` characters from a cryptographically secure source. */
-export function getRandomToken(length = 16): string {
-  let token = '';
-  while (token.length < length) {
-    const bytes = getRandomBytes(Math.min(length - token.length, MAX_RANDOM_BYTES));
-    for (const byte of bytes) {
-      token += TOKEN_ALPHABET[byte & 63];
-    }
-  }
-  return token;
-}
-
 // ---------------------------------------------------------------- links
 
 function newContactLinkData(linkType: NewContactLinkType, token: string): Record<string, string> {
@@ -233,6 +216,11 @@ function newContactLinkData(linkType: NewContactLinkType, token: string): Record
     newContactLinkType: NEW_CONTACT_BRANCH_LINK_TYPES[linkType],
     newContactToken: token,
   };
+}
+
+/** The data of an opened link, from its code; undefined when the link does not exist. */
+export async function resolveLink(code: string): Promise<Record<string, string> | undefined> {
+  return handles().firebase.links.resolve(code);
 }
 
 export async function createShareableLink(uid: string, title: string, token: string): Promise<string> {

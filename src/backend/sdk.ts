@@ -166,6 +166,8 @@ export type LinkData = Record<string, string>;
 export interface LinksApi {
   /** Creates a short URL whose opening delivers `controlParams` (plus the content) to the app. */
   createShortUrl(content: LinkContent, controlParams: LinkData): Promise<string>;
+  /** The data behind an opened link's code (what `createShortUrl` was given); undefined when no link has it. */
+  resolve(code: string): Promise<LinkData | undefined>;
 }
 
 // ---------------------------------------------------------------- push

@@ -69,7 +69,5 @@ export function getNextBirthdayDate(birthday: Birthday, now?: DateLike): PointIn
   return getBirthdayDateInYear(birthday, ahead ? today.year : today.year + 1);
 }
 
-/** Id of a user's "birthdays" document for a year; the local backend uses the same rule. */
-export function generateBirthdayId(uid: string, year: number | string): string {
-  return `${uid}_${year}`;
-}
+/** Id of a user's "birthdays" document for a year; the backend uses the same module. */
+export { generateBirthdayId } from '../backend/birthdayIds';

@@ -2,7 +2,6 @@
 export * from './actionSheet';
 export * from './alert';
 export * from './clipboard';
-export * from './config';
 export * from './contacts';
 export * from './documentAttributes';
 export * from './flashMessage';
@@ -16,5 +15,6 @@ export * from './messaging';
 export * from './openAppSettings';
 export * from './permissions';
 export * from './push';
+export * from './randomToken';
 export * from './secureRandom';
 export * from './toast';

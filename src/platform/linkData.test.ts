@@ -1,4 +1,4 @@
-import { appLinkToWebPath, createLinkHub, fetchLinkData, linkCodeFromUrl, parseLinkResponse, withoutLinkParam } from './linkData';
+import { appLinkToWebPath, createLinkHub, linkCodeFromUrl, withoutLinkParam } from './linkData';
 
 describe('link URLs', () => {
   it.each([
@@ -33,37 +33,13 @@ describe('link URLs', () => {
   });
 });
 
-describe('link data from the backend', () => {
-  it.each([
-    ['a data record', { data: { linkType: 'newContact', newContactToken: 't' } }, { linkType: 'newContact', newContactToken: 't' }],
-    ['the record itself', { firstName: 'Ana', phoneNumber: '+15555550100' }, { firstName: 'Ana', phoneNumber: '+15555550100' }],
-    ['numbers and flags as texts, other values left out', { data: { a: 1, b: true, c: null, d: { e: 1 } } }, { a: '1', b: 'true' }],
-    ['an empty record as nothing', { data: {} }, undefined],
-    ['a list as nothing', [1, 2], undefined],
-    ['a text as nothing', 'oops', undefined],
-  ])('reads %s', (_name, body, expected) => {
-    expect(parseLinkResponse(body)).toEqual(expected);
-  });
-
-  it('asks the backend for the code, escaped, and gives nothing on failure', async () => {
-    const ok = jest.fn().mockResolvedValue({ ok: true, json: async () => ({ data: { firstName: 'Ana' } }) });
-    expect(await fetchLinkData('a/b', ok, 'http://b:1')).toEqual({ firstName: 'Ana' });
-    expect(ok.mock.calls[0][0]).toBe('http://b:1/links/a%2Fb');
-
-    const missing = jest.fn().mockResolvedValue({ ok: false, json: async () => ({}) });
-    expect(await fetchLinkData('x', missing, 'http://b:1')).toBeUndefined();
-    const offline = jest.fn().mockRejectedValue(new TypeError('Failed to fetch'));
-    expect(await fetchLinkData('x', offline, 'http://b:1')).toBeUndefined();
-  });
-});
-
 describe('the link hub', () => {
-  it('keeps data that arrives without listeners for the next one, once', () => {
+  it('keeps a link that arrives without listeners for the next one, once', () => {
     const hub = createLinkHub();
-    hub.deliver({ a: '1' });
+    hub.deliver('code-1');
     const first = jest.fn();
     const stop = hub.subscribe(first);
-    expect(first).toHaveBeenCalledWith({ a: '1' });
+    expect(first).toHaveBeenCalledWith('code-1');
     stop();
     const second = jest.fn();
     hub.subscribe(second);
@@ -76,10 +52,10 @@ describe('the link hub', () => {
     const two = jest.fn();
     const stopOne = hub.subscribe(one);
     hub.subscribe(two);
-    hub.deliver({ a: '1' });
+    hub.deliver('code-1');
     stopOne();
-    hub.deliver({ b: '2' });
-    expect(one.mock.calls).toEqual([[{ a: '1' }]]);
-    expect(two.mock.calls).toEqual([[{ a: '1' }], [{ b: '2' }]]);
+    hub.deliver('code-2');
+    expect(one.mock.calls).toEqual([['code-1']]);
+    expect(two.mock.calls).toEqual([['code-1'], ['code-2']]);
   });
 });

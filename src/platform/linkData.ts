@@ -1,8 +1,7 @@
-// Link handling shared by the phone and web forms of the links service.
-import { getBackendUrl } from './config';
+// Link handling shared by the phone and web forms of the links service. The platform finds the codes
+// of opened links; what a code stands for is asked of the backend, through its port.
 
 export type LinkData = Record<string, string>;
-export type LinkListener = (data: LinkData) => void;
 
 /** The query parameter through which the backend's short-link page hands a link's code to the app. */
 export const LINK_PARAM = 'link';
@@ -41,57 +40,25 @@ export function appLinkToWebPath(url: string): string | undefined {
   return `/${url.slice(APP_SCHEME.length).replace(/^\/+/, '')}`;
 }
 
-/** The link's data from the backend's answer ({ data: {...} } or the record itself); texts only. */
-export function parseLinkResponse(body: unknown): LinkData | undefined {
-  if (!isRecord(body)) return undefined;
-  const source = isRecord(body.data) ? body.data : body;
-  const data: LinkData = {};
-  for (const [key, value] of Object.entries(source)) {
-    if (typeof value === 'string') data[key] = value;
-    else if (typeof value === 'number' || typeof value === 'boolean') data[key] = String(value);
-  }
-  return Object.keys(data).length > 0 ? data : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Asks the backend for the data of a link code; nothing when it has none or cannot be reached. */
-export async function fetchLinkData(
-  code: string,
-  fetchImpl: typeof fetch = fetch,
-  backendUrl: string = getBackendUrl(),
-): Promise<LinkData | undefined> {
-  try {
-    const response = await fetchImpl(`${backendUrl}/links/${encodeURIComponent(code)}`, {
-      headers: { Accept: 'application/json' },
-    });
-    if (!response.ok) return undefined;
-    return parseLinkResponse(await response.json());
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * Hands link data to the listeners. Data that arrives while nobody listens (the launch link, fetched
- * before the listener mounts or while it remounts) waits for the next listener rather than being lost.
+ * Hands opened links (codes, or their data) to the listeners. One that arrives while nobody listens (the
+ * launch link, found before the listener mounts or while it remounts) waits for the next listener rather
+ * than being lost.
  */
-export function createLinkHub() {
-  const listeners = new Set<LinkListener>();
-  const waiting: LinkData[] = [];
+export function createLinkHub<T = string>() {
+  const listeners = new Set<(link: T) => void>();
+  const waiting: T[] = [];
   return {
-    subscribe(listener: LinkListener): () => void {
+    subscribe(listener: (link: T) => void): () => void {
       listeners.add(listener);
       while (waiting.length > 0 && listeners.has(listener)) listener(waiting.shift()!);
       return () => {
         listeners.delete(listener);
       };
     },
-    deliver(data: LinkData) {
-      if (listeners.size === 0) waiting.push(data);
-      else [...listeners].forEach((listener) => listener(data));
+    deliver(link: T) {
+      if (listeners.size === 0) waiting.push(link);
+      else [...listeners].forEach((listener) => listener(link));
     },
   };
 }

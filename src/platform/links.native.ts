@@ -1,29 +1,27 @@
 import { Linking } from 'react-native';
 
-import { createLinkHub, fetchLinkData, linkCodeFromUrl, type LinkData } from './linkData';
+import { createLinkHub, linkCodeFromUrl } from './linkData';
 import type * as Contract from './links';
 
 // Until a link SDK is wired in, a link reaches the phone as an app URL carrying the link's code
-// ("quillow://open?link=abc"); its data comes from the backend, as on the web.
+// ("quillow://open?link=abc"), as on the web.
 
 const hub = createLinkHub();
 let started = false;
 
-async function handleUrl(url: string | null) {
+function handleUrl(url: string | null) {
   const code = url ? linkCodeFromUrl(url) : undefined;
-  if (!code) return;
-  const data = await fetchLinkData(code);
-  if (data) hub.deliver(data);
+  if (code) hub.deliver(code);
 }
 
 function start() {
   if (started) return;
   started = true;
   Linking.getInitialURL().then(handleUrl, () => undefined);
-  Linking.addEventListener('url', ({ url }) => void handleUrl(url));
+  Linking.addEventListener('url', ({ url }) => handleUrl(url));
 }
 
-export function subscribeToLinks(listener: (data: LinkData) => void): () => void {
+export function subscribeToLinks(listener: (code: string) => void): () => void {
   start();
   return hub.subscribe(listener);
 }

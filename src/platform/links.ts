@@ -1,11 +1,9 @@
 // Contract of the links service; links.native.ts and links.web.ts implement it.
-import type { LinkData } from './linkData';
-
 /**
- * Delivers the data of every opened link (the link that launched the app, then each one opened while it
- * runs) to the listener, until the returned function is called.
+ * Delivers the code of every opened link (the link that launched the app, then each one opened while it
+ * runs) to the listener, until the returned function is called. The backend knows what a code stands for.
  */
-export declare function subscribeToLinks(listener: (data: LinkData) => void): () => void;
+export declare function subscribeToLinks(listener: (code: string) => void): () => void;
 
 /** Asks the platform to open a URL; app links ("quillow://main/...") come back into the app. */
 export declare function openURL(url: string): Promise<void>;

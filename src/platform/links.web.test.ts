@@ -13,62 +13,29 @@ function loadWithAddress(address: string): LinksModule {
   return loaded!;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('links on the web', () => {
-  let fetchMock: jest.Mock;
-  beforeEach(() => {
-    fetchMock = jest.fn().mockResolvedValue({ ok: true, json: async () => ({ data: { linkType: 'newContact', newContactToken: 'tok' } }) });
-    globalThis.fetch = fetchMock as unknown as typeof fetch;
-    globalThis.__QUILLOW_CONFIG__ = { backendUrl: 'http://127.0.0.1:9999' };
-  });
   afterEach(() => {
-    globalThis.__QUILLOW_CONFIG__ = undefined;
     jest.restoreAllMocks();
   });
 
-  it('delivers the launch link once, from the backend, and takes it out of the address bar', async () => {
+  it('delivers the code of the launch link once and takes it out of the address bar', () => {
     const links = loadWithAddress('/?link=abc&lang=es');
     const listener = jest.fn();
     const stop = links.subscribeToLinks(listener);
     expect(window.location.search).toBe('?lang=es');
-    await flush();
-    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:9999/links/abc', expect.anything());
-    expect(listener).toHaveBeenCalledWith({ linkType: 'newContact', newContactToken: 'tok' });
+    expect(listener.mock.calls).toEqual([['abc']]);
     stop();
 
     // A listener that mounts again (a remount) does not get the same link a second time.
     const again = jest.fn();
     links.subscribeToLinks(again);
-    await flush();
     expect(again).not.toHaveBeenCalled();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a link fetched while no listener is mounted for the next one', async () => {
-    const links = loadWithAddress('/?link=abc');
-    links.subscribeToLinks(jest.fn())();
-    await flush();
-    const later = jest.fn();
-    links.subscribeToLinks(later);
-    expect(later).toHaveBeenCalledWith({ linkType: 'newContact', newContactToken: 'tok' });
-  });
-
-  it('asks nothing of the backend without a link in the address', async () => {
+  it('delivers nothing without a link in the address', () => {
     const links = loadWithAddress('/main/feed');
     const listener = jest.fn();
     links.subscribeToLinks(listener);
-    await flush();
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(listener).not.toHaveBeenCalled();
-  });
-
-  it('stays silent when the backend does not know the link', async () => {
-    fetchMock.mockResolvedValue({ ok: false, json: async () => ({ error: 'not-found' }) });
-    const links = loadWithAddress('/?link=gone');
-    const listener = jest.fn();
-    links.subscribeToLinks(listener);
-    await flush();
     expect(listener).not.toHaveBeenCalled();
   });
 

@@ -1,10 +1,9 @@
-import { appLinkToWebPath, createLinkHub, fetchLinkData, linkCodeFromUrl, withoutLinkParam, type LinkData } from './linkData';
+import { appLinkToWebPath, createLinkHub, linkCodeFromUrl, withoutLinkParam } from './linkData';
 import type * as Contract from './links';
 
 // The backend's short-link page opens the web app as "<web app>/?link=<code>". The address is read
-// when this module loads, before navigation rewrites it; the link's data is fetched from the backend
-// when the first listener subscribes, and the parameter leaves the address bar so that a reload does
-// not open the link again.
+// when this module loads, before navigation rewrites it; the code goes to the first listener that
+// subscribes, and the parameter leaves the address bar so that a reload does not open the link again.
 
 const launchUrl = typeof window !== 'undefined' ? window.location.href : '';
 const hub = createLinkHub();
@@ -18,12 +17,10 @@ function start() {
   if (!code) return;
   const current = window.location.href;
   if (linkCodeFromUrl(current)) window.history.replaceState(window.history.state, '', withoutLinkParam(current));
-  void fetchLinkData(code).then((data) => {
-    if (data) hub.deliver(data);
-  });
+  hub.deliver(code);
 }
 
-export function subscribeToLinks(listener: (data: LinkData) => void): () => void {
+export function subscribeToLinks(listener: (code: string) => void): () => void {
   start();
   return hub.subscribe(listener);
 }

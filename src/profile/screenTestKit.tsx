@@ -81,6 +81,7 @@ export function createFakeSdk() {
         links.push({ identifier: content.identifier, title: content.title, params });
         return `https://links.test/${params.newContactToken}`;
       },
+      resolve: unsupported('links.resolve'),
     },
     push: {
       getDeviceToken: () => new Promise<string>(() => undefined),

@@ -5,6 +5,7 @@ import type { UnknownAction } from 'redux';
 import { getFullName } from '../backend/gateway';
 import type { BirthdayDocument, ChatComment, Contact, QuillowContact, Timestamp, Wish, WishLog } from '../backend/model';
 import type { DocumentsApi } from '../backend/sdk';
+import { generateWishId, recipientOfWishId } from '../backend/birthdayIds';
 import { generateBirthdayId } from '../i18n/birthdays';
 import type { AppThunk } from './appThunk';
 import { createAppSelector } from './createAppSelector';
@@ -54,12 +55,10 @@ export function reducer(state: PhoneWishLogsState = initialState, action: Unknow
 
 // ---------------------------------------------------------------- ids and result names
 
-export function generateWishId(birthdayId: string, senderUserId: string): string {
-  return `${birthdayId}_${senderUserId}`;
-}
+export { generateWishId };
 
 export function getRecipientUserIdFromWishId(wishId: string): string {
-  return wishId.split('_')[0];
+  return recipientOfWishId(wishId) ?? wishId.split('_')[0];
 }
 
 export function getWishesKeyByBirthdayId(birthdayId: string): string {

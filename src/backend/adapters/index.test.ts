@@ -38,6 +38,11 @@ describe('adapter choice', () => {
     holder.window = { ...(previous ?? {}), __QUILLOW_CONFIG__: { backendUrl: 'http://127.0.0.1:7000' } };
     try {
       expect(resolveLocalBackendUrl()).toBe('http://127.0.0.1:7000');
+      // A blank address on the page leaves the build's; a trailing slash goes.
+      process.env.QUILLOW_BACKEND_URL = 'http://127.0.0.1:9998/';
+      holder.window.__QUILLOW_CONFIG__ = { backendUrl: ' ' };
+      expect(resolveLocalBackendUrl()).toBe('http://127.0.0.1:9998');
+      expect(resolveLocalBackendUrl({ baseUrl: ' http://10.0.0.2:9000/ ' })).toBe('http://10.0.0.2:9000');
     } finally {
       if (hadWindow && previous) delete previous.__QUILLOW_CONFIG__;
       holder.window = previous;

@@ -65,9 +65,9 @@ function pageConfig(): PageConfig {
   return (globalThis as { window?: { __QUILLOW_CONFIG__?: PageConfig } }).window?.__QUILLOW_CONFIG__ ?? {};
 }
 
-function pageConfigUrl(): string | undefined {
-  const { backendUrl } = pageConfig();
-  return typeof backendUrl === 'string' && backendUrl.length > 0 ? backendUrl : undefined;
+/** A configured address, or nothing for a blank one. */
+function address(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : undefined;
 }
 
 export function resolveBackendKind(config: BackendConfig = {}): BackendKind {
@@ -77,8 +77,9 @@ export function resolveBackendKind(config: BackendConfig = {}): BackendKind {
   return kind;
 }
 
+/** The local backend's address: the given one, else the web page's, else the build's, else the default. */
 export function resolveLocalBackendUrl(config: BackendConfig = {}): string {
-  return config.baseUrl ?? pageConfigUrl() ?? env().url ?? DEFAULT_LOCAL_BACKEND_URL;
+  return address(config.baseUrl) ?? address(pageConfig().backendUrl) ?? address(env().url) ?? DEFAULT_LOCAL_BACKEND_URL;
 }
 
 /** The Firebase project to use: the given configuration, else the page's, else the build's. */

@@ -5,7 +5,7 @@ import { startServer } from '../../../server/server';
 import { latestCode, startTestServer, TEST_SIGN_IN_LIMITS, type TestServer } from '../../../server/testing';
 import type { BackendError, DocumentSnapshot, QuerySnapshot, UploadProgress } from '../sdk';
 import { isTimestamp } from '../timestamp';
-import { createLocalSdk, readLocalLink, SESSION_KEY, type KeyValueStorage, type LocalBackendSdk, type WebSocketConstructor } from './local';
+import { createLocalSdk, SESSION_KEY, type KeyValueStorage, type LocalBackendSdk, type WebSocketConstructor } from './local';
 
 function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
   const map = new Map<string, string>();
@@ -454,11 +454,10 @@ describe('local adapter: storage, links, functions, push', () => {
     const page = await nodeFetch(url);
     expect(page.status).toBe(302);
     expect(page.headers.get('location')).toBe(`http://127.0.0.1:8080/?link=${code}`);
-    expect(await readLocalLink(server.url, code, nodeFetch)).toEqual({
-      content: { identifier: uid, title: 'Ann Gil' },
-      data: { firstName: 'Ann', lastName: 'Gil' },
-    });
-    expect(await readLocalLink(server.url, 'missing', nodeFetch)).toBeUndefined();
+    // Opening a link needs no session: a fresh installation resolves it.
+    const opener = makeSdk();
+    expect(await opener.links.resolve(code)).toEqual({ firstName: 'Ann', lastName: 'Gil' });
+    expect(await opener.links.resolve('missing')).toBeUndefined();
   });
 
   test('callable functions answer with their data or a coded error', async () => {

@@ -33,6 +33,7 @@ export interface FirebaseBackendSdk extends BackendSdk {
 
 const unavailableLinks: LinksApi = {
   createShortUrl: () => Promise.reject(backendError('unavailable', 'No links service is set up for this build')),
+  resolve: () => Promise.reject(backendError('unavailable', 'No links service is set up for this build')),
 };
 
 const noPush: PushApi = {

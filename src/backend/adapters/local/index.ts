@@ -1,15 +1,17 @@
 // The `local` adapter: the BackendSdk port over the local backend's HTTP API and its one WebSocket.
 // Runs in the browser, React Native and Node (pass a WebSocket constructor where there is no global one).
 // Each part lives in its own module and gets what it uses as inputs; this file only wires them.
+import { getRandomToken } from '../../../platform/randomToken';
 import type { BackendSdk, DocumentsApi, FieldValue, LinkContent, LinkData, QuerySnapshot } from '../../sdk';
 import { createDeviceToken } from './deviceToken';
 import { createLocalHttp } from './http';
+import { resolveLink } from './links';
 import { memoryStorage, type KeyValueStorage } from './keyValue';
 import type { WebSocketConstructor } from './connection';
 import { createLiveSocket, type LiveSocket } from './live';
 import { createLocalSession, type LocalSession } from './session';
 import { createUploader } from './uploads';
-import { backendError, decodeValue, encodeValue, toSnapshot, type WireDocument } from './wire';
+import { decodeValue, encodeValue, toSnapshot, type WireDocument } from './wire';
 
 export type { KeyValueStorage } from './keyValue';
 export type { WebSocketConstructor, WebSocketLike } from './connection';
@@ -30,17 +32,6 @@ export interface LocalSdkOptions {
 export interface LocalBackendSdk extends BackendSdk {
   /** Closes the WebSocket and stops reconnecting (tests and shutdown). */
   close(): void;
-}
-
-function randomText(length: number): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  const bytes = new Uint8Array(length);
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  let out = '';
-  for (const byte of bytes) out += alphabet[byte % alphabet.length];
-  return out;
 }
 
 function documentsOver(post: LocalSession['post'], subscribe: LiveSocket['subscribe']): DocumentsApi {
@@ -94,7 +85,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
     firstDelayMs: options.reconnectDelayMs ?? 250,
     session,
   });
-  const getDeviceToken = createDeviceToken({ storage, randomText, onToken: (token) => live.setDeviceToken(token) });
+  const getDeviceToken = createDeviceToken({ storage, randomText: getRandomToken, onToken: (token) => live.setDeviceToken(token) });
 
   return {
     auth: session.auth,
@@ -117,6 +108,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
         const { url } = (await session.post('/links', { content, params: controlParams })) as { url: string };
         return url;
       },
+      resolve: (code) => resolveLink(baseUrl, fetchImpl, code),
     },
     push: {
       getDeviceToken,
@@ -128,17 +120,4 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
     },
     close: live.close,
   };
-}
-
-/** The data of a short link opened in the app (`?link=<code>` on the web), or undefined when it does not exist. */
-export async function readLocalLink(
-  baseUrl: string,
-  code: string,
-  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
-): Promise<{ content: LinkContent; data: LinkData } | undefined> {
-  const response = await fetchImpl(`${baseUrl.replace(/\/+$/, '')}/links/${encodeURIComponent(code)}`);
-  if (response.status === 404) return undefined;
-  if (!response.ok) throw backendError('unavailable', `The backend answered ${response.status}`);
-  const body = (await response.json()) as { content: LinkContent; data: LinkData };
-  return { content: body.content, data: body.data };
 }
