@@ -2,6 +2,7 @@
 // here, where Firebase's own compiler (in the emulators and the deploy service) cannot run. It knows the
 // grammar (service, match, allow, function, let, expressions with their precedence, paths) and checks what a
 // parse alone cannot: known operations, names that exist in their scope, and known types after `is`.
+import type { Allow, Expr, MatchBlock, RulesFunction, Segment } from './rulesAst';
 import { RulesSyntaxError, tokenize, type Token } from './rulesTokens';
 
 export { RulesSyntaxError } from './rulesTokens';
@@ -10,6 +11,8 @@ export interface RulesFile {
   service: string;
   /** Every match block with its full path and the operations it allows. */
   matches: { path: string; allows: string[] }[];
+  /** The service's own block: its functions and its top-level matches. */
+  root: MatchBlock;
 }
 
 const OPERATIONS = new Set(['read', 'write', 'get', 'list', 'create', 'update', 'delete']);
@@ -74,15 +77,15 @@ class Parser {
     let service = this.name().text;
     while (this.accept('.')) service += `.${this.name().text}`;
     this.expect('{');
-    this.block('');
+    const root: MatchBlock = { path: '', segments: [], functions: [], allows: [], children: [] };
+    this.block(root);
     this.expect('}');
     if (this.token.kind !== 'end') this.fail(`Unexpected "${this.token.text}" after the service`);
-    return { service, matches: this.matches };
+    return { service, matches: this.matches, root };
   }
 
   /** The inside of a service or match block: functions first or anywhere, then allows and matches. */
-  private block(path: string): string[] {
-    const allows: string[] = [];
+  private block(into: MatchBlock): void {
     this.scopes.push(new Set());
     // Functions are visible in the whole block, whatever their order.
     for (let i = this.position, depth = 0; i < this.tokens.length; i += 1) {
@@ -98,41 +101,46 @@ class Parser {
     }
     while (!this.is('}')) {
       if (this.token.kind === 'end') this.fail('Unclosed block');
-      if (this.accept('function')) this.functionBody();
-      else if (this.accept('allow')) allows.push(...this.allow());
-      else if (this.accept('match')) this.match(path);
+      if (this.accept('function')) into.functions.push(this.functionBody());
+      else if (this.accept('allow')) into.allows.push(this.allow());
+      else if (this.accept('match')) into.children.push(this.match(into.path));
       else this.fail(`Expected "allow", "match" or "function" but found "${this.token.text}"`);
     }
     this.scopes.pop();
-    return allows;
   }
 
-  private functionBody(): void {
-    this.name();
+  private functionBody(): RulesFunction {
+    const name = this.name().text;
+    const params: string[] = [];
+    const lets: RulesFunction['lets'] = [];
     this.expect('(');
     this.scopes.push(new Set());
     if (!this.is(')')) {
-      do this.declare(this.name().text);
-      while (this.accept(','));
+      do {
+        params.push(this.name().text);
+        this.declare(params[params.length - 1]);
+      } while (this.accept(','));
     }
     this.expect(')');
     this.expect('{');
     while (this.accept('let')) {
       const variable = this.name().text;
       this.expect('=');
-      this.expression();
+      lets.push({ name: variable, value: this.expression() });
       this.expect(';');
       this.declare(variable);
     }
     this.expect('return');
-    this.expression();
+    const result = this.expression();
     this.accept(';');
     this.expect('}');
     this.scopes.pop();
+    return { name, params, lets, result };
   }
 
-  private allow(): string[] {
+  private allow(): Allow {
     const operations: string[] = [];
+    let condition: Expr | undefined;
     do {
       const operation = this.name();
       if (!OPERATIONS.has(operation.text)) this.fail(`Unknown operation "${operation.text}"`, operation);
@@ -140,15 +148,16 @@ class Parser {
     } while (this.accept(','));
     if (this.accept(':')) {
       this.expect('if');
-      this.expression();
+      condition = this.expression();
     }
     this.expect(';');
-    return operations;
+    return { operations, condition };
   }
 
-  private match(parent: string): void {
+  private match(parent: string): MatchBlock {
     this.scopes.push(new Set());
     let path = '';
+    const segments: Segment[] = [];
     if (!this.is('/')) this.fail('A match path starts with "/"');
     while (this.accept('/')) {
       if (this.accept('{')) {
@@ -161,154 +170,163 @@ class Parser {
         }
         this.expect('}');
         this.declare(variable);
+        segments.push({ wildcard: variable, rest: segment.endsWith('=**') });
         path += `/${segment}}`;
       } else {
         const token = this.token;
         if (token.kind !== 'name' && token.kind !== 'number') this.fail(`Expected a path segment but found "${token.text}"`);
         this.position += 1;
+        segments.push({ text: token.text });
         path += `/${token.text}`;
       }
     }
     this.expect('{');
-    const full = parent + path;
-    const entry = { path: full, allows: [] as string[] };
-    this.matches.push(entry);
-    entry.allows = this.block(full);
+    const block: MatchBlock = { path: parent + path, segments, functions: [], allows: [], children: [] };
+    const listed = { path: block.path, allows: [] as string[] };
+    this.matches.push(listed);
+    this.block(block);
+    listed.allows = block.allows.flatMap((allow) => allow.operations);
     this.expect('}');
     this.scopes.pop();
+    return block;
   }
 
   // ------------------------------------------------------------ expressions, loosest first
 
-  private expression(): void {
-    this.or();
-    if (this.accept('?')) {
-      this.expression();
-      this.expect(':');
-      this.expression();
+  private expression(): Expr {
+    const test = this.or();
+    if (!this.accept('?')) return test;
+    const then = this.expression();
+    this.expect(':');
+    return { kind: 'conditional', test, then, otherwise: this.expression() };
+  }
+
+  private binaryLevel(operators: string[], next: () => Expr): Expr {
+    let left = next();
+    while (this.token.kind === 'punct' && operators.includes(this.token.text)) {
+      const op = this.token.text;
+      this.position += 1;
+      left = { kind: 'binary', op, left, right: next() };
     }
+    return left;
   }
 
-  private or(): void {
-    this.and();
-    while (this.accept('||')) this.and();
+  private or(): Expr {
+    return this.binaryLevel(['||'], () => this.and());
   }
 
-  private and(): void {
-    this.comparison();
-    while (this.accept('&&')) this.comparison();
+  private and(): Expr {
+    return this.binaryLevel(['&&'], () => this.comparison());
   }
 
-  private comparison(): void {
-    this.additive();
+  private comparison(): Expr {
+    let left = this.additive();
     for (;;) {
-      if (['==', '!=', '<', '<=', '>', '>='].some((op) => this.is(op)) && this.token.kind === 'punct') {
+      if (this.token.kind === 'punct' && ['==', '!=', '<', '<=', '>', '>='].includes(this.token.text)) {
+        const op = this.token.text;
         this.position += 1;
-        this.additive();
+        left = { kind: 'binary', op, left, right: this.additive() };
       } else if (this.accept('in')) {
-        this.additive();
+        left = { kind: 'binary', op: 'in', left, right: this.additive() };
       } else if (this.accept('is')) {
         const type = this.name();
         if (!TYPES.has(type.text)) this.fail(`Unknown type "${type.text}"`, type);
-      } else return;
+        left = { kind: 'is', operand: left, type: type.text };
+      } else return left;
     }
   }
 
-  private additive(): void {
-    this.multiplicative();
-    while (this.token.kind === 'punct' && (this.is('+') || this.is('-'))) {
-      this.position += 1;
-      this.multiplicative();
-    }
+  private additive(): Expr {
+    return this.binaryLevel(['+', '-'], () => this.multiplicative());
   }
 
-  private multiplicative(): void {
-    this.unary();
-    while (this.token.kind === 'punct' && (this.is('*') || this.is('/') || this.is('%'))) {
-      this.position += 1;
-      this.unary();
-    }
+  private multiplicative(): Expr {
+    return this.binaryLevel(['*', '/', '%'], () => this.unary());
   }
 
-  private unary(): void {
+  private unary(): Expr {
     if (this.token.kind === 'punct' && (this.is('!') || this.is('-'))) {
+      const op = this.token.text as '!' | '-';
       this.position += 1;
-      this.unary();
-      return;
+      return { kind: 'unary', op, operand: this.unary() };
     }
-    this.postfix();
+    return this.postfix();
   }
 
-  private postfix(): void {
-    this.primary();
+  private postfix(): Expr {
+    let expr = this.primary();
     for (;;) {
-      if (this.accept('.')) this.name();
-      else if (this.accept('(')) this.arguments(')');
+      if (this.accept('.')) expr = { kind: 'member', object: expr, name: this.name().text };
+      else if (this.accept('(')) expr = { kind: 'call', callee: expr, args: this.arguments(')') };
       else if (this.accept('[')) {
-        this.expression();
-        if (this.accept(':')) this.expression();
+        const index = this.expression();
+        const end = this.accept(':') ? this.expression() : undefined;
         this.expect(']');
-      } else return;
+        expr = { kind: 'index', object: expr, index, end };
+      } else return expr;
     }
   }
 
-  private arguments(close: string): void {
-    if (this.accept(close)) return;
-    do this.expression();
+  private arguments(close: string): Expr[] {
+    const args: Expr[] = [];
+    if (this.accept(close)) return args;
+    do args.push(this.expression());
     while (this.accept(','));
     this.expect(close);
+    return args;
   }
 
-  private primary(): void {
+  private primary(): Expr {
     const token = this.token;
     if (token.kind === 'string' || token.kind === 'number') {
       this.position += 1;
-      return;
+      return { kind: 'literal', value: token.kind === 'number' ? Number(token.text) : token.text };
     }
     if (token.kind === 'name') {
       this.position += 1;
-      if (['true', 'false', 'null'].includes(token.text)) return;
+      if (token.text === 'true' || token.text === 'false') return { kind: 'literal', value: token.text === 'true' };
+      if (token.text === 'null') return { kind: 'literal', value: null };
       if (!this.known(token.text)) this.fail(`Unknown name "${token.text}"`, token);
-      return;
+      return { kind: 'name', name: token.text };
     }
     if (this.accept('(')) {
-      this.expression();
+      const inner = this.expression();
       this.expect(')');
-      return;
+      return inner;
     }
-    if (this.accept('[')) {
-      this.arguments(']');
-      return;
-    }
+    if (this.accept('[')) return { kind: 'list', items: this.arguments(']') };
     if (this.accept('{')) {
-      if (this.accept('}')) return;
+      const entries: { key: string; value: Expr }[] = [];
+      if (this.accept('}')) return { kind: 'map', entries };
       do {
         if (this.token.kind !== 'string' && this.token.kind !== 'name') this.fail('Expected a map key');
+        const key = this.token.text;
         this.position += 1;
         this.expect(':');
-        this.expression();
+        entries.push({ key, value: this.expression() });
       } while (this.accept(','));
       this.expect('}');
-      return;
+      return { kind: 'map', entries };
     }
-    if (this.is('/')) {
-      this.pathExpression();
-      return;
-    }
-    this.fail(`Expected a value but found "${token.text || 'the end'}"`);
+    if (this.is('/')) return this.pathExpression();
+    return this.fail(`Expected a value but found "${token.text || 'the end'}"`);
   }
 
   /** A path such as /databases/$(database)/documents/users/$(uid), as get() and exists() take. */
-  private pathExpression(): void {
+  private pathExpression(): Expr {
+    const segments: (string | Expr)[] = [];
     while (this.token.kind === 'punct' && this.is('/')) {
       this.position += 1;
       const segment: Token = this.token;
-      if (segment.kind === 'name' || segment.kind === 'number') this.position += 1;
-      else if (this.accept('(')) {
-        this.expression();
+      if (segment.kind === 'name' || segment.kind === 'number') {
+        this.position += 1;
+        segments.push(segment.text);
+      } else if (this.accept('(')) {
+        segments.push(this.expression());
         this.expect(')');
       } else this.fail('Expected a path segment');
     }
+    return { kind: 'path', segments };
   }
 }
 
