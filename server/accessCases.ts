@@ -1,7 +1,8 @@
 // The access rules as one table of cases: who does what to which path, over which stored documents, and
 // whether it is allowed. It drives the local backend's rule tests (server/rules.test.ts, against rules.ts)
-// and the Firebase rules' tests (firestore.rules and storage.rules, on the emulators), so both backends
-// keep stating the same rules.
+// and the Firebase rules' tests (firestore.rules and storage.rules: here by our evaluator of the rules
+// language, rulesEvaluator.test.ts, and on the emulators, firebaseRules.test.ts), so both backends keep
+// stating the same rules.
 
 export type Who = 'a' | 'b' | 'anonymous';
 

@@ -280,7 +280,7 @@ class Parser {
     const token = this.token;
     if (token.kind === 'string' || token.kind === 'number') {
       this.position += 1;
-      return { kind: 'literal', value: token.kind === 'number' ? Number(token.text) : token.text };
+      return { kind: 'literal', value: token.kind === 'number' ? Number(token.text) : unescape(token.text) };
     }
     if (token.kind === 'name') {
       this.position += 1;
@@ -328,6 +328,13 @@ class Parser {
     }
     return { kind: 'path', segments };
   }
+}
+
+const ESCAPES: Record<string, string> = { n: '\n', t: '\t', r: '\r' };
+
+/** A string literal's text as written, its escapes (\\, \', \n, ...) resolved. */
+function unescape(text: string): string {
+  return text.replace(/\\(.)/g, (_all, char: string) => ESCAPES[char] ?? char);
 }
 
 /** Parses and checks a rules file; throws a RulesSyntaxError naming the line and column of the first fault. */
