@@ -15,7 +15,7 @@ import { deliverNotificationPush, type PushSender } from '../../server/functions
 import type { DocumentStore, DocumentTrigger, FunctionContext, Language, StoredData } from '../../server/functions/types';
 import { FunctionError } from '../../server/functions/types';
 import { CALENDAR_PATH, calendarForToken } from '../../server/functions/calendar';
-import { runReminders, type ReminderRunReport } from '../../server/functions/reminders';
+import { indexReminderSchedules, runReminders, type ReminderRunReport } from '../../server/functions/reminders';
 import { createAccountDocuments } from '../../server/functions/users';
 import { createAdminStore, fromFirestore } from './adminStore';
 import { createFcmPushSender } from './push';
@@ -151,9 +151,13 @@ export async function runAccountCreated(uid: string, phoneNumber: string | undef
   await store.transaction((tx) => createAccountDocuments(tx, uid, phoneNumber, now()));
 }
 
-/** The scheduled reminder job: the core's run at this instant; the job keeps its own cursor. */
+/**
+ * The scheduled reminder job: the core's run at this instant (the job keeps its own cursor). The first
+ * run files the schedules of users who existed before the trigger that keeps them was deployed.
+ */
 export async function runReminderJob(): Promise<ReminderRunReport> {
   const { store, now } = currentServices();
+  await indexReminderSchedules(store);
   const report = await runReminders({ store, now });
   logger.info('reminders', report);
   return report;

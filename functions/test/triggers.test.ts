@@ -83,6 +83,15 @@ describe('triggers', () => {
     assert.equal((await db().doc(`shareableLinks/${token}`).get()).data()?.userId, owner);
   });
 
+  test('the reminder job runs the core’s job at the current instant and moves its cursor', async () => {
+    useServices({ now: () => Date.UTC(2026, 0, 5, 9, 0) });
+    // Scheduled functions take their event directly: firebase-functions-test has no wrapper for them.
+    await functions().reminders.run({ scheduleTime: new Date(Date.UTC(2026, 0, 5, 9, 0)).toISOString() });
+    assert.deepEqual((await db().doc('reminderRuns/cursor').get()).data(), { lastRunAt: Date.UTC(2026, 0, 5, 9, 0) });
+    assert.deepEqual((await db().doc('reminderRuns/schedulesIndexed').get()).data(), { done: true });
+    useServices({ now: () => Date.now() });
+  });
+
   test('a new notification is pushed once to the user’s devices, in plain text', async () => {
     const uid = `${unique}push`;
     const sender = createRecordingPushSender();
