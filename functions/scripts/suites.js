@@ -13,4 +13,10 @@ module.exports = [
     // The stand-in serves the Admin SDK only: the client SDK and the rules tests need a real Firestore emulator.
     env: { FIRESTORE_EMULATOR_HOST: '' },
   },
+  {
+    name: 'app: phone sign-in in Chromium through the web export on the firebase adapter, against the Auth emulator',
+    command: process.execPath,
+    args: ['--import', 'tsx', '--test', '--test-reporter=spec', 'e2e/firebaseSignIn.e2e.ts'],
+    env: { FIRESTORE_EMULATOR_HOST: '' },
+  },
 ];
