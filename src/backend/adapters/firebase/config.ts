@@ -23,8 +23,6 @@ export interface FirebaseProjectConfig {
   /** Region of the callable functions; the default one when absent. */
   functionsRegion?: string;
   emulators: FirebaseEmulators;
-  /** The web push certificate's public key; without it the web app asks for no push token. */
-  vapidKey?: string;
 }
 
 /** The emulator variables that firebase-tools sets for the programs it runs. */
@@ -64,7 +62,7 @@ function optionalText(source: Record<string, unknown>, key: string): string | un
 
 /**
  * Reads the project's configuration: a JSON text or object holding the console's web app options
- * (apiKey, projectId, appId, ...) and optionally "functionsRegion", "vapidKey" and "emulators"
+ * (apiKey, projectId, appId, ...) and optionally "functionsRegion" and "emulators"
  * ({auth, firestore, functions, storage} as host:port). Emulator variables in `environment` fill in
  * the emulators the configuration leaves out. Throws with a message that names what is wrong.
  */
@@ -102,7 +100,5 @@ export function parseFirebaseConfig(raw: unknown, environment: EmulatorEnvironme
   const config: FirebaseProjectConfig = { options, emulators };
   const region = optionalText(value, 'functionsRegion');
   if (region) config.functionsRegion = region;
-  const vapidKey = optionalText(value, 'vapidKey');
-  if (vapidKey) config.vapidKey = vapidKey;
   return config;
 }
