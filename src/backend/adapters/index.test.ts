@@ -1,4 +1,4 @@
-import { createBackendSdk, resolveBackendKind, resolveLocalBackendUrl } from './index';
+import { createBackendSdk, resolveBackendKind, resolveFirebaseConfig, resolveLocalBackendUrl } from './index';
 
 describe('adapter choice', () => {
   const saved = { ...process.env };
@@ -43,6 +43,29 @@ describe('adapter choice', () => {
       holder.window.__QUILLOW_CONFIG__ = { backendUrl: ' ' };
       expect(resolveLocalBackendUrl()).toBe('http://127.0.0.1:9998');
       expect(resolveLocalBackendUrl({ baseUrl: ' http://10.0.0.2:9000/ ' })).toBe('http://10.0.0.2:9000');
+    } finally {
+      if (hadWindow && previous) delete previous.__QUILLOW_CONFIG__;
+      holder.window = previous;
+      if (!hadWindow) delete holder.window;
+    }
+  });
+
+  test('the web page can name Firebase and its project; emulator variables fill in the emulators it leaves out', () => {
+    delete process.env.QUILLOW_BACKEND;
+    delete process.env.EXPO_PUBLIC_QUILLOW_BACKEND;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = '127.0.0.1:9099';
+    const holder = globalThis as { window?: { __QUILLOW_CONFIG__?: Record<string, unknown> } };
+    const hadWindow = 'window' in holder;
+    const previous = holder.window;
+    const firebase = { apiKey: 'k', projectId: 'demo-quillow', emulators: { functions: '127.0.0.1:5001' } };
+    holder.window = { ...(previous ?? {}), __QUILLOW_CONFIG__: { backend: 'firebase', firebase } };
+    try {
+      expect(resolveBackendKind()).toBe('firebase');
+      expect(resolveFirebaseConfig()).toMatchObject({
+        options: { apiKey: 'k', projectId: 'demo-quillow' },
+        emulators: { auth: '127.0.0.1:9099', functions: '127.0.0.1:5001' },
+      });
+      expect(resolveBackendKind({ backend: 'local' })).toBe('local');
     } finally {
       if (hadWindow && previous) delete previous.__QUILLOW_CONFIG__;
       holder.window = previous;
