@@ -16,13 +16,14 @@ const OTHER_USER = '+12025550160';
 
 // The fixture's people as the list shows them: by first then last name in code-unit order (accented
 // initials after Z), without the user's own entry, the nameless one, the one without numbers and the
-// one with only impossible numbers; the two entries sharing a number both stay.
+// one with only impossible numbers; entries sharing a number are one row under the fuller name ("Sam Lee"
+// and "Samantha Lee", "Nina O. (work)" and "Nina Ortega"), and the Japanese name keeps its family name first.
 const EXPECTED_NAMES = [
   'Ana Soto', 'Bruno Díaz', 'Chloé Martin', 'Dmitri Ivanov', 'Elena Vidal', 'Fátima Zahra', 'Gustavo López',
-  'Hana Kim', 'Jack Smith', 'José Pérez', 'Kenji Sato', 'Lucía Fernández', 'Mia Wong', 'Noah Brown',
-  'Olivia Other', 'Pablo Ruiz', 'Quinn Taylor', 'Rosa Díaz', 'Sam Lee', 'Samantha Lee', 'Tomás Ortega',
+  'Hana Kim', 'Jack Smith', 'José Pérez', 'Kenji Sato', 'Lucía Fernández', 'Mia Wong', 'Nina Ortega', 'Noah Brown',
+  'Olivia Other', 'Pablo Ruiz', 'Quinn Taylor', 'Rosa Díaz', 'Samantha Lee', 'Tomás Ortega',
   'Ursula Le Guin', 'Victor Hugo', 'Wendy Chen', 'Xavier Roca', 'Yara Silva', 'Zoë Brontë', 'Ángela Núñez',
-  'Émile Zola', 'Íñigo Montoya',
+  'Émile Zola', 'Íñigo Montoya', '田中 花子',
 ];
 
 let stack: Stack;
@@ -117,6 +118,8 @@ describe('contacts step of onboarding', () => {
     await page.getByRole('search', { name: 'Search' }).waitFor({ timeout: 15_000 });
     const names = await eventually(shownNames, (shown) => shown.length >= EXPECTED_NAMES.length);
     assert.deepEqual(names, EXPECTED_NAMES);
+    // The entry whose only numbers cannot be read is counted, not silently dropped.
+    await page.getByRole('alert').filter({ hasText: '1 contact was skipped because its number could not be read.' }).waitFor();
     // The other user's number is marked with the app's figure.
     await row('Olivia Other').getByRole('img', { name: 'Quillow' }).waitFor();
     assert.equal(await row('José Pérez').getByRole('img', { name: 'Quillow' }).count(), 0);

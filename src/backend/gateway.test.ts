@@ -18,6 +18,10 @@ describe('getFullName', () => {
     [{ lastName: 'Pérez' }, 'Pérez'],
     [{}, ''],
     [{ firstName: '', lastName: '' }, ''],
+    [{ firstName: '花子', lastName: '田中' }, '田中 花子'],
+    [{ firstName: '민준', lastName: '김' }, '김 민준'],
+    [{ firstName: 'Hana', lastName: '田中' }, '田中 Hana'],
+    [{ firstName: '花子' }, '花子'],
   ])('%j → %j', (person, expected) => {
     expect(getFullName(person)).toBe(expected);
   });

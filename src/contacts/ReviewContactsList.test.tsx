@@ -72,6 +72,29 @@ describe('ReviewContactsList: what it shows', () => {
     expect(phone.accountChecks).toEqual([['+14155550102', '+14155550104', '+14155550101', OWN, '+14155550109']]);
   });
 
+  it.each([
+    ['one', [{ recordID: 'x', givenName: 'Bad', phoneNumbers: [{ label: 'mobile', number: '12' }] }], '1 contact was skipped because its number could not be read.'],
+    [
+      'two',
+      [
+        { recordID: 'x', givenName: 'Bad', phoneNumbers: [{ label: 'mobile', number: '12' }] },
+        { recordID: 'y', givenName: 'Worse', phoneNumbers: [{ label: 'home', number: '+1 555' }] },
+      ],
+      '2 contacts were skipped because their numbers could not be read.',
+    ],
+  ])('after the import, says how many entries were skipped for an unreadable number (%s)', async (_count, unreadable, text) => {
+    await openList({ permission: PERMISSION_RESULTS.authorized, entries: [...BOOK, ...unreadable] });
+    await screen.findByRole('search');
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(names()).toEqual(['Ana Soto', 'Bo', 'José Pérez', 'Zoe Quill']);
+  });
+
+  it('says nothing about skipped entries when every number could be read', async () => {
+    await openList({ permission: PERMISSION_RESULTS.authorized });
+    await screen.findByRole('search');
+    expect(screen.queryByText(/skipped/)).toBeNull();
+  });
+
   it('stores the imported contacts, replacing an earlier import', async () => {
     const { world } = await openList({ permission: PERMISSION_RESULTS.authorized }, (setup) =>
       setup.dispatch(setPhoneContacts([{ id: 'old', firstName: 'Old', phoneNumber: '+14155550199' }])),

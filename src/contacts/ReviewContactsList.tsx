@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { PhoneContact, ReviewablePhoneContact } from '../backend/model';
 import { currentLanguage, translate } from '../i18n/translate';
@@ -11,10 +11,10 @@ import {
   markNeverAskPermissionAgain as markNeverAskPermissionAgainAction,
   setPhoneContacts as setPhoneContactsAction,
 } from '../state/phoneContacts';
-import { SearchBox, Spinner, theme } from '../ui';
+import { SearchBox, Spinner, theme, themedStyles } from '../ui';
 import { ContactsAccessPrompt } from './ContactsAccessPrompt';
 import { useContactsServices } from './ContactsServices';
-import { getProcessedContacts } from './importContacts';
+import { importPhoneContacts } from './importContacts';
 import { invitePhoneContact } from './inviteContact';
 import { NoPhoneContacts } from './NoPhoneContacts';
 import { HEIGHT, ReviewContactRow } from './ReviewContactRow';
@@ -69,6 +69,7 @@ export function ReviewContactsListView({
   const [permission, setPermission] = useState<PermissionState>('undetermined');
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
+  const [unreadableCount, setUnreadableCount] = useState(0);
   const { askPermission, askingPermission } = useContactsPermission(
     services.permission,
     neverAskPermissionAgain,
@@ -85,7 +86,9 @@ export function ReviewContactsListView({
       } else if (permission === 'granted') {
         setLoading(true);
         // Not cancelled when the list goes away: the store still gets the newest address book.
-        setPhoneContacts(await getProcessedContacts(services.import));
+        const { contacts, unreadableCount: skipped } = await importPhoneContacts(services.import);
+        setPhoneContacts(contacts);
+        setUnreadableCount(skipped);
         setLoading(false);
       } else {
         setLoading(false);
@@ -139,7 +142,15 @@ export function ReviewContactsListView({
   if (permission === 'notGranted') {
     return <ContactsAccessPrompt askPermission={askForAccess} askingPermission={askingPermission} />;
   }
-  if (phoneContacts.length === 0) return <NoPhoneContacts />;
+  const skippedNotice = unreadableCount > 0 ? <UnreadableNotice count={unreadableCount} /> : null;
+  if (phoneContacts.length === 0) {
+    return (
+      <View>
+        {skippedNotice}
+        <NoPhoneContacts />
+      </View>
+    );
+  }
 
   return (
     <FlatList
@@ -151,6 +162,7 @@ export function ReviewContactsListView({
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
         <View style={styles.search}>
+          {skippedNotice}
           <SearchBox text={query} onChangeText={setQuery} placeholder={translate('common.reviewContacts.search')} />
         </View>
       }
@@ -158,6 +170,26 @@ export function ReviewContactsListView({
     />
   );
 }
+
+/** After an import: how many entries were left out because none of their numbers could be read. */
+function UnreadableNotice({ count }: { count: number }) {
+  const noticeStyles = useNoticeStyles();
+  return (
+    <Text accessibilityRole="alert" style={noticeStyles.notice}>
+      {translate('contactsImport.unreadableSkipped', { count })}
+    </Text>
+  );
+}
+
+const useNoticeStyles = themedStyles((theme) => ({
+  notice: {
+    color: theme.subtitleColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeNote,
+    marginVertical: 8,
+    textAlign: 'center',
+  },
+}));
 
 /** The review list of the contacts screens, fed from the store. */
 export function ReviewContactsList({ bottomPadded = false }: { bottomPadded?: boolean }) {

@@ -1,7 +1,7 @@
 import { setPhoneRegionReader } from '../backend/phoneNumbers';
 import type { AddressBookEntry } from '../platform/contacts';
 import { createFakeContactsServices, entry } from './contactsTestKit';
-import { getProcessedContacts, readPhoneContacts, toPhoneContact } from './importContacts';
+import { getProcessedContacts, importPhoneContacts, readPhoneContacts, toPhoneContact } from './importContacts';
 
 beforeAll(() => setPhoneRegionReader(() => 'US'));
 afterAll(() => setPhoneRegionReader());
@@ -15,6 +15,7 @@ describe('toPhoneContact', () => {
     ['only a family name', { familyName: 'Núñez' }, { firstName: '', lastName: 'Núñez', searchName: 'NUNEZ' }],
     ['empty parts left out', { givenName: '', middleName: 'Bo', familyName: 'Łoś' }, { firstName: 'Bo', lastName: 'Łoś', searchName: 'BO LOS' }],
     ['a name of spaces still counts', { givenName: '  ' }, { firstName: '  ', lastName: undefined, searchName: '' }],
+    ['a family-name-first script shown in its own order', { givenName: '花子', familyName: '田中' }, { firstName: '花子', lastName: '田中', searchName: '田中 花子' }],
     ['no name at all', {}, undefined],
     ['only empty names', { givenName: '', middleName: '', familyName: '' }, undefined],
   ])('%s', (_case, names, expected) => {
@@ -75,27 +76,105 @@ describe('readPhoneContacts', () => {
         entry('3', 'Ana', 'A', '+14155550103'),
         entry('4', 'Ángel', '', '+14155550104'),
         { recordID: '5', givenName: 'Nobody', phoneNumbers: undefined },
-        { recordID: '6', middleName: 'Zed', phoneNumbers: MOBILE },
+        { recordID: '6', middleName: 'Zed', phoneNumbers: [{ label: 'mobile', number: '+14155550106' }] },
         { recordID: '7', givenName: 'Ana', phoneNumbers: [{ label: 'mobile', number: '+14155550107' }] },
         entry('8', 'Bea', 'X', '+14155550108'),
-        { recordID: '9', familyName: 'Solo', phoneNumbers: MOBILE },
-        entry('10', 'Bea', 'X', '+14155550108'),
+        { recordID: '9', familyName: 'Solo', phoneNumbers: [{ label: 'mobile', number: '+14155550109' }] },
+        entry('10', 'Bea', 'X', '+14155550110'),
       ],
     });
-    const contacts = await readPhoneContacts(services.import);
+    const { contacts } = await readPhoneContacts(services.import);
     // Upper case before lower case, accents after plain letters; equal names keep their order.
     expect(contacts.map((contact) => contact.id)).toEqual(['9', '3', '2', '7', '8', '10', '6', '1', '4']);
   });
 });
 
-describe('getProcessedContacts', () => {
-  const book = [entry('a', 'Ana', 'Soto', '+14155550101'), entry('b', 'Bo', '', '+14155550102'), entry('c', 'Cy', '', '+14155550101')];
+describe('one row per number', () => {
+  const read = async (entries: AddressBookEntry[]) =>
+    (await readPhoneContacts(createFakeContactsServices({ entries }).services.import)).contacts;
+  const nina = '+14155550120';
 
-  it('marks the numbers the backend knows as users, asking once with every number, duplicates included', async () => {
-    const { phone, services } = createFakeContactsServices({ entries: book });
-    phone.accounts = ['+14155550101'];
+  it.each<[string, AddressBookEntry[], { id: string; firstName: string; lastName?: string; birthday?: object }]>([
+    [
+      'a full name over an initial with a label, whichever comes first',
+      [entry('w', 'Nina', 'O. (work)', nina), entry('h', 'Nina', 'Ortega', nina)],
+      { id: 'h', firstName: 'Nina', lastName: 'Ortega' },
+    ],
+    [
+      'two words over one',
+      [entry('1', 'Nina', '', nina), entry('2', 'Nina', 'Ortega', nina)],
+      { id: '2', firstName: 'Nina', lastName: 'Ortega' },
+    ],
+    [
+      'the longer name when both say as much',
+      [entry('1', 'Nina', 'Ortega', nina), entry('2', 'Nina', 'Ortega-Ruiz', nina)],
+      { id: '2', lastName: 'Ortega-Ruiz', firstName: 'Nina' },
+    ],
+    [
+      'the birthday with its year from the other entry',
+      [
+        { ...entry('1', 'Nina', 'Ortega', nina), birthday: { day: 4, month: 2 } },
+        { ...entry('2', 'Nina', 'O.', nina), birthday: { day: 4, month: 2, year: 1991 } },
+      ],
+      { id: '1', firstName: 'Nina', lastName: 'Ortega', birthday: { day: 4, month: 3, year: 1991 } },
+    ],
+    [
+      'a birthday from an entry that has only that',
+      [entry('1', 'Nina', 'Ortega', nina), { ...entry('2', 'N.', '', nina), birthday: { day: 9, month: 0 } }],
+      { id: '1', firstName: 'Nina', lastName: 'Ortega', birthday: { day: 9, month: 1 } },
+    ],
+  ])('keeps %s', async (_case, entries, expected) => {
+    const contacts = await read(entries);
+    expect(contacts).toHaveLength(1);
+    expect(contacts[0]).toMatchObject({ phoneNumber: nina, ...expected });
+    expect(contacts[0].searchName).toBe(`${expected.firstName} ${expected.lastName ?? ''}`.trim().toUpperCase());
+  });
+
+  it('merges numbers written differently and keeps a picture from either entry', async () => {
+    const contacts = await read([
+      entry('1', 'Nina', 'Ortega', '(415) 555-0120'),
+      entry('2', 'Nina', 'O.', '+1 415 555 0120', { thumbnailPath: 'file:///n.jpg' }),
+      entry('3', 'Otto', '', '+14155550121'),
+    ]);
+    expect(contacts.map((contact) => [contact.id, contact.phoneAvatarPath])).toEqual([
+      ['1', 'file:///n.jpg'],
+      ['3', ''],
+    ]);
+  });
+
+  it('counts the named entries whose numbers cannot be read, and only those', async () => {
+    const { services } = createFakeContactsServices({
+      entries: [
+        entry('1', 'Ana', '', '+14155550101'),
+        { recordID: '2', givenName: 'Bad', phoneNumbers: [{ label: 'mobile', number: '12' }] },
+        { recordID: '3', givenName: 'Worse', phoneNumbers: [{ label: 'home', number: '+1 555' }, { label: 'work', number: 'x' }] },
+        { recordID: '4', phoneNumbers: [{ label: 'mobile', number: '12' }] },
+        { recordID: '5', givenName: 'NoNumber', phoneNumbers: [] },
+      ],
+    });
+    const result = await readPhoneContacts(services.import);
+    expect(result.contacts.map((contact) => contact.id)).toEqual(['1']);
+    expect(result.unreadableCount).toBe(2);
+  });
+});
+
+describe('importPhoneContacts', () => {
+  it('hands back the count of unreadable entries with the contacts', async () => {
+    const { services } = createFakeContactsServices({
+      entries: [entry('1', 'Ana', '', '+14155550101'), { recordID: '2', givenName: 'Bad', phoneNumbers: [{ label: 'mobile', number: '12' }] }],
+    });
+    await expect(importPhoneContacts(services.import)).resolves.toMatchObject({ unreadableCount: 1, contacts: [{ id: '1' }] });
+  });
+});
+
+describe('getProcessedContacts', () => {
+  const book = [entry('a', 'Ana', 'Soto', '+14155550101'), entry('b', 'Bo', '', '+14155550102'), entry('c', 'Cy', '', '+14155550103')];
+
+  it('marks the numbers the backend knows as users, asking once with every number', async () => {
+    const { phone, services } = createFakeContactsServices({ entries: [...book, entry('d', 'A.', '', '+14155550101')] });
+    phone.accounts = ['+14155550101', '+14155550103'];
     const contacts = await getProcessedContacts(services.import);
-    expect(phone.accountChecks).toEqual([['+14155550101', '+14155550102', '+14155550101']]);
+    expect(phone.accountChecks).toEqual([['+14155550101', '+14155550102', '+14155550103']]);
     expect(contacts.map((contact) => [contact.id, contact.appInstalled])).toEqual([
       ['a', true],
       ['b', undefined],

@@ -1,6 +1,6 @@
 // The import of the phone's address book: every usable entry becomes a PhoneContact with its best
 // number in E.164 form, sorted by name, and one backend call marks the numbers that belong to users.
-import { getPhoneContactsWithAccount } from '../backend/gateway';
+import { getFullName, getPhoneContactsWithAccount } from '../backend/gateway';
 import type { Birthday, PhoneContact } from '../backend/model';
 import { findBestPhoneNumber } from '../backend/phoneNumbers';
 import { getAddressBookEntries, type AddressBookEntry } from '../platform/contacts';
@@ -20,12 +20,15 @@ export const phoneImportServices: ImportServices = { getAddressBookEntries, getP
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
+// A name of spaces still counts: it is what the user typed.
+const hasName = ({ givenName, middleName, familyName }: AddressBookEntry) =>
+  [givenName, middleName, familyName].some((part) => isText(part) && part !== '');
+
 /** The PhoneContact of one entry; nothing for an entry without a name or without a possible number. */
 export function toPhoneContact(entry: AddressBookEntry | null | undefined): ImportedPhoneContact | undefined {
   if (!entry || Object.keys(entry).length === 0) return undefined;
   const { givenName, middleName, familyName } = entry;
-  // A name of spaces still counts: it is what the user typed.
-  if (![givenName, middleName, familyName].some((part) => isText(part) && part !== '')) return undefined;
+  if (!hasName(entry)) return undefined;
   const phoneNumber = findBestPhoneNumber(entry.phoneNumbers);
   if (!phoneNumber) return undefined;
 
@@ -59,38 +62,100 @@ export function compareByName(a: PhoneContact, b: PhoneContact): number {
   return compareTexts(a.firstName, b.firstName) || compareTexts(a.lastName, b.lastName);
 }
 
-/** Reads and converts the whole address book, sorted by name (a stable sort). */
-export async function readPhoneContacts(services: Pick<ImportServices, 'getAddressBookEntries'>): Promise<ImportedPhoneContact[]> {
+/** The contacts of an import and how many named entries were left out for want of a readable number. */
+export interface PhoneContactsImport {
+  contacts: ImportedPhoneContact[];
+  unreadableCount: number;
+}
+
+const LABEL = /^\(.*\)$/;
+const INITIAL = /^\p{L}\.?$/u;
+
+/** Words of the name that say something: labels such as "(work)" and initials such as "O." do not. */
+function nameScore(contact: PhoneContact): number {
+  const words = [contact.firstName, contact.lastName].join(' ').split(/\s+/).filter(Boolean);
+  return words.filter((word) => !LABEL.test(word) && !INITIAL.test(word)).length;
+}
+
+const birthdayScore = (birthday: Birthday | undefined) => (birthday ? (birthday.year !== undefined ? 2 : 1) : 0);
+
+/**
+ * Entries with the same E.164 number are one person, so they become one row. The row takes the most
+ * complete name (most words that are neither initials nor labels in brackets, then the longer text,
+ * then the entry met first), so "Nina Ortega" wins over "Nina O. (work)"; the most complete birthday
+ * (with its year over without, and any over none) and the first picture found, wherever they come from.
+ */
+export function mergeSameNumber(contacts: readonly ImportedPhoneContact[]): ImportedPhoneContact[] {
+  const byNumber = new Map<string, ImportedPhoneContact[]>();
+  for (const contact of contacts) {
+    const group = byNumber.get(contact.phoneNumber);
+    if (group) group.push(contact);
+    else byNumber.set(contact.phoneNumber, [contact]);
+  }
+  const merged: ImportedPhoneContact[] = [];
+  for (const group of byNumber.values()) {
+    if (group.length === 1) {
+      merged.push(group[0]);
+      continue;
+    }
+    const named = group.reduce((best, contact) => {
+      const score = nameScore(contact) - nameScore(best);
+      const length = getFullName(contact).length - getFullName(best).length;
+      return score > 0 || (score === 0 && length > 0) ? contact : best;
+    });
+    const dated = group.reduce((best, contact) =>
+      birthdayScore(contact.birthday) > birthdayScore(best.birthday) ? contact : best,
+    named);
+    const row: ImportedPhoneContact = { ...named };
+    if (dated.birthday) row.birthday = dated.birthday;
+    else delete row.birthday;
+    const picture = named.phoneAvatarPath || group.find((contact) => contact.phoneAvatarPath)?.phoneAvatarPath;
+    if (picture) row.phoneAvatarPath = picture;
+    merged.push(row);
+  }
+  return merged;
+}
+
+/** Reads and converts the whole address book, one row per number, sorted by name (a stable sort). */
+export async function readPhoneContacts(services: Pick<ImportServices, 'getAddressBookEntries'>): Promise<PhoneContactsImport> {
   const entries = await services.getAddressBookEntries();
   const contacts: ImportedPhoneContact[] = [];
+  let unreadableCount = 0;
   for (const entry of entries) {
     if (!entry?.phoneNumbers || entry.phoneNumbers.length === 0) continue;
     const contact = toPhoneContact(entry);
     if (contact) contacts.push(contact);
+    else if (hasName(entry)) unreadableCount += 1;
   }
-  return contacts.sort(compareByName);
+  return { contacts: mergeSameNumber(contacts).sort(compareByName), unreadableCount };
 }
 
 /**
  * The address book as PhoneContacts, with `appInstalled` where the backend knows an account. A failed
  * read is tried once more at once; a failed account check leaves the contacts unmarked.
  */
-export async function getProcessedContacts(services: ImportServices = phoneImportServices): Promise<ImportedPhoneContact[]> {
-  let contacts: ImportedPhoneContact[];
+export async function importPhoneContacts(services: ImportServices = phoneImportServices): Promise<PhoneContactsImport> {
+  let result: PhoneContactsImport;
   try {
-    contacts = await readPhoneContacts(services);
+    result = await readPhoneContacts(services);
   } catch {
-    contacts = await readPhoneContacts(services);
+    result = await readPhoneContacts(services);
   }
+  const { contacts } = result;
 
   let withAccount: Set<string>;
   try {
     withAccount = new Set(await services.getPhoneContactsWithAccount(contacts.map((contact) => contact.phoneNumber)));
   } catch {
-    return contacts;
+    return result;
   }
   for (const contact of contacts) {
     if (withAccount.has(contact.phoneNumber)) contact.appInstalled = true;
   }
-  return contacts;
+  return result;
+}
+
+/** The contacts of `importPhoneContacts` alone. */
+export async function getProcessedContacts(services: ImportServices = phoneImportServices): Promise<ImportedPhoneContact[]> {
+  return (await importPhoneContacts(services)).contacts;
 }

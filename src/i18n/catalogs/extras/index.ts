@@ -3,12 +3,13 @@
 // add the area here.
 import type { CatalogShape } from '../types';
 import { appearance } from './appearance';
+import { contactsImport } from './contactsImport';
 import { linkPage } from './linkPage';
 import { reminders } from './reminders';
 import { signInLimits } from './signInLimits';
 import { states } from './states';
 
-const areas = [states, appearance, reminders, linkPage, signInLimits] as const;
+const areas = [states, appearance, reminders, linkPage, signInLimits, contactsImport] as const;
 
 type Areas = (typeof areas)[number]['en'];
 type Merge<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
