@@ -24,9 +24,20 @@ describe('demo command line', () => {
   test.each([
     [['--phone', '+14155550100'], { phoneNumber: '+14155550100', dataDir: expect.stringMatching(/\.quillow-data$/) }],
     [['--phone', '+14155550100', '--data', '/tmp/x'], { phoneNumber: '+14155550100', dataDir: '/tmp/x' }],
+    [['--phone', '+14155550100', '--data', '/tmp/x', '--language', 'es'], { phoneNumber: '+14155550100', dataDir: '/tmp/x', language: 'es' }],
     [['--help'], 'help'],
   ])('%j', (argv, expected) => {
-    expect(parseDemoArgs(argv)).toEqual(expected);
+    expect(parseDemoArgs(argv, {})).toEqual(expected);
+  });
+
+  test.each<[Record<string, string>, string | undefined]>([
+    [{ LANG: 'es_ES.UTF-8' }, 'es'],
+    [{ LANG: 'en_US.UTF-8', LC_ALL: 'es_MX.UTF-8' }, 'es'],
+    [{ LANG: 'de_DE.UTF-8' }, 'en'],
+    [{ LANG: 'C.UTF-8' }, undefined],
+    [{}, undefined],
+  ])('without --language, the shell %j gives %s', (env, language) => {
+    expect((parseDemoArgs(['--phone', '+14155550100'], env) as { fallbackLanguage?: string }).fallbackLanguage).toBe(language);
   });
 
   test.each([
@@ -34,7 +45,8 @@ describe('demo command line', () => {
     [['--phone', '4155550100'], 'E.164'],
     [['--phone'], 'needs a value'],
     [['--phone', '+14155550100', '--port', '1'], 'Unknown option --port'],
+    [['--phone', '+14155550100', '--language', 'fr'], '--language must be en or es'],
   ])('refuses %j', (argv, message) => {
-    expect(() => parseDemoArgs(argv)).toThrow(message);
+    expect(() => parseDemoArgs(argv, {})).toThrow(message);
   });
 });

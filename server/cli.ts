@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { isE164 } from './auth';
+import { languageOf } from './functions/notifications';
+import type { Language } from './functions/types';
 
 export const DEFAULT_DATA_DIR = '.quillow-data';
 export const DEFAULT_PORT = 8787;
@@ -46,14 +48,33 @@ export function parseBackendArgs(argv: string[]): BackendArgs {
   return { port, dataDir: resolve(values.data), dev: values.dev, webUrl: values['web-url'], trustProxy: values['trust-proxy'] };
 }
 
-export function parseDemoArgs(argv: string[]): { phoneNumber: string; dataDir: string } | 'help' {
+export interface DemoArgs {
+  phoneNumber: string;
+  dataDir: string;
+  /** `--language`: the language of the texts the demo writes for the user, whatever their profile says. */
+  language?: Language;
+  /** The shell's language, for a user whose profile has none yet. */
+  fallbackLanguage?: Language;
+}
+
+/** Without `--language`, the language of the shell the demo runs in (LC_ALL, LC_MESSAGES, LANG) is the fallback. */
+export function parseDemoArgs(argv: string[], env: Record<string, string | undefined> = process.env): DemoArgs | 'help' {
   const values = parse(argv, {
     phone: { type: 'string' },
     data: { type: 'string', default: DEFAULT_DATA_DIR },
+    language: { type: 'string' },
     help: { type: 'boolean', short: 'h', default: false },
   });
   if (values.help) return 'help';
   if (!values.phone) throw new Error('--phone is required');
   if (!isE164(values.phone)) throw new Error('--phone must be an E.164 number such as +14155550100');
-  return { phoneNumber: values.phone, dataDir: resolve(values.data) };
+  const args: DemoArgs = { phoneNumber: values.phone, dataDir: resolve(values.data) };
+  if (values.language !== undefined) {
+    if (values.language !== 'en' && values.language !== 'es') throw new Error('--language must be en or es');
+    args.language = values.language;
+  } else {
+    const shell = env.LC_ALL || env.LC_MESSAGES || env.LANG;
+    if (shell && !/^(C|POSIX)(\.|$)/.test(shell)) args.fallbackLanguage = languageOf(shell);
+  }
+  return args;
 }

@@ -77,6 +77,30 @@ describe('demo data', () => {
     }
   });
 
+  test.each<[string, { language?: 'en' | 'es'; fallbackLanguage?: 'en' | 'es' }, string | undefined, RegExp]>([
+    ['a new user in the shell’s language', { fallbackLanguage: 'es' }, undefined, /quiere recordar tu cumpleaños/],
+    ['a user of the app in their own language over the shell’s', { fallbackLanguage: 'es' }, 'en-US', /wants to remember your birthday/],
+    ['anyone in the language asked for', { language: 'es' }, 'en-US', /quiere recordar tu cumpleaños/],
+    ['a user of the app in their own language', {}, 'es-ES', /quiere recordar tu cumpleaños/],
+  ])('writes the request to %s', async (_case, languages, locale, title) => {
+    if (locale) {
+      await seedDemo({ phoneNumber: ME, dataDir, now: NOW });
+      const { store, close } = readStore();
+      const [me] = await store.query({ collection: 'users', where: [{ field: 'phoneNumber', op: '==', value: ME }] });
+      await store.update(`users/${me.id}`, { locale });
+      close();
+    }
+    const report = await seedDemo({ phoneNumber: ME, dataDir, now: NOW, ...languages });
+    const { store, close } = readStore();
+    try {
+      const notifications = await store.query({ collection: `notifications/${report.uid}/notifications` });
+      expect(notifications).toHaveLength(1);
+      expect(notifications[0].data.title).toMatch(title);
+    } finally {
+      close();
+    }
+  });
+
   test('a user whose number is one of the demo friends’ is not made their own friend', async () => {
     const report = await seedDemo({ phoneNumber: '+12025550143', dataDir, now: NOW });
     expect(report.friends.map((friend) => friend.phoneNumber)).not.toContain('+12025550143');

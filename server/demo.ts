@@ -1,7 +1,7 @@
 // Demo data: gives the user with a phone number a handful of friends who are real users of the local
 // backend, with birthdays in every section of the feed, and one friendship request still to answer.
 //
-//   npm run demo -- --phone +14155550100 [--data .quillow-data]
+//   npm run demo -- --phone +14155550100 [--data .quillow-data] [--language es]
 //
 // Works directly on the data folder, through the backend's own store and functions, so no server has
 // to run and nothing needs development endpoints. It may also run beside a backend on the same folder:
@@ -13,11 +13,12 @@ import { parseDemoArgs } from './cli';
 import { loadSecret, openDatabase } from './database';
 import { callables, connectUsers, triggers } from './functions';
 import { readUser, timestamp } from './functions/records';
-import { FunctionError, type FunctionContext } from './functions/types';
+import { languageOf } from './functions/notifications';
+import { FunctionError, type FunctionContext, type Language } from './functions/types';
 import { createUnconfiguredSmsSender } from './sms';
 import { createSqliteStore } from './store';
 
-export const USAGE = `Usage: npm run demo -- --phone <E.164 number> [--data DIR]
+export const USAGE = `Usage: npm run demo -- --phone <E.164 number> [--data DIR] [--language en|es]
 
 Gives the user with that phone number (signed up first when the number is new) demo friends who are
 users of the local backend, each with their own profile: birthdays a few days ago, today and in the
@@ -25,6 +26,8 @@ coming weeks, some with a year and some without, and one pending friendship requ
 
   --phone   the user's number in E.164 form, e.g. +14155550100 (the number you sign in with)
   --data    the backend's data folder (default .quillow-data, as for "npm run backend")
+  --language  the language of the request's notification (en or es; default: the user's own
+            language when the app has already run, else the shell's, e.g. LANG=es_ES.UTF-8)
 
 The data folder is changed directly; the backend may be stopped or running. A running backend serves
 the new data at once, but screens already open show it after a reload. Running the demo again
@@ -56,6 +59,10 @@ const REQUESTER: DemoFriend = { phoneNumber: '+12025550148', firstName: 'Lucía'
 export interface DemoOptions {
   phoneNumber: string;
   dataDir: string;
+  /** The user's language for the texts written to them, whatever the profile says. */
+  language?: Language;
+  /** The language for a user whose profile has none yet (who has not opened the app). */
+  fallbackLanguage?: Language;
   /** Milliseconds since the epoch; the birthdays are placed around this day, in the machine's time zone. */
   now?: number;
 }
@@ -91,7 +98,7 @@ function sectionOf(offset: number): DemoFriendReport['section'] {
 }
 
 /** Adds the demo friends and request for `phoneNumber`; safe to run again. */
-export async function seedDemo({ phoneNumber, dataDir, now: fixedNow }: DemoOptions): Promise<DemoReport> {
+export async function seedDemo({ phoneNumber, dataDir, language, fallbackLanguage, now: fixedNow }: DemoOptions): Promise<DemoReport> {
   if (!isE164(phoneNumber)) throw new Error('--phone must be an E.164 number such as +14155550100');
   const now = () => fixedNow ?? Date.now();
   const randomToken = () => randomBytes(24).toString('base64url');
@@ -106,6 +113,10 @@ export async function seedDemo({ phoneNumber, dataDir, now: fixedNow }: DemoOpti
     const uid = await auth.userForPhoneNumber(phoneNumber);
     const self = await readUser(store, uid);
     const needsOnboarding = !self?.firstName || !self?.lastName || !self?.birthday;
+    // The request's notification is written in the profile's language, which a user who has not opened
+    // the app yet does not have: it is set first, so the request reads in the language the user speaks.
+    const wanted = language ?? (self?.locale ? undefined : fallbackLanguage);
+    if (wanted && (!self?.locale || languageOf(self.locale) !== wanted)) await store.update(`users/${uid}`, { locale: wanted });
 
     const asUser = async (friend: DemoFriend) => {
       const friendUid = await auth.userForPhoneNumber(friend.phoneNumber);
