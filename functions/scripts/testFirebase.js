@@ -22,6 +22,10 @@ function freePort() {
 
 async function main() {
   if (process.argv.includes('--inside')) return runSuites();
+  if (!existsSync(join(functionsDir, 'node_modules', 'firebase-tools'))) {
+    console.error('The functions package is not installed: run "npm ci --prefix functions" first.');
+    process.exit(1);
+  }
   execFileSync(process.execPath, [join(functionsDir, 'scripts', 'build.js')], { stdio: 'inherit' });
   const { startFirestoreStandIn } = require(join(functionsDir, 'lib', 'functions', 'test', 'standIn.js'));
   const standIn = await startFirestoreStandIn();
