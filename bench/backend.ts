@@ -1,27 +1,73 @@
-// Local backend under 200 clients, each with a live query on its own contacts, over loopback.
-// Prints the time from an acknowledged write to the snapshot that shows it, and the write rate over HTTP.
+// The local backend's write path, with the server in a process of its own and the clients here:
+// HTTP writes with their live snapshots under 200 concurrent writers; the time from a write's request
+// to its snapshot under an open loop of 1,000 writes/s with 1,000 subscribers; the extra latency of
+// unrelated requests while one change fans out to 1,000 friends. And, on the store itself, the
+// requests-by-phone-and-status query over 100,000 documents.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
 import WebSocket from 'ws';
 
-import { startServer } from '../server/server';
+import { openDatabase } from '../server/database';
+import { createSqliteStore } from '../server/store';
+import { median, percentile, runWhenMain, startBackendProcess } from './support';
 
-const CLIENTS = 200;
-const HTTP_WRITES_PER_CLIENT = 5;
-const TIMEOUT_MS = 20_000;
+const WRITERS = 200;
+const WRITES_PER_WRITER = 25;
+const THROUGHPUT_RUNS = 3;
+const SUBSCRIBERS = 1_000;
+const OPEN_LOOP_RATE = 1_000;
+const OPEN_LOOP_SECONDS = 2;
+const OPEN_LOOP_RUNS = 3;
+const FANOUT_RUNS = 5;
+const UNRELATED_CONCURRENCY = 4;
+const QUERY_DOCUMENTS = 100_000;
+const QUERY_RUNS = 201;
+const TIMEOUT_MS = 60_000;
+// The server admits a bounded number of sockets per client address; the clients spread over
+// several loopback addresses, as users on many machines would.
+const LOOPBACK_ADDRESSES = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'];
 
-interface Client {
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+interface User {
   uid: string;
   idToken: string;
   socket: WebSocket;
-  /** Resolvers waiting for the next message of a subscription. */
+  /** Waiting for the next snapshot of a subscription, by its id. */
   waiting: Map<string, (receivedAt: number, message: any) => void>;
 }
 
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+function post(url: string, body: unknown, idToken?: string): Promise<any> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(payload),
+          ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          if ((res.statusCode ?? 500) >= 300) reject(new Error(`${url} answered ${res.statusCode}: ${text}`));
+          else resolve(text ? JSON.parse(text) : undefined);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
@@ -31,31 +77,25 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   ]);
 }
 
-async function post(url: string, body: unknown, idToken?: string): Promise<any> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
-    body: JSON.stringify(body),
+function nextSnapshot(user: User, id: string): Promise<{ receivedAt: number; message: any }> {
+  return new Promise((resolve) => user.waiting.set(id, (receivedAt, message) => resolve({ receivedAt, message })));
+}
+
+async function signIn(baseUrl: string, index: number): Promise<User> {
+  const phoneNumber = `+1415700${String(index).padStart(4, '0')}`;
+  const { token } = await post(`${baseUrl}/dev/custom-token`, { phoneNumber });
+  const session = await post(`${baseUrl}/auth/custom-token`, { token });
+  const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`, {
+    localAddress: LOOPBACK_ADDRESSES[index % LOOPBACK_ADDRESSES.length],
   });
-  const parsed = await response.json();
-  if (!response.ok) throw new Error(`${url}: ${JSON.stringify(parsed)}`);
-  return parsed;
-}
-
-function nextMessage(client: Client, id: string): Promise<{ receivedAt: number; message: any }> {
-  return new Promise((resolve) => client.waiting.set(id, (receivedAt, message) => resolve({ receivedAt, message })));
-}
-
-async function connect(baseUrl: string, uid: string, idToken: string): Promise<Client> {
-  const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`);
-  const client: Client = { uid, idToken, socket, waiting: new Map() };
+  const user: User = { uid: session.user.uid, idToken: session.idToken, socket, waiting: new Map() };
   socket.on('message', (data) => {
     const receivedAt = performance.now();
     const message = JSON.parse(data.toString());
     const key = message.type === 'auth' ? 'auth' : message.id;
-    const resolve = client.waiting.get(key);
+    const resolve = user.waiting.get(key);
     if (resolve) {
-      client.waiting.delete(key);
+      user.waiting.delete(key);
       resolve(receivedAt, message);
     }
   });
@@ -63,98 +103,195 @@ async function connect(baseUrl: string, uid: string, idToken: string): Promise<C
     socket.once('open', resolve);
     socket.once('error', reject);
   });
-  const authed = nextMessage(client, 'auth');
-  socket.send(JSON.stringify({ type: 'auth', idToken }));
+  const authed = nextSnapshot(user, 'auth');
+  socket.send(JSON.stringify({ type: 'auth', idToken: session.idToken }));
   await authed;
-  return client;
+  return user;
 }
 
-export async function run(): Promise<string[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-backend-'));
-  const server = await startServer({ port: 0, dataDir, dev: true, log: () => undefined });
-  const clients: Client[] = [];
+async function subscribe(user: User, id: string, subscription: Record<string, unknown>): Promise<void> {
+  const first = nextSnapshot(user, id);
+  user.socket.send(JSON.stringify({ type: 'subscribe', id, ...subscription }));
+  await first;
+}
+
+/** One profile write over HTTP, done once both its answer and the snapshot showing it have arrived. */
+async function profileWrite(baseUrl: string, user: User, value: string): Promise<number> {
+  const started = performance.now();
+  const arrival = nextSnapshot(user, 'profile');
+  await post(`${baseUrl}/documents/update`, { path: `users/${user.uid}`, data: { firstName: value } }, user.idToken);
+  const { receivedAt, message } = await arrival;
+  if (message.doc?.data?.firstName !== value) throw new Error('a snapshot without the write');
+  return receivedAt - started;
+}
+
+async function writesPerSecond(baseUrl: string, writers: User[], run: number): Promise<number> {
+  const started = performance.now();
+  await withTimeout(
+    Promise.all(
+      writers.map(async (user) => {
+        for (let n = 0; n < WRITES_PER_WRITER; n += 1) await profileWrite(baseUrl, user, `Run${run}Write${n}`);
+      }),
+    ),
+    'concurrent writers',
+  );
+  return (writers.length * WRITES_PER_WRITER) / ((performance.now() - started) / 1000);
+}
+
+/** Writes started on a fixed schedule whatever the server's pace, spread over the subscribers. */
+async function openLoopLatencies(baseUrl: string, users: User[]): Promise<number[]> {
+  const total = OPEN_LOOP_RATE * OPEN_LOOP_SECONDS;
+  const interval = 1000 / OPEN_LOOP_RATE;
+  const latencies: number[] = [];
+  const inFlight: Promise<void>[] = [];
+  const start = performance.now();
+  for (let n = 0; n < total; n += 1) {
+    const due = start + n * interval;
+    const wait = due - performance.now();
+    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
+    const user = users[n % users.length];
+    // Each user writes at most once at a time, so its next snapshot is this write's.
+    inFlight[n % users.length] = (inFlight[n % users.length] ?? Promise.resolve()).then(async () => {
+      latencies.push(await profileWrite(baseUrl, user, `Open${n}`));
+    });
+  }
+  await withTimeout(Promise.all(inFlight), 'open-loop writes');
+  return latencies;
+}
+
+/** Latencies of reads by a user unrelated to the change, made back to back while `during` runs. */
+async function unrelatedLatencies(baseUrl: string, user: User, during: () => Promise<void>): Promise<number[]> {
+  const latencies: number[] = [];
+  let running = true;
+  const readers = Array.from({ length: UNRELATED_CONCURRENCY }, async () => {
+    while (running) {
+      const started = performance.now();
+      await post(`${baseUrl}/documents/get`, { path: `users/${user.uid}` }, user.idToken);
+      latencies.push(performance.now() - started);
+    }
+  });
+  await during();
+  running = false;
+  await Promise.all(readers);
+  return latencies;
+}
+
+async function fanOutStalls(baseUrl: string, popular: User, friends: User[], bystander: User): Promise<number[]> {
+  const stalls: number[] = [];
+  for (let run = 0; run < FANOUT_RUNS; run += 1) {
+    const quiet = await unrelatedLatencies(baseUrl, bystander, () => new Promise((resolve) => setTimeout(resolve, 500)));
+    const busy = await unrelatedLatencies(baseUrl, bystander, async () => {
+      const arrivals = friends.map((friend) => nextSnapshot(friend, 'contacts'));
+      // The popular user's new name reaches every friend's contact of them, and each friend's live query.
+      await post(`${baseUrl}/documents/update`, { path: `users/${popular.uid}`, data: { firstName: `Star${run}` } }, popular.idToken);
+      await withTimeout(Promise.all(arrivals), 'fan-out snapshots');
+    });
+    stalls.push(Math.max(0, percentile(busy, 0.95) - percentile(quiet, 0.95)));
+  }
+  return stalls;
+}
+
+/** The popular user's contact in each friend's list, as an accepted invitation writes it. */
+async function befriend(dataDir: string, popular: User, friends: User[]): Promise<void> {
+  const db = openDatabase(dataDir);
   try {
-    // Sign in 200 users through development custom tokens.
-    for (let i = 0; i < CLIENTS; i += 1) {
-      const phoneNumber = `+1415700${String(i).padStart(4, '0')}`;
-      const { token } = await post(`${server.url}/dev/custom-token`, { phoneNumber });
-      const session = await post(`${server.url}/auth/custom-token`, { token });
-      clients.push(await connect(server.url, session.user.uid, session.idToken));
-    }
-
-    // Each client opens a live query on its own contacts and a live document on its own profile.
-    await withTimeout(
-      Promise.all(
-        clients.map(async (client) => {
-          const contacts = nextMessage(client, 'contacts');
-          const profile = nextMessage(client, 'profile');
-          client.socket.send(
-            JSON.stringify({
-              type: 'subscribe',
-              id: 'contacts',
-              query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: client.uid }] },
-            }),
-          );
-          client.socket.send(JSON.stringify({ type: 'subscribe', id: 'profile', path: `users/${client.uid}` }));
-          await Promise.all([contacts, profile]);
-        }),
-      ),
-      'first snapshots',
-    );
-
-    // One write per client, as the backend writes contacts: from the acknowledged commit to the client's snapshot.
-    const latencies: number[] = [];
-    for (const [index, client] of clients.entries()) {
-      const arrival = nextMessage(client, 'contacts');
-      await server.store.set(`contacts/bench-${index}`, { userId: client.uid, phoneNumber: `+1415800${String(index).padStart(4, '0')}` });
-      const acknowledged = performance.now();
-      const { receivedAt, message } = await withTimeout(arrival, 'contact snapshot');
-      if (message.docs?.length !== 1) throw new Error('unexpected snapshot');
-      latencies.push(Math.max(0, receivedAt - acknowledged));
-    }
-
-    // HTTP writes from all clients at once: each updates its own profile, which its live document follows.
-    // Over HTTP the snapshot usually arrives before the answer, so this one is timed from the request.
-    const httpLatencies: number[] = [];
-    const started = performance.now();
-    await withTimeout(
-      Promise.all(
-        clients.map(async (client) => {
-          for (let n = 0; n < HTTP_WRITES_PER_CLIENT; n += 1) {
-            const arrival = nextMessage(client, 'profile');
-            const sent = performance.now();
-            await post(`${server.url}/documents/update`, { path: `users/${client.uid}`, data: { firstName: `Name ${n}` } }, client.idToken);
-            const { receivedAt } = await arrival;
-            httpLatencies.push(receivedAt - sent);
-          }
-        }),
-      ),
-      'HTTP writes',
-    );
-    const seconds = (performance.now() - started) / 1000;
-    const writesPerSecond = (CLIENTS * HTTP_WRITES_PER_CLIENT) / seconds;
-
-    return [
-      `backend_snapshot_p95_ms: ${p95(latencies).toFixed(2)} ms`,
-      `backend_http_request_to_snapshot_p95_ms: ${p95(httpLatencies).toFixed(2)} ms`,
-      `backend_writes_per_s: ${writesPerSecond.toFixed(0)} writes/s`,
-    ];
+    const store = createSqliteStore(db, () => Date.now(), () => 'bench');
+    await store.transaction(async (tx) => {
+      for (const friend of friends) {
+        await tx.set(`contacts/${friend.uid}_${popular.uid}`, {
+          userId: friend.uid,
+          contactId: popular.uid,
+          firstName: 'Star',
+          phoneNumber: '+14157009999',
+          birthday: { day: 1, month: 6, year: 1990 },
+        });
+      }
+    });
   } finally {
-    for (const client of clients) client.socket.terminate();
-    await server.close();
+    db.close();
+  }
+}
+
+/** The requests-by-phone-and-status query, on the store, among 100,000 documents. */
+async function requestsByPhoneMillis(): Promise<number> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-requests-'));
+  const db = openDatabase(dataDir);
+  try {
+    const store = createSqliteStore(db, () => Date.now(), () => 'bench');
+    const statuses = ['pending', 'pending', 'pending', 'accepted', 'rejected', 'cancelled'];
+    // Most documents are requests, many of them pending; the rest are contacts of the same users.
+    await store.transaction(async (tx) => {
+      for (let index = 0; index < QUERY_DOCUMENTS; index += 1) {
+        const phoneNumber = `+1415${String(index % 20_000).padStart(7, '0')}`;
+        if (index % 4 === 3) {
+          await tx.set(`contacts/c${index}`, { userId: `u${index % 5000}`, contactId: `u${index % 7000}`, phoneNumber });
+        } else {
+          await tx.set(`friendshipRequests/r${index}`, { userId: `u${index % 5000}`, phoneNumber, status: statuses[index % statuses.length], token: `t${index}` });
+        }
+      }
+    });
+    const times: number[] = [];
+    for (let run = 0; run < QUERY_RUNS; run += 1) {
+      const phoneNumber = `+1415${String((run * 97) % 20_000).padStart(7, '0')}`;
+      const started = performance.now();
+      const found = await store.query({
+        collection: 'friendshipRequests',
+        where: [
+          { field: 'phoneNumber', op: '==', value: phoneNumber },
+          { field: 'status', op: '==', value: 'pending' },
+        ],
+      });
+      times.push(performance.now() - started);
+      if (found.some((request) => request.data.phoneNumber !== phoneNumber || request.data.status !== 'pending')) {
+        throw new Error('the query returned a request that does not match');
+      }
+    }
+    return median(times);
+  } finally {
+    db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (lines) => {
-      console.log(lines.join('\n'));
-      process.exit(0);
-    },
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+export async function run(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-backend-'));
+  const server = await startBackendProcess(dataDir);
+  const users: User[] = [];
+  try {
+    for (let index = 0; index < SUBSCRIBERS + 2; index += 1) users.push(await signIn(server.url, index));
+    const [popular, bystander, ...friends] = users;
+    await withTimeout(
+      Promise.all(friends.map((user) => subscribe(user, 'profile', { path: `users/${user.uid}` }))),
+      'profile subscriptions',
+    );
+
+    const rates: number[] = [];
+    for (let run = 0; run < THROUGHPUT_RUNS; run += 1) rates.push(await writesPerSecond(server.url, friends.slice(0, WRITERS), run));
+
+    const p95s: number[] = [];
+    for (let run = 0; run < OPEN_LOOP_RUNS; run += 1) p95s.push(percentile(await openLoopLatencies(server.url, friends), 0.95));
+
+    await befriend(dataDir, popular, friends);
+    await withTimeout(
+      Promise.all(
+        friends.map((user) => subscribe(user, 'contacts', { query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: user.uid }] } })),
+      ),
+      'contacts subscriptions',
+    );
+    const stalls = await fanOutStalls(server.url, popular, friends, bystander);
+
+    return [
+      `backend_writes_per_s: ${median(rates).toFixed(0)} writes/s`,
+      `backend_write_to_snapshot_p95_ms: ${median(p95s).toFixed(2)} ms`,
+      `backend_fanout_1000_stall_ms: ${median(stalls).toFixed(2)} ms`,
+      `backend_requests_by_phone_100k_ms: ${(await requestsByPhoneMillis()).toFixed(3)} ms`,
+    ];
+  } finally {
+    for (const user of users) user.socket.terminate();
+    agent.destroy();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
+
+runWhenMain(module, run);

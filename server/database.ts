@@ -73,9 +73,14 @@ export const INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
   ['slot', 'slot'],
 ]);
 
+// Composite indexes for the queries that name two fields: requests to a number in a status (without
+// it, SQLite walks every pending request), and one contact of a user (without it, all of a popular
+// user's contacts are read to find one).
 const DOCUMENT_INDEXES = `
 CREATE INDEX IF NOT EXISTS documents_by_user ON documents (collection, user_id, status);
-CREATE INDEX IF NOT EXISTS documents_by_phone ON documents (collection, phone_number);
+CREATE INDEX IF NOT EXISTS documents_by_user_contact ON documents (collection, user_id, contact_id);
+DROP INDEX IF EXISTS documents_by_phone;
+CREATE INDEX IF NOT EXISTS documents_by_phone_status ON documents (collection, phone_number, status);
 CREATE INDEX IF NOT EXISTS documents_by_status ON documents (collection, status);
 CREATE INDEX IF NOT EXISTS documents_by_token ON documents (collection, token);
 CREATE INDEX IF NOT EXISTS documents_by_contact ON documents (collection, contact_id);
@@ -125,4 +130,14 @@ export function loadSecret(dataDir: string): Buffer {
       return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
     }
   }
+}
+
+/**
+ * A second, read-only connection to the same database. In WAL mode it sees only committed data and
+ * never waits for the writing connection, so the live queries' reads run beside the writes.
+ */
+export function openReader(db: Db): Db {
+  const reader = new Database(db.name, { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
 }

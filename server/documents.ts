@@ -132,14 +132,15 @@ export function createClientDocuments(
     async get(uid, rawPath) {
       parseDocumentPath(rawPath);
       const path = rawPath as string;
-      const data = (await store.get(path))?.data;
+      // Clients read what is committed, beside the writes rather than in their turn.
+      const data = (await store.readCommitted.get(path))?.data;
       checkRead(uid, path, data);
       return toWire(path, data);
     },
     async query(uid, rawQuery) {
       const query = parseQuery(rawQuery);
       checkQuery(uid, query);
-      return (await store.query(query)).map((doc) => toWire(doc.path, doc.data));
+      return (await store.readCommitted.query(query)).map((doc) => toWire(doc.path, doc.data));
     },
     async set(uid, rawPath, data, merge) {
       parseDocumentPath(rawPath);

@@ -97,6 +97,9 @@ function isConditionValue(value: unknown): boolean {
   return value === null || ['string', 'number', 'boolean'].includes(typeof value);
 }
 
+/** Subscriptions re-read in one turn of the event loop while commits fan out. */
+const FAN_OUT_SLICE = 25;
+
 function digestOf(text: string): string {
   return createHash('sha256').update(text).digest('base64');
 }
@@ -236,27 +239,27 @@ export function createLiveHub(
   async function readResult(subscription: Subscription, uid: string | null): Promise<WireDocument[] | WireDocument> {
     if (subscription.query) {
       checkQuery(uid, subscription.query);
-      return (await store.query(subscription.query)).map((d) => toWire(d.path, d.data));
+      return (await store.readCommitted.query(subscription.query)).map((d) => toWire(d.path, d.data));
     }
     const path = subscription.path as string;
-    const data = (await store.get(path))?.data;
+    const data = (await store.readCommitted.get(path))?.data;
     checkRead(uid, path, data);
     return toWire(path, data);
   }
 
   /** Re-reads a subscription's result under the current rules and sends it when it changed. */
-  function refresh(subscription: Subscription): void {
+  function refresh(subscription: Subscription): Promise<void> {
     const { connection } = subscription;
     // Results wait while the token is lapsed; signing in again sends each one afresh.
     if (lapsedNow(connection)) {
       subscription.digest = undefined;
-      return;
+      return Promise.resolve();
     }
     const uid = connection.uid;
     // Reads finish in the order they were asked for; one that no longer fits (the subscription ended,
     // or the caller changed and a newer read is on its way) is dropped.
     const current = () => connection.subscriptions.get(subscription.id) === subscription && connection.uid === uid;
-    readResult(subscription, uid).then(
+    return readResult(subscription, uid).then(
       (result) => {
         if (!current()) return;
         if (lapsedNow(connection)) {
@@ -290,6 +293,63 @@ export function createLiveHub(
     // The message wraps the text just compared rather than serializing the result a second time.
     const field = subscription.query ? 'docs' : 'doc';
     sendText(connection, `{"type":"snapshot","id":${JSON.stringify(subscription.id)},"${field}":${text}}`);
+  }
+
+  // The fan-out of commits runs after them and off the request path: the commit only queues its
+  // changes; matching them to subscriptions and re-reading those results happen in slices of
+  // FAN_OUT_SLICE subscriptions, each in a later turn of the event loop, so requests that arrive
+  // while one change reaches a thousand subscribers are served between the slices.
+  const committed: DocumentChange[][] = [];
+  const dirty = new Set<Subscription>();
+  let fanOutScheduled = false;
+
+  function scheduleFanOut(): void {
+    if (fanOutScheduled) return;
+    fanOutScheduled = true;
+    setImmediate(() => {
+      fanOutSlice().then(
+        () => {
+          fanOutScheduled = false;
+          if (committed.length > 0 || dirty.size > 0) scheduleFanOut();
+        },
+        (error: unknown) => {
+          fanOutScheduled = false;
+          log(`[ws] fan-out failed: ${String(error)}`);
+        },
+      );
+    });
+  }
+
+  function markDirty(changes: DocumentChange[]): void {
+    for (const change of changes) {
+      const collection = parentCollection(change.path);
+      const keys = new Set([change.path, collection]);
+      for (const field of conditionFields.get(collection)?.keys() ?? []) {
+        for (const data of [change.before, change.after]) {
+          const value = readField(data, field);
+          if (isConditionValue(value)) keys.add(conditionKey(collection, field, value));
+        }
+      }
+      for (const key of keys) {
+        for (const subscription of subscriptionsByKey.get(key) ?? []) {
+          const { query } = subscription;
+          if (!query || matchesWhere(query, change.before) || matchesWhere(query, change.after)) dirty.add(subscription);
+        }
+      }
+    }
+  }
+
+  async function fanOutSlice(): Promise<void> {
+    for (const changes of committed.splice(0)) markDirty(changes);
+    const slice: Subscription[] = [];
+    for (const subscription of dirty) {
+      dirty.delete(subscription);
+      // A subscription that ended since its change was committed has nothing to hear.
+      if (subscription.connection.subscriptions.get(subscription.id) !== subscription) continue;
+      slice.push(subscription);
+      if (slice.length >= FAN_OUT_SLICE) break;
+    }
+    await Promise.all(slice.map(refresh));
   }
 
   function handle(connection: Connection, raw: string): void {
@@ -449,24 +509,8 @@ export function createLiveHub(
     },
 
     publish(changes) {
-      const dirty = new Set<Subscription>();
-      for (const change of changes) {
-        const collection = parentCollection(change.path);
-        const keys = new Set([change.path, collection]);
-        for (const field of conditionFields.get(collection)?.keys() ?? []) {
-          for (const data of [change.before, change.after]) {
-            const value = readField(data, field);
-            if (isConditionValue(value)) keys.add(conditionKey(collection, field, value));
-          }
-        }
-        for (const key of keys) {
-          for (const subscription of subscriptionsByKey.get(key) ?? []) {
-            const { query } = subscription;
-            if (!query || matchesWhere(query, change.before) || matchesWhere(query, change.after)) dirty.add(subscription);
-          }
-        }
-      }
-      for (const subscription of dirty) refresh(subscription);
+      committed.push(changes);
+      scheduleFanOut();
     },
 
     sessionRevoked(sessionId) {
@@ -504,6 +548,8 @@ export function createLiveHub(
       resultBytesOverall = 0;
       subscriptionsByKey.clear();
       conditionFields.clear();
+      committed.length = 0;
+      dirty.clear();
     },
 
     connectionCount() {

@@ -7,7 +7,7 @@ import { WebSocketServer } from 'ws';
 
 import { createAuthService, type AuthLimits } from './auth';
 import { DEFAULT_WEB_URL } from './cli';
-import { loadSecret, openDatabase } from './database';
+import { loadSecret, openDatabase, openReader } from './database';
 import { createClientDocuments } from './documents';
 import { ApiError } from './errors';
 import { indexReminderSchedules, triggers } from './functions';
@@ -62,7 +62,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const db = openDatabase(options.dataDir);
   const secret = loadSecret(options.dataDir);
-  const store = createSqliteStore(db, now, randomToken);
+  const readerDb = openReader(db);
+  const store = createSqliteStore(db, now, randomToken, readerDb);
   store.setTriggers(triggers);
   const sms = options.sms ?? (dev ? createDevelopmentSmsSender(log) : createUnconfiguredSmsSender(log));
   const auth = createAuthService({ db, store, secret, sms, now, limits: options.limits?.auth });
@@ -150,6 +151,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         hub.closeAll();
         wss.close();
         server.close(() => {
+          readerDb.close();
           db.close();
           resolve();
         });

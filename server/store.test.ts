@@ -104,6 +104,31 @@ describe('transactions', () => {
     other.close();
   });
 
+  test('writes asked for together share one durable commit; one that fails rolls back alone', async () => {
+    const exec = jest.spyOn(db, 'exec');
+    const settled: string[] = [];
+    const note = (name: string) => (outcome: unknown) => {
+      const failed = outcome instanceof Error;
+      // No write is reported done before the shared commit is on disk.
+      if (!failed) expect(exec.mock.calls.filter(([sql]) => sql === 'COMMIT')).toHaveLength(1);
+      settled.push(`${name}:${failed ? 'failed' : 'ok'}`);
+    };
+    await Promise.all([
+      store.set('g/1', { n: 1 }).then(note('a'), note('a')),
+      store.update('g/missing', { n: 2 }).then(note('b'), note('b')),
+      store.transaction(async (tx) => {
+        await tx.set('g/3', { n: 3 });
+        throw new Error('changed its mind');
+      }).then(note('c'), note('c')),
+      store.add('g', { n: 4 }).then(note('d'), note('d')),
+    ]);
+    exec.mockRestore();
+    expect([...settled].sort()).toEqual(['a:ok', 'b:failed', 'c:failed', 'd:ok']);
+    expect((await store.query({ collection: 'g' })).map((d) => d.data.n).sort()).toEqual([1, 4]);
+    // The listeners hear the batch once, with the changes of the writes that stood.
+    expect(commits.map((changes) => changes.map((change) => change.after?.n))).toEqual([[1, 4]]);
+  });
+
   test('using the store itself inside its own transaction is refused instead of waiting forever', async () => {
     await expect(store.transaction(() => store.get('a/1'))).rejects.toThrow(/transaction handle/);
     // The queue is free again afterwards.
@@ -195,7 +220,7 @@ test('a data folder from before the token and contact indexes gains them and kee
   const upgraded = openDatabase(oldDir);
   try {
     const indexes = upgraded.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'").all().map((i) => i.name);
-    expect(indexes).toEqual(expect.arrayContaining(['documents_by_token', 'documents_by_contact', 'documents_by_phone']));
+    expect(indexes).toEqual(expect.arrayContaining(['documents_by_token', 'documents_by_contact', 'documents_by_phone_status', 'documents_by_user_contact']));
     const oldStore = createSqliteStore(upgraded, () => 1000, () => 'token');
     for (const [field, value] of [['token', 'secret'], ['contactId', 'f'], ['userId', 'u']]) {
       expect((await oldStore.query({ collection: 'friendshipRequests', where: [{ field, op: '==', value }] })).map((d) => d.id)).toEqual(['r1']);

@@ -9,9 +9,11 @@
 // commit listeners hear about a transaction's changes right after its COMMIT, before the next turn
 // starts, so they hear commits in commit order. Other tables on the same connection (auth, files)
 // must use `exclusive` for their writes so they never land inside an open document transaction.
-// Group commit fits in the queue's drain: consecutive queued transactions can share one BEGIN/COMMIT,
-// each in a SAVEPOINT of its own (released on success, rolled back alone on failure), with all their
-// promises and listeners settled after the shared COMMIT.
+// Group commit: transactions asked for together share one BEGIN/COMMIT, each in a SAVEPOINT of its
+// own (released on success, rolled back alone on failure), with all their promises and listeners
+// settled after the shared COMMIT. Clients' reads and the live queries' re-reads use
+// `readCommitted`, a read-only connection of their own when the server gives one, so they never
+// wait for a write's turn.
 import { randomBytes } from 'node:crypto';
 
 import { INDEXED_FIELDS, type Db } from './database';
@@ -37,6 +39,11 @@ export interface SqliteStore extends DocumentStore {
   exclusive<T>(work: () => T): Promise<T>;
   setTriggers(triggers: DocumentTrigger[]): void;
   onCommit(listener: (changes: DocumentChange[]) => void): void;
+  /**
+   * Reads of committed data only, for the live queries' fan-out: on a reading connection of its own
+   * when the store has one, so they neither wait for nor split the writes' turns.
+   */
+  readCommitted: Pick<DocumentStore, 'get' | 'query'>;
 }
 
 /** A transaction's handle on the SQLite store; `writeWith` checks and writes inside it. */
@@ -65,18 +72,16 @@ interface TransactionState {
   triggerDepth: number;
 }
 
-export function createSqliteStore(db: Db, now: () => number, randomToken: () => string): SqliteStore {
-  let triggers: DocumentTrigger[] = [];
-  const listeners: ((changes: DocumentChange[]) => void)[] = [];
-  const queue = createExclusiveQueue();
+/**
+ * A long transaction (a reaction rewriting a popular user's thousand contacts) lets the event loop
+ * turn after this many writes, so requests that need no write turn (reads, answers, live results)
+ * are served meanwhile; the transaction keeps its lock and sees the same data throughout.
+ */
+const WRITES_BETWEEN_TURNS = 50;
 
+/** Document reads over one connection: a path, or a query narrowed by the indexed fields it names. */
+function createReader(db: Db) {
   const selectOne = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
-  const upsert = db.prepare<[string, string, string, string, number, number]>(
-    `INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
-  );
-  const remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
-  const exists = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM documents WHERE path = ?');
   // One statement per set of indexed fields a query names, prepared when first needed.
   const selections = new Map<string, ReturnType<typeof db.prepare<string[], { path: string; id: string; data: string }>>>();
 
@@ -120,6 +125,22 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
     return orderAndLimit(query, docs);
   }
 
+  return { read, getDocument, runQuery };
+}
+
+export function createSqliteStore(db: Db, now: () => number, randomToken: () => string, readerDb?: Db): SqliteStore {
+  let triggers: DocumentTrigger[] = [];
+  const listeners: ((changes: DocumentChange[]) => void)[] = [];
+  const queue = createExclusiveQueue();
+  const { read, getDocument, runQuery } = createReader(db);
+  const committedReader = readerDb ? createReader(readerDb) : undefined;
+
+  const upsert = db.prepare<[string, string, string, string, number, number]>(
+    `INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+  );
+  const remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
+  const exists = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM documents WHERE path = ?');
   async function runTriggers(state: TransactionState, tx: DocumentStore, change: DocumentChange): Promise<void> {
     if (triggers.length === 0) return;
     if (state.triggerDepth >= MAX_TRIGGER_DEPTH) {
@@ -164,6 +185,7 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
       }
       const change = { path, before, after };
       state.changes.push(change);
+      if (state.changes.length % WRITES_BETWEEN_TURNS === 0) await new Promise((resolve) => setImmediate(resolve));
       await runTriggers(state, tx, change);
     }
 
@@ -221,42 +243,100 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
     });
   }
 
-  function transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
-    return queue.run(async () => {
+  // Group commit: transactions asked for one after another, with no read or exclusive work asked for
+  // in between, share one BEGIN IMMEDIATE ... COMMIT, each in a savepoint of its own, so one fsync
+  // makes them all durable. Each settles only after that COMMIT (or its own failure); everything
+  // still runs in the order it was asked for.
+  interface Pending {
+    work: (tx: SqliteTransaction) => Promise<unknown>;
+    resolve: (value: unknown) => void;
+    reject: (error: unknown) => void;
+  }
+  /** The batch that transactions asked for now join; none once a read has been queued behind it. */
+  let open: Pending[] | undefined;
+
+  function inTurn<T>(work: () => Promise<T> | T): Promise<T> {
+    open = undefined;
+    return queue.run(work);
+  }
+
+  async function runBatch(batch: Pending[]): Promise<void> {
+    // The requests read in the same turn of the event loop join this batch before it starts.
+    await new Promise((resolve) => setImmediate(resolve));
+    if (open === batch) open = undefined;
+    const done: { item: Pending; result: unknown; changes: DocumentChange[] }[] = [];
+    db.exec('BEGIN IMMEDIATE');
+    for (const item of batch) {
       const state: TransactionState = { open: true, changes: [], triggerDepth: 0 };
-      db.exec('BEGIN IMMEDIATE');
-      let result: T;
+      db.exec('SAVEPOINT grouped');
       try {
-        result = await work(handle(state));
+        const result = await item.work(handle(state));
         state.open = false;
-        db.exec('COMMIT');
+        db.exec('RELEASE grouped');
+        done.push({ item, result, changes: state.changes });
       } catch (error) {
         state.open = false;
-        // SQLite ends some failed transactions by itself.
-        if (db.inTransaction) db.exec('ROLLBACK');
-        throw error;
+        if (db.inTransaction) {
+          db.exec('ROLLBACK TO grouped');
+          db.exec('RELEASE grouped');
+        } else {
+          // SQLite ended the whole transaction by itself: the batch's earlier work went with it.
+          for (const lost of done.splice(0)) lost.item.reject(error);
+          db.exec('BEGIN IMMEDIATE');
+        }
+        item.reject(error);
       }
-      publish(state.changes);
-      return result;
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      for (const { item } of done) item.reject(error);
+      return;
+    }
+    publish(done.flatMap(({ changes }) => changes));
+    for (const { item, result } of done) item.resolve(result);
+  }
+
+  function transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
+    if (queue.inside()) {
+      return Promise.reject(new Error('The store was used directly inside one of its own transactions; use the transaction handle'));
+    }
+    return new Promise<T>((resolve, reject) => {
+      if (!open) {
+        const batch: Pending[] = [];
+        open = batch;
+        // A failure of the batch itself (BEGIN refused, say) fails every transaction still waiting in it.
+        queue.run(() => runBatch(batch)).catch((error: unknown) => {
+          for (const item of batch) item.reject(error);
+        });
+      }
+      open.push({ work, resolve: resolve as (value: unknown) => void, reject });
     });
   }
 
   const store: SqliteStore = {
-    get: (path) => queue.run(() => getDocument(path)),
-    query: (query) => queue.run(() => runQuery(query)),
+    get: (path) => inTurn(() => getDocument(path)),
+    query: (query) => inTurn(() => runQuery(query)),
     set: (path, data, options) => transaction((tx) => tx.set(path, data, options)),
     update: (path, data) => transaction((tx) => tx.update(path, data)),
     add: (collection, data) => transaction((tx) => tx.add(collection, data)),
     delete: (path) => transaction((tx) => tx.delete(path)),
     transaction,
     writeWith: (path, compute) => transaction((tx) => tx.writeWith(path, compute)),
-    exclusive: (work) => queue.run(() => db.transaction(work).immediate()),
+    exclusive: (work) => inTurn(() => db.transaction(work).immediate()),
     setTriggers(next) {
       triggers = next;
     },
     onCommit(listener) {
       listeners.push(listener);
     },
+    readCommitted: committedReader
+      ? {
+          get: async (path) => committedReader.getDocument(path),
+          query: async (query) => committedReader.runQuery(query),
+        }
+      : { get: (path) => inTurn(() => getDocument(path)), query: (query) => inTurn(() => runQuery(query)) },
   };
   return store;
 }

@@ -7,6 +7,8 @@ export interface ExclusiveQueue {
   run<T>(work: () => Promise<T> | T): Promise<T>;
   /** Runs `work` outside any section, for code that must not be mistaken for part of one (listeners). */
   outside<T>(work: () => T): T;
+  /** True while the caller runs inside one of the queue's sections. */
+  inside(): boolean;
 }
 
 export function createExclusiveQueue(): ExclusiveQueue {
@@ -27,6 +29,9 @@ export function createExclusiveQueue(): ExclusiveQueue {
     },
     outside(work) {
       return section.run(false, work);
+    },
+    inside() {
+      return section.getStore() === true;
     },
   };
 }
