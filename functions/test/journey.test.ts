@@ -89,7 +89,9 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
   });
 
   const unique = String(Date.now()).slice(-6);
-  const numbers = { ana: `+3460${unique}1`, bob: `+1415${unique}2`, carl: `+4477${unique}3` };
+  // Numbers their numbering plans have (the link page checks), whatever the run's digits: a Spanish
+  // mobile, two San Francisco numbers whose exchange starts with 7 or 8, a British mobile.
+  const numbers = { ana: `+346${unique}12`, bob: `+14157${unique}`, carl: `+4477${unique}12` };
   const sessions: Record<string, Session> = {};
 
   async function onboard(name: keyof typeof numbers, profile: Record<string, unknown>) {
@@ -154,7 +156,7 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
   });
 
   test('a friend without an account gives a birthday on the link’s page and becomes a contact', async () => {
-    const dora = `+1202${unique}4`;
+    const dora = `+14158${unique}`;
     const { friendshipToken: token } = await result(sessions.ana, 'friendships-checkUserExistence', { phoneNumber: dora });
     const answer = await result(null, 'shareableLinks-addBirthday', {
       type: 'direct',
