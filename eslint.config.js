@@ -11,6 +11,52 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
+  // Boundaries within the app: text goes through the ui kit's components (which set the fonts), and the
+  // platform is told apart only behind src/platform/ and src/ui/. Import boundaries: .dependency-cruiser.cjs.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              allowTypeImports: true,
+              message: 'Draw text with the ui kit (BodyText, Heading, TextField...) from src/ui/, which sets the fonts.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Platform'],
+              allowTypeImports: true,
+              message: 'Platform differences live in src/platform/ (or src/ui/): add a service there instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              allowTypeImports: true,
+              message: 'Draw text with the ui kit (BodyText, Heading, TextField...) from src/ui/, which sets the fonts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Small units: a file over 400 lines or a function over 150 is split (tests and generated data excepted).
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],

@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { getInitialNotification, onNotificationOpened } from '../platform/push';
-import { createScreenWorld, renderInWorld } from '../profile/screenTestKit';
+import { createScreenWorld, renderInWorld } from '../testing/screenTestKit';
 import { openAppLink } from './navigation';
 import { PushNotificationsHandler } from './PushNotificationsHandler';
 

@@ -4,7 +4,7 @@ import type { PushMessage } from '../backend/sdk';
 import { showFlashMessage } from '../platform/flashMessage';
 import { openURL } from '../platform/links';
 import { onNotificationOpened, requestPushPermission, showBrowserNotification } from '../platform/push';
-import { createScreenWorld, deferred, renderInWorld, UID, type ScreenWorld } from '../profile/screenTestKit';
+import { createScreenWorld, deferred, renderInWorld, UID, type ScreenWorld } from '../testing/screenTestKit';
 import { getCurrentDeviceToken, setCurrentDeviceToken } from '../state/notifications';
 import { openAppLink } from './navigation';
 import { FLASH_MESSAGE_MS, PushNotificationsHandler } from './PushNotificationsHandler';

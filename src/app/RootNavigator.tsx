@@ -1,19 +1,18 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setFirebaseInstance } from '../backend/gateway';
 import { useFirebase, useFirestore } from '../backend/hooks';
+import { setAppLinkHandler } from '../platform';
+import { hideSplashScreen, keepSplashScreen, StatusBar } from '../platform/appChrome';
 import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
 import { AnimatedSplash, ConfirmDialog, CoveredContent, LoadingOverlay, PickerWheelHost, type Theme, useTheme } from '../ui';
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { LinkListener } from './LinkListener';
 import { MainStackScreen } from './MainStackScreen';
-import { setAppLinkHandler } from '../platform';
 import { linking, navigationRef, openAppLink, stateForAppLink, switchToRoute } from './navigation';
 import { OnboardingStack } from './OnboardingStack';
 import type { RootParamList } from './routes';
@@ -23,7 +22,7 @@ export const SPLASH_HOLD_MS = 2000;
 
 const Switch = createNativeStackNavigator<RootParamList>();
 
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+keepSplashScreen();
 
 export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPrefix?: string }) {
   const firebase = useFirebase();
@@ -37,7 +36,7 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
 
   const [splashHold, setSplashHold] = useState(true);
   useEffect(() => {
-    void SplashScreen.hideAsync().catch(() => undefined);
+    hideSplashScreen();
     // Counted from the first frame that shows the splash, so it is on screen for the whole hold.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {

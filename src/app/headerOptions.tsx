@@ -1,12 +1,12 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { FontDisplay } from 'expo-font';
 import { useMemo } from 'react';
 
 import { translate, type TranslationKey } from '../i18n/translate';
 import { Icon, type Theme, useTheme } from '../ui';
 import { accessibilityLabel } from '../ui/accessibilityLabels';
+import { FontDisplay } from '../platform/fonts';
 
 export const HEADER_TITLE_FONT = 'Gamestation-TextOutline';
 

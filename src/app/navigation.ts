@@ -6,9 +6,10 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
+
 
 import { stackOf, type AnyRouteName, type RootParamList } from './routes';
+import { IS_WEB } from '../platform/runtime';
 
 export const APP_URI_PREFIX = 'quillow://';
 
@@ -62,7 +63,7 @@ export function stateForAppLink(url: string): RootState | undefined {
   let path: string | undefined;
   if (url.startsWith(APP_URI_PREFIX)) {
     path = url.slice(APP_URI_PREFIX.length);
-  } else if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  } else if (IS_WEB && typeof window !== 'undefined') {
     try {
       const parsed = new URL(url, window.location.href);
       if (parsed.origin === window.location.origin) path = `${parsed.pathname}${parsed.search}`.replace(/^\//, '');

@@ -2,6 +2,7 @@
 // Remote changes come back through the syncs, never through the results of these writes.
 import { currentLanguage } from '../i18n/translate';
 import type { AppThunk } from '../state/appThunk';
+import { types as sessionTypes } from '../state/session';
 import { getLocaleTag, getTimeZone } from '../platform/locale';
 import { getRandomToken } from '../platform/randomToken';
 import {
@@ -82,6 +83,14 @@ export async function signInWithCustomToken(token: string): Promise<AuthUser> {
 /** Resolves once signed out; rejects with the backend's error. */
 export async function signOut(): Promise<void> {
   return handles().firebase.auth.signOut();
+}
+
+/** Signs out of the backend, and only once that has succeeded empties every slice. */
+export function handleSignOut(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    await signOut();
+    dispatch({ type: sessionTypes.SIGN_OUT });
+  };
 }
 
 // ---------------------------------------------------------------- profile and user documents
@@ -194,15 +203,7 @@ export function compareDeviceProperties(
 
 // ---------------------------------------------------------------- names, paths, tokens
 
-// Chinese, Japanese and Korean names are written family name first; a name in one of these scripts
-// keeps that order wherever it is shown.
-const FAMILY_NAME_FIRST = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
-
-export function getFullName(person: { firstName?: string | null; lastName?: string | null }): string {
-  const parts = [person.firstName, person.lastName].filter((name): name is string => !!name);
-  if (parts.length === 2 && parts.some((part) => FAMILY_NAME_FIRST.test(part))) parts.reverse();
-  return parts.join(' ');
-}
+export { getFullName } from './fullName';
 
 export function generatePathForContacts(uid: string): string {
   return `contacts?where=userId,==,${uid}`;

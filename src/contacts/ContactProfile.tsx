@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { getAvatarURL, getFullName } from '../backend/gateway';
 import type { Contact } from '../backend/model';
@@ -8,7 +8,7 @@ import { getBirthdayDisplayString } from '../i18n/birthdays';
 import { useAppSelector } from '../state/hooks';
 import { getContactById } from '../state/phoneContacts';
 import type { RootState } from '../state/rootState';
-import { Avatar, BodyText, Content, LogoFigure, ScreenFrame, Spinner, themedStyles } from '../ui';
+import { AppText, Avatar, BodyText, Content, LogoFigure, ScreenFrame, Spinner, themedStyles } from '../ui';
 
 export type ContactProfileProps = {
   route: { params?: { id?: string } };
@@ -31,10 +31,10 @@ export function ContactProfileView({ contact }: { contact: Contact | undefined }
       <Content>
         <View style={styles.column}>
           <Avatar name={contact.firstName} url={getAvatarURL(contact)} big />
-          <Text style={styles.name} accessibilityRole="header">
+          <AppText style={styles.name} accessibilityRole="header">
             {getFullName(contact)}
-          </Text>
-          <Text style={styles.phoneNumber}>{displayPhoneNumber(contact.phoneNumber, true)}</Text>
+          </AppText>
+          <AppText style={styles.phoneNumber}>{displayPhoneNumber(contact.phoneNumber, true)}</AppText>
           {usesApp ? (
             <View accessible accessibilityRole="image" accessibilityLabel="Quillow">
               <LogoFigure medium />

@@ -1,7 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { translate } from '../i18n/translate';
-import { LoadingButton, themedStyles } from '../ui';
+import { AppText, LoadingButton, themedStyles } from '../ui';
 
 export type ContactsAccessProps = {
   askPermission: (interactive?: boolean) => Promise<boolean>;
@@ -28,7 +28,7 @@ export function ContactsAccessPrompt(props: ContactsAccessProps) {
   const styles = useStyles();
   return (
     <View style={styles.prompt}>
-      <Text style={styles.description}>{translate('common.reviewContacts.accessContactsDescription')}</Text>
+      <AppText style={styles.description}>{translate('common.reviewContacts.accessContactsDescription')}</AppText>
       <ContactsAccessButton {...props} />
     </View>
   );

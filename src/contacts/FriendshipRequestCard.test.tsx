@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setFirebaseInstance } from '../backend/gateway';
 import { showToast } from '../platform/toast';
-import { createFakeSdk, deferred, loadIconFonts, type FakeSdk } from '../profile/screenTestKit';
+import { createFakeSdk, deferred, loadIconFonts, type FakeSdk } from '../testing/screenTestKit';
 import { FriendshipRequestCard, type FriendshipRequestCardProps } from './FriendshipRequestCard';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));

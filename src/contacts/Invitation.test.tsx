@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { InvitationInformation } from '../backend/model';
 import { initLocalization } from '../i18n/translate';
 import { showToast } from '../platform/toast';
-import { createScreenWorld, deferred, loadIconFonts, renderInWorld, type ScreenWorld } from '../profile/screenTestKit';
+import { createScreenWorld, deferred, loadIconFonts, renderInWorld, type ScreenWorld } from '../testing/screenTestKit';
 import { setProfile } from '../state/firebase';
 import { getInvitationToken, getInvitationType, setInvitation } from '../state/invitation';
 import { Invitation, INVITATION_TOAST_MS } from './Invitation';

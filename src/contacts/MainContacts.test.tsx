@@ -14,7 +14,7 @@ import {
   renderInWorld,
   UID,
   type ScreenWorld,
-} from '../profile/screenTestKit';
+} from '../testing/screenTestKit';
 import { MainContacts } from './MainContacts';
 import { ReviewContacts } from './ReviewContacts';
 

@@ -1,18 +1,18 @@
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { MainStackParamList } from '../app/routes';
 import type { Contact, FriendshipRequest } from '../backend/model';
 import { pendingFriendshipRequestsQuery } from '../backend/sync/queryDeclaration';
 import { useFirestoreConnect } from '../backend/sync/useFirestoreConnect';
 import { translate } from '../i18n/translate';
-import { NotificationsList } from '../profile/NotificationsList';
+import { NotificationsList } from './NotificationsList';
 import { getAuthUid } from '../state/firebase';
 import { getContacts, getFriendshipRequests } from '../state/firestore';
 import { useAppSelector } from '../state/hooks';
 import { getUnreadNotificationsCount } from '../state/notifications';
-import { Icon, ScreenFrame, themedStyles, useTheme, WithFirestoreLoading } from '../ui';
+import { AppText, Icon, ScreenFrame, themedStyles, useTheme, WithFirestoreLoading } from '../ui';
 import { ReviewContactsList } from './ReviewContactsList';
 import { SegmentPanel } from './SegmentPanel';
 
@@ -55,9 +55,9 @@ function SegmentedControl({ current, unreadCount, onChange }: SegmentedControlPr
               active && styles.activeSegment,
             ]}
           >
-            <Text numberOfLines={1} style={[styles.segmentText, active && styles.activeSegmentText]}>
+            <AppText numberOfLines={1} style={[styles.segmentText, active && styles.activeSegmentText]}>
               {label}
-            </Text>
+            </AppText>
           </Pressable>
         );
       })}

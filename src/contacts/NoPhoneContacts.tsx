@@ -1,12 +1,12 @@
-import { Text } from 'react-native';
+
 
 import { translate } from '../i18n/translate';
-import { themedStyles } from '../ui';
+import { AppText, themedStyles } from '../ui';
 
 /** Shown when the address book holds nobody the app can invite. */
 export function NoPhoneContacts() {
   const styles = useStyles();
-  return <Text style={styles.text}>{translate('common.reviewContacts.emptyContacts')}</Text>;
+  return <AppText style={styles.text}>{translate('common.reviewContacts.emptyContacts')}</AppText>;
 }
 
 const useStyles = themedStyles((theme) => ({

@@ -1,11 +1,11 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getAvatarURL, getFullName } from '../backend/gateway';
 import type { ReviewablePhoneContact } from '../backend/model';
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
-import { Avatar, BodyText, Icon, LoadingButton, LogoFigure, themedStyles, useTheme } from '../ui';
+import { AppText, Avatar, BodyText, Icon, LoadingButton, LogoFigure, themedStyles, useTheme } from '../ui';
 import type { InviteOperation } from './inviteContact';
 
 /** Every row is exactly this high, so the list lays rows out without measuring them. */
@@ -47,9 +47,9 @@ function ReviewContactRowView({ contact, inviteContact, uid }: ReviewContactRowP
       <Avatar name={contact.firstName} url={getAvatarURL(contact)} />
       <View style={styles.middle}>
         <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <AppText style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {name}
-          </Text>
+          </AppText>
           {contact.appInstalled ? (
             <View accessible accessibilityRole="image" accessibilityLabel="Quillow" style={styles.logo}>
               <LogoFigure small />

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { initLocalization } from '../i18n/translate';
-import { createScreenWorld, loadIconFonts, UID, type ScreenWorld } from '../profile/screenTestKit';
+import { createScreenWorld, loadIconFonts, UID, type ScreenWorld } from '../testing/screenTestKit';
 import { getNeverAskPermissionAgain, markNeverAskPermissionAgain } from '../state/phoneContacts';
 import { ConfirmDialog } from '../ui';
 import { ContactsDoneButton } from './ContactsDoneButton';

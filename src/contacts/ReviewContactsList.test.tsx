@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import type { ReviewablePhoneContact } from '../backend/model';
 import { setPhoneRegionReader } from '../backend/phoneNumbers';
 import { initLocalization } from '../i18n/translate';
-import { createScreenWorld, deferred, loadIconFonts, UID, type ScreenWorld } from '../profile/screenTestKit';
+import { createScreenWorld, deferred, loadIconFonts, UID, type ScreenWorld } from '../testing/screenTestKit';
 import { getPhoneContacts, setPhoneContacts } from '../state/phoneContacts';
 import { ConfirmDialog } from '../ui';
 import { PERMISSION_RESULTS } from './contactsPermission';

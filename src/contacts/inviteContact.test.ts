@@ -1,7 +1,7 @@
 import type { InviteContactResult } from '../backend/gateway';
 import type { ReviewablePhoneContact } from '../backend/model';
 import { initLocalization } from '../i18n/translate';
-import { deferred } from '../profile/screenTestKit';
+import { deferred } from '../testing/screenTestKit';
 import { createRecordingInviteServices } from './contactsTestKit';
 import { invitePhoneContact } from './inviteContact';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import type { Birthday, Contact } from '../backend/model';
-import { ShareButton } from '../contacts/ShareButton';
+import { ShareButton } from '../ui/ShareButton';
 import { initLocalization } from '../i18n/translate';
 import { theme } from '../ui';
 import { BirthdayCard, TENSES, type Tense } from './BirthdayCard';

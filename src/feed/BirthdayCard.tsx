@@ -1,14 +1,14 @@
 import { memo } from 'react';
-import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { getAvatarURL, getFullName } from '../backend/gateway';
 import type { Birthday, Contact } from '../backend/model';
-import { ShareButton } from '../contacts/ShareButton';
+import { ShareButton } from '../ui/ShareButton';
 import { calculateAge, getLastBirthdayDate, getNextBirthdayDate } from '../i18n/birthdays';
 import { hasUsableYear, toLongDateFormat } from '../i18n/dates';
 import { formatOrdinal } from '../i18n/ordinals';
 import { translate } from '../i18n/translate';
-import { Avatar, BodyText, LogoFigure, theme, themedStyles } from '../ui';
+import { AppText, Avatar, BodyText, LogoFigure, theme, themedStyles } from '../ui';
 import { DateBadge } from './DateBadge';
 
 /** How a birthday stands to today: gone by in the past week, today, or ahead. */
@@ -94,7 +94,7 @@ export const BirthdayCard = memo(function BirthdayCard({ contact, tense = TENSES
       >
         {texts?.heading ? (
           <View style={styles.header}>
-            <Text style={styles.heading}>{texts.heading}</Text>
+            <AppText style={styles.heading}>{texts.heading}</AppText>
           </View>
         ) : null}
         <View style={styles.body}>
@@ -103,9 +103,9 @@ export const BirthdayCard = memo(function BirthdayCard({ contact, tense = TENSES
           ) : null}
           <Avatar name={fullName} url={getAvatarURL(contact)} />
           <View style={styles.names}>
-            <Text style={styles.name} numberOfLines={1}>
+            <AppText style={styles.name} numberOfLines={1}>
               {fullName}
-            </Text>
+            </AppText>
             {texts ? <BodyText note>{texts.detail}</BodyText> : null}
           </View>
         </View>

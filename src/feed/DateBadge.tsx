@@ -1,8 +1,8 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { toMonthName } from '../i18n/dates';
 import { currentLanguage } from '../i18n/translate';
-import { themedStyles } from '../ui';
+import { AppText, themedStyles } from '../ui';
 
 export type DateBadgeProps = { day: number; month: number };
 
@@ -16,8 +16,8 @@ export function DateBadge({ day, month }: DateBadgeProps) {
   const styles = useStyles();
   return (
     <View style={styles.badge}>
-      <Text style={styles.month}>{toMonthName(month, { short: true }).toLocaleUpperCase(currentLanguage())}</Text>
-      <Text style={styles.day}>{twoDigitDay(day)}</Text>
+      <AppText style={styles.month}>{toMonthName(month, { short: true }).toLocaleUpperCase(currentLanguage())}</AppText>
+      <AppText style={styles.day}>{twoDigitDay(day)}</AppText>
     </View>
   );
 }

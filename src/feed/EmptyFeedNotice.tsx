@@ -1,7 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { translate } from '../i18n/translate';
-import { Button, ButtonText, themedStyles } from '../ui';
+import { AppText, Button, ButtonText, themedStyles } from '../ui';
 
 /** Stands in for Today's cards when nobody has a birthday today. */
 export function EmptyFeedNotice({ onGoToContacts }: { onGoToContacts: () => void }) {
@@ -9,7 +9,7 @@ export function EmptyFeedNotice({ onGoToContacts }: { onGoToContacts: () => void
   const callToAction = translate('main.feed.emptyFeed.callToAction');
   return (
     <View style={styles.notice}>
-      <Text style={styles.suggestion}>{translate('main.feed.emptyFeed.suggestion')}</Text>
+      <AppText style={styles.suggestion}>{translate('main.feed.emptyFeed.suggestion')}</AppText>
       <Button bordered small onPress={onGoToContacts} accessibilityLabel={callToAction} style={styles.button}>
         <ButtonText small>{callToAction}</ButtonText>
       </Button>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useRef, type ReactNode } from 'react';
-import { FlatList, type LayoutChangeEvent, type ListRenderItem, Platform, ScrollView, Text, View } from 'react-native';
+import { FlatList, type LayoutChangeEvent, type ListRenderItem, ScrollView, View } from 'react-native';
 
 import { goToContactProfile } from '../app/navigation';
 import type { MainStackParamList } from '../app/routes';
@@ -11,11 +11,12 @@ import { getAuthUid } from '../state/firebase';
 import { getRequestingByKey } from '../state/firestore';
 import { useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/rootState';
-import { ScreenFrame, Spinner, theme, themedStyles } from '../ui';
+import { AppText, ScreenFrame, Spinner, theme, themedStyles } from '../ui';
 import { BirthdayCard, STICKER_ROOM_TOP, TENSES } from './BirthdayCard';
 import { DASH_THICKNESS, DashedSeparator } from './DashedSeparator';
 import { EmptyFeedNotice } from './EmptyFeedNotice';
 import { getFeedBirthdays, type FeedBirthdays, type FeedEntry } from './getFeedBirthdays';
+import { IS_WEB } from '../platform/runtime';
 
 export const CARD_SPACING = 20;
 
@@ -44,9 +45,9 @@ export type FeedViewProps = {
 function SectionTitle({ children, strong = false }: { children: string; strong?: boolean }) {
   const styles = useStyles();
   return (
-    <Text accessibilityRole="header" style={[styles.title, strong ? styles.strongTitle : styles.quietTitle]}>
+    <AppText accessibilityRole="header" style={[styles.title, strong ? styles.strongTitle : styles.quietTitle]}>
       {children}
-    </Text>
+    </AppText>
   );
 }
 
@@ -159,7 +160,7 @@ function UpcomingList({ upcoming, header, onProfilePress }: UpcomingListProps) {
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={5}
-      removeClippedSubviews={Platform.OS !== 'web'}
+      removeClippedSubviews={!IS_WEB}
       ListHeaderComponent={
         <View onLayout={onHeaderLayout}>
           {header}

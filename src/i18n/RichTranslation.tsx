@@ -1,7 +1,8 @@
 import { cloneElement, type ReactElement, type ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
 
 import { translate, type TranslateValues, type TranslationKey } from './translate';
+import { AppText } from '../ui';
 
 export interface RichTranslationProps {
   i18nKey: TranslationKey;
@@ -34,12 +35,12 @@ export function splitSpans(text: string): (string | { index: number; text: strin
 export function RichTranslation({ i18nKey, style, components, values }: RichTranslationProps) {
   const parts = splitSpans(translate(i18nKey, values));
   return (
-    <Text style={style}>
+    <AppText style={style}>
       {parts.map((part, position) => {
         if (typeof part === 'string') return part;
         const span = components[part.index];
         return span ? cloneElement(span, { key: `span-${position}` }, part.text) : part.text;
       })}
-    </Text>
+    </AppText>
   );
 }

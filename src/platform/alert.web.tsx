@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type * as Contract from './alert';
+import { AppText } from '../ui/kit/Typography';
 
 // react-native-web's Alert does nothing, so the web app draws its own. Alerts shown while one is
 // open wait their turn, as they do on phones.
@@ -62,10 +63,10 @@ export function AlertHost() {
       <View style={styles.overlay}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" />
         <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
-          <Text style={styles.title} role="heading">
+          <AppText style={styles.title} role="heading">
             {current.title}
-          </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          </AppText>
+          {current.message ? <AppText style={styles.message}>{current.message}</AppText> : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
@@ -75,7 +76,7 @@ export function AlertHost() {
                 onPress={() => close(current, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
-                <Text
+                <AppText
                   style={[
                     styles.buttonText,
                     button.style === 'cancel' && styles.cancelText,
@@ -83,7 +84,7 @@ export function AlertHost() {
                   ]}
                 >
                   {button.text}
-                </Text>
+                </AppText>
               </Pressable>
             ))}
           </View>

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import { AppText } from '../ui/kit/Typography';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -43,7 +44,7 @@ function MessageToast({ type, text1, props, hide, isVisible }: ToastConfigParams
       aria-hidden={!isVisible}
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
     >
-      <Text style={styles.text}>{text1}</Text>
+      <AppText style={styles.text}>{text1}</AppText>
       {props?.buttonText ? (
         <Pressable
           accessibilityRole="button"
@@ -51,7 +52,7 @@ function MessageToast({ type, text1, props, hide, isVisible }: ToastConfigParams
           onPress={() => hide()}
           style={styles.button}
         >
-          <Text style={[styles.buttonText, { color: accent }]}>{props.buttonText}</Text>
+          <AppText style={[styles.buttonText, { color: accent }]}>{props.buttonText}</AppText>
         </Pressable>
       ) : null}
     </View>

@@ -1,13 +1,13 @@
 // The fields of the profile form and their rules: first and last name, and the birthday.
 import type { FormikProps } from 'formik';
 import { useRef } from 'react';
-import { Text, View, type TextInput } from 'react-native';
+import { View, type TextInput } from 'react-native';
 import * as yup from 'yup';
 
 import type { Birthday, Profile } from '../backend/model';
 import { getCurrentDate } from '../i18n/dates';
 import { translate } from '../i18n/translate';
-import { BirthdayPicker, FieldError, useFieldStyles, hasFieldError, Input, inputProps, NextFieldInput } from '../ui';
+import { AppText, BirthdayPicker, FieldError, hasFieldError, Input, inputProps, NextFieldInput, useFieldStyles } from '../ui';
 
 export interface ProfileFormValues {
   firstName: string;
@@ -54,7 +54,7 @@ export function ProfileFormFields({ form }: { form: FormikProps<ProfileFormValue
   return (
     <>
       <View style={fieldStyles.field}>
-        <Text style={[fieldStyles.label, hasFieldError(form, 'firstName') && fieldStyles.labelError]}>{firstNameLabel}</Text>
+        <AppText style={[fieldStyles.label, hasFieldError(form, 'firstName') && fieldStyles.labelError]}>{firstNameLabel}</AppText>
         <NextFieldInput
           {...inputProps(form, 'firstName')}
           nextRef={lastNameInput}
@@ -68,7 +68,7 @@ export function ProfileFormFields({ form }: { form: FormikProps<ProfileFormValue
         <FieldError fieldName="firstName" />
       </View>
       <View style={fieldStyles.field}>
-        <Text style={[fieldStyles.label, hasFieldError(form, 'lastName') && fieldStyles.labelError]}>{lastNameLabel}</Text>
+        <AppText style={[fieldStyles.label, hasFieldError(form, 'lastName') && fieldStyles.labelError]}>{lastNameLabel}</AppText>
         <Input
           ref={lastNameInput}
           {...inputProps(form, 'lastName')}

@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { switchToRoute } from '../app/navigation';
 import type { MainStackParamList, RootParamList } from '../app/routes';
+import { handleSignOut } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { useAppDispatch } from '../state/hooks';
-import { handleSignOut } from '../state/session';
 import { Content, LoadingButton, ScreenFrame, themedStyles } from '../ui';
 import { AppearanceSection } from './AppearanceSection';
 import { CalendarFeedSettings } from './CalendarFeedSettings';

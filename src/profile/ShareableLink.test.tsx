@@ -10,7 +10,7 @@ import { setProfile } from '../state/firebase';
 import { blockWordPath, wordColumns } from '../ui/artwork/blockLettering';
 import { shareLinkArtLayout } from './artwork/ShareLinkArt';
 import { OnboardingShareableLink } from './OnboardingShareableLink';
-import { createScreenWorld, deferred, loadIconFonts, renderInWorld, UID, type ScreenWorld } from './screenTestKit';
+import { createScreenWorld, deferred, loadIconFonts, renderInWorld, UID, type ScreenWorld } from '../testing/screenTestKit';
 import { ShareableLink } from './ShareableLink';
 import { ShareableLinkPanel } from './ShareableLinkPanel';
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { generateShareableLink, getFullName } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { setClipboardText, share, showAlert, showToast } from '../platform';
 import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
-import { Button, Icon, LoadingButton, themedStyles } from '../ui';
+import { AppText, Button, Icon, LoadingButton, themedStyles } from '../ui';
 import { spokenLabel } from './spokenLabels';
 
 export const COPIED_TOAST_MS = 1500;
@@ -96,7 +96,7 @@ export function ShareableLinkPanel({
       <View style={styles.linkRow}>
         {link ? (
           <>
-            <Text
+            <AppText
               style={styles.link}
               numberOfLines={1}
               ellipsizeMode="middle"
@@ -105,13 +105,13 @@ export function ShareableLinkPanel({
               onPress={copy}
             >
               {link}
-            </Text>
+            </AppText>
             <Button small transparent bordered onPress={copy} accessibilityLabel={spokenLabel('copyLink')} style={styles.copy}>
               <Icon type="quillow" name="clipboard" size={14} />
             </Button>
           </>
         ) : (
-          <Text style={styles.emptyLink}>{translate('main.profile.shareableLink.emptyLink')}</Text>
+          <AppText style={styles.emptyLink}>{translate('main.profile.shareableLink.emptyLink')}</AppText>
         )}
       </View>
       {withGenerate ? (

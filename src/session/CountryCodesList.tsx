@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, Text } from 'react-native';
+import { FlatList, Pressable } from 'react-native';
 
 import type { SessionStackParamList } from '../app/routes';
 import { DEFAULT_CODE, getCountryCodesList, type CountryCode } from '../backend/countries';
 import { translate } from '../i18n/translate';
-import { ScreenFrame, SearchBox, themedStyles } from '../ui';
+import { AppText, ScreenFrame, SearchBox, themedStyles } from '../ui';
 import { filterCountries } from './countryFilter';
 
 type Props = NativeStackScreenProps<SessionStackParamList, 'CountryCodesList'>;
@@ -60,10 +60,10 @@ function CountryRow({ country, selected, onPress }: { country: CountryCode; sele
       aria-checked={selected}
       style={({ pressed }) => [styles.row, selected && styles.selectedRow, pressed && styles.pressedRow]}
     >
-      <Text style={[styles.name, selected && styles.selectedText]} numberOfLines={1}>
+      <AppText style={[styles.name, selected && styles.selectedText]} numberOfLines={1}>
         {country.name}
-      </Text>
-      <Text style={[styles.dialCode, selected && styles.selectedText]}>{country.dialCode}</Text>
+      </AppText>
+      <AppText style={[styles.dialCode, selected && styles.selectedText]}>{country.dialCode}</AppText>
     </Pressable>
   );
 }

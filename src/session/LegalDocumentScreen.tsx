@@ -1,13 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Markdown, { type RenderFunction, type RenderRules } from 'react-native-markdown-display';
 
 import type { SessionStackParamList } from '../app/routes';
 import type { LegalDocument } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { openURL, showToast } from '../platform';
-import { Content, ScreenFrame, Spinner, themedStyles } from '../ui';
+import { AppText, Content, ScreenFrame, Spinner, themedStyles } from '../ui';
 
 /** Where the documents live; a link to exactly one of these stays inside the app. */
 export const termsOfServicesUrls = {
@@ -83,14 +83,14 @@ export function LegalDocumentScreen({ load }: { load: () => Promise<LegalDocumen
   const rules: RenderRules = {
     ...HEADING_RULES,
     link: (node, children) => (
-      <Text
+      <AppText
         key={node.key}
         accessibilityRole="link"
         onPress={() => openLink(String(node.attributes.href ?? ''))}
         style={markdownStyles.link}
       >
         {children as ReactNode}
-      </Text>
+      </AppText>
     ),
   };
 

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Formik, type FormikHelpers, type FormikProps } from 'formik';
 import { useCallback, useMemo, useRef } from 'react';
-import { Pressable, Text, View, type TextInput } from 'react-native';
+import { Pressable, View, type TextInput } from 'react-native';
 
 import type { SessionStackParamList } from '../app/routes';
 import { signInWithPhoneNumber } from '../backend/gateway';
@@ -12,18 +12,7 @@ import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialPhoneNumber } from '../state/branch';
 import { useAppSelector } from '../state/hooks';
-import {
-  Content,
-  FieldError,
-  H1,
-  hasFieldError,
-  Input,
-  ScreenFrame,
-  SubmitButton,
-  submitProps,
-  themedStyles,
-  useScreenCovered,
-} from '../ui';
+import { AppText, Content, FieldError, H1, hasFieldError, Input, ScreenFrame, SubmitButton, submitProps, themedStyles, useScreenCovered } from '../ui';
 import { initialLoginValues, loginErrors, loginPhoneNumber, loginSchema, typedNumber, type LoginValues } from './loginForm';
 import { LOCKOUT_TOAST_MS, lockoutMessage } from './signInRefusal';
 
@@ -158,13 +147,13 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
         i18nKey="session.login.tosAndPrivacy"
         style={styles.legal}
         components={[
-          <Text
+          <AppText
             key="terms"
             accessibilityRole="link"
             onPress={() => navigation.navigate('TermsOfService')}
             style={styles.legalLink}
           />,
-          <Text
+          <AppText
             key="privacy"
             accessibilityRole="link"
             onPress={() => navigation.navigate('PrivacyPolicy')}

@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Formik, type FormikHelpers } from 'formik';
 import { useMemo, useRef } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { SessionStackParamList } from '../app/routes';
 import { confirmVerificationCode, signInWithPhoneNumber } from '../backend/gateway';
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
-import { FieldError, FormScreen, hasFieldError, Input, inputProps, submitProps, themedStyles } from '../ui';
+import { AppText, FieldError, FormScreen, hasFieldError, Input, inputProps, submitProps, themedStyles } from '../ui';
 import { LOCKOUT_TOAST_MS, lockoutMessage } from './signInRefusal';
 import { verificationSchema, type VerificationValues } from './verificationForm';
 
@@ -71,11 +71,11 @@ export function NumberVerification({ route }: Props) {
           <View style={styles.message}>
             <FieldError fieldName="confirmCode" />
           </View>
-          <Text onPress={resend} accessibilityRole="button" style={styles.resend}>
+          <AppText onPress={resend} accessibilityRole="button" style={styles.resend}>
             {translate('session.numberVerification.resendInstructions', {
               phoneNumber: displayPhoneNumber(phoneNumber, true),
             })}
-          </Text>
+          </AppText>
         </FormScreen>
       )}
     </Formik>

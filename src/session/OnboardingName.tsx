@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Formik, type FormikHelpers, type FormikProps } from 'formik';
 import { useMemo, useRef, useState } from 'react';
-import { Text, View, type TextInput } from 'react-native';
+import { View, type TextInput } from 'react-native';
 
 import type { OnboardingStackParamList } from '../app/routes';
 import { finishOnboarding, updateProfile } from '../backend/gateway';
@@ -10,7 +10,7 @@ import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialFirstName, getInitialLastName } from '../state/branch';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { FieldError, useFieldStyles, FormScreen, hasFieldError, Input, inputProps, NextFieldInput, submitProps } from '../ui';
+import { AppText, FieldError, FormScreen, hasFieldError, Input, inputProps, NextFieldInput, submitProps, useFieldStyles } from '../ui';
 import {
   initialNameValues,
   isNameFormInitiallyValid,
@@ -76,9 +76,9 @@ function NameForm({ form }: { form: FormikProps<NameValues> }) {
   return (
     <FormScreen title={translate('onboarding.name.title')} submitButtonProps={buttonProps}>
       <View style={fieldStyles.field}>
-        <Text style={[fieldStyles.label, hasFieldError(form, 'firstName') && fieldStyles.labelError]}>
+        <AppText style={[fieldStyles.label, hasFieldError(form, 'firstName') && fieldStyles.labelError]}>
           {translate('onboarding.name.firstName')}
-        </Text>
+        </AppText>
         <NextFieldInput
           {...inputProps(form, 'firstName')}
           nextRef={lastNameInput}
@@ -92,9 +92,9 @@ function NameForm({ form }: { form: FormikProps<NameValues> }) {
         <FieldError fieldName="firstName" />
       </View>
       <View style={fieldStyles.field}>
-        <Text style={[fieldStyles.label, hasFieldError(form, 'lastName') && fieldStyles.labelError]}>
+        <AppText style={[fieldStyles.label, hasFieldError(form, 'lastName') && fieldStyles.labelError]}>
           {translate('onboarding.name.lastName')}
-        </Text>
+        </AppText>
         <Input
           ref={lastNameInput}
           {...inputProps(form, 'lastName')}

@@ -5,7 +5,6 @@ export { PERSIST_KEY, PERSIST_VERSION, isBootstrapped, onBootstrapped, whenBoots
 export { rootReducer, rootReducerInitializer } from './rootReducer';
 export type { RootReducerOptions } from './rootReducer';
 export type { RootState, SlicesState } from './rootState';
-export { handleSignOut } from './session';
 export { createAppStore } from './store';
 export type { AppStore, CreateAppStoreOptions } from './store';
 export { generateTypes } from './generateTypes';

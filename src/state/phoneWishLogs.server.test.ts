@@ -3,7 +3,7 @@ import { thunk } from 'redux-thunk';
 import WebSocket from 'ws';
 
 import { createLocalSdk, SESSION_KEY, type WebSocketConstructor } from '../backend/adapters/local';
-import { setFirebaseInstance } from '../backend/gateway';
+import { handleSignOut, setFirebaseInstance } from '../backend/gateway';
 
 import { createQuerySync, type QuerySync } from '../backend/sync/querySync';
 import { eventually, newPhoneNumber, nodeFetch, startLocalBackend, type LocalBackend, type SignedInUser } from '../backend/testing/localBackend';
@@ -19,7 +19,6 @@ import {
 } from './phoneWishLogs';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './rootState';
-import { handleSignOut } from './session';
 import type { AppStore } from './store';
 
 let backend: LocalBackend;

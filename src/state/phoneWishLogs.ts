@@ -2,7 +2,7 @@ import { Map } from 'immutable';
 import type { MapOf } from 'immutable';
 import type { UnknownAction } from 'redux';
 
-import { getFullName } from '../backend/gateway';
+import { getFullName } from '../backend/fullName';
 import type { BirthdayDocument, ChatComment, Contact, QuillowContact, Timestamp, Wish, WishLog } from '../backend/model';
 import type { DocumentsApi } from '../backend/sdk';
 import { generateWishId, recipientOfWishId } from '../backend/birthdayIds';

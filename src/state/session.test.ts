@@ -1,8 +1,7 @@
-import { setFirebaseInstance } from '../backend/gateway';
+import { handleSignOut, setFirebaseInstance } from '../backend/gateway';
 import type { BackendSdk } from '../backend/sdk';
 import { setAuth } from './firebase';
 import { setInvitation } from './invitation';
-import { handleSignOut } from './session';
 import { restoredStore } from './testUtils';
 
 function sdkWithSignOut(signOut: () => Promise<void>): BackendSdk {

@@ -1,13 +1,4 @@
-import { signOut } from '../backend/gateway';
-import type { AppThunk } from './appThunk';
 import { generateTypes } from './generateTypes';
 
+/** "sessions/SIGN_OUT" returns every slice to its initial value; the gateway's `handleSignOut` dispatches it. */
 export const types = generateTypes('sessions', ['SIGN_OUT']);
-
-/** Signs out of the backend, and only once that has succeeded empties every slice. */
-export function handleSignOut(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
-    await signOut();
-    dispatch({ type: types.SIGN_OUT });
-  };
-}

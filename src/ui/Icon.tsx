@@ -1,9 +1,9 @@
-import { useFonts } from 'expo-font';
 import { type ColorValue, StyleSheet, type StyleProp, Text, type TextStyle, View } from 'react-native';
 
 import glyphCodePoints from './icons/quillowGlyphs.json';
 import { useForegroundColor } from './kit/foreground';
 import { useTheme } from './ThemeProvider';
+import { useFonts } from '../platform/fonts';
 
 export const QUILLOW_FONT_FAMILY = 'quillow';
 

@@ -33,7 +33,7 @@ export { ButtonText } from './kit/ButtonText';
 export { Input, type InputProps } from './kit/Input';
 export { Container, Content } from './kit/Layout';
 export { Spinner } from './kit/Spinner';
-export { BodyText, H1, H2, H3 } from './kit/Typography';
+export { AppText, BodyText, H1, H2, H3 } from './kit/Typography';
 
 export { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 export { FormScreen, type FormScreenProps } from './FormScreen';

@@ -3,7 +3,6 @@ import { thunk } from 'redux-thunk';
 
 import { getAuth, getProfile, isFetchingProfile, isFullyLoggedIn, setAuth, setProfile } from '../../state/firebase';
 import { rootReducer } from '../../state/rootReducer';
-import { handleSignOut } from '../../state/session';
 import type { AppStore } from '../../state/store';
 import type { RootState } from '../../state/rootState';
 import * as gateway from '../gateway';
@@ -68,7 +67,7 @@ test('follows sign-in, every profile change and sign-out', async () => {
   await store.dispatch(gateway.updateProfile(sdk.documents, { firstName: ' Ana ' }));
   await eventually(() => expect(getProfile(state()).firstName).toBe('Ana'));
 
-  await store.dispatch(handleSignOut());
+  await store.dispatch(gateway.handleSignOut());
   expect(sdk.auth.currentUser()).toBeNull();
   await eventually(() => expect(getAuth(state())).toMatchObject({ isEmpty: true }));
   expect(getAuth(state()).uid).toBeUndefined();

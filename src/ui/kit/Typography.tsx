@@ -19,6 +19,15 @@ export function H3({ centered, style, ...rest }: HeadingProps) {
   return <Text accessibilityRole="header" aria-level={3} {...rest} style={[styles.h3, centered && styles.centered, style]} />;
 }
 
+/**
+ * Text in the app's font and nothing else: colour and size come from its style or from the text around
+ * it, so it also nests inside other text. The app draws text only through these components.
+ */
+export function AppText({ style, ...rest }: TextProps) {
+  const styles = useStyles();
+  return <Text {...rest} style={[styles.font, style]} />;
+}
+
 /** Ordinary text in the body font; `note` is the smaller, quieter style. */
 export function BodyText({ note, style, ...rest }: TextProps & { note?: boolean }) {
   const styles = useStyles();
@@ -51,6 +60,7 @@ const useStyles = themedStyles((theme) => ({
     marginBottom: 10,
   },
   centered: { textAlign: 'center' },
+  font: { fontFamily: theme.fontFamily },
   body: { color: theme.textColor, fontSize: theme.fontSizeBase, fontFamily: theme.fontFamily },
   note: { color: theme.subtitleColor, fontSize: theme.fontSizeNote },
 }));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { Button, type ButtonProps, themedStyles } from '../ui';
+import { Button, type ButtonProps } from './kit/Button';
+import { themedStyles } from './ThemeProvider';
 
 export type BadgeButtonProps = Omit<ButtonProps, 'children'> & {
   /** Drawn over the content when not 0. */

@@ -4,7 +4,7 @@ import { translate } from '../i18n/translate';
 import { useAppSelector } from '../state/hooks';
 import { getUnreadNotificationsCount } from '../state/notifications';
 import { Icon } from '../ui';
-import { BadgeButton, type BadgeButtonProps } from './BadgeButton';
+import { BadgeButton, type BadgeButtonProps } from '../ui/BadgeButton';
 
 export type NotificationsBadgeButtonProps = Omit<BadgeButtonProps, 'badgeCount' | 'children' | 'accessibilityLabel'> & {
   /** The contacts icon of the app's own font unless told. */

@@ -3,7 +3,9 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { translate } from '../i18n/translate';
 import { call, isWhatsAppInstalled, sendSMS, sendWhatsapp, showActionSheet, showToast } from '../platform';
-import { Button, ButtonText, hideLoadingOverlay, showLoadingOverlay, type ButtonProps } from '../ui';
+import { Button, type ButtonProps } from './kit/Button';
+import { ButtonText } from './kit/ButtonText';
+import { hideLoadingOverlay, showLoadingOverlay } from './LoadingOverlay';
 
 type Send = (text: string, phoneNumber: string) => Promise<void>;
 

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { initLocalization } from '../i18n/translate';
 import { openURL } from '../platform/links';
-import { BadgeButton } from './BadgeButton';
-import { HeaderIconButton } from './HeaderIconButton';
+import { BadgeButton } from '../ui/BadgeButton';
+import { HeaderIconButton } from '../ui/HeaderIconButton';
 import { NotificationsBadgeButton } from './NotificationsBadgeButton';
 import { NotificationsList, TIME_REFRESH_MS } from './NotificationsList';
 import {
@@ -15,7 +15,7 @@ import {
   renderInWorld,
   UID,
   type ScreenWorld,
-} from './screenTestKit';
+} from '../testing/screenTestKit';
 
 jest.mock('../platform/links', () => ({ openURL: jest.fn(() => Promise.resolve()), subscribeToLinks: jest.fn(), setAppLinkHandler: jest.fn() }));
 const opened = jest.mocked(openURL);

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { initLocalization } from '../i18n/translate';
 import { call, isWhatsAppInstalled, sendSMS, sendWhatsapp, share, showActionSheet, showToast } from '../platform';
-import { LoadingOverlay } from '../ui';
+import { LoadingOverlay } from './LoadingOverlay';
 import { ShareButton } from './ShareButton';
 
 jest.mock('../platform/messaging', () => ({

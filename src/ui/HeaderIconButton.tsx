@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Button, Icon, type IconFamily } from '../ui';
+import { Icon, type IconFamily } from './Icon';
+import { Button } from './kit/Button';
 
 export type HeaderIconButtonProps = {
   /** Glyph name in `iconType`. */
