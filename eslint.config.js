@@ -25,7 +25,7 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               allowTypeImports: true,
-              message: 'Draw text with the ui kit (BodyText, Heading, TextField...) from src/ui/, which sets the fonts.',
+              message: 'Draw text with the ui kit from src/ui/ (AppText, BodyText, H1-H3, Input), which sets the fonts.',
             },
             {
               name: 'react-native',
@@ -50,7 +50,7 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               allowTypeImports: true,
-              message: 'Draw text with the ui kit (BodyText, Heading, TextField...) from src/ui/, which sets the fonts.',
+              message: 'Draw text with the ui kit from src/ui/ (AppText, BodyText, H1-H3, Input), which sets the fonts.',
             },
           ],
         },

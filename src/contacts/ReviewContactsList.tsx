@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { PhoneContact, ReviewablePhoneContact } from '../backend/model';
 import { currentLanguage, translate } from '../i18n/translate';
@@ -11,7 +11,7 @@ import {
   markNeverAskPermissionAgain as markNeverAskPermissionAgainAction,
   setPhoneContacts as setPhoneContactsAction,
 } from '../state/phoneContacts';
-import { SearchBox, Spinner, theme, themedStyles } from '../ui';
+import { AppText, SearchBox, Spinner, theme, themedStyles } from '../ui';
 import { ContactsAccessPrompt } from './ContactsAccessPrompt';
 import { useContactsServices } from './ContactsServices';
 import { importPhoneContacts } from './importContacts';
@@ -175,9 +175,9 @@ export function ReviewContactsListView({
 function UnreadableNotice({ count }: { count: number }) {
   const noticeStyles = useNoticeStyles();
   return (
-    <Text accessibilityRole="alert" style={noticeStyles.notice}>
+    <AppText accessibilityRole="alert" style={noticeStyles.notice}>
       {translate('contactsImport.unreadableSkipped', { count })}
-    </Text>
+    </AppText>
   );
 }
 
