@@ -67,7 +67,8 @@ async function result(session: Session | null, name: string, data: unknown = {})
 }
 
 async function eventually<T>(read: () => Promise<T | undefined>, what: string): Promise<T> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
+  // Up to 15 s: a loaded machine starts the trigger's worker slowly.
+  for (let attempt = 0; attempt < 300; attempt += 1) {
     const value = await read();
     if (value !== undefined) return value;
     await new Promise((resolve) => setTimeout(resolve, 50));
