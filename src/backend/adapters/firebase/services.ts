@@ -40,7 +40,7 @@ async function load(config: FirebaseProjectConfig, storage: KeyValueStorage | un
     import('firebase/functions'),
     import('firebase/storage'),
   ]);
-  const app = appSdk.initializeApp(config.options, appName);
+  const app = appSdk.getApps().find((existing) => existing.name === appName) ?? appSdk.initializeApp(config.options, appName);
   const auth = await startAuth(app, { storage, emulator: emulators.auth });
   const db = fs.getFirestore(app);
   const functions = fn.getFunctions(app, config.functionsRegion);
@@ -71,10 +71,17 @@ export function createServiceRuntime(options: {
 
   function services(): Promise<Services> {
     if (closed) return Promise.reject(backendError('unavailable', 'The backend connection is closed'));
-    loading ??= load(options.config, options.storage, options.appName ?? '[DEFAULT]').then((loaded) => {
-      options.onLoaded(loaded);
-      return loaded;
-    });
+    loading ??= load(options.config, options.storage, options.appName ?? '[DEFAULT]').then(
+      (loaded) => {
+        options.onLoaded(loaded);
+        return loaded;
+      },
+      (failure: unknown) => {
+        // A chunk of the SDK that did not arrive (the web app offline) is fetched again on the next use.
+        loading = undefined;
+        throw failure;
+      },
+    );
     return loading;
   }
 
