@@ -2,10 +2,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ApiError, invalid } from './errors';
+import { HTTP_LIMITS } from './limits';
 import { FunctionError } from './functions/types';
 import { isPlainObject, type Data } from './values';
 
-export const MAX_JSON_BYTES = 1024 * 1024;
+export const MAX_JSON_BYTES = HTTP_LIMITS.jsonBodyBytes;
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A request whose client went away before it was read: worth one line in the log, not a stack. */
+export function isAbandoned(req: IncomingMessage, error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return req.socket.destroyed || code === 'ECONNRESET' || code === 'ECONNABORTED' || (error as Error | null)?.message === 'aborted';
+}
 
 /** Reads the whole body, refusing more than `limit` bytes as soon as the count passes it. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
@@ -47,9 +56,16 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 export async function readJson(req: IncomingMessage): Promise<Data> {
   const body = await readBody(req, MAX_JSON_BYTES);
   if (body.length === 0) return {};
+  let text: string;
+  try {
+    // Bytes that are not UTF-8 are refused rather than silently replaced and stored.
+    text = UTF8.decode(body);
+  } catch {
+    throw invalid('The request body is not valid UTF-8');
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body.toString('utf8'));
+    parsed = JSON.parse(text);
   } catch {
     throw invalid('The request body is not valid JSON');
   }

@@ -44,6 +44,9 @@ export const HTTP_LIMITS = {
   uploadBytes: 5 * 1024 * 1024,
   /** Width and height of an uploaded picture, in pixels. */
   imageSidePixels: 10_000,
+  /** What of a refused oversized body is still read (and dropped) so that the client sees the 413. */
+  refusedBodyDrainBytes: 16 * 1024 * 1024,
+  refusedBodyDrainMs: 10 * SECOND,
   requestTimeoutMs: 60 * SECOND,
   headersTimeoutMs: 30 * SECOND,
 };

@@ -1,6 +1,8 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 import { nodeFetch } from './nodeFetch';
+import { testGif, testJpeg, testPng, testWebp } from './testImages';
 import { startTestServer, type TestServer, type TestSession } from './testing';
 import { connectAs } from './wsClient';
 
@@ -38,6 +40,8 @@ const cases: Case[] = [
   { name: 'start with languageCode as number', path: '/auth/phone/start', body: { phoneNumber: '+14155550999', languageCode: 1 }, status: 400, code: 'invalid-argument' },
   { name: 'start with a body that is not JSON', path: '/auth/phone/start', body: '{"phoneNumber":', status: 400, code: 'invalid-argument' },
   { name: 'start with a JSON array', path: '/auth/phone/start', body: '[1,2]', status: 400, code: 'invalid-argument' },
+  // {"path":"users/x","data":{"firstName":"<0xff>"}}: bytes that are not UTF-8 are refused, not replaced.
+  { name: 'a body that is not UTF-8', path: '/documents/set', body: Buffer.concat([Buffer.from('{"path":"users/x","data":{"firstName":"'), Buffer.from([0xff]), Buffer.from('"}}')]), signedIn: true, status: 400, code: 'invalid-argument' },
   { name: 'confirm without fields', path: '/auth/phone/confirm', body: {}, status: 400, code: 'invalid-argument' },
   { name: 'confirm without a code', path: '/auth/phone/confirm', body: { verificationId: 'abc' }, status: 400, code: 'invalid-argument' },
   { name: 'confirm with a numeric code', path: '/auth/phone/confirm', body: { verificationId: 'abc', code: 123456 }, status: 400, code: 'invalid-argument' },
@@ -121,6 +125,7 @@ const cases: Case[] = [
   { name: 'custom token for nobody', path: '/dev/custom-token', body: {}, status: 400, code: 'invalid-argument' },
   { name: 'custom token for a path-like uid', path: '/dev/custom-token', body: { uid: '../x' }, status: 400, code: 'invalid-argument' },
   { name: 'custom token with a text expiry', path: '/dev/custom-token', body: { uid: 'abc', expiresInSeconds: 'soon' }, status: 400, code: 'invalid-argument' },
+  { name: 'custom token with an expiry past its cap', path: '/dev/custom-token', body: { uid: 'abc', exp: Math.floor(Date.now() / 1000) + 31 * 86_400 }, status: 400, code: 'invalid-argument' },
   { name: 'development link without a number', path: '/dev/links', body: { firstName: 'A' }, status: 400, code: 'invalid-argument' },
   { name: 'development link with a numeric name', path: '/dev/links', body: { phoneNumber: '+14155550123', firstName: 1 }, status: 400, code: 'invalid-argument' },
   // routes and methods
@@ -135,7 +140,7 @@ describe('malformed input', () => {
     const response = await nodeFetch(`${server.url}${c.path}`, {
       method: c.method ?? 'POST',
       headers: { 'Content-Type': 'application/json', ...(c.signedIn ? { Authorization: `Bearer ${a.idToken}` } : {}) },
-      body: c.body === undefined ? undefined : typeof c.body === 'string' ? c.body : JSON.stringify(c.body),
+      body: c.body === undefined ? undefined : typeof c.body === 'string' ? c.body : Buffer.isBuffer(c.body) ? new Uint8Array(c.body) : JSON.stringify(c.body),
     });
     const body = (await response.json()) as { error: { code: string; message: string } };
     expect({ status: response.status, code: body.error.code }).toEqual({ status: c.status, code: c.code });
@@ -166,14 +171,77 @@ describe('malformed input', () => {
     ['a script', 'text/html', Buffer.from('<script>alert(1)</script>'), 415],
     ['an empty file', 'image/png', Buffer.alloc(0), 400],
     ['a picture over 5 MB', 'image/jpeg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(5 * 1024 * 1024)]), 413],
+    ['only the leading bytes of a PNG', 'image/png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]), 415],
+    ['a PNG with something appended', 'image/png', Buffer.concat([testPng(), Buffer.from('<script>alert(1)</script>')]), 415],
+    ['a PNG cut short', 'image/png', testPng().subarray(0, 40), 415],
+    ['a PNG claiming 100000 pixels across', 'image/png', testPng(100_000, 1), 400],
+    ['a JPEG with something after its end', 'image/jpeg', Buffer.concat([testJpeg(), Buffer.from('junk')]), 415],
+    ['a JPEG of 0 × 0 pixels', 'image/jpeg', testJpeg(0, 0), 400],
+    ['a GIF without its trailer', 'image/gif', testGif().subarray(0, testGif().length - 1), 415],
+    ['a WebP longer than its header says', 'image/webp', Buffer.concat([testWebp(), Buffer.alloc(8)]), 415],
+    ['a WebP of 16000 pixels down', 'image/webp', testWebp(1, 16_000), 400],
   ])('uploading %s is refused', async (_name, contentType, bytes, status) => {
     const response = await nodeFetch(`${server.url}/storage/upload?path=${encodeURIComponent(`avatars/${a.uid}`)}`, {
       method: 'POST',
       headers: { 'Content-Type': contentType, Authorization: `Bearer ${a.idToken}` },
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     expect(response.status).toBe(status);
     expect(((await response.json()) as { error: { message: string } }).error.message).toBeTruthy();
+  });
+
+  test.each([
+    ['PNG', 'image/png', testPng(640, 480)],
+    ['JPEG', 'image/jpeg', testJpeg(300, 200)],
+    ['GIF', 'image/gif', testGif(16, 16)],
+    ['WebP', 'image/webp', testWebp(10_000, 10_000)],
+  ])('a well-formed %s is taken', async (_name, contentType, bytes) => {
+    const response = await nodeFetch(`${server.url}/storage/upload?path=${encodeURIComponent(`avatars/${a.uid}`)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, Authorization: `Bearer ${a.idToken}` },
+      body: new Uint8Array(bytes),
+    });
+    expect(response.status).toBe(200);
+  });
+
+  test('a client that reads only after sending its whole oversized body still gets the 413, not a reset', async () => {
+    // Like a simple client: the whole request goes out first, and only then is the answer read.
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(server.port, '127.0.0.1');
+      const chunk = 'x'.repeat(256 * 1024);
+      const framed = `${chunk.length.toString(16)}\r\n${chunk}\r\n`;
+      const body = framed.repeat(24) + '0\r\n\r\n';
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+      socket.write(`POST /documents/update HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n`);
+      socket.write(body, () => {
+        let text = '';
+        socket.on('data', (data) => (text += data.toString('latin1')));
+        socket.on('end', () => resolve(text.split('\r\n')[0]));
+      });
+      socket.pause();
+      setTimeout(() => socket.resume(), 300);
+    });
+    expect(answer).toBe('HTTP/1.1 413 Payload Too Large');
+  });
+
+  test('a request its client abandons is logged in one line, without a stack', async () => {
+    const lines: string[] = [];
+    const own = await startTestServer({ log: (line) => lines.push(line) });
+    try {
+      await new Promise<void>((resolve) => {
+        const req = request(`${own.url}/documents/update`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': 1000 } });
+        req.on('error', () => resolve());
+        req.write('{"path":');
+        setTimeout(() => {
+          req.destroy();
+          resolve();
+        }, 50);
+      });
+      for (let i = 0; i < 50 && lines.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(lines).toEqual([expect.stringMatching(/^\[http\] POST \/documents\/update: the client went away/)]);
+    } finally {
+      await own.stop();
+    }
   });
 
   test('malformed WebSocket messages are answered and the connection keeps working', async () => {

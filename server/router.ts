@@ -2,7 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ApiError, invalid, notFound } from './errors';
-import { applyCors, sendError, toApiError } from './http';
+import { applyCors, isAbandoned, sendError, toApiError } from './http';
+import { HTTP_LIMITS } from './limits';
 import { guardRequest } from './requestGuard';
 import type { Route } from './routes/context';
 
@@ -43,12 +44,47 @@ export function createRequestHandler(options: {
       const decoded = match.map((part) => decodeURIComponent(part)) as unknown as RegExpExecArray;
       await route.handle(req, res, decoded, url);
     } catch (error) {
+      if (isAbandoned(req, error)) {
+        log(`[http] ${req.method} ${url.pathname.slice(0, 200)}: the client went away before the request was read`);
+        return;
+      }
       const apiError = error instanceof URIError ? invalid('The request path is malformed') : toApiError(error);
       if (apiError.code === 'internal') log(`[http] ${req.method} ${url.pathname} failed: ${(error as Error)?.stack ?? String(error)}`);
-      if (apiError.code === 'payload-too-large') res.setHeader('Connection', 'close');
+      if (apiError.code === 'payload-too-large') {
+        // The answer waits until the client has sent the rest, which it may read only after.
+        const whole = await drainRefusedBody(req);
+        res.setHeader('Connection', 'close');
+        sendError(res, apiError);
+        if (!whole) res.on('finish', () => req.destroy());
+        return;
+      }
       sendError(res, apiError);
-      // Stop reading whatever is left of a refused body.
-      if (apiError.code === 'payload-too-large') res.on('finish', () => req.destroy());
     }
   };
+}
+
+/**
+ * Reads and drops the rest of a refused body, so that a client that reads only once it has sent
+ * everything gets the 413 rather than a reset. Resolves true when the body ended, false when the
+ * client went on too long or too much (it is then cut off after the answer).
+ */
+function drainRefusedBody(req: IncomingMessage): Promise<boolean> {
+  if (req.complete) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let drained = 0;
+    const finish = (whole: boolean) => {
+      clearTimeout(timer);
+      req.off('data', count);
+      resolve(whole);
+    };
+    const timer = setTimeout(() => finish(false), HTTP_LIMITS.refusedBodyDrainMs);
+    const count = (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > HTTP_LIMITS.refusedBodyDrainBytes) finish(false);
+    };
+    req.on('data', count);
+    req.once('end', () => finish(true));
+    req.once('close', () => finish(req.complete));
+    req.resume();
+  });
 }

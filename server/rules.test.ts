@@ -1,9 +1,10 @@
 import { ACCESS_CASES, accessFixture, type Operation, type Who } from './accessCases';
 import { nodeFetch } from './nodeFetch';
+import { testPng } from './testImages';
 import { startTestServer, type TestServer, type TestSession } from './testing';
 import { connectAs, type RawClient } from './wsClient';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+const PNG = new Uint8Array(testPng());
 
 let server: TestServer;
 let a: TestSession;

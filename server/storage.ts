@@ -1,9 +1,11 @@
 // File storage for avatar pictures, kept in the database so that an upload is atomic and durable.
 import type { Db } from './database';
-import { ApiError } from './errors';
+import { ApiError, invalid } from './errors';
+import { readImageShape } from './imageHeader';
+import { HTTP_LIMITS } from './limits';
 import { randomId } from './store';
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = HTTP_LIMITS.uploadBytes;
 
 const IMAGE_SIGNATURES: { type: string; matches: (b: Buffer) => boolean }[] = [
   { type: 'image/jpeg', matches: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -30,6 +32,12 @@ export function checkImage(contentType: string | undefined, bytes: Buffer): stri
   const detected = IMAGE_SIGNATURES.find((s) => s.matches(bytes))?.type;
   if (detected !== normalized) {
     throw new ApiError('unsupported-media-type', `The file content is not a ${normalized} picture`);
+  }
+  const shape = readImageShape(normalized, bytes);
+  if (typeof shape === 'string') throw new ApiError('unsupported-media-type', `The file is not a whole ${normalized} picture: ${shape}`);
+  const side = HTTP_LIMITS.imageSidePixels;
+  if (shape.width < 1 || shape.height < 1 || shape.width > side || shape.height > side) {
+    throw invalid(`A picture may be 1 to ${side} pixels wide and high, not ${shape.width} × ${shape.height}`);
   }
   return normalized;
 }

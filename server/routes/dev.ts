@@ -23,6 +23,8 @@ export const devRoutes: RouteModule = (context) => {
   function devExpiry(body: Data): number {
     if (body.exp !== undefined) {
       if (typeof body.exp !== 'number' || !Number.isInteger(body.exp)) throw invalid('exp must be whole seconds of Unix time');
+      // The same cap as for a lifetime: an expiry given outright may not reach further.
+      if (body.exp * 1000 > now() + AUTH_LIMITS.customTokenMaxLifetimeMs) throw invalid('exp may be at most 30 days ahead');
       return body.exp;
     }
     const seconds = body.expiresInSeconds ?? 3600;

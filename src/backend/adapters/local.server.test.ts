@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 
 import { nodeFetch } from '../../../server/nodeFetch';
 import { startServer } from '../../../server/server';
+import { testPng } from '../../../server/testImages';
 import { latestCode, startTestServer, TEST_SIGN_IN_LIMITS, type TestServer } from '../../../server/testing';
 import type { BackendError, DocumentSnapshot, QuerySnapshot, UploadProgress } from '../sdk';
 import { isTimestamp } from '../timestamp';
@@ -419,7 +420,7 @@ describe('local adapter: storage, links, functions, push', () => {
   test('an upload reports running then success and its URL serves the picture', async () => {
     const sdk = makeSdk();
     const { uid } = await signIn(sdk);
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+    const bytes = new Uint8Array(testPng());
     const task = sdk.storage.upload(`avatars/${uid}`, { blob: new Blob([bytes], { type: 'image/png' }) });
     const states: UploadProgress['state'][] = [];
     task.on((p) => states.push(p.state));
