@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import { openDatabase } from '../server/database';
 import { callables } from '../server/functions/index';
 import { createSqliteStore } from '../server/store';
+import { median, runWhenMain } from './support';
+
+const RUNS = 7;
 
 export async function run(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-'));
@@ -19,15 +22,18 @@ export async function run(): Promise<string[]> {
     });
     const phoneNumbers = Array.from({ length: 10000 }, (_, index) => `+1415${String(index * 3).padStart(7, '0')}`);
     const context = { uid: 'user0', store, now: () => Date.now(), randomToken: () => 'token' };
-    const started = process.hrtime.bigint();
-    const found = (await callables['contacts-getAccountsStatus'](context, { phoneNumbers })) as string[];
-    const millis = Number(process.hrtime.bigint() - started) / 1e6;
-    if (found.length !== 1667) throw new Error(`unexpected result size ${found.length}`);
-    return [`accounts_status_10000_numbers_5000_users: ${millis.toFixed(1)} ms`];
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const started = process.hrtime.bigint();
+      const found = (await callables['contacts-getAccountsStatus'](context, { phoneNumbers })) as string[];
+      times.push(Number(process.hrtime.bigint() - started) / 1e6);
+      if (found.length !== 1667) throw new Error(`unexpected result size ${found.length}`);
+    }
+    return [`accounts_status_10000_numbers_5000_users: ${median(times).toFixed(1)} ms`];
   } finally {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (require.main === module) run().then((lines) => console.log(lines.join('\n')));
+runWhenMain(module, run);

@@ -3,10 +3,11 @@
 import { performance } from 'node:perf_hooks';
 
 import { parsePhoneNumber, setPhoneRegionReader } from '../src/backend/phoneNumbers';
-import { mulberry32 } from './support';
+import { median, mulberry32, runWhenMain } from './support';
 
 const COUNT = 10_000;
 const WARM_UP = 1_000;
+const RUNS = 5;
 
 function makeNumbers(count: number, seed = 20240229): string[] {
   const random = mulberry32(seed);
@@ -50,13 +51,16 @@ export async function run(): Promise<string[]> {
   try {
     const numbers = makeNumbers(COUNT);
     normalise(makeNumbers(WARM_UP, 1));
-    const start = performance.now();
-    normalise(numbers);
-    const elapsed = performance.now() - start;
-    return [`phone_parse_10k_ms: ${elapsed.toFixed(1)} ms`];
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const start = performance.now();
+      normalise(numbers);
+      times.push(performance.now() - start);
+    }
+    return [`phone_parse_10k_ms: ${median(times).toFixed(1)} ms`];
   } finally {
     setPhoneRegionReader();
   }
 }
 
-if (require.main === module) run().then((lines) => console.log(lines.join('\n')));
+runWhenMain(module, run);
