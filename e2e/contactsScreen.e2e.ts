@@ -39,7 +39,7 @@ async function openFeedAs(firstName: string): Promise<{ page: Page; context: Bro
   return { page, context, session };
 }
 
-const contactsButton = (page: Page) => page.getByRole('button', { name: 'Contacts', exact: true });
+const contactsButton = (page: Page) => page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ });
 const requestsTab = (page: Page, label = 'Manage Requests') => page.getByRole('tab', { name: label, exact: true });
 const backButton = (page: Page) => page.getByRole('button', { name: /back/i }).first();
 const generateButton = (page: Page) => page.getByRole('button', { name: 'Generate a new link' });

@@ -126,7 +126,7 @@ export async function fieldShows(field: Locator, text: string) {
  */
 export async function makePersonalLinkInApp(page: Page, stack: Pick<Stack, 'backendUrl' | 'webUrl'>, phoneNumber: string): Promise<string> {
   const splashGone = () => page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
-  const contactsButton = page.getByRole('button', { name: 'Contacts', exact: true });
+  const contactsButton = page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ });
   await page.goto(stack.webUrl);
   await splashGone();
   await signIn(page, stack, phoneNumber);

@@ -36,7 +36,7 @@ async function appReady(page: Page) {
 }
 
 /** The feed's header button that opens the contacts: shown once the Main stack is. */
-const contactsButton = (page: Page) => page.getByRole('button', { name: 'Contacts', exact: true });
+const contactsButton = (page: Page) => page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ });
 
 async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 5000) {
   const deadline = Date.now() + timeoutMs;

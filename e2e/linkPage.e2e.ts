@@ -25,7 +25,7 @@ async function appReady(page: Page) {
   await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
-const contactsButton = (page: Page) => page.getByRole('button', { name: 'Contacts', exact: true });
+const contactsButton = (page: Page) => page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ });
 
 async function mayasContactsWith(phoneNumber: string) {
   const { documents } = await backendPost(stack, '/documents/query', {

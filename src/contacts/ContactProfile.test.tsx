@@ -8,7 +8,7 @@ import { setPhoneContacts } from '../state/phoneContacts';
 import { rootReducer } from '../state/rootReducer';
 import type { RootState } from '../state/rootState';
 import { delivered, stateAfter } from '../state/testUtils';
-import { Avatar, theme } from '../ui';
+import { Avatar, palettes } from '../ui';
 import { ContactProfile } from './ContactProfile';
 
 const friend = {
@@ -53,7 +53,7 @@ describe('ContactProfile', () => {
     expect(screen.getByText('+34 612 34 56 78')).toBeTruthy();
     expect(logoShown()).toBe(true);
     expect(screen.getByText('March 10, 1990')).toBeTruthy();
-    expect(birthdayColor()).toBe(theme.brandText);
+    expect(birthdayColor()).toBe(palettes.light.brandText);
     expect(screen.UNSAFE_getByType(Avatar).props).toMatchObject({ name: 'Ana', url: 'http://127.0.0.1:8787/storage/avatars/uid-ana' });
   });
 
@@ -63,7 +63,7 @@ describe('ContactProfile', () => {
     expect(screen.getByText('+1 415 555 0123')).toBeTruthy();
     expect(logoShown()).toBe(false);
     expect(screen.getByText('July 5')).toBeTruthy();
-    expect(birthdayColor()).not.toBe(theme.brandText);
+    expect(birthdayColor()).not.toBe(palettes.light.brandText);
   });
 
   it('shows a phone contact under its address-book id, without a birthday line when it has none', () => {

@@ -54,7 +54,7 @@ describe('FriendshipRequestCard', () => {
 
   test('accepted shows the success icon and a Done button that calls onDone', () => {
     const { onDone } = renderCard({ status: 'accepted' });
-    expect(screen.getByTestId('accepted-icon')).toBeTruthy();
+    expect(screen.getByTestId('accepted-icon', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(onDone).toHaveBeenCalledTimes(1);
   });

@@ -6,7 +6,7 @@ import { getFullName } from '../backend/gateway';
 import { relativeTimeFormatter } from '../i18n/relativeTime';
 import { translate } from '../i18n/translate';
 import { TYPES, type DisplayNotification } from '../state/notifications';
-import { Avatar, BodyText, theme, themedStyles } from '../ui';
+import { Avatar, BodyText, themedStyles } from '../ui';
 
 export type NotificationRowProps = {
   notification: DisplayNotification;
@@ -14,11 +14,6 @@ export type NotificationRowProps = {
   now: number;
   onPress: (notification: DisplayNotification) => void;
 };
-
-/** What a screen reader says for a Markdown text: its words without emphasis marks or escapes. */
-export function spokenMarkdown(markdown: string): string {
-  return markdown.replace(/(\*\*|__)(.*?)\1/g, '$2').replace(/\\(.)/g, '$1');
-}
 
 /** The name and picture shown for the other person: the contact when known, else what the notification recorded. */
 export function notificationAvatar(notification: DisplayNotification): { name?: string; url?: string } {
@@ -49,6 +44,7 @@ export function notificationTexts(notification: DisplayNotification): { title?: 
 }
 
 function NotificationRowView({ notification, now, onPress }: NotificationRowProps) {
+  const markdownStyles = useMarkdownStyles();
   const styles = useStyles();
   const { eventDate } = notification;
   const { title, body } = notificationTexts(notification);
@@ -60,11 +56,10 @@ function NotificationRowView({ notification, now, onPress }: NotificationRowProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spokenMarkdown(heading)}
       onPress={() => onPress(notification)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Avatar name={avatar.name} url={avatar.url} />
+      <Avatar name={avatar.name} url={avatar.url} decorative />
       <View style={styles.body}>
         <Markdown style={markdownStyles}>{heading}</Markdown>
         {detail ? <Markdown style={markdownStyles}>{detail}</Markdown> : null}
@@ -90,7 +85,7 @@ const useStyles = themedStyles((theme) => ({
   body: { flex: 1, gap: 2 },
 }));
 
-const markdownStyles = StyleSheet.create({
+const useMarkdownStyles = themedStyles((theme) => ({
   body: { color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
   paragraph: {
     color: theme.textColor,
@@ -99,4 +94,4 @@ const markdownStyles = StyleSheet.create({
     marginTop: 0,
     marginBottom: 0,
   },
-});
+}));

@@ -44,8 +44,10 @@ describe('BadgeButton', () => {
         <Text>icon</Text>
       </BadgeButton>,
     );
-    expect(screen.queryByTestId('badge') === null).toBe(text === null);
-    if (text) expect(screen.getByText(text)).toBeTruthy();
+    // The badge is drawn for the eye; the button's name carries the count for assistive technology.
+    expect(screen.queryByTestId('badge', { includeHiddenElements: true }) === null).toBe(text === null);
+    if (text) expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: text ? `Contacts, ${text} unread` : 'Contacts' })).toBeTruthy();
   });
 
   test('HeaderIconButton is a named button that runs its press handler', () => {
@@ -70,9 +72,9 @@ describe('NotificationsBadgeButton', () => {
     if (readState) world.deliver('notification', readState);
     const onPress = jest.fn();
     renderInWorld(world, <NotificationsBadgeButton onPress={onPress} />);
-    expect(screen.queryByTestId('badge') === null).toBe(badge === null);
-    if (badge) expect(screen.getByText(badge)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Contacts' }));
+    expect(screen.queryByTestId('badge', { includeHiddenElements: true }) === null).toBe(badge === null);
+    if (badge) expect(screen.getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: badge ? `Contacts, ${badge} unread` : 'Contacts' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
@@ -112,8 +114,10 @@ describe('NotificationsList', () => {
         friendshipNotification('b', NOW - 3 * 60 * MINUTE, { type: 'friendshipRequestAccepted', body: 'Only a body' }),
       ]),
     );
-    const rows = screen.getAllByRole('button');
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Bea wants to remember your birthday', 'Only a body']);
+    // A row is named by what it shows, without the Markdown's emphasis marks.
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: /^Bea wants to remember your birthday/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Only a body/ })).toBeTruthy();
     expect(screen.getByText('Accept it.')).toBeTruthy();
     expect(screen.getAllByText('Only a body')).toHaveLength(1);
     expect(screen.getByText('2 minutes ago')).toBeTruthy();
@@ -132,7 +136,8 @@ describe('NotificationsList', () => {
       world.deliver('notifications', [friendshipNotification('a', NOW, { title: 'Hello', metadata })]);
     });
     for (const letter of ['B', 'C', 'O']) {
-      expect(screen.queryByText(letter) !== null).toBe(letter === initial);
+      // The picture is hidden from assistive technology: the row names the person already.
+      expect(screen.queryByText(letter, { includeHiddenElements: true }) !== null).toBe(letter === initial);
     }
   });
 
@@ -153,7 +158,7 @@ describe('NotificationsList', () => {
           }),
         ]);
       });
-      expect(screen.getByRole('button').props.accessibilityLabel).toBe(title);
+      expect(screen.getByRole('button', { name: new RegExp(`^${title}`) })).toBeTruthy();
       expect(screen.getByText(body)).toBeTruthy();
       expect(screen.queryByText(/written by the backend/)).toBeNull();
     } finally {

@@ -88,7 +88,6 @@ export const BirthdayCard = memo(function BirthdayCard({ contact, tense = TENSES
     <View style={[styles.card, big && styles.big, compact ? styles.compact : { maxWidth }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={fullName}
         onPress={() => onProfilePress(contact.id)}
         style={styles.person}
       >
@@ -101,7 +100,7 @@ export const BirthdayCard = memo(function BirthdayCard({ contact, tense = TENSES
           {texts?.showDateBadge && contact.birthday ? (
             <DateBadge day={contact.birthday.day} month={contact.birthday.month} />
           ) : null}
-          <Avatar name={fullName} url={getAvatarURL(contact)} />
+          <Avatar name={fullName} url={getAvatarURL(contact)} decorative />
           <View style={styles.names}>
             <AppText style={styles.name} numberOfLines={1}>
               {fullName}

@@ -11,7 +11,7 @@ import { getAuthUid } from '../state/firebase';
 import { getRequestingByKey } from '../state/firestore';
 import { useAppSelector } from '../state/hooks';
 import type { RootState } from '../state/rootState';
-import { AppText, ScreenFrame, Spinner, theme, themedStyles } from '../ui';
+import { AppText, ScreenFrame, Spinner, themedStyles, type Theme } from '../ui';
 import { BirthdayCard, STICKER_ROOM_TOP, TENSES } from './BirthdayCard';
 import { DASH_THICKNESS, DashedSeparator } from './DashedSeparator';
 import { EmptyFeedNotice } from './EmptyFeedNotice';
@@ -195,7 +195,11 @@ export function Feed() {
   );
 }
 
-const frameSide = { borderColor: theme.cardBorderColor, borderLeftWidth: theme.qlCardBorderWidth, borderRightWidth: theme.qlCardBorderWidth };
+const frameSide = (theme: Theme) => ({
+  borderColor: theme.cardBorderColor,
+  borderLeftWidth: theme.qlCardBorderWidth,
+  borderRightWidth: theme.qlCardBorderWidth,
+});
 
 const useStyles = themedStyles((theme) => ({
   content: { padding: theme.contentPadding, flexGrow: 1 },
@@ -214,7 +218,7 @@ const useStyles = themedStyles((theme) => ({
   cardRow: { gap: CARD_SPACING, paddingVertical: 2 },
   todayRow: { marginTop: -STICKER_ROOM_TOP },
   upcomingTitle: { marginTop: 0 },
-  framed: { ...frameSide, backgroundColor: theme.containerBgColor },
+  framed: { ...frameSide(theme), backgroundColor: theme.containerBgColor },
   framedTop: {
     borderTopWidth: theme.qlCardBorderWidth,
     borderTopLeftRadius: theme.borderRadiusBase,

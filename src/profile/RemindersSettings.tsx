@@ -159,5 +159,5 @@ const useStyles = themedStyles((theme) => ({
   dayChosen: { borderColor: theme.brandPrimary, backgroundColor: theme.brandPrimaryLight },
   dayOff: { opacity: 0.5 },
   dayText: { fontSize: theme.fontSizeNote },
-  dayTextChosen: { color: theme.brandPrimaryDark, fontWeight: '600' },
+  dayTextChosen: { color: theme.brandText, fontWeight: '600' },
 }));

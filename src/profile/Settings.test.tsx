@@ -10,7 +10,7 @@ import { addPhoneWishLog } from '../state/phoneWishLogs';
 import { setInvitation } from '../state/invitation';
 import { rootReducer } from '../state/rootReducer';
 import type { RootState } from '../state/rootState';
-import { Avatar, theme } from '../ui';
+import { Avatar, palettes } from '../ui';
 import { createControlledBackend, deferred, PROFILE, renderWithProfile, UID } from './ProfileFormTestKit';
 import { Settings } from './Settings';
 
@@ -46,7 +46,7 @@ describe('Settings', () => {
     renderSettings({ ...PROFILE, avatarURL: 'http://127.0.0.1:8787/storage/download?path=avatars%2Fuid-me&v=2' });
     expect(screen.getByText('Ana García')).toBeTruthy();
     expect(screen.getByText('+34 612 34 56 78')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('+34 612 34 56 78').props.style).color).toBe(theme.profilePhoneNumber);
+    expect(StyleSheet.flatten(screen.getByText('+34 612 34 56 78').props.style).color).toBe(palettes.light.profilePhoneNumber);
     expect(screen.getByText('March 10, 1990')).toBeTruthy();
     expect(screen.UNSAFE_getByType(Avatar).props).toMatchObject({
       big: true,

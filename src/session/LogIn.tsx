@@ -90,13 +90,9 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
     <Content>
       <H1 style={styles.title}>{translate('session.login.subtitle1')}</H1>
       <View style={styles.row}>
-        <Pressable
-          onPress={openCountryPicker}
-          accessibilityRole="button"
-          accessibilityLabel={translate('common.countryCodesList.title')}
-          style={styles.countryBox}
-        >
-          {/* The fields only show the choice; the whole box is the tap target (and the one stop for the keyboard). */}
+        <View style={styles.countryBox}>
+          {/* The fields only show the choice; the button laid over them is the tap target and the one stop
+              for the keyboard. Over, not around: a button holding fields would nest controls. */}
           <View style={styles.countryFields} pointerEvents="none">
             <Input
               value={values.countryCode}
@@ -115,7 +111,13 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
               style={styles.countryField}
             />
           </View>
-        </Pressable>
+          <Pressable
+            onPress={openCountryPicker}
+            accessibilityRole="button"
+            accessibilityLabel={translate('common.countryCodesList.title')}
+            style={styles.countryButton}
+          />
+        </View>
         <Input
           ref={numberInput}
           value={values.number}
@@ -170,6 +172,7 @@ const useStyles = themedStyles((theme) => ({
   title: { marginTop: 60, marginBottom: 60 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   countryBox: { width: COUNTRY_BOX_WIDTH },
+  countryButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: theme.borderRadiusBase },
   countryFields: { flexDirection: 'row', gap: 4 },
   // Fixed widths: a browser's text field would otherwise claim room for twenty characters.
   countryField: { width: (COUNTRY_BOX_WIDTH - 4) / 2, paddingHorizontal: 2, textAlign: 'center' },

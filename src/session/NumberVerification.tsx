@@ -8,7 +8,7 @@ import { confirmVerificationCode, signInWithPhoneNumber } from '../backend/gatew
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
-import { AppText, FieldError, FormScreen, hasFieldError, Input, inputProps, submitProps, themedStyles } from '../ui';
+import { AppText, FieldError, FormScreen, hasFieldError, Input, inputProps, oneTimeCodeAutoComplete, submitProps, themedStyles } from '../ui';
 import { LOCKOUT_TOAST_MS, lockoutMessage } from './signInRefusal';
 import { verificationSchema, type VerificationValues } from './verificationForm';
 
@@ -61,7 +61,7 @@ export function NumberVerification({ route }: Props) {
             accessibilityLabel={translate('session.numberVerification.form.labels.confirmCode')}
             keyboardType="number-pad"
             textContentType="oneTimeCode"
-            autoComplete="sms-otp"
+            autoComplete={oneTimeCodeAutoComplete}
             returnKeyType="done"
             enablesReturnKeyAutomatically
             submitBehavior="blurAndSubmit"

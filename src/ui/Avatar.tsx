@@ -7,6 +7,8 @@ export type AvatarProps = {
   name?: string;
   url?: string;
   big?: boolean;
+  /** The name is shown beside the picture, so assistive technology skips the picture rather than say the name twice. */
+  decorative?: boolean;
 };
 
 const WIDTH = 48;
@@ -20,7 +22,7 @@ export function avatarInitial(name: string | undefined): string {
 }
 
 /** The picture of a person, or their initial when there is no picture to show. */
-export function Avatar({ name, url, big = false }: AvatarProps) {
+export function Avatar({ name, url, big = false, decorative = false }: AvatarProps) {
   const styles = useStyles();
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
 
@@ -31,8 +33,9 @@ export function Avatar({ name, url, big = false }: AvatarProps) {
   return (
     <View
       style={[styles.frame, frame]}
-      accessibilityRole="image"
-      accessibilityLabel={name?.trim() || undefined}
+      accessibilityRole={decorative ? undefined : 'image'}
+      accessibilityLabel={decorative ? undefined : name?.trim() || undefined}
+      aria-hidden={decorative || undefined}
     >
       {showPicture ? (
         <Image

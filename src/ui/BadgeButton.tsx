@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { translate } from '../i18n/translate';
 import { Button, type ButtonProps } from './kit/Button';
 import { themedStyles } from './ThemeProvider';
 
@@ -11,13 +12,16 @@ export type BadgeButtonProps = Omit<ButtonProps, 'children'> & {
 };
 
 /** A transparent button whose content carries a small count badge when the count is not 0. */
-export function BadgeButton({ badgeCount = 0, children, transparent = true, style, ...rest }: BadgeButtonProps) {
+export function BadgeButton({ badgeCount = 0, children, transparent = true, style, accessibilityLabel, ...rest }: BadgeButtonProps) {
   const styles = useStyles();
+  // The name holds the count the badge shows, so what is heard matches what is seen.
+  const name = badgeCount !== 0 ? translate('screens.unreadBadge', { label: accessibilityLabel, count: badgeCount }) : accessibilityLabel;
   return (
-    <Button {...rest} transparent={transparent} style={[styles.button, style]}>
+    <Button {...rest} accessibilityLabel={name} transparent={transparent} style={[styles.button, style]}>
       {children}
       {badgeCount !== 0 ? (
-        <View style={styles.badge} testID="badge">
+        // The name already says the count; the badge is its picture.
+        <View style={styles.badge} testID="badge" aria-hidden>
           <Text style={styles.badgeText}>{String(badgeCount)}</Text>
         </View>
       ) : null}

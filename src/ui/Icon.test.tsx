@@ -18,7 +18,8 @@ describe('Icon', () => {
     ['FontAwesome', 'refresh', 0xe90b],
   ])('draws %s "%s" with the app font\'s glyph', (type, name, codePoint) => {
     render(<Icon type={type} name={name} testID="icon" />);
-    const icon = screen.getByTestId('icon');
+    // Hidden from assistive technology on purpose: the glyph is decoration.
+    const icon = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(icon).toHaveTextContent(String.fromCodePoint(codePoint));
     expect(StyleSheet.flatten(icon.props.style).fontFamily).toBe(QUILLOW_FONT_FAMILY);
   });

@@ -86,6 +86,8 @@ function QuillowGlyphIcon({ name, size, color, style, testID }: GlyphProps) {
       style={[styles.glyph, { fontSize: size, lineHeight: size, color }, style]}
       selectable={false}
       accessible={false}
+      // A glyph is a private character of the icon font: never read out, and no part of a button's name.
+      aria-hidden
       testID={testID}
     >
       {glyph}

@@ -1,4 +1,4 @@
-export { colors, fonts, palettes, sizes, theme, themeFor, type ColorScheme, type ColorToken, type Palette, type Theme } from './theme';
+export { fonts, palettes, sizes, theme, themeFor, type ColorScheme, type ColorToken, type Palette, type Theme } from './theme';
 export {
   schemeFor,
   THEME_CHOICE_KEY,
@@ -9,7 +9,7 @@ export {
   useThemeChoice,
   type ThemeChoice,
 } from './ThemeProvider';
-export { androidPlatform, iOSPlatform } from './platformFlags';
+export { androidPlatform, iOSPlatform, oneTimeCodeAutoComplete } from './platformFlags';
 
 export {
   Icon,

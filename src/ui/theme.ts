@@ -112,6 +112,8 @@ export function themeFor(scheme: ColorScheme): Theme {
   return themes[scheme];
 }
 
-/** The light tokens, for values that do not change with the colour scheme (sizes, fonts). Colours come from `useTheme()`. */
-export const theme = themes.light;
-export const colors = lightColors;
+/**
+ * The tokens that do not change with the colour scheme (fonts, sizes), for module-level constants.
+ * Colours are not here on purpose: they come from `useTheme()` or a `themedStyles` factory.
+ */
+export const theme = { ...fonts, ...sizes, platform: Platform.OS } as const;

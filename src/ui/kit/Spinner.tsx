@@ -1,12 +1,13 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
 import { accessibilityLabel } from '../accessibilityLabels';
-import { theme } from '../theme';
+import { useTheme } from '../ThemeProvider';
 
-export function Spinner({ color = theme.brandPrimary, size = 'large', ...rest }: ActivityIndicatorProps) {
+export function Spinner({ color, size = 'large', ...rest }: ActivityIndicatorProps) {
+  const theme = useTheme();
   return (
     <ActivityIndicator
-      color={color}
+      color={color ?? theme.brandPrimary}
       size={size}
       accessible
       accessibilityRole="progressbar"

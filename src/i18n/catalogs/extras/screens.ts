@@ -1,0 +1,24 @@
+import type { CatalogShape } from '../types';
+
+// Names, notices and ways on that the screens show beyond the specified texts.
+const en = {
+  screens: {
+    unreadBadge: '{{label}}, {{count}} unread',
+    contactNotFound: 'This person is not among your contacts.',
+    backToFeed: 'Back to birthdays',
+    invitationContinue: 'Continue',
+    avatarNotAnImage: 'That file is not a picture. Choose a photo (JPEG, PNG, WebP...).',
+  },
+};
+
+const es: CatalogShape<typeof en> = {
+  screens: {
+    unreadBadge: '{{label}}, {{count}} sin leer',
+    contactNotFound: 'Esta persona no está entre tus contactos.',
+    backToFeed: 'Volver a los cumpleaños',
+    invitationContinue: 'Continuar',
+    avatarNotAnImage: 'Ese archivo no es una imagen. Elige una foto (JPEG, PNG, WebP...).',
+  },
+};
+
+export const screens = { en, es };
