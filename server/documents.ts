@@ -1,5 +1,6 @@
 // Client document operations: input checks, then the access rules, then the store.
 import { invalid } from './errors';
+import { DOCUMENT_LIMITS } from './limits';
 import type { StoreCondition, StoreQuery } from './functions/types';
 import { lastSegment, parseCollectionPath, parseDocumentPath } from './paths';
 import { parseBirthdayId } from './functions/birthdays';
@@ -8,10 +9,10 @@ import { checkQuery, checkRead, checkUpdateOfMissing, checkWrite, type WriteEnvi
 import { randomId, type SqliteStore } from './store';
 import { deletedFields, isPlainObject, resolveSentinels, validateWriteData, type Data } from './values';
 
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-export const MAX_CONDITIONS = 10;
-export const MAX_ORDERS = 4;
-export const MAX_LIMIT = 1000;
+export const MAX_DOCUMENT_BYTES = DOCUMENT_LIMITS.documentBytes;
+export const MAX_CONDITIONS = DOCUMENT_LIMITS.queryConditions;
+export const MAX_ORDERS = DOCUMENT_LIMITS.queryOrders;
+export const MAX_LIMIT = DOCUMENT_LIMITS.queryLimit;
 
 const FIELD_PATH = /^[A-Za-z_$][A-Za-z0-9_$-]*(\.[A-Za-z_$][A-Za-z0-9_$-]*)*$/;
 

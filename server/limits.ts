@@ -94,8 +94,6 @@ export const PROFILE_LIMITS = {
   nameLength: 100,
   /** The earliest birth year a birthday may carry. */
   earliestBirthYear: 1900,
-  /** Any other text field of a profile. */
-  textLength: 200,
 };
 
 export const CONTENT_LIMITS = {

@@ -13,6 +13,7 @@ import { ApiError } from './errors';
 import { indexReminderSchedules, triggers } from './functions';
 import type { DocumentStore } from './functions/types';
 import { isAllowedOrigin, sendError } from './http';
+import { HTTP_LIMITS, LIVE_LIMITS } from './limits';
 import { isExpectedHost } from './requestGuard';
 import { createLinkStore } from './links';
 import { createLiveHub, type LiveLimits } from './live';
@@ -108,10 +109,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (!res.headersSent) sendError(res, new ApiError('internal', 'Internal error'));
     });
   });
-  server.requestTimeout = 60_000;
-  server.headersTimeout = 30_000;
+  server.requestTimeout = HTTP_LIMITS.requestTimeoutMs;
+  server.headersTimeout = HTTP_LIMITS.headersTimeoutMs;
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIVE_LIMITS.messageBytes });
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
     const origin = req.headers.origin;

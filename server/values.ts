@@ -1,11 +1,12 @@
 // Document values: checking what the network sends, filling in write placeholders, and the value order
 // that queries sort by.
 import { invalid } from './errors';
+import { DOCUMENT_LIMITS } from './limits';
 
 export type Data = Record<string, unknown>;
 
-export const MAX_DEPTH = 20;
-export const MAX_FIELD_NAME_LENGTH = 256;
+export const MAX_DEPTH = DOCUMENT_LIMITS.depth;
+export const MAX_FIELD_NAME_LENGTH = DOCUMENT_LIMITS.fieldNameLength;
 
 const FIELD_NAME = /^[A-Za-z_$][A-Za-z0-9_$-]*$/;
 
