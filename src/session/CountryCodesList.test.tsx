@@ -12,10 +12,13 @@ describe('country filter', () => {
   it.each([
     ['en', '  united ', ['United Arab Emirates', 'United Kingdom', 'United States']],
     ['en', 'KINGDOM', ['United Kingdom']],
-    // Only the name is searched, and only case is folded.
+    // Only the name is searched; case and accents are folded for the comparison.
     ['en', '+56', []],
     ['es', 'Perú', ['Perú']],
-    ['es', 'peru', []],
+    ['es', 'peru', ['Perú']],
+    ['es', 'espana', ['España']],
+    ['es', 'ESPAÑA', ['España']],
+    ['es', 'japon', ['Japón']],
     ['en', 'xyzzy', []],
   ] as const)('%s %p', (language, text, expected) => {
     const names = filterCountries(getCountryCodesList(language), text).map((country) => country.name);

@@ -1,10 +1,24 @@
 import type { CountryCode } from '../backend/countries';
+import { normalizeForSearch } from '../contacts/searchContacts';
+
+// Folded once per list entry: the lists are fixed, and a keystroke then only compares texts.
+const foldedNames = new WeakMap<CountryCode, string>();
+
+function foldedName(country: CountryCode): string {
+  let folded = foldedNames.get(country);
+  if (folded === undefined) {
+    folded = normalizeForSearch(country.name);
+    foldedNames.set(country, folded);
+  }
+  return folded;
+}
 
 /**
- * The countries whose name contains the search text, in list order. The text is trimmed and
- * upper-cased; nothing else is folded, so accented and plain letters stay different.
+ * The countries whose name contains the search text, in list order. Text and names are trimmed,
+ * upper-cased and stripped of their accents for this comparison only ("espana" finds "España");
+ * the names shown keep their accents.
  */
 export function filterCountries(list: readonly CountryCode[], searchText: string): CountryCode[] {
-  const needle = searchText.trim().toUpperCase();
-  return list.filter((country) => Boolean(country.name) && country.name.toUpperCase().includes(needle));
+  const needle = normalizeForSearch(searchText);
+  return list.filter((country) => Boolean(country.name) && foldedName(country).includes(needle));
 }
