@@ -1,7 +1,7 @@
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { currentLanguage } from '../i18n/translate';
+import { currentLanguage, initLocalization } from '../i18n/translate';
 import { getLocaleTag, getTimeZone } from '../platform/locale';
 import { setAuth } from '../state/firebase';
 import { rootReducer } from '../state/rootReducer';
@@ -304,6 +304,19 @@ describe('legal documents', () => {
     const { content } = await read();
     expect(typeof content).toBe('string');
     expect(content.length).toBeGreaterThan(20);
+  });
+
+  test.each([
+    ['getTermsOfService', gateway.getTermsOfService, /^# Términos de Servicio/],
+    ['getPrivacyPolicy', gateway.getPrivacyPolicy, /^# Política de Privacidad/],
+  ])('%s comes in the app’s language, whatever the last sign-in asked for', async (_name, read, heading) => {
+    const before = currentLanguage();
+    initLocalization(['es-ES']);
+    try {
+      expect((await read()).content).toMatch(heading);
+    } finally {
+      initLocalization([before]);
+    }
   });
 });
 

@@ -57,14 +57,19 @@ const userPath = (uid: string) => `users/${uid}`;
 
 // ---------------------------------------------------------------- auth
 
+/** The handles with the backend told the app's language, which its own texts (SMS, documents) follow. */
+function inAppLanguage() {
+  const { firebase } = handles();
+  firebase.auth.languageCode = currentLanguage();
+  return firebase;
+}
+
 /** Sends the SMS code in the app's language; a new code is forced unless told otherwise. */
 export async function signInWithPhoneNumber(
   phoneNumber: string,
   forceResend = true,
 ): Promise<PhoneConfirmation> {
-  const { auth } = handles().firebase;
-  auth.languageCode = currentLanguage();
-  return auth.signInWithPhoneNumber(phoneNumber, forceResend);
+  return inAppLanguage().auth.signInWithPhoneNumber(phoneNumber, forceResend);
 }
 
 /** Confirms the SMS code on the handle that `signInWithPhoneNumber` returned; signs the user in. */
@@ -334,11 +339,11 @@ export interface LegalDocument {
 }
 
 export async function getTermsOfService(): Promise<LegalDocument> {
-  return handles().firebase.functions.call<LegalDocument>('termsOfService-getTermsOfService', {});
+  return inAppLanguage().functions.call<LegalDocument>('termsOfService-getTermsOfService', {});
 }
 
 export async function getPrivacyPolicy(): Promise<LegalDocument> {
-  return handles().firebase.functions.call<LegalDocument>('termsOfService-getPrivacyPolicy', {});
+  return inAppLanguage().functions.call<LegalDocument>('termsOfService-getPrivacyPolicy', {});
 }
 
 // ---------------------------------------------------------------- avatar
