@@ -190,6 +190,49 @@ describe('session screens', () => {
     await page.context().close();
   });
 
+  it('in Spanish the country search ignores accents, the chosen country\'s example number is the placeholder, and the legal documents are Spanish', async () => {
+    const page = await openApp('es-ES');
+    const number = page.getByRole('textbox', { name: 'Número de teléfono', exact: true });
+    // A Spanish browser starts in Spain, with a Spanish example number.
+    assert.equal(await number.getAttribute('placeholder'), 'ej. 612 34 56 78');
+    await page.getByRole('button', { name: 'Selecciona un país' }).click();
+    const search = page.getByRole('search', { name: 'buscar' });
+    await search.fill('espana');
+    const rows = () => page.getByRole('radio').evaluateAll((elements) => elements.map((row) => row.getAttribute('aria-label')));
+    await eventually(async () => (await rows()).join(), 'España +34');
+    await search.fill('japon');
+    await eventually(async () => (await rows()).join(), 'Japón +81');
+    await page.getByRole('radio', { name: 'Japón +81' }).click();
+    await eventually(value(page.getByRole('textbox', { name: 'Código de país', exact: true })), 'JP');
+    await eventually(() => number.getAttribute('placeholder'), 'ej. 090-1234-5678');
+    // Back from the picker before typing anything: no message that the number is missing.
+    assert.equal(await page.getByText(/es requerido/).count(), 0);
+
+    await page.getByRole('link', { name: 'Términos de Servicio' }).click();
+    await page.getByText('Estos términos se aplican a la app Quillow').waitFor();
+    await page.getByRole('link', { name: 'Política de Privacidad' }).last().click();
+    await page.getByText(/^Esta política explica/).waitFor();
+    await page.context().close();
+  });
+
+  it('coming back from the country picker before typing shows no "required" message', async () => {
+    const page = await openApp();
+    await phoneField(page).focus();
+    await page.getByRole('button', { name: 'Select Country' }).click();
+    await page.getByRole('search', { name: 'search' }).fill('spain');
+    await page.getByRole('radio', { name: 'Spain +34' }).click();
+    await eventually(value(countryField(page)), 'ES');
+    await eventually(() => phoneField(page).getAttribute('placeholder'), 'ex. 612 34 56 78');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(await page.getByText('Phone number is a required field').count(), 0);
+    // Typing and then emptying the field is a mistake worth telling.
+    await phoneField(page).pressSequentially('6');
+    await phoneField(page).press('Backspace');
+    await phoneField(page).blur();
+    await page.getByText('Phone number is a required field').waitFor();
+    await page.context().close();
+  });
+
   it('a saved state with a pending invitation and link data survives a reload', async () => {
     const page = await openApp();
     // Edit the record the app itself saved, as a link would have left it.

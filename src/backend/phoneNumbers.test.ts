@@ -1,5 +1,6 @@
 import {
   displayPhoneNumber,
+  exampleNationalNumber,
   findBestPhoneNumber,
   formatNumber,
   formatNumberWithCountryCode,
@@ -198,6 +199,19 @@ describe('numbers entered with a region', () => {
   ])('%j under %s', (text, region, e164, valid) => {
     expect(formatNumberWithCountryCode(text, region)).toBe(e164);
     expect(isValidNumberWithCountryCode(text, region)).toBe(valid);
+  });
+});
+
+describe('exampleNationalNumber', () => {
+  it.each([
+    ['US', '(201) 555-0123'],
+    ['ES', '612 34 56 78'],
+    ['GB', '07400 123456'],
+    ['XX', undefined],
+    [undefined, undefined],
+  ])('%j gives %j, which reads back as a valid number there', (code, example) => {
+    expect(exampleNationalNumber(code)).toBe(example);
+    if (example) expect(isValidNumberWithCountryCode(example, code)).toBe(true);
   });
 });
 

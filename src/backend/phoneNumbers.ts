@@ -4,11 +4,13 @@
 // The core functions with the one metadata import: `libphonenumber-js/max` carries its own copy of
 // the same 150 KB, which the web bundle would then ship twice.
 import parsePhoneNumberFromString, {
+  getExampleNumber,
   isSupportedCountry as isSupportedCountryIn,
   type CountryCode as LibRegion,
   type PhoneNumber,
 } from 'libphonenumber-js/core';
 import metadata from 'libphonenumber-js/max/metadata';
+import mobileExamples from 'libphonenumber-js/mobile/examples';
 
 import { COUNTRY_ROWS } from './countriesData';
 import { readPhoneRegion } from './countriesRegion';
@@ -191,4 +193,10 @@ const DIAL_CODES: ReadonlyMap<string, string> = new Map(COUNTRY_ROWS.map((row) =
 /** The dial code ("+56") of a country of the list; nothing for a code the list lacks. */
 export function getDialCodeForCountry(code: string | null | undefined): string | undefined {
   return code ? DIAL_CODES.get(code) : undefined;
+}
+
+/** A mobile number of the country in its national form ("612 34 56 78" for Spain), to show as an example. */
+export function exampleNationalNumber(code: string | null | undefined): string | undefined {
+  if (!code || !isSupportedCountry(code)) return undefined;
+  return getExampleNumber(code, mobileExamples, metadata)?.formatNational();
 }

@@ -105,6 +105,38 @@ describe('LogIn screen', () => {
     expect(getStarted()).toBeDisabled();
   });
 
+  it('shows no message when the untouched empty field loses focus, as on the way to the country picker and back', async () => {
+    renderSessionStack(fakePhoneAuth());
+    fireEvent(screen.getByLabelText('Phone number'), 'focus');
+    fireEvent(screen.getByLabelText('Phone number'), 'blur');
+    fireEvent.press(screen.getByRole('button', { name: 'Select Country' }));
+    fireEvent.changeText(await screen.findByLabelText('search'), 'spain');
+    fireEvent.press(await screen.findByRole('radio', { name: 'Spain +34' }));
+    await waitFor(() => expect(screen.getByLabelText('Country code')).toHaveProp('value', 'ES'));
+    await act(async () => undefined);
+    expect(screen.queryByText('Phone number is a required field')).toBeNull();
+    expect(getStarted()).toBeDisabled();
+  });
+
+  it.each([
+    ['en-US', 'US', 'ex. (201) 555-0123'],
+    ['en-US', 'ES', 'ex. 612 34 56 78'],
+    ['es-ES', 'ES', 'ej. 612 34 56 78'],
+    ['es-ES', 'CL', 'ej. (2) 2123 4567'],
+  ])('in %s with %s chosen, the number field shows an example number of that country', async (locale, country, placeholder) => {
+    initLocalization([locale]);
+    renderSessionStack(fakePhoneAuth());
+    const field = () => screen.getByLabelText(locale === 'es-ES' ? 'Número de teléfono' : 'Phone number');
+    if (country !== 'US') {
+      fireEvent.press(screen.getByRole('button', { name: locale === 'es-ES' ? 'Selecciona un país' : 'Select Country' }));
+      const name = { ES: locale === 'es-ES' ? 'España' : 'Spain', CL: 'Chile' }[country]!;
+      fireEvent.changeText(await screen.findByLabelText(locale === 'es-ES' ? 'buscar' : 'search'), name);
+      fireEvent.press(await screen.findByRole('radio', { name: new RegExp(`^${name} `) }));
+      await waitFor(() => expect(screen.getByLabelText(locale === 'es-ES' ? 'Código de país' : 'Country code')).toHaveProp('value', country));
+    }
+    expect(field()).toHaveProp('placeholder', placeholder);
+  });
+
   it('starts over when link data arrives while it is open', async () => {
     const fake = fakePhoneAuth();
     const { store } = renderSessionStack(fake);

@@ -6,7 +6,7 @@ import { Pressable, View, type TextInput } from 'react-native';
 
 import type { SessionStackParamList } from '../app/routes';
 import { signInWithPhoneNumber } from '../backend/gateway';
-import { getDialCodeForCountry } from '../backend/phoneNumbers';
+import { exampleNationalNumber, getDialCodeForCountry } from '../backend/phoneNumbers';
 import { RichTranslation } from '../i18n/RichTranslation';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
@@ -65,6 +65,7 @@ export function LogIn({ navigation }: Props) {
 function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navigation: Props['navigation'] }) {
   const styles = useStyles();
   const numberInput = useRef<TextInput>(null);
+  const typedIn = useRef(false);
   const { values, setValues, setFieldValue, setFieldTouched, handleSubmit } = form;
 
   // Also when coming back from the picker or a legal document; under the splash, once it is gone.
@@ -122,14 +123,16 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
           ref={numberInput}
           value={values.number}
           onChangeText={(text) => {
+            typedIn.current = true;
             void setValues(typedNumber(values, text));
           }}
           onBlur={() => {
-            void setFieldTouched('number', true);
+            // Leaving the field before typing anything (for the country picker, say) is no mistake yet.
+            if (typedIn.current || values.number !== '') void setFieldTouched('number', true);
           }}
           onSubmitEditing={() => handleSubmit()}
           error={hasFieldError(form, 'number')}
-          placeholder={translate('session.login.phoneNumberExample')}
+          placeholder={numberPlaceholder(values.countryCode)}
           accessibilityLabel={translate('session.login.phoneNumber')}
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
@@ -166,6 +169,12 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
       <SubmitButton {...submitProps(form)} text={translate('session.login.submitButton')} block />
     </Content>
   );
+}
+
+/** A number of the chosen country, written as its people write it. */
+function numberPlaceholder(countryCode: string): string {
+  const example = exampleNationalNumber(countryCode);
+  return example ? translate('sessionForms.numberExample', { example }) : translate('session.login.phoneNumberExample');
 }
 
 const useStyles = themedStyles((theme) => ({
