@@ -24,7 +24,7 @@ import { FunctionError, type DocumentStore, type DocumentTrigger, type StoreQuer
 import { lastSegment, parentCollection, parseCollectionPath, parseDocumentPath } from './paths';
 import { resolveSentinels, type Data } from './values';
 
-export { matchesWhere, orderAndLimit } from './functions/querying';
+export { matchesWhere } from './functions/querying';
 
 export interface DocumentChange {
   path: string;

@@ -13,7 +13,7 @@ import { AnimatedSplash, ConfirmDialog, CoveredContent, LoadingOverlay, PickerWh
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { LinkListener } from './LinkListener';
 import { MainStackScreen } from './MainStackScreen';
-import { linking, navigationRef, openAppLink, stateForAppLink, switchToRoute } from './navigation';
+import { linking, navigationRef, openAppLink, switchToRoute } from './navigation';
 import { OnboardingStack } from './OnboardingStack';
 import type { RootParamList } from './routes';
 import { SessionStack } from './SessionStack';
@@ -118,7 +118,6 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   );
 }
 
-export { stateForAppLink };
 
 /** The navigation's own surfaces (headers, page backgrounds) in the app's colour scheme. */
 function navigationThemeFor(theme: Theme): NavigationTheme {

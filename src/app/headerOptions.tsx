@@ -6,22 +6,6 @@ import { useMemo } from 'react';
 import { translate, type TranslationKey } from '../i18n/translate';
 import { Icon, type Theme, useTheme } from '../ui';
 import { accessibilityLabel } from '../ui/accessibilityLabels';
-import { FontDisplay } from '../platform/fonts';
-
-export const HEADER_TITLE_FONT = 'Gamestation-TextOutline';
-
-/**
- * The outlined display face: Bungee Outline (SIL Open Font License). Its thin double strokes read
- * only when large, so header titles (20 units) are set in the solid body face instead. No screen
- * draws with it now, so nothing loads its 230 KB; a screen that uses it loads it with `useFonts`.
- */
-export const headerFonts = {
-  [HEADER_TITLE_FONT]: {
-    uri: require('@expo-google-fonts/bungee-outline/BungeeOutline_400Regular.ttf') as number,
-    // A header shown before the face arrives is drawn in the fallback face, then swapped.
-    display: FontDisplay.SWAP,
-  },
-};
 
 /** Header defaults shared by the three stacks: a left-aligned bold title in the brand colour and a bare back arrow. */
 export function stackScreenOptionsFor(theme: Theme): NativeStackNavigationOptions {

@@ -2,29 +2,6 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { PhoneConfirmation } from '../backend/sdk';
 
-export const ROUTES = {
-  Session: 'Session',
-  Onboarding: 'Onboarding',
-  Main: 'Main',
-  LogIn: 'LogIn',
-  CountryCodesList: 'CountryCodesList',
-  TermsOfService: 'TermsOfService',
-  PrivacyPolicy: 'PrivacyPolicy',
-  NumberVerification: 'NumberVerification',
-  OnboardingBirthday: 'OnboardingBirthday',
-  OnboardingName: 'OnboardingName',
-  ReviewContactsIntro: 'ReviewContactsIntro',
-  ReviewContacts: 'ReviewContacts',
-  OnboardingShareableLink: 'OnboardingShareableLink',
-  MainContacts: 'MainContacts',
-  ShareableLink: 'ShareableLink',
-  Invitation: 'Invitation',
-  Feed: 'Feed',
-  Settings: 'Settings',
-  EditProfile: 'EditProfile',
-  ContactProfile: 'ContactProfile',
-} as const;
-
 export type SessionStackParamList = {
   LogIn: undefined;
   // The picker calls back with the chosen region code ("GB").

@@ -54,4 +54,3 @@ export function BackendProvider({
   return <BackendContext.Provider value={value}>{children}</BackendContext.Provider>;
 }
 
-export default BackendProvider;

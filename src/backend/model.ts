@@ -162,17 +162,6 @@ export const BRANCH_LINK_TYPES = { newContact: 'newContact' } as const;
 export const NEW_CONTACT_BRANCH_LINK_TYPES = { shareable: 'shareable', direct: 'direct' } as const;
 export type NewContactLinkType = keyof typeof NEW_CONTACT_BRANCH_LINK_TYPES;
 
-/** Data carried by an opened link. */
-export interface LinkPayload {
-  linkType?: string;
-  newContactLinkType?: string;
-  newContactToken?: string;
-  firstName?: string;
-  lastName?: string;
-  phoneNumber?: string;
-  sessionToken?: string;
-}
-
 export type InvitationAction = 'accept' | 'reject';
 
 export interface InvitationInformation {

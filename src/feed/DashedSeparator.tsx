@@ -3,7 +3,7 @@ import Svg, { Line } from 'react-native-svg';
 import { themedStyles, useTheme } from '../ui';
 import { DASH_GAP, DASH_LENGTH, DASH_THICKNESS, SEPARATOR_INSET } from './dashPattern';
 
-export { dashCount, DASH_GAP, DASH_LENGTH, DASH_THICKNESS, SEPARATOR_INSET } from './dashPattern';
+export { dashCount, DASH_THICKNESS } from './dashPattern';
 
 /**
  * A dashed brand-coloured line between two rows, 20 units in from each side: one drawing whose

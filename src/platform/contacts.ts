@@ -27,7 +27,10 @@ export interface AddressBookEntry {
   thumbnailPath?: string;
 }
 
-/** True where the contacts come from a file the user chooses rather than from an address book. */
+/**
+ * True where the contacts come from a file the user chooses rather than from an address book.
+ * @public part of the contract, though no screen asks yet
+ */
 export declare const contactsComeFromFile: boolean;
 
 /** The current permission, asked of the platform every time. */
@@ -39,8 +42,14 @@ export declare function requestContactsPermission(rationale?: AndroidPermissionR
 /** Every entry of the address book; fails when it cannot be read (no permission, no file). */
 export declare function getAddressBookEntries(): Promise<AddressBookEntry[]>;
 
-/** Lets the user choose (another) contacts file and keeps it; true when a file was kept. Phones: false. */
+/**
+ * Lets the user choose (another) contacts file and keeps it; true when a file was kept. Phones: false.
+ * @public part of the contract, though no screen asks yet
+ */
 export declare function chooseContactsFile(): Promise<boolean>;
 
-/** Forgets the kept contacts file, if any. */
+/**
+ * Forgets the kept contacts file, if any.
+ * @public part of the contract, though no screen asks yet
+ */
 export declare function forgetContactsFile(): Promise<void>;

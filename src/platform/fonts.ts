@@ -1,2 +1,2 @@
 // Font loading (expo-font), the same on phones and the web.
-export { FontDisplay, useFonts } from 'expo-font';
+export { useFonts } from 'expo-font';

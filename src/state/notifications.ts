@@ -21,7 +21,6 @@ export const TYPES = {
   /** A friend gave their birthday on the page of one of the user's links (our own type). */
   linkBirthdayAdded: 'linkBirthdayAdded',
 } as const;
-export type NotificationType = (typeof TYPES)[keyof typeof TYPES];
 
 /** The types listed in the app and counted as unread. */
 const FRIENDSHIP_TYPES: readonly string[] = [TYPES.newFriendshipRequest, TYPES.friendshipRequestAccepted, TYPES.linkBirthdayAdded];

@@ -41,5 +41,5 @@ export function createAppStore({
   return { store, persistor };
 }
 
-export type { AppDispatch, AppThunk } from './appThunk';
+export type { AppDispatch } from './appThunk';
 export type { RootState } from './rootState';

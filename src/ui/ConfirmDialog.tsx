@@ -151,14 +151,6 @@ function DialogCard({ text, okText, cancelText, onOk, onCancel }: CardProps) {
   );
 }
 
-export function showConfirmDialog(options?: ConfirmDialogOptions): void {
-  ConfirmDialog.show(options);
-}
-
-export function hideConfirmDialog(): void {
-  ConfirmDialog.hide();
-}
-
 export function waitForConfirmDialogAnswer(options?: ConfirmDialogOptions): Promise<boolean> {
   return ConfirmDialog.waitForAnswer(options);
 }

@@ -1,7 +1,6 @@
 export {
   PickerWheel,
   type PickerWheelColumn,
-  type PickerWheelOptions,
   type PickerWheelValue,
 } from './pickerWheel';
 export { PickerWheelHost } from './PickerWheelHost';

@@ -14,10 +14,8 @@ import { createUploader } from './uploads';
 import { decodeValue, encodeValue, toSnapshot, type WireDocument } from './wire';
 
 export type { KeyValueStorage } from './keyValue';
-export type { WebSocketConstructor, WebSocketLike } from './connection';
+export type { WebSocketConstructor } from './connection';
 export { SESSION_KEY } from './session';
-export { DEVICE_TOKEN_KEY } from './deviceToken';
-export { backendError } from './wire';
 
 export interface LocalSdkOptions {
   /** The backend's HTTP address, e.g. http://127.0.0.1:8787. */

@@ -1,4 +1,0 @@
-export * from './queryDeclaration';
-export * from './querySync';
-export * from './sessionSync';
-export * from './useFirestoreConnect';
