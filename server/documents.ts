@@ -8,7 +8,6 @@ import { matchPathPattern } from './functions/paths';
 import { checkQuery, checkRead, checkUpdateOfMissing, checkWrite, type WriteEnvironment } from './rules';
 import { randomId, type SqliteStore } from './store';
 import { deletedFields, isPlainObject, resolveSentinels, validateWriteData, type Data } from './values';
-import { DOCUMENT_LIMITS } from './limits';
 
 export const MAX_DOCUMENT_BYTES = DOCUMENT_LIMITS.documentBytes;
 export const MAX_CONDITIONS = DOCUMENT_LIMITS.queryConditions;

@@ -25,7 +25,6 @@ import { createDevelopmentSmsSender, createUnconfiguredSmsSender, type SmsSender
 import { createFileStorage } from './storage';
 import { startReminderScheduler } from './reminderScheduler';
 import { createSqliteStore } from './store';
-import { HTTP_LIMITS } from './limits';
 
 
 export interface ServerOptions {

@@ -4,7 +4,6 @@ import { ApiError, invalid } from './errors';
 import { readImageShape } from './imageHeader';
 import { HTTP_LIMITS } from './limits';
 import { randomId } from './store';
-import { HTTP_LIMITS } from './limits';
 
 export const MAX_UPLOAD_BYTES = HTTP_LIMITS.uploadBytes;
 

@@ -1,4 +1,4 @@
-export { fonts, palettes, sizes, theme, themeFor, type ColorScheme, type ColorToken, type Palette, type Theme } from './theme';
+export { palettes, theme, type Theme } from './theme';
 export {
   THEME_CHOICES,
   themedStyles,
@@ -7,7 +7,7 @@ export {
   useThemeChoice,
   type ThemeChoice,
 } from './ThemeProvider';
-export { androidPlatform, iOSPlatform, oneTimeCodeAutoComplete } from './platformFlags';
+export { oneTimeCodeAutoComplete } from './platformFlags';
 
 export {
   Icon,
