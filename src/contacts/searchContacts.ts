@@ -2,36 +2,7 @@
 // never listed.
 import { getFullName } from '../backend/gateway';
 import type { Contact } from '../backend/model';
-
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
-
-// Letters that carry their mark in the letter itself, so decomposing leaves them whole: someone
-// typing "lukasz" or "oster" on a keyboard without them still means "Łukasz" and "Øster".
-const WHOLE_LETTERS: Record<string, string> = {
-  Ł: 'L',
-  Ø: 'O',
-  Đ: 'D',
-  Ð: 'D',
-  Æ: 'AE',
-  Œ: 'OE',
-  Þ: 'TH',
-  Ħ: 'H',
-  Ŧ: 'T',
-  Ŀ: 'L',
-  Ŋ: 'N',
-  ẞ: 'SS',
-  Ə: 'E',
-};
-const WHOLE_LETTER = new RegExp(`[${Object.keys(WHOLE_LETTERS).join('')}]`, 'g');
-
-/**
- * Folds a text for comparison: trimmed, accents and marked letters reduced to their base letters,
- * upper case in the language-independent mapping (ß becomes SS, dotless ı becomes I).
- */
-export function normalizeForSearch(text: string): string {
-  const upper = text.trim().normalize('NFD').replace(COMBINING_MARKS, '').toUpperCase();
-  return upper.replace(WHOLE_LETTER, (letter) => WHOLE_LETTERS[letter]);
-}
+import { normalizeForSearch } from '../i18n/searchText';
 
 /** The folded full name a search compares with; null for an empty name, which no query finds. */
 export function searchNameOf(contact: Contact): string | null {

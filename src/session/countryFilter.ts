@@ -1,5 +1,5 @@
 import type { CountryCode } from '../backend/countries';
-import { normalizeForSearch } from '../contacts/searchContacts';
+import { normalizeForSearch } from '../i18n/searchText';
 
 // Folded once per list entry: the lists are fixed, and a keystroke then only compares texts.
 const foldedNames = new WeakMap<CountryCode, string>();
