@@ -272,6 +272,28 @@ describe('session screens', () => {
     await page.context().close();
   });
 
+  it('five wrong codes lock the code, and the right one then says so and how to go on', async () => {
+    const page = await openApp();
+    const code = await requestCode(page, '+12025550104');
+    for (let i = 0; i < 5; i += 1) {
+      await confirmCode(page, otherThan(code));
+      await page.getByText('The confirmation code you entered seems to be invalid.').first().waitFor();
+      await eventually(() => page.getByRole('button', { name: 'Next' }).isEnabled(), true);
+    }
+    await confirmCode(page, code);
+    await page.getByText('Too many wrong codes: this code no longer works. Tap below to get a new one.').waitFor();
+    await page.context().close();
+  });
+
+  it('a number its country does not have gets no code: the login shows its toast', async () => {
+    const page = await openApp();
+    await phoneField(page).pressSequentially('+3412345');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByText('Oops! There was a problem signing you in.').waitFor();
+    assert.deepEqual(await smsCodes(stack, '+3412345'), []);
+    await page.context().close();
+  });
+
   it('after a resend the first code fails and the new one succeeds', async () => {
     const phoneNumber = '+12025550103';
     const page = await openApp();
