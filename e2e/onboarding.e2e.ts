@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, fieldShows, onboardUserViaBackend, signIn, signInViaBackend } from './helpers';
+import { backendPost, fieldShows, nextSmsCode, onboardUserViaBackend, signIn, signInViaBackend } from './helpers';
 
 let stack: Stack;
 
@@ -177,6 +177,54 @@ describe('onboarding', () => {
     await contactsStep(page).waitFor();
 
     assert.equal(await loginWasSeen(page), false);
+    await page.context().close();
+  });
+
+  it('what is being entered survives a reload: the number on its code screen, the birthday chosen, the name typed', async () => {
+    const page = await stack.newPage();
+    await openApp(page);
+    const phoneNumber = newPhoneNumber();
+    const numberField = page.getByRole('textbox', { name: 'Phone number', exact: true });
+    await numberField.pressSequentially(phoneNumber);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    const first = await nextSmsCode(stack, phoneNumber, 0);
+
+    // A reload on the code screen stays there, for the same number; the code sent before cannot be checked any more.
+    await page.reload();
+    await splashGone(page);
+    await page.getByRole('heading', { name: 'Enter the 6 digit code' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: 'The page was reloaded' }).waitFor();
+    await page.getByRole('textbox', { name: 'Confirmation code' }).fill(first);
+    assert.equal(await forward(page).isDisabled(), true);
+    await page.getByText('Tap here to resend code to +1 202 555 ').click();
+    const second = await nextSmsCode(stack, phoneNumber, 1);
+    await page.getByRole('textbox', { name: 'Confirmation code' }).fill(second);
+    await forward(page).click();
+    await birthdayHeading(page).waitFor();
+
+    await birthdayField(page).click();
+    await choose(page, 'Year', '1985');
+    await choose(page, 'Month', 'July');
+    await choose(page, 'Day', '4');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await fieldShows(birthdayField(page), 'July 4, 1985');
+    await page.reload();
+    await splashGone(page);
+    await fieldShows(birthdayField(page), 'July 4, 1985');
+
+    await forward(page).click();
+    await nameHeading(page).waitFor();
+    await page.getByRole('textbox', { name: 'First Name:' }).fill('Ada');
+    await page.reload();
+    await splashGone(page);
+    await nameHeading(page).waitFor();
+    assert.equal(await page.getByRole('textbox', { name: 'First Name:' }).inputValue(), 'Ada');
+    assert.equal(await forward(page).isDisabled(), false);
+    const profile = await storedProfile(phoneNumber);
+    assert.deepEqual(profile.birthday, { day: 4, month: 7, year: 1985 });
+    // Nothing of the sign-in is kept once signed in, and no code ever was.
+    const saved = await page.evaluate(() => localStorage.getItem('onboardingDraft') ?? '');
+    assert.ok(!saved.includes(first) && !saved.includes(second) && !saved.includes('verification'), saved);
     await page.context().close();
   });
 

@@ -8,7 +8,8 @@ export type SessionStackParamList = {
   CountryCodesList: { onCountryCodeChange?: (code: string) => void; selectedCode?: string } | undefined;
   TermsOfService: undefined;
   PrivacyPolicy: undefined;
-  NumberVerification: { confirmResult: PhoneConfirmation; phoneNumber: string };
+  /** Without a handle when reopened after a reload: the screen then asks for a new code. */
+  NumberVerification: { confirmResult?: PhoneConfirmation; phoneNumber: string };
 };
 
 export type OnboardingStackParamList = {

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Formik, type FormikHelpers, type FormikProps } from 'formik';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, View, type TextInput } from 'react-native';
 
 import type { SessionStackParamList } from '../app/routes';
@@ -14,6 +14,7 @@ import { getInitialPhoneNumber } from '../state/branch';
 import { useAppSelector } from '../state/hooks';
 import { AppText, Content, FieldError, H1, hasFieldError, Input, ScreenFrame, SubmitButton, submitProps, themedStyles, useScreenCovered } from '../ui';
 import { initialLoginValues, loginErrors, loginPhoneNumber, loginSchema, typedNumber, type LoginValues } from './loginForm';
+import { pendingVerification, saveSignInDraft, useOnboardingDraft } from './onboardingDraft';
 import { LOCKOUT_TOAST_MS, lockoutMessage } from './signInRefusal';
 
 type Props = NativeStackScreenProps<SessionStackParamList, 'LogIn'>;
@@ -23,7 +24,12 @@ const FIELD_MESSAGE_HEIGHT = 26;
 
 export function LogIn({ navigation }: Props) {
   const initialPhoneNumber = useAppSelector(getInitialPhoneNumber);
-  const initialValues = useMemo(() => initialLoginValues(initialPhoneNumber), [initialPhoneNumber]);
+  const draft = useOnboardingDraft();
+  // A link's number starts the form over; otherwise what was typed before a reload comes back.
+  const initialValues = useMemo(
+    () => (initialPhoneNumber || !draft?.login ? initialLoginValues(initialPhoneNumber) : draft.login),
+    [initialPhoneNumber, draft],
+  );
   // A prefilled number that passes the rules makes the button usable at once.
   const initialErrors = useMemo(() => loginErrors(initialValues), [initialValues]);
   const schema = useMemo(() => loginSchema(), []);
@@ -33,6 +39,7 @@ export function LogIn({ navigation }: Props) {
       const phoneNumber = loginPhoneNumber(values);
       if (!phoneNumber) throw new Error('no usable number');
       const confirmResult = await signInWithPhoneNumber(phoneNumber, true);
+      saveSignInDraft({ verification: { phoneNumber, sentAt: Date.now() } });
       navigation.navigate('NumberVerification', { confirmResult, phoneNumber });
     } catch (error) {
       const lockout = lockoutMessage(error, 'request');
@@ -46,6 +53,16 @@ export function LogIn({ navigation }: Props) {
     }
   };
 
+  // A reload while a code was on its way reopens its screen, for the same number.
+  const reopened = useRef(false);
+  useEffect(() => {
+    if (!draft || reopened.current) return;
+    reopened.current = true;
+    const pending = pendingVerification(draft);
+    if (pending) navigation.navigate('NumberVerification', { phoneNumber: pending });
+  }, [draft, navigation]);
+
+  if (!draft) return <ScreenFrame withoutHeader>{null}</ScreenFrame>;
   return (
     <ScreenFrame withoutHeader>
       {/* Link data arriving late starts the form over from the number it carries. */}
@@ -67,6 +84,7 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
   const numberInput = useRef<TextInput>(null);
   const typedIn = useRef(false);
   const { values, setValues, setFieldValue, setFieldTouched, handleSubmit } = form;
+  useEffect(() => saveSignInDraft({ login: values }), [values]);
 
   // Also when coming back from the picker or a legal document; under the splash, once it is gone.
   const covered = useScreenCovered();

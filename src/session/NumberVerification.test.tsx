@@ -117,3 +117,55 @@ describe('NumberVerification screen', () => {
     expect(await screen.findByText('No new code was sent: too many were asked for. You can ask again in 42 minutes.')).toBeTruthy();
   });
 });
+
+describe('after a reload', () => {
+  const next = () => screen.getByRole('button', { name: 'Next' });
+  const SENT = { phoneNumber: '+447400123456', sentAt: Date.now() - 60_000 };
+
+  it('a code sent lately reopens its screen for the same number, which asks for a new code before checking one', async () => {
+    const fake = fakePhoneAuth();
+    const { draftStorage } = renderSessionStack(fake, { draft: { login: { countryCode: 'GB', number: '07400 123456' }, verification: SENT } });
+    await screen.findByText('Enter the 6 digit code');
+    expect(screen.getByRole('alert')).toHaveTextContent(/The page was reloaded/);
+    fireEvent.changeText(screen.getByLabelText('Confirmation code'), '123401');
+    await waitFor(() => expect(next()).toBeDisabled());
+
+    fireEvent.press(screen.getByText('Tap here to resend code to +44 7400 123456'));
+    await waitFor(() => expect(fake.requests).toHaveLength(1));
+    expect(fake.requests[0]).toMatchObject({ phoneNumber: '+447400123456', forceResend: true });
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await waitFor(() => expect(next()).toBeEnabled());
+    fireEvent.press(next());
+    await waitFor(() => expect(fake.confirmed).toEqual(['123401']));
+    // Signed in: nothing of the sign-in is kept, and the code never was.
+    await waitFor(() => expect(JSON.parse(draftStorage.items.get('onboardingDraft')!)).toEqual({}));
+  });
+
+  it('back from the reopened screen, the login shows the number and country typed before, and a reload stays there', async () => {
+    const { draftStorage } = renderSessionStack(fakePhoneAuth(), { draft: { login: { countryCode: 'GB', number: '07400 123456' }, verification: SENT } });
+    await screen.findByText('Enter the 6 digit code');
+    fireEvent.press(screen.getByRole('button', { name: /back/i }));
+    await waitFor(() => expect(screen.getByLabelText('Phone number')).toHaveProp('value', '07400 123456'));
+    expect(screen.getByLabelText('Country code')).toHaveProp('value', 'GB');
+    expect(JSON.parse(draftStorage.items.get('onboardingDraft')!)).not.toHaveProperty('verification');
+  });
+
+  it('a lapsed code leaves the login open, with what was typed', async () => {
+    renderSessionStack(fakePhoneAuth(), { draft: { login: { countryCode: 'ES', number: '612' }, verification: { ...SENT, sentAt: 0 } } });
+    await waitFor(() => expect(screen.getByLabelText('Phone number')).toHaveProp('value', '612'));
+    expect(screen.getByLabelText('Country code')).toHaveProp('value', 'ES');
+    expect(screen.queryByText('Enter the 6 digit code')).toBeNull();
+  });
+
+  it('the typed number is kept as it is typed, and the number a code went to once it is sent', async () => {
+    const { draftStorage } = renderSessionStack(fakePhoneAuth());
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '2025550123');
+    await waitFor(() =>
+      expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).login).toEqual({ countryCode: 'US', number: '(202) 555-0123' }),
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Get Started' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await screen.findByText('Enter the 6 digit code');
+    expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).verification).toMatchObject({ phoneNumber: '+12025550123' });
+  });
+});

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Formik, type FormikHelpers } from 'formik';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { SessionStackParamList } from '../app/routes';
@@ -9,6 +9,7 @@ import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { AppText, FieldError, FormScreen, hasFieldError, Input, inputProps, oneTimeCodeAutoComplete, submitProps, themedStyles } from '../ui';
+import { saveSignInDraft } from './onboardingDraft';
 import { LOCKOUT_TOAST_MS, lockoutMessage } from './signInRefusal';
 import { verificationSchema, type VerificationValues } from './verificationForm';
 
@@ -16,16 +17,26 @@ type Props = NativeStackScreenProps<SessionStackParamList, 'NumberVerification'>
 
 const INITIAL_VALUES: VerificationValues = { confirmCode: '' };
 
-export function NumberVerification({ route }: Props) {
+export function NumberVerification({ navigation, route }: Props) {
   const styles = useStyles();
   const { confirmResult, phoneNumber } = route.params;
-  // The latest resend replaces the handle; later confirmations use it.
+  // The latest resend replaces the handle; later confirmations use it. Reopened after a reload, the
+  // screen has none (it is never saved): the user asks for a new code first.
   const confirmation = useRef(confirmResult);
+  const [hasHandle, setHasHandle] = useState(confirmResult !== undefined);
   const schema = useMemo(() => verificationSchema(), []);
+
+  // Back to the login: a reload there stays there.
+  useEffect(() => navigation.addListener('beforeRemove', () => saveSignInDraft({ verification: undefined })), [navigation]);
 
   // Not async: on success the button stays busy until the signed-in state moves the app on.
   const confirm = (values: VerificationValues, { setSubmitting }: FormikHelpers<VerificationValues>) => {
-    confirmVerificationCode(confirmation.current, values.confirmCode.trim()).catch((error: unknown) => {
+    const handle = confirmation.current;
+    if (!handle) {
+      setSubmitting(false);
+      return;
+    }
+    confirmVerificationCode(handle, values.confirmCode.trim()).then(() => saveSignInDraft({ login: undefined, verification: undefined }), (error: unknown) => {
       setSubmitting(false);
       const lockout = lockoutMessage(error, 'confirm');
       showToast(
@@ -40,6 +51,8 @@ export function NumberVerification({ route }: Props) {
     signInWithPhoneNumber(phoneNumber, true).then(
       (next) => {
         confirmation.current = next;
+        setHasHandle(true);
+        saveSignInDraft({ verification: { phoneNumber, sentAt: Date.now() } });
       },
       // A failed resend is silent, unless the limit of codes stopped it; the old handle stays.
       (error: unknown) => {
@@ -52,7 +65,15 @@ export function NumberVerification({ route }: Props) {
   return (
     <Formik<VerificationValues> initialValues={INITIAL_VALUES} validationSchema={schema} onSubmit={confirm}>
       {(form) => (
-        <FormScreen title={translate('session.numberVerification.instructions')} submitButtonProps={submitProps(form)}>
+        <FormScreen
+          title={translate('session.numberVerification.instructions')}
+          submitButtonProps={hasHandle ? submitProps(form) : { ...submitProps(form), disabled: true }}
+        >
+          {hasHandle ? null : (
+            <AppText accessibilityRole="alert" style={styles.notice}>
+              {translate('sessionForms.codeNeedsResend')}
+            </AppText>
+          )}
           <Input
             {...inputProps(form, 'confirmCode')}
             error={hasFieldError(form, 'confirmCode')}
@@ -84,6 +105,7 @@ export function NumberVerification({ route }: Props) {
 
 const useStyles = themedStyles((theme) => ({
   message: { minHeight: 26 },
+  notice: { marginBottom: 12, color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeNote },
   resend: {
     marginTop: 4,
     color: theme.brandText,

@@ -70,3 +70,24 @@ describe('OnboardingBirthday', () => {
     expect(backend.writes).toHaveLength(1);
   });
 });
+
+describe('OnboardingBirthday after a reload', () => {
+  it('starts on the birthday chosen before, keeps each new choice, and forgets it once saved', async () => {
+    const { backend, draftStorage } = renderOnboardingScreen(OnboardingBirthday, {}, { uid: UID, birthday: { day: 14, month: 3, year: 1992 } });
+    expect(screen.getByText('March 14, 1992')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Birthday:/ }));
+    turn('Day', 20);
+    await waitFor(() => expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).birthday).toEqual({ day: 20, month: 3, year: 1992 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    fireEvent.press(forward());
+    await waitFor(() => expect(backend.writes).toHaveLength(1));
+    expect(backend.writes[0].data.birthday).toEqual({ day: 20, month: 3, year: 1992 });
+    await waitFor(() => expect(JSON.parse(draftStorage.items.get('onboardingDraft')!)).not.toHaveProperty('birthday'));
+  });
+
+  it("does not start on another user's birthday", () => {
+    renderOnboardingScreen(OnboardingBirthday, {}, { uid: 'someone-else', birthday: { day: 14, month: 3, year: 1992 } });
+    expect(screen.getByText('January 1, 1990')).toBeTruthy();
+  });
+});
+

@@ -8,18 +8,28 @@ import { useFirestore } from '../backend/hooks';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialBirthday } from '../state/branch';
+import { getAuthUid } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { BirthdayPicker, FormScreen, submitProps } from '../ui';
+import { saveUserDraft, useOnboardingDraft, userDraft, type OnboardingDraft } from './onboardingDraft';
 import { birthdaySchema, initialBirthdayValues, type BirthdayValues } from './onboardingForms';
 
 type Props = NativeStackScreenProps<OnboardingStackParamList, 'OnboardingBirthday'>;
 
 /** "What's your birthday?": saves the user's own birthday, then asks for the name. */
-export function OnboardingBirthday({ navigation }: Props) {
+export function OnboardingBirthday({ navigation, route }: Props) {
+  const draft = useOnboardingDraft();
+  // Drawn once the draft is read, so that a birthday chosen before a reload is there from the start.
+  return draft ? <BirthdayStep navigation={navigation} route={route} draft={draft} /> : null;
+}
+
+function BirthdayStep({ navigation, draft }: Props & { draft: OnboardingDraft }) {
   const dispatch = useAppDispatch();
   const documents = useFirestore();
   const linkBirthday = useAppSelector(getInitialBirthday);
-  const [initialValues] = useState(() => initialBirthdayValues(linkBirthday));
+  const uid = useAppSelector(getAuthUid) ?? '';
+  // What the user chose before a reload, else the link's birthday, else the default one.
+  const [initialValues] = useState(() => initialBirthdayValues(userDraft(draft, uid).birthday ?? linkBirthday));
   const schema = useMemo(() => birthdaySchema(), []);
 
   const submit = async ({ birthday }: BirthdayValues, { setSubmitting }: FormikHelpers<BirthdayValues>) => {
@@ -29,6 +39,7 @@ export function OnboardingBirthday({ navigation }: Props) {
       : { day: birthday.day, month: birthday.month, year: birthday.year };
     try {
       await dispatch(updateProfile(documents, { birthday: saved }));
+      saveUserDraft(uid, { birthday: undefined });
       navigation.navigate('OnboardingName');
     } catch {
       showToast({ text: translate('onboarding.birthday.apiError'), type: 'error', duration: 3000 });
@@ -45,6 +56,7 @@ export function OnboardingBirthday({ navigation }: Props) {
           <BirthdayPicker
             value={form.values.birthday}
             onChange={(birthday) => {
+              saveUserDraft(uid, { birthday });
               void form.setFieldValue('birthday', birthday);
             }}
           />

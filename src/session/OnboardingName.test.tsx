@@ -90,3 +90,15 @@ describe('OnboardingName', () => {
     expect(backend.calls).toEqual(['users-finishOnboarding']);
   });
 });
+
+describe('OnboardingName after a reload', () => {
+  it('shows the names typed before, usable at once, over those of a link, and keeps what is typed', async () => {
+    const { draftStorage } = renderOnboardingScreen(OnboardingName, { firstName: 'Link' }, { uid: UID, name: { firstName: 'Ana', lastName: 'Pé' } });
+    expect(firstName()).toHaveProp('value', 'Ana');
+    expect(lastName()).toHaveProp('value', 'Pé');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+    fireEvent.changeText(lastName(), 'Pérez');
+    await waitFor(() => expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).name).toEqual({ firstName: 'Ana', lastName: 'Pérez' }));
+  });
+});
+

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Formik, type FormikHelpers, type FormikProps } from 'formik';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import type { OnboardingStackParamList } from '../app/routes';
@@ -9,6 +9,7 @@ import { useFirestore } from '../backend/hooks';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialFirstName, getInitialLastName } from '../state/branch';
+import { getAuthUid } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { AppText, FieldError, FormScreen, hasFieldError, Input, inputProps, NextFieldInput, submitProps, useFieldStyles } from '../ui';
 import {
@@ -18,19 +19,28 @@ import {
   nameSchema,
   type NameValues,
 } from './onboardingForms';
+import { saveUserDraft, useOnboardingDraft, userDraft, type OnboardingDraft } from './onboardingDraft';
 
 type Props = NativeStackScreenProps<OnboardingStackParamList, 'OnboardingName'>;
 
 const NAME_FIELDS = ['firstName', 'lastName'] as const;
 
 /** "What's your name?": saves the user's own name, closes onboarding on the backend, then on to contacts. */
-export function OnboardingName({ navigation }: Props) {
+export function OnboardingName({ navigation, route }: Props) {
+  const draft = useOnboardingDraft();
+  // Drawn once the draft is read, so that what was typed before a reload is there from the start.
+  return draft ? <NameStep navigation={navigation} route={route} draft={draft} /> : null;
+}
+
+function NameStep({ navigation, draft }: Props & { draft: OnboardingDraft }) {
   const dispatch = useAppDispatch();
   const documents = useFirestore();
   const linkFirstName = useAppSelector(getInitialFirstName);
   const linkLastName = useAppSelector(getInitialLastName);
-  const [initialValues] = useState(() => initialNameValues(linkFirstName, linkLastName));
-  // Usable at once exactly when the link gave a name; the rules still run on submit.
+  const uid = useAppSelector(getAuthUid) ?? '';
+  // What was typed before a reload, else the link's names.
+  const [initialValues] = useState(() => userDraft(draft, uid).name ?? initialNameValues(linkFirstName, linkLastName));
+  // Usable at once exactly when a name is there already; the rules still run on submit.
   const [initialErrors] = useState(() => (isNameFormInitiallyValid(initialValues) ? {} : nameErrors(initialValues)));
   const schema = useMemo(() => nameSchema(), []);
 
@@ -38,6 +48,7 @@ export function OnboardingName({ navigation }: Props) {
     try {
       await dispatch(updateProfile(documents, { firstName, lastName }));
       await finishOnboarding();
+      saveUserDraft(uid, { name: undefined });
       navigation.navigate('ReviewContactsIntro');
     } catch {
       // The name may be saved already; a new attempt writes it again.
@@ -54,13 +65,15 @@ export function OnboardingName({ navigation }: Props) {
       validationSchema={schema}
       onSubmit={submit}
     >
-      {(form) => <NameForm form={form} />}
+      {(form) => <NameForm form={form} uid={uid} />}
     </Formik>
   );
 }
 
-function NameForm({ form }: { form: FormikProps<NameValues> }) {
+function NameForm({ form, uid }: { form: FormikProps<NameValues>; uid: string }) {
   const fieldStyles = useFieldStyles();
+  const { values } = form;
+  useEffect(() => saveUserDraft(uid, { name: values }), [uid, values]);
   const lastNameInput = useRef<TextInput>(null);
   const bound = submitProps(form);
   // A name the link did not give is not among the form's values, so a submit would not mark it

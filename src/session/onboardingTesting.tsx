@@ -13,6 +13,7 @@ import { setInitialData, type InitialData } from '../state/branch';
 import { setAuth } from '../state/firebase';
 import { createAppStore } from '../state/store';
 import { memoryStorage } from '../state/testUtils';
+import { resetOnboardingDraft, type OnboardingDraft } from './onboardingDraft';
 import { PickerWheelHost } from '../ui';
 
 export const UID = 'user-1';
@@ -65,7 +66,9 @@ function recordingBackend(): { backend: RecordingBackend; sdk: BackendSdk; docum
 }
 
 /** Renders an onboarding screen for a signed-in user, with the data a link may have brought. */
-export function renderOnboardingScreen<P extends object>(Screen: ComponentType<P>, linkData: InitialData = {}) {
+export function renderOnboardingScreen<P extends object>(Screen: ComponentType<P>, linkData: InitialData = {}, draft: OnboardingDraft = {}) {
+  const draftStorage = memoryStorage();
+  resetOnboardingDraft(draftStorage, draft);
   const { store } = createAppStore({ storage: memoryStorage(), restoreTimeout: 0 });
   store.dispatch(setAuth({ uid: UID, isLoaded: true, isEmpty: false }));
   store.dispatch(setInitialData(linkData));
@@ -82,5 +85,5 @@ export function renderOnboardingScreen<P extends object>(Screen: ComponentType<P
       </BackendContext.Provider>
     </Provider>,
   );
-  return { backend, navigation, store, ...view };
+  return { backend, navigation, store, draftStorage, ...view };
 }

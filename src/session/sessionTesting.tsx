@@ -11,6 +11,7 @@ import { ToastHost } from '../platform';
 import { setInitialData } from '../state/branch';
 import { createAppStore } from '../state/store';
 import { memoryStorage } from '../state/testUtils';
+import { resetOnboardingDraft, type OnboardingDraft } from './onboardingDraft';
 
 export interface PhoneAuthFake {
   sdk: BackendSdk;
@@ -68,8 +69,13 @@ export function fakePhoneAuth(): PhoneAuthFake {
 }
 
 /** Draws the session stack at the login screen, with the gateway talking to `fake`. */
-export function renderSessionStack(fake: PhoneAuthFake, { initialPhoneNumber }: { initialPhoneNumber?: string } = {}) {
+export function renderSessionStack(
+  fake: PhoneAuthFake,
+  { initialPhoneNumber, draft = {} }: { initialPhoneNumber?: string; draft?: OnboardingDraft } = {},
+) {
   setFirebaseInstance(fake.sdk, {} as BackendSdk['documents']);
+  const draftStorage = memoryStorage();
+  resetOnboardingDraft(draftStorage, draft);
   const { store } = createAppStore({ storage: memoryStorage(), restoreTimeout: 0 });
   if (initialPhoneNumber) store.dispatch(setInitialData({ phoneNumber: initialPhoneNumber }));
   const view = render(
@@ -80,5 +86,5 @@ export function renderSessionStack(fake: PhoneAuthFake, { initialPhoneNumber }: 
       <ToastHost />
     </Provider>,
   );
-  return { ...view, store };
+  return { ...view, store, draftStorage };
 }
