@@ -77,6 +77,13 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   }, []);
 
   const showSplash = splashHold || !bootstrapped || fetchingProfile;
+  // The screens are built in a task of their own after the splash has been drawn, so that the first
+  // frame does not wait for them and no single task of the start is long.
+  const [screensMounted, setScreensMounted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setScreensMounted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const theme = useTheme();
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
 
@@ -85,6 +92,7 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
       <LinkListener>
         <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
         <CoveredContent covered={showSplash}>
+          {screensMounted ? (
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
@@ -104,6 +112,7 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
               <Switch.Screen name="Main" component={MainStackScreen} />
             </Switch.Navigator>
           </NavigationContainer>
+          ) : null}
         </CoveredContent>
         {showSplash ? (
           <View style={StyleSheet.absoluteFill}>

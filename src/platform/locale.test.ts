@@ -20,6 +20,24 @@ describe('locale', () => {
     expect(getRegion()).toBe(expected);
   });
 
+  it("in a browser reads the languages again only when the browser's list changes", () => {
+    const browser = { languages: ['es-CL', 'en'] };
+    const languages = { mockReturnValue: (list: string[]) => void (browser.languages = list) };
+    Object.defineProperty(globalThis, 'navigator', { value: browser, configurable: true });
+    try {
+      languages.mockReturnValue(['es-CL', 'en']);
+      mockedLocales.mockClear().mockReturnValue([{ languageTag: 'es-CL', regionCode: 'CL' }]);
+      expect([getRegion(), getLocaleTag(), getRegion()]).toEqual(['CL', 'es-CL', 'CL']);
+      expect(mockedLocales).toHaveBeenCalledTimes(1);
+      languages.mockReturnValue(['en-GB']);
+      mockedLocales.mockReturnValue([{ languageTag: 'en-GB', regionCode: 'GB' }]);
+      expect(getRegion()).toBe('GB');
+      expect(mockedLocales).toHaveBeenCalledTimes(2);
+    } finally {
+      delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
+
   it('lists the preferred language tags in order and falls back to en-US', () => {
     mockedLocales.mockReturnValue([{ languageTag: 'es-CL' }, { languageTag: 'en-US' }]);
     expect(getPreferredLanguages()).toEqual(['es-CL', 'en-US']);

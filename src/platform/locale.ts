@@ -47,12 +47,26 @@ export function getTimeZone(): string {
 
 type LocaleLike = { languageTag?: string | null; regionCode?: string | null };
 
+// In a browser each read formats numbers in every preferred language, and the app reads often; the
+// answer changes only with the browser's languages, so it is kept for as long as they stay the same.
+let remembered: { languages: string; locales: LocaleLike[] } | undefined;
+
+function browserLanguages(): string | undefined {
+  const languages = typeof navigator === 'undefined' ? undefined : (navigator as { languages?: unknown }).languages;
+  return Array.isArray(languages) ? languages.join(',') : undefined;
+}
+
 function safeLocales(): LocaleLike[] {
+  const languages = browserLanguages();
+  if (languages !== undefined && remembered?.languages === languages) return remembered.locales;
+  let locales: LocaleLike[];
   try {
-    return getLocales() ?? [];
+    locales = getLocales() ?? [];
   } catch {
     return [];
   }
+  if (languages !== undefined) remembered = { languages, locales };
+  return locales;
 }
 
 function twoLetterRegion(code: string | null | undefined): string | undefined {
