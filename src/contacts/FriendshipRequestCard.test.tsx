@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setFirebaseInstance } from '../backend/gateway';
-import { showToast } from '../platform/toast';
+import { PlatformProvider } from '../app/PlatformServices';
+import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { createFakeSdk, deferred, loadIconFonts, type FakeSdk } from '../testing/screenTestKit';
 import { FriendshipRequestCard, type FriendshipRequestCardProps } from './FriendshipRequestCard';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-const toast = jest.mocked(showToast);
 
 let fake: FakeSdk;
+let platform: FakePlatform;
 
 beforeAll(loadIconFonts);
 
 beforeEach(() => {
-  toast.mockClear();
+  platform = createFakePlatform();
   fake = createFakeSdk();
   setFirebaseInstance(fake.sdk);
 });
@@ -22,16 +22,18 @@ function renderCard(props: Partial<FriendshipRequestCardProps> = {}) {
   const onAnswerSuccess = jest.fn();
   const onDone = jest.fn();
   render(
-    <FriendshipRequestCard
-      token="tok"
-      type="direct"
-      status="pending"
-      inviterFirstName="Bea"
-      currentUserFirstName="Ana"
-      onAnswerSuccess={onAnswerSuccess}
-      onDone={onDone}
-      {...props}
-    />,
+    <PlatformProvider platform={platform}>
+      <FriendshipRequestCard
+        token="tok"
+        type="direct"
+        status="pending"
+        inviterFirstName="Bea"
+        currentUserFirstName="Ana"
+        onAnswerSuccess={onAnswerSuccess}
+        onDone={onDone}
+        {...props}
+      />
+    </PlatformProvider>,
   );
   return { onAnswerSuccess, onDone };
 }
@@ -99,7 +101,7 @@ describe('FriendshipRequestCard', () => {
     await act(async () => {
       fireEvent.press(button());
     });
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text: message, duration: 3000 }));
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ text: message, duration: 3000 }));
     expect(onAnswerSuccess).not.toHaveBeenCalled();
     expect(isDisabled(accept())).toBe(false);
     expect(isDisabled(decline())).toBe(false);

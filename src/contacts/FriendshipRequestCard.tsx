@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { answerInvitation } from '../backend/gateway';
 import { NEW_CONTACT_BRANCH_LINK_TYPES, STATUS, type FriendshipStatus } from '../backend/model';
 import { translate } from '../i18n/translate';
-import { showToast } from '../platform';
+import { usePlatform } from '../app/PlatformServices';
 import { BodyText, Icon, LoadingButton, useTheme } from '../ui';
 
 export type FriendshipRequestCardProps = {
@@ -35,6 +35,7 @@ function FriendshipRequestCardView({
   onAnswerSuccess = nothing,
   onDone = nothing,
 }: FriendshipRequestCardProps) {
+  const { showToast } = usePlatform();
   const theme = useTheme();
   const [accepting, setAccepting] = useState(false);
   const [declining, setDeclining] = useState(false);

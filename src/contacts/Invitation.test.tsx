@@ -5,14 +5,11 @@ import { Text } from 'react-native';
 
 import type { InvitationInformation } from '../backend/model';
 import { initLocalization } from '../i18n/translate';
-import { showToast } from '../platform/toast';
 import { createScreenWorld, deferred, loadIconFonts, renderInWorld, type ScreenWorld } from '../testing/screenTestKit';
 import { setProfile } from '../state/firebase';
 import { getInvitationToken, getInvitationType, setInvitation } from '../state/invitation';
 import { Invitation, INVITATION_TOAST_MS } from './Invitation';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-const toast = jest.mocked(showToast);
 
 type Params = { Feed: undefined; Invitation: { type?: string; token?: string } | undefined; Other: undefined };
 const Stack = createNativeStackNavigator<Params>();
@@ -28,8 +25,6 @@ beforeAll(async () => {
   initLocalization(['en-US']);
   await loadIconFonts();
 });
-
-beforeEach(() => toast.mockClear());
 
 /** The screen over a feed stand-in, opened as the Main stack or a deep link opens it. */
 async function openInvitation(
@@ -101,8 +96,8 @@ describe('Invitation: refusals', () => {
     await openInvitation(world, { type, token: 'tok-1' });
 
     expect(informationCalls(world)).toEqual([{ name: 'invitations-information', data: { token: 'tok-1', type } }]);
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast.mock.calls[0][0]).toMatchObject({ text, duration: INVITATION_TOAST_MS });
+    expect(world.platform.showToast).toHaveBeenCalledTimes(1);
+    expect(world.platform.showToast.mock.calls[0][0]).toMatchObject({ text, duration: INVITATION_TOAST_MS });
     expect(INVITATION_TOAST_MS).toBe(3000);
     expect(currentRoute()).toBe('Feed');
     expect(screen.getByText('feed screen')).toBeTruthy();
@@ -114,7 +109,7 @@ describe('Invitation: refusals', () => {
   test('opened alone from a link, a refused invitation gives way to the feed', async () => {
     const world = await worldAnswering({ inviterData: INVITER, status: 'accepted' });
     await openInvitation(world, { type: 'shareable', token: 'tok-1' }, { alone: true });
-    expect(toast.mock.calls[0][0].text).toBe('You are already connected with Bea Sol');
+    expect(world.platform.showToast.mock.calls[0][0].text).toBe('You are already connected with Bea Sol');
     expect(currentRoute()).toBe('Feed');
   });
 });
@@ -144,7 +139,7 @@ describe('Invitation: reading and answering', () => {
     act(() => world.dispatch(setProfile({ isLoaded: true, isEmpty: false, firstName: 'Anita', phoneNumber: MY_NUMBER })));
     await act(async () => undefined);
     expect(informationCalls(world)).toHaveLength(1);
-    expect(toast).not.toHaveBeenCalled();
+    expect(world.platform.showToast).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await act(async () => undefined);

@@ -6,7 +6,7 @@ import type { MainStackParamList } from '../app/routes';
 import { getFullName, getInvitationInformation } from '../backend/gateway';
 import { NEW_CONTACT_BRANCH_LINK_TYPES, STATUS, type FriendshipStatus, type InvitationInformation } from '../backend/model';
 import { currentLanguage, i18n, translate } from '../i18n/translate';
-import { showToast } from '../platform/toast';
+import { usePlatform } from '../app/PlatformServices';
 import { getProfile } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { clearInvitation, getInvitationToken, getInvitationType } from '../state/invitation';
@@ -64,6 +64,7 @@ function subscribeToLanguage(onChange: () => void) {
 
 /** Lets the signed-in user answer an invitation received through a link or a notification. */
 export function Invitation({ route }: InvitationProps) {
+  const { showToast } = usePlatform();
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const dispatch = useAppDispatch();
   const profile = useAppSelector(getProfile);

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { initLocalization } from '../i18n/translate';
-import { openURL } from '../platform/links';
 import { BadgeButton } from '../ui/BadgeButton';
 import { HeaderIconButton } from '../ui/HeaderIconButton';
 import { NotificationsBadgeButton } from './NotificationsBadgeButton';
@@ -17,8 +16,6 @@ import {
   type ScreenWorld,
 } from '../testing/screenTestKit';
 
-jest.mock('../platform/links', () => ({ openURL: jest.fn(() => Promise.resolve()), subscribeToLinks: jest.fn(), setAppLinkHandler: jest.fn() }));
-const opened = jest.mocked(openURL);
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
 const MINUTE = 60 * 1000;
@@ -28,7 +25,6 @@ beforeAll(async () => {
   await loadIconFonts();
 });
 
-beforeEach(() => opened.mockClear());
 
 const readMarks = (world: ScreenWorld) => world.fake.writes.filter((write) => write.path === `notifications/${UID}`);
 
@@ -175,9 +171,9 @@ describe('NotificationsList', () => {
       ]),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Without link' }));
-    expect(opened).not.toHaveBeenCalled();
+    expect(world.platform.openURL).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'With link' }));
-    expect(opened).toHaveBeenCalledWith('https://example.test/x');
+    expect(world.platform.openURL).toHaveBeenCalledWith('https://example.test/x');
   });
 
   test('the time texts move on every 10 s while focused, and stand still while not', async () => {

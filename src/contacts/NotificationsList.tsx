@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { openAppLink } from '../app/navigation';
+import { usePlatform, type PlatformServices } from '../app/PlatformServices';
 import { markNotificationsLastReadAt } from '../backend/gateway';
 import { translate } from '../i18n/translate';
-import { openURL } from '../platform/links';
 import { getAuthUid } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
 import { getNotifications, type DisplayNotification } from '../state/notifications';
@@ -27,7 +26,10 @@ type ViewProps = NotificationsListProps & {
 };
 
 /** Opens what a notification points at: an app link inside the app, anything else through the phone. */
-export function openNotification(notification: DisplayNotification): void {
+export function openNotification(
+  { openAppLink, openURL }: Pick<PlatformServices, 'openAppLink' | 'openURL'>,
+  notification: DisplayNotification,
+): void {
   const { deepLink } = notification;
   if (!deepLink) return;
   if (openAppLink(deepLink)) return;
@@ -38,6 +40,7 @@ const keyOf = (notification: DisplayNotification) => notification.id;
 const NONE: DisplayNotification[] = [];
 
 function NotificationsListView({ notifications = NONE, uid, isFocused, isSegmentFocused }: ViewProps) {
+  const platform = usePlatform();
   const [now, setNow] = useState(() => Date.now());
 
   useEffect(() => {
@@ -53,8 +56,10 @@ function NotificationsListView({ notifications = NONE, uid, isFocused, isSegment
   }, [isFocused, isSegmentFocused, uid, notifications]);
 
   const renderItem = useCallback(
-    ({ item }: { item: DisplayNotification }) => <NotificationRow notification={item} now={now} onPress={openNotification} />,
-    [now],
+    ({ item }: { item: DisplayNotification }) => (
+      <NotificationRow notification={item} now={now} onPress={(notification) => openNotification(platform, notification)} />
+    ),
+    [now, platform],
   );
 
   return (

@@ -2,19 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import type { Birthday, Contact } from '../backend/model';
-import { ShareButton } from '../ui/ShareButton';
+import { ShareButton } from './ShareButton';
 import { initLocalization } from '../i18n/translate';
 import { theme } from '../ui';
 import { BirthdayCard, TENSES, type Tense } from './BirthdayCard';
 import { DateBadge } from './DateBadge';
 
-jest.mock('../platform/messaging', () => ({
-  sendWhatsapp: jest.fn(),
-  sendSMS: jest.fn(),
-  call: jest.fn(),
-  share: jest.fn(),
-  isWhatsAppInstalled: jest.fn(() => new Promise(() => {})),
-}));
 
 // Today is 10 March 2025 throughout.
 beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 10, 15, 0) }));

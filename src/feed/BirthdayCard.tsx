@@ -3,7 +3,7 @@ import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { getAvatarURL, getFullName } from '../backend/gateway';
 import type { Birthday, Contact } from '../backend/model';
-import { ShareButton } from '../ui/ShareButton';
+import { ShareButton } from './ShareButton';
 import { calculateAge, getLastBirthdayDate, getNextBirthdayDate } from '../i18n/birthdays';
 import { hasUsableYear, toLongDateFormat } from '../i18n/dates';
 import { formatOrdinal } from '../i18n/ordinals';

@@ -10,13 +10,6 @@ import { dashCount } from './DashedSeparator';
 import { FeedView, getIsFeedLoading } from './Feed';
 import { computeFeedBirthdays, type FeedBirthdays } from './getFeedBirthdays';
 
-jest.mock('../platform/messaging', () => ({
-  sendWhatsapp: jest.fn(),
-  sendSMS: jest.fn(),
-  call: jest.fn(),
-  share: jest.fn(),
-  isWhatsAppInstalled: jest.fn(() => new Promise(() => {})),
-}));
 
 const TODAY = { day: 10, month: 3, year: 2025 };
 beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 10, 8, 0) }));

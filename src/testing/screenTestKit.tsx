@@ -6,6 +6,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
+import { PlatformProvider } from '../app/PlatformServices';
 import { BackendContext, type BackendContextValue } from '../backend/backendContext';
 import { setFirebaseInstance } from '../backend/gateway';
 import type { Profile } from '../backend/model';
@@ -17,6 +18,7 @@ import { setAuth, setProfile } from '../state/firebase';
 import type { AppStore } from '../state/store';
 import { delivered, restoredStore } from '../state/testUtils';
 import { iconFonts } from '../ui';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
 /** The app loads its icon fonts at start; tests load them before the first draw. */
 export const loadIconFonts = () => loadAsync(iconFonts);
@@ -143,6 +145,8 @@ export function deferred<T = unknown>() {
 export interface ScreenWorld {
   store: AppStore;
   fake: FakeSdk;
+  /** The phone services and navigation opener the screens see; each records its calls. */
+  platform: FakePlatform;
   queries: ReturnType<typeof createRecordingQuerySync>;
   /** Delivers a subscription result, as the query-sync does. */
   deliver(name: string, docs: readonly object[]): void;
@@ -161,15 +165,19 @@ export async function createScreenWorld(profile: Partial<Profile> = {}): Promise
     setProfile({ isLoaded: true, isEmpty: false, firstName: 'Ana', lastName: 'Pérez', phoneNumber: '+14155550100', ...profile }),
   );
   const context: BackendContextValue = { firebase: fake.sdk, firestore: fake.sdk.documents, querySync: queries.querySync };
+  const platform = createFakePlatform();
   return {
     store,
     fake,
+    platform,
     queries,
     deliver: (name, docs) => store.dispatch(delivered(name, docs)),
     dispatch: (action) => store.dispatch(action),
     wrap: (children) => (
       <Provider store={store}>
-        <BackendContext.Provider value={context}>{children}</BackendContext.Provider>
+        <BackendContext.Provider value={context}>
+          <PlatformProvider platform={platform}>{children}</PlatformProvider>
+        </BackendContext.Provider>
       </Provider>
     ),
   };

@@ -1,24 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { PlatformProvider } from '../app/PlatformServices';
 import { initLocalization } from '../i18n/translate';
-import { call, isWhatsAppInstalled, sendSMS, sendWhatsapp, share, showActionSheet, showToast } from '../platform';
-import { LoadingOverlay } from './LoadingOverlay';
+import { createFakePlatform } from '../testing/fakePlatform';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { ShareButton } from './ShareButton';
 
-jest.mock('../platform/messaging', () => ({
-  sendWhatsapp: jest.fn(),
-  sendSMS: jest.fn(),
-  call: jest.fn(),
-  share: jest.fn(),
-  isWhatsAppInstalled: jest.fn(),
-}));
-jest.mock('../platform/actionSheet', () => ({ showActionSheet: jest.fn() }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
-const installed = jest.mocked(isWhatsAppInstalled);
-const sheet = jest.mocked(showActionSheet);
-const sends = { sendWhatsapp: jest.mocked(sendWhatsapp), sendSMS: jest.mocked(sendSMS), call: jest.mocked(call) };
+const platform = createFakePlatform();
+const installed = platform.isWhatsAppInstalled;
+const sheet = platform.showActionSheet;
+const { share, showToast } = platform;
+const sends = { sendWhatsapp: platform.sendWhatsapp, sendSMS: platform.sendSMS, call: platform.call };
 
 const NUMBER = '+34612345678';
 const MESSAGE = 'Happy Birthday Ana & co #1 +100%!';
@@ -37,12 +30,14 @@ const button = () => screen.getByRole('button', { name: 'Send good vibes' });
 
 function renderButton(props: Partial<Parameters<typeof ShareButton>[0]> = {}) {
   return render(
-    <View>
-      <LoadingOverlay />
-      <ShareButton phoneNumber={NUMBER} text={MESSAGE} {...props}>
-        Send good vibes
-      </ShareButton>
-    </View>,
+    <PlatformProvider platform={platform}>
+      <View>
+        <LoadingOverlay />
+        <ShareButton phoneNumber={NUMBER} text={MESSAGE} {...props}>
+          Send good vibes
+        </ShareButton>
+      </View>
+    </PlatformProvider>,
   );
 }
 

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { translate } from '../i18n/translate';
-import { call, isWhatsAppInstalled, sendSMS, sendWhatsapp, showActionSheet, showToast } from '../platform';
-import { Button, type ButtonProps } from './kit/Button';
-import { ButtonText } from './kit/ButtonText';
-import { hideLoadingOverlay, showLoadingOverlay } from './LoadingOverlay';
+import { usePlatform, type PlatformServices } from '../app/PlatformServices';
+import { Button, type ButtonProps } from '../ui/kit/Button';
+import { ButtonText } from '../ui/kit/ButtonText';
+import { hideLoadingOverlay, showLoadingOverlay } from '../ui/LoadingOverlay';
 
 type Send = (text: string, phoneNumber: string) => Promise<void>;
 
@@ -26,7 +26,7 @@ export const SHARE_ERROR_TOAST_MS = 5000;
 /** The sheet opens this long after the overlay is hidden, once the overlay is gone. */
 export const ACTION_SHEET_DELAY_MS = 1;
 
-function shareTexts(): ShareTexts {
+function shareTexts({ sendSMS, call, sendWhatsapp }: PlatformServices): ShareTexts {
   const sms = { label: translate('common.shareButton.smsLabel'), send: sendSMS };
   const phone = { label: translate('common.shareButton.callLabel'), send: call };
   const cancel = { label: translate('common.shareButton.cancelLabel') };
@@ -58,8 +58,10 @@ export function ShareButton({
   textStyle,
   ...buttonProps
 }: ShareButtonProps) {
+  const platform = usePlatform();
+  const { isWhatsAppInstalled, showActionSheet, showToast } = platform;
   // Fixed when the button is made: a later change of language leaves them as they are.
-  const [texts] = useState(shareTexts);
+  const [texts] = useState(() => shareTexts(platform));
   const [submitting, setSubmitting] = useState(false);
   const mounted = useRef(true);
   const sheetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

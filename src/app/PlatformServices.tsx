@@ -1,0 +1,70 @@
+// The phone services and the navigation opener as screens reach them: through context, so that a test
+// hands a screen an in-memory platform (src/testing/fakePlatform.ts) instead of patching modules.
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { showActionSheet } from '../platform/actionSheet';
+import { showAlert } from '../platform/alert';
+import { setClipboardText } from '../platform/clipboard';
+import { showFlashMessage } from '../platform/flashMessage';
+import { pickImage } from '../platform/imagePicker';
+import { openURL, setAppLinkHandler } from '../platform/links';
+import { call, isWhatsAppInstalled, sendSMS, sendWhatsapp, share } from '../platform/messaging';
+import { getInitialNotification, onNotificationOpened, requestPushPermission, showBrowserNotification } from '../platform/push';
+import { showToast } from '../platform/toast';
+import { openAppLink, switchToRoute } from './navigation';
+
+export interface PlatformServices {
+  showToast: typeof showToast;
+  showFlashMessage: typeof showFlashMessage;
+  showAlert: typeof showAlert;
+  showActionSheet: typeof showActionSheet;
+  setClipboardText: typeof setClipboardText;
+  pickImage: typeof pickImage;
+  sendSMS: typeof sendSMS;
+  sendWhatsapp: typeof sendWhatsapp;
+  call: typeof call;
+  isWhatsAppInstalled: typeof isWhatsAppInstalled;
+  share: typeof share;
+  openURL: typeof openURL;
+  setAppLinkHandler: typeof setAppLinkHandler;
+  requestPushPermission: typeof requestPushPermission;
+  getInitialNotification: typeof getInitialNotification;
+  onNotificationOpened: typeof onNotificationOpened;
+  showBrowserNotification: typeof showBrowserNotification;
+  /** Follows an app link ("quillow://main/...") inside the app; false when it is not one it can follow. */
+  openAppLink: typeof openAppLink;
+  switchToRoute: typeof switchToRoute;
+}
+
+const devicePlatform: PlatformServices = {
+  showToast,
+  showFlashMessage,
+  showAlert,
+  showActionSheet,
+  setClipboardText,
+  pickImage,
+  sendSMS,
+  sendWhatsapp,
+  call,
+  isWhatsAppInstalled,
+  share,
+  openURL,
+  setAppLinkHandler,
+  requestPushPermission,
+  getInitialNotification,
+  onNotificationOpened,
+  showBrowserNotification,
+  openAppLink,
+  switchToRoute,
+};
+
+const PlatformContext = createContext<PlatformServices>(devicePlatform);
+
+/** Hands its children another platform (tests); without it screens use the device's. */
+export function PlatformProvider({ platform, children }: { platform: PlatformServices; children: ReactNode }) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): PlatformServices {
+  return useContext(PlatformContext);
+}
