@@ -85,10 +85,17 @@ describe('ContactProfile', () => {
     expect(screen.getByText('Ana García')).toBeTruthy();
   });
 
-  it('keeps the spinner for an id that matches no contact', () => {
-    renderProfile('nobody', stateAfter(delivered('contacts', [friend]), setPhoneContacts([phoneOnly])));
+  it('keeps the spinner while the contacts are on their way', () => {
+    renderProfile('nobody', stateAfter(setPhoneContacts([phoneOnly])));
     expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('says so, with a way back to the feed, for an id that matches no contact once they are known', () => {
+    renderProfile('nobody', stateAfter(delivered('contacts', [friend]), setPhoneContacts([phoneOnly])));
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('Ana García')).toBeNull();
+    expect(screen.getByText('This person is not among your contacts.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back to birthdays' })).toBeTruthy();
   });
 
   it('writes the birthday in Spanish when the app is', () => {

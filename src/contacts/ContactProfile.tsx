@@ -5,18 +5,30 @@ import { getAvatarURL, getFullName } from '../backend/gateway';
 import type { Contact } from '../backend/model';
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { getBirthdayDisplayString } from '../i18n/birthdays';
+import { translate } from '../i18n/translate';
+import { getContacts } from '../state/firestore';
 import { useAppSelector } from '../state/hooks';
 import { getContactById } from '../state/phoneContacts';
 import type { RootState } from '../state/rootState';
-import { AppText, Avatar, BodyText, Content, LogoFigure, ScreenFrame, Spinner, themedStyles } from '../ui';
+import { AppText, Avatar, BodyText, Content, LoadingButton, LogoFigure, ScreenFrame, Spinner, themedStyles } from '../ui';
 
 export type ContactProfileProps = {
   route: { params?: { id?: string } };
+  navigation?: { navigate(route: 'Feed'): void };
 };
 
 /** One contact's picture, name, number, use of the app and birthday. */
-export function ContactProfileView({ contact }: { contact: Contact | undefined }) {
+export function ContactProfileView({
+  contact,
+  loading = !contact,
+  onBack,
+}: {
+  contact: Contact | undefined;
+  loading?: boolean;
+  onBack?: () => void;
+}) {
   const styles = useStyles();
+  if (!contact && !loading) return <UnknownContact onBack={onBack} />;
   if (!contact) {
     return (
       <View style={styles.waiting}>
@@ -51,14 +63,37 @@ export function ContactProfileView({ contact }: { contact: Contact | undefined }
   );
 }
 
-/** A friend's profile, opened with the contact's id; it waits until that contact is known. */
-export function ContactProfile({ route }: ContactProfileProps) {
+/** An address naming nobody among the contacts (a deleted friend, a mistyped link): said so, with a way on. */
+function UnknownContact({ onBack }: { onBack?: () => void }) {
+  const styles = useStyles();
+  return (
+    <ScreenFrame>
+      <Content contentContainerStyle={styles.column}>
+        <BodyText role="alert" style={styles.notFound}>
+          {translate('screens.contactNotFound')}
+        </BodyText>
+        <LoadingButton text={translate('screens.backToFeed')} onPress={onBack} />
+      </Content>
+    </ScreenFrame>
+  );
+}
+
+/** A friend's profile, opened with the contact's id; it waits until the contacts are known. */
+export function ContactProfile({ route, navigation }: ContactProfileProps) {
   const id = route.params?.id;
   const contact = useAppSelector(useCallback((state: RootState) => getContactById(state, { id }), [id]));
-  return <ContactProfileView contact={contact} />;
+  const contactsKnown = useAppSelector((state: RootState) => getContacts(state) !== undefined);
+  return (
+    <ContactProfileView
+      contact={contact}
+      loading={!contact && !contactsKnown}
+      onBack={() => navigation?.navigate('Feed')}
+    />
+  );
 }
 
 const useStyles = themedStyles((theme) => ({
+  notFound: { textAlign: 'center', marginVertical: 24 },
   waiting: { alignItems: 'center', justifyContent: 'center', marginTop: 50, marginBottom: 30 },
   column: { alignItems: 'center', marginTop: 50, marginBottom: 30 },
   name: {

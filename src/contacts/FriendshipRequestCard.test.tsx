@@ -61,6 +61,12 @@ describe('FriendshipRequestCard', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  test.each(['rejected', 'cancelled'])('%s offers a way on: a Done button that calls onDone', (status) => {
+    const { onDone } = renderCard({ status });
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['accept', 'direct', 'accept', 'accepted', accept],
     ['decline', 'direct', 'reject', 'rejected', decline],

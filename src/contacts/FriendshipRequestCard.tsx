@@ -114,6 +114,8 @@ function FriendshipRequestCardView({
   return (
     <View style={styles.card}>
       <BodyText style={styles.centred}>{translate('main.friendshipRequest.rejected', { inviterFirstName })}</BodyText>
+      {/* The answer is final; the way on is the same as after accepting. */}
+      <LoadingButton text={translate('main.friendshipRequest.done')} onPress={onDone} style={styles.done} />
     </View>
   );
 }

@@ -64,7 +64,7 @@ function ReviewContactRowView({ contact, inviteContact, uid }: ReviewContactRowP
         {contact.isQuillowContact ? (
           <Icon name="check" color={theme.brandPrimary} />
         ) : (
-          <LoadingButton small bordered text={label} loading={loading} onPress={() => void invite()} />
+          <LoadingButton small bordered text={label} loading={loading} onPress={() => void invite()} style={styles.invite} />
         )}
       </View>
     </View>
@@ -118,5 +118,7 @@ const useStyles = themedStyles((theme) => ({
   },
   logo: { marginLeft: 6 },
   phoneNumber: { marginTop: 4 },
-  right: { width: '30%', alignItems: 'flex-end', justifyContent: 'center' },
+  // The button keeps to the right edge and its width while busy; a longer label grows it leftwards.
+  right: { flexShrink: 0, maxWidth: '45%', alignItems: 'flex-end', justifyContent: 'center' },
+  invite: { alignSelf: 'flex-end', minWidth: 104 },
 }));

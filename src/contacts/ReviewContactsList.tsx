@@ -11,7 +11,7 @@ import {
   markNeverAskPermissionAgain as markNeverAskPermissionAgainAction,
   setPhoneContacts as setPhoneContactsAction,
 } from '../state/phoneContacts';
-import { AppText, SearchBox, Spinner, theme, themedStyles } from '../ui';
+import { AppText, NoResults, SearchBox, Spinner, theme, themedStyles } from '../ui';
 import { ContactsAccessPrompt } from './ContactsAccessPrompt';
 import { useContactsServices } from './ContactsServices';
 import { importPhoneContacts } from './importContacts';
@@ -166,6 +166,7 @@ export function ReviewContactsListView({
           <SearchBox text={query} onChangeText={setQuery} placeholder={translate('common.reviewContacts.search')} />
         </View>
       }
+      ListEmptyComponent={NoResults}
       contentContainerStyle={bottomPadded ? styles.bottomPadded : styles.bottom}
     />
   );

@@ -1,7 +1,7 @@
 import { chooseFile } from './browserFiles';
 import { centerSquare, fitWithin } from './imageGeometry';
 import type * as Contract from './imagePicker';
-import { withDefaults, type ImagePickerOptions } from './imagePickerOptions';
+import { notAPictureError, withDefaults, type ImagePickerOptions } from './imagePickerOptions';
 
 // The browser's file chooser, then the crop, the scaling and the JPEG compression done in the page.
 
@@ -9,6 +9,8 @@ export async function pickImage(options?: ImagePickerOptions): Promise<Contract.
   const settings = withDefaults(options);
   const file = await chooseFile('image/*');
   if (!file) return null;
+  // The chooser's filter is only a hint: "All files" lets anything through.
+  if (file.type && !file.type.startsWith('image/')) throw notAPictureError();
   const image = await loadImage(file);
   const source = settings.cropping
     ? centerSquare({ width: image.naturalWidth, height: image.naturalHeight })
@@ -44,7 +46,7 @@ function loadImage(file: Blob): Promise<HTMLImageElement> {
     };
     image.onerror = () => {
       URL.revokeObjectURL(url);
-      reject(new Error('the file is not a picture'));
+      reject(notAPictureError());
     };
     image.src = url;
   });

@@ -23,3 +23,14 @@ export const DEFAULT_IMAGE_PICKER_OPTIONS = {
 export function withDefaults(options: ImagePickerOptions | undefined): Required<ImagePickerOptions> {
   return { ...DEFAULT_IMAGE_PICKER_OPTIONS, ...options };
 }
+
+/** The code of the failure of a chosen file that is not a picture at all, which the user should hear about. */
+export const NOT_A_PICTURE = 'not-a-picture';
+
+export function notAPictureError(): Error & { code: string } {
+  return Object.assign(new Error('the file is not a picture'), { code: NOT_A_PICTURE });
+}
+
+export function isNotAPicture(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === NOT_A_PICTURE;
+}

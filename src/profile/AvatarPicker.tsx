@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { setAvatarURL, uploadAvatar } from '../backend/gateway';
 import type { UploadTask } from '../backend/sdk';
-import { currentLanguage, type Language } from '../i18n/translate';
-import { pickImage, type ImagePickerOptions } from '../platform';
+import { currentLanguage, translate, type Language } from '../i18n/translate';
+import { isNotAPicture, pickImage, showToast, type ImagePickerOptions } from '../platform';
 import { Avatar, Spinner, type AvatarProps } from '../ui';
 
 export type AvatarPickerProps = AvatarProps & {
@@ -37,8 +37,9 @@ export function AvatarPicker({ uid, avatarURL, ...avatarProps }: AvatarPickerPro
     let picked;
     try {
       picked = await pickImage(AVATAR_PICKER_OPTIONS);
-    } catch {
-      // A picker that fails is treated as one the user closed.
+    } catch (error) {
+      // A file that is not a picture is told; any other failure of the picker counts as closing it.
+      if (isNotAPicture(error)) showToast({ text: translate('screens.avatarNotAnImage'), type: 'error', duration: 3000 });
       return;
     }
     if (!picked) return;

@@ -43,7 +43,8 @@ async function pressForward() {
 describe('EditProfile', () => {
   it('starts from the profile, usable at once, and saves it unchanged', async () => {
     const { backend, navigation } = renderForm();
-    expect(screen.getByRole('header', { name: 'Edit profile' })).toBeTruthy();
+    // The navigation header names the screen; the form does not say it a second time.
+    expect(screen.queryByRole('header', { name: 'Edit profile' })).toBeNull();
     expect(screen.getByLabelText('First name').props.value).toBe('Ana');
     expect(screen.getByLabelText('Last name').props.value).toBe('García');
     expect(screen.getByText('March 10, 1990')).toBeTruthy();
@@ -163,7 +164,7 @@ describe('EditProfile', () => {
   it('shows labels and messages in Spanish', async () => {
     initLocalization(['es']);
     renderForm();
-    expect(screen.getByRole('header', { name: 'Editar perfil' })).toBeTruthy();
+    expect(screen.getByText('Nombre')).toBeTruthy();
     await type('Nombre', '');
     expect(screen.getByText('Nombre es requerido')).toBeTruthy();
   });

@@ -56,7 +56,7 @@ export function EditProfile({ navigation }: Props) {
       onSubmit={submit}
     >
       {(form) => (
-        <FormScreen title={translate('main.profileForm.title')} submitButtonProps={submitProps(form)}>
+        <FormScreen title={translate('main.profileForm.title')} titleInHeader submitButtonProps={submitProps(form)}>
           <ProfileFormFields form={form} />
         </FormScreen>
       )}

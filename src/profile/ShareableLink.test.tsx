@@ -79,10 +79,10 @@ describe('ShareableLinkPanel', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Copied to Clipboard', duration: 1500 }));
   });
 
-  test('the link stays on one line, shortened in its middle', async () => {
+  test('the link is shown whole, never cut short', async () => {
     const world = await createScreenWorld(withLink);
     renderInWorld(world, <ShareableLinkPanel />);
-    expect(screen.getByText(LINK).props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'middle' });
+    expect(screen.getByText(LINK).props.numberOfLines).toBeUndefined();
   });
 
   test('the generate button is offered only when asked for', async () => {

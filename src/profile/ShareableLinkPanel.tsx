@@ -98,8 +98,6 @@ export function ShareableLinkPanel({
           <>
             <AppText
               style={styles.link}
-              numberOfLines={1}
-              ellipsizeMode="middle"
               accessibilityRole="button"
               accessibilityLabel={link}
               onPress={copy}
@@ -134,8 +132,10 @@ export function ShareableLinkPanel({
 const useStyles = themedStyles((theme) => ({
   panel: { alignItems: 'center', alignSelf: 'stretch' },
   linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', minHeight: 40, gap: 10 },
+  // Shown whole, wrapped where it must: a link cut short could not be checked by eye.
   link: {
     flexShrink: 1,
+    textAlign: 'center',
     color: theme.brandText,
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,

@@ -5,7 +5,7 @@ import { FlatList, Pressable } from 'react-native';
 import type { SessionStackParamList } from '../app/routes';
 import { DEFAULT_CODE, getCountryCodesList, type CountryCode } from '../backend/countries';
 import { translate } from '../i18n/translate';
-import { AppText, ScreenFrame, SearchBox, themedStyles } from '../ui';
+import { AppText, NoResults, ScreenFrame, SearchBox, themedStyles } from '../ui';
 import { filterCountries } from './countryFilter';
 
 type Props = NativeStackScreenProps<SessionStackParamList, 'CountryCodesList'>;
@@ -40,6 +40,7 @@ export function CountryCodesList({ navigation, route }: Props) {
             autoFocus
           />
         }
+        ListEmptyComponent={NoResults}
         getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         renderItem={({ item }) => (
           <CountryRow country={item} selected={item.code === selectedCode} onPress={() => choose(item.code)} />

@@ -10,16 +10,18 @@ import { SubmitButton } from './SubmitButton';
 
 export type FormScreenProps = {
   title: string;
+  /** The screen's navigation header already shows the title, so the form does not repeat it. */
+  titleInHeader?: boolean;
   submitButtonProps: SubmitProps;
   children: ReactNode;
 };
 
 /** A whole screen holding one form: heading, fields, and the forward button. */
-export function FormScreen({ title, submitButtonProps, children }: FormScreenProps) {
+export function FormScreen({ title, titleInHeader = false, submitButtonProps, children }: FormScreenProps) {
   return (
-    <ScreenFrame withoutHeader>
-      <Content>
-        <H1 style={styles.title}>{title}</H1>
+    <ScreenFrame withoutHeader={!titleInHeader}>
+      <Content contentContainerStyle={titleInHeader && styles.underHeader}>
+        {titleInHeader ? null : <H1 style={styles.title}>{title}</H1>}
         {children}
         <SubmitButton
           {...submitButtonProps}
@@ -35,5 +37,6 @@ export function FormScreen({ title, submitButtonProps, children }: FormScreenPro
 
 const styles = StyleSheet.create({
   title: { marginTop: 50, marginBottom: 50 },
+  underHeader: { paddingTop: 30 },
   submit: { marginTop: 50 },
 });

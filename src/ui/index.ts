@@ -55,3 +55,4 @@ export {
   PickerWheelHost,
 } from './pickerWheel';
 export { useFieldStyles } from './fieldStyles';
+export { NoResults } from './NoResults';

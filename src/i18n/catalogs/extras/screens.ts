@@ -6,7 +6,6 @@ const en = {
     unreadBadge: '{{label}}, {{count}} unread',
     contactNotFound: 'This person is not among your contacts.',
     backToFeed: 'Back to birthdays',
-    invitationContinue: 'Continue',
     avatarNotAnImage: 'That file is not a picture. Choose a photo (JPEG, PNG, WebP...).',
   },
 };
@@ -16,7 +15,6 @@ const es: CatalogShape<typeof en> = {
     unreadBadge: '{{label}}, {{count}} sin leer',
     contactNotFound: 'Esta persona no está entre tus contactos.',
     backToFeed: 'Volver a los cumpleaños',
-    invitationContinue: 'Continuar',
     avatarNotAnImage: 'Ese archivo no es una imagen. Elige una foto (JPEG, PNG, WebP...).',
   },
 };
