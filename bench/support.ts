@@ -64,6 +64,10 @@ export interface ChildServer {
 /** Starts a server in a process of its own and resolves with the URL it prints once listening. */
 export function startChild(command: string, args: string[], readyLine: RegExp, env: Record<string, string> = {}): Promise<ChildServer> {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  // A benchmark that dies halfway must not leave its servers running.
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  child.once('exit', () => process.off('exit', orphaned));
   let output = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => fail(new Error(`no ready line from ${args.join(' ')}:\n${output}`)), 60_000);
