@@ -2,15 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { initLocalization } from '../i18n/translate';
-import { pickImage, type PickedImage } from '../platform/imagePicker';
+import type { PickedImage } from '../platform/imagePicker';
 import { setProfile } from '../state/firebase';
 import { Avatar } from '../ui';
 import { AvatarPicker } from './AvatarPicker';
 import { ProfileHeader } from './ProfileHeader';
-import { createControlledBackend, deferred, PROFILE, renderWithProfile, UID } from './ProfileFormTestKit';
+import { createControlledBackend, deferred, platform, PROFILE, renderWithProfile, UID } from './ProfileFormTestKit';
 
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-const pickMock = jest.mocked(pickImage);
+const pickMock = platform.pickImage;
 
 const PICTURE: PickedImage = { uri: 'file:///cache/cropped-1.jpg', width: 720, height: 720, mime: 'image/jpeg' };
 const NEW_URL = 'http://127.0.0.1:8787/storage/download?path=avatars%2Fuid-me&token=t&v=3';

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { setAvatarURL, uploadAvatar } from '../backend/gateway';
 import type { UploadTask } from '../backend/sdk';
+import { usePlatform } from '../app/PlatformServices';
 import { currentLanguage, translate, type Language } from '../i18n/translate';
-import { isNotAPicture, pickImage, showToast, type ImagePickerOptions } from '../platform';
+import { isNotAPicture, type ImagePickerOptions } from '../platform';
 import { Avatar, Spinner, type AvatarProps } from '../ui';
 
 export type AvatarPickerProps = AvatarProps & {
@@ -29,6 +30,7 @@ const SPOKEN = {
 
 /** The user's own avatar; pressing it replaces the picture with one from the phone. */
 export function AvatarPicker({ uid, avatarURL, ...avatarProps }: AvatarPickerProps) {
+  const { pickImage, showToast } = usePlatform();
   const [uploading, setUploading] = useState(false);
   // The running upload; it goes on, and its result is stored, when the screen is left.
   const task = useRef<UploadTask | null>(null);

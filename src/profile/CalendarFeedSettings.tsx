@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { getCalendarFeed, replaceCalendarFeed } from '../backend/gateway';
 import { translate } from '../i18n/translate';
-import { openURL, setClipboardText, showToast } from '../platform';
+import { usePlatform } from '../app/PlatformServices';
 import { BodyText, H2, LoadingButton, Spinner, themedStyles, waitForConfirmDialogAnswer } from '../ui';
 
 const COPIED_TOAST_MS = 1500;
@@ -17,6 +17,7 @@ type Feed = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; ur
 
 /** The private calendar feed: subscribe, copy the address, or replace it. */
 export function CalendarFeedSettings() {
+  const { openURL, setClipboardText, showToast } = usePlatform();
   const styles = useStyles();
   const [feed, setFeed] = useState<Feed>({ status: 'loading' });
   const [replacing, setReplacing] = useState(false);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { switchToRoute } from '../app/navigation';
+import { usePlatform } from '../app/PlatformServices';
 import { finishOnboardingContacts } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { getAuthUid } from '../state/firebase';
@@ -15,6 +15,7 @@ const SIDE_PADDING = theme.contentPadding + 10;
 
 /** The last step of onboarding: the personal link to share, or a way past it. */
 export function OnboardingShareableLink() {
+  const { switchToRoute } = usePlatform();
   const theme = useTheme();
   const navigation = useNavigation();
   const uid = useAppSelector(getAuthUid);

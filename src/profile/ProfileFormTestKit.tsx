@@ -11,7 +11,9 @@ import { setFirebaseInstance } from '../backend/gateway';
 import type { Profile } from '../backend/model';
 import type { BackendSdk, DocumentData, DocumentsApi, UploadProgress, UploadSource, UploadTask } from '../backend/sdk';
 import type { QuerySync } from '../backend/sync/querySync';
-import { ToastHost } from '../platform';
+import { PlatformProvider } from '../app/PlatformServices';
+import { showToast, ToastHost } from '../platform';
+import { createFakePlatform } from '../testing/fakePlatform';
 import { setAuth, setProfile } from '../state/firebase';
 import { rootReducer } from '../state/rootReducer';
 import type { AppStore } from '../state/store';
@@ -119,6 +121,10 @@ export function createControlledBackend() {
 
 export type ControlledBackend = ReturnType<typeof createControlledBackend>;
 
+/** The platform the kit's screens see; its toasts still draw in the kit's toast host. */
+export const platform = createFakePlatform();
+platform.showToast.mockImplementation(showToast);
+
 /** Draws a screen inside a store where `UID` is signed in with `profile`, the gateway on `backend`. */
 export function renderWithProfile(element: ReactElement, backend: ControlledBackend, profile: Profile = PROFILE) {
   setFirebaseInstance(backend.sdk, backend.documents);
@@ -132,7 +138,9 @@ export function renderWithProfile(element: ReactElement, backend: ControlledBack
   };
   const view = render(
     <Provider store={store}>
-      <BackendContext.Provider value={context}>{element}</BackendContext.Provider>
+      <BackendContext.Provider value={context}>
+        <PlatformProvider platform={platform}>{element}</PlatformProvider>
+      </BackendContext.Provider>
       <ToastHost />
     </Provider>,
   );

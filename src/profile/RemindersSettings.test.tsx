@@ -2,20 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Profile } from '../backend/model';
 import { initLocalization } from '../i18n/translate';
-import { setClipboardText } from '../platform/clipboard';
-import { openURL } from '../platform/links';
 import { setProfile } from '../state/firebase';
 import { ConfirmDialog } from '../ui';
 import { CalendarFeedSettings } from './CalendarFeedSettings';
-import { createControlledBackend, PROFILE, renderWithProfile } from './ProfileFormTestKit';
+import { createControlledBackend, platform, PROFILE, renderWithProfile } from './ProfileFormTestKit';
 import { normalizeReminderTime, RemindersSettings } from './RemindersSettings';
 
-jest.mock('../platform/links', () => ({ openURL: jest.fn(() => Promise.resolve()), subscribeToLinks: jest.fn(), setAppLinkHandler: jest.fn() }));
-jest.mock('../platform/clipboard', () => ({ setClipboardText: jest.fn(() => Promise.resolve()), getClipboardText: jest.fn() }));
 
 afterEach(() => {
-  jest.mocked(openURL).mockClear();
-  jest.mocked(setClipboardText).mockClear();
+  platform.openURL.mockClear();
+  platform.setClipboardText.mockClear();
   initLocalization(['en']);
 });
 
@@ -132,9 +128,9 @@ describe('CalendarFeedSettings', () => {
     renderCalendar({ 'calendar-getFeed': async () => ({ url: FEED }) });
     await screen.findByText(FEED);
     fireEvent.press(screen.getByRole('button', { name: 'Subscribe in calendar' }));
-    expect(openURL).toHaveBeenCalledWith('webcal://127.0.0.1:8787/calendar/abcdefghijklmnopqrstuvwxyz012345.ics');
+    expect(platform.openURL).toHaveBeenCalledWith('webcal://127.0.0.1:8787/calendar/abcdefghijklmnopqrstuvwxyz012345.ics');
     fireEvent.press(screen.getByRole('button', { name: 'Copy address' }));
-    expect(setClipboardText).toHaveBeenCalledWith(FEED);
+    expect(platform.setClipboardText).toHaveBeenCalledWith(FEED);
     await screen.findByText('Address copied');
   });
 

@@ -9,7 +9,7 @@ import {
   type ReminderSettings,
 } from '../backend/model';
 import { translate } from '../i18n/translate';
-import { showToast } from '../platform';
+import { usePlatform } from '../app/PlatformServices';
 import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
 import { BodyText, H2, Input, themedStyles, useTheme } from '../ui';
@@ -29,6 +29,7 @@ const sameSettings = (a: ReminderSettings, b: ReminderSettings) =>
 
 /** The "Reminders" section of the settings: the switch, the time of day and the days ahead, each saved at once. */
 export function RemindersSettings() {
+  const { showToast } = usePlatform();
   const styles = useStyles();
   const theme = useTheme();
   const uid = useAppSelector(getAuthUid);

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { switchToRoute } from '../app/navigation';
 import type { Profile } from '../backend/model';
 import { initLocalization } from '../i18n/translate';
 import { setProfile } from '../state/firebase';
@@ -11,11 +10,10 @@ import { setInvitation } from '../state/invitation';
 import { rootReducer } from '../state/rootReducer';
 import type { RootState } from '../state/rootState';
 import { Avatar, palettes } from '../ui';
-import { createControlledBackend, deferred, PROFILE, renderWithProfile, UID } from './ProfileFormTestKit';
+import { createControlledBackend, deferred, platform, PROFILE, renderWithProfile, UID } from './ProfileFormTestKit';
 import { Settings } from './Settings';
 
-jest.mock('../app/navigation', () => ({ switchToRoute: jest.fn() }));
-const switchMock = jest.mocked(switchToRoute);
+const switchMock = platform.switchToRoute;
 
 afterEach(() => {
   switchMock.mockReset();

@@ -3,11 +3,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { switchToRoute } from '../app/navigation';
+import { usePlatform } from '../app/PlatformServices';
 import type { MainStackParamList, RootParamList } from '../app/routes';
 import { handleSignOut } from '../backend/gateway';
 import { translate } from '../i18n/translate';
-import { showToast } from '../platform';
 import { useAppDispatch } from '../state/hooks';
 import { Content, LoadingButton, ScreenFrame, themedStyles } from '../ui';
 import { AppearanceSection } from './AppearanceSection';
@@ -25,6 +24,7 @@ const SETTINGS_OVER_FEED = {
 
 /** Signs out, showing the login screen at once; a failed sign-out leads back here with a toast. */
 export function useLogOut(): () => void {
+  const { showToast, switchToRoute } = usePlatform();
   const dispatch = useAppDispatch();
   return () => {
     switchToRoute('LogIn');

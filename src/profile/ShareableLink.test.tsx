@@ -1,41 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { switchToRoute } from '../app/navigation';
 import type { AlertButton } from '../platform/alert';
-import { showAlert } from '../platform/alert';
-import { setClipboardText } from '../platform/clipboard';
-import { share } from '../platform/messaging';
-import { showToast } from '../platform/toast';
 import { setProfile } from '../state/firebase';
 import { blockWordPath, wordColumns } from '../ui/artwork/blockLettering';
 import { shareLinkArtLayout } from './artwork/ShareLinkArt';
 import { OnboardingShareableLink } from './OnboardingShareableLink';
-import { createScreenWorld, deferred, loadIconFonts, renderInWorld, UID, type ScreenWorld } from '../testing/screenTestKit';
+import type { FakePlatform } from '../testing/fakePlatform';
+import { createScreenWorld as createWorld, deferred, loadIconFonts, renderInWorld, UID, type ScreenWorld } from '../testing/screenTestKit';
 import { ShareableLink } from './ShareableLink';
 import { ShareableLinkPanel } from './ShareableLinkPanel';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-jest.mock('../platform/clipboard', () => ({ setClipboardText: jest.fn(() => Promise.resolve()), getClipboardText: jest.fn() }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../platform/messaging', () => ({
-  share: jest.fn(() => Promise.resolve()),
-  sendSMS: jest.fn(),
-  sendWhatsapp: jest.fn(),
-  call: jest.fn(),
-  isWhatsAppInstalled: jest.fn(),
-}));
-jest.mock('../app/navigation', () => ({ switchToRoute: jest.fn(), openAppLink: jest.fn(() => false) }));
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: mockGoBack }),
 }));
 
-const toast = jest.mocked(showToast);
-const clipboard = jest.mocked(setClipboardText);
-const alert = jest.mocked(showAlert);
-const shareSheet = jest.mocked(share);
-const switched = jest.mocked(switchToRoute);
+// The platform of the world made last: each test makes its own.
+let platform: FakePlatform;
+async function createScreenWorld(profile?: Parameters<typeof createWorld>[0]) {
+  const world = await createWorld(profile);
+  platform = world.platform;
+  return world;
+}
 
 const LINK = 'https://links.test/old-token-with-a-rather-long-tail';
 const withLink = { shareableLinkData: { link: LINK, token: 'old' } };
@@ -50,7 +37,7 @@ const flush = () => act(async () => undefined);
 
 /** The buttons of the alert shown last, by their texts. */
 function lastAlert() {
-  const [title, message, buttons = [], options] = alert.mock.calls[alert.mock.calls.length - 1];
+  const [title, message, buttons = [], options] = platform.showAlert.mock.calls[platform.showAlert.mock.calls.length - 1];
   return { title, message, options, press: (text: string) => act(() => buttons.find((button: AlertButton) => button.text === text)?.onPress?.()) };
 }
 
@@ -63,8 +50,8 @@ describe('ShareableLinkPanel', () => {
     renderInWorld(world, <ShareableLinkPanel withGenerate />);
     fireEvent.press(screen.getByText('Press below to generate your link'));
     expect(screen.queryByRole('button', { name: 'Copy link' })).toBeNull();
-    expect(clipboard).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
+    expect(platform.setClipboardText).not.toHaveBeenCalled();
+    expect(platform.showToast).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -75,8 +62,8 @@ describe('ShareableLinkPanel', () => {
     renderInWorld(world, <ShareableLinkPanel />);
     fireEvent.press(target());
     await flush();
-    expect(clipboard).toHaveBeenCalledWith(LINK);
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Copied to Clipboard', duration: 1500 }));
+    expect(platform.setClipboardText).toHaveBeenCalledWith(LINK);
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Copied to Clipboard', duration: 1500 }));
   });
 
   test('the link is shown whole, never cut short', async () => {
@@ -96,7 +83,7 @@ describe('ShareableLinkPanel', () => {
     renderInWorld(world, <ShareableLinkPanel withGenerate />);
     fireEvent.press(generateButton());
     await flush();
-    expect(alert).not.toHaveBeenCalled();
+    expect(platform.showAlert).not.toHaveBeenCalled();
     expect(world.fake.links).toEqual([
       {
         identifier: UID,
@@ -159,7 +146,7 @@ describe('ShareableLinkPanel', () => {
     fireEvent.press(generateButton());
     lastAlert().press('Confirm');
     await flush();
-    expect(toast).toHaveBeenCalledWith(
+    expect(platform.showToast).toHaveBeenCalledWith(
       expect.objectContaining({ text: 'There was an error while generating the link', duration: 3000 }),
     );
     expect(userWrites(world)).toEqual([]);
@@ -171,13 +158,13 @@ describe('ShareableLinkPanel', () => {
     ['completes', 'onShareSuccess', () => Promise.resolve()],
     ['fails', 'onShareError', () => Promise.reject(new Error('share sheet broke'))],
   ] as const)('when the share sheet %s it calls %s', async (_what, called, outcome) => {
-    shareSheet.mockImplementationOnce(outcome);
     const world = await createScreenWorld(withLink);
+    platform.share.mockImplementationOnce(outcome);
     const handlers = { onShareSuccess: jest.fn(), onShareError: jest.fn() };
     renderInWorld(world, <ShareableLinkPanel {...handlers} />);
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await flush();
-    expect(shareSheet).toHaveBeenCalledWith(
+    expect(platform.share).toHaveBeenCalledWith(
       `I am using Quillow to remember the birthdays I care about the most. Could you add yours here? It’s fast; no registration required ${LINK}`,
     );
     expect(handlers[called]).toHaveBeenCalledTimes(1);
@@ -189,7 +176,7 @@ describe('ShareableLinkPanel', () => {
     renderInWorld(world, <ShareableLinkPanel />);
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await flush();
-    expect(shareSheet.mock.calls[0][0]).not.toMatch(/\{\{|undefined/);
+    expect(platform.share.mock.calls[0][0]).not.toMatch(/\{\{|undefined/);
   });
 });
 
@@ -213,7 +200,7 @@ describe('OnboardingShareableLink', () => {
     [
       'a failed share',
       async () => {
-        shareSheet.mockImplementationOnce(() => Promise.reject(new Error('no share sheet')));
+        platform.share.mockImplementationOnce(() => Promise.reject(new Error('no share sheet')));
         fireEvent.press(screen.getByRole('button', { name: 'Share' }));
       },
     ],
@@ -226,7 +213,7 @@ describe('OnboardingShareableLink', () => {
     expect(onboardingEnd(world)).toEqual([
       { kind: 'update', path: `users/${UID}`, data: { onboardingFinished: true, onboardingContactsFinished: true } },
     ]);
-    expect(switched).toHaveBeenCalledWith('Feed');
+    expect(platform.switchToRoute).toHaveBeenCalledWith('Feed');
   });
 
   test.each([
@@ -237,7 +224,7 @@ describe('OnboardingShareableLink', () => {
     world.fake.sdk.documents.update = update;
     renderInWorld(world, <OnboardingShareableLink />);
     fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
-    expect(switched).toHaveBeenCalledWith('Feed');
+    expect(platform.switchToRoute).toHaveBeenCalledWith('Feed');
     await flush();
   });
 
@@ -265,11 +252,11 @@ describe('OnboardingShareableLink', () => {
     world.fake.failLinks(new Error('link service down'));
     renderInWorld(world, <OnboardingShareableLink />);
     await flush();
-    expect(toast).toHaveBeenCalledWith(
+    expect(platform.showToast).toHaveBeenCalledWith(
       expect.objectContaining({ text: 'There was an error while generating the link', duration: 5000 }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
-    expect(switched).toHaveBeenCalledWith('Feed');
+    expect(platform.switchToRoute).toHaveBeenCalledWith('Feed');
   });
 
   test('the back arrow returns to the previous step', async () => {
@@ -277,7 +264,7 @@ describe('OnboardingShareableLink', () => {
     renderInWorld(world, <OnboardingShareableLink />);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(mockGoBack).toHaveBeenCalledTimes(1);
-    expect(switched).not.toHaveBeenCalled();
+    expect(platform.switchToRoute).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { generateShareableLink, getFullName } from '../backend/gateway';
 import { translate } from '../i18n/translate';
-import { setClipboardText, share, showAlert, showToast } from '../platform';
+import { usePlatform } from '../app/PlatformServices';
 import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
 import { AppText, Button, Icon, LoadingButton, themedStyles } from '../ui';
@@ -33,6 +33,7 @@ export function ShareableLinkPanel({
   onShareSuccess = nothing,
   onShareError = nothing,
 }: ShareableLinkPanelProps) {
+  const { setClipboardText, share, showAlert, showToast } = usePlatform();
   const styles = useStyles();
   const uid = useAppSelector(getAuthUid);
   const profile = useAppSelector(getProfile);
