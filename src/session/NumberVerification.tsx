@@ -105,7 +105,7 @@ export function NumberVerification({ navigation, route }: Props) {
 
 const useStyles = themedStyles((theme) => ({
   message: { minHeight: 26 },
-  notice: { marginBottom: 12, color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeNote },
+  notice: { marginBottom: 12, color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeNote, lineHeight: 20 },
   resend: {
     marginTop: 4,
     color: theme.brandText,
