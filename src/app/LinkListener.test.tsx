@@ -5,28 +5,14 @@ import { Provider } from 'react-redux';
 import { setFirebaseInstance } from '../backend/gateway';
 import type { BackendSdk } from '../backend/sdk';
 import type { LinkData } from '../platform/linkData';
-import { openURL } from '../platform/links';
 import { getInitialFirstName, getInitialLastName, getInitialPhoneNumber } from '../state/branch';
 import { getInvitationToken, getInvitationType } from '../state/invitation';
 import type { AppStore } from '../state/store';
 import { restoredStore } from '../state/testUtils';
+import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { LinkListener, resolvedLinks, type LinkSource } from './LinkListener';
-import { openAppLink } from './navigation';
+import { PlatformProvider } from './PlatformServices';
 
-jest.mock('./navigation', () => ({ openAppLink: jest.fn(() => true) }));
-jest.mock('../platform/links', () => {
-  let handler: ((url: string) => boolean) | null = null;
-  return {
-    subscribeToLinks: jest.fn(() => () => undefined),
-    setAppLinkHandler: jest.fn((next: typeof handler) => {
-      handler = next;
-    }),
-    // Stands in for the web form: app links go to the handler first.
-    openURL: jest.fn(async (url: string) => {
-      handler?.(url);
-    }),
-  };
-});
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const encode = (claims: object) => Buffer.from(JSON.stringify(claims)).toString('base64');
@@ -47,10 +33,13 @@ function fakeLinkSource() {
 }
 
 let store: AppStore;
+let platform: FakePlatform;
 let signInWithCustomToken: jest.Mock;
 
 beforeEach(async () => {
   ({ store } = await restoredStore());
+  platform = createFakePlatform();
+  platform.openAppLink.mockReturnValue(true);
   signInWithCustomToken = jest.fn().mockResolvedValue({ uid: 'u-link', phoneNumber: '+14155550100' });
   setFirebaseInstance({ auth: { signInWithCustomToken }, documents: {} } as unknown as BackendSdk);
 });
@@ -58,9 +47,11 @@ beforeEach(async () => {
 function renderListener(source: LinkSource) {
   return render(
     <Provider store={store}>
-      <LinkListener linkSource={source}>
-        <Text>app content</Text>
-      </LinkListener>
+      <PlatformProvider platform={platform}>
+        <LinkListener linkSource={source}>
+          <Text>app content</Text>
+        </LinkListener>
+      </PlatformProvider>
     </Provider>,
   );
 }
@@ -82,9 +73,11 @@ describe('LinkListener', () => {
     expect(links.listening()).toBe(1);
     view.rerender(
       <Provider store={store}>
-        <LinkListener linkSource={links.source}>
-          <Text>other content</Text>
-        </LinkListener>
+        <PlatformProvider platform={platform}>
+          <LinkListener linkSource={links.source}>
+            <Text>other content</Text>
+          </LinkListener>
+        </PlatformProvider>
       </Provider>,
     );
     expect(links.source).toHaveBeenCalledTimes(1);
@@ -190,16 +183,16 @@ describe('LinkListener', () => {
     expect(() => renderListener(failing)).not.toThrow();
   });
 
-  test('while it is shown, app links opened through the platform are followed inside the app', async () => {
+  test('while it is shown, app links opened through the platform are followed inside the app', () => {
     const links = fakeLinkSource();
     const view = renderListener(links.source);
-    await openURL('quillow://main/invitation/direct/tok-4');
-    expect(openAppLink).toHaveBeenCalledWith('quillow://main/invitation/direct/tok-4');
+    const [handler] = platform.setAppLinkHandler.mock.calls.at(-1)!;
+    expect(handler?.('quillow://main/invitation/direct/tok-4')).toBe(true);
+    expect(platform.openAppLink).toHaveBeenCalledWith('quillow://main/invitation/direct/tok-4');
     view.unmount();
-    jest.mocked(openAppLink).mockClear();
-    await openURL('quillow://main/feed');
-    expect(openAppLink).not.toHaveBeenCalled();
+    expect(platform.setAppLinkHandler.mock.calls.at(-1)).toEqual([null]);
   });
+
 });
 
 describe('resolvedLinks', () => {

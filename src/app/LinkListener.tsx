@@ -3,13 +3,13 @@ import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import { resolveLink, signInWithCustomToken } from '../backend/gateway';
 import { BRANCH_LINK_TYPES } from '../backend/model';
 import { createLinkHub, type LinkData } from '../platform/linkData';
-import { setAppLinkHandler, subscribeToLinks } from '../platform/links';
+import { subscribeToLinks } from '../platform/links';
 import { setInitialData, type InitialData } from '../state/branch';
 import { useAppDispatch } from '../state/hooks';
 import { setInvitation } from '../state/invitation';
 import type { AppDispatch } from '../state/appThunk';
 import { isLinkSessionTokenValid } from './isLinkSessionTokenValid';
-import { openAppLink } from './navigation';
+import { usePlatform } from './PlatformServices';
 
 /** Where opened links come from: delivers each link's data until the returned function is called. */
 export type LinkSource = (listener: (data: LinkData) => void) => () => void;
@@ -70,6 +70,7 @@ export function handleOpenedLink(data: LinkData | null | undefined, dispatch: Ap
 /** Listens for opened links for the life of the app; draws its content unchanged. */
 export function LinkListener({ children, linkSource = openedLinks }: { children?: ReactNode; linkSource?: LinkSource }) {
   const dispatch = useAppDispatch();
+  const { openAppLink, setAppLinkHandler } = usePlatform();
 
   const onLink = useEffectEvent((data: LinkData) => {
     try {
@@ -96,7 +97,7 @@ export function LinkListener({ children, linkSource = openedLinks }: { children?
   useEffect(() => {
     setAppLinkHandler(openAppLink);
     return () => setAppLinkHandler(null);
-  }, []);
+  }, [openAppLink, setAppLinkHandler]);
 
   return <>{children}</>;
 }

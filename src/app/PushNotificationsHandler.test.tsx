@@ -1,31 +1,22 @@
 import { act } from '@testing-library/react-native';
 
 import type { PushMessage } from '../backend/sdk';
-import { showFlashMessage } from '../platform/flashMessage';
-import { openURL } from '../platform/links';
-import { onNotificationOpened, requestPushPermission, showBrowserNotification } from '../platform/push';
+import { createFakePlatform } from '../testing/fakePlatform';
 import { createScreenWorld, deferred, renderInWorld, UID, type ScreenWorld } from '../testing/screenTestKit';
 import { getCurrentDeviceToken, setCurrentDeviceToken } from '../state/notifications';
-import { openAppLink } from './navigation';
 import { FLASH_MESSAGE_MS, PushNotificationsHandler } from './PushNotificationsHandler';
 
-jest.mock('./navigation', () => ({ openAppLink: jest.fn((url: string) => url.startsWith('quillow://')) }));
-jest.mock('../platform/links', () => ({ openURL: jest.fn(async () => undefined) }));
-jest.mock('../platform/flashMessage', () => ({ showFlashMessage: jest.fn() }));
-jest.mock('../platform/push', () => ({
-  requestPushPermission: jest.fn(async () => true),
-  getInitialNotification: jest.fn(async () => null),
-  onNotificationOpened: jest.fn(() => () => undefined),
-  showBrowserNotification: jest.fn(() => false),
-}));
 
-const flash = jest.mocked(showFlashMessage);
-const browserNotification = jest.mocked(showBrowserNotification);
-const permission = jest.mocked(requestPushPermission);
+const platform = createFakePlatform();
+platform.openAppLink.mockImplementation((url) => url.startsWith('quillow://'));
+const flash = platform.showFlashMessage;
+const browserNotification = platform.showBrowserNotification;
+const permission = platform.requestPushPermission;
+const { openAppLink } = platform;
 
 /** A world whose backend hands out `deviceToken` and lets the test push messages. */
 async function pushWorld(deviceToken: string | Promise<string> = 'device-1') {
-  const world = await createScreenWorld();
+  const world = await createScreenWorld({}, platform);
   const receivers = new Set<(message: PushMessage) => void>();
   const getDeviceToken = jest.fn(() => Promise.resolve(deviceToken));
   const refreshers = new Set<(token: string) => void>();
@@ -157,7 +148,7 @@ describe('PushNotificationsHandler: messages', () => {
     receive({ title: 'News', data: { deepLink } });
     flash.mock.calls[0][0].onPress?.();
     expect(openAppLink).toHaveBeenCalledWith(deepLink);
-    expect(jest.mocked(openURL).mock.calls).toEqual(throughPhone ? [[deepLink]] : []);
+    expect(platform.openURL.mock.calls).toEqual(throughPhone ? [[deepLink]] : []);
   });
 
   test('a banner without a deep link only closes when tapped, and a message without texts shows nothing', async () => {
@@ -185,7 +176,7 @@ describe('PushNotificationsHandler: messages', () => {
   test('notifications tapped in the tray open their link; one without a link opens nothing', async () => {
     const { world } = await pushWorld();
     await show(world);
-    const opened = jest.mocked(onNotificationOpened).mock.calls[0][0];
+    const opened = platform.onNotificationOpened.mock.calls[0][0];
     opened({ title: 'Ana', data: {} });
     expect(openAppLink).not.toHaveBeenCalled();
     opened({ title: 'Ana', data: { deepLink: 'quillow://main/contact-profile/c1' } });

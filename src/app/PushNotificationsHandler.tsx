@@ -4,20 +4,12 @@ import { useStore } from 'react-redux';
 import { addDeviceToken } from '../backend/gateway';
 import { useFirebase } from '../backend/hooks';
 import type { PushMessage } from '../backend/sdk';
-import { showFlashMessage } from '../platform/flashMessage';
-import { openURL } from '../platform/links';
-import {
-  getInitialNotification,
-  onNotificationOpened,
-  requestPushPermission,
-  showBrowserNotification,
-  type NotificationMessage,
-} from '../platform/push';
+import type { NotificationMessage } from '../platform/push';
 import { getAuthUid } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { getCurrentDeviceToken, setCurrentDeviceToken } from '../state/notifications';
 import type { RootState } from '../state/rootState';
-import { openAppLink } from './navigation';
+import { usePlatform, type PlatformServices } from './PlatformServices';
 
 export const FLASH_MESSAGE_MS = 7000;
 
@@ -26,7 +18,10 @@ export const FLASH_MESSAGE_MS = 7000;
 let launchNotificationAsked = false;
 
 /** Opens a notification's deep link: an app link inside the app, anything else through the phone. */
-export function openNotificationLink(message: Pick<NotificationMessage, 'data'> | null | undefined): void {
+function openNotificationLink(
+  { openAppLink, openURL }: PlatformServices,
+  message: Pick<NotificationMessage, 'data'> | null | undefined,
+): void {
   const deepLink = message?.data?.deepLink;
   if (!deepLink) return;
   if (openAppLink(deepLink)) return;
@@ -34,8 +29,9 @@ export function openNotificationLink(message: Pick<NotificationMessage, 'data'> 
 }
 
 /** A message received while the app is open: a banner, or the browser's own notification for a hidden page. */
-export function showReceivedMessage(message: PushMessage): void {
-  const onPress = message.data?.deepLink ? () => openNotificationLink(message) : undefined;
+function showReceivedMessage(platform: PlatformServices, message: PushMessage): void {
+  const { showBrowserNotification, showFlashMessage } = platform;
+  const onPress = message.data?.deepLink ? () => openNotificationLink(platform, message) : undefined;
   const heading = message.title || message.body;
   if (!heading) return;
   if (showBrowserNotification(heading, message.title ? message.body : undefined, onPress)) return;
@@ -44,6 +40,7 @@ export function showReceivedMessage(message: PushMessage): void {
 
 /** Registers this device for push, asks leave to notify, and shows and opens notifications; draws nothing. */
 export function PushNotificationsHandler() {
+  const platform = usePlatform();
   const sdk = useFirebase();
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
@@ -59,33 +56,33 @@ export function PushNotificationsHandler() {
     sdk.push.getDeviceToken().then(storeToken, () => undefined);
     if (currentDeviceToken && uid) addDeviceToken(uid, currentDeviceToken).catch(() => undefined);
     // Refused or failed: registration goes on all the same.
-    requestPushPermission().catch(() => undefined);
+    platform.requestPushPermission().catch(() => undefined);
     const stopRefresh = sdk.push.onTokenRefresh(storeToken);
     return () => {
       active = false;
       stopRefresh();
     };
-  }, [sdk, store, dispatch, uid, currentDeviceToken]);
+  }, [sdk, store, dispatch, uid, currentDeviceToken, platform]);
 
   useEffect(() => {
     let active = true;
     if (!launchNotificationAsked) {
       launchNotificationAsked = true;
-      getInitialNotification().then(
+      platform.getInitialNotification().then(
         (message) => {
-          if (active) openNotificationLink(message);
+          if (active) openNotificationLink(platform, message);
         },
         () => undefined,
       );
     }
-    const stopOpened = onNotificationOpened(openNotificationLink);
-    const stopReceived = sdk.push.onMessage(showReceivedMessage);
+    const stopOpened = platform.onNotificationOpened((message) => openNotificationLink(platform, message));
+    const stopReceived = sdk.push.onMessage((message) => showReceivedMessage(platform, message));
     return () => {
       active = false;
       stopOpened();
       stopReceived();
     };
-  }, [sdk]);
+  }, [sdk, platform]);
 
   return null;
 }

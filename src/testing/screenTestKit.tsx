@@ -155,7 +155,10 @@ export interface ScreenWorld {
 }
 
 /** A signed-in user with a profile, a store and a backend, ready for a screen. */
-export async function createScreenWorld(profile: Partial<Profile> = {}): Promise<ScreenWorld> {
+export async function createScreenWorld(
+  profile: Partial<Profile> = {},
+  platform: FakePlatform = createFakePlatform(),
+): Promise<ScreenWorld> {
   const { store } = await restoredStore();
   const fake = createFakeSdk();
   const queries = createRecordingQuerySync();
@@ -165,7 +168,6 @@ export async function createScreenWorld(profile: Partial<Profile> = {}): Promise
     setProfile({ isLoaded: true, isEmpty: false, firstName: 'Ana', lastName: 'Pérez', phoneNumber: '+14155550100', ...profile }),
   );
   const context: BackendContextValue = { firebase: fake.sdk, firestore: fake.sdk.documents, querySync: queries.querySync };
-  const platform = createFakePlatform();
   return {
     store,
     fake,
