@@ -129,6 +129,9 @@ describe('contacts step of onboarding', () => {
     const search = page.getByRole('search', { name: 'Search' });
     await search.fill('jose');
     assert.deepEqual(await eventually(shownNames, (shown) => shown.length === 1), ['José Pérez']);
+    // Nothing matching is said, not left as an empty list.
+    await search.fill('xyzzy');
+    await page.getByRole('status').filter({ hasText: 'No results' }).waitFor();
     await search.fill('');
     await eventually(shownNames, (shown) => shown.length === EXPECTED_NAMES.length);
   });

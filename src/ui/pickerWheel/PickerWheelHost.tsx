@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cancelWheel, claimWheelHost, confirmWheel, moveColumn, subscribeToWheel, wheelSnapshot } from './pickerWheel';
 import { WheelColumn } from './WheelColumn';
 import { WHEEL_FONT } from './wheelColumnProps';
+import { FocusScope } from '../FocusScope';
 import { themedStyles } from '../ThemeProvider';
 
 const SLIDE_FROM = 320;
@@ -46,40 +47,42 @@ function WheelSheet() {
       style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: slide }] }]}
       testID="picker-wheel"
     >
-      <View style={styles.toolbar} role="toolbar">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={options.cancelText}
-          onPress={cancelWheel}
-          style={styles.toolbarButton}
-        >
-          <Text style={styles.toolbarButtonText}>{options.cancelText}</Text>
-        </Pressable>
-        <Text style={styles.title} role="heading" numberOfLines={1}>
-          {options.title}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={options.confirmText}
-          onPress={confirmWheel}
-          style={styles.toolbarButton}
-        >
-          <Text style={[styles.toolbarButtonText, styles.confirmText]}>{options.confirmText}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.columns}>
-        {options.columns.map((column, index) => (
-          <WheelColumn
-            key={index}
-            label={column.label}
-            values={column.values}
-            selectedIndex={selectedIndexes[index] ?? 0}
-            revision={revisions[index] ?? 0}
-            onSelect={(valueIndex) => moveColumn(index, valueIndex)}
-            onDismiss={cancelWheel}
-          />
-        ))}
-      </View>
+      <FocusScope role="dialog" aria-modal aria-label={options.title} initialFocus='[role="listbox"]'>
+        <View style={styles.toolbar} role="toolbar">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={options.cancelText}
+            onPress={cancelWheel}
+            style={styles.toolbarButton}
+          >
+            <Text style={styles.toolbarButtonText}>{options.cancelText}</Text>
+          </Pressable>
+          <Text style={styles.title} role="heading" numberOfLines={1}>
+            {options.title}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={options.confirmText}
+            onPress={confirmWheel}
+            style={styles.toolbarButton}
+          >
+            <Text style={[styles.toolbarButtonText, styles.confirmText]}>{options.confirmText}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.columns}>
+          {options.columns.map((column, index) => (
+            <WheelColumn
+              key={index}
+              label={column.label}
+              values={column.values}
+              selectedIndex={selectedIndexes[index] ?? 0}
+              revision={revisions[index] ?? 0}
+              onSelect={(valueIndex) => moveColumn(index, valueIndex)}
+              onDismiss={cancelWheel}
+            />
+          ))}
+        </View>
+      </FocusScope>
     </Animated.View>
   );
 }
