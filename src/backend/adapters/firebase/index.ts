@@ -10,7 +10,7 @@ import { createFirebaseAuth } from './auth';
 import type { FirebaseProjectConfig } from './config';
 import { createFirebaseDocuments } from './documents';
 import { createServiceRuntime } from './services';
-import { backendError, toBackendError } from './translate';
+import { backendError, callablePayload, toBackendError } from './translate';
 
 export interface FirebaseSdkOptions {
   config: FirebaseProjectConfig;
@@ -80,7 +80,8 @@ export function createFirebaseSdk(options: FirebaseSdkOptions): FirebaseBackendS
     documents: createFirebaseDocuments(runtime),
     functions: {
       call<Result = unknown>(name: string, data?: unknown) {
-        return withServices(async ({ fn, functions }) => (await fn.httpsCallable<unknown, Result>(functions, name)(data ?? null)).data);
+        const payload = callablePayload(data, auth.api.languageCode);
+        return withServices(async ({ fn, functions }) => (await fn.httpsCallable<unknown, Result>(functions, name)(payload)).data);
       },
     },
     storage: {

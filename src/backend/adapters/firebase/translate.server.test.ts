@@ -3,6 +3,7 @@ import * as fs from 'firebase/firestore';
 
 import { isTimestamp, makeTimestamp } from '../../timestamp';
 import {
+  callablePayload,
   fromFirestoreValue,
   mergeOptions,
   queryConstraints,
@@ -134,5 +135,16 @@ describe('errors', () => {
   test('a failure without a code is "unknown" and keeps its message', () => {
     expect(toBackendError(new Error('boom'))).toMatchObject({ code: 'unknown', message: 'boom' });
     expect(toBackendError('odd')).toMatchObject({ code: 'unknown' });
+  });
+});
+
+describe('callable payloads', () => {
+  test.each([
+    ['no payload', undefined, { language: 'es' }],
+    ['an empty record', {}, { language: 'es' }],
+    ['a record keeps its fields', { token: 't1', type: 'direct' }, { token: 't1', type: 'direct', language: 'es' }],
+    ['a list goes as it is', ['a'], ['a']],
+  ])('%s', (_case, data, expected) => {
+    expect(callablePayload(data, 'es')).toEqual(expected);
   });
 });

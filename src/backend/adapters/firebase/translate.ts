@@ -169,3 +169,14 @@ export function toBackendError(failure: unknown): BackendError {
   if (code.startsWith('firestore/')) return backendError(code.slice('firestore/'.length), message);
   return backendError(AUTH_CODES[code] ?? code, message);
 }
+
+/**
+ * A callable's payload with the app's language in its "language" field: the client SDK cannot set
+ * headers on a callable, so this is how the functions learn it (they take the field off before the
+ * callable sees the payload). Payloads that are not records go as they are.
+ */
+export function callablePayload(data: unknown, language: string): unknown {
+  if (data === undefined || data === null) return { language };
+  if (typeof data === 'object' && !Array.isArray(data)) return { ...(data as Record<string, unknown>), language };
+  return data;
+}
