@@ -7,7 +7,7 @@ import { get as httpGet } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { firstPaintFigure, readSplashFigure } from '../scripts/build-splash.mjs';
+import { firstPaintFigure, readSplashFigure, withoutFlame } from '../scripts/build-splash.mjs';
 import { startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -67,7 +67,10 @@ describe('web delivery', () => {
     await page.context().close();
     const app = await stack.newPage();
     const drawn = await readSplashFigure(app, stack.webUrl);
-    assert.equal(firstPaintFigure(readFileSync(join(dist, 'index.html'), 'utf8')), drawn);
+    const painted = firstPaintFigure(readFileSync(join(dist, 'index.html'), 'utf8'));
+    // The same figure; the flame is whichever of its frames was showing when each was read.
+    assert.equal(withoutFlame(painted), withoutFlame(drawn));
+    assert.ok(withoutFlame(painted).length < painted.length, "the page's figure has its flame");
     await app.context().close();
   });
 });

@@ -44,6 +44,14 @@ function figureImage(svg) {
   return `<img id="first-paint-figure" width="${size[1]}" height="${size[2]}" alt="" src="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
 }
 
+/**
+ * The figure without its flame, whose frames change every 75 ms: what two drawings of the splash
+ * taken at different moments have in common.
+ */
+export function withoutFlame(svg) {
+  return svg.replace(/<path d="M31\.5 [\d.]+ C[^"]*"[^>]*><\/path>/g, '');
+}
+
 /** The drawing between the markers of public/index.html. */
 export function firstPaintFigure(html = readFileSync(INDEX, 'utf8')) {
   const match = FIGURE.exec(html);

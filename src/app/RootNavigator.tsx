@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setFirebaseInstance } from '../backend/gateway';
@@ -77,11 +77,11 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   }, []);
 
   const showSplash = splashHold || !bootstrapped || fetchingProfile;
-  // The screens are built in a task of their own after the splash has been drawn, so that the first
-  // frame does not wait for them and no single task of the start is long.
+  // The screens are built after the splash has been drawn, as a transition that React renders in
+  // short slices, so that the first frame does not wait for them and no task of the start is long.
   const [screensMounted, setScreensMounted] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setScreensMounted(true), 0);
+    const timer = setTimeout(() => startTransition(() => setScreensMounted(true)), 0);
     return () => clearTimeout(timer);
   }, []);
   const theme = useTheme();
