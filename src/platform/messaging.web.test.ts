@@ -2,12 +2,11 @@
  * @jest-environment jsdom
  */
 import * as Clipboard from 'expo-clipboard';
+import Toast from 'react-native-toast-message';
 
 import { call, isWhatsAppInstalled, sendSMS, sendWhatsapp, share } from './messaging.web';
-import { showToast } from './toast';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn().mockResolvedValue(true) }));
-jest.mock('./toast', () => ({ showToast: jest.fn() }));
 
 const NUMBER = '+56912345678';
 let open: jest.SpyInstance;
@@ -65,8 +64,10 @@ describe('messaging on the web', () => {
     ['when the browser refuses to share', jest.fn().mockRejectedValue(Object.assign(new Error('no'), { name: 'NotAllowedError' }))],
   ])('copies the text and says so %s', async (_name, webShare) => {
     if (webShare) Object.assign(navigator, { share: webShare });
+    // The toast library with no host drawn: what the app asks it to show is what counts.
+    const shown = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     await share('Join me');
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Join me');
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Copied to Clipboard', duration: 1500 }));
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Copied to Clipboard', visibilityTime: 1500 }));
   });
 });
