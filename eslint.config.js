@@ -66,9 +66,9 @@ module.exports = defineConfig([
       'max-lines-per-function': ['error', { max: 150 }],
     },
   },
-  // Still to be split; being changed in parallel, so they are split once those changes have landed.
+  // Still to be split: the live hub keeps its connection state in one closure (being hardened in parallel).
   {
-    files: ['server/auth.ts', 'server/live.ts', 'server/store.ts'],
+    files: ['server/live.ts'],
     rules: { 'max-lines': 'off', 'max-lines-per-function': 'off' },
   },
 ]);

@@ -64,31 +64,9 @@ export interface AuthService {
   onSessionRevoked(listener: (sessionId: string) => void): void;
 }
 
-export function createAuthService(options: {
-  db: Db;
-  store: SqliteStore;
-  secret: Buffer;
-  sms: SmsSender;
-  now: () => number;
-  /** Other limits per client and overall (test kits that sign in many numbers from one address). */
-  limits?: Partial<AuthLimits>;
-}): AuthService {
-  const { db, store, secret, sms, now } = options;
-  const revokedListeners: ((sessionId: string) => void)[] = [];
-  const rates = { ...AUTH_LIMITS, ...options.limits };
-  const limiters = {
-    codesPerAddress: createRateLimiter(rates.codeRequestsPerAddress, rates.trackedAddresses),
-    codesOverall: createRateLimiter(rates.codeRequestsOverall, 1),
-    confirmationsPerAddress: createRateLimiter(rates.confirmationsPerAddress, rates.trackedAddresses),
-    confirmationsOverall: createRateLimiter(rates.confirmationsOverall, 1),
-  };
-
-  function take(limiter: RateLimiter, key: string, what: string): void {
-    const verdict = limiter.take(key, now());
-    if (!verdict.ok) throw tooManyAttempts(what, verdict.retryAfterMs);
-  }
-
-  const q = {
+/** The auth tables' statements, prepared once per connection. */
+function prepareStatements(db: Db) {
+  return {
     latestPending: db.prepare<[string], VerificationRow>(
       "SELECT * FROM verifications WHERE phone_number = ? AND state = 'pending' ORDER BY created_at DESC LIMIT 1",
     ),
@@ -121,52 +99,23 @@ export function createAuthService(options: {
     ),
     revoke: db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
   };
+}
 
-  // The auth tables share the store's connection, so their statements run inside a store
-  // transaction (with the documents they go with) or through `store.exclusive`.
-  async function ensureProfile(tx: DocumentStore, uid: string, phoneNumber: string | null): Promise<void> {
-    if (phoneNumber) await createAccountDocuments(tx, uid, phoneNumber, now());
-  }
+type Statements = ReturnType<typeof prepareStatements>;
 
-  async function accountIn(tx: DocumentStore, phoneNumber: string): Promise<string> {
-    let uid = q.userByPhone.get(phoneNumber)?.uid;
-    if (!uid) {
-      uid = randomId(28);
-      q.insertUser.run(uid, phoneNumber, now());
-    }
-    await ensureProfile(tx, uid, phoneNumber);
-    return uid;
-  }
-
-  function userForPhoneNumber(phoneNumber: string): Promise<string> {
-    return store.transaction((tx) => accountIn(tx, phoneNumber));
-  }
-
-  function openSession(uid: string): SessionTokens {
-    const sessionId = randomId(24);
-    const refreshToken = `${sessionId}.${randomId(40)}`;
-    q.insertSession.run(sessionId, uid, hmacHex(secret, refreshToken), now());
-    return issue(uid, sessionId, refreshToken);
-  }
-
-  function issue(uid: string, sessionId: string, refreshToken: string): SessionTokens {
-    const issuedAt = now();
-    const expiresAt = issuedAt + AUTH_LIMITS.idTokenLifetimeMs;
-    const idToken = signToken(secret, {
-      typ: 'id',
-      uid,
-      sid: sessionId,
-      iat: Math.floor(issuedAt / 1000),
-      exp: Math.floor(expiresAt / 1000),
-    });
-    const user = q.user.get(uid);
-    return { idToken, refreshToken, expiresAt: Math.floor(expiresAt / 1000) * 1000, user: { uid, phoneNumber: user?.phone_number ?? null } };
-  }
-
-  function sessionAlive(row: { created_at: number; revoked_at: number | null } | undefined): boolean {
-    return !!row && row.revoked_at === null && now() - row.created_at < AUTH_LIMITS.sessionLifetimeMs;
-  }
-
+/** Phone sign-in: a code sent by SMS (bounded per number, client and overall), then its confirmation. */
+function createPhoneSignIn(parts: {
+  q: Statements;
+  store: SqliteStore;
+  secret: Buffer;
+  sms: SmsSender;
+  now: () => number;
+  take(limiter: RateLimiter, key: string, what: string): void;
+  limiters: Record<'codesPerAddress' | 'codesOverall' | 'confirmationsPerAddress' | 'confirmationsOverall', RateLimiter>;
+  accountIn(tx: DocumentStore, phoneNumber: string): Promise<string>;
+  openSession(uid: string): SessionTokens;
+}): Pick<AuthService, 'startPhoneSignIn' | 'confirmPhoneSignIn'> {
+  const { q, store, secret, sms, now, take, limiters, accountIn, openSession } = parts;
   return {
     async startPhoneSignIn(phoneNumber, languageCode, forceResend, client = '') {
       if (!isE164(phoneNumber)) {
@@ -257,7 +206,86 @@ export function createAuthService(options: {
         }
         return openSession(await accountIn(tx, row.phone_number));
       });
-    },
+    }
+  };
+}
+
+export function createAuthService(options: {
+  db: Db;
+  store: SqliteStore;
+  secret: Buffer;
+  sms: SmsSender;
+  now: () => number;
+  /** Other limits per client and overall (test kits that sign in many numbers from one address). */
+  limits?: Partial<AuthLimits>;
+}): AuthService {
+  const { db, store, secret, sms, now } = options;
+  const revokedListeners: ((sessionId: string) => void)[] = [];
+  const rates = { ...AUTH_LIMITS, ...options.limits };
+  const limiters = {
+    codesPerAddress: createRateLimiter(rates.codeRequestsPerAddress, rates.trackedAddresses),
+    codesOverall: createRateLimiter(rates.codeRequestsOverall, 1),
+    confirmationsPerAddress: createRateLimiter(rates.confirmationsPerAddress, rates.trackedAddresses),
+    confirmationsOverall: createRateLimiter(rates.confirmationsOverall, 1),
+  };
+
+  function take(limiter: RateLimiter, key: string, what: string): void {
+    const verdict = limiter.take(key, now());
+    if (!verdict.ok) throw tooManyAttempts(what, verdict.retryAfterMs);
+  }
+
+  const q = prepareStatements(db);
+
+
+  // The auth tables share the store's connection, so their statements run inside a store
+  // transaction (with the documents they go with) or through `store.exclusive`.
+  async function ensureProfile(tx: DocumentStore, uid: string, phoneNumber: string | null): Promise<void> {
+    if (phoneNumber) await createAccountDocuments(tx, uid, phoneNumber, now());
+  }
+
+  async function accountIn(tx: DocumentStore, phoneNumber: string): Promise<string> {
+    let uid = q.userByPhone.get(phoneNumber)?.uid;
+    if (!uid) {
+      uid = randomId(28);
+      q.insertUser.run(uid, phoneNumber, now());
+    }
+    await ensureProfile(tx, uid, phoneNumber);
+    return uid;
+  }
+
+  function userForPhoneNumber(phoneNumber: string): Promise<string> {
+    return store.transaction((tx) => accountIn(tx, phoneNumber));
+  }
+
+  function openSession(uid: string): SessionTokens {
+    const sessionId = randomId(24);
+    const refreshToken = `${sessionId}.${randomId(40)}`;
+    q.insertSession.run(sessionId, uid, hmacHex(secret, refreshToken), now());
+    return issue(uid, sessionId, refreshToken);
+  }
+
+  function issue(uid: string, sessionId: string, refreshToken: string): SessionTokens {
+    const issuedAt = now();
+    const expiresAt = issuedAt + AUTH_LIMITS.idTokenLifetimeMs;
+    const idToken = signToken(secret, {
+      typ: 'id',
+      uid,
+      sid: sessionId,
+      iat: Math.floor(issuedAt / 1000),
+      exp: Math.floor(expiresAt / 1000),
+    });
+    const user = q.user.get(uid);
+    return { idToken, refreshToken, expiresAt: Math.floor(expiresAt / 1000) * 1000, user: { uid, phoneNumber: user?.phone_number ?? null } };
+  }
+
+  function sessionAlive(row: { created_at: number; revoked_at: number | null } | undefined): boolean {
+    return !!row && row.revoked_at === null && now() - row.created_at < AUTH_LIMITS.sessionLifetimeMs;
+  }
+
+  const phoneSignIn = createPhoneSignIn({ q, store, secret, sms, now, take, limiters, accountIn, openSession });
+
+  return {
+    ...phoneSignIn,
 
     async signInWithCustomToken(token) {
       const check = verifyToken(secret, token, 'custom', now());

@@ -128,13 +128,15 @@ function createReader(db: Db) {
   return { read, getDocument, runQuery };
 }
 
-export function createSqliteStore(db: Db, now: () => number, randomToken: () => string, readerDb?: Db): SqliteStore {
-  let triggers: DocumentTrigger[] = [];
-  const listeners: ((changes: DocumentChange[]) => void)[] = [];
-  const queue = createExclusiveQueue();
-  const { read, getDocument, runQuery } = createReader(db);
-  const committedReader = readerDb ? createReader(readerDb) : undefined;
-
+/** Transaction handles over the connection: reads see the transaction's own writes; each write runs the reactions. */
+function createHandles(
+  db: Db,
+  reader: ReturnType<typeof createReader>,
+  now: () => number,
+  randomToken: () => string,
+  triggersNow: () => DocumentTrigger[],
+): (state: TransactionState) => SqliteTransaction {
+  const { read, getDocument, runQuery } = reader;
   const upsert = db.prepare<[string, string, string, string, number, number]>(
     `INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
@@ -142,6 +144,7 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
   const remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
   const exists = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM documents WHERE path = ?');
   async function runTriggers(state: TransactionState, tx: DocumentStore, change: DocumentChange): Promise<void> {
+    const triggers = triggersNow();
     if (triggers.length === 0) return;
     if (state.triggerDepth >= MAX_TRIGGER_DEPTH) {
       throw new FunctionError('internal', `Reactions wrote back into each other more than ${MAX_TRIGGER_DEPTH} times`);
@@ -229,6 +232,18 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
     };
     return tx;
   }
+  return handle;
+}
+
+export function createSqliteStore(db: Db, now: () => number, randomToken: () => string, readerDb?: Db): SqliteStore {
+  let triggers: DocumentTrigger[] = [];
+  const listeners: ((changes: DocumentChange[]) => void)[] = [];
+  const queue = createExclusiveQueue();
+  const reader = createReader(db);
+  const { getDocument, runQuery } = reader;
+  const committedReader = readerDb ? createReader(readerDb) : undefined;
+
+  const handle = createHandles(db, reader, now, randomToken, () => triggers);
 
   function publish(changes: DocumentChange[]): void {
     if (changes.length === 0) return;
