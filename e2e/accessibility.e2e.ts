@@ -15,7 +15,7 @@ import { en } from '../src/i18n/catalogs/en';
 import { es } from '../src/i18n/catalogs/es';
 import { connectUsersViaBackend } from './friends';
 import { startStack, type Stack } from './harness';
-import { backendPost, nextSmsCode, onboardUserViaBackend, signInViaBackend, smsCodes } from './helpers';
+import { backendPost, nextSmsCode, onboardUserViaBackend, signInViaBackend, smsCodes, waitForApp } from './helpers';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const shotsDir = process.env.E2E_SHOTS;
@@ -77,7 +77,7 @@ async function audit(page: Page, screen: string, findings: string[], viewport: {
 }
 
 async function splashGone(page: Page) {
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForApp(page);
 }
 
 for (const language of LANGUAGES) {

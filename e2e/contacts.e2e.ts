@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
+import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
 
 const FIXTURE = join(__dirname, 'fixtures', 'contacts.vcf');
 const ME = '+12025550150';
@@ -104,7 +104,7 @@ describe('contacts step of onboarding', () => {
       };
     });
     await page.goto(stack.webUrl);
-    await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitForApp(page);
     await signIn(page, stack, ME);
   });
 

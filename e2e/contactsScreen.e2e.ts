@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
+import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
 
 let stack: Stack;
 let numbers = 0;
@@ -33,7 +33,7 @@ async function openFeedAs(firstName: string): Promise<{ page: Page; context: Bro
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.webUrl });
   const page = await context.newPage();
   await page.goto(stack.webUrl);
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForApp(page);
   await signIn(page, stack, phoneNumber);
   await contactsButton(page).waitFor({ timeout: 15_000 });
   return { page, context, session };

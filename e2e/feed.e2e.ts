@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { connectUsersViaBackend } from './friends';
 import { startStack, type Stack } from './harness';
-import { backendPost, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
+import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
 
 let stack: Stack;
 
@@ -69,7 +69,7 @@ after(async () => {
 async function openFeed(): Promise<Page> {
   const page = await stack.newPage();
   await page.goto(stack.webUrl);
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForApp(page);
   await page.getByRole('button', { name: 'Get Started' }).waitFor();
   await signIn(page, stack, ME.phoneNumber);
   await page.getByRole('heading', { name: /^today$/i }).waitFor({ timeout: 15_000 });

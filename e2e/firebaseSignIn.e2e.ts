@@ -12,6 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { findChromium, freePort } from './harness';
+import { waitForApp } from './helpers';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const projectId = process.env.GCLOUD_PROJECT || 'demo-quillow';
@@ -81,7 +82,7 @@ describe('phone sign-in on Firebase in the browser', { skip: authHost ? false : 
     const page = await (await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 } })).newPage();
     const phoneNumber = `+1415558${String(Date.now()).slice(-4)}`;
     await page.goto(web.url);
-    await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitForApp(page);
     const field = page.getByRole('textbox', { name: 'Phone number', exact: true });
     await field.fill('');
     await field.pressSequentially(phoneNumber);

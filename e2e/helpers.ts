@@ -9,6 +9,11 @@ import type { Stack } from './harness';
 type Json = Record<string, any>;
 
 /** POSTs JSON to the stack's backend; fails on any answer but 2xx. */
+/** Waits until the app has started: its animated splash has left the page. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 export async function backendPost(stack: Pick<Stack, 'backendUrl'>, path: string, body: unknown, idToken?: string): Promise<Json> {
   const response = await fetch(`${stack.backendUrl}${path}`, {
     method: 'POST',
@@ -125,7 +130,7 @@ export async function fieldShows(field: Locator, text: string) {
  * personal link on the link screen and goes back to the feed. Answers the link as the screen shows it.
  */
 export async function makePersonalLinkInApp(page: Page, stack: Pick<Stack, 'backendUrl' | 'webUrl'>, phoneNumber: string): Promise<string> {
-  const splashGone = () => page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  const splashGone = () => waitForApp(page);
   const contactsButton = page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ });
   await page.goto(stack.webUrl);
   await splashGone();

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, fieldShows, makePersonalLinkInApp, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
+import { backendPost, type BackendSession, fieldShows, makePersonalLinkInApp, onboardUserViaBackend, signIn, waitForApp } from './helpers';
 
 let stack: Stack;
 
@@ -32,7 +32,7 @@ async function openAppFromLinkPage(page: Page, link: string) {
 }
 
 async function appReady(page: Page) {
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForApp(page);
 }
 
 /** The feed's header button that opens the contacts: shown once the Main stack is. */

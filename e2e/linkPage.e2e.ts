@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, makePersonalLinkInApp, onboardUserViaBackend, type BackendSession } from './helpers';
+import { backendPost, type BackendSession, makePersonalLinkInApp, onboardUserViaBackend, waitForApp } from './helpers';
 
 let stack: Stack;
 let maya: BackendSession;
@@ -22,7 +22,7 @@ const SAM = { firstName: 'Sam', lastName: 'Lee', national: '(202) 555-0182', e16
 const soon = new Date(Date.now() + 10 * 24 * 3600 * 1000);
 
 async function appReady(page: Page) {
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForApp(page);
 }
 
 const contactsButton = (page: Page) => page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ });

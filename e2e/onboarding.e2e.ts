@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, fieldShows, nextSmsCode, onboardUserViaBackend, signIn, signInViaBackend } from './helpers';
+import { backendPost, fieldShows, nextSmsCode, onboardUserViaBackend, signIn, signInViaBackend, waitForApp } from './helpers';
 
 let stack: Stack;
 
@@ -43,7 +43,7 @@ async function watchForLogin(page: Page) {
 const loginWasSeen = (page: Page) => page.evaluate(() => (window as unknown as { loginSeen: { login: boolean } }).loginSeen.login);
 
 async function splashGone(page: Page) {
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForApp(page);
 }
 
 async function openApp(page: Page, path = '/') {

@@ -7,7 +7,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page, Route } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
+import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
 
 let stack: Stack;
 let numbers = 0;
@@ -27,7 +27,7 @@ async function openSettings(birthday: { day: number; month: number; year?: numbe
   const session = await onboardUserViaBackend(stack, { phoneNumber, firstName: 'Ada', lastName: 'Lovelace', birthday });
   const page = await stack.newPage();
   await page.goto(stack.webUrl);
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForApp(page);
   await signIn(page, stack, phoneNumber);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('heading', { name: 'Ada Lovelace' }).waitFor({ timeout: 15_000 });
@@ -172,7 +172,7 @@ describe('log out', () => {
 
     await waitForSavedState(page, (slices) => !slices.phoneContacts.includes('Grace'));
     await page.reload();
-    await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitForApp(page);
     await page.getByRole('button', { name: 'Get Started' }).waitFor();
     const afterReload = savedSlices(await page.evaluate(() => localStorage.getItem('root')));
     assert.doesNotMatch(afterReload.phoneContacts, /Grace|\+34699000111/);
@@ -260,7 +260,7 @@ async function seedSavedState(page: Page) {
     localStorage.setItem('root', JSON.stringify({ ...JSON.parse(localStorage.getItem('root') ?? '{}'), ...slices }));
   }, seed);
   await page.reload();
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForApp(page);
 }
 
 // ---------------------------------------------------------------- pictures

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { connectUsersViaBackend } from './friends';
 import { startStack, type Stack } from './harness';
-import { backendPost, onboardUserViaBackend, signIn, type BackendSession } from './helpers';
+import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
 
 let stack: Stack;
 let me: BackendSession;
@@ -94,7 +94,7 @@ describe('reminders', () => {
     const page = await context.newPage();
     const announced = deviceAnnounced(page);
     await page.goto(stack.webUrl);
-    await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitForApp(page);
     await signIn(page, stack, ME.phoneNumber);
     await page.getByRole('button', { name: 'Settings' }).click();
 

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { onboardUserViaBackend, signIn } from './helpers';
+import { onboardUserViaBackend, signIn, waitForApp } from './helpers';
 
 let stack: Stack;
 let numbers = 0;
@@ -22,7 +22,7 @@ after(async () => {
 async function openApp(locale = 'en-US', path = '/'): Promise<Page> {
   const page = await stack.newPage({ locale });
   await page.goto(`${stack.webUrl}${path}`);
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForApp(page);
   return page;
 }
 
@@ -51,7 +51,7 @@ describe('screen states', () => {
     assert.equal(background, 'rgb(20, 21, 31)');
 
     await page.reload();
-    await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitForApp(page);
     assert.equal(await scheme(page), 'dark');
 
     await page.getByRole('radio', { name: 'Same as device' }).click();
@@ -65,7 +65,7 @@ describe('screen states', () => {
   it('a contact address that names nobody says so and leads back to the feed', async () => {
     const page = await onFeed();
     await page.goto(`${stack.webUrl}/main/contact-profile/nobody-here`);
-    await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitForApp(page);
     await page.getByText('This person is not among your contacts.').waitFor();
     await page.getByRole('button', { name: 'Back to birthdays' }).click();
     await page.waitForURL(/\/main\/feed$/);

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { nextSmsCode, signIn, smsCodes } from './helpers';
+import { nextSmsCode, signIn, smsCodes, waitForApp } from './helpers';
 
 let stack: Stack;
 
@@ -26,7 +26,7 @@ async function openApp(locale?: string): Promise<Page> {
 
 /** Waits until the login button can really be pressed: drawn and no longer covered by the splash. */
 async function loginReady(page: Page, buttonName = 'Get Started') {
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForApp(page);
   await page.getByRole('button', { name: buttonName }).waitFor();
 }
 

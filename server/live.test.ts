@@ -30,7 +30,27 @@ afterEach(async () => {
 });
 
 const ids = (message: any) => message.docs.map((d: any) => d.id);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+let sentinels = 0;
+
+/**
+ * A barrier instead of a pause: each connection (with the user it is signed in as) reads a document of
+ * its own, so everything it sent before has been handled; then a write to the first one's document
+ * reaches it, and the server fans out commits in order, so every earlier write has been fanned out too.
+ * What has not arrived by then is not coming.
+ */
+async function settle(connections: [RawClient, TestSession][] = [[client, a]]): Promise<void> {
+  const [[first, owner]] = connections;
+  const id = `settle-${(sentinels += 1)}`;
+  for (const [connection, user] of connections) {
+    const path = `wishLogs/${id}-${user.uid}`;
+    await server.store.set(path, { userId: user.uid, contactId: 'nobody', year: '0' });
+    connection.send({ type: 'subscribe', id, path });
+    await connection.next((m) => m.id === id && m.doc?.exists);
+  }
+  await server.store.set(`wishLogs/${id}-${owner.uid}`, { userId: owner.uid, contactId: 'nobody', year: '1' });
+  await first.next((m) => m.id === id && m.doc?.data?.year === '1');
+  for (const [connection] of connections) connection.send({ type: 'unsubscribe', id });
+}
 
 describe('live queries', () => {
   test('a query follows the writes that change its result, and only those', async () => {
@@ -162,7 +182,11 @@ describe('push delivery', () => {
     // A stranger who learnt the token but is signed in as someone else receives nothing.
     const stranger = await connectAs(server.url, b.idToken);
     stranger.send({ type: 'device', token: 'device-a' });
-    await settle();
+    await settle([
+      [client, a],
+      [unregistered, a],
+      [stranger, b],
+    ]);
 
     await server.store.set(`notifications/${a.uid}/notifications/p1`, {
       type: 'newFriendshipRequest',
@@ -177,7 +201,11 @@ describe('push delivery', () => {
       body: 'Accept the invitation.',
       data: { deepLink: 'quillow://main/contacts' },
     });
-    await settle();
+    await settle([
+      [client, a],
+      [unregistered, a],
+      [stranger, b],
+    ]);
     expect(unregistered.pending().filter((m) => m.type === 'push')).toEqual([]);
     expect(stranger.pending().filter((m) => m.type === 'push')).toEqual([]);
     unregistered.close();

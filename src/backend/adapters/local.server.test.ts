@@ -356,6 +356,7 @@ describe('local adapter: a token the socket no longer accepts', () => {
     server.advance(2 * 60 * 60 * 1000);
     sockets[0].terminate();
     await waitFor(() => authTokens().some((token) => token !== first));
+    // Nothing more should be sent: a bounded look for a stray extra announcement.
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     const tokens = authTokens();
@@ -398,6 +399,7 @@ describe('local adapter: the socket and the server\'s sign-in checks', () => {
     });
     try {
       sdk.push.onMessage(() => undefined);
+      // No reconnect should follow the server's refusal: a bounded look (many reconnect delays long) for one.
       await new Promise((resolve) => setTimeout(resolve, 800));
       expect(opened).toHaveLength(1);
       expect(opened[0].readyState).toBe(WebSocket.CLOSED);
@@ -407,6 +409,7 @@ describe('local adapter: the socket and the server\'s sign-in checks', () => {
       await confirmation.confirm(await latestCode(own, phone));
       for (let i = 0; i < 100 && opened.length < 2; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
       expect(opened).toHaveLength(2);
+      // Signed in now, the socket must stay open past the server's sign-in deadline: a bounded look.
       await new Promise((resolve) => setTimeout(resolve, 400));
       expect(opened[1].readyState).toBe(WebSocket.OPEN);
     } finally {
@@ -496,8 +499,12 @@ describe('local adapter: storage, links, functions, push', () => {
     const messages = collector<{ title?: string; data: Record<string, string> }>();
     sdk.push.onMessage((m) => messages.push(m));
     await sdk.documents.set(`deviceTokens/${uid}`, { tokens: sdk.documents.arrayUnion(token) }, { merge: true });
-    // Give the socket time to open and announce the token.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The socket announces the token as it opens, before any subscription: a live document's first
+    // snapshot is therefore the sign that the server has the token.
+    const sentinel = collector<DocumentSnapshot>();
+    const stopSentinel = sdk.documents.onDocumentSnapshot(`users/${uid}`, (snapshot) => sentinel.push(snapshot));
+    await sentinel.until(() => true);
+    stopSentinel();
     await server.store.set(`notifications/${uid}/notifications/hello`, {
       type: 'friendshipRequestAccepted',
       eventDate: { __timestamp: 1 },
