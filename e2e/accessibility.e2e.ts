@@ -2,7 +2,7 @@
 // in the light and the dark scheme (the browser's setting, which the app follows by default).
 // Any serious or critical violation fails the run. The Spanish pass is also the main journey at
 // desktop size: sign-in, onboarding, the feed and the screens around it.
-// With E2E_SHOTS=<folder>, every audited screen is also saved at 390×844 and 1440×900 in both schemes.
+// With E2E_SHOTS=<folder>, every audited screen is also saved at 390×844, 1440×900 and 320×640 in both schemes.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,6 +23,9 @@ const SIZES = [
   { width: 390, height: 844 },
   { width: 1440, height: 900 },
 ];
+
+// The narrowest phone the layout is checked at by eye.
+const NARROW = { width: 320, height: 640 };
 
 type Catalog = typeof en;
 const LANGUAGES = [
@@ -64,7 +67,7 @@ async function audit(page: Page, screen: string, findings: string[], viewport: {
     }
     if (shotsDir) {
       mkdirSync(shotsDir, { recursive: true });
-      for (const size of SIZES) {
+      for (const size of [...SIZES, NARROW]) {
         await page.setViewportSize(size);
         await page.waitForTimeout(150);
         const name = `${screen.replace(/\W+/g, '-')}-${size.width}x${size.height}-${scheme}.png`;

@@ -55,7 +55,7 @@ function SegmentedControl({ current, unreadCount, onChange }: SegmentedControlPr
               active && styles.activeSegment,
             ]}
           >
-            <AppText numberOfLines={1} style={[styles.segmentText, active && styles.activeSegmentText]}>
+            <AppText numberOfLines={2} style={[styles.segmentText, active && styles.activeSegmentText]}>
               {label}
             </AppText>
           </Pressable>
@@ -132,7 +132,6 @@ const useStyles = themedStyles((theme) => ({
   content: { flex: 1 },
   segments: {
     flexDirection: 'row',
-    height: 30,
     marginTop: 15,
     marginBottom: 5,
     marginHorizontal: theme.contentPadding,
@@ -144,11 +143,14 @@ const useStyles = themedStyles((theme) => ({
     borderWidth: 1,
     borderColor: theme.brandPrimary,
     paddingHorizontal: 6,
+    // A long label (Spanish on a narrow phone) takes a second line instead of being cut short.
+    minHeight: 30,
+    paddingVertical: 4,
   },
   firstSegment: { borderTopLeftRadius: SEGMENT_RADIUS, borderBottomLeftRadius: SEGMENT_RADIUS, borderRightWidth: 0 },
   lastSegment: { borderTopRightRadius: SEGMENT_RADIUS, borderBottomRightRadius: SEGMENT_RADIUS },
   activeSegment: { backgroundColor: theme.brandStrong },
-  segmentText: { color: theme.brandText, fontFamily: theme.fontFamily, fontSize: theme.fontSizeNote, fontWeight: '600' },
+  segmentText: { textAlign: 'center', color: theme.brandText, fontFamily: theme.fontFamily, fontSize: theme.fontSizeNote, fontWeight: '600' },
   activeSegmentText: { color: theme.inverseTextColor },
   floatingButton: {
     position: 'absolute',

@@ -18,6 +18,9 @@ export type Tense = (typeof TENSES)[keyof typeof TENSES];
 /** Room that a card with the logo sticker keeps free above itself and to its right. */
 export const STICKER_ROOM_TOP = 52;
 export const STICKER_ROOM_RIGHT = 19;
+// The widths a card keeps at least, unless the window is narrower (320-unit phones): then the window wins.
+const MIN_WIDTH = 220;
+const BIG_MIN_WIDTH = 300;
 const STICKER_RISE = 48;
 
 export interface BirthdayCardTexts {
@@ -85,7 +88,7 @@ export const BirthdayCard = memo(function BirthdayCard({ contact, tense = TENSES
   const maxWidth = windowWidth - 2 * theme.contentPadding - STICKER_ROOM_RIGHT;
 
   const card = (
-    <View style={[styles.card, big && styles.big, compact ? styles.compact : { maxWidth }]}>
+    <View style={[styles.card, compact ? styles.compact : { maxWidth, minWidth: Math.min(big ? BIG_MIN_WIDTH : MIN_WIDTH, maxWidth) }]}>
       <Pressable
         accessibilityRole="button"
         onPress={() => onProfilePress(contact.id)}
@@ -142,9 +145,7 @@ const useStyles = themedStyles((theme) => ({
     borderRadius: theme.borderRadiusBase,
     padding: 10,
     gap: 10,
-    minWidth: 220,
   },
-  big: { minWidth: 300 },
   compact: { backgroundColor: 'transparent', borderWidth: 0, minWidth: 0 },
   person: { gap: 8 },
   header: { paddingHorizontal: 10 },

@@ -137,6 +137,8 @@ const useStyles = themedStyles((theme) => ({
   link: {
     flexShrink: 1,
     textAlign: 'center',
+    // A link has no spaces to wrap at: the browser may break it anywhere rather than run past the edge.
+    ...({ wordBreak: 'break-all' } as object),
     color: theme.brandText,
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,
