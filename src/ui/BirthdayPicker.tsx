@@ -14,6 +14,7 @@ import {
   type BirthdayWheelColumns,
 } from './birthdayWheel';
 import { PickerWheel, type PickerWheelColumn, type PickerWheelValue } from './pickerWheel';
+import { useFieldStyles } from './fieldStyles';
 import { themedStyles, useTheme } from './ThemeProvider';
 
 export type BirthdayPickerProps = {
@@ -98,13 +99,15 @@ export function BirthdayPicker({ value, onChange }: BirthdayPickerProps) {
     prepareWheel(show, next);
   };
 
+  const fieldStyles = useFieldStyles();
   const label = translate('birthdayPicker.birthday');
   const display = getBirthdayDisplayString(value);
   const showYearText = translate('birthdayPicker.showYear');
 
   return (
     <View style={styles.picker}>
-      <Text style={styles.floatingLabel}>{label}</Text>
+      {/* The same label style as the name fields beside it on the profile form. */}
+      <Text style={fieldStyles.label}>{label}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label} ${display}`}
@@ -144,13 +147,6 @@ function wheelColumns(columns: BirthdayWheelColumns, withYear: boolean): PickerW
 
 const useStyles = themedStyles((theme) => ({
   picker: { marginBottom: 8 },
-  floatingLabel: {
-    marginLeft: 6,
-    marginBottom: 4,
-    color: theme.subtitleColor,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeNote,
-  },
   field: {
     minHeight: theme.inputHeight,
     justifyContent: 'center',
