@@ -19,11 +19,11 @@ import { MainContacts } from './MainContacts';
 import { ReviewContacts } from './ReviewContacts';
 
 // The contact list stands in with state of its own, so that keeping it alive across segments shows.
-let mockListMounts = 0;
-function MockReviewContactsList({ bottomPadded = false }: { bottomPadded?: boolean }) {
+let listMounts = 0;
+function ContactListStandIn({ bottomPadded = false }: { bottomPadded?: boolean }) {
   const [query, setQuery] = useState('');
   useEffect(() => {
-    mockListMounts += 1;
+    listMounts += 1;
   }, []);
   return (
     <>
@@ -32,11 +32,11 @@ function MockReviewContactsList({ bottomPadded = false }: { bottomPadded?: boole
     </>
   );
 }
-jest.mock('./ReviewContactsList', () => ({
-  ReviewContactsList: (props: { bottomPadded?: boolean }) => MockReviewContactsList(props),
-}));
-
 const Stack = createNativeStackNavigator();
+
+function MainContactsWithStandIn() {
+  return <MainContacts ContactList={ContactListStandIn} />;
+}
 
 function ShareableLinkStub() {
   return <Text>link screen</Text>;
@@ -50,7 +50,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  mockListMounts = 0;
+  listMounts = 0;
 });
 
 function renderContactsScreen(world: ScreenWorld) {
@@ -58,7 +58,7 @@ function renderContactsScreen(world: ScreenWorld) {
     world,
     <NavigationContainer>
       <Stack.Navigator initialRouteName="MainContacts">
-        <Stack.Screen name="MainContacts" component={MainContacts} />
+        <Stack.Screen name="MainContacts" component={MainContactsWithStandIn} />
         <Stack.Screen name="ShareableLink" component={ShareableLinkStub} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -140,7 +140,7 @@ describe('MainContacts', () => {
     expect(screen.getByText('Your notifications will show up here')).toBeTruthy();
     fireEvent.press(tab('Review Contacts'));
     expect(screen.getByLabelText('Search').props.value).toBe('bea');
-    expect(mockListMounts).toBe(1);
+    expect(listMounts).toBe(1);
   });
 
   test('the link button is there in both segments and opens the link screen', async () => {
@@ -172,7 +172,7 @@ describe('MainContacts', () => {
 describe('ReviewContacts', () => {
   test('opens the requests and the contacts, and shows the list once both have arrived', async () => {
     const world = await createScreenWorld();
-    const view = renderInWorld(world, <ReviewContacts />);
+    const view = renderInWorld(world, <ReviewContacts ContactList={ContactListStandIn} />);
     expect(world.queries.openDeclarations()).toEqual([pendingFriendshipRequestsQuery(UID), contactsQuery(UID)]);
     expect(screen.getByRole('progressbar')).toBeTruthy();
 

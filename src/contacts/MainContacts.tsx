@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { MainStackParamList } from '../app/routes';
@@ -71,9 +71,10 @@ type ContentProps = {
   unreadCount: number;
   isFocused: boolean;
   onOpenLink: () => void;
+  ContactList: ComponentType<{ bottomPadded?: boolean }>;
 };
 
-function MainContactsContent({ unreadCount, isFocused, onOpenLink }: ContentProps) {
+function MainContactsContent({ unreadCount, isFocused, onOpenLink, ContactList }: ContentProps) {
   const theme = useTheme();
   const styles = useStyles();
   const [segment, setSegment] = useState<ContactsSegment>('reviewContacts');
@@ -82,7 +83,7 @@ function MainContactsContent({ unreadCount, isFocused, onOpenLink }: ContentProp
       <View style={styles.content}>
         <SegmentedControl current={segment} unreadCount={unreadCount} onChange={setSegment} />
         <SegmentPanel name="reviewContacts" currentSegment={segment}>
-          <ReviewContactsList bottomPadded />
+          <ContactList bottomPadded />
         </SegmentPanel>
         <SegmentPanel name="requests" currentSegment={segment}>
           <NotificationsList isFocused={isFocused} isSegmentFocused={segment === 'requests'} />
@@ -103,7 +104,12 @@ function MainContactsContent({ unreadCount, isFocused, onOpenLink }: ContentProp
 const LoadedMainContacts = WithFirestoreLoading('contacts', 'friendshipRequests')(MainContactsContent);
 
 /** The contacts screen: the phone's contacts to review, the friendship notifications, and a way to the link. */
-export function MainContacts() {
+export function MainContacts({
+  ContactList = ReviewContactsList,
+}: {
+  /** The list drawn in the contacts segment; a test hands in one of its own. */
+  ContactList?: ComponentType<{ bottomPadded?: boolean }>;
+}) {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const isFocused = useIsFocused();
   const uid = useAppSelector(getAuthUid);
@@ -121,6 +127,7 @@ export function MainContacts() {
       unreadCount={unreadCount}
       isFocused={isFocused}
       onOpenLink={() => navigation.navigate('ShareableLink')}
+      ContactList={ContactList}
     />
   );
 }

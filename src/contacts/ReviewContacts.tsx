@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Contact, FriendshipRequest } from '../backend/model';
@@ -13,13 +13,14 @@ import { ReviewContactsList } from './ReviewContactsList';
 type ContentProps = {
   contacts: Contact[] | undefined;
   friendshipRequests: FriendshipRequest[] | undefined;
+  ContactList: ComponentType;
 };
 
-function ReviewContactsContent(_props: ContentProps) {
+function ReviewContactsContent({ ContactList }: ContentProps) {
   return (
     <ScreenFrame>
       <View style={styles.content}>
-        <ReviewContactsList />
+        <ContactList />
       </View>
     </ScreenFrame>
   );
@@ -28,7 +29,12 @@ function ReviewContactsContent(_props: ContentProps) {
 const LoadedReviewContacts = WithFirestoreLoading('contacts', 'friendshipRequests')(ReviewContactsContent);
 
 /** The contacts step of onboarding: the phone's contacts to review and invite. */
-export function ReviewContacts() {
+export function ReviewContacts({
+  ContactList = ReviewContactsList,
+}: {
+  /** The list drawn on the screen; a test hands in one of its own. */
+  ContactList?: ComponentType;
+}) {
   const uid = useAppSelector(getAuthUid);
   const contacts = useAppSelector(getContacts);
   const friendshipRequests = useAppSelector(getFriendshipRequests);
@@ -37,7 +43,7 @@ export function ReviewContacts() {
   const queries = useMemo(() => (uid ? [pendingFriendshipRequestsQuery(uid), contactsQuery(uid)] : null), [uid]);
   useFirestoreConnect(queries);
 
-  return <LoadedReviewContacts contacts={contacts} friendshipRequests={friendshipRequests} />;
+  return <LoadedReviewContacts contacts={contacts} friendshipRequests={friendshipRequests} ContactList={ContactList} />;
 }
 
 const styles = StyleSheet.create({
