@@ -16,7 +16,6 @@ const esModules = [
   'reselect',
   'immutable',
   'i18next',
-  'react-i18next',
   'libphonenumber-js',
   'react-native-markdown-display',
   'react-native-toast-message',

@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 
 import { setDocumentLanguage } from '../platform/documentAttributes';
 import { getPreferredLanguages } from '../platform/locale';
@@ -43,13 +42,13 @@ const texts: Record<Language, Map<string, string>> = {
 };
 
 /**
- * The i18next instance holding both catalogs, for code that wants
- * react-i18next. Lookups in this app go through `translate`, which applies
- * its own plural and fallback rules rather than i18next's.
+ * The i18next instance: it holds the current language and tells of its changes, and keeps both
+ * catalogs for i18next's own lookups. The app's lookups go through `translate`, which applies its
+ * own plural and fallback rules rather than i18next's.
  */
 export const i18n = createInstance();
 
-void i18n.use(initReactI18next).init({
+void i18n.init({
   resources: {
     en: { translation: catalogs.en },
     es: { translation: catalogs.es },
