@@ -66,9 +66,4 @@ module.exports = defineConfig([
       'max-lines-per-function': ['error', { max: 150 }],
     },
   },
-  // Still to be split: the live hub keeps its connection state in one closure (being hardened in parallel).
-  {
-    files: ['server/live.ts'],
-    rules: { 'max-lines': 'off', 'max-lines-per-function': 'off' },
-  },
 ]);
