@@ -124,5 +124,3 @@ export function createLiveHub(
     },
   };
 }
-
-/** The push message for a notification document just written for a user. */
