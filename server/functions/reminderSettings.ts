@@ -1,19 +1,7 @@
 // A user's reminder choices, kept on their own "users" document under "reminders", and the time
 // zone their reminders follow. The same reader serves the access rules, the job and the calendar.
 
-export const REMINDER_DAYS_AHEAD = [0, 1, 3, 7, 14] as const;
-export type ReminderDaysAhead = (typeof REMINDER_DAYS_AHEAD)[number];
-
-export interface ReminderSettings {
-  enabled: boolean;
-  /** Local time of day, "HH:mm" on a 24-hour clock. */
-  time: string;
-  /** Days before the birthday on which to remind; 0 is the day itself. Sorted, without repeats. */
-  daysAhead: ReminderDaysAhead[];
-}
-
-/** What a user who never opened the reminder settings gets: a reminder on the day, at nine. */
-export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = { enabled: true, time: '09:00', daysAhead: [0] };
+import { DEFAULT_REMINDER_SETTINGS, REMINDER_DAYS_AHEAD, type ReminderDaysAhead, type ReminderSettings } from '../../src/backend/model';
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const FIELDS = ['enabled', 'time', 'daysAhead'];
