@@ -1,52 +1,23 @@
 // The public link page: its weight with everything it loads, and the birthday callable under 50
 // submissions at once. The backend runs in its own process, as a deployment behind a proxy does.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import * as jpeg from 'jpeg-js';
 
-import { freePort } from '../e2e/harness';
-import { mulberry32 } from './support';
+import { mulberry32, percentile, runWhenMain, startBackendProcess } from './support';
 
 const INVITERS = 50;
 const CONCURRENT = 50;
 const ROUNDS = 4;
 const OTHER_USERS = 300;
-const TIMEOUT_MS = 30_000;
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
-}
-
-async function startBackend(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts'), '--port', String(port), '--data', dataDir, '--dev', '--trust-proxy'],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the backend did not start')), TIMEOUT_MS);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the backend exited with ${code}`)));
-  });
-  child.stdout!.resume();
-  child.stderr!.resume();
-  return child;
-}
 
 export async function run(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-linkpage-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const backend = await startBackend(port, dataDir);
+  // Each submission names its own client address (X-Forwarded-For), as visitors behind a proxy do.
+  const backend = await startBackendProcess(dataDir, undefined, ['--trust-proxy']);
+  const base = backend.url;
 
   async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<any> {
     const response = await fetch(`${base}${path}`, {
@@ -152,24 +123,12 @@ export async function run(): Promise<string[]> {
     return [
       `link_page_kb: ${(bytes / 1024).toFixed(1)} KB`,
       `link_page_load_ms: ${pageMs.toFixed(1)} ms`,
-      `link_page_submit_p95_ms: ${p95(latencies).toFixed(1)} ms`,
+      `link_page_submit_p95_ms: ${percentile(latencies, 0.95).toFixed(1)} ms`,
     ];
   } finally {
-    backend.kill('SIGTERM');
-    await new Promise((resolve) => backend.once('exit', resolve));
+    await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (lines) => {
-      console.log(lines.join('\n'));
-      process.exit(0);
-    },
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(module, run);

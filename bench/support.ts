@@ -105,10 +105,10 @@ export function startChild(command: string, args: string[], readyLine: RegExp, e
 const root = join(__dirname, '..');
 
 /** The local backend in its own process, in development mode, over a data folder of its own. */
-export async function startBackendProcess(dataDir: string, webUrl = 'http://127.0.0.1:9'): Promise<ChildServer> {
+export async function startBackendProcess(dataDir: string, webUrl = 'http://127.0.0.1:9', extraArgs: string[] = []): Promise<ChildServer> {
   return startChild(
     process.execPath,
-    ['--import', 'tsx', join(root, 'server/main.ts'), '--dev', '--port', '0', '--data', dataDir, '--web-url', webUrl],
+    ['--import', 'tsx', join(root, 'server/main.ts'), '--dev', '--port', '0', '--data', dataDir, '--web-url', webUrl, ...extraArgs],
     /listening on (http:\/\/\S+)/,
   );
 }
