@@ -2,6 +2,14 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Raw text components are for the ui kit alone, which sets the fonts.
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  allowTypeImports: true,
+  message: 'Draw text with the ui kit from src/ui/ (AppText, BodyText, H1-H3, Input), which sets the fonts.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -21,12 +29,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              allowTypeImports: true,
-              message: 'Draw text with the ui kit from src/ui/ (AppText, BodyText, H1-H3, Input), which sets the fonts.',
-            },
+            rawText,
             {
               name: 'react-native',
               importNames: ['Platform'],
@@ -46,12 +49,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              allowTypeImports: true,
-              message: 'Draw text with the ui kit from src/ui/ (AppText, BodyText, H1-H3, Input), which sets the fonts.',
-            },
+            rawText,
           ],
         },
       ],
