@@ -18,7 +18,7 @@ import { ShareableLink } from '../profile/ShareableLink';
 import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
 import { getInvitationToken, getInvitationType } from '../state/invitation';
-import { LogoWordmark } from '../ui';
+import { loadMarkdown, LogoWordmark } from '../ui';
 import { useStackScreenOptions, titled } from './headerOptions';
 import { PushNotificationsHandler } from './PushNotificationsHandler';
 import type { MainStackParamList, RootParamList } from './routes';
@@ -42,6 +42,8 @@ export function MainStackScreen() {
   // The Main stack is built anew each time the switch shows it.
   useEffect(() => {
     compareOnShow();
+    // The notifications list renders Markdown: fetched now, it is there before anybody opens the list.
+    loadMarkdown().catch(() => undefined);
   }, []);
 
   useEffect(() => {

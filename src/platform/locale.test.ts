@@ -20,19 +20,19 @@ describe('locale', () => {
     expect(getRegion()).toBe(expected);
   });
 
-  it("in a browser reads the languages again only when the browser's list changes", () => {
+  it("in a browser reads the browser's languages as they are at each call, without expo-localization", () => {
     const browser = { languages: ['es-CL', 'en'] };
-    const languages = { mockReturnValue: (list: string[]) => void (browser.languages = list) };
     Object.defineProperty(globalThis, 'navigator', { value: browser, configurable: true });
     try {
-      languages.mockReturnValue(['es-CL', 'en']);
-      mockedLocales.mockClear().mockReturnValue([{ languageTag: 'es-CL', regionCode: 'CL' }]);
-      expect([getRegion(), getLocaleTag(), getRegion()]).toEqual(['CL', 'es-CL', 'CL']);
-      expect(mockedLocales).toHaveBeenCalledTimes(1);
-      languages.mockReturnValue(['en-GB']);
-      mockedLocales.mockReturnValue([{ languageTag: 'en-GB', regionCode: 'GB' }]);
-      expect(getRegion()).toBe('GB');
-      expect(mockedLocales).toHaveBeenCalledTimes(2);
+      mockedLocales.mockClear();
+      expect([getRegion(), getLocaleTag(), getPreferredLanguages()]).toEqual(['CL', 'es-CL', ['es-CL', 'en']]);
+      browser.languages = ['es', 'zh-Hant-TW'];
+      expect([getRegion(), getLocaleTag()]).toEqual(['TW', 'es']);
+      browser.languages = ['es-419'];
+      expect(getRegion()).toBe('US');
+      browser.languages = [];
+      expect([getRegion(), getLocaleTag()]).toEqual(['US', 'en-US']);
+      expect(mockedLocales).not.toHaveBeenCalled();
     } finally {
       delete (globalThis as { navigator?: unknown }).navigator;
     }

@@ -47,26 +47,21 @@ export function getTimeZone(): string {
 
 type LocaleLike = { languageTag?: string | null; regionCode?: string | null };
 
-// In a browser each read formats numbers in every preferred language, and the app reads often; the
-// answer changes only with the browser's languages, so it is kept for as long as they stay the same.
-let remembered: { languages: string; locales: LocaleLike[] } | undefined;
-
-function browserLanguages(): string | undefined {
+function browserLanguages(): string[] | undefined {
   const languages = typeof navigator === 'undefined' ? undefined : (navigator as { languages?: unknown }).languages;
-  return Array.isArray(languages) ? languages.join(',') : undefined;
+  return Array.isArray(languages) ? languages.filter((tag): tag is string => typeof tag === 'string') : undefined;
 }
 
 function safeLocales(): LocaleLike[] {
+  // A browser's languages are all the app needs; expo-localization would also format numbers in each of
+  // them, which costs the first screen tens of milliseconds.
   const languages = browserLanguages();
-  if (languages !== undefined && remembered?.languages === languages) return remembered.locales;
-  let locales: LocaleLike[];
+  if (languages) return languages.map((tag) => ({ languageTag: tag, regionCode: regionOfTag(tag) }));
   try {
-    locales = getLocales() ?? [];
+    return getLocales() ?? [];
   } catch {
     return [];
   }
-  if (languages !== undefined) remembered = { languages, locales };
-  return locales;
 }
 
 function twoLetterRegion(code: string | null | undefined): string | undefined {

@@ -1,13 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Markdown, { type RenderFunction, type RenderRules } from 'react-native-markdown-display';
+import type { RenderFunction, RenderRules } from 'react-native-markdown-display';
 
 import type { SessionStackParamList } from '../app/routes';
 import type { LegalDocument } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { openURL, showToast } from '../platform';
-import { AppText, Content, ScreenFrame, Spinner, themedStyles } from '../ui';
+import { AppText, Content, loadMarkdown, Markdown, markdownPlainText, ScreenFrame, Spinner, themedStyles } from '../ui';
 
 /** Where the documents live; a link to exactly one of these stays inside the app. */
 export const termsOfServicesUrls = {
@@ -50,8 +50,11 @@ export function LegalDocumentScreen({ load }: { load: () => Promise<LegalDocumen
 
   useEffect(() => {
     let open = true;
+    // The renderer is fetched with the document, so the text appears once, already laid out.
+    const renderer = loadMarkdown().catch(() => undefined);
     load().then(
-      (document) => {
+      async (document) => {
+        await renderer;
         if (!open) return;
         setLoading(false);
         setText(document.content);
@@ -103,6 +106,7 @@ export function LegalDocumentScreen({ load }: { load: () => Promise<LegalDocumen
       ) : (
         <Content>
           <Markdown
+            fallback={<AppText>{markdownPlainText(text)}</AppText>}
             style={markdownStyles}
             rules={rules}
             onLinkPress={(target) => {

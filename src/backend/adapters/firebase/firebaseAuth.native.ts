@@ -14,8 +14,12 @@ type ReactNativeAuth = typeof AuthModule & {
   }) => AuthModule.Persistence;
 };
 
-export async function startAuth(app: FirebaseApp, options: Contract.AuthStartOptions): Promise<Contract.StartedAuth> {
-  const sdk: ReactNativeAuth = await import('firebase/auth');
+export async function startAuth(
+  app: FirebaseApp,
+  authSdk: typeof AuthModule,
+  options: Contract.AuthStartOptions,
+): Promise<Contract.StartedAuth> {
+  const sdk: ReactNativeAuth = authSdk;
   const persistence =
     options.storage && sdk.getReactNativePersistence
       ? sdk.getReactNativePersistence(options.storage)

@@ -23,8 +23,8 @@ export interface PhoneVerifier {
   release(): void;
 }
 
-/** Loads the auth SDK and starts it on `app` with the platform's persistence, on the emulator when one is named. */
-export declare function startAuth(app: FirebaseApp, options: AuthStartOptions): Promise<StartedAuth>;
+/** Starts the auth SDK on `app` with the platform's persistence, on the emulator when one is named. */
+export declare function startAuth(app: FirebaseApp, sdk: typeof AuthModule, options: AuthStartOptions): Promise<StartedAuth>;
 
 /**
  * The verifier of a phone sign-in: `given` when the app supplies one, else the platform's own

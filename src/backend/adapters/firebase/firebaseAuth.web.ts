@@ -4,8 +4,11 @@ import type * as AuthModule from 'firebase/auth';
 import type * as Contract from './firebaseAuth';
 import { splitHost } from './config';
 
-export async function startAuth(app: FirebaseApp, options: Contract.AuthStartOptions): Promise<Contract.StartedAuth> {
-  const sdk = await import('firebase/auth');
+export async function startAuth(
+  app: FirebaseApp,
+  sdk: typeof AuthModule,
+  options: Contract.AuthStartOptions,
+): Promise<Contract.StartedAuth> {
   // No pop-up resolver: phone and custom-token sign-in need none, and it is a large part of the SDK.
   const auth = sdk.initializeAuth(app, { persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] });
   if (options.emulator) {

@@ -1,6 +1,6 @@
 // Loads the Firebase SDK on first use and starts its services for one project, on the emulators the
 // configuration names. Every operation of the adapter runs through `withServices` or `listen`.
-import type { FirebaseApp } from 'firebase/app';
+import type * as AppModule from 'firebase/app';
 import type * as FirestoreModule from 'firebase/firestore';
 import type * as FunctionsModule from 'firebase/functions';
 import type * as StorageModule from 'firebase/storage';
@@ -12,7 +12,8 @@ import { startAuth, type StartedAuth } from './firebaseAuth';
 import { backendError, toBackendError } from './translate';
 
 export interface Services {
-  app: FirebaseApp;
+  appSdk: typeof AppModule;
+  app: AppModule.FirebaseApp;
   auth: StartedAuth;
   fs: typeof FirestoreModule;
   db: FirestoreModule.Firestore;
@@ -34,14 +35,9 @@ export interface ServiceRuntime {
 
 async function load(config: FirebaseProjectConfig, storage: KeyValueStorage | undefined, appName: string): Promise<Services> {
   const { emulators } = config;
-  const [appSdk, fs, fn, st] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/firestore'),
-    import('firebase/functions'),
-    import('firebase/storage'),
-  ]);
+  const { app: appSdk, auth: authSdk, firestore: fs, functions: fn, storage: st } = await import('./sdk');
   const app = appSdk.getApps().find((existing) => existing.name === appName) ?? appSdk.initializeApp(config.options, appName);
-  const auth = await startAuth(app, { storage, emulator: emulators.auth });
+  const auth = await startAuth(app, authSdk, { storage, emulator: emulators.auth });
   const db = fs.getFirestore(app);
   const functions = fn.getFunctions(app, config.functionsRegion);
   const bucket = st.getStorage(app);
@@ -57,7 +53,7 @@ async function load(config: FirebaseProjectConfig, storage: KeyValueStorage | un
     const { host, port } = splitHost(emulators.storage);
     st.connectStorageEmulator(bucket, host, port);
   }
-  return { app, auth, fs, db, fn, functions, st, bucket };
+  return { appSdk, app, auth, fs, db, fn, functions, st, bucket };
 }
 
 export function createServiceRuntime(options: {
@@ -115,9 +111,8 @@ export function createServiceRuntime(options: {
       loading = undefined;
       const loaded = await started?.catch(() => undefined);
       if (!loaded) return;
-      const { deleteApp } = await import('firebase/app');
       await loaded.fs.terminate(loaded.db).catch(() => undefined);
-      await deleteApp(loaded.app).catch(() => undefined);
+      await loaded.appSdk.deleteApp(loaded.app).catch(() => undefined);
     },
   };
 }
