@@ -36,23 +36,22 @@ function flatten(tree: CatalogTree, prefix = '', into = new Map<string, string>(
   return into;
 }
 
-const texts: Record<Language, Map<string, string>> = {
-  en: flatten(catalogs.en),
-  es: flatten(catalogs.es),
-};
+// Each language's texts are laid out on first use: the start reads only the language it shows.
+const texts: Partial<Record<Language, Map<string, string>>> = {};
+
+function textsOf(language: Language): Map<string, string> {
+  return (texts[language] ??= flatten(catalogs[language]));
+}
 
 /**
- * The i18next instance: it holds the current language and tells of its changes, and keeps both
- * catalogs for i18next's own lookups. The app's lookups go through `translate`, which applies its
- * own plural and fallback rules rather than i18next's.
+ * The i18next instance: it holds the current language and tells of its changes. The texts are not
+ * given to it: the app's lookups go through `translate`, which applies its own plural and fallback
+ * rules rather than i18next's.
  */
 export const i18n = createInstance();
 
 void i18n.init({
-  resources: {
-    en: { translation: catalogs.en },
-    es: { translation: catalogs.es },
-  },
+  resources: {},
   lng: DEFAULT_LANGUAGE,
   fallbackLng: DEFAULT_LANGUAGE,
   supportedLngs: [...LANGUAGES],
@@ -93,7 +92,7 @@ export function initLocalization(
 }
 
 function lookup(key: string): string | undefined {
-  return texts[currentLanguage()].get(key) ?? texts.en.get(key);
+  return textsOf(currentLanguage()).get(key) ?? textsOf('en').get(key);
 }
 
 const PLACEHOLDER = /\{\{\s*(\w+)\s*\}\}/g;
