@@ -155,11 +155,16 @@ function priorityOf(label: string | undefined, number: PhoneNumber): number {
  * breaks ties.
  */
 export function findBestPhoneNumber(numbers: readonly AddressBookNumber[] | null | undefined): string | undefined {
-  let best: { priority: number; e164: string } | undefined;
+  const candidates: { label?: string; parsed: PhoneNumber }[] = [];
   for (const entry of numbers ?? []) {
     const parsed = parsePhoneNumber(entry.number);
-    if (!parsed || !parsed.isPossible()) continue;
-    const priority = priorityOf(entry.label, parsed);
+    if (parsed && parsed.isPossible()) candidates.push({ label: entry.label, parsed });
+  }
+  // A number's type is the costly part of the reading, and a lone candidate is chosen whatever it is.
+  if (candidates.length <= 1) return candidates[0]?.parsed.number;
+  let best: { priority: number; e164: string } | undefined;
+  for (const { label, parsed } of candidates) {
+    const priority = priorityOf(label, parsed);
     // strictly lower only, so the earlier of equal priorities stays
     if (!best || priority < best.priority) best = { priority, e164: parsed.number };
     if (priority === 0) break;

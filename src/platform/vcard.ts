@@ -43,13 +43,13 @@ export function parseVCards(text: string): VCardEntry[] {
   for (const line of logicalLines(text)) {
     const property = parseProperty(line);
     if (!property) continue;
-    const value = property.value.trim().toUpperCase();
-    if (property.name === 'BEGIN' && value === 'VCARD') {
+    const marker = property.name === 'BEGIN' || property.name === 'END' ? property.value.trim().toUpperCase() : '';
+    if (property.name === 'BEGIN' && marker === 'VCARD') {
       depth += 1;
       if (depth === 1) current = [];
       continue;
     }
-    if (property.name === 'END' && value === 'VCARD') {
+    if (property.name === 'END' && marker === 'VCARD') {
       if (depth === 1) entries.push(buildEntry(current));
       depth = Math.max(0, depth - 1);
       continue;

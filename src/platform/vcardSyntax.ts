@@ -54,25 +54,32 @@ export function parseProperty(line: string): Property | undefined {
   if (!name) return undefined;
 
   const params = new Map<string, string[]>();
-  const add = (key: string, values: string[]) => params.set(key, [...(params.get(key) ?? []), ...values]);
   for (const raw of rawParams) {
     const equals = raw.indexOf('=');
     if (equals < 0) {
       // Version 2.1 names parameter values without their parameter: "TEL;CELL;PREF:", "N;QUOTED-PRINTABLE:".
       const bare = raw.trim().toUpperCase();
-      if (ENCODING_NAMES.has(bare)) add('ENCODING', [bare]);
-      else if (bare) add('TYPE', [bare]);
+      if (ENCODING_NAMES.has(bare)) addParam(params, 'ENCODING', bare);
+      else if (bare) addParam(params, 'TYPE', bare);
       continue;
     }
     const key = raw.slice(0, equals).trim().toUpperCase();
-    const values = splitUnquoted(raw.slice(equals + 1), ',')
-      .map((value) => value.trim().replace(/^"(.*)"$/, '$1'))
-      .flatMap((value) => value.split(','))
-      .map((value) => value.trim())
-      .filter((value) => value !== '');
-    add(key, values);
+    if (!params.has(key)) params.set(key, []);
+    for (const listed of splitUnquoted(raw.slice(equals + 1), ',')) {
+      let value = listed.trim();
+      if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+      // A quoted value may itself hold a comma list.
+      for (const part of value.split(',')) addParam(params, key, part.trim());
+    }
   }
   return { group, name, params, value: line.slice(colon + 1), line };
+}
+
+function addParam(params: Map<string, string[]>, key: string, value: string) {
+  if (value === '') return;
+  const values = params.get(key);
+  if (values) values.push(value);
+  else params.set(key, [value]);
 }
 
 export function param(property: Property, key: string): string | undefined {
@@ -80,6 +87,8 @@ export function param(property: Property, key: string): string | undefined {
 }
 
 function findUnquoted(text: string, char: string): number {
+  // Most lines quote nothing.
+  if (!text.includes('"')) return text.indexOf(char);
   let quoted = false;
   for (let i = 0; i < text.length; i += 1) {
     if (text[i] === '"') quoted = !quoted;
@@ -89,6 +98,7 @@ function findUnquoted(text: string, char: string): number {
 }
 
 function splitUnquoted(text: string, char: string): string[] {
+  if (!text.includes('"')) return text.split(char);
   const parts: string[] = [];
   let quoted = false;
   let start = 0;
