@@ -192,6 +192,8 @@ describe('sessions', () => {
 
   test('an id token stops working after an hour and a refresh gives a new one', async () => {
     const session = await server.signIn(freshNumber());
+    // Used once first, so that the server has it among the tokens already checked.
+    expect((await server.get('/auth/me', session.idToken)).status).toBe(200);
     server.advance(AUTH_LIMITS.idTokenLifetimeMs + 1000);
     const expired = await server.get('/auth/me', session.idToken);
     expect(expired.status).toBe(401);

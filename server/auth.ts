@@ -210,6 +210,56 @@ function createPhoneSignIn(parts: {
   };
 }
 
+/**
+ * Every authenticated request checks its id token and session: the tokens whose signature was checked,
+ * and the sessions found alive, are remembered (boundedly). Only this process revokes sessions, and it
+ * forgets one in the same step; expiry is still checked against the clock at every use.
+ */
+function createCheckedCredentials(
+  q: Statements,
+  secret: Buffer,
+  now: () => number,
+  sessionAlive: (row: { created_at: number; revoked_at: number | null } | undefined) => boolean,
+) {
+  const checkedTokens = new Map<string, { uid: string; sessionId: string; exp: number }>();
+  const liveSessions = new Map<string, { uid: string; createdAt: number }>();
+  function remember<K, V>(map: Map<K, V>, key: K, value: V): void {
+    if (map.size >= AUTH_LIMITS.rememberedTokens) map.delete(map.keys().next().value as K);
+    map.set(key, value);
+  }
+
+  return {
+    tokenPayload(token: unknown): { uid: string; sessionId: string; exp: number } {
+      const known = typeof token === 'string' ? checkedTokens.get(token) : undefined;
+      if (known) {
+        if (now() > known.exp * 1000) throw unauthenticated('The session token has expired');
+        return known;
+      }
+      const check = verifyToken(secret, token, 'id', now());
+      if (!check.ok) {
+        throw unauthenticated(check.reason === 'expired' ? 'The session token has expired' : 'The session token is not valid');
+      }
+      const payload = { uid: check.payload.uid, sessionId: check.payload.sid ?? '', exp: check.payload.exp };
+      remember(checkedTokens, token as string, payload);
+      return payload;
+    },
+
+    sessionOf(sessionId: string): { uid: string; createdAt: number } | undefined {
+      const known = liveSessions.get(sessionId);
+      if (known) return now() - known.createdAt < AUTH_LIMITS.sessionLifetimeMs ? known : undefined;
+      const row = q.session.get(sessionId);
+      if (!row || !sessionAlive(row)) return undefined;
+      const session = { uid: row.uid, createdAt: row.created_at };
+      remember(liveSessions, sessionId, session);
+      return session;
+    },
+
+    forgetSession(sessionId: string): void {
+      liveSessions.delete(sessionId);
+    },
+  };
+}
+
 export function createAuthService(options: {
   db: Db;
   store: SqliteStore;
@@ -282,6 +332,8 @@ export function createAuthService(options: {
     return !!row && row.revoked_at === null && now() - row.created_at < AUTH_LIMITS.sessionLifetimeMs;
   }
 
+  const checked = createCheckedCredentials(q, secret, now, sessionAlive);
+
   const phoneSignIn = createPhoneSignIn({ q, store, secret, sms, now, take, limiters, accountIn, openSession });
 
   return {
@@ -314,21 +366,19 @@ export function createAuthService(options: {
     },
 
     async signOut(sessionId) {
-      const revoked = await store.exclusive(() => q.revoke.run(now(), sessionId).changes > 0);
+      const revoked = await store.exclusive(() => {
+        checked.forgetSession(sessionId);
+        return q.revoke.run(now(), sessionId).changes > 0;
+      });
       if (revoked) {
         for (const listener of revokedListeners) listener(sessionId);
       }
     },
 
     verifyIdToken(token) {
-      const check = verifyToken(secret, token, 'id', now());
-      if (!check.ok) {
-        throw unauthenticated(check.reason === 'expired' ? 'The session token has expired' : 'The session token is not valid');
-      }
-      const sessionId = check.payload.sid ?? '';
-      const row = q.session.get(sessionId);
-      if (!sessionAlive(row) || row?.uid !== check.payload.uid) throw unauthenticated('The session has ended; sign in again');
-      return { uid: check.payload.uid, sessionId, expiresAt: check.payload.exp * 1000 };
+      const { uid, sessionId, exp } = checked.tokenPayload(token);
+      if (checked.sessionOf(sessionId)?.uid !== uid) throw unauthenticated('The session has ended; sign in again');
+      return { uid, sessionId, expiresAt: exp * 1000 };
     },
 
     mintCustomToken(uid, expSeconds) {

@@ -35,6 +35,8 @@ export const AUTH_LIMITS = {
   confirmationsOverall: { count: 600, windowMs: 15 * MINUTE } as RateLimit,
   /** Client addresses (and numbers) remembered by the in-memory counters before the oldest are dropped. */
   trackedAddresses: 10_000,
+  /** Id tokens already checked, and sessions found alive, kept in memory so a request need not check them again. */
+  rememberedTokens: 10_000,
 };
 
 export const HTTP_LIMITS = {
