@@ -1,43 +1,84 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
+import type { Persistor } from 'redux-persist';
 
 import { createBackendSdk } from '../backend/adapters';
 import { BackendProvider } from '../backend/BackendProvider';
+import type { BackendSdk } from '../backend/sdk';
 import { initLocalization } from '../i18n/translate';
 import { ActionSheetHost, AlertHost, FlashMessageHost, keyValueStorage, ToastHost } from '../platform';
-import { createAppStore } from '../state/store';
-import { ThemeProvider, useIconFonts } from '../ui';
+import { onBootstrapped } from '../state/persistence';
+import { createAppStore, type AppStore } from '../state/store';
+import { AnimatedSplash, ThemeProvider, useIconFonts } from '../ui';
 import { APP_URI_PREFIX } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
-// Before the first screen is built.
-initLocalization();
+interface Started {
+  store: AppStore;
+  persistor: Persistor;
+  sdk: BackendSdk;
+}
 
+/**
+ * The app's first frame is its splash alone. The localization, the store and the backend start in the
+ * next task, and the app is then built as a transition, which React renders in short slices: no task
+ * of the start is long enough to hold up a tap or a frame.
+ */
 export default function AppRoot() {
-  const [{ store, persistor }] = useState(() => createAppStore());
-  // The session lives in the phone's key-value store, so a restart (or a page reload) stays signed in.
-  const [sdk] = useState(() => createBackendSdk({ storage: keyValueStorage }));
+  // Created once for the life of the process, outside rendering, which a transition may start again.
+  const [started, setStarted] = useState<Started>();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      // Before the first screen is built.
+      initLocalization();
+      const { store, persistor } = createAppStore();
+      // The session lives in the phone's key-value store, so a restart (or a page reload) stays signed in.
+      const sdk = createBackendSdk({ storage: keyValueStorage });
+      startTransition(() => setStarted({ store, persistor, sdk }));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
   useIconFonts();
   return (
     <SafeAreaProvider>
       <ThemeProvider>
-        <Provider store={store}>
-          <ActionSheetHost>
-            <PersistGate persistor={persistor}>
-              {(bootstrapped: boolean) => (
-                <BackendProvider sdk={sdk} dispatch={store.dispatch} bootstrapped={bootstrapped} userProfile="users">
-                  <RootNavigator bootstrapped={bootstrapped} uriPrefix={APP_URI_PREFIX} />
-                </BackendProvider>
-              )}
-            </PersistGate>
-            <AlertHost />
-            <ToastHost />
-            <FlashMessageHost />
-          </ActionSheetHost>
-        </Provider>
+        {started ? (
+          <StartedApp {...started} />
+        ) : (
+          <View style={StyleSheet.absoluteFill}>
+            <AnimatedSplash />
+          </View>
+        )}
       </ThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+function StartedApp({ store, persistor, sdk }: Started) {
+  return (
+    <Provider store={store}>
+      <ActionSheetHost>
+        <PersistenceGate persistor={persistor}>
+          {(bootstrapped) => (
+            <BackendProvider sdk={sdk} dispatch={store.dispatch} bootstrapped={bootstrapped} userProfile="users">
+              <RootNavigator bootstrapped={bootstrapped} uriPrefix={APP_URI_PREFIX} />
+            </BackendProvider>
+          )}
+        </PersistenceGate>
+        <AlertHost />
+        <ToastHost />
+        <FlashMessageHost />
+      </ActionSheetHost>
+    </Provider>
+  );
+}
+
+/** Builds its content at once and tells it whether the saved state has been restored. */
+function PersistenceGate({ persistor, children }: { persistor: Persistor; children: (bootstrapped: boolean) => ReactNode }) {
+  const [bootstrapped, setBootstrapped] = useState(false);
+  // The rebuild that the restored state brings is a transition too, rendered in short slices.
+  useEffect(() => onBootstrapped(persistor, () => startTransition(() => setBootstrapped(true))), [persistor]);
+  return children(bootstrapped);
 }
