@@ -23,21 +23,29 @@ interface Started {
 
 /**
  * The app's first frame is its splash alone. The localization, the store and the backend start in the
- * next task, and the app is then built as a transition, which React renders in short slices: no task
+ * next tasks, one a task, and the app is then built as a transition, which React renders in short slices: no task
  * of the start is long enough to hold up a tap or a frame.
  */
 export default function AppRoot() {
   // Created once for the life of the process, outside rendering, which a transition may start again.
   const [started, setStarted] = useState<Started>();
   useEffect(() => {
-    const timer = setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const inNextTask = (step: () => void) => {
+      timer = setTimeout(step, 0);
+    };
+    inNextTask(() => {
       // Before the first screen is built.
       initLocalization();
-      const { store, persistor } = createAppStore();
-      // The session lives in the phone's key-value store, so a restart (or a page reload) stays signed in.
-      const sdk = createBackendSdk({ storage: keyValueStorage });
-      startTransition(() => setStarted({ store, persistor, sdk }));
-    }, 0);
+      inNextTask(() => {
+        const { store, persistor } = createAppStore();
+        inNextTask(() => {
+          // The session lives in the phone's key-value store, so a restart (or a page reload) stays signed in.
+          const sdk = createBackendSdk({ storage: keyValueStorage });
+          startTransition(() => setStarted({ store, persistor, sdk }));
+        });
+      });
+    });
     return () => clearTimeout(timer);
   }, []);
   useIconFonts();
