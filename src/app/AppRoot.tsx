@@ -9,11 +9,15 @@ import { BackendProvider } from '../backend/BackendProvider';
 import type { BackendSdk } from '../backend/sdk';
 import { initLocalization } from '../i18n/translate';
 import { ActionSheetHost, AlertHost, FlashMessageHost, keyValueStorage, ToastHost } from '../platform';
+import { keepSplashScreen } from '../platform/appChrome';
 import { onBootstrapped } from '../state/persistence';
 import { createAppStore, type AppStore } from '../state/store';
 import { AnimatedSplash, ThemeProvider, useIconFonts } from '../ui';
 import { APP_URI_PREFIX } from './navigation';
 import { RootNavigator } from './RootNavigator';
+
+// The system's launch screen stays until the root navigator is shown, a few tasks after the first frame.
+keepSplashScreen();
 
 interface Started {
   store: AppStore;

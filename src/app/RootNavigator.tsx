@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { setFirebaseInstance } from '../backend/gateway';
 import { useFirebase, useFirestore } from '../backend/hooks';
 import { setAppLinkHandler } from '../platform';
-import { hideSplashScreen, keepSplashScreen, StatusBar } from '../platform/appChrome';
+import { hideSplashScreen, StatusBar } from '../platform/appChrome';
 import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
 import { AnimatedSplash, ConfirmDialog, CoveredContent, LoadingOverlay, PickerWheelHost, type Theme, useTheme } from '../ui';
@@ -22,7 +22,6 @@ export const SPLASH_HOLD_MS = 2000;
 
 const Switch = createNativeStackNavigator<RootParamList>();
 
-keepSplashScreen();
 
 export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPrefix?: string }) {
   const firebase = useFirebase();
