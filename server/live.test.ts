@@ -80,6 +80,24 @@ describe('live queries', () => {
     expect(client.pending()).toEqual([]);
   });
 
+  test('one commit of many changes reaches every subscription it touches, each once with the whole commit', async () => {
+    const documents = Array.from({ length: 120 }, (_, n) => `wishLogs/many-${n}`);
+    const paths = documents.slice(0, 40);
+    const writeAll = (year: string) =>
+      server.store.transaction(async (tx) => {
+        for (const path of documents) await tx.set(path, { userId: a.uid, contactId: 'many', year });
+      });
+    await writeAll('1');
+    for (const path of paths) client.send({ type: 'subscribe', id: path, path });
+    client.send({ type: 'subscribe', id: 'all', query: { collection: 'wishLogs', where: [{ field: 'userId', op: '==', value: a.uid }, { field: 'contactId', op: '==', value: 'many' }] } });
+    for (const id of [...paths, 'all']) await client.next((m) => m.id === id);
+    await writeAll('2');
+    for (const path of paths) expect((await client.next((m) => m.id === path)).doc.data.year).toBe('2');
+    expect((await client.next((m) => m.id === 'all')).docs).toHaveLength(120);
+    await settle();
+    expect(client.pending()).toEqual([]);
+  });
+
   test('order and limit: the newest 2 notifications, newest first', async () => {
     const collection = `notifications/${a.uid}/notifications`;
     const s = server.store;

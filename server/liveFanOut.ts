@@ -1,12 +1,15 @@
 // The fan-out of commits runs after them and off the request path: the commit only queues its
-// changes; matching them to subscriptions and re-reading those results happen in slices of
-// FAN_OUT_SLICE subscriptions, each in a later turn of the event loop, so requests that arrive
-// while one change reaches a thousand subscribers are served between the slices.
+// changes; matching them to subscriptions (MATCH_SLICE changes at a time) and re-reading those
+// results (FAN_OUT_SLICE subscriptions at a time) happen in slices, each in a later turn of the event
+// loop, so requests that arrive while one change reaches a thousand subscribers are served between
+// the slices.
 import type { LiveState, Subscription } from './liveState';
 import type { DocumentChange } from './store';
 
 /** Subscriptions re-read in one turn of the event loop while commits fan out. */
-const FAN_OUT_SLICE = 25;
+const FAN_OUT_SLICE = 10;
+/** Committed changes matched to subscriptions in one turn (a commit may hold a thousand). */
+const MATCH_SLICE = 50;
 
 export interface FanOutInputs {
   state: Pick<LiveState, 'touchedBy'>;
@@ -15,7 +18,9 @@ export interface FanOutInputs {
 }
 
 export function createFanOut({ state, refresh, log }: FanOutInputs) {
-  const committed: DocumentChange[][] = [];
+  const committed: DocumentChange[] = [];
+  /** How many of `committed` have been matched already. */
+  let matched = 0;
   const dirty = new Set<Subscription>();
   let fanOutScheduled = false;
 
@@ -26,7 +31,7 @@ export function createFanOut({ state, refresh, log }: FanOutInputs) {
       fanOutSlice().then(
         () => {
           fanOutScheduled = false;
-          if (committed.length > 0 || dirty.size > 0) scheduleFanOut();
+          if (matched < committed.length || dirty.size > 0) scheduleFanOut();
         },
         (error: unknown) => {
           fanOutScheduled = false;
@@ -37,8 +42,13 @@ export function createFanOut({ state, refresh, log }: FanOutInputs) {
   }
 
   async function fanOutSlice(): Promise<void> {
-    for (const changes of committed.splice(0)) {
-      for (const change of changes) for (const subscription of state.touchedBy(change)) dirty.add(subscription);
+    const until = Math.min(committed.length, matched + MATCH_SLICE);
+    for (; matched < until; matched += 1) {
+      for (const subscription of state.touchedBy(committed[matched])) dirty.add(subscription);
+    }
+    if (matched === committed.length || matched >= MATCH_SLICE * 10) {
+      committed.splice(0, matched);
+      matched = 0;
     }
     const slice: Subscription[] = [];
     for (const subscription of dirty) {
@@ -53,11 +63,12 @@ export function createFanOut({ state, refresh, log }: FanOutInputs) {
 
   return {
     publish(changes: DocumentChange[]): void {
-      committed.push(changes);
+      for (const change of changes) committed.push(change);
       scheduleFanOut();
     },
     clear(): void {
       committed.length = 0;
+      matched = 0;
       dirty.clear();
     },
   };

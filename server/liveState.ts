@@ -139,7 +139,9 @@ export function createLiveState(limits: LiveLimits) {
     if (connection.resultBytes + growth > limits.resultBytesPerConnection) {
       return `The live results of one connection may hold at most ${megabytes(limits.resultBytesPerConnection)}; end other subscriptions first`;
     }
-    if (connection.uid && userResultBytes(connection.uid) + growth > limits.resultBytesPerUser) {
+    // One user holds at most what everyone holds: only near the user's budget are their connections counted.
+    const userMayBeOver = resultBytesOverall + growth > limits.resultBytesPerUser;
+    if (connection.uid && userMayBeOver && userResultBytes(connection.uid) + growth > limits.resultBytesPerUser) {
       return `The live results of one user may hold at most ${megabytes(limits.resultBytesPerUser)}; end other subscriptions first`;
     }
     if (resultBytesOverall + growth > limits.resultBytesOverall) {

@@ -196,6 +196,17 @@ describe('queries', () => {
     expect(await ids({ collection: 'r', where: where([['token', 't'], ['contactId', 'g']]) })).toEqual(['2']);
   });
 
+  test('a long result inside a transaction, read in pieces, is whole and sees the transaction\'s own writes', async () => {
+    await store.transaction(async (tx) => {
+      for (let n = 0; n < 450; n += 1) await tx.set(`long/${n}`, { userId: n % 3 === 0 ? 'u' : 'v', n });
+    });
+    const found = await store.transaction(async (tx) => {
+      await tx.delete('long/0');
+      return tx.query({ collection: 'long', where: [{ field: 'userId', op: '==', value: 'u' }], orderBy: [{ field: 'n', direction: 'asc' }] });
+    });
+    expect(found.map((d) => d.data.n)).toEqual(Array.from({ length: 149 }, (_, k) => 3 * (k + 1)));
+  });
+
   test('a condition value is data, not SQL', async () => {
     expect(await ids({ collection: 'q', where: [{ field: 'userId', op: '==', value: "u' OR '1'='1" }] })).toEqual([]);
     expect(await store.query({ collection: 'q' })).toHaveLength(5);

@@ -16,11 +16,11 @@
 // wait for a write's turn.
 import { randomBytes } from 'node:crypto';
 
-import { INDEXED_FIELDS, type Db } from './database';
+import type { Db } from './database';
+import { createReader, nextTurn, type Reader } from './storeReader';
 import { createExclusiveQueue } from './functions/exclusive';
 import { matchPathPattern } from './functions/paths';
-import { matchesWhere, orderAndLimit } from './functions/querying';
-import { FunctionError, type DocumentStore, type DocumentTrigger, type StoreQuery, type StoredDocument } from './functions/types';
+import { FunctionError, type DocumentStore, type DocumentTrigger } from './functions/types';
 import { lastSegment, parentCollection, parseCollectionPath, parseDocumentPath } from './paths';
 import { resolveSentinels, type Data } from './values';
 
@@ -74,69 +74,22 @@ interface TransactionState {
 
 /**
  * A long transaction (a reaction rewriting a popular user's thousand contacts) lets the event loop
- * turn after this many writes, so requests that need no write turn (reads, answers, live results)
- * are served meanwhile; the transaction keeps its lock and sees the same data throughout.
+ * turn after this many writes (and its queries as `createReader` says), so requests that need no
+ * write turn (reads, answers, live results) are served meanwhile; the transaction keeps its lock and
+ * sees the same data throughout.
  */
-const WRITES_BETWEEN_TURNS = 50;
+const WRITES_BETWEEN_TURNS = 20;
 
-/** Document reads over one connection: a path, or a query narrowed by the indexed fields it names. */
-function createReader(db: Db) {
-  const selectOne = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
-  // One statement per set of indexed fields a query names, prepared when first needed.
-  const selections = new Map<string, ReturnType<typeof db.prepare<string[], { path: string; id: string; data: string }>>>();
-
-  /** The collection's rows that can match the query: narrowed by every text condition on an indexed field. */
-  function candidateRows(query: StoreQuery) {
-    const values = new Map<string, string>();
-    for (const { field, value } of query.where ?? []) {
-      // The other conditions, and a second one on the same field, are checked on the rows returned.
-      if (INDEXED_FIELDS.has(field) && typeof value === 'string' && !values.has(field)) values.set(field, value);
-    }
-    const fields = [...values.keys()].sort();
-    const key = fields.join(',');
-    let statement = selections.get(key);
-    if (!statement) {
-      // Column names come from the fixed table of indexed fields, never from a request.
-      const conditions = ['collection = ?', ...fields.map((field) => `${INDEXED_FIELDS.get(field)} = ?`)];
-      statement = db.prepare(`SELECT path, id, data FROM documents WHERE ${conditions.join(' AND ')}`);
-      selections.set(key, statement);
-    }
-    return statement.all(query.collection, ...fields.map((field) => values.get(field) as string));
-  }
-
-  function read(path: string): Data | undefined {
-    const row = selectOne.get(path);
-    return row ? (JSON.parse(row.data) as Data) : undefined;
-  }
-
-  function getDocument(path: string): StoredDocument | undefined {
-    parseDocumentPath(path);
-    const data = read(path);
-    return data === undefined ? undefined : { id: lastSegment(path), path, data };
-  }
-
-  function runQuery(query: StoreQuery): StoredDocument[] {
-    parseCollectionPath(query.collection);
-    const docs: StoredDocument[] = [];
-    for (const row of candidateRows(query)) {
-      const data = JSON.parse(row.data) as Data;
-      if (matchesWhere(query, data)) docs.push({ id: row.id, path: row.path, data });
-    }
-    return orderAndLimit(query, docs);
-  }
-
-  return { read, getDocument, runQuery };
-}
 
 /** Transaction handles over the connection: reads see the transaction's own writes; each write runs the reactions. */
 function createHandles(
   db: Db,
-  reader: ReturnType<typeof createReader>,
+  reader: Reader,
   now: () => number,
   randomToken: () => string,
   triggersNow: () => DocumentTrigger[],
 ): (state: TransactionState) => SqliteTransaction {
-  const { read, getDocument, runQuery } = reader;
+  const { read, getDocument, runQueryInTurns } = reader;
   const upsert = db.prepare<[string, string, string, string, number, number]>(
     `INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
@@ -188,7 +141,7 @@ function createHandles(
       }
       const change = { path, before, after };
       state.changes.push(change);
-      if (state.changes.length % WRITES_BETWEEN_TURNS === 0) await new Promise((resolve) => setImmediate(resolve));
+      if (state.changes.length % WRITES_BETWEEN_TURNS === 0) await nextTurn();
       await runTriggers(state, tx, change);
     }
 
@@ -199,7 +152,7 @@ function createHandles(
       },
       async query(query) {
         ensureOpen();
-        return runQuery(query);
+        return runQueryInTurns(query);
       },
       set(path, data, options) {
         return writeWith(path, (before) =>
@@ -235,6 +188,42 @@ function createHandles(
   return handle;
 }
 
+interface Pending {
+  work: (tx: SqliteTransaction) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Runs each transaction of a batch in a savepoint of its own inside the open BEGIN: a failing one is
+ * rolled back (and rejected) alone. Returns the ones that stood, to settle after the COMMIT.
+ */
+async function runInSavepoints(db: Db, batch: Pending[], handle: (state: TransactionState) => SqliteTransaction) {
+  const done: { item: Pending; result: unknown; changes: DocumentChange[] }[] = [];
+  for (const item of batch) {
+    const state: TransactionState = { open: true, changes: [], triggerDepth: 0 };
+    db.exec('SAVEPOINT grouped');
+    try {
+      const result = await item.work(handle(state));
+      state.open = false;
+      db.exec('RELEASE grouped');
+      done.push({ item, result, changes: state.changes });
+    } catch (error) {
+      state.open = false;
+      if (db.inTransaction) {
+        db.exec('ROLLBACK TO grouped');
+        db.exec('RELEASE grouped');
+      } else {
+        // SQLite ended the whole transaction by itself: the batch's earlier work went with it.
+        for (const lost of done.splice(0)) lost.item.reject(error);
+        db.exec('BEGIN IMMEDIATE');
+      }
+      item.reject(error);
+    }
+  }
+  return done;
+}
+
 export function createSqliteStore(db: Db, now: () => number, randomToken: () => string, readerDb?: Db): SqliteStore {
   let triggers: DocumentTrigger[] = [];
   const listeners: ((changes: DocumentChange[]) => void)[] = [];
@@ -262,11 +251,6 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
   // in between, share one BEGIN IMMEDIATE ... COMMIT, each in a savepoint of its own, so one fsync
   // makes them all durable. Each settles only after that COMMIT (or its own failure); everything
   // still runs in the order it was asked for.
-  interface Pending {
-    work: (tx: SqliteTransaction) => Promise<unknown>;
-    resolve: (value: unknown) => void;
-    reject: (error: unknown) => void;
-  }
   /** The batch that transactions asked for now join; none once a read has been queued behind it. */
   let open: Pending[] | undefined;
 
@@ -277,31 +261,10 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
 
   async function runBatch(batch: Pending[]): Promise<void> {
     // The requests read in the same turn of the event loop join this batch before it starts.
-    await new Promise((resolve) => setImmediate(resolve));
+    await nextTurn();
     if (open === batch) open = undefined;
-    const done: { item: Pending; result: unknown; changes: DocumentChange[] }[] = [];
     db.exec('BEGIN IMMEDIATE');
-    for (const item of batch) {
-      const state: TransactionState = { open: true, changes: [], triggerDepth: 0 };
-      db.exec('SAVEPOINT grouped');
-      try {
-        const result = await item.work(handle(state));
-        state.open = false;
-        db.exec('RELEASE grouped');
-        done.push({ item, result, changes: state.changes });
-      } catch (error) {
-        state.open = false;
-        if (db.inTransaction) {
-          db.exec('ROLLBACK TO grouped');
-          db.exec('RELEASE grouped');
-        } else {
-          // SQLite ended the whole transaction by itself: the batch's earlier work went with it.
-          for (const lost of done.splice(0)) lost.item.reject(error);
-          db.exec('BEGIN IMMEDIATE');
-        }
-        item.reject(error);
-      }
-    }
+    const done = await runInSavepoints(db, batch, handle);
     try {
       db.exec('COMMIT');
     } catch (error) {
