@@ -75,17 +75,32 @@ export const INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
 
 // Composite indexes for the queries that name two fields: requests to a number in a status (without
 // it, SQLite walks every pending request), and one contact of a user (without it, all of a popular
-// user's contacts are read to find one).
-const DOCUMENT_INDEXES = `
-CREATE INDEX IF NOT EXISTS documents_by_user ON documents (collection, user_id, status);
-CREATE INDEX IF NOT EXISTS documents_by_user_contact ON documents (collection, user_id, contact_id);
-DROP INDEX IF EXISTS documents_by_phone;
-CREATE INDEX IF NOT EXISTS documents_by_phone_status ON documents (collection, phone_number, status);
-CREATE INDEX IF NOT EXISTS documents_by_status ON documents (collection, status);
-CREATE INDEX IF NOT EXISTS documents_by_token ON documents (collection, token);
-CREATE INDEX IF NOT EXISTS documents_by_contact ON documents (collection, contact_id);
-CREATE INDEX IF NOT EXISTS documents_by_slot ON documents (collection, slot);
-`;
+// user's contacts are read to find one). Each holds only the documents that have its first field (a
+// condition on it implies it is there), so a write leaves alone the indexes of fields its document
+// lacks: a profile update touches one index instead of seven.
+const DOCUMENT_INDEXES: [name: string, columns: string, present: string][] = [
+  ['documents_by_user', 'collection, user_id, status', 'user_id'],
+  ['documents_by_user_contact', 'collection, user_id, contact_id', 'user_id'],
+  ['documents_by_phone_status', 'collection, phone_number, status', 'phone_number'],
+  ['documents_by_status', 'collection, status', 'status'],
+  ['documents_by_token', 'collection, token', 'token'],
+  ['documents_by_contact', 'collection, contact_id', 'contact_id'],
+  ['documents_by_slot', 'collection, slot', 'slot'],
+];
+
+/** Creates the indexes, replacing any of the same name built another way by an earlier version. */
+function createDocumentIndexes(db: Db): void {
+  db.exec('DROP INDEX IF EXISTS documents_by_phone');
+  const existing = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?");
+  for (const [name, columns, present] of DOCUMENT_INDEXES) {
+    // Names and columns come from the fixed table above, never from a request.
+    const sql = `CREATE INDEX ${name} ON documents (${columns}) WHERE ${present} IS NOT NULL`;
+    const found = existing.get(name)?.sql;
+    if (found === sql) continue;
+    if (found !== undefined) db.exec(`DROP INDEX ${name}`);
+    db.exec(sql);
+  }
+}
 
 /** Adds the extracted columns a data folder made by an earlier version lacks, then their indexes. */
 function addIndexedColumns(db: Db): void {
@@ -98,7 +113,7 @@ function addIndexedColumns(db: Db): void {
         db.exec(`ALTER TABLE documents ADD COLUMN ${column} TEXT GENERATED ALWAYS AS (json_extract(data, '$.${field}')) VIRTUAL`);
       }
     }
-    db.exec(DOCUMENT_INDEXES);
+    createDocumentIndexes(db);
   }).immediate();
 }
 

@@ -213,7 +213,7 @@ describe('queries', () => {
   });
 });
 
-test('a data folder from before the token and contact indexes gains them and keeps its documents', async () => {
+test('a data folder from before the token and contact indexes gains them, its old indexes are rebuilt, and it keeps its documents', async () => {
   const oldDir = makeTempDir('quillow-store-old-');
   const old = new Database(join(oldDir, 'quillow.sqlite'));
   old.exec(`CREATE TABLE documents (
@@ -227,11 +227,16 @@ test('a data folder from before the token and contact indexes gains them and kee
     'r1',
     JSON.stringify({ userId: 'u', token: 'secret', contactId: 'f' }),
   );
+  old.exec('CREATE INDEX documents_by_user ON documents (collection, user_id)');
   old.close();
   const upgraded = openDatabase(oldDir);
   try {
     const indexes = upgraded.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'").all().map((i) => i.name);
     expect(indexes).toEqual(expect.arrayContaining(['documents_by_token', 'documents_by_contact', 'documents_by_phone_status', 'documents_by_user_contact']));
+    // Every index holds only the documents that have its field, the one from before included.
+    const definitions = upgraded.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_by_%'").all();
+    expect(definitions.filter(({ sql }) => !/ WHERE \w+ IS NOT NULL$/.test(sql))).toEqual([]);
+    expect(definitions.map(({ sql }) => sql)).toContain('CREATE INDEX documents_by_user ON documents (collection, user_id, status) WHERE user_id IS NOT NULL');
     const oldStore = createSqliteStore(upgraded, () => 1000, () => 'token');
     for (const [field, value] of [['token', 'secret'], ['contactId', 'f'], ['userId', 'u']]) {
       expect((await oldStore.query({ collection: 'friendshipRequests', where: [{ field, op: '==', value }] })).map((d) => d.id)).toEqual(['r1']);
