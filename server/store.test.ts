@@ -129,6 +129,17 @@ describe('transactions', () => {
     expect(commits.map((changes) => changes.map((change) => change.after?.n))).toEqual([[1, 4]]);
   });
 
+  test('when many writes come at once, those asked for a turn later still share their commit', async () => {
+    const exec = jest.spyOn(db, 'exec');
+    const first = Array.from({ length: 16 }, (_, n) => store.set(`busy/${n}`, { n }));
+    // By the second turn the batch has gathered its transactions: these come after that.
+    for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    const later = Array.from({ length: 4 }, (_, n) => store.set(`busy/later${n}`, { n }));
+    await Promise.all([...first, ...later]);
+    expect(exec.mock.calls.filter(([sql]) => sql === 'COMMIT')).toHaveLength(1);
+    exec.mockRestore();
+  });
+
   test('using the store itself inside its own transaction is refused instead of waiting forever', async () => {
     await expect(store.transaction(() => store.get('a/1'))).rejects.toThrow(/transaction handle/);
     // The queue is free again afterwards.

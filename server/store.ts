@@ -80,6 +80,9 @@ interface TransactionState {
  */
 const WRITES_BETWEEN_TURNS = 20;
 
+/** A batch that gathers this many transactions in one turn waits a turn more for others to join it. */
+const BUSY_BATCH = 16;
+
 
 /** Transaction handles over the connection: reads see the transaction's own writes; each write runs the reactions. */
 function createHandles(
@@ -260,8 +263,10 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
   }
 
   async function runBatch(batch: Pending[]): Promise<void> {
-    // The requests read in the same turn of the event loop join this batch before it starts.
+    // The requests read in the same turn of the event loop join this batch before it starts; when that
+    // many came, writes are arriving fast, and a turn more lets the next ones share its commit too.
     await nextTurn();
+    if (batch.length >= BUSY_BATCH) await nextTurn();
     if (open === batch) open = undefined;
     db.exec('BEGIN IMMEDIATE');
     const done = await runInSavepoints(db, batch, handle);
