@@ -46,6 +46,9 @@ after(async () => {
 });
 
 async function axeViolations(page: Page): Promise<Violation[]> {
+  // react-native-web marks a modal aria-modal before it becomes the active dialog and while it fades
+  // out; the audit looks at the screen once those have settled.
+  await page.waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null);
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
@@ -189,6 +192,11 @@ for (const language of LANGUAGES) {
       await open('/main/feed');
       await page.getByText('Nina Ortega').first().waitFor();
       await check('feed');
+      await page.getByRole('button', { name: t.main.feed.wishSomethingNice }).first().click();
+      await page.getByText(t.common.shareButton.whatsappLabel, { exact: true }).waitFor();
+      await check('greeting options');
+      await page.getByText(t.common.shareButton.cancelLabel, { exact: true }).click();
+      await page.getByText(t.common.shareButton.whatsappLabel, { exact: true }).waitFor({ state: 'detached' });
 
       await open('/main/contacts');
       await page.getByRole('tab', { name: t.main.contacts.segments.reviewContacts }).waitFor();
@@ -200,6 +208,21 @@ for (const language of LANGUAGES) {
       await open('/main/link');
       await page.getByRole('heading').or(page.getByRole('button')).first().waitFor();
       await check('shareable link');
+      // A new link replaces the one there only once the question is answered.
+      const generate = page.getByRole('button', { name: t.main.profile.shareableLink.generate });
+      // The link is shown as a button named by the address itself.
+      const link = page.getByRole('button', { name: /^http/ });
+      await link.or(page.getByText(t.main.profile.shareableLink.emptyLink)).first().waitFor();
+      if ((await link.count()) === 0) {
+        await generate.click();
+        await link.waitFor();
+      }
+      await generate.click();
+      const question = t.main.profile.shareableLink.generateLinkAlert;
+      await page.getByText(question.title, { exact: true }).waitFor();
+      await check('new link question');
+      await page.getByRole('button', { name: question.cancel, exact: true }).click();
+      await page.getByText(question.title, { exact: true }).waitFor({ state: 'detached' });
 
       await open('/main/settings');
       await page.getByText('Maya Ferrer').first().waitFor();

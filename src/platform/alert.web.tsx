@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type * as Contract from './alert';
@@ -53,20 +53,34 @@ export function AlertHost() {
     () => queue[0],
     () => undefined,
   );
+  const titleId = useId();
+  const messageId = useId();
   if (!current) return null;
   const dismiss = () => {
     if (current.dismissable) close(current, current.buttons.find((button) => button.style === 'cancel'));
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    // The modal is the dialog (react-native-web makes it one, modal), named and described by the alert's texts.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-labelledby={titleId}
+      aria-describedby={current.message ? messageId : undefined}
+    >
       <View style={styles.overlay}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" />
-        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
-          <AppText style={styles.title} role="heading">
+        <View style={styles.card} accessibilityRole="alert">
+          <AppText style={styles.title} role="heading" nativeID={titleId}>
             {current.title}
           </AppText>
-          {current.message ? <AppText style={styles.message}>{current.message}</AppText> : null}
+          {current.message ? (
+            <AppText style={styles.message} nativeID={messageId}>
+              {current.message}
+            </AppText>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
