@@ -6,7 +6,8 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -18,6 +19,7 @@ import { startStack, type Stack } from './harness';
 import { backendPost, nextSmsCode, onboardUserViaBackend, signInViaBackend, smsCodes, waitForApp } from './helpers';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const CONTACTS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'contacts.vcf');
 const shotsDir = process.env.E2E_SHOTS;
 const SIZES = [
   { width: 390, height: 844 },
@@ -154,7 +156,16 @@ for (const language of LANGUAGES) {
 
       await page.getByRole('button', { name: t.session.reviewContactsIntro.skip }).waitFor();
       await check('contacts intro');
-      await page.getByRole('button', { name: t.session.reviewContactsIntro.skip }).click();
+      await page.getByRole('button', { name: t.session.reviewContactsIntro.review }).click();
+      await page.getByText(t.common.importContacts.permissionDialog.body).waitFor();
+      await check('contacts question');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: t.common.importContacts.permissionDialog.ok, exact: true }).click();
+      await (await chooser).setFiles(CONTACTS_FILE);
+      await page.getByText(t.common.importContacts.permissionDialog.body).waitFor({ state: 'detached' });
+      await page.getByRole('group', { name: 'Ana Soto', exact: true }).waitFor({ timeout: 15_000 });
+      await check('contacts review after import');
+      await page.getByRole('button', { name: t.session.contacts.done, exact: true }).click();
 
       await page.getByRole('button', { name: t.onboarding.skipForNow }).waitFor();
       await check('onboarding link');
@@ -181,7 +192,7 @@ for (const language of LANGUAGES) {
         birthday: { day: later.getDate(), month: later.getMonth() + 1 },
       });
       await connectUsersViaBackend(stack, other, me);
-      const asker = await onboardUserViaBackend(stack, { phoneNumber: language.number.replace(/01$/, '04'), firstName: 'Elena', lastName: 'Vidal' });
+      const asker = await onboardUserViaBackend(stack, { phoneNumber: language.number.replace(/01$/, '04'), firstName: 'Greta', lastName: 'Lind' });
       await backendPost(stack, '/functions/friendships-inviteUser', { data: { userId: me.uid } }, asker.idToken);
 
       const open = async (path: string) => {
@@ -202,7 +213,7 @@ for (const language of LANGUAGES) {
       await page.getByRole('tab', { name: t.main.contacts.segments.reviewContacts }).waitFor();
       await check('contacts review');
       await page.getByRole('tab', { name: new RegExp(t.main.contacts.segments.requests.split(' ')[0]) }).click();
-      await page.getByText('Elena', { exact: false }).first().waitFor();
+      await page.getByText('Greta', { exact: false }).first().waitFor();
       await check('contacts requests');
 
       await open('/main/link');

@@ -119,12 +119,17 @@ export class ConfirmDialog extends AppWideComponent<DialogState> {
         visible={visible}
         onRequestClose={this.handleCancel}
         statusBarTranslucent
+        // On the web the modal is the dialog; its question names it.
+        aria-labelledby={QUESTION_ID}
       >
         <DialogCard text={text} okText={okText} cancelText={cancelText} onOk={this.handleOk} onCancel={this.handleCancel} />
       </Modal>
     );
   }
 }
+
+// One dialog for the whole app, so one id.
+const QUESTION_ID = 'confirm-dialog-question';
 
 type CardProps = { text: string; okText: string; cancelText: string; onOk: () => void; onCancel: () => void };
 
@@ -133,7 +138,9 @@ function DialogCard({ text, okText, cancelText, onOk, onCancel }: CardProps) {
   return (
     <View style={styles.shade}>
       <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
-        <Text style={styles.text}>{text}</Text>
+        <Text style={styles.text} nativeID={QUESTION_ID}>
+          {text}
+        </Text>
         <View style={styles.footer}>
           <View style={styles.column}>
             <Button transparent block onPress={onCancel} accessibilityLabel={cancelText}>
