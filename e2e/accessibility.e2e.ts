@@ -215,6 +215,9 @@ for (const language of LANGUAGES) {
       await page.getByRole('tab', { name: new RegExp(t.main.contacts.segments.requests.split(' ')[0]) }).click();
       await page.getByText('Greta', { exact: false }).first().waitFor();
       await check('contacts requests');
+      await page.getByRole('button', { name: /Greta Lind/ }).first().click();
+      await page.getByRole('button', { name: t.main.friendshipRequest.invitationAccept }).waitFor();
+      await check('invitation');
 
       await open('/main/link');
       await page.getByRole('heading').or(page.getByRole('button')).first().waitFor();
