@@ -62,6 +62,29 @@ describe('screen states', () => {
     await page.context().close();
   });
 
+  it('in a wide window the header lines up with the content column; at phone size it keeps to the edges', async () => {
+    const page = await openApp();
+    try {
+      await page.getByRole('link', { name: 'Terms of Service' }).first().click();
+      const back = page.getByRole('button', { name: 'Go back' });
+      const heading = page.getByRole('main').getByRole('heading', { name: 'Terms of Service' });
+      for (const { width, near } of [
+        { width: 1440, near: 'column' },
+        { width: 390, near: 'edge' },
+      ] as const) {
+        await page.setViewportSize({ width, height: 800 });
+        await heading.waitFor();
+        await page.waitForFunction((wanted) => window.innerWidth === wanted, width);
+        const [backBox, headingBox] = [await back.boundingBox(), await heading.boundingBox()];
+        assert.ok(backBox && headingBox, 'header or heading not drawn');
+        const target = near === 'column' ? headingBox.x : 0;
+        assert.ok(Math.abs(backBox.x - target) < 24, `${width}px: back button at ${backBox.x}, expected near ${target}`);
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a contact address that names nobody says so and leads back to the feed', async () => {
     const page = await onFeed();
     await page.goto(`${stack.webUrl}/main/contact-profile/nobody-here`);
