@@ -22,7 +22,6 @@ export const SPLASH_HOLD_MS = 2000;
 
 const Switch = createNativeStackNavigator<RootParamList>();
 
-
 export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPrefix?: string }) {
   const firebase = useFirebase();
   const firestore = useFirestore();

@@ -5,7 +5,7 @@ import { getFullName } from '../backend/gateway';
 import { relativeTimeFormatter } from '../i18n/relativeTime';
 import { translate } from '../i18n/translate';
 import { TYPES, type DisplayNotification } from '../state/notifications';
-import { Avatar, BodyText, Markdown, markdownPlainText, themedStyles } from '../ui';
+import { Avatar, BodyText, Markdown, themedStyles } from '../ui';
 
 export type NotificationRowProps = {
   notification: DisplayNotification;
@@ -60,14 +60,8 @@ function NotificationRowView({ notification, now, onPress }: NotificationRowProp
     >
       <Avatar name={avatar.name} url={avatar.url} decorative />
       <View style={styles.body}>
-        <Markdown style={markdownStyles} fallback={<BodyText>{markdownPlainText(heading)}</BodyText>}>
-          {heading}
-        </Markdown>
-        {detail ? (
-          <Markdown style={markdownStyles} fallback={<BodyText>{markdownPlainText(detail)}</BodyText>}>
-            {detail}
-          </Markdown>
-        ) : null}
+        <Markdown style={markdownStyles}>{heading}</Markdown>
+        {detail ? <Markdown style={markdownStyles}>{detail}</Markdown> : null}
         <BodyText note>{time}</BodyText>
       </View>
     </Pressable>

@@ -7,7 +7,7 @@ import type { SessionStackParamList } from '../app/routes';
 import type { LegalDocument } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { openURL, showToast } from '../platform';
-import { AppText, Content, loadMarkdown, Markdown, markdownPlainText, ScreenFrame, Spinner, themedStyles } from '../ui';
+import { AppText, Content, loadMarkdown, Markdown, ScreenFrame, Spinner, themedStyles } from '../ui';
 
 /** Where the documents live; a link to exactly one of these stays inside the app. */
 export const termsOfServicesUrls = {
@@ -106,7 +106,6 @@ export function LegalDocumentScreen({ load }: { load: () => Promise<LegalDocumen
       ) : (
         <Content>
           <Markdown
-            fallback={<AppText>{markdownPlainText(text)}</AppText>}
             style={markdownStyles}
             rules={rules}
             onLinkPress={(target) => {

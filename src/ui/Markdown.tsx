@@ -1,6 +1,8 @@
 // The Markdown renderer is a large part of the code and no first screen needs it: it is loaded on first
 // use (a chunk of its own on the web) and can be fetched ahead of need.
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
+
+import { BodyText } from './kit/Typography';
 
 type Renderer = typeof import('react-native-markdown-display').default;
 
@@ -19,8 +21,8 @@ export function loadMarkdown(): Promise<Renderer> {
   return loading;
 }
 
-/** Renders Markdown once the renderer is there, and `fallback` until then. */
-export function Markdown({ fallback = null, ...props }: ComponentProps<Renderer> & { fallback?: ReactNode }) {
+/** Renders Markdown once the renderer is there, and its plain text until then. */
+export function Markdown(props: ComponentProps<Renderer>) {
   const [Loaded, setLoaded] = useState<Renderer | undefined>(() => loaded);
 
   useEffect(() => {
@@ -37,10 +39,11 @@ export function Markdown({ fallback = null, ...props }: ComponentProps<Renderer>
     };
   }, [Loaded]);
 
-  return Loaded ? <Loaded {...props} /> : fallback;
+  if (Loaded) return <Loaded {...props} />;
+  return typeof props.children === 'string' ? <BodyText>{plainText(props.children)}</BodyText> : null;
 }
 
-/** The text of a line of Markdown without its emphasis marks and escapes, for the moment before the renderer is there. */
-export function markdownPlainText(source: string): string {
+/** Markdown without its emphasis marks and escapes. */
+function plainText(source: string): string {
   return source.replace(/\\(.)|\*\*|__|[*_`]/g, (_mark, escaped?: string) => escaped ?? '');
 }

@@ -56,4 +56,4 @@ export {
 } from './pickerWheel';
 export { useFieldStyles } from './fieldStyles';
 export { NoResults } from './NoResults';
-export { Markdown, loadMarkdown, markdownPlainText } from './Markdown';
+export { Markdown, loadMarkdown } from './Markdown';
