@@ -83,7 +83,6 @@ const WRITES_BETWEEN_TURNS = 20;
 /** A batch that gathers this many transactions in one turn waits a turn more for others to join it. */
 const BUSY_BATCH = 16;
 
-
 /** Transaction handles over the connection: reads see the transaction's own writes; each write runs the reactions. */
 function createHandles(
   db: Db,

@@ -47,12 +47,18 @@ export function createReader(db: Db) {
     return data === undefined ? undefined : { id: lastSegment(path), path, data };
   }
 
+  /** The row as a document, when its data meets the query's conditions. */
+  function matching(query: StoreQuery, row: { path: string; id: string; data: string }): StoredDocument | undefined {
+    const data = JSON.parse(row.data) as Data;
+    return matchesWhere(query, data) ? { id: row.id, path: row.path, data } : undefined;
+  }
+
   function runQuery(query: StoreQuery): StoredDocument[] {
     parseCollectionPath(query.collection);
     const docs: StoredDocument[] = [];
     for (const row of candidateRows(query)) {
-      const data = JSON.parse(row.data) as Data;
-      if (matchesWhere(query, data)) docs.push({ id: row.id, path: row.path, data });
+      const doc = matching(query, row);
+      if (doc) docs.push(doc);
     }
     return orderAndLimit(query, docs);
   }
@@ -65,9 +71,8 @@ export function createReader(db: Db) {
     const docs: StoredDocument[] = [];
     for (let index = 0; index < rows.length; index += 1) {
       if (index > 0 && index % DOCUMENTS_BETWEEN_TURNS === 0) await nextTurn();
-      const row = rows[index];
-      const data = JSON.parse(row.data) as Data;
-      if (matchesWhere(query, data)) docs.push({ id: row.id, path: row.path, data });
+      const doc = matching(query, rows[index]);
+      if (doc) docs.push(doc);
     }
     return orderAndLimit(query, docs);
   }
