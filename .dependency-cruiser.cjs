@@ -31,7 +31,8 @@ module.exports = {
     },
     {
       name: 'features-apart',
-      comment: 'Feature folders (session/, contacts/, feed/, profile/) do not import each other: what two of them share moves to src/ui/ or a shared module.',
+      comment:
+        'Feature folders (session/, contacts/, feed/, profile/) do not import each other: what two of them share moves to src/ui/ or a shared module.',
       severity: 'error',
       from: { path: `^src/${FEATURES}/` },
       to: { path: `^src/${FEATURES}/`, pathNot: '^src/$1/' },

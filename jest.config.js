@@ -31,7 +31,16 @@ const { transform: presetTransform } = require('jest-expo/jest-preset');
 const transform = Object.fromEntries(
   Object.entries(presetTransform).map(([pattern, entry]) =>
     Array.isArray(entry) && entry[0] === 'babel-jest'
-      ? [pattern, ['babel-jest', { ...entry[1], plugins: [...(entry[1].plugins ?? []), require.resolve('./scripts/jestDynamicImport')] }]]
+      ? [
+          pattern,
+          [
+            'babel-jest',
+            {
+              ...entry[1],
+              plugins: [...(entry[1].plugins ?? []), require.resolve('./scripts/jestDynamicImport')],
+            },
+          ],
+        ]
       : [pattern, entry],
   ),
 );

@@ -14,13 +14,20 @@ export async function run(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-'));
   const db = openDatabase(dataDir);
   try {
-    const store = createSqliteStore(db, () => Date.now(), () => 'token');
+    const store = createSqliteStore(
+      db,
+      () => Date.now(),
+      () => 'token',
+    );
     await store.transaction(async (tx) => {
       for (let index = 0; index < 5000; index += 1) {
         await tx.set(`users/user${index}`, { phoneNumber: `+1415${String(index).padStart(7, '0')}` });
       }
     });
-    const phoneNumbers = Array.from({ length: 10000 }, (_, index) => `+1415${String(index * 3).padStart(7, '0')}`);
+    const phoneNumbers = Array.from(
+      { length: 10000 },
+      (_, index) => `+1415${String(index * 3).padStart(7, '0')}`,
+    );
     const context = { uid: 'user0', store, now: () => Date.now(), randomToken: () => 'token' };
     const times: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {

@@ -29,7 +29,15 @@ const QUERY_RUNS = 201;
 const TIMEOUT_MS = 60_000;
 // The server admits a bounded number of sockets per client address; the clients spread over
 // several loopback addresses, as users on many machines would.
-const LOOPBACK_ADDRESSES = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'];
+const LOOPBACK_ADDRESSES = [
+  '127.0.0.1',
+  '127.0.0.2',
+  '127.0.0.3',
+  '127.0.0.4',
+  '127.0.0.5',
+  '127.0.0.6',
+  '127.0.0.7',
+];
 
 const agent = new Agent({ keepAlive: true, maxSockets: 256 });
 
@@ -73,12 +81,16 @@ function post(url: string, body: unknown, idToken?: string): Promise<any> {
 function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   return Promise.race([
     promise,
-    new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`bench timed out: ${what}`)), TIMEOUT_MS).unref()),
+    new Promise<T>((_, reject) =>
+      setTimeout(() => reject(new Error(`bench timed out: ${what}`)), TIMEOUT_MS).unref(),
+    ),
   ]);
 }
 
 function nextSnapshot(user: User, id: string): Promise<{ receivedAt: number; message: any }> {
-  return new Promise((resolve) => user.waiting.set(id, (receivedAt, message) => resolve({ receivedAt, message })));
+  return new Promise((resolve) =>
+    user.waiting.set(id, (receivedAt, message) => resolve({ receivedAt, message })),
+  );
 }
 
 async function signIn(baseUrl: string, index: number): Promise<User> {
@@ -119,7 +131,11 @@ async function subscribe(user: User, id: string, subscription: Record<string, un
 async function profileWrite(baseUrl: string, user: User, value: string): Promise<number> {
   const started = performance.now();
   const arrival = nextSnapshot(user, 'profile');
-  await post(`${baseUrl}/documents/update`, { path: `users/${user.uid}`, data: { firstName: value } }, user.idToken);
+  await post(
+    `${baseUrl}/documents/update`,
+    { path: `users/${user.uid}`, data: { firstName: value } },
+    user.idToken,
+  );
   const { receivedAt, message } = await arrival;
   if (message.doc?.data?.firstName !== value) throw new Error('a snapshot without the write');
   return receivedAt - started;
@@ -130,7 +146,8 @@ async function writesPerSecond(baseUrl: string, writers: User[], run: number): P
   await withTimeout(
     Promise.all(
       writers.map(async (user) => {
-        for (let n = 0; n < WRITES_PER_WRITER; n += 1) await profileWrite(baseUrl, user, `Run${run}Write${n}`);
+        for (let n = 0; n < WRITES_PER_WRITER; n += 1)
+          await profileWrite(baseUrl, user, `Run${run}Write${n}`);
       }),
     ),
     'concurrent writers',
@@ -160,7 +177,11 @@ async function openLoopLatencies(baseUrl: string, users: User[]): Promise<number
 }
 
 /** Latencies of reads by a user unrelated to the change, made back to back while `during` runs. */
-async function unrelatedLatencies(baseUrl: string, user: User, during: () => Promise<void>): Promise<number[]> {
+async function unrelatedLatencies(
+  baseUrl: string,
+  user: User,
+  during: () => Promise<void>,
+): Promise<number[]> {
   const latencies: number[] = [];
   let running = true;
   const readers = Array.from({ length: UNRELATED_CONCURRENCY }, async () => {
@@ -176,14 +197,27 @@ async function unrelatedLatencies(baseUrl: string, user: User, during: () => Pro
   return latencies;
 }
 
-async function fanOutStalls(baseUrl: string, popular: User, friends: User[], bystander: User): Promise<number[]> {
+async function fanOutStalls(
+  baseUrl: string,
+  popular: User,
+  friends: User[],
+  bystander: User,
+): Promise<number[]> {
   const stalls: number[] = [];
   for (let run = 0; run < FANOUT_RUNS; run += 1) {
-    const quiet = await unrelatedLatencies(baseUrl, bystander, () => new Promise((resolve) => setTimeout(resolve, 500)));
+    const quiet = await unrelatedLatencies(
+      baseUrl,
+      bystander,
+      () => new Promise((resolve) => setTimeout(resolve, 500)),
+    );
     const busy = await unrelatedLatencies(baseUrl, bystander, async () => {
       const arrivals = friends.map((friend) => nextSnapshot(friend, 'contacts'));
       // The popular user's new name reaches every friend's contact of them, and each friend's live query.
-      await post(`${baseUrl}/documents/update`, { path: `users/${popular.uid}`, data: { firstName: `Star${run}` } }, popular.idToken);
+      await post(
+        `${baseUrl}/documents/update`,
+        { path: `users/${popular.uid}`, data: { firstName: `Star${run}` } },
+        popular.idToken,
+      );
       await withTimeout(Promise.all(arrivals), 'fan-out snapshots');
     });
     stalls.push(Math.max(0, percentile(busy, 0.95) - percentile(quiet, 0.95)));
@@ -195,7 +229,11 @@ async function fanOutStalls(baseUrl: string, popular: User, friends: User[], bys
 async function befriend(dataDir: string, popular: User, friends: User[]): Promise<void> {
   const db = openDatabase(dataDir);
   try {
-    const store = createSqliteStore(db, () => Date.now(), () => 'bench');
+    const store = createSqliteStore(
+      db,
+      () => Date.now(),
+      () => 'bench',
+    );
     await store.transaction(async (tx) => {
       for (const friend of friends) {
         await tx.set(`contacts/${friend.uid}_${popular.uid}`, {
@@ -217,16 +255,29 @@ async function requestsByPhoneMillis(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-requests-'));
   const db = openDatabase(dataDir);
   try {
-    const store = createSqliteStore(db, () => Date.now(), () => 'bench');
+    const store = createSqliteStore(
+      db,
+      () => Date.now(),
+      () => 'bench',
+    );
     const statuses = ['pending', 'pending', 'pending', 'accepted', 'rejected', 'cancelled'];
     // Most documents are requests, many of them pending; the rest are contacts of the same users.
     await store.transaction(async (tx) => {
       for (let index = 0; index < QUERY_DOCUMENTS; index += 1) {
         const phoneNumber = `+1415${String(index % 20_000).padStart(7, '0')}`;
         if (index % 4 === 3) {
-          await tx.set(`contacts/c${index}`, { userId: `u${index % 5000}`, contactId: `u${index % 7000}`, phoneNumber });
+          await tx.set(`contacts/c${index}`, {
+            userId: `u${index % 5000}`,
+            contactId: `u${index % 7000}`,
+            phoneNumber,
+          });
         } else {
-          await tx.set(`friendshipRequests/r${index}`, { userId: `u${index % 5000}`, phoneNumber, status: statuses[index % statuses.length], token: `t${index}` });
+          await tx.set(`friendshipRequests/r${index}`, {
+            userId: `u${index % 5000}`,
+            phoneNumber,
+            status: statuses[index % statuses.length],
+            token: `t${index}`,
+          });
         }
       }
     });
@@ -242,7 +293,9 @@ async function requestsByPhoneMillis(): Promise<number> {
         ],
       });
       times.push(performance.now() - started);
-      if (found.some((request) => request.data.phoneNumber !== phoneNumber || request.data.status !== 'pending')) {
+      if (
+        found.some((request) => request.data.phoneNumber !== phoneNumber || request.data.status !== 'pending')
+      ) {
         throw new Error('the query returned a request that does not match');
       }
     }
@@ -266,15 +319,21 @@ export async function run(): Promise<string[]> {
     );
 
     const rates: number[] = [];
-    for (let run = 0; run < THROUGHPUT_RUNS; run += 1) rates.push(await writesPerSecond(server.url, friends.slice(0, WRITERS), run));
+    for (let run = 0; run < THROUGHPUT_RUNS; run += 1)
+      rates.push(await writesPerSecond(server.url, friends.slice(0, WRITERS), run));
 
     const p95s: number[] = [];
-    for (let run = 0; run < OPEN_LOOP_RUNS; run += 1) p95s.push(percentile(await openLoopLatencies(server.url, friends), 0.95));
+    for (let run = 0; run < OPEN_LOOP_RUNS; run += 1)
+      p95s.push(percentile(await openLoopLatencies(server.url, friends), 0.95));
 
     await befriend(dataDir, popular, friends);
     await withTimeout(
       Promise.all(
-        friends.map((user) => subscribe(user, 'contacts', { query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: user.uid }] } })),
+        friends.map((user) =>
+          subscribe(user, 'contacts', {
+            query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: user.uid }] },
+          }),
+        ),
       ),
       'contacts subscriptions',
     );

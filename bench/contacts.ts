@@ -21,11 +21,53 @@ const USERS = 600;
 const IMPORT_RUNS = 7;
 const SEARCH_RUNS = 21;
 
-const GIVEN = ['José', 'María', 'Łukasz', 'Zoë', 'Chloé', 'Søren', 'Íñigo', 'Ada', 'Noah', 'Mía', 'Émile', 'Ægir', 'Đorđe', 'Priya', 'Aiko', 'Jürgen', 'Siobhán', 'Ngozi', 'Mateo', 'Lucía'];
-const FAMILY = ['Pérez', 'Núñez', 'Smith', 'Østergaard', 'García', 'Brontë', 'Wałęsa', 'Müller', 'Nowak', 'Okafor', 'Sato', 'Dubois', 'Ó Briain', 'Kowalczyk', 'Jørgensen', 'Lefèvre', 'Sharma', 'Silva', ''];
+const GIVEN = [
+  'José',
+  'María',
+  'Łukasz',
+  'Zoë',
+  'Chloé',
+  'Søren',
+  'Íñigo',
+  'Ada',
+  'Noah',
+  'Mía',
+  'Émile',
+  'Ægir',
+  'Đorđe',
+  'Priya',
+  'Aiko',
+  'Jürgen',
+  'Siobhán',
+  'Ngozi',
+  'Mateo',
+  'Lucía',
+];
+const FAMILY = [
+  'Pérez',
+  'Núñez',
+  'Smith',
+  'Østergaard',
+  'García',
+  'Brontë',
+  'Wałęsa',
+  'Müller',
+  'Nowak',
+  'Okafor',
+  'Sato',
+  'Dubois',
+  'Ó Briain',
+  'Kowalczyk',
+  'Jørgensen',
+  'Lefèvre',
+  'Sharma',
+  'Silva',
+  '',
+];
 const LABELS = ['mobile', 'home', 'work', 'iPhone', 'main', 'other', 'CELL', 'VOICE'];
 
-const digits = (random: () => number, count: number) => Array.from({ length: count }, () => Math.floor(random() * 10)).join('');
+const digits = (random: () => number, count: number) =>
+  Array.from({ length: count }, () => Math.floor(random() * 10)).join('');
 
 /** A number of one of the countries, written as people write it (the phone's own country: Spain). */
 function phoneNumber(random: () => number): string {
@@ -61,23 +103,42 @@ export function makeVCardFile(count: number, seed = 20240501): string {
     const family = pick(FAMILY);
     const numbers = [phoneNumber(random)];
     if (random() < 0.3) numbers.push(phoneNumber(random));
-    const lines = ['BEGIN:VCARD', 'VERSION:3.0', `N:${family};${given};${middle};;`, `FN:${[given, middle, family].filter(Boolean).join(' ')}`];
+    const lines = [
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      `N:${family};${given};${middle};;`,
+      `FN:${[given, middle, family].filter(Boolean).join(' ')}`,
+    ];
     for (const number of numbers) lines.push(`TEL;TYPE=${pick(LABELS)}:${number}`);
     if (random() < 0.25) {
-      lines.push(`BDAY:${1950 + Math.floor(random() * 55)}-${String(1 + Math.floor(random() * 12)).padStart(2, '0')}-${String(1 + Math.floor(random() * 28)).padStart(2, '0')}`);
+      lines.push(
+        `BDAY:${1950 + Math.floor(random() * 55)}-${String(1 + Math.floor(random() * 12)).padStart(2, '0')}-${String(1 + Math.floor(random() * 28)).padStart(2, '0')}`,
+      );
     }
     lines.push('END:VCARD');
     const card = lines.join('\r\n');
     cards.push(card);
     // About one person in ten is in the book twice: the same card again, or with a number reformatted.
-    if (random() < 0.1 && cards.length < count) cards.push(random() < 0.5 ? card : card.replace(/TEL;TYPE=\w+:\+?(\d)/, 'TEL;TYPE=mobile:00$1'));
+    if (random() < 0.1 && cards.length < count)
+      cards.push(random() < 0.5 ? card : card.replace(/TEL;TYPE=\w+:\+?(\d)/, 'TEL;TYPE=mobile:00$1'));
   }
   return `${cards.join('\r\n')}\r\n`;
 }
 
 export async function run(): Promise<string[]> {
   const restore = standInForPhone();
-  const [gateway, localAdapter, importer, search, phoneNumbers, vcard, webContacts, rootReducer, phoneContacts, firestore] = await Promise.all([
+  const [
+    gateway,
+    localAdapter,
+    importer,
+    search,
+    phoneNumbers,
+    vcard,
+    webContacts,
+    rootReducer,
+    phoneContacts,
+    firestore,
+  ] = await Promise.all([
     import('../src/backend/gateway'),
     import('../src/backend/adapters/local'),
     import('../src/contacts/importContacts'),
@@ -107,7 +168,9 @@ export async function run(): Promise<string[]> {
   try {
     const ownNumber = '+34600111222';
     const confirmation = await sdk.auth.signInWithPhoneNumber(ownNumber, true);
-    const outbox = (await (await nodeFetch(`${backend.url}/dev/outbox?phoneNumber=${encodeURIComponent(ownNumber)}`)).json()) as { messages: { code: string }[] };
+    const outbox = (await (
+      await nodeFetch(`${backend.url}/dev/outbox?phoneNumber=${encodeURIComponent(ownNumber)}`)
+    ).json()) as { messages: { code: string }[] };
     await confirmation.confirm(outbox.messages[outbox.messages.length - 1].code);
     gateway.setFirebaseInstance(sdk);
 
@@ -121,9 +184,14 @@ export async function run(): Promise<string[]> {
     const userNumbers = [...numbers].filter((_, index) => index % 7 === 0).slice(0, USERS);
     const db = openDatabase(dataDir);
     try {
-      const store = createSqliteStore(db, () => Date.now(), () => 'bench');
+      const store = createSqliteStore(
+        db,
+        () => Date.now(),
+        () => 'bench',
+      );
       await store.transaction(async (tx) => {
-        for (const [index, number] of userNumbers.entries()) await tx.set(`users/bench${index}`, { phoneNumber: number });
+        for (const [index, number] of userNumbers.entries())
+          await tx.set(`users/bench${index}`, { phoneNumber: number });
       });
     } finally {
       db.close();
@@ -145,7 +213,8 @@ export async function run(): Promise<string[]> {
       importTimes.push(performance.now() - started);
       const users = new Set(userNumbers);
       const marked = reviewable.filter((contact) => contact.appInstalled).length;
-      if (reviewable.length < CARDS * 0.75) throw new Error(`the import kept only ${reviewable.length} contacts`);
+      if (reviewable.length < CARDS * 0.75)
+        throw new Error(`the import kept only ${reviewable.length} contacts`);
       if (marked === 0 || marked !== reviewable.filter((contact) => users.has(contact.phoneNumber)).length) {
         throw new Error(`${marked} contacts marked as users`);
       }
@@ -155,7 +224,12 @@ export async function run(): Promise<string[]> {
     const nextTimes: number[] = [];
     for (let run = 0; run < SEARCH_RUNS; run += 1) {
       // A remote change (a contact added elsewhere) gives the review screen fresh records.
-      state = rootReducer.rootReducer(state, firestore.listenerResponse(`contacts-${run}`, 'contacts', [{ id: `remote-${run}`, userId: 'me', phoneNumber: `+3469900${String(run).padStart(4, '0')}` }] as never));
+      state = rootReducer.rootReducer(
+        state,
+        firestore.listenerResponse(`contacts-${run}`, 'contacts', [
+          { id: `remote-${run}`, userId: 'me', phoneNumber: `+3469900${String(run).padStart(4, '0')}` },
+        ] as never),
+      );
       const reviewable = phoneContacts.getReviewablePhoneContacts(state);
       let started = performance.now();
       const found = search.searchContacts(reviewable, 'l', ownNumber);

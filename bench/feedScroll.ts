@@ -10,15 +10,51 @@ import { chromium, type Page } from 'playwright-core';
 import { onboardUserViaBackend, signIn } from '../e2e/helpers';
 import { openDatabase } from '../server/database';
 import { createSqliteStore } from '../server/store';
-import { chromiumPath, freePort, median, mulberry32, startBackendProcess, runWhenMain, startWebProcess, webExport } from './support';
+import {
+  chromiumPath,
+  freePort,
+  median,
+  mulberry32,
+  startBackendProcess,
+  runWhenMain,
+  startWebProcess,
+  webExport,
+} from './support';
 
 const FRIENDS = 2_000;
 const SCROLLS = 3;
 const SLOW_FRAME_MS = 20;
 const SCROLL_STEP_PX = 160;
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-const GIVEN = ['José', 'María', 'Łukasz', 'Zoë', 'Chloé', 'Bruno', 'Íñigo', 'Ada', 'Noah', 'Mía', 'Søren', 'Aiko', 'Priya', 'Olu'];
-const FAMILY = ['Pérez', 'Núñez', 'Smith', 'Østergaard', 'García', 'Brontë', 'Lee', 'Müller', 'Nowak', 'Okafor', 'Sato'];
+const GIVEN = [
+  'José',
+  'María',
+  'Łukasz',
+  'Zoë',
+  'Chloé',
+  'Bruno',
+  'Íñigo',
+  'Ada',
+  'Noah',
+  'Mía',
+  'Søren',
+  'Aiko',
+  'Priya',
+  'Olu',
+];
+const FAMILY = [
+  'Pérez',
+  'Núñez',
+  'Smith',
+  'Østergaard',
+  'García',
+  'Brontë',
+  'Lee',
+  'Müller',
+  'Nowak',
+  'Okafor',
+  'Sato',
+];
 
 /** The friends as the backend writes them when invitations are accepted, straight into its database. */
 async function writeFriends(dataDir: string, uid: string): Promise<void> {
@@ -26,7 +62,11 @@ async function writeFriends(dataDir: string, uid: string): Promise<void> {
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const db = openDatabase(dataDir);
   try {
-    const store = createSqliteStore(db, () => Date.now(), () => 'bench');
+    const store = createSqliteStore(
+      db,
+      () => Date.now(),
+      () => 'bench',
+    );
     await store.transaction(async (tx) => {
       for (let index = 0; index < FRIENDS; index += 1) {
         const month = 1 + Math.floor(random() * 12);
@@ -93,7 +133,11 @@ export async function run(): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const stack = { backendUrl: backend.url };
-    const me = await onboardUserViaBackend(stack, { phoneNumber: '+34600111222', firstName: 'Maya', lastName: 'Ferrer' });
+    const me = await onboardUserViaBackend(stack, {
+      phoneNumber: '+34600111222',
+      firstName: 'Maya',
+      lastName: 'Ferrer',
+    });
     await writeFriends(dataDir, me.uid);
 
     // Signed in once; each run opens the feed anew in the same browser, which keeps the session.

@@ -44,7 +44,10 @@ export async function run(): Promise<string[]> {
     for (let y = 0; y < side; y += 1) {
       for (let x = 0; x < side; x += 1) {
         const grain = random() * 40;
-        pixels.set([120 + (x / side) * 100 + grain, 80 + (y / side) * 120 + grain, 140 + grain, 255], (y * side + x) * 4);
+        pixels.set(
+          [120 + (x / side) * 100 + grain, 80 + (y / side) * 120 + grain, 140 + grain, 255],
+          (y * side + x) * 4,
+        );
       }
     }
     const response = await fetch(`${base}/storage/upload?path=avatars/${user.uid}`, {
@@ -53,25 +56,43 @@ export async function run(): Promise<string[]> {
       body: new Uint8Array(jpeg.encode({ data: pixels, width: side, height: side }, 87).data),
     });
     const { downloadURL } = (await response.json()) as { downloadURL: string };
-    await post('/documents/update', { path: `users/${user.uid}`, data: { avatarURL: downloadURL } }, { Authorization: `Bearer ${user.idToken}` });
+    await post(
+      '/documents/update',
+      { path: `users/${user.uid}`, data: { avatarURL: downloadURL } },
+      { Authorization: `Bearer ${user.idToken}` },
+    );
   }
 
   try {
     // Accounts the number lookups go through, and inviters with a personal link and a full address book's worth of contacts.
-    for (let index = 0; index < OTHER_USERS; index += 1) await signIn(`+1415710${String(index).padStart(4, '0')}`);
+    for (let index = 0; index < OTHER_USERS; index += 1)
+      await signIn(`+1415710${String(index).padStart(4, '0')}`);
     const links: { token: string; path: string }[] = [];
     for (let index = 0; index < INVITERS; index += 1) {
       const inviter = await signIn(`+1415720${String(index).padStart(4, '0')}`);
       const auth = { Authorization: `Bearer ${inviter.idToken}` };
       const token = `benchPersonalToken${String(index).padStart(4, '0')}`;
-      await post('/documents/update', {
-        path: `users/${inviter.uid}`,
-        data: { firstName: `Inviter${index}`, lastName: 'Bench', birthday: { day: 1 + (index % 28), month: 1 + (index % 12) }, shareableLinkData: { token, link: 'http://127.0.0.1/l/bench' } },
-      }, auth);
-      const { url } = await post('/links', {
-        content: { identifier: inviter.uid, title: `Inviter${index} Bench` },
-        params: { linkType: 'newContact', newContactLinkType: 'shareable', newContactToken: token },
-      }, auth);
+      await post(
+        '/documents/update',
+        {
+          path: `users/${inviter.uid}`,
+          data: {
+            firstName: `Inviter${index}`,
+            lastName: 'Bench',
+            birthday: { day: 1 + (index % 28), month: 1 + (index % 12) },
+            shareableLinkData: { token, link: 'http://127.0.0.1/l/bench' },
+          },
+        },
+        auth,
+      );
+      const { url } = await post(
+        '/links',
+        {
+          content: { identifier: inviter.uid, title: `Inviter${index} Bench` },
+          params: { linkType: 'newContact', newContactLinkType: 'shareable', newContactToken: token },
+        },
+        auth,
+      );
       links.push({ token, path: new URL(url).pathname });
       if (index === 0) await uploadAvatar(inviter);
     }
@@ -80,7 +101,8 @@ export async function run(): Promise<string[]> {
     const started = performance.now();
     const page = await fetch(`${base}${links[0].path}`, { headers: { 'Accept-Language': 'es-ES,es;q=0.9' } });
     const html = await page.text();
-    if (!html.includes('<form') || !html.includes('/picture?')) throw new Error('the link page shows no form or no picture');
+    if (!html.includes('<form') || !html.includes('/picture?'))
+      throw new Error('the link page shows no form or no picture');
     let bytes = Buffer.byteLength(html);
     for (const [, reference] of html.matchAll(/\s(?:src|href)="([^"]+)"/g)) {
       const target = new URL(reference.replace(/&#38;/g, '&'), `${base}${links[0].path}`);
@@ -114,7 +136,8 @@ export async function run(): Promise<string[]> {
             },
             { 'X-Forwarded-For': `10.${round}.${index >> 8}.${index & 255}`, 'Accept-Language': 'en-US' },
           );
-          if (answer.result?.outcome !== 'added') throw new Error(`unexpected answer ${JSON.stringify(answer)}`);
+          if (answer.result?.outcome !== 'added')
+            throw new Error(`unexpected answer ${JSON.stringify(answer)}`);
           latencies.push(performance.now() - begun);
         }),
       );

@@ -26,14 +26,22 @@ function residentMegabytes(pid: number): number {
 }
 
 async function post(url: string, body: unknown): Promise<any> {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return response.json();
 }
 
 async function seed(dataDir: string): Promise<void> {
   const db = openDatabase(dataDir);
   try {
-    const store = createSqliteStore(db, () => Date.now(), () => 'bench');
+    const store = createSqliteStore(
+      db,
+      () => Date.now(),
+      () => 'bench',
+    );
     await store.transaction(async (tx) => {
       for (let i = 0; i < CONTACTS; i += 1) {
         await tx.set(`contacts/c${i}`, {
@@ -54,7 +62,11 @@ async function seed(dataDir: string): Promise<void> {
 }
 
 /** Opens one socket, signs it in and subscribes; resolves with how many subscriptions got a first result. */
-function openSocket(url: string, idToken: string, index: number): Promise<{ socket: WebSocket; accepted: number }> {
+function openSocket(
+  url: string,
+  idToken: string,
+  index: number,
+): Promise<{ socket: WebSocket; accepted: number }> {
   return new Promise((resolve) => {
     const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
     let answered = 0;

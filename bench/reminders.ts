@@ -38,7 +38,11 @@ export async function run(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-reminders-'));
   const db = openDatabase(dataDir);
   try {
-    const store = createSqliteStore(db, () => SLOT, () => 'token');
+    const store = createSqliteStore(
+      db,
+      () => SLOT,
+      () => 'token',
+    );
     store.setTriggers(triggers);
     const random = mulberry32(20270310);
     const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
@@ -58,7 +62,11 @@ export async function run(): Promise<string[]> {
             contactId: `user${Math.floor(random() * USERS)}`,
             phoneNumber: `+1666${String(u * FRIENDS + f).padStart(8, '0')}`,
             firstName: `Friend ${f}`,
-            birthday: { day: 1 + Math.floor(random() * 28), month: 1 + Math.floor(random() * 12), year: 1950 + Math.floor(random() * 60) },
+            birthday: {
+              day: 1 + Math.floor(random() * 28),
+              month: 1 + Math.floor(random() * 12),
+              year: 1950 + Math.floor(random() * 60),
+            },
           });
         }
       }

@@ -62,7 +62,12 @@ export interface ChildServer {
 }
 
 /** Starts a server in a process of its own and resolves with the URL it prints once listening. */
-export function startChild(command: string, args: string[], readyLine: RegExp, env: Record<string, string> = {}): Promise<ChildServer> {
+export function startChild(
+  command: string,
+  args: string[],
+  readyLine: RegExp,
+  env: Record<string, string> = {},
+): Promise<ChildServer> {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
   // A benchmark that dies halfway must not leave its servers running.
   const orphaned = () => child.kill('SIGKILL');
@@ -70,7 +75,10 @@ export function startChild(command: string, args: string[], readyLine: RegExp, e
   child.once('exit', () => process.off('exit', orphaned));
   let output = '';
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => fail(new Error(`no ready line from ${args.join(' ')}:\n${output}`)), 60_000);
+    const timer = setTimeout(
+      () => fail(new Error(`no ready line from ${args.join(' ')}:\n${output}`)),
+      60_000,
+    );
     const fail = (error: Error) => {
       clearTimeout(timer);
       child.kill('SIGKILL');
@@ -105,10 +113,26 @@ export function startChild(command: string, args: string[], readyLine: RegExp, e
 const root = join(__dirname, '..');
 
 /** The local backend in its own process, in development mode, over a data folder of its own. */
-export async function startBackendProcess(dataDir: string, webUrl = 'http://127.0.0.1:9', extraArgs: string[] = []): Promise<ChildServer> {
+export async function startBackendProcess(
+  dataDir: string,
+  webUrl = 'http://127.0.0.1:9',
+  extraArgs: string[] = [],
+): Promise<ChildServer> {
   return startChild(
     process.execPath,
-    ['--import', 'tsx', join(root, 'server/main.ts'), '--dev', '--port', '0', '--data', dataDir, '--web-url', webUrl, ...extraArgs],
+    [
+      '--import',
+      'tsx',
+      join(root, 'server/main.ts'),
+      '--dev',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--web-url',
+      webUrl,
+      ...extraArgs,
+    ],
     /listening on (http:\/\/\S+)/,
   );
 }

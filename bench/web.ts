@@ -9,7 +9,15 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, freePort, median, startBackendProcess, runWhenMain, startWebProcess, webExport } from './support';
+import {
+  chromiumPath,
+  freePort,
+  median,
+  startBackendProcess,
+  runWhenMain,
+  startWebProcess,
+  webExport,
+} from './support';
 
 const PAGE_LOADS = 3;
 const LIGHTHOUSE_RUNS = 3;
@@ -32,7 +40,9 @@ async function loginPageRequests(webUrl: string): Promise<{ scripts: string[]; f
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 823 } });
     const finished: { url: string; type: string }[] = [];
-    page.on('requestfinished', (request) => finished.push({ url: request.url(), type: request.resourceType() }));
+    page.on('requestfinished', (request) =>
+      finished.push({ url: request.url(), type: request.resourceType() }),
+    );
     await page.goto(webUrl);
     await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByRole('button', { name: 'Get Started' }).waitFor();
@@ -69,9 +79,13 @@ function lighthouseScore(url: string): number {
       { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
     );
     if (result.status !== 0) throw new Error(`lighthouse failed:\n${result.stderr}`);
-    const report = JSON.parse(result.stdout) as { categories: { performance: { score: number | null } }; runtimeError?: { message: string } };
+    const report = JSON.parse(result.stdout) as {
+      categories: { performance: { score: number | null } };
+      runtimeError?: { message: string };
+    };
     const score = report.categories.performance.score;
-    if (score === null) throw new Error(`lighthouse gave no score: ${report.runtimeError?.message ?? 'unknown error'}`);
+    if (score === null)
+      throw new Error(`lighthouse gave no score: ${report.runtimeError?.message ?? 'unknown error'}`);
     return score * 100;
   } finally {
     rmSync(profile, { recursive: true, force: true });

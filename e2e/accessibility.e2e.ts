@@ -16,7 +16,14 @@ import { en } from '../src/i18n/catalogs/en';
 import { es } from '../src/i18n/catalogs/es';
 import { connectUsersViaBackend } from './friends';
 import { startStack, type Stack } from './harness';
-import { backendPost, nextSmsCode, onboardUserViaBackend, signInViaBackend, smsCodes, waitForApp } from './helpers';
+import {
+  backendPost,
+  nextSmsCode,
+  onboardUserViaBackend,
+  signInViaBackend,
+  smsCodes,
+  waitForApp,
+} from './helpers';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const CONTACTS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'contacts.vcf');
@@ -35,7 +42,12 @@ const LANGUAGES = [
   { locale: 'es-ES', catalog: es as Catalog, next: 'Siguiente', viewport: SIZES[1], number: '+34600900901' },
 ] as const;
 
-type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[]; html: string; failureSummary?: string }[] };
+type Violation = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; failureSummary?: string }[];
+};
 
 let stack: Stack;
 
@@ -54,21 +66,32 @@ async function axeViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } };
+    const { axe } = window as unknown as {
+      axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> };
+    };
     return (await axe.run(document, { resultTypes: ['violations'] })).violations;
   });
   return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
 }
 
 /** Audits the screen in both schemes (and saves it when asked); findings are collected, not thrown. */
-async function audit(page: Page, screen: string, findings: string[], viewport: { width: number; height: number }) {
+async function audit(
+  page: Page,
+  screen: string,
+  findings: string[],
+  viewport: { width: number; height: number },
+) {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForFunction((wanted) => document.documentElement.dataset.colorScheme === wanted, scheme);
     await page.waitForTimeout(150);
     for (const violation of await axeViolations(page)) {
-      const nodes = violation.nodes.map((node) => `${node.html.slice(0, 160)}: ${node.failureSummary ?? ''}`.slice(0, 360));
-      findings.push(`${screen} (${scheme}): ${violation.id} [${violation.impact}] ${violation.help}\n    ${nodes.slice(0, 4).join('\n    ')}`);
+      const nodes = violation.nodes.map((node) =>
+        `${node.html.slice(0, 160)}: ${node.failureSummary ?? ''}`.slice(0, 360),
+      );
+      findings.push(
+        `${screen} (${scheme}): ${violation.id} [${violation.impact}] ${violation.help}\n    ${nodes.slice(0, 4).join('\n    ')}`,
+      );
     }
     if (shotsDir) {
       mkdirSync(shotsDir, { recursive: true });
@@ -103,7 +126,10 @@ for (const language of LANGUAGES) {
     };
 
     before(async () => {
-      const context = await stack.browser.newContext({ locale: language.locale, viewport: language.viewport });
+      const context = await stack.browser.newContext({
+        locale: language.locale,
+        viewport: language.viewport,
+      });
       page = await context.newPage();
     });
 
@@ -134,7 +160,9 @@ for (const language of LANGUAGES) {
       await phoneField.pressSequentially(language.number);
       await page.getByRole('button', { name: t.session.login.submitButton }).click();
       const code = await nextSmsCode(stack, language.number, sent);
-      const codeField = page.getByRole('textbox', { name: t.session.numberVerification.form.labels.confirmCode });
+      const codeField = page.getByRole('textbox', {
+        name: t.session.numberVerification.form.labels.confirmCode,
+      });
       await codeField.waitFor();
       await check('verification');
       await codeField.fill(code);
@@ -143,7 +171,9 @@ for (const language of LANGUAGES) {
       await page.getByRole('heading', { name: t.onboarding.birthday.title }).waitFor();
       await check('onboarding birthday');
       await page.getByRole('button', { name: new RegExp(`^${t.birthdayPicker.birthday}`) }).click();
-      await page.getByRole('listbox', { name: t.onboarding.birthday.form.labels.month, exact: true }).waitFor();
+      await page
+        .getByRole('listbox', { name: t.onboarding.birthday.form.labels.month, exact: true })
+        .waitFor();
       await check('birthday wheel');
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: language.next, exact: true }).click();
@@ -160,7 +190,9 @@ for (const language of LANGUAGES) {
       await page.getByText(t.common.importContacts.permissionDialog.body).waitFor();
       await check('contacts question');
       const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: t.common.importContacts.permissionDialog.ok, exact: true }).click();
+      await page
+        .getByRole('button', { name: t.common.importContacts.permissionDialog.ok, exact: true })
+        .click();
       await (await chooser).setFiles(CONTACTS_FILE);
       await page.getByText(t.common.importContacts.permissionDialog.body).waitFor({ state: 'detached' });
       await page.getByRole('group', { name: 'Ana Soto', exact: true }).waitFor({ timeout: 15_000 });
@@ -192,8 +224,17 @@ for (const language of LANGUAGES) {
         birthday: { day: later.getDate(), month: later.getMonth() + 1 },
       });
       await connectUsersViaBackend(stack, other, me);
-      const asker = await onboardUserViaBackend(stack, { phoneNumber: language.number.replace(/01$/, '04'), firstName: 'Greta', lastName: 'Lind' });
-      await backendPost(stack, '/functions/friendships-inviteUser', { data: { userId: me.uid } }, asker.idToken);
+      const asker = await onboardUserViaBackend(stack, {
+        phoneNumber: language.number.replace(/01$/, '04'),
+        firstName: 'Greta',
+        lastName: 'Lind',
+      });
+      await backendPost(
+        stack,
+        '/functions/friendships-inviteUser',
+        { data: { userId: me.uid } },
+        asker.idToken,
+      );
 
       const open = async (path: string) => {
         await page.goto(`${stack.webUrl}${path}`);
@@ -207,15 +248,22 @@ for (const language of LANGUAGES) {
       await page.getByText(t.common.shareButton.whatsappLabel, { exact: true }).waitFor();
       await check('greeting options');
       await page.getByText(t.common.shareButton.cancelLabel, { exact: true }).click();
-      await page.getByText(t.common.shareButton.whatsappLabel, { exact: true }).waitFor({ state: 'detached' });
+      await page
+        .getByText(t.common.shareButton.whatsappLabel, { exact: true })
+        .waitFor({ state: 'detached' });
 
       await open('/main/contacts');
       await page.getByRole('tab', { name: t.main.contacts.segments.reviewContacts }).waitFor();
       await check('contacts review');
-      await page.getByRole('tab', { name: new RegExp(t.main.contacts.segments.requests.split(' ')[0]) }).click();
+      await page
+        .getByRole('tab', { name: new RegExp(t.main.contacts.segments.requests.split(' ')[0]) })
+        .click();
       await page.getByText('Greta', { exact: false }).first().waitFor();
       await check('contacts requests');
-      await page.getByRole('button', { name: /Greta Lind/ }).first().click();
+      await page
+        .getByRole('button', { name: /Greta Lind/ })
+        .first()
+        .click();
       await page.getByRole('button', { name: t.main.friendshipRequest.invitationAccept }).waitFor();
       await check('invitation');
 

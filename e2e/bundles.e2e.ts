@@ -24,7 +24,10 @@ function filesUnder(dir: string): string[] {
 const holding = (files: string[], text: string) => files.filter((file) => readFileSync(file).includes(text));
 
 /** Exports one native platform into a folder of its own; both platforms bundle at once. */
-function exportNative(platform: string): { out: string; done: Promise<{ status: number | null; stderr: string }> } {
+function exportNative(platform: string): {
+  out: string;
+  done: Promise<{ status: number | null; stderr: string }>;
+} {
   const out = mkdtempSync(join(tmpdir(), `quillow-${platform}-`));
   const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -49,7 +52,9 @@ describe('app bundles with the firebase adapter', () => {
     assert.ok(holding(scripts, FIRESTORE_SDK).length > 0, 'Firestore is bundled');
   });
 
-  const natives = Object.fromEntries(['android', 'ios'].map((platform) => [platform, exportNative(platform)]));
+  const natives = Object.fromEntries(
+    ['android', 'ios'].map((platform) => [platform, exportNative(platform)]),
+  );
   after(() => {
     for (const { out } of Object.values(natives)) rmSync(out, { recursive: true, force: true });
   });

@@ -19,11 +19,37 @@ const OTHER_USER = '+12025550160';
 // one with only impossible numbers; entries sharing a number are one row under the fuller name ("Sam Lee"
 // and "Samantha Lee", "Nina O. (work)" and "Nina Ortega"), and the Japanese name keeps its family name first.
 const EXPECTED_NAMES = [
-  'Ana Soto', 'Bruno Díaz', 'Chloé Martin', 'Dmitri Ivanov', 'Elena Vidal', 'Fátima Zahra', 'Gustavo López',
-  'Hana Kim', 'Jack Smith', 'José Pérez', 'Kenji Sato', 'Lucía Fernández', 'Mia Wong', 'Nina Ortega', 'Noah Brown',
-  'Olivia Other', 'Pablo Ruiz', 'Quinn Taylor', 'Rosa Díaz', 'Samantha Lee', 'Tomás Ortega',
-  'Ursula Le Guin', 'Victor Hugo', 'Wendy Chen', 'Xavier Roca', 'Yara Silva', 'Zoë Brontë', 'Ángela Núñez',
-  'Émile Zola', 'Íñigo Montoya', '田中 花子',
+  'Ana Soto',
+  'Bruno Díaz',
+  'Chloé Martin',
+  'Dmitri Ivanov',
+  'Elena Vidal',
+  'Fátima Zahra',
+  'Gustavo López',
+  'Hana Kim',
+  'Jack Smith',
+  'José Pérez',
+  'Kenji Sato',
+  'Lucía Fernández',
+  'Mia Wong',
+  'Nina Ortega',
+  'Noah Brown',
+  'Olivia Other',
+  'Pablo Ruiz',
+  'Quinn Taylor',
+  'Rosa Díaz',
+  'Samantha Lee',
+  'Tomás Ortega',
+  'Ursula Le Guin',
+  'Victor Hugo',
+  'Wendy Chen',
+  'Xavier Roca',
+  'Yara Silva',
+  'Zoë Brontë',
+  'Ángela Núñez',
+  'Émile Zola',
+  'Íñigo Montoya',
+  '田中 花子',
 ];
 
 let stack: Stack;
@@ -33,7 +59,12 @@ let me: BackendSession;
 before(async () => {
   stack = await startStack();
   await onboardUserViaBackend(stack, { phoneNumber: OTHER_USER, firstName: 'Olivia', lastName: 'Other' });
-  me = await onboardUserViaBackend(stack, { phoneNumber: ME, firstName: 'Tess', lastName: 'Tester', onboardingContactsFinished: false });
+  me = await onboardUserViaBackend(stack, {
+    phoneNumber: ME,
+    firstName: 'Tess',
+    lastName: 'Tester',
+    onboardingContactsFinished: false,
+  });
 });
 
 after(async () => {
@@ -41,15 +72,22 @@ after(async () => {
 });
 
 const row = (name: string) => page.getByRole('group', { name, exact: true });
-const rowButton = (name: string, label: 'Get Bday' | 'Resend') => row(name).getByRole('button', { name: label, exact: true });
+const rowButton = (name: string, label: 'Get Bday' | 'Resend') =>
+  row(name).getByRole('button', { name: label, exact: true });
 const sheetEntry = (label: string) => page.getByText(label, { exact: true });
 const openedLinks = () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 
 async function shownNames(): Promise<string[]> {
-  return page.locator('[role="group"][aria-label]').evaluateAll((rows) => rows.map((element) => element.getAttribute('aria-label') ?? ''));
+  return page
+    .locator('[role="group"][aria-label]')
+    .evaluateAll((rows) => rows.map((element) => element.getAttribute('aria-label') ?? ''));
 }
 
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let value = await read();
   while (!check(value) && Date.now() < deadline) {
@@ -61,7 +99,8 @@ async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolea
 
 /** The top edges of the locators once the sheet has stopped moving. */
 async function settledTops(locators: Locator[]): Promise<number[]> {
-  const read = async () => Promise.all(locators.map(async (locator) => (await locator.boundingBox())?.y ?? Number.NaN));
+  const read = async () =>
+    Promise.all(locators.map(async (locator) => (await locator.boundingBox())?.y ?? Number.NaN));
   let previous = await read();
   for (let round = 0; round < 20; round += 1) {
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -110,7 +149,11 @@ describe('contacts step of onboarding', () => {
 
   it('"Access contacts", the app\'s question answered "Yes", and the chosen vCard file lead to the review, sorted by name without the own number', async () => {
     await page.getByRole('button', { name: 'Access contacts' }).click();
-    await page.getByText('Do you want to allow Quillow to access your contacts? You review them and decide who gets invited.').waitFor();
+    await page
+      .getByText(
+        'Do you want to allow Quillow to access your contacts? You review them and decide who gets invited.',
+      )
+      .waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await (await chooser).setFiles(FIXTURE);
@@ -119,7 +162,10 @@ describe('contacts step of onboarding', () => {
     const names = await eventually(shownNames, (shown) => shown.length >= EXPECTED_NAMES.length);
     assert.deepEqual(names, EXPECTED_NAMES);
     // The entry whose only numbers cannot be read is counted, not silently dropped.
-    await page.getByRole('alert').filter({ hasText: '1 contact was skipped because its number could not be read.' }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: '1 contact was skipped because its number could not be read.' })
+      .waitFor();
     // The other user's number is marked with the app's figure.
     await row('Olivia Other').getByRole('img', { name: 'Quillow' }).waitFor();
     assert.equal(await row('José Pérez').getByRole('img', { name: 'Quillow' }).count(), 0);
@@ -139,7 +185,10 @@ describe('contacts step of onboarding', () => {
   it('"Get Bday" on another user sends the request inside the app', async () => {
     await rowButton('Olivia Other', 'Get Bday').click();
     await page.getByText('Invitation sent!', { exact: true }).waitFor();
-    assert.deepEqual((await requestsTo(OTHER_USER)).map((request) => request.status), ['pending']);
+    assert.deepEqual(
+      (await requestsTo(OTHER_USER)).map((request) => request.status),
+      ['pending'],
+    );
     await rowButton('Olivia Other', 'Resend').waitFor();
     assert.equal(await sheetEntry('Send SMS').count(), 0);
   });
@@ -149,7 +198,11 @@ describe('contacts step of onboarding', () => {
     const labels = ['Send SMS', 'Send WhatsApp', 'Cancel'];
     await sheetEntry(labels[0]).waitFor();
     const tops = await settledTops(labels.map(sheetEntry));
-    assert.deepEqual([...tops].sort((a, b) => a - b), tops, `sheet entries out of order: ${tops.join(', ')}`);
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      `sheet entries out of order: ${tops.join(', ')}`,
+    );
     await sheetEntry('Send SMS').click();
 
     const links = await eventually(openedLinks, (opened) => opened.length > 0);
@@ -157,7 +210,10 @@ describe('contacts step of onboarding', () => {
     const [address, body] = links[0].split('?body=');
     assert.equal(address, 'sms:+12025550105');
     const text = decodeURIComponent(body);
-    const match = /^Ana, I am using Quillow to remember the birthdays I care about the most\. Could you add yours here\? It’s fast; no registration required (\S+)$/.exec(text);
+    const match =
+      /^Ana, I am using Quillow to remember the birthdays I care about the most\. Could you add yours here\? It’s fast; no registration required (\S+)$/.exec(
+        text,
+      );
     assert.ok(match, `unexpected invitation text: ${text}`);
     const link = match[1];
     assert.ok(link.startsWith(`${stack.backendUrl}/l/`), `not a short link of the backend: ${link}`);
@@ -165,7 +221,10 @@ describe('contacts step of onboarding', () => {
     assert.equal(opened.status, 200);
 
     await rowButton('Ana Soto', 'Resend').waitFor();
-    assert.deepEqual((await requestsTo('+12025550105')).map((request) => request.status), ['pending']);
+    assert.deepEqual(
+      (await requestsTo('+12025550105')).map((request) => request.status),
+      ['pending'],
+    );
   });
 
   it('"Cancel" in the sheet at a first invitation withdraws the request and leaves the row at "Get Bday"', async () => {
@@ -176,7 +235,10 @@ describe('contacts step of onboarding', () => {
       () => requestsTo('+12025550106'),
       (found) => found.length === 1 && found[0].status === 'cancelled',
     );
-    assert.deepEqual(requests.map((request) => request.status), ['cancelled']);
+    assert.deepEqual(
+      requests.map((request) => request.status),
+      ['cancelled'],
+    );
     await rowButton('Bruno Díaz', 'Get Bday').waitFor();
     assert.equal(await rowButton('Bruno Díaz', 'Get Bday').isEnabled(), true);
     assert.equal((await openedLinks()).length, 1);

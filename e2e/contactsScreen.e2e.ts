@@ -26,7 +26,9 @@ after(async () => {
 });
 
 /** A user who has finished onboarding, signed in in a browser page of their own, on the feed. */
-async function openFeedAs(firstName: string): Promise<{ page: Page; context: BrowserContext; session: BackendSession }> {
+async function openFeedAs(
+  firstName: string,
+): Promise<{ page: Page; context: BrowserContext; session: BackendSession }> {
   const phoneNumber = newPhoneNumber();
   const session = await onboardUserViaBackend(stack, { phoneNumber, firstName, lastName: 'Tester' });
   const context = await stack.newContext();
@@ -40,7 +42,8 @@ async function openFeedAs(firstName: string): Promise<{ page: Page; context: Bro
 }
 
 const contactsButton = (page: Page) => page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ });
-const requestsTab = (page: Page, label = 'Manage Requests') => page.getByRole('tab', { name: label, exact: true });
+const requestsTab = (page: Page, label = 'Manage Requests') =>
+  page.getByRole('tab', { name: label, exact: true });
 const backButton = (page: Page) => page.getByRole('button', { name: /back/i }).first();
 const generateButton = (page: Page) => page.getByRole('button', { name: 'Generate a new link' });
 
@@ -68,7 +71,12 @@ async function bannerGone(page: Page, title: string) {
 
 /** Another user asks the signed-in one for a friendship, as the app's invite button does. */
 async function inviteFrom(inviter: BackendSession, invited: BackendSession) {
-  await backendPost(stack, '/functions/friendships-inviteUser', { data: { userId: invited.uid } }, inviter.idToken);
+  await backendPost(
+    stack,
+    '/functions/friendships-inviteUser',
+    { data: { userId: invited.uid } },
+    inviter.idToken,
+  );
 }
 
 describe('the contacts screen', () => {
@@ -78,7 +86,9 @@ describe('the contacts screen', () => {
       await contactsButton(page).click();
       await page.getByRole('button', { name: 'My link' }).click();
       await page.getByText('Press below to generate your link').waitFor();
-      await page.getByRole('heading', { name: 'You can share a link to collect birthdays!', level: 3 }).waitFor();
+      await page
+        .getByRole('heading', { name: 'You can share a link to collect birthdays!', level: 3 })
+        .waitFor();
       assert.equal(await page.getByRole('button', { name: 'Copy link' }).count(), 0);
 
       // Without a link there is nothing to confirm.
@@ -113,7 +123,11 @@ describe('the contacts screen', () => {
   it('counts a friendship request on both badges until the requests are opened', async () => {
     const { page, context, session: invited } = await openFeedAs('Mara');
     try {
-      const inviter = await onboardUserViaBackend(stack, { phoneNumber: newPhoneNumber(), firstName: 'Nico', lastName: 'Sender' });
+      const inviter = await onboardUserViaBackend(stack, {
+        phoneNumber: newPhoneNumber(),
+        firstName: 'Nico',
+        lastName: 'Sender',
+      });
 
       // Opening the requests marks what is there as read; later notifications count as unread.
       await contactsButton(page).click();
@@ -146,7 +160,11 @@ describe('the contacts screen', () => {
   it('opens a friendship request from its notification and accepts it on the card', async () => {
     const { page, context, session: invited } = await openFeedAs('Olga');
     try {
-      const inviter = await onboardUserViaBackend(stack, { phoneNumber: newPhoneNumber(), firstName: 'Pablo', lastName: 'Sender' });
+      const inviter = await onboardUserViaBackend(stack, {
+        phoneNumber: newPhoneNumber(),
+        firstName: 'Pablo',
+        lastName: 'Sender',
+      });
       await inviteFrom(inviter, invited);
       await bannerGone(page, 'Pablo Sender wants to remember your birthday');
 

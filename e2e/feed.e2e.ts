@@ -48,13 +48,33 @@ before(async () => {
   const later = dayFromToday(12);
   const friends = [
     // Turned 30 three days ago.
-    { phoneNumber: '+34611000001', firstName: 'Nina', lastName: 'Ortega', birthday: { day: recent.day, month: recent.month, year: recent.year - 30 } },
+    {
+      phoneNumber: '+34611000001',
+      firstName: 'Nina',
+      lastName: 'Ortega',
+      birthday: { day: recent.day, month: recent.month, year: recent.year - 30 },
+    },
     // 21 today.
-    { phoneNumber: TODAY_FRIEND_NUMBER, firstName: 'Tomás', lastName: 'Díaz', birthday: { day: today.day, month: today.month, year: today.year - 21 } },
+    {
+      phoneNumber: TODAY_FRIEND_NUMBER,
+      firstName: 'Tomás',
+      lastName: 'Díaz',
+      birthday: { day: today.day, month: today.month, year: today.year - 21 },
+    },
     // Turning 40 in five days.
-    { phoneNumber: '+34611000003', firstName: 'Elena', lastName: 'Vidal', birthday: { day: soon.day, month: soon.month, year: soon.year - 40 } },
+    {
+      phoneNumber: '+34611000003',
+      firstName: 'Elena',
+      lastName: 'Vidal',
+      birthday: { day: soon.day, month: soon.month, year: soon.year - 40 },
+    },
     // No year: told as a relative date.
-    { phoneNumber: '+34611000004', firstName: 'Pablo', lastName: 'Ruiz', birthday: { day: later.day, month: later.month } },
+    {
+      phoneNumber: '+34611000004',
+      firstName: 'Pablo',
+      lastName: 'Ruiz',
+      birthday: { day: later.day, month: later.month },
+    },
   ];
   for (const friend of friends) {
     const session = await onboardUserViaBackend(stack, friend);
@@ -117,7 +137,11 @@ describe('birthday feed', () => {
     const order = [recentTitle, turned, todayTitle, happy, upcomingTitle, turning, relative, nextYear];
     const tops: number[] = [];
     for (const locator of order) tops.push(await top(locator));
-    assert.deepEqual([...tops].sort((a, b) => a - b), tops, `sections out of order: ${tops.join(', ')}`);
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      `sections out of order: ${tops.join(', ')}`,
+    );
 
     // Recent and Today cards offer a greeting; Upcoming cards are compact.
     assert.equal(await page.getByRole('button', { name: 'Send good vibes' }).count(), 2);
@@ -134,7 +158,8 @@ describe('birthday feed', () => {
         return {} as Window;
       };
     });
-    const openedLinks = () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+    const openedLinks = () =>
+      page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
     // The first greeting button is on Nina's card in Recent.
     const send = page.getByRole('button', { name: 'Send good vibes' }).first();
     const entry = (label: string) => page.getByText(label, { exact: true });
@@ -143,7 +168,11 @@ describe('birthday feed', () => {
     const labels = ['Send WhatsApp', 'Send SMS', 'Call', 'Cancel'];
     await entry(labels[0]).waitFor();
     const tops = await settledTops(labels.map(entry));
-    assert.deepEqual([...tops].sort((a, b) => a - b), tops, `sheet entries out of order: ${tops.join(', ')}`);
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      `sheet entries out of order: ${tops.join(', ')}`,
+    );
     await entry('Cancel').click();
     await entry('Send WhatsApp').waitFor({ state: 'detached' });
     assert.equal(await send.isEnabled(), true);
@@ -152,7 +181,9 @@ describe('birthday feed', () => {
     await send.click();
     await entry('Send WhatsApp').click();
     await entry('Send WhatsApp').waitFor({ state: 'detached' });
-    assert.deepEqual(await openedLinks(), ['https://wa.me/34611000001?text=Happy%20Birthday%20Nina%20Ortega%21']);
+    assert.deepEqual(await openedLinks(), [
+      'https://wa.me/34611000001?text=Happy%20Birthday%20Nina%20Ortega%21',
+    ]);
   });
 
   it('opens the friend’s profile from a card, with the number in international form, the logo and the birthday in the brand colour', async () => {
@@ -162,11 +193,17 @@ describe('birthday feed', () => {
 
     const birthdayLine = page.getByTestId('contact-profile-birthday');
     const today = dayFromToday(0);
-    const expected = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' }).format(
-      Date.UTC(today.year - 21, today.month - 1, today.day),
-    );
+    const expected = new Intl.DateTimeFormat('en', {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'UTC',
+    }).format(Date.UTC(today.year - 21, today.month - 1, today.day));
     assert.equal(await birthdayLine.textContent(), expected);
-    assert.equal(await birthdayLine.evaluate((element) => getComputedStyle(element).color), 'rgb(196, 30, 45)');
+    assert.equal(
+      await birthdayLine.evaluate((element) => getComputedStyle(element).color),
+      'rgb(196, 30, 45)',
+    );
 
     const profile = birthdayLine.locator('..');
     assert.equal(await profile.getByRole('img', { name: 'Quillow' }).count(), 1);
@@ -180,7 +217,9 @@ describe('birthday feed', () => {
       { query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: me.uid }] } },
       me.idToken,
     );
-    const elena = (documents as { id: string; data: { firstName?: string } }[]).find(({ data }) => data.firstName === 'Elena');
+    const elena = (documents as { id: string; data: { firstName?: string } }[]).find(
+      ({ data }) => data.firstName === 'Elena',
+    );
     assert.ok(elena, 'Elena is not among the contacts');
     await page.goto(`${stack.webUrl}/main/contact-profile/${elena.id}`);
     await page.getByRole('heading', { name: 'Elena Vidal' }).waitFor({ timeout: 15_000 });

@@ -52,70 +52,94 @@ async function waitFor<T>(read: () => Promise<T | undefined>, what: string, time
   }
 }
 
-describe('phone sign-in on Firebase in the browser', { skip: authHost ? false : 'FIREBASE_AUTH_EMULATOR_HOST is not set: run it under the Firebase emulators (npm run test:firebase)' }, () => {
-  let browser: Browser;
-  let web: { url: string; close(): Promise<void> };
-  let exported: { dir: string; cleanUp(): void } | undefined;
+describe(
+  'phone sign-in on Firebase in the browser',
+  {
+    skip: authHost
+      ? false
+      : 'FIREBASE_AUTH_EMULATOR_HOST is not set: run it under the Firebase emulators (npm run test:firebase)',
+  },
+  () => {
+    let browser: Browser;
+    let web: { url: string; close(): Promise<void> };
+    let exported: { dir: string; cleanUp(): void } | undefined;
 
-  before(async () => {
-    // Firestore is not emulated for the web client here: point it at a closed port rather than the real service.
-    const closedPort = await freePort();
-    exported = webExport();
-    web = await serveWeb({
-      dir: exported.dir,
-      port: await freePort(),
-      pageConfig: {
-        backend: 'firebase',
-        firebase: { apiKey: 'demo-key', projectId, emulators: { auth: authHost, firestore: `127.0.0.1:${closedPort}` } },
-      },
+    before(async () => {
+      // Firestore is not emulated for the web client here: point it at a closed port rather than the real service.
+      const closedPort = await freePort();
+      exported = webExport();
+      web = await serveWeb({
+        dir: exported.dir,
+        port: await freePort(),
+        pageConfig: {
+          backend: 'firebase',
+          firebase: {
+            apiKey: 'demo-key',
+            projectId,
+            emulators: { auth: authHost, firestore: `127.0.0.1:${closedPort}` },
+          },
+        },
+      });
+      browser = await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: ['--disable-gpu', '--no-first-run'],
+      });
     });
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  });
 
-  after(async () => {
-    await browser?.close();
-    await web?.close();
-    exported?.cleanUp();
-  });
+    after(async () => {
+      await browser?.close();
+      await web?.close();
+      exported?.cleanUp();
+    });
 
-  it('refuses a wrong code and signs in with the right one, keeping the user in the browser storage', async () => {
-    const page = await (await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 } })).newPage();
-    const phoneNumber = `+1415558${String(Date.now()).slice(-4)}`;
-    await page.goto(web.url);
-    await waitForApp(page);
-    const field = page.getByRole('textbox', { name: 'Phone number', exact: true });
-    await field.fill('');
-    await field.pressSequentially(phoneNumber);
-    await page.getByRole('button', { name: 'Get Started' }).click();
+    it('refuses a wrong code and signs in with the right one, keeping the user in the browser storage', async () => {
+      const page = await (
+        await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 } })
+      ).newPage();
+      const phoneNumber = `+1415558${String(Date.now()).slice(-4)}`;
+      await page.goto(web.url);
+      await waitForApp(page);
+      const field = page.getByRole('textbox', { name: 'Phone number', exact: true });
+      await field.fill('');
+      await field.pressSequentially(phoneNumber);
+      await page.getByRole('button', { name: 'Get Started' }).click();
 
-    const sent = await waitFor(async () => (await sentCodes(phoneNumber)).at(-1), 'the code from the Auth emulator');
-    const codeField = page.getByRole('textbox', { name: 'Confirmation code' });
-    await codeField.fill(sent.code === '000000' ? '111111' : '000000');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByText('The confirmation code you entered seems to be invalid.').waitFor();
-    assert.equal(await codeField.isVisible(), true, 'a wrong code keeps the verification screen');
-
-    await codeField.fill(sent.code);
-    await page.getByRole('button', { name: 'Next' }).click();
-    // Signed in: the SDK keeps the user in the browser's storage. (The app then waits for the profile from
-    // Firestore, which is not emulated for the web client here, so the screen itself does not move on.)
-    const readKept = () =>
-      page.evaluate(
-        () =>
-          new Promise<string | undefined>((resolve) => {
-            const open = indexedDB.open('firebaseLocalStorageDb');
-            open.onerror = () => resolve(undefined);
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(undefined);
-              const read = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
-              read.onsuccess = () => resolve(read.result.length > 0 ? JSON.stringify(read.result) : undefined);
-              read.onerror = () => resolve(undefined);
-            };
-          }),
+      const sent = await waitFor(
+        async () => (await sentCodes(phoneNumber)).at(-1),
+        'the code from the Auth emulator',
       );
-    const kept = await waitFor(readKept, 'the signed-in user in the browser storage');
-    assert.match(kept, new RegExp(`"phoneNumber":"\\${phoneNumber}"`));
+      const codeField = page.getByRole('textbox', { name: 'Confirmation code' });
+      await codeField.fill(sent.code === '000000' ? '111111' : '000000');
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText('The confirmation code you entered seems to be invalid.').waitFor();
+      assert.equal(await codeField.isVisible(), true, 'a wrong code keeps the verification screen');
 
-  });
-});
+      await codeField.fill(sent.code);
+      await page.getByRole('button', { name: 'Next' }).click();
+      // Signed in: the SDK keeps the user in the browser's storage. (The app then waits for the profile from
+      // Firestore, which is not emulated for the web client here, so the screen itself does not move on.)
+      const readKept = () =>
+        page.evaluate(
+          () =>
+            new Promise<string | undefined>((resolve) => {
+              const open = indexedDB.open('firebaseLocalStorageDb');
+              open.onerror = () => resolve(undefined);
+              open.onsuccess = () => {
+                const db = open.result;
+                if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(undefined);
+                const read = db
+                  .transaction('firebaseLocalStorage')
+                  .objectStore('firebaseLocalStorage')
+                  .getAll();
+                read.onsuccess = () =>
+                  resolve(read.result.length > 0 ? JSON.stringify(read.result) : undefined);
+                read.onerror = () => resolve(undefined);
+              };
+            }),
+        );
+      const kept = await waitFor(readKept, 'the signed-in user in the browser storage');
+      assert.match(kept, new RegExp(`"phoneNumber":"\\${phoneNumber}"`));
+    });
+  },
+);

@@ -11,7 +11,12 @@ export async function connectUsersViaBackend(
   inviter: BackendSession,
   accepter: BackendSession,
 ): Promise<void> {
-  await backendPost(stack, '/functions/friendships-inviteUser', { data: { userId: accepter.uid } }, inviter.idToken);
+  await backendPost(
+    stack,
+    '/functions/friendships-inviteUser',
+    { data: { userId: accepter.uid } },
+    inviter.idToken,
+  );
   const { documents } = await backendPost(
     stack,
     '/documents/query',

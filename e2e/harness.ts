@@ -58,7 +58,14 @@ export async function startStack(): Promise<Stack> {
 
   let backend: Backend | undefined;
   const startBackend = async () => {
-    backend = await startServer({ port: backendPort, dataDir, dev: true, webUrl, log: () => {}, limits: { auth: TEST_SIGN_IN_LIMITS } });
+    backend = await startServer({
+      port: backendPort,
+      dataDir,
+      dev: true,
+      webUrl,
+      log: () => {},
+      limits: { auth: TEST_SIGN_IN_LIMITS },
+    });
   };
   const stopBackend = async () => {
     await backend?.close();

@@ -14,10 +14,18 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
-export async function backendPost(stack: Pick<Stack, 'backendUrl'>, path: string, body: unknown, idToken?: string): Promise<Json> {
+export async function backendPost(
+  stack: Pick<Stack, 'backendUrl'>,
+  path: string,
+  body: unknown,
+  idToken?: string,
+): Promise<Json> {
   const response = await fetch(`${stack.backendUrl}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   const answer = (await response.json().catch(() => ({}))) as Json;
@@ -27,7 +35,9 @@ export async function backendPost(stack: Pick<Stack, 'backendUrl'>, path: string
 
 /** The codes the backend "sent" by SMS to a number, oldest first. */
 export async function smsCodes(stack: Pick<Stack, 'backendUrl'>, phoneNumber: string): Promise<string[]> {
-  const response = await fetch(`${stack.backendUrl}/dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+  const response = await fetch(
+    `${stack.backendUrl}/dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`,
+  );
   if (!response.ok) throw new Error(`the SMS outbox answered ${response.status}`);
   const { messages } = (await response.json()) as { messages: { code: string | null }[] };
   return messages.map((message) => message.code).filter((code): code is string => Boolean(code));
@@ -55,7 +65,11 @@ export async function nextSmsCode(
  * confirms it. Resolves once the code has been sent for confirmation; where the app goes next
  * depends on the user's profile.
  */
-export async function signIn(page: Page, stack: Pick<Stack, 'backendUrl'>, phoneNumber: string): Promise<void> {
+export async function signIn(
+  page: Page,
+  stack: Pick<Stack, 'backendUrl'>,
+  phoneNumber: string,
+): Promise<void> {
   const alreadySent = (await smsCodes(stack, phoneNumber)).length;
   const field = page.getByRole('textbox', { name: 'Phone number', exact: true });
   await field.fill('');
@@ -74,9 +88,15 @@ export interface BackendSession {
 }
 
 /** Signs a number in through the backend alone (no browser); the account is created when new. */
-export async function signInViaBackend(stack: Pick<Stack, 'backendUrl'>, phoneNumber: string): Promise<BackendSession> {
+export async function signInViaBackend(
+  stack: Pick<Stack, 'backendUrl'>,
+  phoneNumber: string,
+): Promise<BackendSession> {
   const alreadySent = (await smsCodes(stack, phoneNumber)).length;
-  const { verificationId } = await backendPost(stack, '/auth/phone/start', { phoneNumber, forceResend: true });
+  const { verificationId } = await backendPost(stack, '/auth/phone/start', {
+    phoneNumber,
+    forceResend: true,
+  });
   const code = await nextSmsCode(stack, phoneNumber, alreadySent);
   const { user, idToken } = await backendPost(stack, '/auth/phone/confirm', { verificationId, code });
   return { uid: user.uid, idToken, phoneNumber };
@@ -98,10 +118,21 @@ export interface OnboardedUser {
  */
 export async function onboardUserViaBackend(
   stack: Pick<Stack, 'backendUrl'>,
-  { phoneNumber, firstName = 'Ada', lastName = 'Lovelace', birthday = { day: 10, month: 12, year: 1990 }, onboardingContactsFinished = true }: OnboardedUser,
+  {
+    phoneNumber,
+    firstName = 'Ada',
+    lastName = 'Lovelace',
+    birthday = { day: 10, month: 12, year: 1990 },
+    onboardingContactsFinished = true,
+  }: OnboardedUser,
 ): Promise<BackendSession> {
   const session = await signInViaBackend(stack, phoneNumber);
-  await backendPost(stack, '/documents/update', { path: `users/${session.uid}`, data: { firstName, lastName, birthday } }, session.idToken);
+  await backendPost(
+    stack,
+    '/documents/update',
+    { path: `users/${session.uid}`, data: { firstName, lastName, birthday } },
+    session.idToken,
+  );
   await backendPost(stack, '/functions/users-finishOnboarding', { data: {} }, session.idToken);
   if (onboardingContactsFinished) {
     await backendPost(
@@ -129,7 +160,11 @@ export async function fieldShows(field: Locator, text: string) {
  * Opens the app in `page`, signs `phoneNumber` in (a user who has finished onboarding), makes their
  * personal link on the link screen and goes back to the feed. Answers the link as the screen shows it.
  */
-export async function makePersonalLinkInApp(page: Page, stack: Pick<Stack, 'backendUrl' | 'webUrl'>, phoneNumber: string): Promise<string> {
+export async function makePersonalLinkInApp(
+  page: Page,
+  stack: Pick<Stack, 'backendUrl' | 'webUrl'>,
+  phoneNumber: string,
+): Promise<string> {
   const splashGone = () => waitForApp(page);
   const contactsButton = page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ });
   await page.goto(stack.webUrl);

@@ -6,13 +6,31 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, type BackendSession, fieldShows, makePersonalLinkInApp, onboardUserViaBackend, signIn, waitForApp } from './helpers';
+import {
+  backendPost,
+  type BackendSession,
+  fieldShows,
+  makePersonalLinkInApp,
+  onboardUserViaBackend,
+  signIn,
+  waitForApp,
+} from './helpers';
 
 let stack: Stack;
 
-const ALMA = { phoneNumber: '+34600200300', firstName: 'Alma', lastName: 'Reyes', birthday: { day: 1, month: 3, year: 1988 } };
+const ALMA = {
+  phoneNumber: '+34600200300',
+  firstName: 'Alma',
+  lastName: 'Reyes',
+  birthday: { day: 1, month: 3, year: 1988 },
+};
 const BRUNO = { phoneNumber: '+12025550161', firstName: 'Bruno', lastName: 'Costa', age: 30 };
-const CARMEN = { phoneNumber: '+12025550162', firstName: 'Carmen', lastName: 'Vega', birthday: { day: 9, month: 9, year: 1979 } };
+const CARMEN = {
+  phoneNumber: '+12025550162',
+  firstName: 'Carmen',
+  lastName: 'Vega',
+  birthday: { day: 9, month: 9, year: 1979 },
+};
 const ELISA = { phoneNumber: '+12025550163', firstName: 'Elisa', lastName: 'Mora' };
 const NOT_A_USER = '+12025550199';
 
@@ -59,7 +77,11 @@ async function uidOf(phoneNumber: string): Promise<string> {
 }
 
 /** Onboards a new user through the app's screens, from the birthday step to the feed. */
-async function onboardInBrowser(page: Page, person: { phoneNumber: string; firstName: string; lastName: string }, birthday: Date) {
+async function onboardInBrowser(
+  page: Page,
+  person: { phoneNumber: string; firstName: string; lastName: string },
+  birthday: Date,
+) {
   await page.getByRole('heading', { name: "What's your birthday?" }).waitFor();
   await page.getByRole('button', { name: /^Birthday:/ }).click();
   const column = (label: string) => page.getByRole('listbox', { name: label, exact: true });
@@ -72,7 +94,10 @@ async function onboardInBrowser(page: Page, person: { phoneNumber: string; first
   await choose('Month', month);
   await choose('Day', String(birthday.getDate()));
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await fieldShows(page.getByRole('button', { name: /^Birthday:/ }), `${month} ${birthday.getDate()}, ${birthday.getFullYear()}`);
+  await fieldShows(
+    page.getByRole('button', { name: /^Birthday:/ }),
+    `${month} ${birthday.getDate()}, ${birthday.getFullYear()}`,
+  );
   await page.getByRole('button', { name: 'Next', exact: true }).click();
 
   await page.getByRole('heading', { name: "What's your name?" }).waitFor();
@@ -100,11 +125,16 @@ before(async () => {
   carmen = await onboardUserViaBackend(stack, CARMEN);
   await onboardUserViaBackend(stack, ELISA);
   // Alma has looked at her notifications before: what arrives later counts as unread.
-  await backendPost(stack, '/documents/set', {
-    path: `notifications/${alma.uid}`,
-    data: { lastReadAt: { __fieldValue: 'serverTimestamp' } },
-    merge: true,
-  }, alma.idToken);
+  await backendPost(
+    stack,
+    '/documents/set',
+    {
+      path: `notifications/${alma.uid}`,
+      data: { lastReadAt: { __fieldValue: 'serverTimestamp' } },
+      merge: true,
+    },
+    alma.idToken,
+  );
 });
 
 after(async () => {
@@ -126,7 +156,11 @@ describe('invitations', () => {
     await appReady(brunoPage);
     await signIn(brunoPage, stack, BRUNO.phoneNumber);
     const today = new Date();
-    await onboardInBrowser(brunoPage, BRUNO, new Date(today.getFullYear() - BRUNO.age, today.getMonth(), today.getDate()));
+    await onboardInBrowser(
+      brunoPage,
+      BRUNO,
+      new Date(today.getFullYear() - BRUNO.age, today.getMonth(), today.getDate()),
+    );
 
     // The pending invitation opens over the feed once the Main stack is shown.
     await brunoPage.getByText('Bruno, help Alma Reyes remember your birthday').waitFor({ timeout: 15_000 });
@@ -134,7 +168,9 @@ describe('invitations', () => {
     await brunoPage.getByText("You accepted Alma Reyes's invitation!").waitFor();
 
     // The inviter's open app shows the acceptance as a banner.
-    await almaPage.getByRole('button', { name: 'Bruno Costa accepted your invitation' }).waitFor({ timeout: 7000 });
+    await almaPage
+      .getByRole('button', { name: 'Bruno Costa accepted your invitation' })
+      .waitFor({ timeout: 7000 });
 
     await brunoPage.getByRole('button', { name: 'Done' }).click();
     await brunoPage.getByText("You accepted Alma Reyes's invitation!").waitFor({ state: 'detached' });
@@ -170,7 +206,10 @@ describe('invitations', () => {
       await page.getByRole('button', { name: 'Okay!' }).click();
       await page.getByText("You accepted Alma Reyes's invitation!").waitFor();
       await eventually(
-        async () => !/token/.test(String(await page.evaluate(() => JSON.parse(localStorage.getItem('root') ?? '{}').invitation))),
+        async () =>
+          !/token/.test(
+            String(await page.evaluate(() => JSON.parse(localStorage.getItem('root') ?? '{}').invitation)),
+          ),
         'the answered invitation leaves the saved state',
       );
       await page.close();
@@ -190,13 +229,25 @@ describe('invitations', () => {
   });
 
   it('a direct invitation sent to another number is refused and stays untouched', async () => {
-    const { friendshipToken } = (await backendPost(stack, '/functions/friendships-checkUserExistence', {
-      data: { firstName: 'Dana', lastName: 'Ruiz', phoneNumber: NOT_A_USER },
-    }, carmen.idToken)).result;
-    const { url } = await backendPost(stack, '/links', {
-      content: { identifier: friendshipToken },
-      params: { linkType: 'newContact', newContactLinkType: 'direct', newContactToken: friendshipToken },
-    }, carmen.idToken);
+    const { friendshipToken } = (
+      await backendPost(
+        stack,
+        '/functions/friendships-checkUserExistence',
+        {
+          data: { firstName: 'Dana', lastName: 'Ruiz', phoneNumber: NOT_A_USER },
+        },
+        carmen.idToken,
+      )
+    ).result;
+    const { url } = await backendPost(
+      stack,
+      '/links',
+      {
+        content: { identifier: friendshipToken },
+        params: { linkType: 'newContact', newContactLinkType: 'direct', newContactToken: friendshipToken },
+      },
+      carmen.idToken,
+    );
 
     await openAppFromLinkPage(brunoPage, url);
     await appReady(brunoPage);
@@ -204,14 +255,33 @@ describe('invitations', () => {
     await contactsButton(brunoPage).waitFor();
     assert.equal(await brunoPage.getByRole('button', { name: 'Okay!' }).count(), 0);
 
-    const { documents } = await backendPost(stack, '/documents/query', {
-      query: { collection: 'friendshipRequests', where: [{ field: 'userId', op: '==', value: carmen.uid }, { field: 'phoneNumber', op: '==', value: NOT_A_USER }] },
-    }, carmen.idToken);
-    assert.deepEqual((documents as { data: { status: string } }[]).map((document) => document.data.status), ['pending']);
+    const { documents } = await backendPost(
+      stack,
+      '/documents/query',
+      {
+        query: {
+          collection: 'friendshipRequests',
+          where: [
+            { field: 'userId', op: '==', value: carmen.uid },
+            { field: 'phoneNumber', op: '==', value: NOT_A_USER },
+          ],
+        },
+      },
+      carmen.idToken,
+    );
+    assert.deepEqual(
+      (documents as { data: { status: string } }[]).map((document) => document.data.status),
+      ['pending'],
+    );
   });
 
   it('a request notification shows as a banner that opens the invitation, as does its row in the list', async () => {
-    await backendPost(stack, '/functions/friendships-inviteUser', { data: { userId: await uidOf(BRUNO.phoneNumber) } }, carmen.idToken);
+    await backendPost(
+      stack,
+      '/functions/friendships-inviteUser',
+      { data: { userId: await uidOf(BRUNO.phoneNumber) } },
+      carmen.idToken,
+    );
     const banner = brunoPage.getByRole('button', { name: 'Carmen Vega wants to remember your birthday' });
     await banner.waitFor({ timeout: 7000 });
     await banner.click();
@@ -223,7 +293,10 @@ describe('invitations', () => {
     await contactsButton(brunoPage).click();
     await brunoPage.getByRole('tab', { name: /^Manage Requests/ }).click();
     // The list is drawn before the banner host, so the first match is the row.
-    await brunoPage.getByRole('button', { name: /Carmen Vega wants to remember your birthday/ }).first().click();
+    await brunoPage
+      .getByRole('button', { name: /Carmen Vega wants to remember your birthday/ })
+      .first()
+      .click();
     await question.waitFor();
     await brunoPage.getByRole('button', { name: 'No, thanks!' }).click();
     await brunoPage.getByText("You declined Carmen Vega's invitation").waitFor();
@@ -232,10 +305,15 @@ describe('invitations', () => {
 
   it('a link whose session token has expired only prefills the login; one with a live token signs in', async () => {
     const page = await stack.newPage();
-    await page.goto(await devLink({ phoneNumber: ELISA.phoneNumber, firstName: ELISA.firstName, expiresInSeconds: -60 }));
+    await page.goto(
+      await devLink({ phoneNumber: ELISA.phoneNumber, firstName: ELISA.firstName, expiresInSeconds: -60 }),
+    );
     await appReady(page);
     const phoneField = page.getByRole('textbox', { name: 'Phone number', exact: true });
-    await eventually(async () => (await phoneField.inputValue()).replace(/\D/g, '') === '2025550163', 'the prefilled number');
+    await eventually(
+      async () => (await phoneField.inputValue()).replace(/\D/g, '') === '2025550163',
+      'the prefilled number',
+    );
     // Time for a sign-in that should not happen.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     assert.equal(await page.getByRole('button', { name: 'Get Started' }).count(), 1);

@@ -7,14 +7,25 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, type BackendSession, makePersonalLinkInApp, onboardUserViaBackend, waitForApp } from './helpers';
+import {
+  backendPost,
+  type BackendSession,
+  makePersonalLinkInApp,
+  onboardUserViaBackend,
+  waitForApp,
+} from './helpers';
 
 let stack: Stack;
 let maya: BackendSession;
 let mayaPage: Page;
 let personalLink: string;
 
-const MAYA = { phoneNumber: '+12025550181', firstName: 'Maya', lastName: 'Ortiz', birthday: { day: 14, month: 7, year: 1987 } };
+const MAYA = {
+  phoneNumber: '+12025550181',
+  firstName: 'Maya',
+  lastName: 'Ortiz',
+  birthday: { day: 14, month: 7, year: 1987 },
+};
 const LIA = { firstName: 'Lía', lastName: 'Ruiz', national: '612 34 56 78', e164: '+34612345678' };
 const SAM = { firstName: 'Sam', lastName: 'Lee', national: '(202) 555-0182', e164: '+12025550182' };
 
@@ -28,29 +39,73 @@ async function appReady(page: Page) {
 const contactsButton = (page: Page) => page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ });
 
 async function mayasContactsWith(phoneNumber: string) {
-  const { documents } = await backendPost(stack, '/documents/query', {
-    query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: maya.uid }, { field: 'phoneNumber', op: '==', value: phoneNumber }] },
-  }, maya.idToken);
+  const { documents } = await backendPost(
+    stack,
+    '/documents/query',
+    {
+      query: {
+        collection: 'contacts',
+        where: [
+          { field: 'userId', op: '==', value: maya.uid },
+          { field: 'phoneNumber', op: '==', value: phoneNumber },
+        ],
+      },
+    },
+    maya.idToken,
+  );
   return documents as { data: Record<string, unknown> }[];
 }
 
 /** Fills the page's form; the labels are those of the page's language. */
 async function fillForm(
   page: Page,
-  labels: { first: string; last: string; country?: string; phone: string; day: string; month: string; year: string },
-  values: { firstName: string; lastName: string; country?: string; national?: string; day: number; month: number; year?: string },
+  labels: {
+    first: string;
+    last: string;
+    country?: string;
+    phone: string;
+    day: string;
+    month: string;
+    year: string;
+  },
+  values: {
+    firstName: string;
+    lastName: string;
+    country?: string;
+    national?: string;
+    day: number;
+    month: number;
+    year?: string;
+  },
 ) {
   await page.getByLabel(labels.first).fill(values.firstName);
   await page.getByLabel(labels.last).fill(values.lastName);
-  if (labels.country && values.country) await page.getByLabel(labels.country, { exact: true }).selectOption(values.country);
+  if (labels.country && values.country)
+    await page.getByLabel(labels.country, { exact: true }).selectOption(values.country);
   if (values.national) await page.getByLabel(labels.phone, { exact: true }).fill(values.national);
   await page.getByLabel(labels.day, { exact: true }).selectOption(String(values.day));
   await page.getByLabel(labels.month, { exact: true }).selectOption(String(values.month));
   await page.getByLabel(labels.year).fill(values.year ?? '');
 }
 
-const SPANISH = { first: 'Nombre', last: 'Apellido', country: 'País', phone: 'Número de teléfono', day: 'Día', month: 'Mes', year: 'Año' };
-const ENGLISH = { first: 'First name', last: 'Last name', country: 'Country', phone: 'Phone number', day: 'Day', month: 'Month', year: 'Year' };
+const SPANISH = {
+  first: 'Nombre',
+  last: 'Apellido',
+  country: 'País',
+  phone: 'Número de teléfono',
+  day: 'Día',
+  month: 'Mes',
+  year: 'Año',
+};
+const ENGLISH = {
+  first: 'First name',
+  last: 'Last name',
+  country: 'Country',
+  phone: 'Phone number',
+  day: 'Day',
+  month: 'Month',
+  year: 'Year',
+};
 
 before(async () => {
   stack = await startStack();
@@ -83,12 +138,22 @@ describe('the link page', () => {
     // The same form again, now with the year: the contact is updated, not doubled.
     await page.goBack();
     await page.getByRole('heading', { name: 'Maya Ortiz quiere recordar tu cumpleaños' }).waitFor();
-    await fillForm(page, SPANISH, { ...LIA, country: 'ES', day: soon.getDate(), month: soon.getMonth() + 1, year: '1996' });
+    await fillForm(page, SPANISH, {
+      ...LIA,
+      country: 'ES',
+      day: soon.getDate(),
+      month: soon.getMonth() + 1,
+      year: '1996',
+    });
     await page.getByRole('button', { name: 'Enviar mi cumpleaños' }).click();
     await page.getByText('Tu cumpleaños está al día.').waitFor();
     const contacts = await mayasContactsWith(LIA.e164);
     assert.equal(contacts.length, 1);
-    assert.deepEqual(contacts[0].data.birthday, { day: soon.getDate(), month: soon.getMonth() + 1, year: 1996 });
+    assert.deepEqual(contacts[0].data.birthday, {
+      day: soon.getDate(),
+      month: soon.getMonth() + 1,
+      year: 1996,
+    });
     await context.close();
   });
 
@@ -102,7 +167,10 @@ describe('the link page', () => {
     await page.getByRole('alert').getByText('Please check the fields marked below.').waitFor();
     const phone = page.getByLabel('Phone number', { exact: true });
     assert.equal(await phone.getAttribute('aria-invalid'), 'true');
-    assert.match(await phone.evaluate((field) => field.getAttribute('aria-describedby') ?? ''), /phoneNumber-error/);
+    assert.match(
+      await phone.evaluate((field) => field.getAttribute('aria-describedby') ?? ''),
+      /phoneNumber-error/,
+    );
     await page.locator('#birthday-error').getByText('This day does not exist.', { exact: false }).waitFor();
     assert.equal(await page.getByLabel('First name').inputValue(), 'Sam');
 
@@ -128,7 +196,11 @@ describe('the link page', () => {
     const audit = async (page: Page) => {
       await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
       return page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run(options: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
+        const axe = (
+          window as unknown as {
+            axe: { run(options: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+          }
+        ).axe;
         const { violations } = await axe.run({ runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] });
         return violations.map((violation) => `${violation.id} (${violation.nodes.length})`);
       });
@@ -143,14 +215,31 @@ describe('the link page', () => {
       const page = await context.newPage();
       await page.goto(personalLink);
       assert.deepEqual(await audit(page), [], `${setup.colorScheme} page`);
-      assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), `${setup.colorScheme}: wider than the window`);
+      assert.ok(
+        await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+        `${setup.colorScheme}: wider than the window`,
+      );
 
       const order: string[] = [];
       for (let step = 0; step < 9; step += 1) {
         await page.keyboard.press('Tab');
-        order.push(await page.evaluate(() => document.activeElement?.id || document.activeElement?.textContent?.trim() || ''));
+        order.push(
+          await page.evaluate(
+            () => document.activeElement?.id || document.activeElement?.textContent?.trim() || '',
+          ),
+        );
       }
-      assert.deepEqual(order, ['firstName', 'lastName', 'country', 'phoneNumber', 'day', 'month', 'year', 'Send my birthday', 'Open Quillow']);
+      assert.deepEqual(order, [
+        'firstName',
+        'lastName',
+        'country',
+        'phoneNumber',
+        'day',
+        'month',
+        'year',
+        'Send my birthday',
+        'Open Quillow',
+      ]);
 
       await page.getByRole('button', { name: 'Send my birthday' }).click();
       await page.getByRole('alert').waitFor();
@@ -166,7 +255,10 @@ describe('the link page', () => {
     await mayaPage.getByRole('button', { name: 'My link' }).click();
     await mayaPage.getByRole('button', { name: 'Generate a new link' }).click();
     await mayaPage.getByRole('button', { name: 'Confirm', exact: true }).click();
-    await mayaPage.getByRole('button', { name: /\/l\// }).and(mayaPage.getByRole('button', { name: personalLink })).waitFor({ state: 'detached' });
+    await mayaPage
+      .getByRole('button', { name: /\/l\// })
+      .and(mayaPage.getByRole('button', { name: personalLink }))
+      .waitFor({ state: 'detached' });
 
     const page = await stack.newPage();
     await page.goto(personalLink);
@@ -176,13 +268,25 @@ describe('the link page', () => {
   });
 
   it('a direct invitation’s page has the number fixed, and “get the birthday too” opens the sign-up with it', async () => {
-    const { friendshipToken } = (await backendPost(stack, '/functions/friendships-checkUserExistence', {
-      data: { firstName: 'Dani', phoneNumber: '+34699111222' },
-    }, maya.idToken)).result;
-    const { url } = await backendPost(stack, '/links', {
-      content: { identifier: friendshipToken },
-      params: { linkType: 'newContact', newContactLinkType: 'direct', newContactToken: friendshipToken },
-    }, maya.idToken);
+    const { friendshipToken } = (
+      await backendPost(
+        stack,
+        '/functions/friendships-checkUserExistence',
+        {
+          data: { firstName: 'Dani', phoneNumber: '+34699111222' },
+        },
+        maya.idToken,
+      )
+    ).result;
+    const { url } = await backendPost(
+      stack,
+      '/links',
+      {
+        content: { identifier: friendshipToken },
+        params: { linkType: 'newContact', newContactLinkType: 'direct', newContactToken: friendshipToken },
+      },
+      maya.idToken,
+    );
 
     const page = await stack.newPage();
     await page.goto(url);

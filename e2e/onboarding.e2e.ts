@@ -6,7 +6,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, fieldShows, nextSmsCode, onboardUserViaBackend, signIn, signInViaBackend, waitForApp } from './helpers';
+import {
+  backendPost,
+  fieldShows,
+  nextSmsCode,
+  onboardUserViaBackend,
+  signIn,
+  signInViaBackend,
+  waitForApp,
+} from './helpers';
 
 let stack: Stack;
 
@@ -40,7 +48,8 @@ async function watchForLogin(page: Page) {
   });
 }
 
-const loginWasSeen = (page: Page) => page.evaluate(() => (window as unknown as { loginSeen: { login: boolean } }).loginSeen.login);
+const loginWasSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { loginSeen: { login: boolean } }).loginSeen.login);
 
 async function splashGone(page: Page) {
   await waitForApp(page);
@@ -66,13 +75,16 @@ const birthdayHeading = (page: Page) => page.getByRole('heading', { name: "What'
 const nameHeading = (page: Page) => page.getByRole('heading', { name: "What's your name?" });
 // The contacts step may still be its placeholder or already the real screen.
 const contactsStep = (page: Page) =>
-  page.getByText('ReviewContactsIntro', { exact: true }).or(page.getByRole('button', { name: 'Skip for now' }));
+  page
+    .getByText('ReviewContactsIntro', { exact: true })
+    .or(page.getByRole('button', { name: 'Skip for now' }));
 // The feed's header title.
 const wordmark = (page: Page) => page.getByLabel('Quillow', { exact: true });
 const forward = (page: Page) => page.getByRole('button', { name: 'Next', exact: true });
 const birthdayField = (page: Page) => page.getByRole('button', { name: /^Birthday:/ });
 const yearSwitch = (page: Page) => page.getByRole('switch', { name: 'Show Year' });
-const column = (page: Page, label: 'Month' | 'Day' | 'Year') => page.getByRole('listbox', { name: label, exact: true });
+const column = (page: Page, label: 'Month' | 'Day' | 'Year') =>
+  page.getByRole('listbox', { name: label, exact: true });
 
 async function choose(page: Page, label: 'Month' | 'Day' | 'Year', value: string) {
   const option = column(page, label).getByRole('option', { name: value, exact: true });
@@ -83,7 +95,12 @@ async function choose(page: Page, label: 'Month' | 'Day' | 'Year', value: string
 /** The user's profile as the backend keeps it, read by a second client of the same account. */
 async function storedProfile(phoneNumber: string): Promise<Record<string, unknown>> {
   const session = await signInViaBackend(stack, phoneNumber);
-  const { document } = await backendPost(stack, '/documents/get', { path: `users/${session.uid}` }, session.idToken);
+  const { document } = await backendPost(
+    stack,
+    '/documents/get',
+    { path: `users/${session.uid}` },
+    session.idToken,
+  );
   return (document?.data ?? document) as Record<string, unknown>;
 }
 

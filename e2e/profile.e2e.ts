@@ -21,10 +21,17 @@ after(async () => {
 });
 
 /** A fresh onboarded user, signed in through the app and looking at the settings. */
-async function openSettings(birthday: { day: number; month: number; year?: number } = { day: 5, month: 3, year: 1990 }) {
+async function openSettings(
+  birthday: { day: number; month: number; year?: number } = { day: 5, month: 3, year: 1990 },
+) {
   numbers += 1;
   const phoneNumber = `+3461170${String(numbers).padStart(4, '0')}`;
-  const session = await onboardUserViaBackend(stack, { phoneNumber, firstName: 'Ada', lastName: 'Lovelace', birthday });
+  const session = await onboardUserViaBackend(stack, {
+    phoneNumber,
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    birthday,
+  });
   const page = await stack.newPage();
   await page.goto(stack.webUrl);
   await waitForApp(page);
@@ -35,7 +42,12 @@ async function openSettings(birthday: { day: number; month: number; year?: numbe
 }
 
 async function storedProfile(session: BackendSession): Promise<Record<string, unknown>> {
-  const { document } = await backendPost(stack, '/documents/get', { path: `users/${session.uid}` }, session.idToken);
+  const { document } = await backendPost(
+    stack,
+    '/documents/get',
+    { path: `users/${session.uid}` },
+    session.idToken,
+  );
   return (document?.data ?? {}) as Record<string, unknown>;
 }
 
@@ -182,7 +194,7 @@ describe('log out', () => {
     await page.context().close();
   });
 
-  it('the browser\'s Back after logging out leads to the login again, never into the ended session', async () => {
+  it("the browser's Back after logging out leads to the login again, never into the ended session", async () => {
     const { page } = await openSettings();
     await page.getByRole('button', { name: 'Log Out' }).click();
     await page.getByRole('button', { name: 'Get Started' }).waitFor();
@@ -225,7 +237,12 @@ type Slices = Record<'phoneContacts' | 'phoneWishLogs' | 'invitation' | 'firebas
 function savedSlices(saved: string | null): Slices {
   assert.ok(saved, 'nothing saved under "root"');
   const record = JSON.parse(saved) as Record<string, string>;
-  return { phoneContacts: record.phoneContacts, phoneWishLogs: record.phoneWishLogs, invitation: record.invitation, firebase: record.firebase };
+  return {
+    phoneContacts: record.phoneContacts,
+    phoneWishLogs: record.phoneWishLogs,
+    invitation: record.invitation,
+    firebase: record.firebase,
+  };
 }
 
 async function waitForSavedState(page: Page, done: (slices: Slices) => boolean) {
@@ -257,7 +274,10 @@ async function seedSavedState(page: Page) {
   };
   // Only plain expressions inside: the page does not have the test runner's helpers.
   await page.evaluate((slices) => {
-    localStorage.setItem('root', JSON.stringify({ ...JSON.parse(localStorage.getItem('root') ?? '{}'), ...slices }));
+    localStorage.setItem(
+      'root',
+      JSON.stringify({ ...JSON.parse(localStorage.getItem('root') ?? '{}'), ...slices }),
+    );
   }, seed);
   await page.reload();
   await waitForApp(page);

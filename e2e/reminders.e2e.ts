@@ -15,7 +15,12 @@ let me: BackendSession;
 let context: BrowserContext;
 
 const ME = { phoneNumber: '+34622000001', firstName: 'Rosa', lastName: 'Marín' };
-const FRIEND = { phoneNumber: '+34622000002', firstName: 'Bea', lastName: 'Soler, Vidal', birthday: { day: 10, month: 3, year: 1997 } };
+const FRIEND = {
+  phoneNumber: '+34622000002',
+  firstName: 'Bea',
+  lastName: 'Soler, Vidal',
+  birthday: { day: 10, month: 3, year: 1997 },
+};
 const REMINDER = 'Today is Bea’s 30th birthday';
 
 before(async () => {
@@ -23,7 +28,11 @@ before(async () => {
   me = await onboardUserViaBackend(stack, { ...ME, birthday: { day: 1, month: 6, year: 1990 } });
   const friend = await onboardUserViaBackend(stack, FRIEND);
   await connectUsersViaBackend(stack, me, friend);
-  context = await stack.browser.newContext({ locale: 'en-US', timezoneId: 'UTC', viewport: { width: 420, height: 860 } });
+  context = await stack.browser.newContext({
+    locale: 'en-US',
+    timezoneId: 'UTC',
+    viewport: { width: 420, height: 860 },
+  });
   await context.grantPermissions(['notifications']);
   // What the app hands to the browser: pages it opens, and the notifications it shows. Given as text,
   // since the test runner's compiler adds helpers of its own to functions, which the page lacks.
@@ -101,13 +110,19 @@ describe('reminders', () => {
     const time = page.getByRole('textbox', { name: 'Reminder time' });
     await time.fill('7:30');
     await time.press('Tab');
-    await until(storedReminders, (value) => (value as { time?: string })?.time === '07:30', 'the saved reminder time');
+    await until(
+      storedReminders,
+      (value) => (value as { time?: string })?.time === '07:30',
+      'the saved reminder time',
+    );
     assert.equal(await time.inputValue(), '07:30');
 
     await announced;
     const hidden = await openHiddenTab();
     await until(
-      async () => (await backendPost(stack, '/documents/get', { path: `deviceTokens/${me.uid}` }, me.idToken)).document?.data?.tokens,
+      async () =>
+        (await backendPost(stack, '/documents/get', { path: `deviceTokens/${me.uid}` }, me.idToken)).document
+          ?.data?.tokens,
       (tokens) => Array.isArray(tokens) && tokens.length > 0,
       'the device token in "deviceTokens"',
     );
@@ -117,7 +132,10 @@ describe('reminders', () => {
 
     await page.getByText(REMINDER).waitFor({ timeout: 10_000 });
     const shown = await until(
-      () => hidden.evaluate(() => (window as unknown as { notifications: { title: string; body?: string }[] }).notifications),
+      () =>
+        hidden.evaluate(
+          () => (window as unknown as { notifications: { title: string; body?: string }[] }).notifications,
+        ),
       (list) => list.length > 0,
       'the browser notification',
     );
@@ -125,7 +143,10 @@ describe('reminders', () => {
     assert.equal(await hidden.getByText(REMINDER).count(), 0);
 
     // The time has passed and the reminder is out: running again at the same instant sends nothing.
-    assert.equal((await backendPost(stack, '/dev/reminders/run', { at: '2027-03-10T07:30:00Z' })).report.sent, 0);
+    assert.equal(
+      (await backendPost(stack, '/dev/reminders/run', { at: '2027-03-10T07:30:00Z' })).report.sent,
+      0,
+    );
     await hidden.close();
     await page.close();
   });

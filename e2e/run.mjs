@@ -26,4 +26,11 @@ if (files.length === 0) {
   process.exit(filter.length > 0 ? 1 : 0);
 }
 
-run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files]);
+run(process.execPath, [
+  '--import',
+  'tsx',
+  '--test',
+  '--test-concurrency=4',
+  '--test-reporter=spec',
+  ...files,
+]);

@@ -78,7 +78,10 @@ describe('screen states', () => {
         const [backBox, headingBox] = [await back.boundingBox(), await heading.boundingBox()];
         assert.ok(backBox && headingBox, 'header or heading not drawn');
         const target = near === 'column' ? headingBox.x : 0;
-        assert.ok(Math.abs(backBox.x - target) < 24, `${width}px: back button at ${backBox.x}, expected near ${target}`);
+        assert.ok(
+          Math.abs(backBox.x - target) < 24,
+          `${width}px: back button at ${backBox.x}, expected near ${target}`,
+        );
       }
     } finally {
       await page.context().close();
@@ -108,7 +111,9 @@ describe('screen states', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change picture' }).click();
-    await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await (
+      await chooser
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
     await page.getByText('That file is not a picture. Choose a photo (JPEG, PNG, WebP...).').waitFor();
     await page.getByRole('button', { name: 'Change picture' }).waitFor();
     await page.context().close();

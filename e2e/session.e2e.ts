@@ -85,10 +85,15 @@ describe('session screens', () => {
     });
     await page.goto(stack.webUrl);
     await loginReady(page);
-    const times = await page.evaluate(() => (window as unknown as { splashTimes: { shown?: number; gone?: number } }).splashTimes);
+    const times = await page.evaluate(
+      () => (window as unknown as { splashTimes: { shown?: number; gone?: number } }).splashTimes,
+    );
     assert.ok(times.shown !== undefined && times.gone !== undefined, 'the splash was drawn and removed');
     // The observer hears of the splash only once the task that drew it ends (a few tens of ms late).
-    assert.ok(times.gone - times.shown >= 1900, `the splash stayed ${Math.round(times.gone - times.shown)} ms`);
+    assert.ok(
+      times.gone - times.shown >= 1900,
+      `the splash stayed ${Math.round(times.gone - times.shown)} ms`,
+    );
     await page.getByRole('heading', { name: 'Never forget a birthday.' }).waitFor();
     assert.equal(await countryField(page).inputValue(), 'US');
     await page.context().close();
@@ -102,7 +107,9 @@ describe('session screens', () => {
     await page.keyboard.press('Tab');
     const reachable = await page.evaluate(() => {
       const active = document.activeElement;
-      return active && active !== document.body ? active.getAttribute('aria-label') ?? active.tagName : null;
+      return active && active !== document.body
+        ? (active.getAttribute('aria-label') ?? active.tagName)
+        : null;
     });
     assert.equal(reachable, null, 'the keyboard reached something under the splash');
     await loginReady(page);
@@ -159,10 +166,17 @@ describe('session screens', () => {
     await page.getByRole('button', { name: 'Select Country' }).click();
     await page.getByRole('search', { name: 'search' }).fill('  united ');
 
-    const rows = await page.getByRole('radio').evaluateAll((elements) => elements.map((row) => row.getAttribute('aria-label')));
+    const rows = await page
+      .getByRole('radio')
+      .evaluateAll((elements) => elements.map((row) => row.getAttribute('aria-label')));
     assert.ok(rows.includes('United Kingdom +44') && rows.includes('United States +1'), rows.join(', '));
-    assert.ok(rows.every((label) => label?.toUpperCase().includes('UNITED')), rows.join(', '));
-    const marked = await page.getByRole('radio', { checked: true }).evaluateAll((elements) => elements.map((row) => row.getAttribute('aria-label')));
+    assert.ok(
+      rows.every((label) => label?.toUpperCase().includes('UNITED')),
+      rows.join(', '),
+    );
+    const marked = await page
+      .getByRole('radio', { checked: true })
+      .evaluateAll((elements) => elements.map((row) => row.getAttribute('aria-label')));
     assert.deepEqual(marked, ['United States +1']);
 
     await page.getByRole('radio', { name: 'United Kingdom +44' }).click();
@@ -190,7 +204,7 @@ describe('session screens', () => {
     await page.context().close();
   });
 
-  it('in Spanish the country search ignores accents, the chosen country\'s example number is the placeholder, and the legal documents are Spanish', async () => {
+  it("in Spanish the country search ignores accents, the chosen country's example number is the placeholder, and the legal documents are Spanish", async () => {
     const page = await openApp('es-ES');
     const number = page.getByRole('textbox', { name: 'Número de teléfono', exact: true });
     // A Spanish browser starts in Spain, with a Spanish example number.
@@ -198,7 +212,10 @@ describe('session screens', () => {
     await page.getByRole('button', { name: 'Selecciona un país' }).click();
     const search = page.getByRole('search', { name: 'buscar' });
     await search.fill('espana');
-    const rows = () => page.getByRole('radio').evaluateAll((elements) => elements.map((row) => row.getAttribute('aria-label')));
+    const rows = () =>
+      page
+        .getByRole('radio')
+        .evaluateAll((elements) => elements.map((row) => row.getAttribute('aria-label')));
     await eventually(async () => (await rows()).join(), 'España +34');
     await search.fill('japon');
     await eventually(async () => (await rows()).join(), 'Japón +81');
@@ -238,8 +255,17 @@ describe('session screens', () => {
     // Edit the record the app itself saved, as a link would have left it.
     await page.evaluate(() => {
       const record = JSON.parse(localStorage.getItem('root') ?? '{}') as Record<string, string>;
-      record.invitation = JSON.stringify({ __type: 'Map', entries: [['type', 'newContact'], ['token', 'tok-123']] });
-      record.branch = JSON.stringify({ __type: 'Map', entries: [['data', { phoneNumber: '+56961234567', firstName: 'Rosa' }]] });
+      record.invitation = JSON.stringify({
+        __type: 'Map',
+        entries: [
+          ['type', 'newContact'],
+          ['token', 'tok-123'],
+        ],
+      });
+      record.branch = JSON.stringify({
+        __type: 'Map',
+        entries: [['data', { phoneNumber: '+56961234567', firstName: 'Rosa' }]],
+      });
       localStorage.setItem('root', JSON.stringify(record));
     });
     await page.reload();
@@ -249,8 +275,16 @@ describe('session screens', () => {
     await eventually(value(phoneField(page)), '9 6123 4567');
     assert.equal(await countryField(page).inputValue(), 'CL');
     assert.equal(await page.getByRole('button', { name: 'Get Started' }).isEnabled(), true);
-    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('root') ?? '{}') as Record<string, string>);
-    assert.deepEqual(JSON.parse(saved.invitation), { __type: 'Map', entries: [['type', 'newContact'], ['token', 'tok-123']] });
+    const saved = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('root') ?? '{}') as Record<string, string>,
+    );
+    assert.deepEqual(JSON.parse(saved.invitation), {
+      __type: 'Map',
+      entries: [
+        ['type', 'newContact'],
+        ['token', 'tok-123'],
+      ],
+    });
     await page.context().close();
   });
 
@@ -281,7 +315,9 @@ describe('session screens', () => {
       await eventually(() => page.getByRole('button', { name: 'Next' }).isEnabled(), true);
     }
     await confirmCode(page, code);
-    await page.getByText('Too many wrong codes: this code no longer works. Tap below to get a new one.').waitFor();
+    await page
+      .getByText('Too many wrong codes: this code no longer works. Tap below to get a new one.')
+      .waitFor();
     await page.context().close();
   });
 

@@ -24,7 +24,8 @@ after(async () => {
   await stack?.close();
 });
 
-const get = (path: string, headers: Record<string, string> = {}) => fetch(`${stack.webUrl}${path}`, { headers });
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(`${stack.webUrl}${path}`, { headers });
 
 describe('web delivery', () => {
   it('sends the bundle in the best encoding the browser accepts, byte for byte the exported file', async () => {
@@ -63,7 +64,12 @@ describe('web delivery', () => {
     // The bundle never arrives: what shows is the page alone.
     await page.route('**/_expo/static/**', (route) => route.abort());
     await page.goto(stack.webUrl);
-    assert.equal(await page.locator('#first-paint-splash img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), true);
+    assert.equal(
+      await page
+        .locator('#first-paint-splash img')
+        .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+      true,
+    );
     await page.context().close();
     const app = await stack.newPage();
     const drawn = await readSplashFigure(app, stack.webUrl);
@@ -75,11 +81,14 @@ describe('web delivery', () => {
   });
 });
 
-function rawGet(path: string, acceptEncoding: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function rawGet(
+  path: string,
+  acceptEncoding: string,
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     httpGet(`${stack.webUrl}${path}`, { headers: { 'Accept-Encoding': acceptEncoding } }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
     }).on('error', reject);
   });

@@ -19,7 +19,10 @@ const target = join(root, 'src', 'backend', 'countriesData.ts');
 
 function buildRows() {
   const namers = Object.fromEntries(
-    LANGUAGES.map((language) => [language, new Intl.DisplayNames([language], { type: 'region', fallback: 'none' })]),
+    LANGUAGES.map((language) => [
+      language,
+      new Intl.DisplayNames([language], { type: 'region', fallback: 'none' }),
+    ]),
   );
   return getCountries().map((code) => {
     const names = {};

@@ -70,12 +70,17 @@ async function main() {
     });
     if (exported.status !== 0) process.exit(exported.status ?? 1);
     const web = await serveWeb({ dir: out, port: 0 });
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    });
     try {
       const page = await browser.newPage();
       const figure = await readSplashFigure(page, web.url);
       const html = readFileSync(INDEX, 'utf8');
-      writeFileSync(INDEX, html.replace(FIGURE, (_, open, close) => `${open}${figureImage(figure)}${close}`));
+      writeFileSync(
+        INDEX,
+        html.replace(FIGURE, (_, open, close) => `${open}${figureImage(figure)}${close}`),
+      );
       console.log(`${INDEX}: splash figure written (${figure.length} characters)`);
     } finally {
       await browser.close();

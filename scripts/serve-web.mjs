@@ -92,7 +92,13 @@ export function chooseEncoding(acceptEncoding) {
 const etagOf = (bytes) => `"${createHash('sha1').update(bytes).digest('base64url')}"`;
 
 /** `pageConfig` adds to the page's configuration, e.g. {backend: 'firebase', firebase: {...}} to run on Firebase. */
-export function serveWeb({ dir = 'dist', port = 8080, host = '127.0.0.1', backendUrl = 'http://127.0.0.1:8787', pageConfig = {} } = {}) {
+export function serveWeb({
+  dir = 'dist',
+  port = 8080,
+  host = '127.0.0.1',
+  backendUrl = 'http://127.0.0.1:8787',
+  pageConfig = {},
+} = {}) {
   const root = resolve(dir);
   const indexPath = join(root, 'index.html');
   if (!existsSync(indexPath)) throw new Error(`No web export in ${root}: run npm run web:export first`);

@@ -18,7 +18,18 @@ if (exported.status !== 0) process.exit(exported.status ?? 1);
 // One process (no npx or tsx wrapper in between), so stopping it really stops the backend.
 const backend = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--dev', '--port', String(backendPort), '--data', dataDir, '--web-url', webUrl],
+  [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--dev',
+    '--port',
+    String(backendPort),
+    '--data',
+    dataDir,
+    '--web-url',
+    webUrl,
+  ],
   { stdio: 'inherit' },
 );
 backend.on('exit', (code) => {
@@ -27,7 +38,9 @@ backend.on('exit', (code) => {
 });
 
 const web = await serveWeb({ dir: 'dist', port: webPort, backendUrl });
-console.log(`\nQuillow is running:\n  web app        ${web.url}\n  local backend  ${backendUrl} (data in ${dataDir})\n`);
+console.log(
+  `\nQuillow is running:\n  web app        ${web.url}\n  local backend  ${backendUrl} (data in ${dataDir})\n`,
+);
 
 const stop = () => {
   backend.removeAllListeners('exit');

@@ -38,11 +38,15 @@ describe('phone sign-in', () => {
     const confirmed = await confirm(started.body.verificationId, await latestCode(server, phone));
     expect(confirmed.status).toBe(200);
     expect(confirmed.body.user.phoneNumber).toBe(phone);
-    expect((await server.store.get(`users/${confirmed.body.user.uid}`))?.data).toEqual({ phoneNumber: phone });
+    expect((await server.store.get(`users/${confirmed.body.user.uid}`))?.data).toEqual({
+      phoneNumber: phone,
+    });
     // The read state starts at the account's creation, so that the first request shows the unread badge.
     const readState = (await server.store.get(`notifications/${confirmed.body.user.uid}`))?.data;
     expect(readState).toEqual({ lastReadAt: { __timestamp: expect.any(Number) } });
-    expect((readState?.lastReadAt as { __timestamp: number }).__timestamp).toBeGreaterThanOrEqual(started.startedAt);
+    expect((readState?.lastReadAt as { __timestamp: number }).__timestamp).toBeGreaterThanOrEqual(
+      started.startedAt,
+    );
 
     const again = await start(phone, { forceResend: true });
     const second = await confirm(again.body.verificationId, await latestCode(server, phone));
@@ -60,19 +64,24 @@ describe('phone sign-in', () => {
     expect((await confirm(body.verificationId, code)).status).toBe(200);
   });
 
-  test.each([['12345'], ['1234567'], ['abcdef'], [' 12345']])('a malformed code %j counts as a wrong try', async (bad) => {
-    const phone = freshNumber();
-    const { body } = await start(phone);
-    const refused = await confirm(body.verificationId, bad);
-    expect(refused.body.error.code).toBe('auth/invalid-verification-code');
-  });
+  test.each([['12345'], ['1234567'], ['abcdef'], [' 12345']])(
+    'a malformed code %j counts as a wrong try',
+    async (bad) => {
+      const phone = freshNumber();
+      const { body } = await start(phone);
+      const refused = await confirm(body.verificationId, bad);
+      expect(refused.body.error.code).toBe('auth/invalid-verification-code');
+    },
+  );
 
   test(`after ${AUTH_LIMITS.attemptsPerCode} wrong tries even the right code is refused`, async () => {
     const phone = freshNumber();
     const { body } = await start(phone);
     const code = await latestCode(server, phone);
     for (let i = 0; i < AUTH_LIMITS.attemptsPerCode; i += 1) {
-      expect((await confirm(body.verificationId, wrong(code))).body.error.code).toBe('auth/invalid-verification-code');
+      expect((await confirm(body.verificationId, wrong(code))).body.error.code).toBe(
+        'auth/invalid-verification-code',
+      );
     }
     const locked = await confirm(body.verificationId, code);
     expect(locked.status).toBe(429);
@@ -136,25 +145,33 @@ describe('phone sign-in', () => {
     expect((await start(phone, { forceResend: true })).status).toBe(200);
   });
 
-  test.each([['es', /código de verificación/], ['es-MX', /código de verificación/], ['en', /verification code/], [undefined, /verification code/], ['fr', /verification code/]])(
-    'the SMS for language %j',
-    async (languageCode, text) => {
-      const phone = freshNumber();
-      await start(phone, languageCode === undefined ? {} : { languageCode });
-      const outbox = await server.get(`/dev/outbox?phoneNumber=${encodeURIComponent(phone)}`);
-      expect(outbox.body.messages[0].text).toMatch(text);
-      expect(outbox.body.messages[0].text).toMatch(/\b\d{6}\b/);
-    },
-  );
+  test.each([
+    ['es', /código de verificación/],
+    ['es-MX', /código de verificación/],
+    ['en', /verification code/],
+    [undefined, /verification code/],
+    ['fr', /verification code/],
+  ])('the SMS for language %j', async (languageCode, text) => {
+    const phone = freshNumber();
+    await start(phone, languageCode === undefined ? {} : { languageCode });
+    const outbox = await server.get(`/dev/outbox?phoneNumber=${encodeURIComponent(phone)}`);
+    expect(outbox.body.messages[0].text).toMatch(text);
+    expect(outbox.body.messages[0].text).toMatch(/\b\d{6}\b/);
+  });
 
-  test.each([['4155550123'], ['+0123456789'], ['+1 415 555 0123'], ['+1415'], ['+1415555012345678'], [14155550123], [null]])(
-    'the number %j is refused',
-    async (phoneNumber) => {
-      const refused = await server.post('/auth/phone/start', { phoneNumber });
-      expect(refused.status).toBe(400);
-      expect(refused.body.error.code).toBe('auth/invalid-phone-number');
-    },
-  );
+  test.each([
+    ['4155550123'],
+    ['+0123456789'],
+    ['+1 415 555 0123'],
+    ['+1415'],
+    ['+1415555012345678'],
+    [14155550123],
+    [null],
+  ])('the number %j is refused', async (phoneNumber) => {
+    const refused = await server.post('/auth/phone/start', { phoneNumber });
+    expect(refused.status).toBe(400);
+    expect(refused.body.error.code).toBe('auth/invalid-phone-number');
+  });
 
   test('an unknown verification id is refused', async () => {
     const refused = await confirm('no-such-verification', '123456');
@@ -205,7 +222,9 @@ describe('sessions', () => {
   test('a tampered id token is refused', async () => {
     const session = await server.signIn(freshNumber());
     const [header, , signature] = session.idToken.split('.');
-    const forged = Buffer.from(JSON.stringify({ typ: 'id', uid: 'someone-else', exp: 9999999999, iat: 0 })).toString('base64url');
+    const forged = Buffer.from(
+      JSON.stringify({ typ: 'id', uid: 'someone-else', exp: 9999999999, iat: 0 }),
+    ).toString('base64url');
     expect((await server.get('/auth/me', `${header}.${forged}.${signature}`)).status).toBe(401);
     expect((await server.get('/auth/me', 'not-a-token')).status).toBe(401);
   });
@@ -217,7 +236,10 @@ describe('sessions', () => {
     await client.next((m) => m.id === 'me' && m.type === 'snapshot');
     await server.post('/auth/sign-out', {}, session.idToken);
     expect(await client.next((m) => m.type === 'auth')).toEqual({ type: 'auth', uid: null });
-    expect(await client.next((m) => m.id === 'me')).toMatchObject({ type: 'error', error: { code: 'unauthenticated' } });
+    expect(await client.next((m) => m.id === 'me')).toMatchObject({
+      type: 'error',
+      error: { code: 'unauthenticated' },
+    });
     client.close();
   });
 });
@@ -243,7 +265,11 @@ describe('custom tokens', () => {
   });
 
   test.each([
-    ['an expired token', async () => (await mint({ phoneNumber: freshNumber(), expiresInSeconds: -10 })).token, /expired/],
+    [
+      'an expired token',
+      async () => (await mint({ phoneNumber: freshNumber(), expiresInSeconds: -10 })).token,
+      /expired/,
+    ],
     [
       'a token with a changed uid',
       async () => {
@@ -263,7 +289,11 @@ describe('custom tokens', () => {
 
   test('a development link carries the person data and a working session token', async () => {
     const phone = freshNumber();
-    const created = await server.post('/dev/links', { firstName: 'Ana', lastName: 'Gil', phoneNumber: phone });
+    const created = await server.post('/dev/links', {
+      firstName: 'Ana',
+      lastName: 'Gil',
+      phoneNumber: phone,
+    });
     expect(created.status).toBe(200);
     const link = await server.get(`/links/${created.body.code}`);
     expect(link.body.data).toMatchObject({ firstName: 'Ana', lastName: 'Gil', phoneNumber: phone });

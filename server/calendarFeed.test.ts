@@ -10,15 +10,24 @@ let me: TestSession;
 beforeAll(async () => {
   server = await startTestServer({ reminderTimer: false });
   me = await server.signIn('+14155550501');
-  await server.store.update(`users/${me.uid}`, { locale: 'es-ES', reminders: { enabled: true, time: '08:30', daysAhead: [0, 7] } });
+  await server.store.update(`users/${me.uid}`, {
+    locale: 'es-ES',
+    reminders: { enabled: true, time: '08:30', daysAhead: [0, 7] },
+  });
   const friends = [
     ['c1', { firstName: 'Ana', lastName: 'Pérez', birthday: { day: 10, month: 3, year: 1997 } }],
     ['c2', { firstName: 'Łukasz', lastName: 'Nowak, Jr.; PhD', birthday: { day: 29, month: 2 } }],
     ['c3', { firstName: '美咲', birthday: { day: 1, month: 1 } }],
     ['c4', { firstName: 'No birthday' }],
   ] as const;
-  for (const [id, data] of friends) await server.store.set(`contacts/${id}`, { userId: me.uid, phoneNumber: '+34600000009', ...data });
-  await server.store.set('contacts/theirs', { userId: 'someone-else', phoneNumber: '+34600000008', firstName: 'Hidden', birthday: { day: 2, month: 2 } });
+  for (const [id, data] of friends)
+    await server.store.set(`contacts/${id}`, { userId: me.uid, phoneNumber: '+34600000009', ...data });
+  await server.store.set('contacts/theirs', {
+    userId: 'someone-else',
+    phoneNumber: '+34600000008',
+    firstName: 'Hidden',
+    birthday: { day: 2, month: 2 },
+  });
 });
 
 afterAll(async () => {
@@ -42,11 +51,17 @@ test('the address serves every friend with a birthday once, as iCalendar text', 
   expect(response.headers.get('content-type')).toBe('text/calendar; charset=utf-8');
   const calendar = new ICAL.Component(ICAL.parse(await response.text()));
   const events = calendar.getAllSubcomponents('vevent').map((component) => new ICAL.Event(component));
-  expect(events.map((event) => event.uid).sort()).toEqual(['c1@birthdays.quillow', 'c2@birthdays.quillow', 'c3@birthdays.quillow']);
+  expect(events.map((event) => event.uid).sort()).toEqual([
+    'c1@birthdays.quillow',
+    'c2@birthdays.quillow',
+    'c3@birthdays.quillow',
+  ]);
   const summaries = events.map((event) => event.summary).sort();
   expect(summaries).toEqual([expect.stringMatching(/^Ana Pérez \(\d+\)$/), 'Łukasz Nowak, Jr.; PhD', '美咲']);
   // The alarms follow the reminder settings: 08:30 on the day and a week before.
-  const triggers = events[0].component.getAllSubcomponents('valarm').map((alarm) => alarm.getFirstPropertyValue('trigger')!.toString());
+  const triggers = events[0].component
+    .getAllSubcomponents('valarm')
+    .map((alarm) => alarm.getFirstPropertyValue('trigger')!.toString());
   expect(triggers).toEqual(['PT8H30M', '-P6DT15H30M']);
   expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('Cumpleaños en Quillow');
 });
@@ -60,16 +75,24 @@ test('a replaced address answers 404, and the new one serves the feed', async ()
   expect((await nodeFetch(`${server.url}/calendar/${'x'.repeat(32)}.ics`)).status).toBe(404);
 });
 
-test('the feed\'s address is handed out only to its signed-in owner', async () => {
+test("the feed's address is handed out only to its signed-in owner", async () => {
   expect((await server.post('/functions/calendar-getFeed', { data: {} })).status).toBe(401);
-  expect((await server.post('/documents/get', { path: `calendarFeeds/${me.uid}` }, me.idToken)).status).toBe(403);
+  expect((await server.post('/documents/get', { path: `calendarFeeds/${me.uid}` }, me.idToken)).status).toBe(
+    403,
+  );
 });
 
 test('the development endpoint runs the job at the instant asked for', async () => {
   const answer = await server.post('/dev/reminders/run', { at: '2027-03-10T08:30:00Z' });
   expect(answer.status).toBe(200);
   expect(answer.body.report).toMatchObject({ usersDue: 1, sent: 1 });
-  const { body } = await server.post('/documents/query', { query: { collection: `notifications/${me.uid}/notifications` } }, me.idToken);
-  expect(body.documents.map((d: { data: { title: string } }) => d.data.title)).toEqual(['Hoy **Ana** cumple 30 años']);
+  const { body } = await server.post(
+    '/documents/query',
+    { query: { collection: `notifications/${me.uid}/notifications` } },
+    me.idToken,
+  );
+  expect(body.documents.map((d: { data: { title: string } }) => d.data.title)).toEqual([
+    'Hoy **Ana** cumple 30 años',
+  ]);
   expect((await server.post('/dev/reminders/run', { at: 'tomorrow' })).status).toBe(400);
 });

@@ -2,8 +2,20 @@ import { parseBackendArgs, parseDemoArgs } from './cli';
 
 describe('backend command line', () => {
   test.each([
-    [[], { port: 8787, dataDir: expect.stringMatching(/\.quillow-data$/), dev: false, webUrl: 'http://127.0.0.1:8080', trustProxy: false }],
-    [['--port', '0', '--data', '/tmp/x', '--dev', '--web-url', 'http://127.0.0.1:9000'], { port: 0, dataDir: '/tmp/x', dev: true, webUrl: 'http://127.0.0.1:9000', trustProxy: false }],
+    [
+      [],
+      {
+        port: 8787,
+        dataDir: expect.stringMatching(/\.quillow-data$/),
+        dev: false,
+        webUrl: 'http://127.0.0.1:8080',
+        trustProxy: false,
+      },
+    ],
+    [
+      ['--port', '0', '--data', '/tmp/x', '--dev', '--web-url', 'http://127.0.0.1:9000'],
+      { port: 0, dataDir: '/tmp/x', dev: true, webUrl: 'http://127.0.0.1:9000', trustProxy: false },
+    ],
     [['--trust-proxy'], expect.objectContaining({ trustProxy: true })],
   ])('%j', (argv, expected) => {
     expect(parseBackendArgs(argv)).toEqual(expected);
@@ -22,9 +34,15 @@ describe('backend command line', () => {
 
 describe('demo command line', () => {
   test.each([
-    [['--phone', '+14155550100'], { phoneNumber: '+14155550100', dataDir: expect.stringMatching(/\.quillow-data$/) }],
+    [
+      ['--phone', '+14155550100'],
+      { phoneNumber: '+14155550100', dataDir: expect.stringMatching(/\.quillow-data$/) },
+    ],
     [['--phone', '+14155550100', '--data', '/tmp/x'], { phoneNumber: '+14155550100', dataDir: '/tmp/x' }],
-    [['--phone', '+14155550100', '--data', '/tmp/x', '--language', 'es'], { phoneNumber: '+14155550100', dataDir: '/tmp/x', language: 'es' }],
+    [
+      ['--phone', '+14155550100', '--data', '/tmp/x', '--language', 'es'],
+      { phoneNumber: '+14155550100', dataDir: '/tmp/x', language: 'es' },
+    ],
     [['--help'], 'help'],
   ])('%j', (argv, expected) => {
     expect(parseDemoArgs(argv, {})).toEqual(expected);
@@ -37,7 +55,9 @@ describe('demo command line', () => {
     [{ LANG: 'C.UTF-8' }, undefined],
     [{}, undefined],
   ])('without --language, the shell %j gives %s', (env, language) => {
-    expect((parseDemoArgs(['--phone', '+14155550100'], env) as { fallbackLanguage?: string }).fallbackLanguage).toBe(language);
+    expect(
+      (parseDemoArgs(['--phone', '+14155550100'], env) as { fallbackLanguage?: string }).fallbackLanguage,
+    ).toBe(language);
   });
 
   test.each([

@@ -20,7 +20,8 @@ function parse<T extends Options>(argv: string[], options: T) {
     const { code, message } = error as { code?: string; message: string };
     const option = /'(-[^' ]+)/.exec(message)?.[1];
     if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw new Error(`Unknown option ${option ?? ''}`.trim());
-    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') throw new Error(`${option ?? 'An option'} needs a value`);
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE')
+      throw new Error(`${option ?? 'An option'} needs a value`);
     if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') throw new Error(message.split('.')[0]);
     throw error;
   }
@@ -45,7 +46,13 @@ export function parseBackendArgs(argv: string[]): BackendArgs {
   });
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port > 65535) throw new Error('--port must be 0-65535');
-  return { port, dataDir: resolve(values.data), dev: values.dev, webUrl: values['web-url'], trustProxy: values['trust-proxy'] };
+  return {
+    port,
+    dataDir: resolve(values.data),
+    dev: values.dev,
+    webUrl: values['web-url'],
+    trustProxy: values['trust-proxy'],
+  };
 }
 
 export interface DemoArgs {
@@ -58,7 +65,10 @@ export interface DemoArgs {
 }
 
 /** Without `--language`, the language of the shell the demo runs in (LC_ALL, LC_MESSAGES, LANG) is the fallback. */
-export function parseDemoArgs(argv: string[], env: Record<string, string | undefined> = process.env): DemoArgs | 'help' {
+export function parseDemoArgs(
+  argv: string[],
+  env: Record<string, string | undefined> = process.env,
+): DemoArgs | 'help' {
   const values = parse(argv, {
     phone: { type: 'string' },
     data: { type: 'string', default: DEFAULT_DATA_DIR },

@@ -37,7 +37,11 @@ describe('cross-origin access', () => {
 
   test('a short-link page sends the browser to the configured web app', async () => {
     const session = await server.signIn('+14155550501');
-    const created = await server.post('/links', { content: { identifier: 'x' }, params: { a: 'b' } }, session.idToken);
+    const created = await server.post(
+      '/links',
+      { content: { identifier: 'x' }, params: { a: 'b' } },
+      session.idToken,
+    );
     const page = await nodeFetch(created.body.url);
     expect(page.status).toBe(302);
     expect(page.headers.get('location')).toBe(`http://app.example:8080/?link=${created.body.code}`);

@@ -91,7 +91,9 @@ const DOCUMENT_INDEXES: [name: string, columns: string, present: string][] = [
 /** Creates the indexes, replacing any of the same name built another way by an earlier version. */
 function createDocumentIndexes(db: Db): void {
   db.exec('DROP INDEX IF EXISTS documents_by_phone');
-  const existing = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?");
+  const existing = db.prepare<[string], { sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?",
+  );
   for (const [name, columns, present] of DOCUMENT_INDEXES) {
     // Names and columns come from the fixed table above, never from a request.
     const sql = `CREATE INDEX ${name} ON documents (${columns}) WHERE ${present} IS NOT NULL`;
@@ -105,12 +107,16 @@ function createDocumentIndexes(db: Db): void {
 /** Adds the extracted columns a data folder made by an earlier version lacks, then their indexes. */
 function addIndexedColumns(db: Db): void {
   db.transaction(() => {
-    const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_xinfo('documents')").all();
+    const columns = db
+      .prepare<[], { name: string }>("SELECT name FROM pragma_table_xinfo('documents')")
+      .all();
     const present = new Set(columns.map((c) => c.name));
     for (const [field, column] of INDEXED_FIELDS) {
       // Names come from the fixed table above, never from a request.
       if (!present.has(column)) {
-        db.exec(`ALTER TABLE documents ADD COLUMN ${column} TEXT GENERATED ALWAYS AS (json_extract(data, '$.${field}')) VIRTUAL`);
+        db.exec(
+          `ALTER TABLE documents ADD COLUMN ${column} TEXT GENERATED ALWAYS AS (json_extract(data, '$.${field}')) VIRTUAL`,
+        );
       }
     }
     createDocumentIndexes(db);

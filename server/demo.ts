@@ -54,7 +54,13 @@ const FRIENDS: DemoFriend[] = [
   { phoneNumber: '+12025550146', firstName: 'Pablo', lastName: 'Ruiz', offset: 12 },
   { phoneNumber: '+12025550147', firstName: 'Grace', lastName: 'Okafor', offset: 45, age: 67 },
 ];
-const REQUESTER: DemoFriend = { phoneNumber: '+12025550148', firstName: 'Lucía', lastName: 'Romero', offset: 80, age: 33 };
+const REQUESTER: DemoFriend = {
+  phoneNumber: '+12025550148',
+  firstName: 'Lucía',
+  lastName: 'Romero',
+  offset: 80,
+  age: 33,
+};
 
 export interface DemoOptions {
   phoneNumber: string;
@@ -87,7 +93,10 @@ function birthdayOf(friend: DemoFriend, now: number) {
   const date = new Date(now);
   date.setHours(12, 0, 0, 0);
   date.setDate(date.getDate() + friend.offset);
-  const birthday: { day: number; month: number; year?: number } = { day: date.getDate(), month: date.getMonth() + 1 };
+  const birthday: { day: number; month: number; year?: number } = {
+    day: date.getDate(),
+    month: date.getMonth() + 1,
+  };
   if (friend.age !== undefined) birthday.year = date.getFullYear() - friend.age;
   return birthday;
 }
@@ -98,7 +107,13 @@ function sectionOf(offset: number): DemoFriendReport['section'] {
 }
 
 /** Adds the demo friends and request for `phoneNumber`; safe to run again. */
-export async function seedDemo({ phoneNumber, dataDir, language, fallbackLanguage, now: fixedNow }: DemoOptions): Promise<DemoReport> {
+export async function seedDemo({
+  phoneNumber,
+  dataDir,
+  language,
+  fallbackLanguage,
+  now: fixedNow,
+}: DemoOptions): Promise<DemoReport> {
   if (!isE164(phoneNumber)) throw new Error('--phone must be an E.164 number such as +14155550100');
   const now = () => fixedNow ?? Date.now();
   const randomToken = () => randomBytes(24).toString('base64url');
@@ -106,17 +121,26 @@ export async function seedDemo({ phoneNumber, dataDir, language, fallbackLanguag
   try {
     const store = createSqliteStore(db, now, randomToken);
     store.setTriggers(triggers);
-    const auth = createAuthService({ db, store, secret: loadSecret(dataDir), sms: createUnconfiguredSmsSender(() => undefined), now });
+    const auth = createAuthService({
+      db,
+      store,
+      secret: loadSecret(dataDir),
+      sms: createUnconfiguredSmsSender(() => undefined),
+      now,
+    });
 
     // Signing up through the backend's own path creates the account and its "users" document.
-    const known = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_users WHERE phone_number = ?').get(phoneNumber);
+    const known = db
+      .prepare<[string], { uid: string }>('SELECT uid FROM auth_users WHERE phone_number = ?')
+      .get(phoneNumber);
     const uid = await auth.userForPhoneNumber(phoneNumber);
     const self = await readUser(store, uid);
     const needsOnboarding = !self?.firstName || !self?.lastName || !self?.birthday;
     // The request's notification is written in the profile's language, which a user who has not opened
     // the app yet does not have: it is set first, so the request reads in the language the user speaks.
     const wanted = language ?? (self?.locale ? undefined : fallbackLanguage);
-    if (wanted && (!self?.locale || languageOf(self.locale) !== wanted)) await store.update(`users/${uid}`, { locale: wanted });
+    if (wanted && (!self?.locale || languageOf(self.locale) !== wanted))
+      await store.update(`users/${uid}`, { locale: wanted });
 
     const asUser = async (friend: DemoFriend) => {
       const friendUid = await auth.userForPhoneNumber(friend.phoneNumber);
@@ -157,7 +181,8 @@ export async function seedDemo({ phoneNumber, dataDir, language, fallbackLanguag
     }
     // The unread badge counts from the read state, which a new account starts at its creation: moved a day
     // back, so that the request (written at the same instant on a frozen clock) shows as unread.
-    const readAt = (await store.get(`notifications/${uid}`))?.data.lastReadAt as { __timestamp?: unknown } | undefined;
+    const readAt = (await store.get(`notifications/${uid}`))?.data.lastReadAt as
+      { __timestamp?: unknown } | undefined;
     const dayAgo = now() - 86_400_000;
     if (typeof readAt?.__timestamp !== 'number' || readAt.__timestamp > dayAgo) {
       await store.set(`notifications/${uid}`, { lastReadAt: timestamp(dayAgo) });
@@ -168,7 +193,11 @@ export async function seedDemo({ phoneNumber, dataDir, language, fallbackLanguag
       signedUp: !known,
       needsOnboarding,
       friends,
-      request: { name: `${REQUESTER.firstName} ${REQUESTER.lastName}`, phoneNumber: REQUESTER.phoneNumber, status },
+      request: {
+        name: `${REQUESTER.firstName} ${REQUESTER.lastName}`,
+        phoneNumber: REQUESTER.phoneNumber,
+        status,
+      },
     };
   } finally {
     db.close();
@@ -184,12 +213,16 @@ export function describeReport(report: DemoReport, phoneNumber: string, dataDir:
   const lines = [
     `${report.signedUp ? 'Signed up' : 'Found'} the user ${phoneNumber} (uid ${report.uid}) in ${dataDir}.`,
     `Friends (each a user with their own profile, in both contact lists):`,
-    ...report.friends.map((friend) => `  ${friend.section.padEnd(8)} ${friend.name.padEnd(14)} ${friend.phoneNumber}  born ${formatBirthday(friend.birthday)}`),
+    ...report.friends.map(
+      (friend) =>
+        `  ${friend.section.padEnd(8)} ${friend.name.padEnd(14)} ${friend.phoneNumber}  born ${formatBirthday(friend.birthday)}`,
+    ),
     report.request.status === 'sent'
       ? `Friendship request from ${report.request.name} (${report.request.phoneNumber}) waiting under Contacts > Requests.`
       : `${report.request.name} (${report.request.phoneNumber}) is already a friend; no request was sent.`,
   ];
-  if (report.needsOnboarding) lines.push('Sign in with this number and give your birthday and name: the feed then shows the friends.');
+  if (report.needsOnboarding)
+    lines.push('Sign in with this number and give your birthday and name: the feed then shows the friends.');
   return lines.join('\n');
 }
 

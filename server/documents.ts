@@ -24,7 +24,9 @@ export interface WireDocument {
 }
 
 export function toWire(path: string, data: Data | undefined): WireDocument {
-  return data === undefined ? { id: lastSegment(path), path, exists: false } : { id: lastSegment(path), path, exists: true, data };
+  return data === undefined
+    ? { id: lastSegment(path), path, exists: false }
+    : { id: lastSegment(path), path, exists: true, data };
 }
 
 function fieldPath(value: unknown, what: string): string {
@@ -48,7 +50,12 @@ export function parseQuery(raw: unknown): StoreQuery {
       if (!isPlainObject(c)) throw invalid(`query.where[${i}] must be an object with field, op and value`);
       if (c.op !== '==') throw invalid(`query.where[${i}].op must be "=="`);
       const value = c.value;
-      if (!(value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))) {
+      if (!(
+        value === null ||
+        typeof value === 'string' ||
+        typeof value === 'boolean' ||
+        (typeof value === 'number' && Number.isFinite(value))
+      )) {
         throw invalid(`query.where[${i}].value must be a text, number, boolean or null`);
       }
       return { field: fieldPath(c.field, `query.where[${i}].field`), op: '==', value };
@@ -60,12 +67,18 @@ export function parseQuery(raw: unknown): StoreQuery {
     }
     query.orderBy = raw.orderBy.map((o: unknown, i) => {
       if (!isPlainObject(o)) throw invalid(`query.orderBy[${i}] must be an object with field and direction`);
-      if (o.direction !== 'asc' && o.direction !== 'desc') throw invalid(`query.orderBy[${i}].direction must be "asc" or "desc"`);
+      if (o.direction !== 'asc' && o.direction !== 'desc')
+        throw invalid(`query.orderBy[${i}].direction must be "asc" or "desc"`);
       return { field: fieldPath(o.field, `query.orderBy[${i}].field`), direction: o.direction };
     });
   }
   if (raw.limit !== undefined) {
-    if (typeof raw.limit !== 'number' || !Number.isInteger(raw.limit) || raw.limit < 1 || raw.limit > MAX_LIMIT) {
+    if (
+      typeof raw.limit !== 'number' ||
+      !Number.isInteger(raw.limit) ||
+      raw.limit < 1 ||
+      raw.limit > MAX_LIMIT
+    ) {
       throw invalid(`query.limit must be a whole number from 1 to ${MAX_LIMIT}`);
     }
     query.limit = raw.limit;
@@ -95,7 +108,10 @@ export function createClientDocuments(
   downloadUrlPrefix: () => string = () => '',
 ): ClientDocuments {
   /** Facts some rules need that take a read of their own (the rules themselves only look at what they are given). */
-  async function factsFor(uid: string | null, path: string): Promise<Pick<WriteEnvironment, 'birthdayOfContact'>> {
+  async function factsFor(
+    uid: string | null,
+    path: string,
+  ): Promise<Pick<WriteEnvironment, 'birthdayOfContact'>> {
     const wish = matchPathPattern('birthdays/{birthdayId}/wishes/{wishId}', path);
     const person = wish && parseBirthdayId(wish.birthdayId)?.uid;
     if (!uid || !person) return {};
@@ -110,7 +126,12 @@ export function createClientDocuments(
     return { birthdayOfContact: contact !== undefined };
   }
 
-  async function write(uid: string | null, path: string, incoming: Data, mode: 'set' | 'merge' | 'update'): Promise<void> {
+  async function write(
+    uid: string | null,
+    path: string,
+    incoming: Data,
+    mode: 'set' | 'merge' | 'update',
+  ): Promise<void> {
     const facts = await factsFor(uid, path);
     return store.writeWith(path, (before) => {
       const time = now();

@@ -12,7 +12,11 @@ jest.setTimeout(60_000);
 function launch(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     // One process (no tsx wrapper), so that the kill hits the server itself.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--dev'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--dev'],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -49,9 +53,14 @@ async function call(url: string, path: string, body: unknown, token?: string): P
   return parsed;
 }
 
-async function signIn(url: string, phoneNumber: string): Promise<{ uid: string; idToken: string; refreshToken: string }> {
+async function signIn(
+  url: string,
+  phoneNumber: string,
+): Promise<{ uid: string; idToken: string; refreshToken: string }> {
   const { verificationId } = await call(url, '/auth/phone/start', { phoneNumber });
-  const outbox = (await (await nodeFetch(`${url}/dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`)).json()) as any;
+  const outbox = (await (
+    await nodeFetch(`${url}/dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`)
+  ).json()) as any;
   const session = await call(url, '/auth/phone/confirm', { verificationId, code: outbox.messages[0].code });
   return { uid: session.user.uid, idToken: session.idToken, refreshToken: session.refreshToken };
 }
@@ -66,10 +75,29 @@ test('every acknowledged write survives a hard kill of the server', async () => 
     const tokens: string[] = [];
     for (let i = 0; i < 25; i += 1) {
       tokens.push(`device-${i}`);
-      await call(first.url, '/documents/set', { path: `deviceTokens/${user.uid}`, data: { tokens: { __fieldValue: 'arrayUnion', elements: [`device-${i}`] } }, merge: true }, user.idToken);
+      await call(
+        first.url,
+        '/documents/set',
+        {
+          path: `deviceTokens/${user.uid}`,
+          data: { tokens: { __fieldValue: 'arrayUnion', elements: [`device-${i}`] } },
+          merge: true,
+        },
+        user.idToken,
+      );
     }
-    await call(first.url, '/documents/update', { path: `users/${user.uid}`, data: { firstName: 'Last', lastName: 'Write' } }, user.idToken);
-    const link = await call(first.url, '/links', { content: { identifier: user.uid }, params: { linkType: 'newContact' } }, user.idToken);
+    await call(
+      first.url,
+      '/documents/update',
+      { path: `users/${user.uid}`, data: { firstName: 'Last', lastName: 'Write' } },
+      user.idToken,
+    );
+    const link = await call(
+      first.url,
+      '/links',
+      { content: { identifier: user.uid }, params: { linkType: 'newContact' } },
+      user.idToken,
+    );
     // Killed right after the last acknowledgement: no clean shutdown, no chance to flush anything.
     await killHard(first.child);
     running = undefined;
@@ -78,8 +106,17 @@ test('every acknowledged write survives a hard kill of the server', async () => 
     running = second.child;
     // The session survives too: the same tokens still work.
     const profile = await call(second.url, '/documents/get', { path: `users/${user.uid}` }, user.idToken);
-    expect(profile.document.data).toEqual({ phoneNumber: '+14155550401', firstName: 'Last', lastName: 'Write' });
-    const devices = await call(second.url, '/documents/get', { path: `deviceTokens/${user.uid}` }, user.idToken);
+    expect(profile.document.data).toEqual({
+      phoneNumber: '+14155550401',
+      firstName: 'Last',
+      lastName: 'Write',
+    });
+    const devices = await call(
+      second.url,
+      '/documents/get',
+      { path: `deviceTokens/${user.uid}` },
+      user.idToken,
+    );
     expect(devices.document.data.tokens).toEqual(tokens);
     const linkData = (await (await nodeFetch(`${second.url}/links/${link.code}`)).json()) as any;
     expect(linkData.data).toEqual({ linkType: 'newContact' });

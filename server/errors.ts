@@ -46,7 +46,10 @@ export const unauthenticated = (message = 'Sign in first: this request needs a v
 /** A refusal of too many attempts that says when to try again, in whole minutes (at least one). */
 export function tooManyAttempts(what: string, retryAfterMs: number): ApiError {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-  const error = new ApiError('auth/too-many-requests', `${what}; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`);
+  const error = new ApiError(
+    'auth/too-many-requests',
+    `${what}; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+  );
   error.retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
   return error;
 }

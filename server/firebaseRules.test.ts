@@ -15,7 +15,12 @@ import {
 import * as fs from 'firebase/firestore';
 import { ref, uploadBytes } from 'firebase/storage';
 
-import { mergeOptions, queryConstraints, toFirestoreData, updateArguments } from '../src/backend/adapters/firebase/translate';
+import {
+  mergeOptions,
+  queryConstraints,
+  toFirestoreData,
+  updateArguments,
+} from '../src/backend/adapters/firebase/translate';
 import { makeTimestamp } from '../src/backend/timestamp';
 import { ACCESS_CASES, accessFixture, type Operation, type Users, type Who } from './accessCases';
 
@@ -34,11 +39,13 @@ function revive(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(revive);
   if (typeof value !== 'object' || value === null) return value;
   const record = value as Record<string, unknown>;
-  if (typeof record.__timestamp === 'number' && Object.keys(record).length === 1) return makeTimestamp(record.__timestamp);
+  if (typeof record.__timestamp === 'number' && Object.keys(record).length === 1)
+    return makeTimestamp(record.__timestamp);
   return Object.fromEntries(Object.entries(record).map(([key, inner]) => [key, revive(inner)]));
 }
 
-const data = (fields: Record<string, unknown>) => toFirestoreData(revive(fields) as Record<string, unknown>, fs);
+const data = (fields: Record<string, unknown>) =>
+  toFirestoreData(revive(fields) as Record<string, unknown>, fs);
 
 /** The operation as the firebase adapter performs it, on a rules-checked client. */
 function perform(context: RulesTestContext, op: Operation): Promise<unknown> {
@@ -49,7 +56,9 @@ function perform(context: RulesTestContext, op: Operation): Promise<unknown> {
       return fs.getDoc(fs.doc(db, op.path));
     case 'query':
     case 'watch-query':
-      return fs.getDocs(fs.query(fs.collection(db, op.query.collection), ...queryConstraints(op.query as never, fs)));
+      return fs.getDocs(
+        fs.query(fs.collection(db, op.query.collection), ...queryConstraints(op.query as never, fs)),
+      );
     case 'set':
       return fs.setDoc(fs.doc(db, op.path), data(op.data));
     case 'merge':
@@ -90,9 +99,17 @@ describeWithEmulator('firestore.rules and storage.rules', () => {
     const root = join(__dirname, '..');
     environment = await initializeTestEnvironment({
       projectId: 'demo-quillow-rules',
-      firestore: { ...hostAndPort(firestoreHost as string), rules: readFileSync(join(root, 'firestore.rules'), 'utf8') },
+      firestore: {
+        ...hostAndPort(firestoreHost as string),
+        rules: readFileSync(join(root, 'firestore.rules'), 'utf8'),
+      },
       ...(storageHost
-        ? { storage: { ...hostAndPort(storageHost), rules: readFileSync(join(root, 'storage.rules'), 'utf8') } }
+        ? {
+            storage: {
+              ...hostAndPort(storageHost),
+              rules: readFileSync(join(root, 'storage.rules'), 'utf8'),
+            },
+          }
         : {}),
     });
     await environment.withSecurityRulesDisabled(async (context) => {
@@ -105,7 +122,8 @@ describeWithEmulator('firestore.rules and storage.rules', () => {
     await environment?.cleanup();
   });
 
-  const contextFor = (who: Who) => (who === 'anonymous' ? environment.unauthenticatedContext() : environment.authenticatedContext(users[who]));
+  const contextFor = (who: Who) =>
+    who === 'anonymous' ? environment.unauthenticatedContext() : environment.authenticatedContext(users[who]);
 
   test.each(ACCESS_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const op = c.op(users);

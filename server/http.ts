@@ -13,7 +13,12 @@ const UTF8 = new TextDecoder('utf-8', { fatal: true });
 /** A request whose client went away before it was read: worth one line in the log, not a stack. */
 export function isAbandoned(req: IncomingMessage, error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return req.socket.destroyed || code === 'ECONNRESET' || code === 'ECONNABORTED' || (error as Error | null)?.message === 'aborted';
+  return (
+    req.socket.destroyed ||
+    code === 'ECONNRESET' ||
+    code === 'ECONNABORTED' ||
+    (error as Error | null)?.message === 'aborted'
+  );
 }
 
 /** Reads the whole body, refusing more than `limit` bytes as soon as the count passes it. */
@@ -75,7 +80,10 @@ export async function readJson(req: IncomingMessage): Promise<Data> {
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -159,6 +167,9 @@ export function clientAddress(req: IncomingMessage, trustProxy = false): string 
   const direct = req.socket.remoteAddress ?? '';
   if (!trustProxy) return direct;
   const header = req.headers['x-forwarded-for'];
-  const entries = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((entry) => entry.trim()).filter(Boolean);
+  const entries = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   return entries[entries.length - 1] ?? direct;
 }

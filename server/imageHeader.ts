@@ -47,7 +47,9 @@ function png(bytes: Buffer): ImageShape | string {
 }
 
 // Frame headers of every coding process (not C4 DHT, C8 reserved or CC DAC).
-const START_OF_FRAME = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+const START_OF_FRAME = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
 
 function jpeg(bytes: Buffer): ImageShape | string {
   if (bytes.readUInt16BE(bytes.length - 2) !== 0xffd9) return 'there are bytes after the end of the picture';
@@ -60,7 +62,8 @@ function jpeg(bytes: Buffer): ImageShape | string {
       continue;
     }
     const length = bytes.readUInt16BE(offset + 2);
-    if (START_OF_FRAME.has(marker)) return { height: bytes.readUInt16BE(offset + 5), width: bytes.readUInt16BE(offset + 7) };
+    if (START_OF_FRAME.has(marker))
+      return { height: bytes.readUInt16BE(offset + 5), width: bytes.readUInt16BE(offset + 7) };
     if (marker === 0xda) break;
     offset += 2 + length;
   }
@@ -75,7 +78,8 @@ function gif(bytes: Buffer): ImageShape | string {
 function webp(bytes: Buffer): ImageShape | string {
   if (bytes.readUInt32LE(4) + 8 !== bytes.length) return 'the file is not as long as its header says';
   const kind = bytes.toString('latin1', 12, 16);
-  if (kind === 'VP8 ') return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  if (kind === 'VP8 ')
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
   if (kind === 'VP8L') {
     const bits = bytes.readUInt32LE(21);
     return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };

@@ -15,8 +15,18 @@ let personalLink: string;
 beforeAll(async () => {
   server = await startTestServer({ webUrl: 'http://app.example:8080', trustProxy: true });
   maya = await server.signIn('+14155550131');
-  await server.post('/documents/update', { path: `users/${maya.uid}`, data: { ...MAYA, shareableLinkData: { token: TOKEN, link: 'http://127.0.0.1/l/maya' } } }, maya.idToken);
-  personalLink = await makeLink({ identifier: maya.uid, title: 'Maya Ortiz' }, { newContactLinkType: 'shareable', newContactToken: TOKEN });
+  await server.post(
+    '/documents/update',
+    {
+      path: `users/${maya.uid}`,
+      data: { ...MAYA, shareableLinkData: { token: TOKEN, link: 'http://127.0.0.1/l/maya' } },
+    },
+    maya.idToken,
+  );
+  personalLink = await makeLink(
+    { identifier: maya.uid, title: 'Maya Ortiz' },
+    { newContactLinkType: 'shareable', newContactToken: TOKEN },
+  );
 });
 
 afterAll(async () => {
@@ -24,13 +34,20 @@ afterAll(async () => {
 });
 
 async function makeLink(content: Record<string, string>, params: Record<string, string>): Promise<string> {
-  const { body } = await server.post('/links', { content, params: { linkType: 'newContact', ...params } }, maya.idToken);
+  const { body } = await server.post(
+    '/links',
+    { content, params: { linkType: 'newContact', ...params } },
+    maya.idToken,
+  );
   return new URL(body.url).pathname;
 }
 
 let visitor = 0;
 /** Each visit comes through the proxy from its own address unless told otherwise. */
-async function open(path: string, init: { language?: string; form?: Record<string, string>; address?: string } = {}) {
+async function open(
+  path: string,
+  init: { language?: string; form?: Record<string, string>; address?: string } = {},
+) {
   visitor += 1;
   const response = await nodeFetch(`${server.url}${path}`, {
     method: init.form ? 'POST' : 'GET',
@@ -45,10 +62,22 @@ async function open(path: string, init: { language?: string; form?: Record<strin
   return { status: response.status, headers: response.headers, html: await response.text() };
 }
 
-const FORM = { firstName: 'Lía', lastName: 'Ruiz', country: 'ES', phoneNumber: '612 34 56 78', day: '29', month: '2', year: '' };
+const FORM = {
+  firstName: 'Lía',
+  lastName: 'Ruiz',
+  country: 'ES',
+  phoneNumber: '612 34 56 78',
+  day: '29',
+  month: '2',
+  year: '',
+};
 
 async function mayasContacts() {
-  const { body } = await server.post('/documents/query', { query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: maya.uid }] } }, maya.idToken);
+  const { body } = await server.post(
+    '/documents/query',
+    { query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: maya.uid }] } },
+    maya.idToken,
+  );
   return body.documents as { id: string; data: Record<string, unknown> }[];
 }
 
@@ -56,18 +85,21 @@ describe('the page of a personal link', () => {
   it.each([
     ['en-US,en;q=0.9', 'en', 'Maya Ortiz wants to remember your birthday', 'US'],
     ['es-MX,es;q=0.8', 'es', 'Maya Ortiz quiere recordar tu cumpleaños', 'MX'],
-  ])('speaks the visitor’s language (%s), names the inviter and nothing more about her', async (language, lang, heading, country) => {
-    const page = await open(personalLink, { language });
-    expect(page.status).toBe(200);
-    expect(page.html).toContain(`<html lang="${lang}">`);
-    expect(page.html).toContain(`<h1>${heading}</h1>`);
-    expect(page.html).toContain(`<option value="${country}" selected>`);
-    for (const secret of ['4155550131', '1987', maya.uid, TOKEN]) expect(page.html).not.toContain(secret);
-    expect(Buffer.byteLength(page.html)).toBeLessThan(40 * 1024);
-    const policy = page.headers.get('content-security-policy') ?? '';
-    expect(policy).toMatch(/default-src 'none'/);
-    expect(policy).toMatch(/form-action 'self'/);
-  });
+  ])(
+    'speaks the visitor’s language (%s), names the inviter and nothing more about her',
+    async (language, lang, heading, country) => {
+      const page = await open(personalLink, { language });
+      expect(page.status).toBe(200);
+      expect(page.html).toContain(`<html lang="${lang}">`);
+      expect(page.html).toContain(`<h1>${heading}</h1>`);
+      expect(page.html).toContain(`<option value="${country}" selected>`);
+      for (const secret of ['4155550131', '1987', maya.uid, TOKEN]) expect(page.html).not.toContain(secret);
+      expect(Buffer.byteLength(page.html)).toBeLessThan(40 * 1024);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      expect(policy).toMatch(/default-src 'none'/);
+      expect(policy).toMatch(/form-action 'self'/);
+    },
+  );
 
   it('takes the form and thanks the friend, with a sign-up that starts from what they gave', async () => {
     const page = await open(personalLink, { form: FORM });
@@ -88,16 +120,24 @@ describe('the page of a personal link', () => {
 
     const again = await open(personalLink, { form: { ...FORM, year: '1996' } });
     expect(again.html).toContain('Your birthday is up to date.');
-    expect((await mayasContacts()).map((contact) => contact.data.birthday)).toEqual([{ day: 29, month: 2, year: 1996 }]);
+    expect((await mayasContacts()).map((contact) => contact.data.birthday)).toEqual([
+      { day: 29, month: 2, year: 1996 },
+    ]);
   });
 
   it('shows the form again with each problem next to its field, keeping what was typed, and stores nothing', async () => {
     const before = await mayasContacts();
-    const page = await open(personalLink, { form: { ...FORM, firstName: '<script>x</script>', phoneNumber: '12', day: '31', month: '4' } });
+    const page = await open(personalLink, {
+      form: { ...FORM, firstName: '<script>x</script>', phoneNumber: '12', day: '31', month: '4' },
+    });
     expect(page.status).toBe(400);
     expect(page.html).toContain('role="alert"');
-    expect(page.html).toMatch(/id="firstName"[^>]*aria-invalid="true" aria-describedby="firstName-error" autofocus/);
-    expect(page.html).toContain('<p class="error" id="phoneNumber-error">This is not a valid number for the country chosen.');
+    expect(page.html).toMatch(
+      /id="firstName"[^>]*aria-invalid="true" aria-describedby="firstName-error" autofocus/,
+    );
+    expect(page.html).toContain(
+      '<p class="error" id="phoneNumber-error">This is not a valid number for the country chosen.',
+    );
     expect(page.html).toContain('<p class="error" id="birthday-error">This day does not exist.');
     expect(page.html).toContain('value="&#60;script&#62;x&#60;/script&#62;"');
     expect(page.html).not.toContain('<script>x');
@@ -106,9 +146,13 @@ describe('the page of a personal link', () => {
 
   it('tells the friend to answer in the app when their number has an account, and stores nothing', async () => {
     const before = await mayasContacts();
-    const page = await open(personalLink, { form: { ...FORM, country: 'US', phoneNumber: '+1 415 555 0177' } });
+    const page = await open(personalLink, {
+      form: { ...FORM, country: 'US', phoneNumber: '+1 415 555 0177' },
+    });
     await server.signIn('+14155550178');
-    const answered = await open(personalLink, { form: { ...FORM, country: 'US', phoneNumber: '(415) 555-0178' } });
+    const answered = await open(personalLink, {
+      form: { ...FORM, country: 'US', phoneNumber: '(415) 555-0178' },
+    });
     expect(page.html).toContain('Thank you, Lía!');
     expect(answered.html).toContain('You already use Quillow');
     expect(await mayasContacts()).toHaveLength(before.length + 1);
@@ -117,7 +161,14 @@ describe('the page of a personal link', () => {
   it('refuses one address past its quota with a message on the form', async () => {
     const address = '192.0.2.77';
     for (let index = 0; index < LINK_PAGE_LIMITS.submissionsPerAddress.count; index += 1) {
-      expect((await open(personalLink, { form: { ...FORM, phoneNumber: `+3461234${String(index).padStart(4, '0')}` }, address })).status).toBe(200);
+      expect(
+        (
+          await open(personalLink, {
+            form: { ...FORM, phoneNumber: `+3461234${String(index).padStart(4, '0')}` },
+            address,
+          })
+        ).status,
+      ).toBe(200);
     }
     const refused = await open(personalLink, { form: FORM, address, language: 'es' });
     expect(refused.status).toBe(429);
@@ -129,14 +180,19 @@ describe('the inviter’s picture', () => {
   it('is served small from the page’s own address, never by its storage address', async () => {
     const side = 480;
     const pixels = Buffer.alloc(side * side * 4);
-    for (let at = 0; at < pixels.length; at += 4) pixels.set([200, Math.round((((at / 4) % side) / side) * 255), 90, 255], at);
+    for (let at = 0; at < pixels.length; at += 4)
+      pixels.set([200, Math.round((((at / 4) % side) / side) * 255), 90, 255], at);
     const upload = await nodeFetch(`${server.url}/storage/upload?path=avatars/${maya.uid}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${maya.idToken}`, 'Content-Type': 'image/png' },
       body: new Uint8Array(PNG.sync.write({ width: side, height: side, data: pixels })),
     });
     const { downloadURL } = (await upload.json()) as { downloadURL: string };
-    await server.post('/documents/update', { path: `users/${maya.uid}`, data: { avatarURL: downloadURL } }, maya.idToken);
+    await server.post(
+      '/documents/update',
+      { path: `users/${maya.uid}`, data: { avatarURL: downloadURL } },
+      maya.idToken,
+    );
 
     const page = await open(personalLink);
     const src = /<img class="avatar" src="([^"]+)" alt="" width="72" height="72">/.exec(page.html)?.[1];
@@ -156,15 +212,40 @@ describe('the inviter’s picture', () => {
 
 describe('the page of a direct invitation', () => {
   it('shows the invited number fixed, and closes once the invitation is withdrawn', async () => {
-    const { body } = await server.post('/functions/friendships-checkUserExistence', { data: { firstName: 'Dani', phoneNumber: '+34699111222' } }, maya.idToken);
+    const { body } = await server.post(
+      '/functions/friendships-checkUserExistence',
+      { data: { firstName: 'Dani', phoneNumber: '+34699111222' } },
+      maya.idToken,
+    );
     const token = body.result.friendshipToken as string;
-    const path = await makeLink({ identifier: token }, { newContactLinkType: 'direct', newContactToken: token });
+    const path = await makeLink(
+      { identifier: token },
+      { newContactLinkType: 'direct', newContactToken: token },
+    );
     const page = await open(path);
-    expect(page.html).toMatch(/<input id="phoneNumber" name="phoneNumber" type="tel" readonly value="\+34 699 11 12 22"/);
+    expect(page.html).toMatch(
+      /<input id="phoneNumber" name="phoneNumber" type="tel" readonly value="\+34 699 11 12 22"/,
+    );
     expect(page.html).not.toContain('<select id="country"');
 
-    const { body: requests } = await server.post('/documents/query', { query: { collection: 'friendshipRequests', where: [{ field: 'userId', op: '==', value: maya.uid }, { field: 'phoneNumber', op: '==', value: '+34699111222' }] } }, maya.idToken);
-    await server.post('/documents/update', { path: requests.documents[0].path, data: { status: 'cancelled' } }, maya.idToken);
+    const { body: requests } = await server.post(
+      '/documents/query',
+      {
+        query: {
+          collection: 'friendshipRequests',
+          where: [
+            { field: 'userId', op: '==', value: maya.uid },
+            { field: 'phoneNumber', op: '==', value: '+34699111222' },
+          ],
+        },
+      },
+      maya.idToken,
+    );
+    await server.post(
+      '/documents/update',
+      { path: requests.documents[0].path, data: { status: 'cancelled' } },
+      maya.idToken,
+    );
     const closed = await open(path);
     expect(closed.status).toBe(410);
     expect(closed.html).toContain('This invitation was withdrawn');
@@ -174,7 +255,10 @@ describe('the page of a direct invitation', () => {
 
 describe('links that lead nowhere', () => {
   it('say so instead of showing a form: a replaced personal link, an unknown code', async () => {
-    const old = await makeLink({ identifier: maya.uid, title: 'Maya Ortiz' }, { newContactLinkType: 'shareable', newContactToken: 'mayaOlderLinkToken00' });
+    const old = await makeLink(
+      { identifier: maya.uid, title: 'Maya Ortiz' },
+      { newContactLinkType: 'shareable', newContactToken: 'mayaOlderLinkToken00' },
+    );
     const replaced = await open(old, { language: 'es' });
     expect(replaced.status).toBe(410);
     expect(replaced.html).toContain('Este enlace ya no es válido');
@@ -195,12 +279,26 @@ describe('links that lead nowhere', () => {
 
 describe('the callable over HTTP', () => {
   it('needs no sign-in, and names the fields it refuses', async () => {
-    const data = { type: 'shareable', token: TOKEN, firstName: 'Iker', phoneNumber: '+34612000999', birthday: { day: 3, month: 9 } };
+    const data = {
+      type: 'shareable',
+      token: TOKEN,
+      firstName: 'Iker',
+      phoneNumber: '+34612000999',
+      birthday: { day: 3, month: 9 },
+    };
     const taken = await server.post('/functions/shareableLinks-addBirthday', { data });
-    expect(taken).toEqual({ status: 200, body: { result: { outcome: 'added', phoneNumber: '+34612000999' } } });
-    const refused = await server.post('/functions/shareableLinks-addBirthday', { data: { ...data, birthday: { day: 3, month: 14 } } });
+    expect(taken).toEqual({
+      status: 200,
+      body: { result: { outcome: 'added', phoneNumber: '+34612000999' } },
+    });
+    const refused = await server.post('/functions/shareableLinks-addBirthday', {
+      data: { ...data, birthday: { day: 3, month: 14 } },
+    });
     expect(refused.status).toBe(400);
-    expect(refused.body.error).toMatchObject({ code: 'invalid-argument', details: { fields: { birthday: 'invalidDate' } } });
+    expect(refused.body.error).toMatchObject({
+      code: 'invalid-argument',
+      details: { fields: { birthday: 'invalidDate' } },
+    });
   });
 });
 

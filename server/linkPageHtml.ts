@@ -44,8 +44,26 @@ const ROWS = new Map(COUNTRY_ROWS.map((row) => [row.code, row]));
 
 // Light and dark palettes; every text pair meets WCAG AA (checked by the page's tests).
 export const PALETTES = {
-  light: { bg: '#ffffff', text: '#2b2d42', muted: '#555a6e', accent: '#c42b36', onAccent: '#ffffff', error: '#b3261e', line: '#767a8c', field: '#ffffff' },
-  dark: { bg: '#17181f', text: '#ecedf3', muted: '#b4b7c6', accent: '#ff8a92', onAccent: '#17181f', error: '#ffb4ab', line: '#8e92a6', field: '#22232c' },
+  light: {
+    bg: '#ffffff',
+    text: '#2b2d42',
+    muted: '#555a6e',
+    accent: '#c42b36',
+    onAccent: '#ffffff',
+    error: '#b3261e',
+    line: '#767a8c',
+    field: '#ffffff',
+  },
+  dark: {
+    bg: '#17181f',
+    text: '#ecedf3',
+    muted: '#b4b7c6',
+    accent: '#ff8a92',
+    onAccent: '#17181f',
+    error: '#ffb4ab',
+    line: '#8e92a6',
+    field: '#22232c',
+  },
 };
 
 const vars = (palette: Record<string, string>) =>
@@ -97,7 +115,11 @@ function fullName(person: PagePerson): string {
 }
 
 function placesOf(inviter: PagePerson, visitor?: string): Record<string, string> {
-  return { first: inviter.firstName ?? fullName(inviter), name: fullName(inviter), ...(visitor ? { visitor } : {}) };
+  return {
+    first: inviter.firstName ?? fullName(inviter),
+    name: fullName(inviter),
+    ...(visitor ? { visitor } : {}),
+  };
 }
 
 function documentOf(page: PageBase, title: string, body: string, withScript = false): string {
@@ -110,13 +132,25 @@ function footer(page: PageBase, t: LinkPageTexts): string {
 
 function picture(inviter: PagePerson, url: string | undefined): string {
   if (url) return `<img class="avatar" src="${h(url)}" alt="" width="72" height="72">`;
-  const initials = [inviter.firstName, inviter.lastName].map((name) => [...(name ?? '')][0] ?? '').join('').toUpperCase();
+  const initials = [inviter.firstName, inviter.lastName]
+    .map((name) => [...(name ?? '')][0] ?? '')
+    .join('')
+    .toUpperCase();
   return `<div class="avatar initials" aria-hidden="true">${h(initials || 'Q')}</div>`;
 }
 
-function problemText(t: LinkPageTexts, field: LinkFormField, problem: LinkFormProblem, places: Record<string, string>): string {
+function problemText(
+  t: LinkPageTexts,
+  field: LinkFormField,
+  problem: LinkFormProblem,
+  places: Record<string, string>,
+): string {
   if (problem === 'required') {
-    const specific = { firstName: t.problems.requiredFirstName, phoneNumber: t.problems.requiredPhoneNumber, birthday: t.problems.requiredBirthday };
+    const specific = {
+      firstName: t.problems.requiredFirstName,
+      phoneNumber: t.problems.requiredPhoneNumber,
+      birthday: t.problems.requiredBirthday,
+    };
     return field in specific ? specific[field as keyof typeof specific] : t.problems.required;
   }
   return fill(t.problems[problem], places);
@@ -139,11 +173,16 @@ export function renderFormPage(page: FormPage): string {
   const places = placesOf(page.inviter);
   const problems = page.problems ?? {};
   const fields = Object.keys(problems) as LinkFormField[];
-  const firstInvalid = fields.length > 0 ? controlOf((['firstName', 'lastName', 'phoneNumber', 'birthday'] as const).find((f) => f in problems)!) : undefined;
+  const firstInvalid =
+    fields.length > 0
+      ? controlOf((['firstName', 'lastName', 'phoneNumber', 'birthday'] as const).find((f) => f in problems)!)
+      : undefined;
   const { values } = page;
 
   const errorOf = (field: LinkFormField) =>
-    problems[field] ? `<p class="error" id="${field}-error">${h(problemText(t, field, problems[field]!, places))}</p>` : '';
+    problems[field]
+      ? `<p class="error" id="${field}-error">${h(problemText(t, field, problems[field]!, places))}</p>`
+      : '';
   const invalid = (field: LinkFormField, control: string, hint?: string) => {
     const described = [hint, problems[field] ? `${field}-error` : undefined].filter(Boolean).join(' ');
     return `${problems[field] ? ' aria-invalid="true"' : ''}${described ? ` aria-describedby="${described}"` : ''}${firstInvalid === control ? ' autofocus' : ''}`;
@@ -159,16 +198,24 @@ export function renderFormPage(page: FormPage): string {
     .map((day) => `<option value="${day}"${values.day === day ? ' selected' : ''}>${day}</option>`)
     .join('');
   const monthOptions = t.months
-    .map((name, index) => `<option value="${index + 1}"${values.month === String(index + 1) ? ' selected' : ''}>${h(name)}</option>`)
+    .map(
+      (name, index) =>
+        `<option value="${index + 1}"${values.month === String(index + 1) ? ' selected' : ''}>${h(name)}</option>`,
+    )
     .join('');
   const birthdayInvalid = invalid('birthday', 'day');
   const birthday = `<fieldset aria-describedby="year-hint${problems.birthday ? ' birthday-error' : ''}"><legend>${h(t.birthday)}</legend><div class="row"><div><label for="day">${h(t.day)}</label><select id="day" name="day" autocomplete="bday-day" required${birthdayInvalid}><option value="">${h(t.chooseDay)}</option>${dayOptions}</select></div><div><label for="month">${h(t.month)}</label><select id="month" name="month" autocomplete="bday-month" required${problems.birthday ? ' aria-invalid="true"' : ''}><option value="">${h(t.chooseMonth)}</option>${monthOptions}</select></div><div><label for="year">${h(t.year)} <span class="muted">${h(t.optional)}</span></label><input id="year" name="year" type="text" inputmode="numeric" autocomplete="bday-year" maxlength="4" value="${h(values.year ?? '')}"${problems.birthday ? ' aria-invalid="true"' : ''}></div></div><p class="hint" id="year-hint">${h(t.yearHint)}</p>${errorOf('birthday')}</fieldset>`;
 
   const summary =
     fields.length > 0
-      ? `<div class="summary" role="alert"><p>${h(t.fixFields)}</p><ul>${(['firstName', 'lastName', 'phoneNumber', 'birthday'] as const)
+      ? `<div class="summary" role="alert"><p>${h(t.fixFields)}</p><ul>${(
+          ['firstName', 'lastName', 'phoneNumber', 'birthday'] as const
+        )
           .filter((field) => problems[field])
-          .map((field) => `<li><a href="#${controlOf(field)}">${h(problemText(t, field, problems[field]!, places))}</a></li>`)
+          .map(
+            (field) =>
+              `<li><a href="#${controlOf(field)}">${h(problemText(t, field, problems[field]!, places))}</a></li>`,
+          )
           .join('')}</ul></div>`
       : '';
   const notice = page.notice ? `<p class="summary" role="alert">${h(page.notice)}</p>` : '';

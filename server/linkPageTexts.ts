@@ -26,7 +26,11 @@ export interface LinkPageTexts {
   sending: string;
   privacy: string;
   fixFields: string;
-  problems: Record<LinkFormProblem, string> & { requiredFirstName: string; requiredPhoneNumber: string; requiredBirthday: string };
+  problems: Record<LinkFormProblem, string> & {
+    requiredFirstName: string;
+    requiredPhoneNumber: string;
+    requiredBirthday: string;
+  };
   rateLimited: string;
   failed: string;
   thanksHeading: string;
@@ -62,7 +66,20 @@ const en: LinkPageTexts = {
   yearHint: 'Leave the year empty if you would rather not say it.',
   chooseDay: 'Day…',
   chooseMonth: 'Month…',
-  months: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  months: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
   submit: 'Send my birthday',
   sending: 'Sending…',
   privacy: 'Only {first} sees what you send here.',
@@ -74,7 +91,8 @@ const en: LinkPageTexts = {
     requiredBirthday: 'Choose the day and the month of your birthday.',
     tooLong: 'Use at most 100 characters.',
     markup: 'Use letters, spaces and punctuation, without < or >.',
-    invalidPhoneNumber: 'This is not a valid number for the country chosen. Check the country and the digits.',
+    invalidPhoneNumber:
+      'This is not a valid number for the country chosen. Check the country and the digits.',
     notInvitedNumber: 'This invitation is for another number.',
     inviterNumber: 'This is {first}’s own number. Enter yours.',
     invalidDate: 'This day does not exist. Check the day, the month and the year.',
@@ -89,9 +107,11 @@ const en: LinkPageTexts = {
   getTooText: 'Sign up with your number and you will see {first}’s birthday as well.',
   getTooButton: 'Get {first}’s birthday too',
   requestSentHeading: 'You already use Quillow',
-  requestSentText: '{first}’s invitation is waiting in your Quillow account. Accept it in the app and you will each see the other’s birthday.',
+  requestSentText:
+    '{first}’s invitation is waiting in your Quillow account. Accept it in the app and you will each see the other’s birthday.',
   alreadyConnectedHeading: 'You are already friends',
-  alreadyConnectedText: 'You and {first} are already connected in Quillow. To change your birthday, edit your profile in the app.',
+  alreadyConnectedText:
+    'You and {first} are already connected in Quillow. To change your birthday, edit your profile in the app.',
   openApp: 'Open Quillow',
   haveAccount: 'Already use Quillow?',
   closed: {
@@ -132,7 +152,20 @@ const es: LinkPageTexts = {
   yearHint: 'Deja el año vacío si prefieres no decirlo.',
   chooseDay: 'Día…',
   chooseMonth: 'Mes…',
-  months: ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'],
+  months: [
+    'enero',
+    'febrero',
+    'marzo',
+    'abril',
+    'mayo',
+    'junio',
+    'julio',
+    'agosto',
+    'septiembre',
+    'octubre',
+    'noviembre',
+    'diciembre',
+  ],
   submit: 'Enviar mi cumpleaños',
   sending: 'Enviando…',
   privacy: 'Solo {first} ve lo que envíes aquí.',
@@ -159,9 +192,11 @@ const es: LinkPageTexts = {
   getTooText: 'Regístrate con tu número y verás también el cumpleaños de {first}.',
   getTooButton: 'Recibe el cumpleaños de {first}',
   requestSentHeading: 'Ya usas Quillow',
-  requestSentText: 'La invitación de {first} te espera en tu cuenta de Quillow. Acéptala en la app y cada uno verá el cumpleaños del otro.',
+  requestSentText:
+    'La invitación de {first} te espera en tu cuenta de Quillow. Acéptala en la app y cada uno verá el cumpleaños del otro.',
   alreadyConnectedHeading: 'Ya son amigos',
-  alreadyConnectedText: 'Tú y {first} ya están conectados en Quillow. Para cambiar tu cumpleaños, edita tu perfil en la app.',
+  alreadyConnectedText:
+    'Tú y {first} ya están conectados en Quillow. Para cambiar tu cumpleaños, edita tu perfil en la app.',
   openApp: 'Abrir Quillow',
   haveAccount: '¿Ya usas Quillow?',
   closed: {

@@ -31,7 +31,9 @@ export function parseLinkContent(raw: unknown): LinkContent {
   if (raw.title !== undefined && (typeof raw.title !== 'string' || raw.title.length > 512)) {
     throw invalid('content.title must be a text of at most 512 characters');
   }
-  return raw.title === undefined ? { identifier: raw.identifier } : { identifier: raw.identifier, title: raw.title };
+  return raw.title === undefined
+    ? { identifier: raw.identifier }
+    : { identifier: raw.identifier, title: raw.title };
 }
 
 export function parseLinkData(raw: unknown, what = 'params'): Record<string, string> {
@@ -63,7 +65,9 @@ export function createLinkStore(db: Db, now: () => number): LinkStore {
   const insert = db.prepare<[string, string, string, string | null, number]>(
     'INSERT INTO links (code, content, data, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const select = db.prepare<[string], { code: string; content: string; data: string }>('SELECT code, content, data FROM links WHERE code = ?');
+  const select = db.prepare<[string], { code: string; content: string; data: string }>(
+    'SELECT code, content, data FROM links WHERE code = ?',
+  );
   const createdSince = db.prepare<[string, number], { n: number; first: number | null }>(
     'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM links WHERE created_by = ? AND created_at > ?',
   );
@@ -74,7 +78,10 @@ export function createLinkStore(db: Db, now: () => number): LinkStore {
         const recent = createdSince.get(createdBy, now() - windowMs);
         if (recent && recent.n >= count) {
           const hours = Math.max(1, Math.ceil(((recent.first ?? now()) + windowMs - now()) / 3_600_000));
-          throw new ApiError('resource-exhausted', `At most ${count} links a day; try again in ${hours} hour${hours === 1 ? '' : 's'}`);
+          throw new ApiError(
+            'resource-exhausted',
+            `At most ${count} links a day; try again in ${hours} hour${hours === 1 ? '' : 's'}`,
+          );
         }
       }
       let code: string;

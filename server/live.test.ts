@@ -47,7 +47,11 @@ async function settle(connections: [RawClient, TestSession][] = [[client, a]]): 
     connection.send({ type: 'subscribe', id, path });
     await connection.next((m) => m.id === id && m.doc?.exists);
   }
-  await server.store.set(`wishLogs/${id}-${owner.uid}`, { userId: owner.uid, contactId: 'nobody', year: '1' });
+  await server.store.set(`wishLogs/${id}-${owner.uid}`, {
+    userId: owner.uid,
+    contactId: 'nobody',
+    year: '1',
+  });
   await first.next((m) => m.id === id && m.doc?.data?.year === '1');
   for (const [connection] of connections) connection.send({ type: 'unsubscribe', id });
 }
@@ -56,7 +60,11 @@ describe('live queries', () => {
   test('a query follows the writes that change its result, and only those', async () => {
     const s = server.store;
     await s.set('contacts/c1', { userId: a.uid, phoneNumber: '+1', firstName: 'One' });
-    client.send({ type: 'subscribe', id: 'q', query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: a.uid }] } });
+    client.send({
+      type: 'subscribe',
+      id: 'q',
+      query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: a.uid }] },
+    });
     expect(ids(await client.next((m) => m.id === 'q'))).toEqual(['c1']);
 
     await s.set('contacts/c2', { userId: a.uid, phoneNumber: '+2' });
@@ -89,7 +97,17 @@ describe('live queries', () => {
       });
     await writeAll('1');
     for (const path of paths) client.send({ type: 'subscribe', id: path, path });
-    client.send({ type: 'subscribe', id: 'all', query: { collection: 'wishLogs', where: [{ field: 'userId', op: '==', value: a.uid }, { field: 'contactId', op: '==', value: 'many' }] } });
+    client.send({
+      type: 'subscribe',
+      id: 'all',
+      query: {
+        collection: 'wishLogs',
+        where: [
+          { field: 'userId', op: '==', value: a.uid },
+          { field: 'contactId', op: '==', value: 'many' },
+        ],
+      },
+    });
     for (const id of [...paths, 'all']) await client.next((m) => m.id === id);
     await writeAll('2');
     for (const path of paths) expect((await client.next((m) => m.id === path)).doc.data.year).toBe('2');
@@ -104,7 +122,11 @@ describe('live queries', () => {
     await s.set(`${collection}/n1`, { type: 't', eventDate: { __timestamp: 100 } });
     await s.set(`${collection}/n2`, { type: 't', eventDate: { __timestamp: 300 } });
     await s.set(`${collection}/n3`, { type: 't', eventDate: { __timestamp: 200 } });
-    client.send({ type: 'subscribe', id: 'n', query: { collection, orderBy: [{ field: 'eventDate', direction: 'desc' }], limit: 2 } });
+    client.send({
+      type: 'subscribe',
+      id: 'n',
+      query: { collection, orderBy: [{ field: 'eventDate', direction: 'desc' }], limit: 2 },
+    });
     expect(ids(await client.next((m) => m.id === 'n'))).toEqual(['n2', 'n3']);
     await s.set(`${collection}/n4`, { type: 't', eventDate: { __timestamp: 250 } });
     expect(ids(await client.next((m) => m.id === 'n'))).toEqual(['n2', 'n4']);
@@ -119,7 +141,15 @@ describe('live queries', () => {
     client.send({ type: 'subscribe', id: 'd', path: `notifications/${a.uid}` });
     expect((await client.next((m) => m.id === 'd')).doc).toMatchObject({ exists: false });
     const before = Date.now();
-    await server.post('/documents/set', { path: `notifications/${a.uid}`, data: { lastReadAt: { __fieldValue: 'serverTimestamp' } }, merge: true }, a.idToken);
+    await server.post(
+      '/documents/set',
+      {
+        path: `notifications/${a.uid}`,
+        data: { lastReadAt: { __fieldValue: 'serverTimestamp' } },
+        merge: true,
+      },
+      a.idToken,
+    );
     const next = await client.next((m) => m.id === 'd');
     expect(next.doc.exists).toBe(true);
     expect(next.doc.data.lastReadAt.__timestamp).toBeGreaterThanOrEqual(before);
@@ -128,14 +158,35 @@ describe('live queries', () => {
   test('queries on the same condition, on a later condition, a dotted field or none each follow their writes', async () => {
     const s = server.store;
     const requests = (id: string, where: [string, unknown][]) =>
-      client.send({ type: 'subscribe', id, query: { collection: 'friendshipRequests', where: where.map(([field, value]) => ({ field, op: '==', value })) } });
+      client.send({
+        type: 'subscribe',
+        id,
+        query: {
+          collection: 'friendshipRequests',
+          where: where.map(([field, value]) => ({ field, op: '==', value })),
+        },
+      });
     const other = await connectAs(server.url, a.idToken);
     const first = (id: string) => client.next((m) => m.id === id);
     requests('mine', [['userId', a.uid]]);
-    other.send({ type: 'subscribe', id: 'mine', query: { collection: 'friendshipRequests', where: [{ field: 'userId', op: '==', value: a.uid }] } });
-    requests('pending', [['status', 'pending'], ['userId', a.uid]]);
-    requests('dotted', [['userId', a.uid], ['link.kind', 'direct']]);
-    client.send({ type: 'subscribe', id: 'all', query: { collection: `notifications/${a.uid}/notifications` } });
+    other.send({
+      type: 'subscribe',
+      id: 'mine',
+      query: { collection: 'friendshipRequests', where: [{ field: 'userId', op: '==', value: a.uid }] },
+    });
+    requests('pending', [
+      ['status', 'pending'],
+      ['userId', a.uid],
+    ]);
+    requests('dotted', [
+      ['userId', a.uid],
+      ['link.kind', 'direct'],
+    ]);
+    client.send({
+      type: 'subscribe',
+      id: 'all',
+      query: { collection: `notifications/${a.uid}/notifications` },
+    });
     for (const id of ['mine', 'pending', 'dotted']) expect(ids(await first(id))).toEqual([]);
     const notifications = ids(await first('all'));
     expect(ids(await other.next((m) => m.id === 'mine'))).toEqual([]);
@@ -156,7 +207,11 @@ describe('live queries', () => {
   });
 
   test('an unsubscribed query hears nothing more', async () => {
-    client.send({ type: 'subscribe', id: 'u', query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: a.uid }] } });
+    client.send({
+      type: 'subscribe',
+      id: 'u',
+      query: { collection: 'contacts', where: [{ field: 'userId', op: '==', value: a.uid }] },
+    });
     await client.next((m) => m.id === 'u');
     client.send({ type: 'unsubscribe', id: 'u' });
     await settle();
@@ -169,7 +224,10 @@ describe('live queries', () => {
     client.send({ type: 'subscribe', id: 'dup', path: `users/${a.uid}` });
     await client.next((m) => m.id === 'dup');
     client.send({ type: 'subscribe', id: 'dup', path: `users/${a.uid}` });
-    expect(await client.next((m) => m.id === 'dup')).toMatchObject({ type: 'error', error: { code: 'already-exists' } });
+    expect(await client.next((m) => m.id === 'dup')).toMatchObject({
+      type: 'error',
+      error: { code: 'already-exists' },
+    });
   });
 });
 
@@ -193,7 +251,11 @@ describe('writes with placeholders', () => {
 
 describe('push delivery', () => {
   test('a new notification reaches the signed-in devices whose token is registered, and only those', async () => {
-    await server.post('/documents/set', { path: `deviceTokens/${a.uid}`, data: { tokens: ['device-a'] } }, a.idToken);
+    await server.post(
+      '/documents/set',
+      { path: `deviceTokens/${a.uid}`, data: { tokens: ['device-a'] } },
+      a.idToken,
+    );
     client.send({ type: 'device', token: 'device-a' });
     const unregistered = await connectAs(server.url, a.idToken);
     unregistered.send({ type: 'device', token: 'device-x' });
@@ -233,9 +295,18 @@ describe('push delivery', () => {
 
 describe('failures on a subscription', () => {
   test('a database error reaches the client as "internal", without its own text', async () => {
-    const failure = Object.assign(new Error('SQLITE_BUSY: database is locked at /data/quillow.sqlite'), { code: 'SQLITE_BUSY' });
-    const store = { query: () => { throw failure; }, get: () => undefined } as unknown as SqliteStore;
-    const auth = { verifyIdToken: () => ({ uid: 'u', sessionId: 's', expiresAt: Date.now() + 3_600_000 }) } as unknown as AuthService;
+    const failure = Object.assign(new Error('SQLITE_BUSY: database is locked at /data/quillow.sqlite'), {
+      code: 'SQLITE_BUSY',
+    });
+    const store = {
+      query: () => {
+        throw failure;
+      },
+      get: () => undefined,
+    } as unknown as SqliteStore;
+    const auth = {
+      verifyIdToken: () => ({ uid: 'u', sessionId: 's', expiresAt: Date.now() + 3_600_000 }),
+    } as unknown as AuthService;
     const hub = createLiveHub(store, auth, () => undefined);
     const sent: any[] = [];
     const handlers: Record<string, (data: unknown, isBinary?: boolean) => void> = {};
@@ -252,9 +323,15 @@ describe('failures on a subscription', () => {
     hub.attach(socket as unknown as WebSocket);
     handlers.message(JSON.stringify({ type: 'auth', idToken: 'token' }), false);
     const where = [{ field: 'userId', op: '==', value: 'u' }];
-    handlers.message(JSON.stringify({ type: 'subscribe', id: 'q', query: { collection: 'contacts', where } }), false);
+    handlers.message(
+      JSON.stringify({ type: 'subscribe', id: 'q', query: { collection: 'contacts', where } }),
+      false,
+    );
     await new Promise((resolve) => setImmediate(resolve));
     hub.closeAll();
-    expect(sent).toEqual([{ type: 'auth', uid: 'u' }, { type: 'error', id: 'q', error: { code: 'internal', message: 'Internal error' } }]);
+    expect(sent).toEqual([
+      { type: 'auth', uid: 'u' },
+      { type: 'error', id: 'q', error: { code: 'internal', message: 'Internal error' } },
+    ]);
   });
 });

@@ -52,7 +52,15 @@ export function createLiveHub(
   const stopWatching = signIn.watch();
   const { refresh, refreshAll } = createResults({ store, state, sender, lapsedNow: signIn.lapsedNow });
   const fanOut = createFanOut({ state, refresh, log });
-  const receive = createMessageHandler({ limits, state, send, authenticate: signIn.authenticate, refresh, refreshAll, log });
+  const receive = createMessageHandler({
+    limits,
+    state,
+    send,
+    authenticate: signIn.authenticate,
+    refresh,
+    refreshAll,
+    log,
+  });
 
   return {
     admit: (address) => state.admit(address),
@@ -101,7 +109,12 @@ export function createLiveHub(
       let delivered = 0;
       for (const connection of connections) {
         // Both must hold: the device announced a token registered for this user, and it is signed in as them.
-        if (connection.uid === uid && connection.deviceToken && tokens.includes(connection.deviceToken) && !signIn.lapsedNow(connection)) {
+        if (
+          connection.uid === uid &&
+          connection.deviceToken &&
+          tokens.includes(connection.deviceToken) &&
+          !signIn.lapsedNow(connection)
+        ) {
           send(connection, { type: 'push', message });
           delivered += 1;
         }

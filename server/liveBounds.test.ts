@@ -50,18 +50,27 @@ describe('memory held for live results', () => {
     // About 1 MB each: 8 fit in one connection's 8 MB, 16 in one user's 16 MB, 3 in a 3 MB server budget.
     { what: 'one connection', connections: 1, each: 10, limits: {}, accepted: 8 },
     { what: 'one user over three connections', connections: 3, each: 8, limits: {}, accepted: 16 },
-    { what: 'the whole server', connections: 2, each: 4, limits: { resultBytesOverall: 3 * 1024 * 1024 }, accepted: 3 },
-  ])('$what: subscriptions past the budget are refused with "resource-exhausted"', async ({ connections, each, limits, accepted }) => {
-    const server = await serverWith({ limits: { live: limits } });
-    const user = await server.signIn('+14155550301');
-    await padProfile(server, user.uid, user.phoneNumber);
-    let snapshots = 0;
-    for (let c = 0; c < connections; c += 1) {
-      const client = await open(server.url, user.idToken);
-      snapshots += (await subscribeMany(client, `users/${user.uid}`, each, `c${c}-`)).snapshot;
-    }
-    expect(snapshots).toBe(accepted);
-  });
+    {
+      what: 'the whole server',
+      connections: 2,
+      each: 4,
+      limits: { resultBytesOverall: 3 * 1024 * 1024 },
+      accepted: 3,
+    },
+  ])(
+    '$what: subscriptions past the budget are refused with "resource-exhausted"',
+    async ({ connections, each, limits, accepted }) => {
+      const server = await serverWith({ limits: { live: limits } });
+      const user = await server.signIn('+14155550301');
+      await padProfile(server, user.uid, user.phoneNumber);
+      let snapshots = 0;
+      for (let c = 0; c < connections; c += 1) {
+        const client = await open(server.url, user.idToken);
+        snapshots += (await subscribeMany(client, `users/${user.uid}`, each, `c${c}-`)).snapshot;
+      }
+      expect(snapshots).toBe(accepted);
+    },
+  );
 
   test('a result that grows past the budget ends its subscription; ending others makes room again', async () => {
     const server = await serverWith({ limits: { live: { resultBytesPerConnection: 1_500_000 } } });
@@ -75,7 +84,10 @@ describe('memory held for live results', () => {
     const answers = [await client.next((m) => m.id === 'me'), await client.next((m) => m.id === 'me2')];
     expect(answers.map((m) => m.type).sort()).toEqual(['error', 'snapshot']);
     const ended = answers.find((m) => m.type === 'error');
-    expect(ended.error).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/at most 1\.4 MB/) });
+    expect(ended.error).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/at most 1\.4 MB/),
+    });
 
     // Unchanged results are recognised without keeping them: a write that changes nothing sends nothing.
     const kept = answers.find((m) => m.type === 'snapshot').id;
@@ -97,18 +109,24 @@ describe('caps on subscriptions and connections', () => {
     }
     const last = await client.next((m) => m.id === `s${LIVE_LIMITS.subscriptionsPerConnection}`);
     expect(last).toMatchObject({ type: 'error', error: { code: 'resource-exhausted' } });
-    expect((await client.next((m) => m.id === `s${LIVE_LIMITS.subscriptionsPerConnection - 1}`)).type).toBe('snapshot');
+    expect((await client.next((m) => m.id === `s${LIVE_LIMITS.subscriptionsPerConnection - 1}`)).type).toBe(
+      'snapshot',
+    );
   });
 
   test(`at most ${LIVE_LIMITS.connectionsPerUser} signed-in connections per user; closing one lets another in`, async () => {
     const server = await serverWith();
     const user = await server.signIn('+14155550304');
     const clients: RawClient[] = [];
-    for (let i = 0; i < LIVE_LIMITS.connectionsPerUser; i += 1) clients.push(await open(server.url, user.idToken));
+    for (let i = 0; i < LIVE_LIMITS.connectionsPerUser; i += 1)
+      clients.push(await open(server.url, user.idToken));
     const extra = await connectRaw(server.url);
     opened.push(extra);
     extra.send({ type: 'auth', idToken: user.idToken });
-    expect(await extra.next((m) => m.type === 'auth')).toMatchObject({ uid: null, error: { code: 'resource-exhausted' } });
+    expect(await extra.next((m) => m.type === 'auth')).toMatchObject({
+      uid: null,
+      error: { code: 'resource-exhausted' },
+    });
     clients[0].close();
     await new Promise((resolve) => setTimeout(resolve, 100));
     extra.send({ type: 'auth', idToken: user.idToken });
@@ -134,7 +152,11 @@ describe('caps on subscriptions and connections', () => {
 
   test.each([
     { what: 'a connection that never signs in', messages: [] as unknown[], closed: true },
-    { what: 'a connection that says it is signed out', messages: [{ type: 'auth', idToken: null }], closed: true },
+    {
+      what: 'a connection that says it is signed out',
+      messages: [{ type: 'auth', idToken: null }],
+      closed: true,
+    },
     { what: 'a connection with a bad token', messages: [{ type: 'auth', idToken: 'forged' }], closed: true },
     { what: 'a signed-in connection', messages: ['sign-in'], closed: false },
   ])('$what is closed after the sign-in window: $closed', async ({ messages, closed }) => {
@@ -142,7 +164,8 @@ describe('caps on subscriptions and connections', () => {
     const user = await server.signIn('+14155550305');
     const client = await connectRaw(server.url);
     opened.push(client);
-    for (const message of messages) client.send(message === 'sign-in' ? { type: 'auth', idToken: user.idToken } : message);
+    for (const message of messages)
+      client.send(message === 'sign-in' ? { type: 'auth', idToken: user.idToken } : message);
     const code = await new Promise<number | 'open'>((resolve) => {
       client.socket.once('close', (closeCode) => resolve(closeCode));
       setTimeout(() => resolve('open'), 1000);
@@ -182,7 +205,10 @@ describe('a sign-in that lapses on an open connection', () => {
     const user = await server.signIn('+14155550307');
     const client = await open(server.url, user.idToken);
     server.advance(2 * 60 * 60 * 1000);
-    expect(await client.next((m) => m.type === 'auth')).toMatchObject({ uid: null, error: { code: 'unauthenticated' } });
+    expect(await client.next((m) => m.type === 'auth')).toMatchObject({
+      uid: null,
+      error: { code: 'unauthenticated' },
+    });
     const code = await new Promise<number>((resolve) => client.socket.once('close', resolve));
     expect(code).toBe(CLOSE_NOT_SIGNED_IN);
   });

@@ -3,7 +3,15 @@ import type { RawData } from 'ws';
 
 import { parseQuery } from './documents';
 import { ApiError } from './errors';
-import { errorBody, keyOf, type Connection, type LiveLimits, type LiveState, type Sender, type Subscription } from './liveState';
+import {
+  errorBody,
+  keyOf,
+  type Connection,
+  type LiveLimits,
+  type LiveState,
+  type Sender,
+  type Subscription,
+} from './liveState';
 import { parseDocumentPath } from './paths';
 import { isPlainObject, type Data } from './values';
 
@@ -17,17 +25,31 @@ export interface MessageInputs {
   log: (line: string) => void;
 }
 
-export function createMessageHandler({ limits, state, send, authenticate, refresh, refreshAll, log }: MessageInputs) {
+export function createMessageHandler({
+  limits,
+  state,
+  send,
+  authenticate,
+  refresh,
+  refreshAll,
+  log,
+}: MessageInputs) {
   function handle(connection: Connection, raw: string): void {
     let message: unknown;
     try {
       message = JSON.parse(raw);
     } catch {
-      send(connection, { type: 'problem', error: { code: 'invalid-argument', message: 'Messages must be JSON' } });
+      send(connection, {
+        type: 'problem',
+        error: { code: 'invalid-argument', message: 'Messages must be JSON' },
+      });
       return;
     }
     if (!isPlainObject(message)) {
-      send(connection, { type: 'problem', error: { code: 'invalid-argument', message: 'A message must be a JSON object' } });
+      send(connection, {
+        type: 'problem',
+        error: { code: 'invalid-argument', message: 'A message must be a JSON object' },
+      });
       return;
     }
     switch (message.type) {
@@ -37,13 +59,17 @@ export function createMessageHandler({ limits, state, send, authenticate, refres
       case 'subscribe':
         return subscribe(connection, message);
       case 'unsubscribe': {
-        const subscription = typeof message.id === 'string' ? connection.subscriptions.get(message.id) : undefined;
+        const subscription =
+          typeof message.id === 'string' ? connection.subscriptions.get(message.id) : undefined;
         if (subscription) state.unregister(subscription);
         return;
       }
       case 'device':
         if (typeof message.token !== 'string' || message.token.length === 0 || message.token.length > 4096) {
-          send(connection, { type: 'problem', error: { code: 'invalid-argument', message: 'token must be a non-empty text' } });
+          send(connection, {
+            type: 'problem',
+            error: { code: 'invalid-argument', message: 'token must be a non-empty text' },
+          });
           return;
         }
         connection.deviceToken = message.token;
@@ -51,7 +77,10 @@ export function createMessageHandler({ limits, state, send, authenticate, refres
       default:
         send(connection, {
           type: 'problem',
-          error: { code: 'invalid-argument', message: 'type must be "auth", "subscribe", "unsubscribe" or "device"' },
+          error: {
+            code: 'invalid-argument',
+            message: 'type must be "auth", "subscribe", "unsubscribe" or "device"',
+          },
         });
     }
   }
@@ -61,14 +90,23 @@ export function createMessageHandler({ limits, state, send, authenticate, refres
     if (typeof id !== 'string' || id.length === 0 || id.length > limits.subscriptionIdLength) {
       send(connection, {
         type: 'problem',
-        error: { code: 'invalid-argument', message: `id must be a text of 1 to ${limits.subscriptionIdLength} characters` },
+        error: {
+          code: 'invalid-argument',
+          message: `id must be a text of 1 to ${limits.subscriptionIdLength} characters`,
+        },
       });
       return;
     }
     const fail = (error: unknown) => send(connection, { type: 'error', id, error: errorBody(error) });
-    if (connection.subscriptions.has(id)) return fail(new ApiError('already-exists', `Subscription ${id} is already open`));
+    if (connection.subscriptions.has(id))
+      return fail(new ApiError('already-exists', `Subscription ${id} is already open`));
     if (connection.subscriptions.size >= limits.subscriptionsPerConnection) {
-      return fail(new ApiError('resource-exhausted', `At most ${limits.subscriptionsPerConnection} subscriptions per connection`));
+      return fail(
+        new ApiError(
+          'resource-exhausted',
+          `At most ${limits.subscriptionsPerConnection} subscriptions per connection`,
+        ),
+      );
     }
     let target: Pick<Subscription, 'query' | 'path'>;
     try {
@@ -89,7 +127,10 @@ export function createMessageHandler({ limits, state, send, authenticate, refres
   /** Takes one message off the socket; a failure is logged and reported to the client, never thrown. */
   return function receive(connection: Connection, data: RawData, isBinary: boolean): void {
     if (isBinary) {
-      send(connection, { type: 'problem', error: { code: 'invalid-argument', message: 'Messages must be text' } });
+      send(connection, {
+        type: 'problem',
+        error: { code: 'invalid-argument', message: 'Messages must be text' },
+      });
       return;
     }
     try {

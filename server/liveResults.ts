@@ -21,7 +21,10 @@ function digestOf(text: string): string {
 export function createResults({ store, state, sender, lapsedNow }: ResultInputs) {
   const { send, sendText } = sender;
 
-  async function readResult(subscription: Subscription, uid: string | null): Promise<WireDocument[] | WireDocument> {
+  async function readResult(
+    subscription: Subscription,
+    uid: string | null,
+  ): Promise<WireDocument[] | WireDocument> {
     if (subscription.query) {
       checkQuery(uid, subscription.query);
       return (await store.readCommitted.query(subscription.query)).map((d) => toWire(d.path, d.data));
@@ -43,7 +46,8 @@ export function createResults({ store, state, sender, lapsedNow }: ResultInputs)
     const uid = connection.uid;
     // Reads finish in the order they were asked for; one that no longer fits (the subscription ended,
     // or the caller changed and a newer read is on its way) is dropped.
-    const current = () => connection.subscriptions.get(subscription.id) === subscription && connection.uid === uid;
+    const current = () =>
+      connection.subscriptions.get(subscription.id) === subscription && connection.uid === uid;
     return readResult(subscription, uid).then(
       (result) => {
         if (!current()) return;
@@ -70,7 +74,11 @@ export function createResults({ store, state, sender, lapsedNow }: ResultInputs)
     const exceeded = state.overBudget(connection, subscription.bytes, bytes);
     if (exceeded) {
       state.unregister(subscription);
-      send(connection, { type: 'error', id: subscription.id, error: { code: 'resource-exhausted', message: exceeded } });
+      send(connection, {
+        type: 'error',
+        id: subscription.id,
+        error: { code: 'resource-exhausted', message: exceeded },
+      });
       return;
     }
     subscription.digest = digest;

@@ -19,7 +19,8 @@ export function createSignIn({ auth, limits, now, connections, send }: SignInInp
     if (connection.signInTimer) clearTimeout(connection.signInTimer);
     connection.signInTimer = setTimeout(() => {
       connection.signInTimer = null;
-      if (connection.uid === null || connection.lapsed) connection.socket.close(CLOSE_NOT_SIGNED_IN, 'Sign in first');
+      if (connection.uid === null || connection.lapsed)
+        connection.socket.close(CLOSE_NOT_SIGNED_IN, 'Sign in first');
     }, limits.authenticateWithinMs);
     connection.signInTimer.unref?.();
   }
@@ -57,7 +58,10 @@ export function createSignIn({ auth, limits, now, connections, send }: SignInInp
         let others = 0;
         for (const other of connections) if (other !== connection && other.uid === caller.uid) others += 1;
         if (others >= limits.connectionsPerUser) {
-          throw new ApiError('resource-exhausted', `At most ${limits.connectionsPerUser} connections per user are open at once`);
+          throw new ApiError(
+            'resource-exhausted',
+            `At most ${limits.connectionsPerUser} connections per user are open at once`,
+          );
         }
         connection.uid = caller.uid;
         connection.sessionId = caller.sessionId;

@@ -103,10 +103,16 @@ export function createLiveState(limits: LiveLimits) {
   /** Refuses a new connection from `address` when a cap is reached (the error says which). */
   function admit(address: string): ApiError | undefined {
     if (connections.size >= limits.connectionsOverall) {
-      return new ApiError('unavailable', 'The server has as many connections open as it can hold; try again later');
+      return new ApiError(
+        'unavailable',
+        'The server has as many connections open as it can hold; try again later',
+      );
     }
     if ((connectionsByAddress.get(address) ?? 0) >= limits.connectionsPerAddress) {
-      return new ApiError('resource-exhausted', `At most ${limits.connectionsPerAddress} connections per client address are open at once`);
+      return new ApiError(
+        'resource-exhausted',
+        `At most ${limits.connectionsPerAddress} connections per client address are open at once`,
+      );
     }
     return undefined;
   }
@@ -141,7 +147,11 @@ export function createLiveState(limits: LiveLimits) {
     }
     // One user holds at most what everyone holds: only near the user's budget are their connections counted.
     const userMayBeOver = resultBytesOverall + growth > limits.resultBytesPerUser;
-    if (connection.uid && userMayBeOver && userResultBytes(connection.uid) + growth > limits.resultBytesPerUser) {
+    if (
+      connection.uid &&
+      userMayBeOver &&
+      userResultBytes(connection.uid) + growth > limits.resultBytesPerUser
+    ) {
       return `The live results of one user may hold at most ${megabytes(limits.resultBytesPerUser)}; end other subscriptions first`;
     }
     if (resultBytesOverall + growth > limits.resultBytesOverall) {
@@ -199,7 +209,8 @@ export function createLiveState(limits: LiveLimits) {
     for (const key of keys) {
       for (const subscription of subscriptionsByKey.get(key) ?? []) {
         const { query } = subscription;
-        if (!query || matchesWhere(query, change.before) || matchesWhere(query, change.after)) yield subscription;
+        if (!query || matchesWhere(query, change.before) || matchesWhere(query, change.after))
+          yield subscription;
       }
     }
   }

@@ -39,7 +39,10 @@ class NodeResponse {
   }
 
   async arrayBuffer(): Promise<ArrayBuffer> {
-    return this.raw.buffer.slice(this.raw.byteOffset, this.raw.byteOffset + this.raw.byteLength) as ArrayBuffer;
+    return this.raw.buffer.slice(
+      this.raw.byteOffset,
+      this.raw.byteOffset + this.raw.byteLength,
+    ) as ArrayBuffer;
   }
 }
 
@@ -54,7 +57,9 @@ export async function nodeFetchImpl(input: string | URL, init: Init = {}): Promi
   const url = new URL(String(input));
   if (url.protocol === 'data:') {
     const [meta, data] = url.href.slice(5).split(',', 2);
-    const bytes = meta.endsWith(';base64') ? Buffer.from(data, 'base64') : Buffer.from(decodeURIComponent(data));
+    const bytes = meta.endsWith(';base64')
+      ? Buffer.from(data, 'base64')
+      : Buffer.from(decodeURIComponent(data));
     return new NodeResponse(200, bytes, { 'content-type': meta.replace(/;base64$/, '') });
   }
   const bytes = await bodyBytes(init.body);
@@ -68,7 +73,9 @@ export async function nodeFetchImpl(input: string | URL, init: Init = {}): Promi
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve(new NodeResponse(res.statusCode ?? 0, Buffer.concat(chunks), res.headers)));
+        res.on('end', () =>
+          resolve(new NodeResponse(res.statusCode ?? 0, Buffer.concat(chunks), res.headers)),
+        );
         res.on('error', reject);
       },
     );

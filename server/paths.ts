@@ -10,7 +10,8 @@ const SEGMENT = /^[A-Za-z0-9_\-+.@:=~,]+$/;
 
 export function segmentProblem(segment: string): string | undefined {
   if (segment.length === 0) return 'has an empty segment';
-  if (segment.length > MAX_SEGMENT_LENGTH) return `has a segment longer than ${MAX_SEGMENT_LENGTH} characters`;
+  if (segment.length > MAX_SEGMENT_LENGTH)
+    return `has a segment longer than ${MAX_SEGMENT_LENGTH} characters`;
   if (segment === '.' || segment === '..') return 'has a "." or ".." segment';
   if (!SEGMENT.test(segment)) return 'has a segment with characters other than letters, digits and _-+.@:=~,';
   if (/^__.*__$/.test(segment)) return 'has a reserved segment (__name__)';
@@ -32,14 +33,16 @@ function splitPath(path: unknown, what: string): string[] {
 /** A document path: an even number of segments ("users/abc"). */
 export function parseDocumentPath(path: unknown, what = 'path'): string[] {
   const segments = splitPath(path, what);
-  if (segments.length % 2 !== 0) throw invalid(`${what} "${truncate(String(path))}" does not name a document`);
+  if (segments.length % 2 !== 0)
+    throw invalid(`${what} "${truncate(String(path))}" does not name a document`);
   return segments;
 }
 
 /** A collection path: an odd number of segments ("contacts", "notifications/abc/notifications"). */
 export function parseCollectionPath(path: unknown, what = 'collection'): string[] {
   const segments = splitPath(path, what);
-  if (segments.length % 2 !== 1) throw invalid(`${what} "${truncate(String(path))}" does not name a collection`);
+  if (segments.length % 2 !== 1)
+    throw invalid(`${what} "${truncate(String(path))}" does not name a collection`);
   return segments;
 }
 

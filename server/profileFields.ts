@@ -23,7 +23,8 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 /** A person's name as shown to others: a text of bounded length without control characters. */
 export function checkName(value: unknown, field = 'name'): true | string {
   if (typeof value !== 'string') return `"${field}" must be a text`;
-  if (value.length > PROFILE_LIMITS.nameLength) return `"${field}" may hold at most ${PROFILE_LIMITS.nameLength} characters`;
+  if (value.length > PROFILE_LIMITS.nameLength)
+    return `"${field}" may hold at most ${PROFILE_LIMITS.nameLength} characters`;
   if (CONTROL.test(value)) return `"${field}" may not hold control characters`;
   return true;
 }
@@ -36,7 +37,8 @@ const boolean =
 const shortText =
   (field: string, pattern: RegExp, maxLength: number): ProfileFieldCheck =>
   (value) =>
-    (typeof value === 'string' && value.length <= maxLength && pattern.test(value)) || `"${field}" is not a valid ${field}`;
+    (typeof value === 'string' && value.length <= maxLength && pattern.test(value)) ||
+    `"${field}" is not a valid ${field}`;
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
@@ -48,7 +50,8 @@ export function checkBirthday(value: unknown, now: number): true | string {
   if (Object.keys(value).some((key) => !['day', 'month', 'year'].includes(key))) return refused;
   const { day, month, year } = value;
   if (!Number.isInteger(month) || (month as number) < 1 || (month as number) > 12) return refused;
-  if (!Number.isInteger(day) || (day as number) < 1 || (day as number) > DAYS_IN_MONTH[(month as number) - 1]) return refused;
+  if (!Number.isInteger(day) || (day as number) < 1 || (day as number) > DAYS_IN_MONTH[(month as number) - 1])
+    return refused;
   if (year === undefined) return true;
   if (!Number.isInteger(year) || (year as number) < PROFILE_LIMITS.earliestBirthYear) return refused;
   // "This year" where it is furthest ahead, so that no time zone's new year is refused.
@@ -60,9 +63,12 @@ export function checkBirthday(value: unknown, now: number): true | string {
 /** The download URL of the writer's own avatar in this backend's storage. */
 function checkAvatarUrl(value: unknown, { uid, downloadUrlPrefix }: ProfileWrite): true | string {
   const refused = '"avatarURL" must be the download URL of your own avatar in this backend\'s storage';
-  if (typeof value !== 'string' || value.length > 2048 || !value.startsWith(downloadUrlPrefix)) return refused;
+  if (typeof value !== 'string' || value.length > 2048 || !value.startsWith(downloadUrlPrefix))
+    return refused;
   const params = new URLSearchParams(value.slice(downloadUrlPrefix.length));
-  return (params.get('path') === `avatars/${uid}` && /^[A-Za-z0-9_-]+$/.test(params.get('token') ?? '')) || refused;
+  return (
+    (params.get('path') === `avatars/${uid}` && /^[A-Za-z0-9_-]+$/.test(params.get('token') ?? '')) || refused
+  );
 }
 
 const SHAREABLE_TOKEN = new RegExp(
@@ -102,10 +108,16 @@ export const PROFILE_FIELDS: Record<string, ProfileFieldCheck> = {
 };
 
 /** Checks the fields a write to one's own profile changes; a removed field needs no check. */
-export function checkProfileWrite(after: Record<string, unknown>, changed: string[], write: ProfileWrite): true | string {
+export function checkProfileWrite(
+  after: Record<string, unknown>,
+  changed: string[],
+  write: ProfileWrite,
+): true | string {
   for (const field of changed) {
     if (!(field in after)) continue;
-    const check = Object.prototype.hasOwnProperty.call(PROFILE_FIELDS, field) ? PROFILE_FIELDS[field] : undefined;
+    const check = Object.prototype.hasOwnProperty.call(PROFILE_FIELDS, field)
+      ? PROFILE_FIELDS[field]
+      : undefined;
     if (!check) return `"${field}" is not a profile field`;
     const verdict = check(after[field], write);
     if (verdict !== true) return verdict;

@@ -18,7 +18,11 @@ const KILL_AFTER = 2;
 
 function openStore(dataDir: string) {
   const db = openDatabase(dataDir);
-  const store = createSqliteStore(db, () => AT, () => 'token');
+  const store = createSqliteStore(
+    db,
+    () => AT,
+    () => 'token',
+  );
   store.setTriggers(triggers);
   return { db, store };
 }
@@ -38,13 +42,18 @@ runReminders({ store, now: () => ${AT}, onReminder: () => { sent += 1; if (sent 
 `,
   );
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });
     child.once('error', reject);
-    child.once('exit', (code, signal) => (signal ? resolve(signal) : reject(new Error(`child exited with ${code}: ${errors}`))));
+    child.once('exit', (code, signal) =>
+      signal ? resolve(signal) : reject(new Error(`child exited with ${code}: ${errors}`)),
+    );
   });
 }
 
@@ -54,18 +63,26 @@ test('a run killed between two reminders is finished by the next, without repeat
     const seeded = openStore(dataDir);
     await seeded.store.set('users/me', { phoneNumber: '+34600000000' });
     for (let i = 0; i < FRIENDS; i += 1) {
-      await seeded.store.set(`contacts/c${i}`, { userId: 'me', phoneNumber: `+3460000001${i}`, firstName: `F${i}`, birthday: { day: 10, month: 3 } });
+      await seeded.store.set(`contacts/c${i}`, {
+        userId: 'me',
+        phoneNumber: `+3460000001${i}`,
+        firstName: `F${i}`,
+        birthday: { day: 10, month: 3 },
+      });
     }
     seeded.db.close();
 
     expect(await runAndKill(dataDir)).toBe('SIGKILL');
 
     const { db, store } = openStore(dataDir);
-    const notified = async () => (await store.query({ collection: 'notifications/me/notifications' })).map((n) => n.data.metadata);
+    const notified = async () =>
+      (await store.query({ collection: 'notifications/me/notifications' })).map((n) => n.data.metadata);
     expect(await notified()).toHaveLength(KILL_AFTER);
     const report = await runReminders({ store, now: () => AT });
     expect(report).toMatchObject({ sent: FRIENDS - KILL_AFTER, alreadyDone: KILL_AFTER });
-    const contacts = (await notified()).map((metadata) => (metadata as { contactId: string }).contactId).sort();
+    const contacts = (await notified())
+      .map((metadata) => (metadata as { contactId: string }).contactId)
+      .sort();
     expect(contacts).toEqual(Array.from({ length: FRIENDS }, (_, i) => `c${i}`));
     db.close();
   } finally {

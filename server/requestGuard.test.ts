@@ -17,7 +17,12 @@ afterAll(async () => {
   await server.stop();
 });
 
-function send(method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; code?: string }> {
+function send(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; code?: string }> {
   return new Promise((resolve, reject) => {
     const req = request(`${server.url}${path}`, { method, headers }, (res) => {
       let text = '';
@@ -46,19 +51,96 @@ describe('hosts, origins and body types', () => {
     ['"localhost"', 'GET', '/health', { Host: 'localhost:8787' }, undefined, 200],
     ['the configured web address', 'GET', '/health', { Host: 'app.example:8080' }, undefined, 200],
     ['a rebound host name', 'GET', '/health', { Host: 'evil.example:8787' }, undefined, 403],
-    ['a rebound host name asking for a code', 'POST', '/auth/phone/start', { ...json, Host: 'evil.example' }, start('+14155550601'), 403],
-    ['a cross-site text/plain POST', 'POST', '/auth/phone/start', { 'Content-Type': 'text/plain' }, start('+14155550602'), 415],
-    ['a cross-site form POST', 'POST', '/dev/links', { 'Content-Type': 'application/x-www-form-urlencoded' }, start('+14155550603'), 415],
+    [
+      'a rebound host name asking for a code',
+      'POST',
+      '/auth/phone/start',
+      { ...json, Host: 'evil.example' },
+      start('+14155550601'),
+      403,
+    ],
+    [
+      'a cross-site text/plain POST',
+      'POST',
+      '/auth/phone/start',
+      { 'Content-Type': 'text/plain' },
+      start('+14155550602'),
+      415,
+    ],
+    [
+      'a cross-site form POST',
+      'POST',
+      '/dev/links',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      start('+14155550603'),
+      415,
+    ],
     ['a POST without a body type', 'POST', '/auth/phone/start', {}, start('+14155550604'), 415],
-    ['a JSON POST from another site', 'POST', '/auth/phone/start', { ...json, Origin: 'https://evil.example' }, start('+14155550605'), 403],
-    ['a JSON POST from an opaque origin', 'POST', '/auth/phone/start', { ...json, Origin: 'null' }, start('+14155550606'), 403],
-    ['a JSON POST from the web app', 'POST', '/auth/phone/start', { ...json, Origin: WEB }, start('+14155550607'), 200],
-    ['a JSON POST from a page on this machine', 'POST', '/auth/phone/start', { ...json, Origin: 'http://127.0.0.1:19006' }, start('+14155550608'), 200],
-    ['a JSON POST with a charset', 'POST', '/auth/phone/start', { 'Content-Type': 'application/json; charset=utf-8' }, start('+14155550609'), 200],
+    [
+      'a JSON POST from another site',
+      'POST',
+      '/auth/phone/start',
+      { ...json, Origin: 'https://evil.example' },
+      start('+14155550605'),
+      403,
+    ],
+    [
+      'a JSON POST from an opaque origin',
+      'POST',
+      '/auth/phone/start',
+      { ...json, Origin: 'null' },
+      start('+14155550606'),
+      403,
+    ],
+    [
+      'a JSON POST from the web app',
+      'POST',
+      '/auth/phone/start',
+      { ...json, Origin: WEB },
+      start('+14155550607'),
+      200,
+    ],
+    [
+      'a JSON POST from a page on this machine',
+      'POST',
+      '/auth/phone/start',
+      { ...json, Origin: 'http://127.0.0.1:19006' },
+      start('+14155550608'),
+      200,
+    ],
+    [
+      'a JSON POST with a charset',
+      'POST',
+      '/auth/phone/start',
+      { 'Content-Type': 'application/json; charset=utf-8' },
+      start('+14155550609'),
+      200,
+    ],
     ['the outbox from this machine', 'GET', '/dev/outbox?phoneNumber=%2B14155550607', {}, undefined, 200],
-    ['the outbox through the web address', 'GET', '/dev/outbox?phoneNumber=%2B14155550607', { Host: 'app.example:8080' }, undefined, 403],
-    ['the outbox read by the web app', 'GET', '/dev/outbox?phoneNumber=%2B14155550607', { Origin: WEB }, undefined, 403],
-    ['the outbox read by another site', 'GET', '/dev/outbox?phoneNumber=%2B14155550607', { Origin: 'https://evil.example' }, undefined, 403],
+    [
+      'the outbox through the web address',
+      'GET',
+      '/dev/outbox?phoneNumber=%2B14155550607',
+      { Host: 'app.example:8080' },
+      undefined,
+      403,
+    ],
+    [
+      'the outbox read by the web app',
+      'GET',
+      '/dev/outbox?phoneNumber=%2B14155550607',
+      { Origin: WEB },
+      undefined,
+      403,
+    ],
+    [
+      'the outbox read by another site',
+      'GET',
+      '/dev/outbox?phoneNumber=%2B14155550607',
+      { Origin: 'https://evil.example' },
+      undefined,
+      403,
+    ],
   ])('%s: %s %s', async (_name, method, path, headers, body, status) => {
     expect((await send(method, path, headers, body)).status).toBe(status);
   });

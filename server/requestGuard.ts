@@ -35,7 +35,8 @@ export interface GuardedRequest {
 /** Throws the refusal for a request the server must not act on. */
 export function guardRequest(req: IncomingMessage, webUrl: string, route: GuardedRequest): void {
   const host = req.headers.host;
-  if (!isExpectedHost(host, webUrl)) throw denied(`Requests for the host "${String(host).slice(0, 100)}" are not served here`);
+  if (!isExpectedHost(host, webUrl))
+    throw denied(`Requests for the host "${String(host).slice(0, 100)}" are not served here`);
   const origin = req.headers.origin;
   if (route.dev) {
     const local = LOOPBACK_ADDRESS.test(req.socket.remoteAddress ?? '') && LOOPBACK_HOST.test(host as string);
@@ -44,11 +45,15 @@ export function guardRequest(req: IncomingMessage, webUrl: string, route: Guarde
     }
   }
   if (route.method !== 'POST') return;
-  if (origin !== undefined && !isAllowedOrigin(origin, webUrl)) throw denied('Requests from other sites are refused');
+  if (origin !== undefined && !isAllowedOrigin(origin, webUrl))
+    throw denied('Requests from other sites are refused');
   if (route.json) {
     const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (type !== 'application/json') {
-      throw new ApiError('unsupported-media-type', 'Send the request body as JSON, with "Content-Type: application/json"');
+      throw new ApiError(
+        'unsupported-media-type',
+        'Send the request body as JSON, with "Content-Type: application/json"',
+      );
     }
   }
 }

@@ -36,20 +36,31 @@ export function createRequestHandler(options: {
     const route = candidates.find((r) => r.method === req.method);
     if (!route) {
       res.setHeader('Allow', [...new Set(candidates.map((r) => r.method))].join(', '));
-      return sendError(res, new ApiError('method-not-allowed', `${req.method} is not allowed on ${url.pathname}`));
+      return sendError(
+        res,
+        new ApiError('method-not-allowed', `${req.method} is not allowed on ${url.pathname}`),
+      );
     }
     try {
-      guardRequest(req, webUrl, { method: route.method, json: route.method === 'POST' && !route.rawBody, dev: !!route.dev });
+      guardRequest(req, webUrl, {
+        method: route.method,
+        json: route.method === 'POST' && !route.rawBody,
+        dev: !!route.dev,
+      });
       const match = route.pattern.exec(url.pathname) as RegExpExecArray;
       const decoded = match.map((part) => decodeURIComponent(part)) as unknown as RegExpExecArray;
       await route.handle(req, res, decoded, url);
     } catch (error) {
       if (isAbandoned(req, error)) {
-        log(`[http] ${req.method} ${url.pathname.slice(0, 200)}: the client went away before the request was read`);
+        log(
+          `[http] ${req.method} ${url.pathname.slice(0, 200)}: the client went away before the request was read`,
+        );
         return;
       }
-      const apiError = error instanceof URIError ? invalid('The request path is malformed') : toApiError(error);
-      if (apiError.code === 'internal') log(`[http] ${req.method} ${url.pathname} failed: ${(error as Error)?.stack ?? String(error)}`);
+      const apiError =
+        error instanceof URIError ? invalid('The request path is malformed') : toApiError(error);
+      if (apiError.code === 'internal')
+        log(`[http] ${req.method} ${url.pathname} failed: ${(error as Error)?.stack ?? String(error)}`);
       if (apiError.code === 'payload-too-large') {
         // The answer waits until the client has sent the rest, which it may read only after.
         const whole = await drainRefusedBody(req);

@@ -50,7 +50,11 @@ async function perform(who: Who, op: Operation): Promise<{ code: string; message
   if (op.kind === 'watch-doc' || op.kind === 'watch-query') {
     const client = await clientFor(who);
     const id = `w${(nextId += 1)}`;
-    client.send(op.kind === 'watch-doc' ? { type: 'subscribe', id, path: op.path } : { type: 'subscribe', id, query: op.query });
+    client.send(
+      op.kind === 'watch-doc'
+        ? { type: 'subscribe', id, path: op.path }
+        : { type: 'subscribe', id, query: op.query },
+    );
     const answer = await client.next((m) => m.id === id);
     client.send({ type: 'unsubscribe', id });
     return answer.type === 'snapshot' ? { code: 'ok' } : answer.error;
@@ -65,9 +69,16 @@ async function perform(who: Who, op: Operation): Promise<{ code: string; message
     response = { status: raw.status, body: await raw.json() };
   } else if (op.kind === 'get') response = await server.post('/documents/get', { path: op.path }, token);
   else if (op.kind === 'query') response = await server.post('/documents/query', { query: op.query }, token);
-  else if (op.kind === 'add') response = await server.post('/documents/add', { collection: op.collection, data: op.data }, token);
-  else if (op.kind === 'update') response = await server.post('/documents/update', { path: op.path, data: op.data }, token);
-  else response = await server.post('/documents/set', { path: op.path, data: op.data, merge: op.kind === 'merge' }, token);
+  else if (op.kind === 'add')
+    response = await server.post('/documents/add', { collection: op.collection, data: op.data }, token);
+  else if (op.kind === 'update')
+    response = await server.post('/documents/update', { path: op.path, data: op.data }, token);
+  else
+    response = await server.post(
+      '/documents/set',
+      { path: op.path, data: op.data, merge: op.kind === 'merge' },
+      token,
+    );
   if (response.status === 200) return { code: 'ok' };
   expect(response.status).toBe(response.body.error.code === 'unauthenticated' ? 401 : 403);
   return response.body.error;
@@ -81,8 +92,16 @@ describe('access rules', () => {
   });
 
   test('a refused write changes nothing', async () => {
-    await server.post('/documents/update', { path: `users/${B()}`, data: { firstName: 'Mallory' } }, a.idToken);
-    await server.post('/documents/update', { path: 'friendshipRequests/b-pending', data: { status: 'cancelled' } }, a.idToken);
+    await server.post(
+      '/documents/update',
+      { path: `users/${B()}`, data: { firstName: 'Mallory' } },
+      a.idToken,
+    );
+    await server.post(
+      '/documents/update',
+      { path: 'friendshipRequests/b-pending', data: { status: 'cancelled' } },
+      a.idToken,
+    );
     expect((await server.store.get(`users/${B()}`))?.data.firstName).toBeUndefined();
     expect((await server.store.get('friendshipRequests/b-pending'))?.data.status).toBe('pending');
     expect((await server.store.get(`deviceTokens/${B()}`))?.data.tokens).toEqual(['b-device']);
@@ -90,7 +109,11 @@ describe('access rules', () => {
 
   test('an update of a missing own document is reported as not found', async () => {
     await server.store.delete(`deviceTokens/${A()}`);
-    const response = await server.post('/documents/update', { path: `deviceTokens/${A()}`, data: { tokens: ['x'] } }, a.idToken);
+    const response = await server.post(
+      '/documents/update',
+      { path: `deviceTokens/${A()}`, data: { tokens: ['x'] } },
+      a.idToken,
+    );
     expect(response.status).toBe(404);
     expect(response.body.error.code).toBe('not-found');
   });

@@ -91,7 +91,10 @@ const constrainedToCaller =
 
 const onlyFields = (allowed: string[], changed: string[]): Verdict => {
   const other = changed.filter((field) => !allowed.includes(field));
-  return other.length === 0 || `Only ${allowed.map((f) => `"${f}"`).join(', ')} may be written here, not ${other.map((f) => `"${f}"`).join(', ')}`;
+  return (
+    other.length === 0 ||
+    `Only ${allowed.map((f) => `"${f}"`).join(', ')} may be written here, not ${other.map((f) => `"${f}"`).join(', ')}`
+  );
 };
 
 const all =
@@ -104,8 +107,10 @@ const all =
     return true;
   };
 
-const birthdayOwner = (uid: string, birthdayId: string) => uid !== '' && parseBirthdayId(birthdayId)?.uid === uid;
-const wishSender = (uid: string, birthdayId: string, wishId: string) => uid !== '' && wishSenderOf(birthdayId, wishId) === uid;
+const birthdayOwner = (uid: string, birthdayId: string) =>
+  uid !== '' && parseBirthdayId(birthdayId)?.uid === uid;
+const wishSender = (uid: string, birthdayId: string, wishId: string) =>
+  uid !== '' && wishSenderOf(birthdayId, wishId) === uid;
 
 // ---------------------------------------------------------------- the table
 
@@ -118,7 +123,8 @@ export const DOCUMENT_RULES: DocumentRule[] = [
     update: all<WriteRequest>(
       ownPath('uid', 'profile'),
       ({ incoming, changed }) =>
-        (!('phoneNumber' in incoming) && !changed.includes('phoneNumber')) || '"phoneNumber" is written only by the backend',
+        (!('phoneNumber' in incoming) && !changed.includes('phoneNumber')) ||
+        '"phoneNumber" is written only by the backend',
       ({ uid, after, changed, env }) => checkProfileWrite(after, changed, { uid, ...env }),
     ),
   },
@@ -145,15 +151,31 @@ export const DOCUMENT_RULES: DocumentRule[] = [
     path: 'deviceTokens/{uid}',
     get: ownPath('uid', 'device tokens'),
     list: never('Device tokens cannot be listed'),
-    create: all<WriteRequest>(ownPath('uid', 'device tokens'), ({ changed }) => onlyFields(['tokens'], changed), tokensAreTexts),
-    update: all<WriteRequest>(ownPath('uid', 'device tokens'), ({ changed }) => onlyFields(['tokens'], changed), tokensAreTexts),
+    create: all<WriteRequest>(
+      ownPath('uid', 'device tokens'),
+      ({ changed }) => onlyFields(['tokens'], changed),
+      tokensAreTexts,
+    ),
+    update: all<WriteRequest>(
+      ownPath('uid', 'device tokens'),
+      ({ changed }) => onlyFields(['tokens'], changed),
+      tokensAreTexts,
+    ),
   },
   {
     path: 'notifications/{uid}',
     get: ownPath('uid', 'notification state'),
     list: never('Notification states cannot be listed; read your own by its path'),
-    create: all<WriteRequest>(ownPath('uid', 'notification state'), ({ changed }) => onlyFields(['lastReadAt'], changed), lastReadAtIsTime),
-    update: all<WriteRequest>(ownPath('uid', 'notification state'), ({ changed }) => onlyFields(['lastReadAt'], changed), lastReadAtIsTime),
+    create: all<WriteRequest>(
+      ownPath('uid', 'notification state'),
+      ({ changed }) => onlyFields(['lastReadAt'], changed),
+      lastReadAtIsTime,
+    ),
+    update: all<WriteRequest>(
+      ownPath('uid', 'notification state'),
+      ({ changed }) => onlyFields(['lastReadAt'], changed),
+      lastReadAtIsTime,
+    ),
   },
   {
     path: 'notifications/{uid}/notifications/{notificationId}',
@@ -164,7 +186,8 @@ export const DOCUMENT_RULES: DocumentRule[] = [
   },
   {
     path: 'birthdays/{birthdayId}',
-    get: ({ uid, params }) => birthdayOwner(uid, params.birthdayId) || 'Users may read only their own birthdays',
+    get: ({ uid, params }) =>
+      birthdayOwner(uid, params.birthdayId) || 'Users may read only their own birthdays',
     list: constrainedToCaller('"birthdays"'),
     create: backendOnly,
     update: backendOnly,
@@ -177,16 +200,20 @@ export const DOCUMENT_RULES: DocumentRule[] = [
       'Only the birthday person and the sender may read a wish',
     list: (request) =>
       birthdayOwner(request.uid, request.params.birthdayId) ||
-      constrainedToCaller('the wishes of another user\'s birthday')(request),
+      constrainedToCaller("the wishes of another user's birthday")(request),
     create: (request) => wishWrite(request),
     update: (request) => wishWrite(request),
   },
   {
     path: 'birthdays/{birthdayId}/wishes/{wishId}/comments/{commentId}',
     get: ({ uid, params }) =>
-      birthdayOwner(uid, params.birthdayId) || wishSender(uid, params.birthdayId, params.wishId) || 'Only the birthday person and the sender may read these comments',
+      birthdayOwner(uid, params.birthdayId) ||
+      wishSender(uid, params.birthdayId, params.wishId) ||
+      'Only the birthday person and the sender may read these comments',
     list: ({ uid, params }) =>
-      birthdayOwner(uid, params.birthdayId) || wishSender(uid, params.birthdayId, params.wishId) || 'Only the birthday person and the sender may read these comments',
+      birthdayOwner(uid, params.birthdayId) ||
+      wishSender(uid, params.birthdayId, params.wishId) ||
+      'Only the birthday person and the sender may read these comments',
     create: backendOnly,
     update: backendOnly,
   },
@@ -202,7 +229,8 @@ export const DOCUMENT_RULES: DocumentRule[] = [
 function tokensAreTexts({ after }: WriteRequest): Verdict {
   const tokens = after.tokens;
   return (
-    (Array.isArray(tokens) && tokens.every((t) => typeof t === 'string' && t.length > 0 && t.length <= 4096)) ||
+    (Array.isArray(tokens) &&
+      tokens.every((t) => typeof t === 'string' && t.length > 0 && t.length <= 4096)) ||
     '"tokens" must be a list of device tokens (texts)'
   );
 }
@@ -224,7 +252,11 @@ function wishWrite({ uid, params, after, incoming, env }: WriteRequest): Verdict
   const keys = Object.keys(after).sort().join(',');
   if (keys !== 'content,postedAt,userId') return 'A wish holds exactly "userId", "content" and "postedAt"';
   if (after.userId !== uid) return '"userId" of a wish must be the sender\'s own uid';
-  if (typeof after.content !== 'string' || after.content.length === 0 || after.content.length > WISH_CONTENT_MAX_LENGTH) {
+  if (
+    typeof after.content !== 'string' ||
+    after.content.length === 0 ||
+    after.content.length > WISH_CONTENT_MAX_LENGTH
+  ) {
     return `"content" of a wish must be a text of 1 to ${WISH_CONTENT_MAX_LENGTH} characters`;
   }
   if (!isServerTimestampSentinel(incoming.postedAt)) return '"postedAt" of a wish must be the server time';
@@ -249,7 +281,10 @@ export const STORAGE_RULES: StorageRule[] = [
 
 // ---------------------------------------------------------------- enforcement
 
-function findRule<R extends { path: string }>(rules: R[], path: string): { rule: R; params: Params } | undefined {
+function findRule<R extends { path: string }>(
+  rules: R[],
+  path: string,
+): { rule: R; params: Params } | undefined {
   for (const rule of rules) {
     const params = matchPathPattern(rule.path, path);
     if (params) return { rule, params };
@@ -315,7 +350,15 @@ export function checkUpdateOfMissing(
   const caller = requireCaller(uid);
   const found = findRule(DOCUMENT_RULES, path);
   if (!found) throw denied(`No client may write ${path}`);
-  const request: WriteRequest = { uid: caller, params: found.params, before: undefined, after, incoming, changed: Object.keys(after), env };
+  const request: WriteRequest = {
+    uid: caller,
+    params: found.params,
+    before: undefined,
+    after,
+    incoming,
+    changed: Object.keys(after),
+    env,
+  };
   enforce(found.rule.update(request), path);
   throw new ApiError('not-found', `No document to update at ${path}`);
 }

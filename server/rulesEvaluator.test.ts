@@ -40,13 +40,27 @@ function judge(documents: Map<string, Data>, who: string | null, op: Operation):
     });
   }
   if (op.kind === 'get' || op.kind === 'watch-doc') {
-    return isAllowed(firestoreRules, { path: DOCUMENTS + op.path, method: 'get', uid: who, time, resource: resourceOf(op.path, documents.get(op.path)) });
+    return isAllowed(firestoreRules, {
+      path: DOCUMENTS + op.path,
+      method: 'get',
+      uid: who,
+      time,
+      resource: resourceOf(op.path, documents.get(op.path)),
+    });
   }
   if (op.kind === 'query' || op.kind === 'watch-query') {
     // A query is judged on what its conditions fix about every result.
-    const fixed = Object.fromEntries((op.query.where ?? []).map((condition) => [condition.field, condition.value]));
+    const fixed = Object.fromEntries(
+      (op.query.where ?? []).map((condition) => [condition.field, condition.value]),
+    );
     const path = `${op.query.collection}/any`;
-    return isAllowed(firestoreRules, { path: DOCUMENTS + path, method: 'list', uid: who, time, resource: resourceOf(path, fixed) });
+    return isAllowed(firestoreRules, {
+      path: DOCUMENTS + path,
+      method: 'list',
+      uid: who,
+      time,
+      resource: resourceOf(path, fixed),
+    });
   }
   const path = op.kind === 'add' ? `${op.collection}/generated${documents.size}` : op.path;
   const before = documents.get(path);

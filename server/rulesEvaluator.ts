@@ -5,7 +5,16 @@
 // the query does not fix fails, which is how Firebase judges a query it cannot prove safe.
 import type { Expr, MatchBlock, RulesFunction } from './rulesAst';
 import type { RulesFile } from './rulesLanguage';
-import { binary, callMethod, isMap, RulesDuration, RulesError, RulesTimestamp, typeIs, type RulesMap } from './rulesValues';
+import {
+  binary,
+  callMethod,
+  isMap,
+  RulesDuration,
+  RulesError,
+  RulesTimestamp,
+  typeIs,
+  type RulesMap,
+} from './rulesValues';
 
 export type RulesMethod = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -27,7 +36,15 @@ interface Scope {
   parent?: Scope;
 }
 
-const UNITS: Record<string, number> = { w: 604_800_000, d: 86_400_000, h: 3_600_000, m: 60_000, s: 1000, ms: 1, ns: 1e-6 };
+const UNITS: Record<string, number> = {
+  w: 604_800_000,
+  d: 86_400_000,
+  h: 3_600_000,
+  m: 60_000,
+  s: 1000,
+  ms: 1,
+  ns: 1e-6,
+};
 
 /** The global namespaces and functions, as values the evaluator calls into. */
 const GLOBAL_FUNCTIONS: Record<string, (...args: unknown[]) => unknown> = {
@@ -42,7 +59,8 @@ const GLOBAL_FUNCTIONS: Record<string, (...args: unknown[]) => unknown> = {
   'math.floor': (value) => Math.floor(Number(value)),
   'math.ceil': (value) => Math.ceil(Number(value)),
   'duration.value': (amount, unit) => new RulesDuration(Number(amount) * (UNITS[String(unit)] ?? NaN)),
-  'timestamp.date': (year, month, day) => new RulesTimestamp(Date.UTC(Number(year), Number(month) - 1, Number(day))),
+  'timestamp.date': (year, month, day) =>
+    new RulesTimestamp(Date.UTC(Number(year), Number(month) - 1, Number(day))),
 };
 
 function lookup(scope: Scope | undefined, name: string): unknown {
@@ -50,7 +68,10 @@ function lookup(scope: Scope | undefined, name: string): unknown {
   throw new RulesError(`"${name}" has no value here`);
 }
 
-function findFunction(scope: Scope | undefined, name: string): { fn: RulesFunction; scope: Scope } | undefined {
+function findFunction(
+  scope: Scope | undefined,
+  name: string,
+): { fn: RulesFunction; scope: Scope } | undefined {
   for (let s = scope; s; s = s.parent) if (s.functions.has(name)) return s.functions.get(name);
   return undefined;
 }
@@ -103,11 +124,13 @@ function evaluate(expr: Expr, scope: Scope): unknown {
       const index = evaluate(expr.index, scope);
       if (expr.end) {
         const end = evaluate(expr.end, scope);
-        if (typeof object === 'string' || Array.isArray(object)) return object.slice(Number(index), Number(end));
+        if (typeof object === 'string' || Array.isArray(object))
+          return object.slice(Number(index), Number(end));
         throw new RulesError('A range of a value that is neither a text nor a list');
       }
       if (Array.isArray(object) || typeof object === 'string') {
-        if (typeof index !== 'number' || index < 0 || index >= object.length) throw new RulesError('Index out of range');
+        if (typeof index !== 'number' || index < 0 || index >= object.length)
+          throw new RulesError('Index out of range');
         return object[index];
       }
       return member(object, String(index));
@@ -132,7 +155,11 @@ function call(expr: Extract<Expr, { kind: 'call' }>, scope: Scope): unknown {
 }
 
 function invoke(fn: RulesFunction, defined: Scope, args: unknown[]): unknown {
-  const local: Scope = { vars: new Map(fn.params.map((param, i) => [param, args[i]])), functions: new Map(), parent: defined };
+  const local: Scope = {
+    vars: new Map(fn.params.map((param, i) => [param, args[i]])),
+    functions: new Map(),
+    parent: defined,
+  };
   for (const { name, value } of fn.lets) local.vars.set(name, evaluate(value, local));
   return evaluate(fn.result, local);
 }
@@ -148,7 +175,12 @@ const OPERATIONS: Record<string, RulesMethod[]> = {
 };
 
 /** The blocks whose paths match `segments` from `at` on, each with the scope of its wildcards. */
-function matching(block: MatchBlock, segments: string[], at: number, scope: Scope): { block: MatchBlock; scope: Scope }[] {
+function matching(
+  block: MatchBlock,
+  segments: string[],
+  at: number,
+  scope: Scope,
+): { block: MatchBlock; scope: Scope }[] {
   const found: { block: MatchBlock; scope: Scope }[] = [];
   for (const child of block.children) {
     const vars = new Map<string, unknown>();
@@ -201,7 +233,9 @@ export function isAllowed(rules: RulesFile, request: RulesRequest): boolean {
   const segments = request.path.split('/').filter((segment) => segment.length > 0);
   return matching(rules.root, segments, 0, root).some(({ block, scope }) =>
     block.allows
-      .filter((allow) => allow.operations.some((op) => op === request.method || OPERATIONS[op]?.includes(request.method)))
+      .filter((allow) =>
+        allow.operations.some((op) => op === request.method || OPERATIONS[op]?.includes(request.method)),
+      )
       .some((allow) => {
         if (!allow.condition) return true;
         try {
@@ -213,4 +247,3 @@ export function isAllowed(rules: RulesFile, request: RulesRequest): boolean {
       }),
   );
 }
-

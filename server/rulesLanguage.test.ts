@@ -14,7 +14,9 @@ describe('the rules files', () => {
     const parsed = parseRules(read('firestore.rules'));
     expect(parsed.service).toBe('cloud.firestore');
     const prefix = '/databases/{database}/documents/';
-    const documents = parsed.matches.filter((m) => m.path.startsWith(prefix)).map((m) => m.path.slice(prefix.length));
+    const documents = parsed.matches
+      .filter((m) => m.path.startsWith(prefix))
+      .map((m) => m.path.slice(prefix.length));
     expect(documents.sort()).toEqual(DOCUMENT_RULES.map((rule) => rule.path).sort());
     // Only paths that clients may write name a write; deletes are the backend's alone.
     expect(parsed.matches.flatMap((m) => m.allows)).not.toContain('delete');
@@ -24,7 +26,9 @@ describe('the rules files', () => {
     const parsed = parseRules(read('storage.rules'));
     expect(parsed.service).toBe('firebase.storage');
     const prefix = '/b/{bucket}/o/';
-    const paths = parsed.matches.filter((m) => m.path.startsWith(prefix)).map((m) => m.path.slice(prefix.length));
+    const paths = parsed.matches
+      .filter((m) => m.path.startsWith(prefix))
+      .map((m) => m.path.slice(prefix.length));
     expect(paths.sort()).toEqual(STORAGE_RULES.map((rule) => rule.path).sort());
   });
 });
@@ -55,10 +59,25 @@ describe('the checker', () => {
 
   test.each([
     ['a misspelt operation', `match /a/{b} { allow reed: if true; }`, /Unknown operation "reed"/, 4],
-    ['a misspelt function', `function isOwner() { return true; } match /a/{b} { allow get: if isOwnr(); }`, /Unknown name "isOwnr"/, 4],
-    ['a wildcard outside its match', `match /a/{b} { allow get: if true; } match /c/{d} { allow get: if b == 'x'; }`, /Unknown name "b"/, 4],
+    [
+      'a misspelt function',
+      `function isOwner() { return true; } match /a/{b} { allow get: if isOwnr(); }`,
+      /Unknown name "isOwnr"/,
+      4,
+    ],
+    [
+      'a wildcard outside its match',
+      `match /a/{b} { allow get: if true; } match /c/{d} { allow get: if b == 'x'; }`,
+      /Unknown name "b"/,
+      4,
+    ],
     ['a missing semicolon', `match /a/{b} { allow get: if true }`, /Expected ";"/, 4],
-    ['an unknown type', `match /a/{b} { allow get: if request.resource.data.x is text; }`, /Unknown type "text"/, 4],
+    [
+      'an unknown type',
+      `match /a/{b} { allow get: if request.resource.data.x is text; }`,
+      /Unknown type "text"/,
+      4,
+    ],
     ['two values in a row', `match /a/{b} { allow get: if true true; }`, /Expected ";"/, 4],
     ['an unclosed string', `match /a/{b} { allow get: if b == 'x; }`, /Unclosed string/, 4],
     ['an unclosed block', `match /a/{b} { allow get: if true;`, /Expected "}"|Unclosed block/, 7],

@@ -16,9 +16,44 @@ export interface RulesFile {
 }
 
 const OPERATIONS = new Set(['read', 'write', 'get', 'list', 'create', 'update', 'delete']);
-const TYPES = new Set(['bool', 'bytes', 'constraint', 'duration', 'float', 'int', 'latlng', 'list', 'map', 'map_diff', 'number', 'path', 'set', 'string', 'timestamp']);
+const TYPES = new Set([
+  'bool',
+  'bytes',
+  'constraint',
+  'duration',
+  'float',
+  'int',
+  'latlng',
+  'list',
+  'map',
+  'map_diff',
+  'number',
+  'path',
+  'set',
+  'string',
+  'timestamp',
+]);
 /** Names every rule may use: the request, the resource, and the global functions and namespaces. */
-const GLOBALS = ['request', 'resource', 'math', 'duration', 'timestamp', 'latlng', 'hashing', 'debug', 'get', 'exists', 'getAfter', 'existsAfter', 'firestore', 'int', 'float', 'string', 'bool', 'path'];
+const GLOBALS = [
+  'request',
+  'resource',
+  'math',
+  'duration',
+  'timestamp',
+  'latlng',
+  'hashing',
+  'debug',
+  'get',
+  'exists',
+  'getAfter',
+  'existsAfter',
+  'firestore',
+  'int',
+  'float',
+  'string',
+  'bool',
+  'path',
+];
 
 class Parser {
   private position = 0;
@@ -69,7 +104,8 @@ class Parser {
   file(): RulesFile {
     if (this.accept('rules_version')) {
       this.expect('=');
-      if (this.token.kind !== 'string' || !['1', '2'].includes(this.token.text)) this.fail('rules_version must be \'1\' or \'2\'');
+      if (this.token.kind !== 'string' || !['1', '2'].includes(this.token.text))
+        this.fail("rules_version must be '1' or '2'");
       this.position += 1;
       this.expect(';');
     }
@@ -95,7 +131,12 @@ class Parser {
         if (depth === 0) break;
         depth -= 1;
       }
-      if (depth === 0 && token.kind === 'name' && token.text === 'function' && this.tokens[i + 1]?.kind === 'name') {
+      if (
+        depth === 0 &&
+        token.kind === 'name' &&
+        token.text === 'function' &&
+        this.tokens[i + 1]?.kind === 'name'
+      ) {
         this.declare(this.tokens[i + 1].text);
       }
     }
@@ -174,7 +215,8 @@ class Parser {
         path += `/${segment}}`;
       } else {
         const token = this.token;
-        if (token.kind !== 'name' && token.kind !== 'number') this.fail(`Expected a path segment but found "${token.text}"`);
+        if (token.kind !== 'name' && token.kind !== 'number')
+          this.fail(`Expected a path segment but found "${token.text}"`);
         this.position += 1;
         segments.push({ text: token.text });
         path += `/${token.text}`;
@@ -284,7 +326,8 @@ class Parser {
     }
     if (token.kind === 'name') {
       this.position += 1;
-      if (token.text === 'true' || token.text === 'false') return { kind: 'literal', value: token.text === 'true' };
+      if (token.text === 'true' || token.text === 'false')
+        return { kind: 'literal', value: token.text === 'true' };
       if (token.text === 'null') return { kind: 'literal', value: null };
       if (!this.known(token.text)) this.fail(`Unknown name "${token.text}"`, token);
       return { kind: 'name', name: token.text };

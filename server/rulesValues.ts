@@ -15,7 +15,8 @@ export class RulesSet {
   readonly items: unknown[];
   constructor(items: unknown[]) {
     this.items = [];
-    for (const item of items) if (!this.items.some((present) => rulesEqual(present, item))) this.items.push(item);
+    for (const item of items)
+      if (!this.items.some((present) => rulesEqual(present, item))) this.items.push(item);
   }
   has(value: unknown): boolean {
     return this.items.some((item) => rulesEqual(item, value));
@@ -39,13 +40,18 @@ export function isMap(value: unknown): value is RulesMap {
 }
 
 export function rulesEqual(a: unknown, b: unknown): boolean {
-  if (a instanceof RulesTimestamp || a instanceof RulesDuration) return b instanceof a.constructor && (b as RulesTimestamp).millis === a.millis;
-  if (a instanceof RulesSet) return b instanceof RulesSet && a.items.length === b.items.length && a.items.every((item) => b.has(item));
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => rulesEqual(item, b[i]));
+  if (a instanceof RulesTimestamp || a instanceof RulesDuration)
+    return b instanceof a.constructor && (b as RulesTimestamp).millis === a.millis;
+  if (a instanceof RulesSet)
+    return b instanceof RulesSet && a.items.length === b.items.length && a.items.every((item) => b.has(item));
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((item, i) => rulesEqual(item, b[i]));
   if (isMap(a)) {
     if (!isMap(b)) return false;
     const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((key) => key in b && rulesEqual(a[key], b[key]));
+    return (
+      keys.length === Object.keys(b).length && keys.every((key) => key in b && rulesEqual(a[key], b[key]))
+    );
   }
   return a === b;
 }
@@ -152,9 +158,12 @@ export function callMethod(target: unknown, name: string, args: unknown[]): unkn
     const tests: Record<string, (after: RulesMap, before: RulesMap, key: string) => boolean> = {
       addedKeys: (after, before, key) => key in after && !(key in before),
       removedKeys: (after, before, key) => !(key in after) && key in before,
-      changedKeys: (after, before, key) => key in after && key in before && !rulesEqual(after[key], before[key]),
-      unchangedKeys: (after, before, key) => key in after && key in before && rulesEqual(after[key], before[key]),
-      affectedKeys: (after, before, key) => !(key in after && key in before && rulesEqual(after[key], before[key])),
+      changedKeys: (after, before, key) =>
+        key in after && key in before && !rulesEqual(after[key], before[key]),
+      unchangedKeys: (after, before, key) =>
+        key in after && key in before && rulesEqual(after[key], before[key]),
+      affectedKeys: (after, before, key) =>
+        !(key in after && key in before && rulesEqual(after[key], before[key])),
     };
     const test = tests[name];
     if (!test) throw new RulesError(`No method "${name}" on a map diff`);
@@ -203,10 +212,12 @@ export function binary(op: string, left: unknown, right: unknown): unknown {
     case '+':
       if (typeof left === 'string' && typeof right === 'string') return left + right;
       if (Array.isArray(left)) return [...left, ...asList(right)];
-      if (left instanceof RulesTimestamp && right instanceof RulesDuration) return new RulesTimestamp(left.millis + right.millis);
+      if (left instanceof RulesTimestamp && right instanceof RulesDuration)
+        return new RulesTimestamp(left.millis + right.millis);
       return number(left) + number(right);
     case '-':
-      if (left instanceof RulesTimestamp && right instanceof RulesDuration) return new RulesTimestamp(left.millis - right.millis);
+      if (left instanceof RulesTimestamp && right instanceof RulesDuration)
+        return new RulesTimestamp(left.millis - right.millis);
       return number(left) - number(right);
     case '*':
       return number(left) * number(right);

@@ -26,7 +26,6 @@ import { createFileStorage } from './storage';
 import { startReminderScheduler } from './reminderScheduler';
 import { createSqliteStore } from './store';
 
-
 export interface ServerOptions {
   port: number;
   dataDir: string;
@@ -116,7 +115,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
     const origin = req.headers.origin;
-    if (pathname !== '/ws' || !isExpectedHost(req.headers.host, webUrl) || (typeof origin === 'string' && !isAllowedOrigin(origin, webUrl))) {
+    if (
+      pathname !== '/ws' ||
+      !isExpectedHost(req.headers.host, webUrl) ||
+      (typeof origin === 'string' && !isAllowedOrigin(origin, webUrl))
+    ) {
       socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;
@@ -124,7 +127,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const address = req.socket.remoteAddress ?? '';
     const refused = hub.admit(address);
     if (refused) {
-      socket.write(`HTTP/1.1 ${refused.status} ${refused.code}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.write(
+        `HTTP/1.1 ${refused.status} ${refused.code}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+      );
       socket.destroy();
       return;
     }
@@ -148,16 +153,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     store,
     close() {
-      closed ??= (reminders?.stop() ?? Promise.resolve()).then(() => new Promise<void>((resolve) => {
-        hub.closeAll();
-        wss.close();
-        server.close(() => {
-          readerDb.close();
-          db.close();
-          resolve();
-        });
-        server.closeAllConnections();
-      }));
+      closed ??= (reminders?.stop() ?? Promise.resolve()).then(
+        () =>
+          new Promise<void>((resolve) => {
+            hub.closeAll();
+            wss.close();
+            server.close(() => {
+              readerDb.close();
+              db.close();
+              resolve();
+            });
+            server.closeAllConnections();
+          }),
+      );
       return closed;
     },
   };

@@ -23,7 +23,13 @@ function service(): Service {
   const now = () => Date.now() + offset;
   const db: Db = openDatabase(dir);
   const store = createSqliteStore(db, now, () => randomId(24));
-  const auth = createAuthService({ db, store, secret: loadSecret(dir), sms: createDevelopmentSmsSender(() => undefined), now });
+  const auth = createAuthService({
+    db,
+    store,
+    secret: loadSecret(dir),
+    sms: createDevelopmentSmsSender(() => undefined),
+    now,
+  });
   const made = {
     auth,
     advance: (ms: number) => {
@@ -46,12 +52,18 @@ let counter = 0;
 /** A distinct valid number per call, so the per-number limits never decide. */
 const nextNumber = () => `+1202555${String((counter += 1) % 10000).padStart(4, '0')}`;
 
-async function refusal(attempt: () => Promise<unknown>): Promise<{ code: string; message: string; retryAfterSeconds?: number } | undefined> {
+async function refusal(
+  attempt: () => Promise<unknown>,
+): Promise<{ code: string; message: string; retryAfterSeconds?: number } | undefined> {
   try {
     await attempt();
     return undefined;
   } catch (error) {
-    const { code, message, retryAfterSeconds } = error as { code: string; message: string; retryAfterSeconds?: number };
+    const { code, message, retryAfterSeconds } = error as {
+      code: string;
+      message: string;
+      retryAfterSeconds?: number;
+    };
     return { code, message, retryAfterSeconds };
   }
 }
@@ -63,27 +75,50 @@ const guessCode: Attempt = (auth, client) => auth.confirmPhoneSignIn(randomId(24
 
 describe('sign-in limits per client address and overall', () => {
   test.each([
-    { what: 'code requests from one address', attempt: askForCode, limit: AUTH_LIMITS.codeRequestsPerAddress, clients: 1 },
-    { what: 'code requests from everyone', attempt: askForCode, limit: AUTH_LIMITS.codeRequestsOverall, clients: 20 },
-    { what: 'confirmations from one address', attempt: guessCode, limit: AUTH_LIMITS.confirmationsPerAddress, clients: 1 },
-    { what: 'confirmations from everyone', attempt: guessCode, limit: AUTH_LIMITS.confirmationsOverall, clients: 20 },
-  ])('$what: the one past the limit is refused with when to try again, and the window then frees it', async ({ attempt, limit, clients }) => {
-    const { auth, advance } = service();
-    for (let i = 0; i < limit.count; i += 1) {
-      const refused = await refusal(() => attempt(auth, `client-${i % clients}`));
-      expect(refused?.code).not.toBe('auth/too-many-requests');
-    }
-    const refused = await refusal(() => attempt(auth, 'client-0'));
-    const minutes = Math.round(limit.windowMs / 60_000);
-    expect(refused).toEqual({
-      code: 'auth/too-many-requests',
-      message: expect.stringMatching(new RegExp(`try again in ${minutes} minutes$`)),
-      retryAfterSeconds: expect.any(Number),
-    });
-    expect(refused?.retryAfterSeconds).toBeGreaterThan(limit.windowMs / 1000 - 60);
-    advance(limit.windowMs + 1);
-    expect((await refusal(() => attempt(auth, 'client-0')))?.code).not.toBe('auth/too-many-requests');
-  });
+    {
+      what: 'code requests from one address',
+      attempt: askForCode,
+      limit: AUTH_LIMITS.codeRequestsPerAddress,
+      clients: 1,
+    },
+    {
+      what: 'code requests from everyone',
+      attempt: askForCode,
+      limit: AUTH_LIMITS.codeRequestsOverall,
+      clients: 20,
+    },
+    {
+      what: 'confirmations from one address',
+      attempt: guessCode,
+      limit: AUTH_LIMITS.confirmationsPerAddress,
+      clients: 1,
+    },
+    {
+      what: 'confirmations from everyone',
+      attempt: guessCode,
+      limit: AUTH_LIMITS.confirmationsOverall,
+      clients: 20,
+    },
+  ])(
+    '$what: the one past the limit is refused with when to try again, and the window then frees it',
+    async ({ attempt, limit, clients }) => {
+      const { auth, advance } = service();
+      for (let i = 0; i < limit.count; i += 1) {
+        const refused = await refusal(() => attempt(auth, `client-${i % clients}`));
+        expect(refused?.code).not.toBe('auth/too-many-requests');
+      }
+      const refused = await refusal(() => attempt(auth, 'client-0'));
+      const minutes = Math.round(limit.windowMs / 60_000);
+      expect(refused).toEqual({
+        code: 'auth/too-many-requests',
+        message: expect.stringMatching(new RegExp(`try again in ${minutes} minutes$`)),
+        retryAfterSeconds: expect.any(Number),
+      });
+      expect(refused?.retryAfterSeconds).toBeGreaterThan(limit.windowMs / 1000 - 60);
+      advance(limit.windowMs + 1);
+      expect((await refusal(() => attempt(auth, 'client-0')))?.code).not.toBe('auth/too-many-requests');
+    },
+  );
 
   test('the limit of codes per number tells when the oldest code leaves its hour', async () => {
     const { auth, advance } = service();
@@ -106,7 +141,10 @@ describe('sign-in limits per client address and overall', () => {
         last = await server.post('/auth/phone/start', { phoneNumber: nextNumber() });
       }
       expect(last?.status).toBe(429);
-      expect(last?.body.error).toMatchObject({ code: 'auth/too-many-requests', retryAfterSeconds: expect.any(Number) });
+      expect(last?.body.error).toMatchObject({
+        code: 'auth/too-many-requests',
+        retryAfterSeconds: expect.any(Number),
+      });
     } finally {
       await server.stop();
     }
@@ -116,7 +154,7 @@ describe('sign-in limits per client address and overall', () => {
 describe('numbers their numbering plan does not have', () => {
   test.each([
     ['Spain with five digits', '+3412345', 'auth/invalid-phone-number'],
-    ['the US with a Spanish mobile\'s digits', '+1612345678', 'auth/invalid-phone-number'],
+    ["the US with a Spanish mobile's digits", '+1612345678', 'auth/invalid-phone-number'],
     ['a US number with a "555" exchange for fiction', '+15555550100', 'auth/invalid-phone-number'],
     ['a Spanish mobile', '+34612345678', undefined],
     ['a US number', '+12015550123', undefined],

@@ -41,7 +41,9 @@ export function createDevelopmentSmsSender(log: (line: string) => void): Develop
 export function createUnconfiguredSmsSender(log: (line: string) => void): SmsSender {
   return {
     send(message) {
-      log(`[sms] no SMS sender is configured: the code for ${message.phoneNumber} was not delivered (start with --dev to print codes here)`);
+      log(
+        `[sms] no SMS sender is configured: the code for ${message.phoneNumber} was not delivered (start with --dev to print codes here)`,
+      );
     },
   };
 }

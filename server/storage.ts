@@ -11,12 +11,19 @@ const IMAGE_SIGNATURES: { type: string; matches: (b: Buffer) => boolean }[] = [
   { type: 'image/jpeg', matches: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   {
     type: 'image/png',
-    matches: (b) => b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+    matches: (b) =>
+      b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   },
-  { type: 'image/gif', matches: (b) => b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    type: 'image/gif',
+    matches: (b) => b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')),
+  },
   {
     type: 'image/webp',
-    matches: (b) => b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+    matches: (b) =>
+      b.length >= 12 &&
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 ];
 
@@ -27,14 +34,18 @@ export function checkImage(contentType: string | undefined, bytes: Buffer): stri
   const declared = (contentType ?? '').split(';')[0].trim().toLowerCase();
   const normalized = declared === 'image/jpg' ? 'image/jpeg' : declared;
   if (!ALLOWED_IMAGE_TYPES.includes(normalized)) {
-    throw new ApiError('unsupported-media-type', `Only images may be uploaded (${ALLOWED_IMAGE_TYPES.join(', ')}), not "${declared || 'no type'}"`);
+    throw new ApiError(
+      'unsupported-media-type',
+      `Only images may be uploaded (${ALLOWED_IMAGE_TYPES.join(', ')}), not "${declared || 'no type'}"`,
+    );
   }
   const detected = IMAGE_SIGNATURES.find((s) => s.matches(bytes))?.type;
   if (detected !== normalized) {
     throw new ApiError('unsupported-media-type', `The file content is not a ${normalized} picture`);
   }
   const shape = readImageShape(normalized, bytes);
-  if (typeof shape === 'string') throw new ApiError('unsupported-media-type', `The file is not a whole ${normalized} picture: ${shape}`);
+  if (typeof shape === 'string')
+    throw new ApiError('unsupported-media-type', `The file is not a whole ${normalized} picture: ${shape}`);
   const side = HTTP_LIMITS.imageSidePixels;
   if (shape.width < 1 || shape.height < 1 || shape.width > side || shape.height > side) {
     throw invalid(`A picture may be 1 to ${side} pixels wide and high, not ${shape.width} × ${shape.height}`);
@@ -57,10 +68,13 @@ export interface FileStorage {
 }
 
 export function createFileStorage(db: Db, now: () => number): FileStorage {
-  const select = db.prepare<[string], { content_type: string; size: number; version: number; token: string; bytes: Buffer }>(
-    'SELECT content_type, size, version, token, bytes FROM files WHERE path = ?',
+  const select = db.prepare<
+    [string],
+    { content_type: string; size: number; version: number; token: string; bytes: Buffer }
+  >('SELECT content_type, size, version, token, bytes FROM files WHERE path = ?');
+  const describe = db.prepare<[string], { version: number; token: string }>(
+    'SELECT version, token FROM files WHERE path = ?',
   );
-  const describe = db.prepare<[string], { version: number; token: string }>('SELECT version, token FROM files WHERE path = ?');
   const upsert = db.prepare<[string, string, number, number, string, Buffer, number]>(
     `INSERT INTO files (path, content_type, size, version, token, bytes, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
@@ -79,7 +93,15 @@ export function createFileStorage(db: Db, now: () => number): FileStorage {
     },
     get(path) {
       const row = select.get(path);
-      return row && { contentType: row.content_type, size: row.size, version: row.version, token: row.token, bytes: row.bytes };
+      return (
+        row && {
+          contentType: row.content_type,
+          size: row.size,
+          version: row.version,
+          token: row.token,
+          bytes: row.bytes,
+        }
+      );
     },
     describe(path) {
       return describe.get(path);

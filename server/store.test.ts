@@ -16,7 +16,11 @@ let commits: DocumentChange[][];
 beforeEach(() => {
   dataDir = makeTempDir('quillow-store-');
   db = openDatabase(dataDir);
-  store = createSqliteStore(db, () => 1000, () => 'token');
+  store = createSqliteStore(
+    db,
+    () => 1000,
+    () => 'token',
+  );
   commits = [];
   store.onCommit((changes) => commits.push(changes));
 });
@@ -31,7 +35,9 @@ describe('reactions', () => {
     pattern: 'contacts/{contactId}',
     async onWrite({ store: s }, change) {
       const owner = (change.after ?? change.before)?.userId as string;
-      const count = (await s.query({ collection: 'contacts', where: [{ field: 'userId', op: '==', value: owner }] })).length;
+      const count = (
+        await s.query({ collection: 'contacts', where: [{ field: 'userId', op: '==', value: owner }] })
+      ).length;
       await s.set(`counts/${owner}`, { count, last: change.params.contactId });
     },
   };
@@ -63,7 +69,9 @@ describe('reactions', () => {
   });
 
   test('reactions that keep writing into each other are stopped', async () => {
-    store.setTriggers([{ pattern: 'loop/{id}', onWrite: ({ store: s }, change) => s.set(`loop/${change.params.id}x`, {}) }]);
+    store.setTriggers([
+      { pattern: 'loop/{id}', onWrite: ({ store: s }, change) => s.set(`loop/${change.params.id}x`, {}) },
+    ]);
     await expect(store.set('loop/a', {})).rejects.toThrow(/more than/);
     expect(await store.get('loop/a')).toBeUndefined();
   });
@@ -95,12 +103,19 @@ describe('transactions', () => {
         await tx.set('n/counter', { n: n + 1 });
       });
     const reads: unknown[] = [];
-    await Promise.all([increment(), store.get('n/counter').then((d) => reads.push(d?.data.n)), increment(), increment()]);
+    await Promise.all([
+      increment(),
+      store.get('n/counter').then((d) => reads.push(d?.data.n)),
+      increment(),
+      increment(),
+    ]);
     expect((await store.get('n/counter'))?.data.n).toBe(3);
     expect(reads).toEqual([1]);
     // The data is on disk for another connection once the write's promise has settled.
     const other = openDatabase(dataDir);
-    expect(other.prepare('SELECT data FROM documents WHERE path = ?').get('n/counter')).toEqual({ data: '{"n":3}' });
+    expect(other.prepare('SELECT data FROM documents WHERE path = ?').get('n/counter')).toEqual({
+      data: '{"n":3}',
+    });
     other.close();
   });
 
@@ -116,10 +131,12 @@ describe('transactions', () => {
     await Promise.all([
       store.set('g/1', { n: 1 }).then(note('a'), note('a')),
       store.update('g/missing', { n: 2 }).then(note('b'), note('b')),
-      store.transaction(async (tx) => {
-        await tx.set('g/3', { n: 3 });
-        throw new Error('changed its mind');
-      }).then(note('c'), note('c')),
+      store
+        .transaction(async (tx) => {
+          await tx.set('g/3', { n: 3 });
+          throw new Error('changed its mind');
+        })
+        .then(note('c'), note('c')),
       store.add('g', { n: 4 }).then(note('d'), note('d')),
     ]);
     exec.mockRestore();
@@ -151,14 +168,20 @@ describe('transactions', () => {
 describe('writes', () => {
   test('merge keeps other fields; set replaces; placeholders are filled in', async () => {
     await store.set('d/1', { a: 1, tags: ['x'] });
-    await store.set('d/1', { b: { __fieldValue: 'serverTimestamp' }, tags: { __fieldValue: 'arrayUnion', elements: ['x', 'y'] } }, { merge: true });
+    await store.set(
+      'd/1',
+      { b: { __fieldValue: 'serverTimestamp' }, tags: { __fieldValue: 'arrayUnion', elements: ['x', 'y'] } },
+      { merge: true },
+    );
     expect((await store.get('d/1'))?.data).toEqual({ a: 1, b: { __timestamp: 1000 }, tags: ['x', 'y'] });
     await store.set('d/1', { c: 1 });
     expect((await store.get('d/1'))?.data).toEqual({ c: 1 });
   });
 
   test('update of a missing document fails with "not-found"', async () => {
-    await expect(store.update('d/none', { a: 1 })).rejects.toThrow(expect.objectContaining({ code: 'not-found' }));
+    await expect(store.update('d/none', { a: 1 })).rejects.toThrow(
+      expect.objectContaining({ code: 'not-found' }),
+    );
   });
 });
 
@@ -173,25 +196,81 @@ describe('queries', () => {
     await store.set('q/a/sub/x', { userId: 'u', n: 0 });
   });
 
-  const ids = async (query: Parameters<SqliteStore['query']>[0]) => (await store.query(query)).map((d) => d.id);
+  const ids = async (query: Parameters<SqliteStore['query']>[0]) =>
+    (await store.query(query)).map((d) => d.id);
 
   test.each([
-    ['one indexed condition', { collection: 'q', where: [{ field: 'userId', op: '==' as const, value: 'u' }] }, ['a', 'b', 'd', 'e']],
-    ['two conditions', { collection: 'q', where: [{ field: 'userId', op: '==' as const, value: 'u' }, { field: 'status', op: '==' as const, value: 'pending' }] }, ['a', 'd', 'e']],
-    ['a condition on a number keeps its type', { collection: 'q', where: [{ field: 'n', op: '==' as const, value: 3 }] }, []],
-    ['a dotted field', { collection: 'q', where: [{ field: 'info.token', op: '==' as const, value: 't1' }] }, ['a']],
-    ['numbers before texts, missing first', { collection: 'q', where: [{ field: 'userId', op: '==' as const, value: 'u' }], orderBy: [{ field: 'n', direction: 'asc' as const }] }, ['e', 'a', 'b', 'd']],
-    ['descending with a limit', { collection: 'q', orderBy: [{ field: 'n', direction: 'desc' as const }], limit: 2 }, ['d', 'b']],
+    [
+      'one indexed condition',
+      { collection: 'q', where: [{ field: 'userId', op: '==' as const, value: 'u' }] },
+      ['a', 'b', 'd', 'e'],
+    ],
+    [
+      'two conditions',
+      {
+        collection: 'q',
+        where: [
+          { field: 'userId', op: '==' as const, value: 'u' },
+          { field: 'status', op: '==' as const, value: 'pending' },
+        ],
+      },
+      ['a', 'd', 'e'],
+    ],
+    [
+      'a condition on a number keeps its type',
+      { collection: 'q', where: [{ field: 'n', op: '==' as const, value: 3 }] },
+      [],
+    ],
+    [
+      'a dotted field',
+      { collection: 'q', where: [{ field: 'info.token', op: '==' as const, value: 't1' }] },
+      ['a'],
+    ],
+    [
+      'numbers before texts, missing first',
+      {
+        collection: 'q',
+        where: [{ field: 'userId', op: '==' as const, value: 'u' }],
+        orderBy: [{ field: 'n', direction: 'asc' as const }],
+      },
+      ['e', 'a', 'b', 'd'],
+    ],
+    [
+      'descending with a limit',
+      { collection: 'q', orderBy: [{ field: 'n', direction: 'desc' as const }], limit: 2 },
+      ['d', 'b'],
+    ],
     ['a sub-collection alone', { collection: 'q/a/sub' }, ['x']],
   ])('%s', async (_name, query, expected) => {
     expect(await ids(query)).toEqual(expected);
   });
 
   test.each([
-    ['an indexed field used twice', [{ field: 'userId', value: 'u' }, { field: 'userId', value: 'v' }], []],
+    [
+      'an indexed field used twice',
+      [
+        { field: 'userId', value: 'u' },
+        { field: 'userId', value: 'v' },
+      ],
+      [],
+    ],
     ['an indexed field with a non-text value', [{ field: 'status', value: 1 }], []],
-    ['a field named like a built-in property', [{ field: 'constructor', value: 'x' }, { field: 'userId', value: 'u' }], []],
-    ['an indexed field beside a plain one', [{ field: 'n', value: 2 }, { field: 'status', value: 'pending' }], ['a']],
+    [
+      'a field named like a built-in property',
+      [
+        { field: 'constructor', value: 'x' },
+        { field: 'userId', value: 'u' },
+      ],
+      [],
+    ],
+    [
+      'an indexed field beside a plain one',
+      [
+        { field: 'n', value: 2 },
+        { field: 'status', value: 'pending' },
+      ],
+      ['a'],
+    ],
   ])('%s', async (_name, conditions, expected) => {
     const where = conditions.map((c) => ({ ...c, op: '==' as const }));
     expect(await ids({ collection: 'q', where })).toEqual(expected);
@@ -201,25 +280,48 @@ describe('queries', () => {
     await store.set('r/1', { userId: 'u', contactId: 'f', token: 't' });
     await store.set('r/2', { userId: 'u', contactId: 'g', token: 't' });
     await store.set('r/3', { userId: 'v', contactId: 'f' });
-    const where = (pairs: [string, string][]) => pairs.map(([field, value]) => ({ field, op: '==' as const, value }));
-    expect(await ids({ collection: 'r', where: where([['userId', 'u'], ['contactId', 'f']]) })).toEqual(['1']);
+    const where = (pairs: [string, string][]) =>
+      pairs.map(([field, value]) => ({ field, op: '==' as const, value }));
+    expect(
+      await ids({
+        collection: 'r',
+        where: where([
+          ['userId', 'u'],
+          ['contactId', 'f'],
+        ]),
+      }),
+    ).toEqual(['1']);
     expect(await ids({ collection: 'r', where: where([['contactId', 'f']]) })).toEqual(['1', '3']);
-    expect(await ids({ collection: 'r', where: where([['token', 't'], ['contactId', 'g']]) })).toEqual(['2']);
+    expect(
+      await ids({
+        collection: 'r',
+        where: where([
+          ['token', 't'],
+          ['contactId', 'g'],
+        ]),
+      }),
+    ).toEqual(['2']);
   });
 
-  test('a long result inside a transaction, read in pieces, is whole and sees the transaction\'s own writes', async () => {
+  test("a long result inside a transaction, read in pieces, is whole and sees the transaction's own writes", async () => {
     await store.transaction(async (tx) => {
       for (let n = 0; n < 450; n += 1) await tx.set(`long/${n}`, { userId: n % 3 === 0 ? 'u' : 'v', n });
     });
     const found = await store.transaction(async (tx) => {
       await tx.delete('long/0');
-      return tx.query({ collection: 'long', where: [{ field: 'userId', op: '==', value: 'u' }], orderBy: [{ field: 'n', direction: 'asc' }] });
+      return tx.query({
+        collection: 'long',
+        where: [{ field: 'userId', op: '==', value: 'u' }],
+        orderBy: [{ field: 'n', direction: 'asc' }],
+      });
     });
     expect(found.map((d) => d.data.n)).toEqual(Array.from({ length: 149 }, (_, k) => 3 * (k + 1)));
   });
 
   test('a condition value is data, not SQL', async () => {
-    expect(await ids({ collection: 'q', where: [{ field: 'userId', op: '==', value: "u' OR '1'='1" }] })).toEqual([]);
+    expect(
+      await ids({ collection: 'q', where: [{ field: 'userId', op: '==', value: "u' OR '1'='1" }] }),
+    ).toEqual([]);
     expect(await store.query({ collection: 'q' })).toHaveLength(5);
   });
 });
@@ -232,25 +334,57 @@ test('a data folder from before the token and contact indexes gains them, its ol
     create_time INTEGER NOT NULL, update_time INTEGER NOT NULL,
     user_id TEXT GENERATED ALWAYS AS (json_extract(data, '$.userId')) VIRTUAL
   )`);
-  old.prepare('INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, 1, 1)').run(
-    'friendshipRequests/r1',
-    'friendshipRequests',
-    'r1',
-    JSON.stringify({ userId: 'u', token: 'secret', contactId: 'f' }),
-  );
+  old
+    .prepare(
+      'INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, 1, 1)',
+    )
+    .run(
+      'friendshipRequests/r1',
+      'friendshipRequests',
+      'r1',
+      JSON.stringify({ userId: 'u', token: 'secret', contactId: 'f' }),
+    );
   old.exec('CREATE INDEX documents_by_user ON documents (collection, user_id)');
   old.close();
   const upgraded = openDatabase(oldDir);
   try {
-    const indexes = upgraded.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'").all().map((i) => i.name);
-    expect(indexes).toEqual(expect.arrayContaining(['documents_by_token', 'documents_by_contact', 'documents_by_phone_status', 'documents_by_user_contact']));
+    const indexes = upgraded
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")
+      .all()
+      .map((i) => i.name);
+    expect(indexes).toEqual(
+      expect.arrayContaining([
+        'documents_by_token',
+        'documents_by_contact',
+        'documents_by_phone_status',
+        'documents_by_user_contact',
+      ]),
+    );
     // Every index holds only the documents that have its field, the one from before included.
-    const definitions = upgraded.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_by_%'").all();
+    const definitions = upgraded
+      .prepare<[], { sql: string }>(
+        "SELECT sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_by_%'",
+      )
+      .all();
     expect(definitions.filter(({ sql }) => !/ WHERE \w+ IS NOT NULL$/.test(sql))).toEqual([]);
-    expect(definitions.map(({ sql }) => sql)).toContain('CREATE INDEX documents_by_user ON documents (collection, user_id, status) WHERE user_id IS NOT NULL');
-    const oldStore = createSqliteStore(upgraded, () => 1000, () => 'token');
-    for (const [field, value] of [['token', 'secret'], ['contactId', 'f'], ['userId', 'u']]) {
-      expect((await oldStore.query({ collection: 'friendshipRequests', where: [{ field, op: '==', value }] })).map((d) => d.id)).toEqual(['r1']);
+    expect(definitions.map(({ sql }) => sql)).toContain(
+      'CREATE INDEX documents_by_user ON documents (collection, user_id, status) WHERE user_id IS NOT NULL',
+    );
+    const oldStore = createSqliteStore(
+      upgraded,
+      () => 1000,
+      () => 'token',
+    );
+    for (const [field, value] of [
+      ['token', 'secret'],
+      ['contactId', 'f'],
+      ['userId', 'u'],
+    ]) {
+      expect(
+        (await oldStore.query({ collection: 'friendshipRequests', where: [{ field, op: '==', value }] })).map(
+          (d) => d.id,
+        ),
+      ).toEqual(['r1']);
     }
   } finally {
     upgraded.close();

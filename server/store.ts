@@ -98,11 +98,18 @@ function createHandles(
   );
   const remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
   const exists = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM documents WHERE path = ?');
-  async function runTriggers(state: TransactionState, tx: DocumentStore, change: DocumentChange): Promise<void> {
+  async function runTriggers(
+    state: TransactionState,
+    tx: DocumentStore,
+    change: DocumentChange,
+  ): Promise<void> {
     const triggers = triggersNow();
     if (triggers.length === 0) return;
     if (state.triggerDepth >= MAX_TRIGGER_DEPTH) {
-      throw new FunctionError('internal', `Reactions wrote back into each other more than ${MAX_TRIGGER_DEPTH} times`);
+      throw new FunctionError(
+        'internal',
+        `Reactions wrote back into each other more than ${MAX_TRIGGER_DEPTH} times`,
+      );
     }
     state.triggerDepth += 1;
     try {
@@ -129,7 +136,10 @@ function createHandles(
       if (!state.open) throw new Error('This transaction has already ended');
     }
 
-    async function writeWith(path: string, compute: (before: Data | undefined) => Data | undefined): Promise<void> {
+    async function writeWith(
+      path: string,
+      compute: (before: Data | undefined) => Data | undefined,
+    ): Promise<void> {
       ensureOpen();
       parseDocumentPath(path);
       const before = read(path);
@@ -200,7 +210,11 @@ interface Pending {
  * Runs each transaction of a batch in a savepoint of its own inside the open BEGIN: a failing one is
  * rolled back (and rejected) alone. Returns the ones that stood, to settle after the COMMIT.
  */
-async function runInSavepoints(db: Db, batch: Pending[], handle: (state: TransactionState) => SqliteTransaction) {
+async function runInSavepoints(
+  db: Db,
+  batch: Pending[],
+  handle: (state: TransactionState) => SqliteTransaction,
+) {
   const done: { item: Pending; result: unknown; changes: DocumentChange[] }[] = [];
   for (const item of batch) {
     const state: TransactionState = { open: true, changes: [], triggerDepth: 0 };
@@ -226,7 +240,12 @@ async function runInSavepoints(db: Db, batch: Pending[], handle: (state: Transac
   return done;
 }
 
-export function createSqliteStore(db: Db, now: () => number, randomToken: () => string, readerDb?: Db): SqliteStore {
+export function createSqliteStore(
+  db: Db,
+  now: () => number,
+  randomToken: () => string,
+  readerDb?: Db,
+): SqliteStore {
   let triggers: DocumentTrigger[] = [];
   const listeners: ((changes: DocumentChange[]) => void)[] = [];
   const queue = createExclusiveQueue();
@@ -282,16 +301,22 @@ export function createSqliteStore(db: Db, now: () => number, randomToken: () => 
 
   function transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
     if (queue.inside()) {
-      return Promise.reject(new Error('The store was used directly inside one of its own transactions; use the transaction handle'));
+      return Promise.reject(
+        new Error(
+          'The store was used directly inside one of its own transactions; use the transaction handle',
+        ),
+      );
     }
     return new Promise<T>((resolve, reject) => {
       if (!open) {
         const batch: Pending[] = [];
         open = batch;
         // A failure of the batch itself (BEGIN refused, say) fails every transaction still waiting in it.
-        queue.run(() => runBatch(batch)).catch((error: unknown) => {
-          for (const item of batch) item.reject(error);
-        });
+        queue
+          .run(() => runBatch(batch))
+          .catch((error: unknown) => {
+            for (const item of batch) item.reject(error);
+          });
       }
       open.push({ work, resolve: resolve as (value: unknown) => void, reject });
     });

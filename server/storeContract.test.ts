@@ -20,7 +20,14 @@ describe.each(storeContract.map((contractCase, index) => [contractCase.name, con
       const dataDir = makeTempDir('quillow-contract-');
       const db: Db = openDatabase(dataDir);
       try {
-        await contractCase.run(createSqliteStore(db, () => 1000, () => 'token'), collection);
+        await contractCase.run(
+          createSqliteStore(
+            db,
+            () => 1000,
+            () => 'token',
+          ),
+          collection,
+        );
       } finally {
         db.close();
         rmSync(dataDir, { recursive: true, force: true });

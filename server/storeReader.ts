@@ -15,14 +15,18 @@ export type Reader = ReturnType<typeof createReader>;
 export function createReader(db: Db) {
   const selectOne = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
   // One statement per set of indexed fields a query names, prepared when first needed.
-  const selections = new Map<string, ReturnType<typeof db.prepare<string[], { path: string; id: string; data: string }>>>();
+  const selections = new Map<
+    string,
+    ReturnType<typeof db.prepare<string[], { path: string; id: string; data: string }>>
+  >();
 
   /** The collection's rows that can match the query: narrowed by every text condition on an indexed field. */
   function candidateRows(query: StoreQuery) {
     const values = new Map<string, string>();
     for (const { field, value } of query.where ?? []) {
       // The other conditions, and a second one on the same field, are checked on the rows returned.
-      if (INDEXED_FIELDS.has(field) && typeof value === 'string' && !values.has(field)) values.set(field, value);
+      if (INDEXED_FIELDS.has(field) && typeof value === 'string' && !values.has(field))
+        values.set(field, value);
     }
     const fields = [...values.keys()].sort();
     const key = fields.join(',');
@@ -48,7 +52,10 @@ export function createReader(db: Db) {
   }
 
   /** The row as a document, when its data meets the query's conditions. */
-  function matching(query: StoreQuery, row: { path: string; id: string; data: string }): StoredDocument | undefined {
+  function matching(
+    query: StoreQuery,
+    row: { path: string; id: string; data: string },
+  ): StoredDocument | undefined {
     const data = JSON.parse(row.data) as Data;
     return matchesWhere(query, data) ? { id: row.id, path: row.path, data } : undefined;
   }

@@ -91,8 +91,12 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       const started = await test.post('/auth/phone/start', { phoneNumber, forceResend: true });
       if (started.status !== 200) throw new Error(`sign-in start failed: ${JSON.stringify(started.body)}`);
       const code = await latestCode(test, phoneNumber);
-      const confirmed = await test.post('/auth/phone/confirm', { verificationId: started.body.verificationId, code });
-      if (confirmed.status !== 200) throw new Error(`sign-in confirm failed: ${JSON.stringify(confirmed.body)}`);
+      const confirmed = await test.post('/auth/phone/confirm', {
+        verificationId: started.body.verificationId,
+        code,
+      });
+      if (confirmed.status !== 200)
+        throw new Error(`sign-in confirm failed: ${JSON.stringify(confirmed.body)}`);
       return {
         uid: confirmed.body.user.uid,
         idToken: confirmed.body.idToken,

@@ -7,7 +7,13 @@ import { PNG } from 'pngjs';
 export function makeThumbnail(bytes: Buffer, contentType: string, side: number): Buffer | undefined {
   let image: { width: number; height: number; data: Uint8Array };
   try {
-    if (contentType === 'image/jpeg') image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 30, maxMemoryUsageInMB: 256 });
+    if (contentType === 'image/jpeg')
+      image = jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        maxResolutionInMP: 30,
+        maxMemoryUsageInMB: 256,
+      });
     else if (contentType === 'image/png') image = PNG.sync.read(bytes);
     else return undefined;
   } catch {

@@ -23,15 +23,22 @@ export function signToken(secret: Buffer, payload: TokenPayload): string {
   return `${unsigned}.${signature(secret, unsigned)}`;
 }
 
-export type TokenCheck = { ok: true; payload: TokenPayload } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
+export type TokenCheck =
+  { ok: true; payload: TokenPayload } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
 
-export function verifyToken(secret: Buffer, token: unknown, typ: TokenPayload['typ'], nowMillis: number): TokenCheck {
+export function verifyToken(
+  secret: Buffer,
+  token: unknown,
+  typ: TokenPayload['typ'],
+  nowMillis: number,
+): TokenCheck {
   if (typeof token !== 'string' || token.length > 4096) return { ok: false, reason: 'malformed' };
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'malformed' };
   const expected = Buffer.from(signature(secret, `${parts[0]}.${parts[1]}`));
   const given = Buffer.from(parts[2]);
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'signature' };
+  if (expected.length !== given.length || !timingSafeEqual(expected, given))
+    return { ok: false, reason: 'signature' };
   let payload: unknown;
   try {
     payload = JSON.parse(Buffer.from(parts[1], 'base64').toString('utf8'));
@@ -39,7 +46,13 @@ export function verifyToken(secret: Buffer, token: unknown, typ: TokenPayload['t
     return { ok: false, reason: 'malformed' };
   }
   const p = payload as Partial<TokenPayload>;
-  if (p === null || typeof p !== 'object' || p.typ !== typ || typeof p.uid !== 'string' || typeof p.exp !== 'number') {
+  if (
+    p === null ||
+    typeof p !== 'object' ||
+    p.typ !== typ ||
+    typeof p.uid !== 'string' ||
+    typeof p.exp !== 'number'
+  ) {
     return { ok: false, reason: 'malformed' };
   }
   if (nowMillis > p.exp * 1000) return { ok: false, reason: 'expired' };

@@ -31,13 +31,10 @@ type Sentinel =
 function asSentinel(value: Data): Sentinel | undefined {
   if (!('__fieldValue' in value)) return undefined;
   const keys = Object.keys(value);
-  if (value.__fieldValue === 'serverTimestamp' && keys.length === 1) return { __fieldValue: 'serverTimestamp' };
+  if (value.__fieldValue === 'serverTimestamp' && keys.length === 1)
+    return { __fieldValue: 'serverTimestamp' };
   if (value.__fieldValue === 'delete' && keys.length === 1) return { __fieldValue: 'delete' };
-  if (
-    value.__fieldValue === 'arrayUnion' &&
-    keys.length === 2 &&
-    Array.isArray(value.elements)
-  ) {
+  if (value.__fieldValue === 'arrayUnion' && keys.length === 2 && Array.isArray(value.elements)) {
     return { __fieldValue: 'arrayUnion', elements: value.elements };
   }
   throw invalid('Unknown or malformed field value placeholder');
@@ -85,7 +82,8 @@ function checkValue(value: unknown, where: string, depth: number, sentinelsAllow
     if ('__fieldValue' in value) {
       if (!sentinelsAllowed) throw invalid(`${where}: field value placeholders are not allowed here`);
       const sentinel = asSentinel(value);
-      if (sentinel?.__fieldValue === 'delete' && depth > 1) throw invalid(`${where}: only a top-level field can be removed`);
+      if (sentinel?.__fieldValue === 'delete' && depth > 1)
+        throw invalid(`${where}: only a top-level field can be removed`);
       if (sentinel?.__fieldValue === 'arrayUnion') {
         sentinel.elements.forEach((element, index) => {
           if (Array.isArray(element)) throw invalid(`${where}.elements[${index}]: arrays cannot hold arrays`);
@@ -102,7 +100,12 @@ function checkValue(value: unknown, where: string, depth: number, sentinelsAllow
 
 function checkMap(map: Data, where: string, depth: number, sentinelsAllowed: boolean): void {
   for (const [key, value] of Object.entries(map)) {
-    if (key.length === 0 || key.length > MAX_FIELD_NAME_LENGTH || !FIELD_NAME.test(key) || key.startsWith('__')) {
+    if (
+      key.length === 0 ||
+      key.length > MAX_FIELD_NAME_LENGTH ||
+      !FIELD_NAME.test(key) ||
+      key.startsWith('__')
+    ) {
       throw invalid(`${where} has an invalid field name "${key.slice(0, 40)}"`);
     }
     checkValue(value, `${where}.${key}`, depth, sentinelsAllowed);
@@ -145,7 +148,9 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   }
   if (isPlainObject(a) && isPlainObject(b)) {
     const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((key) => key in b && deepEqual(a[key], b[key]));
+    return (
+      keys.length === Object.keys(b).length && keys.every((key) => key in b && deepEqual(a[key], b[key]))
+    );
   }
   return false;
 }

@@ -9,7 +9,12 @@ module.exports = [
   {
     name: 'app: firebase adapter against the Auth and Functions emulators (Node)',
     command: process.execPath,
-    args: [require.resolve('jest/bin/jest', { paths: [process.cwd()] }), '--selectProjects=server', '--testPathPattern', 'src/backend/adapters/firebase/'],
+    args: [
+      require.resolve('jest/bin/jest', { paths: [process.cwd()] }),
+      '--selectProjects=server',
+      '--testPathPattern',
+      'src/backend/adapters/firebase/',
+    ],
     // The stand-in serves the Admin SDK only: the client SDK and the rules tests need a real Firestore emulator.
     env: { FIRESTORE_EMULATOR_HOST: '' },
   },

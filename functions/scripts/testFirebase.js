@@ -63,10 +63,22 @@ async function main() {
   const inner = `"${process.execPath}" "${join(__dirname, 'testFirebase.js')}" --inside`;
   const child = spawn(
     process.execPath,
-    [firebase, 'emulators:exec', '--config', configFile, '--project', PROJECT, '--only', 'auth,functions,hosting', inner],
+    [
+      firebase,
+      'emulators:exec',
+      '--config',
+      configFile,
+      '--project',
+      PROJECT,
+      '--only',
+      'auth,functions,hosting',
+      inner,
+    ],
     { cwd: root, env, stdio: 'inherit' },
   );
-  const code = await new Promise((resolve) => child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))));
+  const code = await new Promise((resolve) =>
+    child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
+  );
   standIn.stop();
   rmSync(configFile, { force: true });
   process.exit(code);
@@ -76,8 +88,14 @@ async function runSuites() {
   const suites = require('./suites');
   for (const suite of suites) {
     console.log(`\n=== ${suite.name}`);
-    const child = spawn(suite.command, suite.args, { cwd: root, env: { ...process.env, ...suite.env }, stdio: 'inherit' });
-    const code = await new Promise((resolve) => child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))));
+    const child = spawn(suite.command, suite.args, {
+      cwd: root,
+      env: { ...process.env, ...suite.env },
+      stdio: 'inherit',
+    });
+    const code = await new Promise((resolve) =>
+      child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
+    );
     if (code !== 0) {
       console.error(`=== ${suite.name}: failed (exit ${code})`);
       process.exit(code);

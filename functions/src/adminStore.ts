@@ -3,7 +3,14 @@
 // client SDK reads them as such. Inside a transaction the writes are kept here until the end: the
 // work can then read after writing (Firestore wants every read before the first write) and reads
 // its own writes, and they all go to Firestore in the one commit, which retries the work on contention.
-import { type DocumentData, FieldPath, Timestamp, type Firestore, type Query, type Transaction } from 'firebase-admin/firestore';
+import {
+  type DocumentData,
+  FieldPath,
+  Timestamp,
+  type Firestore,
+  type Query,
+  type Transaction,
+} from 'firebase-admin/firestore';
 
 import { isCollectionPath, isDocumentPath } from '../../server/functions/paths';
 import { matchesWhere, orderAndLimit } from '../../server/functions/querying';
@@ -86,7 +93,9 @@ export function createAdminStore(db: Firestore): DocumentStore {
         const reference = db.doc(what as string);
         const snapshot = transaction ? await transaction.get(reference) : await reference.get();
         const data = snapshot.data();
-        return data === undefined ? [] : [{ id: snapshot.id, path: reference.path, data: fromFirestore(data) as StoredData }];
+        return data === undefined
+          ? []
+          : [{ id: snapshot.id, path: reference.path, data: fromFirestore(data) as StoredData }];
       }
       const query = what as StoreQuery;
       const built = firestoreQuery(query, transaction ? pendingCount(query.collection) : 0);
@@ -98,7 +107,9 @@ export function createAdminStore(db: Firestore): DocumentStore {
       }));
     };
     function pendingCount(collection: string): number {
-      return [...(pendingWrites.get(transaction as Transaction)?.keys() ?? [])].filter((path) => parentOf(path) === collection).length;
+      return [...(pendingWrites.get(transaction as Transaction)?.keys() ?? [])].filter(
+        (path) => parentOf(path) === collection,
+      ).length;
     }
   }
 
@@ -129,7 +140,8 @@ export function createAdminStore(db: Firestore): DocumentStore {
         for (const [path, data] of writes) {
           if (parentOf(path) !== query.collection) continue;
           merged.delete(path);
-          if (data !== undefined && matchesWhere(query, data)) merged.set(path, { id: lastSegment(path), path, data: structuredClone(data) });
+          if (data !== undefined && matchesWhere(query, data))
+            merged.set(path, { id: lastSegment(path), path, data: structuredClone(data) });
         }
         return orderAndLimit(query, [...merged.values()]);
       },
@@ -183,7 +195,8 @@ export function createAdminStore(db: Firestore): DocumentStore {
       const reference = db.doc(path);
       const encoded = toFirestore(data) as DocumentData;
       // A merge replaces the named top-level fields whole, as the other stores do (a plain Firestore merge goes deep).
-      if (options?.merge) await reference.set(encoded, { mergeFields: Object.keys(data).map((key) => new FieldPath(key)) });
+      if (options?.merge)
+        await reference.set(encoded, { mergeFields: Object.keys(data).map((key) => new FieldPath(key)) });
       else await reference.set(encoded);
     },
     async update(path, data) {

@@ -6,16 +6,31 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
-import type { Change, FirestoreEvent, QueryDocumentSnapshot, DocumentSnapshot } from 'firebase-functions/v2/firestore';
+import type {
+  Change,
+  FirestoreEvent,
+  QueryDocumentSnapshot,
+  DocumentSnapshot,
+} from 'firebase-functions/v2/firestore';
 import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 
 import { callables, publicCallables } from '../../server/functions';
 import { languageFromAcceptLanguage } from '../../server/functions/language';
 import { deliverNotificationPush, type PushSender } from '../../server/functions/push';
-import type { DocumentStore, DocumentTrigger, FunctionContext, Language, StoredData } from '../../server/functions/types';
+import type {
+  DocumentStore,
+  DocumentTrigger,
+  FunctionContext,
+  Language,
+  StoredData,
+} from '../../server/functions/types';
 import { FunctionError } from '../../server/functions/types';
 import { CALENDAR_PATH, calendarForToken } from '../../server/functions/calendar';
-import { indexReminderSchedules, runReminders, type ReminderRunReport } from '../../server/functions/reminders';
+import {
+  indexReminderSchedules,
+  runReminders,
+  type ReminderRunReport,
+} from '../../server/functions/reminders';
 import { createAccountDocuments } from '../../server/functions/users';
 import { createAdminStore, fromFirestore } from './adminStore';
 import { createFcmPushSender } from './push';
@@ -62,7 +77,11 @@ const HOSTED_CODES: ReadonlySet<string> = new Set<FunctionsErrorCode>([
 /** Our errors keep their code and message; anything else is "internal", without its own text. */
 export function toHttpsError(error: unknown): HttpsError {
   const code = (error as { code?: unknown })?.code;
-  if ((error instanceof FunctionError || error instanceof Error) && typeof code === 'string' && HOSTED_CODES.has(code)) {
+  if (
+    (error instanceof FunctionError || error instanceof Error) &&
+    typeof code === 'string' &&
+    HOSTED_CODES.has(code)
+  ) {
     const details = (error as { details?: unknown }).details;
     return new HttpsError(code as FunctionsErrorCode, error.message, details);
   }
@@ -75,9 +94,17 @@ export function toHttpsError(error: unknown): HttpsError {
  * in the payload's "language" field (taken off before the callable sees the payload); a browser's
  * Accept-Language counts otherwise.
  */
-export function requestLanguage(request: Pick<CallableRequest<unknown>, 'data' | 'rawRequest'>): { language: Language; data: unknown } {
+export function requestLanguage(request: Pick<CallableRequest<unknown>, 'data' | 'rawRequest'>): {
+  language: Language;
+  data: unknown;
+} {
   const { data } = request;
-  if (data && typeof data === 'object' && !Array.isArray(data) && typeof (data as Record<string, unknown>).language === 'string') {
+  if (
+    data &&
+    typeof data === 'object' &&
+    !Array.isArray(data) &&
+    typeof (data as Record<string, unknown>).language === 'string'
+  ) {
     const { language, ...rest } = data as Record<string, unknown>;
     return { language: languageFromAcceptLanguage(language as string), data: rest };
   }
@@ -87,7 +114,8 @@ export function requestLanguage(request: Pick<CallableRequest<unknown>, 'data' |
 
 export async function runCallable(name: string, request: CallableRequest<unknown>): Promise<unknown> {
   const uid = request.auth?.uid;
-  if (!uid && !publicCallables.has(name)) throw new HttpsError('unauthenticated', 'Sign in to call this function.');
+  if (!uid && !publicCallables.has(name))
+    throw new HttpsError('unauthenticated', 'Sign in to call this function.');
   const phoneNumber = request.auth?.token.phone_number;
   const { language, data } = requestLanguage(request);
   const { store, now, randomToken } = currentServices();
@@ -164,11 +192,18 @@ export async function runReminderJob(): Promise<ReminderRunReport> {
 }
 
 /** The private calendar feed, at /calendar/<token>.ics under the app's address (a Hosting rewrite). */
-export async function serveCalendar(path: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+export async function serveCalendar(
+  path: string,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
   const match = CALENDAR_PATH.exec(path);
   const { store, now } = currentServices();
   const calendar = match ? await calendarForToken(store, match[1], now()) : undefined;
-  if (calendar === undefined) return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'No calendar has this address' };
+  if (calendar === undefined)
+    return {
+      status: 404,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      body: 'No calendar has this address',
+    };
   return {
     status: 200,
     headers: {

@@ -10,7 +10,14 @@ import { auth } from 'firebase-functions/v1';
 
 import { callables, namedTriggers } from '../../server/functions';
 import { NOTIFICATION_PATTERN } from '../../server/functions/push';
-import { runAccountCreated, runCallable, runNotificationPush, runReaction, runReminderJob, serveCalendar } from './handlers';
+import {
+  runAccountCreated,
+  runCallable,
+  runNotificationPush,
+  runReaction,
+  runReminderJob,
+  serveCalendar,
+} from './handlers';
 
 setGlobalOptions({ maxInstances: 10 });
 
@@ -35,7 +42,9 @@ export const reactions = Object.fromEntries(
   ]),
 );
 
-export const notificationPush = onDocumentCreated(NOTIFICATION_PATTERN, (event) => runNotificationPush(event));
+export const notificationPush = onDocumentCreated(NOTIFICATION_PATTERN, (event) =>
+  runNotificationPush(event),
+);
 
 // The first-generation Auth trigger needs no Identity Platform upgrade of the project.
 export const accountCreated = auth.user().onCreate((user) => runAccountCreated(user.uid, user.phoneNumber));

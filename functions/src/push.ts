@@ -4,7 +4,11 @@ import type { Messaging } from 'firebase-admin/messaging';
 import type { PushSender } from '../../server/functions/push';
 
 // Answers after which a token will never work again.
-const GONE = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token', 'messaging/invalid-argument']);
+const GONE = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+  'messaging/invalid-argument',
+]);
 
 export function createFcmPushSender(messaging: Messaging): PushSender {
   return {

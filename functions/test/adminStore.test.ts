@@ -22,9 +22,12 @@ export const EXPECTED_DIFFERENCES: Record<string, Difference> = {
     reason:
       'Firestore itself leaves every document without the ordered field out of an ordered query; the app orders only by fields its documents always have',
   },
-  'set replaces the whole document': { reason: 'the stand-in merges a plain set into the stored document instead of replacing it' },
+  'set replaces the whole document': {
+    reason: 'the stand-in merges a plain set into the stored document instead of replacing it',
+  },
   'queries filter on nested fields': {
-    reason: 'the stand-in does not implement filters on nested fields (it answers "Not implemented"); Cloud Firestore does',
+    reason:
+      'the stand-in does not implement filters on nested fields (it answers "Not implemented"); Cloud Firestore does',
     slow: true,
   },
   'transactions are isolated: increments that await between read and write all count': {
@@ -56,16 +59,25 @@ describe('the store contract on Firestore (stand-in)', () => {
       test(contractCase.name, { skip: `expected to differ: ${difference.reason}` }, () => undefined);
       return;
     }
-    test(difference ? `${contractCase.name} (expected to differ: ${difference.reason})` : contractCase.name, async () => {
-      const store = createAdminStore(getFirestore(app));
-      if (!difference) return contractCase.run(store, collection);
-      await assert.rejects(contractCase.run(store, collection), 'this case now passes: take it off the list of differences');
-    });
+    test(
+      difference ? `${contractCase.name} (expected to differ: ${difference.reason})` : contractCase.name,
+      async () => {
+        const store = createAdminStore(getFirestore(app));
+        if (!difference) return contractCase.run(store, collection);
+        await assert.rejects(
+          contractCase.run(store, collection),
+          'this case now passes: take it off the list of differences',
+        );
+      },
+    );
   });
 
   test('every listed difference names a case of the contract', () => {
     const names = new Set(storeContract.map((contractCase) => contractCase.name));
-    assert.deepEqual(Object.keys(EXPECTED_DIFFERENCES).filter((name) => !names.has(name)), []);
+    assert.deepEqual(
+      Object.keys(EXPECTED_DIFFERENCES).filter((name) => !names.has(name)),
+      [],
+    );
   });
 });
 

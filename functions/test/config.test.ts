@@ -14,12 +14,24 @@ test('firebase.json passes the CLI’s own schema', () => {
 });
 
 test('it names files that exist, and the web app falls back to its page on any path', () => {
-  for (const file of [config.firestore.rules, config.firestore.indexes, config.storage.rules, `${config.functions[0].source}/package.json`]) {
+  for (const file of [
+    config.firestore.rules,
+    config.firestore.indexes,
+    config.storage.rules,
+    `${config.functions[0].source}/package.json`,
+  ]) {
     assert.ok(existsSync(join(root, file)), `${file} is missing`);
   }
-  const rewrites = config.hosting.rewrites as { source: string; destination?: string; function?: { functionId: string } }[];
+  const rewrites = config.hosting.rewrites as {
+    source: string;
+    destination?: string;
+    function?: { functionId: string };
+  }[];
   assert.deepEqual(rewrites[rewrites.length - 1], { source: '**', destination: '/index.html' });
-  assert.equal(rewrites.find((rewrite) => rewrite.source === '/calendar/**')?.function?.functionId, 'calendarFeed');
+  assert.equal(
+    rewrites.find((rewrite) => rewrite.source === '/calendar/**')?.function?.functionId,
+    'calendarFeed',
+  );
 });
 
 test('local runs use a demo project, which touches no real resources', () => {

@@ -16,7 +16,10 @@ const functionsHost = process.env.FUNCTIONS_EMULATOR_HOST;
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const projectId = process.env.GCLOUD_PROJECT || 'demo-quillow';
 const missing = !authHost || !functionsHost || !firestoreHost;
-if (missing) console.info('Journey not run: start it with "npm run test:firebase" (no Auth, Functions or Firestore emulator address)');
+if (missing)
+  console.info(
+    'Journey not run: start it with "npm run test:firebase" (no Auth, Functions or Firestore emulator address)',
+  );
 
 interface Session {
   uid: string;
@@ -27,7 +30,11 @@ interface Session {
 const called = new Set<string>();
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   const text = await response.text();
   let parsed: Record<string, any>;
   try {
@@ -42,11 +49,16 @@ async function signIn(phoneNumber: string): Promise<Session> {
   const identity = `http://${authHost}/identitytoolkit.googleapis.com/v1`;
   const sent = await post(`${identity}/accounts:sendVerificationCode?key=fake-api-key`, { phoneNumber });
   assert.equal(sent.status, 200, JSON.stringify(sent.body));
-  const codes = (await (await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`)).json()) as Record<string, unknown>;
+  const codes = (await (
+    await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`)
+  ).json()) as Record<string, unknown>;
   const { code } = (codes.verificationCodes as { sessionInfo: string; code: string }[]).find(
     (entry) => entry.sessionInfo === sent.body.sessionInfo,
   )!;
-  const signedIn = await post(`${identity}/accounts:signInWithPhoneNumber?key=fake-api-key`, { sessionInfo: sent.body.sessionInfo, code });
+  const signedIn = await post(`${identity}/accounts:signInWithPhoneNumber?key=fake-api-key`, {
+    sessionInfo: sent.body.sessionInfo,
+    code,
+  });
   assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
   return { uid: signedIn.body.localId, idToken: signedIn.body.idToken, phoneNumber };
 }
@@ -99,23 +111,41 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
     const session = await signIn(numbers[name]);
     sessions[name] = session;
     // The Auth trigger gives the account its profile with the number it signed in with.
-    const created = await eventually(async () => (await db.doc(`users/${session.uid}`).get()).data(), `the profile of ${name}`);
+    const created = await eventually(
+      async () => (await db.doc(`users/${session.uid}`).get()).data(),
+      `the profile of ${name}`,
+    );
     assert.equal(created.phoneNumber, numbers[name]);
     await db.doc(`users/${session.uid}`).set(profile, { merge: true });
     return session;
   }
 
   test('two users become each other’s contacts through a direct invitation, and the inviter hears of it', async () => {
-    const ana = await onboard('ana', { firstName: 'Ana', lastName: 'García', birthday: { day: 10, month: 3, year: 1990 }, locale: 'en-US' });
+    const ana = await onboard('ana', {
+      firstName: 'Ana',
+      lastName: 'García',
+      birthday: { day: 10, month: 3, year: 1990 },
+      locale: 'en-US',
+    });
     assert.equal(await result(ana, 'users-finishOnboarding'), null);
 
-    const check = await result(ana, 'friendships-checkUserExistence', { phoneNumber: numbers.bob, firstName: 'Bobby' });
+    const check = await result(ana, 'friendships-checkUserExistence', {
+      phoneNumber: numbers.bob,
+      firstName: 'Bobby',
+    });
     assert.equal(check.hasAccount, false);
     const token = check.friendshipToken as string;
 
-    const bob = await onboard('bob', { firstName: 'Bob', lastName: 'Stone', birthday: { day: 2, month: 11 }, locale: 'es-MX' });
+    const bob = await onboard('bob', {
+      firstName: 'Bob',
+      lastName: 'Stone',
+      birthday: { day: 2, month: 11 },
+      locale: 'es-MX',
+    });
     assert.equal(await result(bob, 'users-finishOnboarding'), null);
-    const incoming = (await db.collection(`notifications/${bob.uid}/notifications`).get()).docs.map((d) => d.data());
+    const incoming = (await db.collection(`notifications/${bob.uid}/notifications`).get()).docs.map((d) =>
+      d.data(),
+    );
     assert.equal(incoming.length, 1);
     assert.equal(incoming[0].type, 'newFriendshipRequest');
     assert.equal(incoming[0].title, '**Ana García** quiere recordar tu cumpleaños');
@@ -127,7 +157,8 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
     });
     assert.equal(await result(bob, 'invitations-answer', { token, type: 'direct', action: 'accept' }), null);
 
-    const contactsOf = async (uid: string) => (await db.collection('contacts').where('userId', '==', uid).get()).docs.map((d) => d.data());
+    const contactsOf = async (uid: string) =>
+      (await db.collection('contacts').where('userId', '==', uid).get()).docs.map((d) => d.data());
     const [bobForAna] = await contactsOf(ana.uid);
     const [anaForBob] = await contactsOf(bob.uid);
     assert.deepEqual(
@@ -135,30 +166,45 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
       { contactId: bob.uid, firstName: 'Bob', birthday: { day: 2, month: 11 } },
     );
     assert.equal(anaForBob.contactId, ana.uid);
-    const accepted = (await db.collection(`notifications/${ana.uid}/notifications`).get()).docs.map((d) => d.data());
+    const accepted = (await db.collection(`notifications/${ana.uid}/notifications`).get()).docs.map((d) =>
+      d.data(),
+    );
     assert.deepEqual(
       accepted.map((n) => [n.type, n.title]),
       [['friendshipRequestAccepted', '**Bob Stone** accepted your invitation']],
     );
-    assert.equal((await result(bob, 'invitations-information', { token, type: 'direct' })).status, 'accepted');
+    assert.equal(
+      (await result(bob, 'invitations-information', { token, type: 'direct' })).status,
+      'accepted',
+    );
   });
 
   test('a user invites another user, who finds the request among their notifications', async () => {
-    const carl = await onboard('carl', { firstName: 'Carl', lastName: 'Jones', birthday: { day: 29, month: 2, year: 2000 } });
-    assert.deepEqual(await result(sessions.ana, 'contacts-getAccountsStatus', { phoneNumbers: [numbers.carl, '+12025550199', numbers.bob] }), [
-      numbers.carl,
-      numbers.bob,
-    ]);
+    const carl = await onboard('carl', {
+      firstName: 'Carl',
+      lastName: 'Jones',
+      birthday: { day: 29, month: 2, year: 2000 },
+    });
+    assert.deepEqual(
+      await result(sessions.ana, 'contacts-getAccountsStatus', {
+        phoneNumbers: [numbers.carl, '+12025550199', numbers.bob],
+      }),
+      [numbers.carl, numbers.bob],
+    );
     const check = await result(sessions.ana, 'friendships-checkUserExistence', { phoneNumber: numbers.carl });
     assert.deepEqual(check, { hasAccount: true, userId: carl.uid });
     assert.equal(await result(sessions.ana, 'friendships-inviteUser', { userId: carl.uid }), null);
-    const [request] = (await db.collection(`notifications/${carl.uid}/notifications`).get()).docs.map((d) => d.data());
+    const [request] = (await db.collection(`notifications/${carl.uid}/notifications`).get()).docs.map((d) =>
+      d.data(),
+    );
     assert.equal(request.type, 'newFriendshipRequest');
   });
 
   test('a friend without an account gives a birthday on the link’s page and becomes a contact', async () => {
     const dora = `+14158${unique}`;
-    const { friendshipToken: token } = await result(sessions.ana, 'friendships-checkUserExistence', { phoneNumber: dora });
+    const { friendshipToken: token } = await result(sessions.ana, 'friendships-checkUserExistence', {
+      phoneNumber: dora,
+    });
     const answer = await result(null, 'shareableLinks-addBirthday', {
       type: 'direct',
       token,
@@ -168,7 +214,9 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
       birthday: { day: 12, month: 6 },
     });
     assert.deepEqual(answer, { outcome: 'added', phoneNumber: dora });
-    const contacts = (await db.collection('contacts').where('userId', '==', sessions.ana.uid).get()).docs.map((d) => d.data());
+    const contacts = (await db.collection('contacts').where('userId', '==', sessions.ana.uid).get()).docs.map(
+      (d) => d.data(),
+    );
     assert.ok(contacts.some((contact) => contact.phoneNumber === dora && contact.firstName === 'Dora'));
   });
 
@@ -185,7 +233,12 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
       [null, 'users-finishOnboarding', {}, 'UNAUTHENTICATED'],
       [sessions.ana, 'friendships-inviteUser', { userId: sessions.ana.uid }, 'INVALID_ARGUMENT'],
       [sessions.ana, 'friendships-inviteUser', { userId: sessions.bob.uid }, 'ALREADY_EXISTS'],
-      [sessions.carl, 'invitations-answer', { token: 'noSuchToken1234567890', type: 'direct', action: 'accept' }, 'NOT_FOUND'],
+      [
+        sessions.carl,
+        'invitations-answer',
+        { token: 'noSuchToken1234567890', type: 'direct', action: 'accept' },
+        'NOT_FOUND',
+      ],
     ];
     for (const [session, name, data, status] of cases) {
       const answer = await call(session, name, data);
@@ -206,10 +259,20 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
   // Callables the journey above does not go through yet (added since) must still be deployed and
   // answer an empty payload with one of our codes rather than a failure of their own.
   test('every other callable is deployed and answers with our codes', async () => {
-    const ours = new Set(['INVALID_ARGUMENT', 'NOT_FOUND', 'PERMISSION_DENIED', 'FAILED_PRECONDITION', 'ALREADY_EXISTS', 'RESOURCE_EXHAUSTED']);
+    const ours = new Set([
+      'INVALID_ARGUMENT',
+      'NOT_FOUND',
+      'PERMISSION_DENIED',
+      'FAILED_PRECONDITION',
+      'ALREADY_EXISTS',
+      'RESOURCE_EXHAUSTED',
+    ]);
     for (const name of Object.keys(callables).filter((callable) => !called.has(callable))) {
       const answer = await call(sessions.ana, name, {});
-      assert.ok(answer.status === 200 || ours.has(answer.body.error?.status), `${name}: ${answer.status} ${JSON.stringify(answer.body)}`);
+      assert.ok(
+        answer.status === 200 || ours.has(answer.body.error?.status),
+        `${name}: ${answer.status} ${JSON.stringify(answer.body)}`,
+      );
     }
   });
 });

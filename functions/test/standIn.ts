@@ -15,7 +15,9 @@ export async function startFirestoreStandIn(): Promise<StandIn> {
   // can bind loopback only and pick the port itself.
   const grpc = (firestore as unknown as { server: Server }).server;
   const port = await new Promise<number>((resolve, reject) =>
-    grpc.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),
+    grpc.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    ),
   );
   return { host: `127.0.0.1:${port}`, stop: () => firestore.stop() };
 }

@@ -48,20 +48,36 @@ describe('triggers', () => {
     await wrapped(user);
     await db().doc(`users/${uid}`).set({ firstName: 'Kept' }, { merge: true });
     await wrapped(user);
-    assert.deepEqual((await db().doc(`users/${uid}`).get()).data(), { phoneNumber: '+14155550177', firstName: 'Kept' });
+    assert.deepEqual((await db().doc(`users/${uid}`).get()).data(), {
+      phoneNumber: '+14155550177',
+      firstName: 'Kept',
+    });
     assert.ok((await db().doc(`notifications/${uid}`).get()).data()?.lastReadAt instanceof Timestamp);
   });
 
   test('contacts follow a profile’s name and birthday', async () => {
     const uid = `${unique}ana`;
     const contact = `contacts/${unique}c1`;
-    await db().doc(`users/${uid}`).set({ phoneNumber: '+34600000001', firstName: 'Ana', birthday: { day: 1, month: 2 } });
-    await db().doc(contact).set({ userId: `${unique}bob`, contactId: uid, phoneNumber: '+34600000001', firstName: 'Ana', appInstalled: true });
+    await db()
+      .doc(`users/${uid}`)
+      .set({ phoneNumber: '+34600000001', firstName: 'Ana', birthday: { day: 1, month: 2 } });
+    await db()
+      .doc(contact)
+      .set({
+        userId: `${unique}bob`,
+        contactId: uid,
+        phoneNumber: '+34600000001',
+        firstName: 'Ana',
+        appInstalled: true,
+      });
     const wrapped = fft.wrap(functions().reactions.contactsFollowUser);
     const beforeData = { phoneNumber: '+34600000001', firstName: 'Ana', birthday: { day: 1, month: 2 } };
     const afterData = { phoneNumber: '+34600000001', firstName: 'Anita', birthday: { day: 3, month: 4 } };
     await db().doc(`users/${uid}`).set(afterData);
-    const event = { data: fft.makeChange(snapshot(beforeData, `users/${uid}`), snapshot(afterData, `users/${uid}`)), params: { uid } };
+    const event = {
+      data: fft.makeChange(snapshot(beforeData, `users/${uid}`), snapshot(afterData, `users/${uid}`)),
+      params: { uid },
+    };
     await wrapped(event);
     await wrapped(event);
     const followed = (await db().doc(contact).get()).data();
@@ -76,7 +92,10 @@ describe('triggers', () => {
     const token = `${unique}LinkToken0123456789abc`;
     const wrapped = fft.wrap(functions().reactions.claimShareableToken);
     const linked = { shareableLinkData: { token, link: `https://example.test/l/${token}` } };
-    const write = (uid: string) => ({ data: fft.makeChange(snapshot(undefined, `users/${uid}`), snapshot(linked, `users/${uid}`)), params: { uid } });
+    const write = (uid: string) => ({
+      data: fft.makeChange(snapshot(undefined, `users/${uid}`), snapshot(linked, `users/${uid}`)),
+      params: { uid },
+    });
     await wrapped(write(owner));
     await wrapped(write(owner));
     await wrapped(write(copier));
@@ -87,7 +106,9 @@ describe('triggers', () => {
     useServices({ now: () => Date.UTC(2026, 0, 5, 9, 0) });
     // Scheduled functions take their event directly: firebase-functions-test has no wrapper for them.
     await functions().reminders.run({ scheduleTime: new Date(Date.UTC(2026, 0, 5, 9, 0)).toISOString() });
-    assert.deepEqual((await db().doc('reminderRuns/cursor').get()).data(), { lastRunAt: Date.UTC(2026, 0, 5, 9, 0) });
+    assert.deepEqual((await db().doc('reminderRuns/cursor').get()).data(), {
+      lastRunAt: Date.UTC(2026, 0, 5, 9, 0),
+    });
     assert.deepEqual((await db().doc('reminderRuns/schedulesIndexed').get()).data(), { done: true });
     useServices({ now: () => Date.now() });
   });
@@ -96,15 +117,32 @@ describe('triggers', () => {
     const uid = `${unique}push`;
     const sender = createRecordingPushSender();
     useServices({ push: sender });
-    await db().doc(`deviceTokens/${uid}`).set({ tokens: ['device-1'] });
+    await db()
+      .doc(`deviceTokens/${uid}`)
+      .set({ tokens: ['device-1'] });
     const path = `notifications/${uid}/notifications/n1`;
-    const data = { type: 'friendshipRequestAccepted', title: '**Bob** accepted your invitation', body: 'See it.', deepLink: 'quillow://main/feed' };
+    const data = {
+      type: 'friendshipRequestAccepted',
+      title: '**Bob** accepted your invitation',
+      body: 'See it.',
+      deepLink: 'quillow://main/feed',
+    };
     const wrapped = fft.wrap(functions().notificationPush);
-    const event = { data: fft.firestore.makeDocumentSnapshot(data, path), params: { uid, notificationId: 'n1' } };
+    const event = {
+      data: fft.firestore.makeDocumentSnapshot(data, path),
+      params: { uid, notificationId: 'n1' },
+    };
     await wrapped(event);
     await wrapped(event);
     assert.deepEqual(sender.sent, [
-      { tokens: ['device-1'], message: { title: 'Bob accepted your invitation', body: 'See it.', data: { deepLink: 'quillow://main/feed' } } },
+      {
+        tokens: ['device-1'],
+        message: {
+          title: 'Bob accepted your invitation',
+          body: 'See it.',
+          data: { deepLink: 'quillow://main/feed' },
+        },
+      },
     ]);
   });
 });

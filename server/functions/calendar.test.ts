@@ -29,14 +29,28 @@ function occurrences(event: InstanceType<typeof ICAL.Event>, count: number): str
 }
 
 describe('birthday calendar', () => {
-  const ics = buildBirthdayCalendar({ friends: FRIENDS, language: 'en', today: TODAY, now: NOW, alarm: { time: '09:00', daysAhead: [0, 3] } });
+  const ics = buildBirthdayCalendar({
+    friends: FRIENDS,
+    language: 'en',
+    today: TODAY,
+    now: NOW,
+    alarm: { time: '09:00', daysAhead: [0, 3] },
+  });
   const events = parse(ics);
   const byUid = new Map(events.map((event) => [event.uid, event]));
 
   it('has every friend once, as an all-day event with a stable UID', () => {
-    expect(events.map((event) => event.uid).sort()).toEqual(FRIENDS.map((friend) => `${friend.id}@birthdays.quillow`).sort());
+    expect(events.map((event) => event.uid).sort()).toEqual(
+      FRIENDS.map((friend) => `${friend.id}@birthdays.quillow`).sort(),
+    );
     for (const event of events) expect(event.startDate.isDate).toBe(true);
-    const again = buildBirthdayCalendar({ friends: [...FRIENDS].reverse(), language: 'en', today: TODAY, now: NOW + 1000, alarm: undefined });
+    const again = buildBirthdayCalendar({
+      friends: [...FRIENDS].reverse(),
+      language: 'en',
+      today: TODAY,
+      now: NOW + 1000,
+      alarm: undefined,
+    });
     expect(parse(again).map((event) => event.uid)).toEqual(events.map((event) => event.uid));
   });
 
@@ -80,7 +94,12 @@ describe('birthday calendar', () => {
       .component.getAllSubcomponents('valarm')
       .map((alarm) => alarm.getFirstPropertyValue('trigger')!.toString());
     expect(triggers).toEqual(['PT9H', '-P2DT15H']);
-    const quiet = buildBirthdayCalendar({ friends: FRIENDS.slice(0, 1), language: 'es', today: TODAY, now: NOW });
+    const quiet = buildBirthdayCalendar({
+      friends: FRIENDS.slice(0, 1),
+      language: 'es',
+      today: TODAY,
+      now: NOW,
+    });
     expect(quiet).not.toContain('VALARM');
     expect(quiet).toContain('X-WR-CALNAME:Cumpleaños en Quillow');
   });

@@ -3,7 +3,14 @@
 import { languageOf } from './notifications';
 import { collections, paths } from './paths';
 import { fullName, text, timestamp } from './records';
-import { birthdayInYear, readBirthday, readReminderSettings, reminderZone, wallClock, type CalendarDate } from './reminderSettings';
+import {
+  birthdayInYear,
+  readBirthday,
+  readReminderSettings,
+  reminderZone,
+  wallClock,
+  type CalendarDate,
+} from './reminderSettings';
 import type { CallableFunction, DocumentStore, FunctionContext, Language, StoredDocument } from './types';
 import { readEmptyPayload } from './validation';
 
@@ -111,7 +118,10 @@ export function buildBirthdayCalendar({ friends, language, today, now, alarm }: 
     const leapDay = friend.birthday.month === 2 && friend.birthday.day === 29;
     const start = birthdayInYear(friend.birthday, today.year);
     const coming = comesBefore(start, today) ? today.year + 1 : today.year;
-    const age = friend.birthday.year !== undefined && coming > friend.birthday.year ? coming - friend.birthday.year : undefined;
+    const age =
+      friend.birthday.year !== undefined && coming > friend.birthday.year
+        ? coming - friend.birthday.year
+        : undefined;
     const summary = age !== undefined ? `${friend.name} (${age})` : friend.name;
     lines.push(
       'BEGIN:VEVENT',
@@ -162,7 +172,11 @@ function friendOf(contact: StoredDocument): CalendarFriend | undefined {
 }
 
 /** The calendar served at a feed token, or undefined when no feed has that token. */
-export async function calendarForToken(store: DocumentStore, token: string, now: number): Promise<string | undefined> {
+export async function calendarForToken(
+  store: DocumentStore,
+  token: string,
+  now: number,
+): Promise<string | undefined> {
   const [feed] = await store.query({
     collection: CALENDAR_FEEDS,
     where: [{ field: 'token', op: '==', value: token }],
@@ -172,14 +186,20 @@ export async function calendarForToken(store: DocumentStore, token: string, now:
   if (!uid || feed.id !== uid) return undefined;
   const user = await store.get(paths.user(uid));
   if (!user) return undefined;
-  const contacts = await store.query({ collection: collections.contacts, where: [{ field: 'userId', op: '==', value: uid }] });
+  const contacts = await store.query({
+    collection: collections.contacts,
+    where: [{ field: 'userId', op: '==', value: uid }],
+  });
   const settings = readReminderSettings(user.data);
   return buildBirthdayCalendar({
     friends: contacts.map(friendOf).filter((friend): friend is CalendarFriend => friend !== undefined),
     language: languageOf(text(user.data.locale)),
     today: wallClock(now, reminderZone(user.data)),
     now,
-    alarm: settings.enabled && settings.daysAhead.length > 0 ? { time: settings.time, daysAhead: settings.daysAhead } : undefined,
+    alarm:
+      settings.enabled && settings.daysAhead.length > 0
+        ? { time: settings.time, daysAhead: settings.daysAhead }
+        : undefined,
   });
 }
 

@@ -4,8 +4,12 @@ import { createTestBackend, errorCode, PEOPLE } from './testBackend';
 describe('contacts-getAccountsStatus', () => {
   it('picks the account numbers out of a 10,000-number address book', async () => {
     const backend = createTestBackend();
-    const accounts = Array.from({ length: 50 }, (_, index) => `+1415555${String(index * 97).padStart(4, '0')}`);
-    for (const [index, phoneNumber] of accounts.entries()) await backend.addUser(`user${index}`, { phoneNumber });
+    const accounts = Array.from(
+      { length: 50 },
+      (_, index) => `+1415555${String(index * 97).padStart(4, '0')}`,
+    );
+    for (const [index, phoneNumber] of accounts.entries())
+      await backend.addUser(`user${index}`, { phoneNumber });
     await backend.store.set('contacts/notAUser', { userId: 'user0', phoneNumber: '+34699999999' });
 
     const book = Array.from({ length: 10000 }, (_, index) => `+3469${String(index).padStart(7, '0')}`);
@@ -50,13 +54,21 @@ describe('connectUsers', () => {
     const backend = createTestBackend();
     await backend.addUser('ana', PEOPLE.ana);
     await backend.addUser('bob', PEOPLE.bob);
-    await backend.store.set('contacts/old', { userId: 'ana', phoneNumber: PEOPLE.bob.phoneNumber, firstName: 'B.' });
+    await backend.store.set('contacts/old', {
+      userId: 'ana',
+      phoneNumber: PEOPLE.bob.phoneNumber,
+      firstName: 'B.',
+    });
 
     const connection = await connectUsers(backend.store, backend.now(), 'ana', 'bob');
 
     expect(connection.contactIds.ana).toBe('old');
     expect(await backend.contactsOf('ana')).toHaveLength(1);
-    expect((await backend.store.get('contacts/old'))?.data).toMatchObject({ contactId: 'bob', firstName: 'Bob', appInstalled: true });
+    expect((await backend.store.get('contacts/old'))?.data).toMatchObject({
+      contactId: 'bob',
+      firstName: 'Bob',
+      appInstalled: true,
+    });
   });
 
   it.each([
@@ -102,7 +114,10 @@ describe('contacts follow the user they stand for', () => {
       });
     }
     // Ana's own list is about other people and stays as it was.
-    expect((await backend.contactsOf('ana')).map((contact) => contact.data.firstName).sort()).toEqual(['Bob', 'Carl']);
+    expect((await backend.contactsOf('ana')).map((contact) => contact.data.firstName).sort()).toEqual([
+      'Bob',
+      'Carl',
+    ]);
   });
 
   it('drops a field the user removed', async () => {
@@ -119,7 +134,11 @@ describe('contacts follow the user they stand for', () => {
     const backend = await friends();
     const before = await backend.contactsOf('bob');
     backend.tick();
-    await backend.store.update('users/ana', { locale: 'es-ES', timezone: 'Europe/Madrid', birthday: { month: 3, day: 10, year: 1990 } });
+    await backend.store.update('users/ana', {
+      locale: 'es-ES',
+      timezone: 'Europe/Madrid',
+      birthday: { month: 3, day: 10, year: 1990 },
+    });
     expect(await backend.contactsOf('bob')).toEqual(before);
   });
 });

@@ -2,7 +2,13 @@
 // the contact documents that stand for a user in step with that user's profile.
 import { collections } from './paths';
 import { findUserByPhoneNumber, readUser, timestamp, type UserRecord } from './records';
-import { type CallableFunction, type DocumentStore, type DocumentTrigger, FunctionError, type StoredData } from './types';
+import {
+  type CallableFunction,
+  type DocumentStore,
+  type DocumentTrigger,
+  FunctionError,
+  type StoredData,
+} from './types';
 import { readPayload, requiredPhoneNumberList } from './validation';
 
 /** Profile fields copied into the contact documents that stand for a user. */
@@ -13,7 +19,9 @@ export const getAccountsStatus: CallableFunction = async (context, data) => {
   const phoneNumbers = requiredPhoneNumberList(payload, 'phoneNumbers');
   // Address books repeat numbers a lot; each distinct number is looked up once.
   const distinct = [...new Set(phoneNumbers)];
-  const found = await Promise.all(distinct.map((phoneNumber) => findUserByPhoneNumber(context.store, phoneNumber)));
+  const found = await Promise.all(
+    distinct.map((phoneNumber) => findUserByPhoneNumber(context.store, phoneNumber)),
+  );
   return distinct.filter((_, index) => found[index] !== undefined);
 };
 
@@ -84,8 +92,14 @@ export interface Connection {
 }
 
 /** Makes two users each other's contacts. Safe to repeat: existing contacts are refreshed, never duplicated. */
-export async function connectUsers(store: DocumentStore, now: number, firstUid: string, secondUid: string): Promise<Connection> {
-  if (firstUid === secondUid) throw new FunctionError('invalid-argument', 'A user cannot be their own contact.');
+export async function connectUsers(
+  store: DocumentStore,
+  now: number,
+  firstUid: string,
+  secondUid: string,
+): Promise<Connection> {
+  if (firstUid === secondUid)
+    throw new FunctionError('invalid-argument', 'A user cannot be their own contact.');
   return store.transaction(async (tx) => {
     const first = await readUser(tx, firstUid);
     const second = await readUser(tx, secondUid);
@@ -100,7 +114,11 @@ export async function connectUsers(store: DocumentStore, now: number, firstUid: 
 }
 
 /** True when either user has the other among their contacts. */
-export async function areConnected(store: DocumentStore, firstUid: string, secondUid: string): Promise<boolean> {
+export async function areConnected(
+  store: DocumentStore,
+  firstUid: string,
+  secondUid: string,
+): Promise<boolean> {
   const linked = async (ownerUid: string, friendUid: string) =>
     (
       await store.query({

@@ -20,7 +20,9 @@ export function createExclusiveQueue(): ExclusiveQueue {
       // Work that waits for a section queued behind the one it runs in would wait forever.
       if (section.getStore()) {
         return Promise.reject(
-          new Error('The store was used directly inside one of its own transactions; use the transaction handle'),
+          new Error(
+            'The store was used directly inside one of its own transactions; use the transaction handle',
+          ),
         );
       }
       const result = tail.then(() => section.run(true, work));

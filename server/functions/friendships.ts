@@ -14,7 +14,13 @@ import {
   timestamp,
   type UserRecord,
 } from './records';
-import { type CallableFunction, type DocumentStore, type FunctionContext, FunctionError, type StoredData } from './types';
+import {
+  type CallableFunction,
+  type DocumentStore,
+  type FunctionContext,
+  FunctionError,
+  type StoredData,
+} from './types';
 import { optionalName, readPayload, requiredPhoneNumber, requiredUserId } from './validation';
 
 export interface PendingRequest {
@@ -22,7 +28,9 @@ export interface PendingRequest {
   token: string;
 }
 
-export async function requireCaller(context: Pick<FunctionContext, 'store' | 'uid' | 'phoneNumber'>): Promise<UserRecord> {
+export async function requireCaller(
+  context: Pick<FunctionContext, 'store' | 'uid' | 'phoneNumber'>,
+): Promise<UserRecord> {
   const caller = await readUser(context.store, context.uid);
   if (!caller) throw new FunctionError('failed-precondition', 'Your account has no profile yet.');
   // The number the caller signed in with is the one that counts, even before the profile holds it.
@@ -77,10 +85,18 @@ export function leavePendingRequest(
 }
 
 /** Counts an invitation and makes sure the inviter has room for one more pending request to the number. */
-async function admitInvitation(store: DocumentStore, now: number, inviter: UserRecord, phoneNumber: string): Promise<void> {
+async function admitInvitation(
+  store: DocumentStore,
+  now: number,
+  inviter: UserRecord,
+  phoneNumber: string,
+): Promise<void> {
   const pending = await pendingRequestsOf(store, inviter.id);
   // A repeat to the same number reuses its request, so only a new number needs room.
-  if (pending.length >= INVITATION_LIMITS.pendingPerSender && !pending.some((request) => request.phoneNumber === phoneNumber)) {
+  if (
+    pending.length >= INVITATION_LIMITS.pendingPerSender &&
+    !pending.some((request) => request.phoneNumber === phoneNumber)
+  ) {
     throw new FunctionError(
       'resource-exhausted',
       `You have ${INVITATION_LIMITS.pendingPerSender} invitations waiting for an answer; cancel some before sending more.`,
@@ -111,14 +127,18 @@ export const inviteUser: CallableFunction = async (context, data) => {
   await context.store.transaction(async (store) => {
     const invited = await readUser(store, userId);
     if (!invited) throw new FunctionError('not-found', 'User not found.');
-    if (!invited.phoneNumber) throw new FunctionError('failed-precondition', 'This user has no phone number.');
+    if (!invited.phoneNumber)
+      throw new FunctionError('failed-precondition', 'This user has no phone number.');
     const inviter = await requireCaller({ ...context, store });
     if (await areConnected(store, inviter.id, invited.id)) {
       throw new FunctionError('already-exists', 'You are already connected with this user.');
     }
     // Someone who declined is left alone for a while; the inviter is not told that they declined.
     const now = context.now();
-    if (await declinedSince(store, inviter.id, invited.phoneNumber, now - INVITATION_LIMITS.declineCooldownMs)) return;
+    if (
+      await declinedSince(store, inviter.id, invited.phoneNumber, now - INVITATION_LIMITS.declineCooldownMs)
+    )
+      return;
     await admitInvitation(store, now, inviter, invited.phoneNumber);
     const request = await leavePendingRequest(store, context, inviter, invited.phoneNumber, {
       firstName: invited.firstName,

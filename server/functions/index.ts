@@ -32,13 +32,22 @@ export const publicCallables: ReadonlySet<string> = new Set([
 ]);
 
 /** The reactions by a stable name, which hosted triggers are deployed under. */
-export const namedTriggers: Record<string, DocumentTrigger> = { contactsFollowUser, claimShareableToken, reminderSchedule };
+export const namedTriggers: Record<string, DocumentTrigger> = {
+  contactsFollowUser,
+  claimShareableToken,
+  reminderSchedule,
+};
 
 export const triggers: DocumentTrigger[] = Object.values(namedTriggers);
 
 export { connectUsers, type Connection } from './contacts';
 export { generateBirthdayId } from './birthdays';
 export { NOTIFICATION_TYPES, plainTextFromMarkdown } from './notifications';
-export { indexReminderSchedules, runReminders, type ReminderRunInput, type ReminderRunReport } from './reminders';
+export {
+  indexReminderSchedules,
+  runReminders,
+  type ReminderRunInput,
+  type ReminderRunReport,
+} from './reminders';
 export { createAccountDocuments } from './users';
 export { deliverNotificationPush, NOTIFICATION_PATTERN, type PushMessage, type PushSender } from './push';

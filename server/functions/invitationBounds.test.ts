@@ -9,11 +9,13 @@ const number = (i: number) => `+1202555${String(1000 + i).slice(-4)}`;
 async function withUsers(count: number): Promise<TestBackend> {
   const backend = createTestBackend();
   await backend.addUser('ana', PEOPLE.ana);
-  for (let i = 0; i < count; i += 1) await backend.addUser(`u${i}`, { phoneNumber: number(i), firstName: `User ${i}` });
+  for (let i = 0; i < count; i += 1)
+    await backend.addUser(`u${i}`, { phoneNumber: number(i), firstName: `User ${i}` });
   return backend;
 }
 
-const invite = (backend: TestBackend, from: string, userId: string) => backend.call(from, 'friendships-inviteUser', { userId });
+const invite = (backend: TestBackend, from: string, userId: string) =>
+  backend.call(from, 'friendships-inviteUser', { userId });
 const check = (backend: TestBackend, from: string, phoneNumber: string) =>
   backend.call(from, 'friendships-checkUserExistence', { phoneNumber, firstName: 'Someone' });
 const cancelAll = async (backend: TestBackend, uid: string) => {
@@ -47,24 +49,33 @@ describe('invitation rates', () => {
       limit: INVITATION_LIMITS.perRecipient,
       send: (backend: TestBackend, i: number) => invite(backend, `u${i + 1}`, 'u0'),
     },
-  ])('$what: the one past the limit is refused with "resource-exhausted" and writes nothing', async ({ limit, send }) => {
-    const backend = await withUsers(limit.count + 2);
-    for (let i = 0; i < limit.count; i += 1) await send(backend, i);
-    const notifications = (await backend.notificationsOf('u0')).length;
-    const requests = backend.store.paths().filter((path) => path.startsWith('friendshipRequests/')).length;
-    expect(await errorCode(() => send(backend, limit.count))).toBe('resource-exhausted');
-    expect((await backend.notificationsOf('u0')).length).toBe(notifications);
-    expect(backend.store.paths().filter((path) => path.startsWith('friendshipRequests/')).length).toBe(requests);
+  ])(
+    '$what: the one past the limit is refused with "resource-exhausted" and writes nothing',
+    async ({ limit, send }) => {
+      const backend = await withUsers(limit.count + 2);
+      for (let i = 0; i < limit.count; i += 1) await send(backend, i);
+      const notifications = (await backend.notificationsOf('u0')).length;
+      const requests = backend.store.paths().filter((path) => path.startsWith('friendshipRequests/')).length;
+      expect(await errorCode(() => send(backend, limit.count))).toBe('resource-exhausted');
+      expect((await backend.notificationsOf('u0')).length).toBe(notifications);
+      expect(backend.store.paths().filter((path) => path.startsWith('friendshipRequests/')).length).toBe(
+        requests,
+      );
 
-    backend.tick(limit.windowMs);
-    expect(await errorCode(() => send(backend, limit.count))).toBe('no error');
-  });
+      backend.tick(limit.windowMs);
+      expect(await errorCode(() => send(backend, limit.count))).toBe('no error');
+    },
+  );
 
   test('a person who declined is not invited again by the same user for a while', async () => {
     const backend = await withUsers(1);
     await invite(backend, 'ana', 'u0');
     const [request] = await backend.requestsFrom('ana');
-    await backend.call('u0', 'invitations-answer', { token: request.data.token, type: 'direct', action: 'reject' });
+    await backend.call('u0', 'invitations-answer', {
+      token: request.data.token,
+      type: 'direct',
+      action: 'reject',
+    });
     const before = (await backend.notificationsOf('u0')).length;
 
     backend.tick(INVITATION_LIMITS.declineCooldownMs - 60_000);
@@ -81,7 +92,12 @@ describe('invitation rates', () => {
   test(`at most ${INVITATION_LIMITS.pendingPerSender} pending requests per user; a repeat to a waiting number still works`, async () => {
     const backend = await withUsers(0);
     for (let i = 0; i < INVITATION_LIMITS.pendingPerSender; i += 1) {
-      await backend.store.add('friendshipRequests', { userId: 'ana', phoneNumber: number(i), status: 'pending', token: `t${i}` });
+      await backend.store.add('friendshipRequests', {
+        userId: 'ana',
+        phoneNumber: number(i),
+        status: 'pending',
+        token: `t${i}`,
+      });
     }
     expect(await errorCode(() => check(backend, 'ana', number(9000)))).toBe('resource-exhausted');
     expect(await errorCode(() => check(backend, 'ana', number(1)))).toBe('no error');
@@ -95,7 +111,11 @@ describe('sizes of what others receive', () => {
     ['a name of the longest length', 'x'.repeat(PROFILE_LIMITS.nameLength), 'no error'],
   ])('the name given for an invited number: %s', async (_name, firstName, expected) => {
     const backend = await withUsers(0);
-    expect(await errorCode(() => backend.call('ana', 'friendships-checkUserExistence', { phoneNumber: number(1), firstName }))).toBe(expected);
+    expect(
+      await errorCode(() =>
+        backend.call('ana', 'friendships-checkUserExistence', { phoneNumber: number(1), firstName }),
+      ),
+    ).toBe(expected);
   });
 
   test('a notification carries names cut to the profile limit, however long the stored profile is', async () => {
@@ -105,7 +125,9 @@ describe('sizes of what others receive', () => {
     await invite(backend, 'ana', 'u0');
     const [notification] = await backend.notificationsOf('u0');
     expect(JSON.stringify(notification.data).length).toBeLessThan(2000);
-    expect(notification.data.metadata).toMatchObject({ relatedUserFirstName: '*'.repeat(PROFILE_LIMITS.nameLength) });
+    expect(notification.data.metadata).toMatchObject({
+      relatedUserFirstName: '*'.repeat(PROFILE_LIMITS.nameLength),
+    });
   });
 });
 
@@ -114,7 +136,9 @@ describe('a new account', () => {
     const backend = createTestBackend();
     await createAccountDocuments(backend.store, 'neo', '+14155550777', backend.now());
     expect((await backend.store.get('users/neo'))?.data).toEqual({ phoneNumber: '+14155550777' });
-    expect((await backend.store.get('notifications/neo'))?.data).toEqual({ lastReadAt: { __timestamp: backend.now() } });
+    expect((await backend.store.get('notifications/neo'))?.data).toEqual({
+      lastReadAt: { __timestamp: backend.now() },
+    });
 
     // An existing account keeps what it has.
     await backend.store.update('notifications/neo', { lastReadAt: { __timestamp: 5 } });

@@ -6,7 +6,11 @@ interface CheckAnswer {
   userId?: string;
 }
 
-async function check(backend: TestBackend, uid: string, person: { firstName?: string; lastName?: string; phoneNumber: string }) {
+async function check(
+  backend: TestBackend,
+  uid: string,
+  person: { firstName?: string; lastName?: string; phoneNumber: string },
+) {
   return (await backend.call(uid, 'friendships-checkUserExistence', person)) as CheckAnswer;
 }
 
@@ -21,7 +25,11 @@ describe('a direct invitation to someone without an account', () => {
     const backend = createTestBackend();
     await backend.addUser('ana', PEOPLE.ana);
 
-    const answer = await check(backend, 'ana', { firstName: 'Bobby', lastName: 'S', phoneNumber: PEOPLE.bob.phoneNumber });
+    const answer = await check(backend, 'ana', {
+      firstName: 'Bobby',
+      lastName: 'S',
+      phoneNumber: PEOPLE.bob.phoneNumber,
+    });
     expect(answer).toEqual({ hasAccount: false, friendshipToken: expect.any(String) });
     const [request] = await backend.requestsFrom('ana');
     expect(request.data).toMatchObject({
@@ -41,7 +49,11 @@ describe('a direct invitation to someone without an account', () => {
     expect(incoming.data).toMatchObject({
       type: 'newFriendshipRequest',
       eventDate: { __timestamp: backend.now() },
-      metadata: { relatedUserId: 'ana', relatedUserFirstName: 'Ana', relatedUserAvatarURL: PEOPLE.ana.avatarURL },
+      metadata: {
+        relatedUserId: 'ana',
+        relatedUserFirstName: 'Ana',
+        relatedUserAvatarURL: PEOPLE.ana.avatarURL,
+      },
     });
     expect(tokenOfDeepLink(incoming.data.deepLink)).toBe(answer.friendshipToken);
     // Bob's profile asks for Spanish.
@@ -109,9 +121,11 @@ describe('a direct invitation to someone without an account', () => {
     expect(await backend.contactsOf('bob')).toHaveLength(1);
     expect(await backend.notificationsOf('ana')).toHaveLength(1);
     // Once accepted, a decline cannot undo the friendship.
-    expect(await errorCode(() => backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'reject' }))).toBe(
-      'failed-precondition',
-    );
+    expect(
+      await errorCode(() =>
+        backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'reject' }),
+      ),
+    ).toBe('failed-precondition');
   });
 
   it('records a decline, which then stays', async () => {
@@ -124,10 +138,14 @@ describe('a direct invitation to someone without an account', () => {
     await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'reject' });
 
     expect((await backend.requestsFrom('ana')).map((request) => request.data.status)).toEqual(['rejected']);
-    expect(await backend.call('bob', 'invitations-information', { token, type: 'direct' })).toMatchObject({ status: 'rejected' });
-    expect(await errorCode(() => backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' }))).toBe(
-      'failed-precondition',
-    );
+    expect(await backend.call('bob', 'invitations-information', { token, type: 'direct' })).toMatchObject({
+      status: 'rejected',
+    });
+    expect(
+      await errorCode(() =>
+        backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' }),
+      ),
+    ).toBe('failed-precondition');
     expect(await backend.contactsOf('ana')).toEqual([]);
     expect(await backend.notificationsOf('ana')).toEqual([]);
   });
@@ -151,7 +169,9 @@ describe('a direct invitation to someone without an account', () => {
     });
     // Only the latest link opens the request.
     await backend.addUser('bob', PEOPLE.bob);
-    expect(await backend.call('bob', 'invitations-information', { token: first.friendshipToken, type: 'direct' })).toEqual({});
+    expect(
+      await backend.call('bob', 'invitations-information', { token: first.friendshipToken, type: 'direct' }),
+    ).toEqual({});
   });
 
   it('starts a new request after the previous one was cancelled', async () => {
@@ -162,16 +182,25 @@ describe('a direct invitation to someone without an account', () => {
     await backend.store.update(request.path, { status: 'cancelled' });
 
     await backend.addUser('bob', PEOPLE.bob);
-    expect(await backend.call('bob', 'invitations-information', { token: first.friendshipToken, type: 'direct' })).toEqual({});
+    expect(
+      await backend.call('bob', 'invitations-information', { token: first.friendshipToken, type: 'direct' }),
+    ).toEqual({});
     expect(
       await errorCode(() =>
-        backend.call('bob', 'invitations-answer', { token: first.friendshipToken, type: 'direct', action: 'accept' }),
+        backend.call('bob', 'invitations-answer', {
+          token: first.friendshipToken,
+          type: 'direct',
+          action: 'accept',
+        }),
       ),
     ).toBe('not-found');
 
     await backend.store.delete('users/bob');
     await check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
-    expect((await backend.requestsFrom('ana')).map((entry) => entry.data.status).sort()).toEqual(['cancelled', 'pending']);
+    expect((await backend.requestsFrom('ana')).map((entry) => entry.data.status).sort()).toEqual([
+      'cancelled',
+      'pending',
+    ]);
   });
 
   it('finishOnboarding announces each waiting request once', async () => {
@@ -179,7 +208,9 @@ describe('a direct invitation to someone without an account', () => {
     await backend.addUser('ana', PEOPLE.ana);
     await backend.addUser('carl', PEOPLE.carl);
     await check(backend, 'ana', { phoneNumber: PEOPLE.bob.phoneNumber });
-    const { friendshipToken: carlsToken } = await check(backend, 'carl', { phoneNumber: PEOPLE.bob.phoneNumber });
+    const { friendshipToken: carlsToken } = await check(backend, 'carl', {
+      phoneNumber: PEOPLE.bob.phoneNumber,
+    });
     await check(backend, 'carl', { phoneNumber: PEOPLE.ana.phoneNumber });
     await backend.addUser('bob', PEOPLE.bob);
 
@@ -195,12 +226,16 @@ describe('a direct invitation to someone without an account', () => {
       ]),
     );
     expect(notifications).toHaveLength(2);
-    const fromCarl = notifications.find((entry) => (entry.data.metadata as { relatedUserId: string }).relatedUserId === 'carl');
+    const fromCarl = notifications.find(
+      (entry) => (entry.data.metadata as { relatedUserId: string }).relatedUserId === 'carl',
+    );
     expect(tokenOfDeepLink(fromCarl?.data.deepLink)).toBe(carlsToken);
     // The second call did not refresh them (they keep their first time and read state).
-    expect(notifications.every((entry) => (entry.data.eventDate as { __timestamp: number }).__timestamp < backend.now())).toBe(
-      true,
-    );
+    expect(
+      notifications.every(
+        (entry) => (entry.data.eventDate as { __timestamp: number }).__timestamp < backend.now(),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -260,15 +295,22 @@ describe('a friendship request to an existing user', () => {
     const token = tokenOfDeepLink((await backend.notificationsOf('bob'))[0].data.deepLink);
     await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
 
-    expect(await errorCode(() => backend.call('ana', 'friendships-inviteUser', { userId: 'bob' }))).toBe('already-exists');
-    expect(await errorCode(() => backend.call('bob', 'friendships-inviteUser', { userId: 'ana' }))).toBe('already-exists');
+    expect(await errorCode(() => backend.call('ana', 'friendships-inviteUser', { userId: 'bob' }))).toBe(
+      'already-exists',
+    );
+    expect(await errorCode(() => backend.call('bob', 'friendships-inviteUser', { userId: 'ana' }))).toBe(
+      'already-exists',
+    );
   });
 });
 
 describe('a shareable link', () => {
   async function withLink() {
     const backend = createTestBackend();
-    await backend.addUser('ana', { ...PEOPLE.ana, shareableLinkData: { token: 'anaLinkToken16ch', link: 'http://127.0.0.1:8787/l/x' } });
+    await backend.addUser('ana', {
+      ...PEOPLE.ana,
+      shareableLinkData: { token: 'anaLinkToken16ch', link: 'http://127.0.0.1:8787/l/x' },
+    });
     await backend.addUser('carl', PEOPLE.carl);
     return backend;
   }
@@ -304,9 +346,13 @@ describe('a shareable link', () => {
     const { friendshipToken: token } = await check(backend, 'carl', { phoneNumber: '+14155550999' });
     await backend.addUser('dan', { phoneNumber: '+14155550999', firstName: 'Dan' });
     await backend.call('dan', 'invitations-answer', { token, type: 'direct', action: 'accept' });
-    expect(await backend.call('dan', 'invitations-information', { ...link })).toMatchObject({ status: 'pending' });
+    expect(await backend.call('dan', 'invitations-information', { ...link })).toMatchObject({
+      status: 'pending',
+    });
     await backend.store.update('users/dan', { shareableLinkData: { token: 'danLinkToken16ch', link: 'x' } });
-    expect(await backend.call('carl', 'invitations-information', { token: 'danLinkToken16ch', type: 'shareable' })).toMatchObject({
+    expect(
+      await backend.call('carl', 'invitations-information', { token: 'danLinkToken16ch', type: 'shareable' }),
+    ).toMatchObject({
       status: 'accepted',
     });
   });
@@ -335,23 +381,32 @@ describe('a shareable link', () => {
 
   it('cannot be used by its owner', async () => {
     const backend = await withLink();
-    expect(await errorCode(() => backend.call('ana', 'invitations-information', link))).toBe('failed-precondition');
-    expect(await errorCode(() => backend.call('ana', 'invitations-answer', { ...link, action: 'accept' }))).toBe(
-      'permission-denied',
+    expect(await errorCode(() => backend.call('ana', 'invitations-information', link))).toBe(
+      'failed-precondition',
     );
+    expect(
+      await errorCode(() => backend.call('ana', 'invitations-answer', { ...link, action: 'accept' })),
+    ).toBe('permission-denied');
     expect(await backend.contactsOf('ana')).toEqual([]);
   });
 });
 
 describe('unknown invitations', () => {
-  it.each(['shareable', 'direct'])('a %s token that names nothing reads as unreadable and cannot be answered', async (type) => {
-    const backend = createTestBackend();
-    await backend.addUser('ana', PEOPLE.ana);
-    expect(await backend.call('ana', 'invitations-information', { token: 'noSuchToken', type })).toEqual({});
-    expect(await errorCode(() => backend.call('ana', 'invitations-answer', { token: 'noSuchToken', type, action: 'accept' }))).toBe(
-      'not-found',
-    );
-  });
+  it.each(['shareable', 'direct'])(
+    'a %s token that names nothing reads as unreadable and cannot be answered',
+    async (type) => {
+      const backend = createTestBackend();
+      await backend.addUser('ana', PEOPLE.ana);
+      expect(await backend.call('ana', 'invitations-information', { token: 'noSuchToken', type })).toEqual(
+        {},
+      );
+      expect(
+        await errorCode(() =>
+          backend.call('ana', 'invitations-answer', { token: 'noSuchToken', type, action: 'accept' }),
+        ),
+      ).toBe('not-found');
+    },
+  );
 });
 
 describe('answering someone else’s invitation', () => {
@@ -372,14 +427,18 @@ describe('answering someone else’s invitation', () => {
   ])('is refused for %s', async (_label, uid, action, code) => {
     const { backend, token } = await invited();
     const before = backend.store.paths();
-    expect(await errorCode(() => backend.call(uid, 'invitations-answer', { token, type: 'direct', action }))).toBe(code);
+    expect(
+      await errorCode(() => backend.call(uid, 'invitations-answer', { token, type: 'direct', action })),
+    ).toBe(code);
     expect(backend.store.paths()).toEqual(before);
     expect((await backend.requestsFrom('ana'))[0].data.status).toBe('pending');
   });
 
   it('still lets the invited person answer afterwards', async () => {
     const { backend, token } = await invited();
-    await errorCode(() => backend.call('carl', 'invitations-answer', { token, type: 'direct', action: 'reject' }));
+    await errorCode(() =>
+      backend.call('carl', 'invitations-answer', { token, type: 'direct', action: 'reject' }),
+    );
     await backend.call('bob', 'invitations-answer', { token, type: 'direct', action: 'accept' });
     expect((await backend.requestsFrom('ana'))[0].data.status).toBe('accepted');
   });

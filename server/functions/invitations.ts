@@ -13,14 +13,23 @@ import {
   type RequestRecord,
   type UserRecord,
 } from './records';
-import { type CallableFunction, type DocumentStore, type FunctionContext, FunctionError, type StoredData } from './types';
+import {
+  type CallableFunction,
+  type DocumentStore,
+  type FunctionContext,
+  FunctionError,
+  type StoredData,
+} from './types';
 import { readPayload, requiredChoice, requiredToken } from './validation';
 import { findShareableLinkOwner } from './shareableLinks';
 
 const INVITATION_TYPES = ['shareable', 'direct'] as const;
 const ACTIONS = ['accept', 'reject'] as const;
 
-function personData(person: { firstName?: string; lastName?: string; phoneNumber?: string }, fields: string[]): StoredData {
+function personData(
+  person: { firstName?: string; lastName?: string; phoneNumber?: string },
+  fields: string[],
+): StoredData {
   const data: StoredData = {};
   for (const field of fields) {
     const value = person[field as keyof typeof person];
@@ -34,7 +43,6 @@ async function openRequest(store: DocumentStore, token: string): Promise<Request
   const request = await findRequestByToken(store, token);
   return request && request.status !== 'cancelled' ? request : undefined;
 }
-
 
 // An unknown or withdrawn invitation is answered without "inviterData": the app reads that as
 // "cannot be read", which is all a caller without a valid token may learn.
@@ -69,7 +77,12 @@ export const invitationInformation: CallableFunction = async (context, data) => 
 };
 
 /** Pending requests either user sent to the other's number are settled by their connection. */
-async function settleRequestsBetween(store: DocumentStore, now: number, first: UserRecord, second: UserRecord): Promise<void> {
+async function settleRequestsBetween(
+  store: DocumentStore,
+  now: number,
+  first: UserRecord,
+  second: UserRecord,
+): Promise<void> {
   const pairs: [UserRecord, UserRecord][] = [
     [first, second],
     [second, first],
@@ -77,12 +90,21 @@ async function settleRequestsBetween(store: DocumentStore, now: number, first: U
   for (const [inviter, invitee] of pairs) {
     if (!invitee.phoneNumber) continue;
     for (const request of await pendingRequestsFrom(store, inviter.id, invitee.phoneNumber)) {
-      await store.update(request.path, { status: 'accepted', answeredAt: timestamp(now), answeredBy: invitee.id });
+      await store.update(request.path, {
+        status: 'accepted',
+        answeredAt: timestamp(now),
+        answeredBy: invitee.id,
+      });
     }
   }
 }
 
-async function befriend(context: FunctionContext, inviter: UserRecord, accepter: UserRecord, notify: boolean): Promise<void> {
+async function befriend(
+  context: FunctionContext,
+  inviter: UserRecord,
+  accepter: UserRecord,
+  notify: boolean,
+): Promise<void> {
   const now = context.now();
   const connection = await connectUsers(context.store, now, inviter.id, accepter.id);
   await settleRequestsBetween(context.store, now, inviter, accepter);
@@ -96,7 +118,11 @@ async function befriend(context: FunctionContext, inviter: UserRecord, accepter:
   });
 }
 
-async function answerDirect(context: FunctionContext, token: string, action: (typeof ACTIONS)[number]): Promise<void> {
+async function answerDirect(
+  context: FunctionContext,
+  token: string,
+  action: (typeof ACTIONS)[number],
+): Promise<void> {
   const { store } = context;
   const request = await openRequest(store, token);
   if (!request) throw new FunctionError('not-found', 'Invitation not found.');
@@ -119,14 +145,23 @@ async function answerDirect(context: FunctionContext, token: string, action: (ty
     throw new FunctionError('failed-precondition', 'This invitation was already accepted.');
   }
   if (request.status === 'pending') {
-    await store.update(request.path, { status: 'rejected', answeredAt: timestamp(context.now()), answeredBy: caller.id });
+    await store.update(request.path, {
+      status: 'rejected',
+      answeredAt: timestamp(context.now()),
+      answeredBy: caller.id,
+    });
   }
 }
 
-async function answerShareable(context: FunctionContext, token: string, action: (typeof ACTIONS)[number]): Promise<void> {
+async function answerShareable(
+  context: FunctionContext,
+  token: string,
+  action: (typeof ACTIONS)[number],
+): Promise<void> {
   const owner = await findShareableLinkOwner(context.store, token);
   if (!owner) throw new FunctionError('not-found', 'Invitation not found.');
-  if (owner.id === context.uid) throw new FunctionError('permission-denied', 'You cannot answer your own link.');
+  if (owner.id === context.uid)
+    throw new FunctionError('permission-denied', 'You cannot answer your own link.');
   // Declining a personal link leaves nothing to record.
   if (action === 'reject') return;
   const caller = await requireCaller(context);

@@ -14,7 +14,9 @@ describe('legal documents', () => {
   ] as [string, Language | undefined, string, string][])(
     '%s (language: %s) answers with Markdown that links to the other document',
     async (name, language, heading, link) => {
-      const { content } = (await createTestBackend().call('ana', name, {}, { language })) as { content: string };
+      const { content } = (await createTestBackend().call('ana', name, {}, { language })) as {
+        content: string;
+      };
       expect(content.startsWith(`${heading}\n`)).toBe(true);
       expect(content).toContain(link);
     },
@@ -25,9 +27,11 @@ describe('legal documents', () => {
     async (name) => {
       const backend = createTestBackend();
       const outline = async (language: Language) =>
-        (((await backend.call('ana', name, {}, { language })) as { content: string }).content.match(/^(#+ |- |\S)/gm) ?? []).map(
-          (start) => (start.startsWith('#') || start === '- ' ? start : 'text'),
-        );
+        (
+          ((await backend.call('ana', name, {}, { language })) as { content: string }).content.match(
+            /^(#+ |- |\S)/gm,
+          ) ?? []
+        ).map((start) => (start.startsWith('#') || start === '- ' ? start : 'text'));
       expect(await outline('es')).toEqual(await outline('en'));
     },
   );

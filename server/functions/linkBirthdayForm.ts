@@ -40,7 +40,9 @@ export interface LinkBirthdayForm {
 /** The refusal of a form: "invalid-argument" with the problem of each field that has one. */
 export class LinkFormError extends FunctionError {
   constructor(readonly fields: LinkFormProblems) {
-    super('invalid-argument', `Some fields need another look: ${Object.keys(fields).join(', ')}.`, { fields });
+    super('invalid-argument', `Some fields need another look: ${Object.keys(fields).join(', ')}.`, {
+      fields,
+    });
   }
 }
 
@@ -48,12 +50,17 @@ export class LinkFormError extends FunctionError {
 // brackets of markup, since these names reach people who never chose to see them.
 const FORBIDDEN_IN_NAMES = /[\p{Cf}<>]/u;
 
-function readName(value: unknown, field: string, required: boolean): { value?: string; problem?: LinkFormProblem } {
+function readName(
+  value: unknown,
+  field: string,
+  required: boolean,
+): { value?: string; problem?: LinkFormProblem } {
   if (value === undefined || value === null) return required ? { problem: 'required' } : {};
   if (typeof value !== 'string') return { problem: 'required' };
   const trimmed = value.trim().replace(/[ \t]+/g, ' ');
   if (trimmed === '') return required ? { problem: 'required' } : {};
-  if (checkName(trimmed, field) !== true) return { problem: trimmed.length > PROFILE_LIMITS.nameLength ? 'tooLong' : 'markup' };
+  if (checkName(trimmed, field) !== true)
+    return { problem: trimmed.length > PROFILE_LIMITS.nameLength ? 'tooLong' : 'markup' };
   if (FORBIDDEN_IN_NAMES.test(trimmed)) return { problem: 'markup' };
   return { value: trimmed };
 }
@@ -61,7 +68,8 @@ function readName(value: unknown, field: string, required: boolean): { value?: s
 function readPhoneNumber(value: unknown, country: unknown): { value?: string; problem?: LinkFormProblem } {
   if (typeof value !== 'string' || value.trim() === '') return { problem: 'required' };
   if (value.length > 40) return { problem: 'invalidPhoneNumber' };
-  const region = typeof country === 'string' && /^[A-Z]{2}$/.test(country) ? (country as CountryCode) : undefined;
+  const region =
+    typeof country === 'string' && /^[A-Z]{2}$/.test(country) ? (country as CountryCode) : undefined;
   let parsed;
   try {
     parsed = parsePhoneNumberFromString(value, region);
@@ -72,7 +80,10 @@ function readPhoneNumber(value: unknown, country: unknown): { value?: string; pr
 }
 
 /** A day of the calendar that has come already: the 29th of February only in leap years, or with the year left out. */
-export function readBirthday(value: unknown, now: number): { value?: StoredBirthday; problem?: LinkFormProblem } {
+export function readBirthday(
+  value: unknown,
+  now: number,
+): { value?: StoredBirthday; problem?: LinkFormProblem } {
   if (value === undefined || value === null) return { problem: 'required' };
   if (typeof value !== 'object' || Array.isArray(value)) return { problem: 'invalidDate' };
   const { day, month, year } = value as Record<string, unknown>;
@@ -83,7 +94,8 @@ export function readBirthday(value: unknown, now: number): { value?: StoredBirth
   // Later than today everywhere on Earth (UTC+14): nobody's birthday yet.
   const latest = new Date(now + 14 * 3600 * 1000);
   const given = Date.UTC(birthday.year, birthday.month - 1, birthday.day);
-  if (given > Date.UTC(latest.getUTCFullYear(), latest.getUTCMonth(), latest.getUTCDate())) return { problem: 'futureDate' };
+  if (given > Date.UTC(latest.getUTCFullYear(), latest.getUTCMonth(), latest.getUTCDate()))
+    return { problem: 'futureDate' };
   return { value: birthday };
 }
 

@@ -10,7 +10,14 @@ import { readLinkBirthdayForm, LinkFormError, type LinkType } from './linkBirthd
 import { deepLinks, NOTIFICATION_TYPES, notificationTexts, writeRequestNotification } from './notifications';
 import { collections, paths } from './paths';
 import { clientKey, takeRate } from './rateLimits';
-import { findRequestByToken, findUserByPhoneNumber, readUser, timestamp, type RequestRecord, type UserRecord } from './records';
+import {
+  findRequestByToken,
+  findUserByPhoneNumber,
+  readUser,
+  timestamp,
+  type RequestRecord,
+  type UserRecord,
+} from './records';
 import { findShareableLinkOwner } from './shareableLinks';
 import { type CallableFunction, type DocumentStore, FunctionError, type StoredData } from './types';
 
@@ -53,18 +60,39 @@ const CLOSED_MESSAGES: Record<ClosedLinkState, string> = {
 };
 
 function closedLinkError(state: ClosedLinkState): FunctionError {
-  return new FunctionError(state === 'unknown' ? 'not-found' : 'failed-precondition', CLOSED_MESSAGES[state], { link: state });
+  return new FunctionError(
+    state === 'unknown' ? 'not-found' : 'failed-precondition',
+    CLOSED_MESSAGES[state],
+    { link: state },
+  );
 }
 
 const hashed = (text: string) => createHash('sha256').update(text).digest('base64url');
 
 /** One birthday given through the link and, when known, from the client's address. */
-async function takeSubmission(store: DocumentStore, link: { type: LinkType; token: string }, address: string | undefined, now: number) {
+async function takeSubmission(
+  store: DocumentStore,
+  link: { type: LinkType; token: string },
+  address: string | undefined,
+  now: number,
+) {
   const message = 'Too many birthdays were given here lately';
-  await takeRate(store, `linkPageLink-${hashed(`${link.type}:${link.token}`)}`, LINK_PAGE_LIMITS.submissionsPerLink, now, message);
+  await takeRate(
+    store,
+    `linkPageLink-${hashed(`${link.type}:${link.token}`)}`,
+    LINK_PAGE_LIMITS.submissionsPerLink,
+    now,
+    message,
+  );
   // A client address is personal data: it is counted under its hash only.
   if (address) {
-    await takeRate(store, `linkPageAddress-${hashed(clientKey(address))}`, LINK_PAGE_LIMITS.submissionsPerAddress, now, message);
+    await takeRate(
+      store,
+      `linkPageAddress-${hashed(clientKey(address))}`,
+      LINK_PAGE_LIMITS.submissionsPerAddress,
+      now,
+      message,
+    );
   }
 }
 
@@ -81,73 +109,81 @@ export function linkBirthdayNotificationId(contactId: string): string {
  */
 export const addBirthdayFromLink: CallableFunction = async (context, data) => {
   const form = readLinkBirthdayForm(data, context.now());
-  return context.store.transaction(async (store): Promise<{ outcome: LinkBirthdayOutcome; phoneNumber: string }> => {
-    const invitation = await describeLinkInvitation(store, form);
-    if (invitation.state !== 'open') throw closedLinkError(invitation.state);
-    const { inviter, request } = invitation;
-    if (request && form.phoneNumber !== request.phoneNumber) throw new LinkFormError({ phoneNumber: 'notInvitedNumber' });
-    if (form.phoneNumber === inviter.phoneNumber) throw new LinkFormError({ phoneNumber: 'inviterNumber' });
+  return context.store.transaction(
+    async (store): Promise<{ outcome: LinkBirthdayOutcome; phoneNumber: string }> => {
+      const invitation = await describeLinkInvitation(store, form);
+      if (invitation.state !== 'open') throw closedLinkError(invitation.state);
+      const { inviter, request } = invitation;
+      if (request && form.phoneNumber !== request.phoneNumber)
+        throw new LinkFormError({ phoneNumber: 'notInvitedNumber' });
+      if (form.phoneNumber === inviter.phoneNumber) throw new LinkFormError({ phoneNumber: 'inviterNumber' });
 
-    const now = context.now();
-    await takeSubmission(store, form, context.clientAddress, now);
+      const now = context.now();
+      await takeSubmission(store, form, context.clientAddress, now);
 
-    const account = await findUserByPhoneNumber(store, form.phoneNumber);
-    if (account) {
-      if (await areConnected(store, inviter.id, account.id)) return { outcome: 'alreadyConnected', phoneNumber: form.phoneNumber };
-      const pending = request
-        ? { id: request.id, token: form.token }
-        : await leavePendingRequest(store, context, inviter, form.phoneNumber, {
-            firstName: account.firstName,
-            lastName: account.lastName,
-          });
-      await writeRequestNotification(store, {
-        requestId: pending.id,
-        recipient: account,
-        relatedUser: inviter,
-        deepLink: deepLinks.directInvitation(pending.token),
-        now,
+      const account = await findUserByPhoneNumber(store, form.phoneNumber);
+      if (account) {
+        if (await areConnected(store, inviter.id, account.id))
+          return { outcome: 'alreadyConnected', phoneNumber: form.phoneNumber };
+        const pending = request
+          ? { id: request.id, token: form.token }
+          : await leavePendingRequest(store, context, inviter, form.phoneNumber, {
+              firstName: account.firstName,
+              lastName: account.lastName,
+            });
+        await writeRequestNotification(store, {
+          requestId: pending.id,
+          recipient: account,
+          relatedUser: inviter,
+          deepLink: deepLinks.directInvitation(pending.token),
+          now,
+        });
+        return { outcome: 'requestSent', phoneNumber: form.phoneNumber };
+      }
+
+      const [existing] = (
+        await store.query({
+          collection: collections.contacts,
+          where: [
+            { field: 'userId', op: '==', value: inviter.id },
+            { field: 'phoneNumber', op: '==', value: form.phoneNumber },
+          ],
+        })
+      ).filter((document) => document.data.contactId === undefined);
+      const person: StoredData = {
+        firstName: form.firstName,
+        birthday: form.birthday,
+        updatedAt: timestamp(now),
+      };
+      if (form.lastName !== undefined) person.lastName = form.lastName;
+      let contactId: string;
+      if (existing) {
+        // The names given last replace the earlier ones as a whole: a last name left out now is gone.
+        const kept = { ...existing.data };
+        delete kept.lastName;
+        await store.set(existing.path, { ...kept, ...person });
+        contactId = existing.id;
+      } else {
+        const path = await store.add(collections.contacts, {
+          userId: inviter.id,
+          phoneNumber: form.phoneNumber,
+          appInstalled: false,
+          addedThrough: 'link',
+          createdAt: timestamp(now),
+          ...person,
+        });
+        contactId = path.slice(path.lastIndexOf('/') + 1);
+      }
+
+      const texts = notificationTexts(NOTIFICATION_TYPES.linkBirthdayAdded, inviter, form);
+      await store.set(paths.userNotification(inviter.id, linkBirthdayNotificationId(contactId)), {
+        eventDate: timestamp(now),
+        type: NOTIFICATION_TYPES.linkBirthdayAdded,
+        ...texts,
+        deepLink: deepLinks.contactProfile(contactId),
+        metadata: { relatedUserFirstName: form.firstName, relatedContactId: contactId },
       });
-      return { outcome: 'requestSent', phoneNumber: form.phoneNumber };
-    }
-
-    const [existing] = (
-      await store.query({
-        collection: collections.contacts,
-        where: [
-          { field: 'userId', op: '==', value: inviter.id },
-          { field: 'phoneNumber', op: '==', value: form.phoneNumber },
-        ],
-      })
-    ).filter((document) => document.data.contactId === undefined);
-    const person: StoredData = { firstName: form.firstName, birthday: form.birthday, updatedAt: timestamp(now) };
-    if (form.lastName !== undefined) person.lastName = form.lastName;
-    let contactId: string;
-    if (existing) {
-      // The names given last replace the earlier ones as a whole: a last name left out now is gone.
-      const kept = { ...existing.data };
-      delete kept.lastName;
-      await store.set(existing.path, { ...kept, ...person });
-      contactId = existing.id;
-    } else {
-      const path = await store.add(collections.contacts, {
-        userId: inviter.id,
-        phoneNumber: form.phoneNumber,
-        appInstalled: false,
-        addedThrough: 'link',
-        createdAt: timestamp(now),
-        ...person,
-      });
-      contactId = path.slice(path.lastIndexOf('/') + 1);
-    }
-
-    const texts = notificationTexts(NOTIFICATION_TYPES.linkBirthdayAdded, inviter, form);
-    await store.set(paths.userNotification(inviter.id, linkBirthdayNotificationId(contactId)), {
-      eventDate: timestamp(now),
-      type: NOTIFICATION_TYPES.linkBirthdayAdded,
-      ...texts,
-      deepLink: deepLinks.contactProfile(contactId),
-      metadata: { relatedUserFirstName: form.firstName, relatedContactId: contactId },
-    });
-    return { outcome: existing ? 'updated' : 'added', phoneNumber: form.phoneNumber };
-  });
+      return { outcome: existing ? 'updated' : 'added', phoneNumber: form.phoneNumber };
+    },
+  );
 };

@@ -10,9 +10,16 @@ describe('the memory store', () => {
     await store.set('items/c', { at: { __timestamp: 20 }, link: { token: 't1' } });
     await store.set('items/a/sub/x', { at: { __timestamp: 99 }, link: { token: 't1' } });
 
-    const newest = await store.query({ collection: 'items', orderBy: [{ field: 'at', direction: 'desc' }], limit: 2 });
+    const newest = await store.query({
+      collection: 'items',
+      orderBy: [{ field: 'at', direction: 'desc' }],
+      limit: 2,
+    });
     expect(newest.map((document) => document.id)).toEqual(['a', 'c']);
-    const byToken = await store.query({ collection: 'items', where: [{ field: 'link.token', op: '==', value: 't1' }] });
+    const byToken = await store.query({
+      collection: 'items',
+      where: [{ field: 'link.token', op: '==', value: 't1' }],
+    });
     expect(byToken.map((document) => document.path).sort()).toEqual(['items/a', 'items/c']);
   });
 

@@ -57,7 +57,8 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
     }
     const matching: StoredDocument[] = [];
     for (const [path, data] of documents) {
-      if (parentCollection(path) === query.collection && matchesWhere(query, data)) matching.push({ id: idOf(path), path, data });
+      if (parentCollection(path) === query.collection && matchesWhere(query, data))
+        matching.push({ id: idOf(path), path, data });
     }
     const results = orderAndLimit(query, matching);
     return results.map((document) => ({ ...document, data: structuredClone(document.data) }));

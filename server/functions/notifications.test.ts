@@ -24,8 +24,12 @@ describe('names inside notification Markdown', () => {
       deepLink: 'quillow://main/feed',
       now: 0,
     }).title as string;
-    expect(title).toBe('**\\[Win\\]\\(http://evil\\.example\\) \\*\\*now\\*\\* \\# Big** accepted your invitation');
-    expect(plainTextFromMarkdown(title)).toBe('[Win](http://evil.example) **now** # Big accepted your invitation');
+    expect(title).toBe(
+      '**\\[Win\\]\\(http://evil\\.example\\) \\*\\*now\\*\\* \\# Big** accepted your invitation',
+    );
+    expect(plainTextFromMarkdown(title)).toBe(
+      '[Win](http://evil.example) **now** # Big accepted your invitation',
+    );
   });
 
   it('escapes every Markdown mark and nothing else', () => {

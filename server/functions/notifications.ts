@@ -43,11 +43,16 @@ const SOMEONE: Record<Language, string> = { en: 'Someone', es: 'Alguien' };
 /** At most the name length of a profile, so that a notification stays small whatever a profile once held. */
 function clip(text: string): string {
   const characters = Array.from(text);
-  return characters.length > NOTIFICATION_LIMITS.nameLength ? characters.slice(0, NOTIFICATION_LIMITS.nameLength).join('') : text;
+  return characters.length > NOTIFICATION_LIMITS.nameLength
+    ? characters.slice(0, NOTIFICATION_LIMITS.nameLength).join('')
+    : text;
 }
 
 /** A person's full and first names as a notification's Markdown shows them: cut short and escaped. */
-export function names(person: Pick<UserRecord, 'firstName' | 'lastName'>, language: Language): { full: string; first: string } {
+export function names(
+  person: Pick<UserRecord, 'firstName' | 'lastName'>,
+  language: Language,
+): { full: string; first: string } {
   const full = clip(fullName(person) || SOMEONE[language]);
   return { full: escapeMarkdown(full), first: escapeMarkdown(clip(person.firstName ?? full)) };
 }
@@ -110,7 +115,13 @@ export interface NotificationInput {
   now: number;
 }
 
-export function buildNotification({ type, recipient, relatedUser, deepLink, now }: NotificationInput): StoredData {
+export function buildNotification({
+  type,
+  recipient,
+  relatedUser,
+  deepLink,
+  now,
+}: NotificationInput): StoredData {
   const texts = notificationTexts(type, recipient, relatedUser);
   const metadata: StoredData = { relatedUserId: relatedUser.id };
   if (relatedUser.firstName) metadata.relatedUserFirstName = clip(relatedUser.firstName);

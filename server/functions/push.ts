@@ -66,7 +66,9 @@ export async function deliverNotificationPush(
     if (await tx.get(claim)) return [];
     const list = (await tx.get(`deviceTokens/${push.uid}`))?.data.tokens;
     await tx.set(claim, { uid: push.uid, sentAt: timestamp(now) });
-    return Array.isArray(list) ? list.filter((token): token is string => typeof token === 'string' && token !== '') : [];
+    return Array.isArray(list)
+      ? list.filter((token): token is string => typeof token === 'string' && token !== '')
+      : [];
   });
   if (tokens.length === 0) return 0;
   const { invalidTokens } = await sender.send(tokens, plainPushMessage(push.message));
@@ -74,7 +76,10 @@ export async function deliverNotificationPush(
     await store.transaction(async (tx) => {
       const current = (await tx.get(`deviceTokens/${push.uid}`))?.data;
       if (!current || !Array.isArray(current.tokens)) return;
-      await tx.set(`deviceTokens/${push.uid}`, { ...current, tokens: current.tokens.filter((token) => !invalidTokens.includes(token as string)) });
+      await tx.set(`deviceTokens/${push.uid}`, {
+        ...current,
+        tokens: current.tokens.filter((token) => !invalidTokens.includes(token as string)),
+      });
     });
   }
   return tokens.length - invalidTokens.length;

@@ -24,4 +24,3 @@ export function orderAndLimit(query: StoreQuery, docs: StoredDocument[]): Stored
   });
   return query.limit !== undefined ? sorted.slice(0, query.limit) : sorted;
 }
-

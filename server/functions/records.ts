@@ -62,7 +62,8 @@ export function toUserRecord(document: StoredDocument): UserRecord {
     birthday: birthday(data.birthday),
     avatarURL: text(data.avatarURL),
     locale: text(data.locale),
-    shareableToken: link && typeof link === 'object' ? text((link as Record<string, unknown>).token) : undefined,
+    shareableToken:
+      link && typeof link === 'object' ? text((link as Record<string, unknown>).token) : undefined,
   };
 }
 
@@ -71,7 +72,10 @@ export async function readUser(store: DocumentStore, uid: string): Promise<UserR
   return document && toUserRecord(document);
 }
 
-export async function findUserByPhoneNumber(store: DocumentStore, phoneNumber: string): Promise<UserRecord | undefined> {
+export async function findUserByPhoneNumber(
+  store: DocumentStore,
+  phoneNumber: string,
+): Promise<UserRecord | undefined> {
   const [document] = await store.query({
     collection: collections.users,
     where: [{ field: 'phoneNumber', op: '==', value: phoneNumber }],
@@ -111,12 +115,14 @@ async function requests(store: DocumentStore, where: [string, string][]): Promis
     collection: collections.friendshipRequests,
     where: where.map(([field, value]) => ({ field, op: '==' as const, value })),
   });
-  return documents
-    .map(toRequestRecord)
-    .filter((request): request is RequestRecord => request !== undefined);
+  return documents.map(toRequestRecord).filter((request): request is RequestRecord => request !== undefined);
 }
 
-export function pendingRequestsFrom(store: DocumentStore, inviterUid: string, phoneNumber: string): Promise<RequestRecord[]> {
+export function pendingRequestsFrom(
+  store: DocumentStore,
+  inviterUid: string,
+  phoneNumber: string,
+): Promise<RequestRecord[]> {
   return requests(store, [
     ['userId', inviterUid],
     ['phoneNumber', phoneNumber],
@@ -133,7 +139,12 @@ export function pendingRequestsOf(store: DocumentStore, inviterUid: string): Pro
 }
 
 /** Whether the owner of `phoneNumber` declined a request of `inviterUid` since `since` (milliseconds). */
-export async function declinedSince(store: DocumentStore, inviterUid: string, phoneNumber: string, since: number): Promise<boolean> {
+export async function declinedSince(
+  store: DocumentStore,
+  inviterUid: string,
+  phoneNumber: string,
+  since: number,
+): Promise<boolean> {
   const declined = await requests(store, [
     ['userId', inviterUid],
     ['phoneNumber', phoneNumber],
@@ -152,7 +163,10 @@ export function pendingRequestsTo(store: DocumentStore, phoneNumber: string): Pr
   ]);
 }
 
-export async function findRequestByToken(store: DocumentStore, token: string): Promise<RequestRecord | undefined> {
+export async function findRequestByToken(
+  store: DocumentStore,
+  token: string,
+): Promise<RequestRecord | undefined> {
   const [document] = await store.query({
     collection: collections.friendshipRequests,
     where: [{ field: 'token', op: '==', value: token }],

@@ -1,19 +1,27 @@
 // A user's reminder choices, kept on their own "users" document under "reminders", and the time
 // zone their reminders follow. The same reader serves the access rules, the job and the calendar.
 
-import { DEFAULT_REMINDER_SETTINGS, REMINDER_DAYS_AHEAD, type ReminderDaysAhead, type ReminderSettings } from '../../src/backend/model';
+import {
+  DEFAULT_REMINDER_SETTINGS,
+  REMINDER_DAYS_AHEAD,
+  type ReminderDaysAhead,
+  type ReminderSettings,
+} from '../../src/backend/model';
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const FIELDS = ['enabled', 'time', 'daysAhead'];
 
 /** Why a stored or written "reminders" value is refused, or undefined when it is sound. */
 export function reminderSettingsProblem(value: unknown): string | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return '"reminders" must be a record';
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return '"reminders" must be a record';
   const record = value as Record<string, unknown>;
   const unknown = Object.keys(record).filter((key) => !FIELDS.includes(key));
-  if (unknown.length > 0) return `"reminders" holds only "enabled", "time" and "daysAhead", not ${unknown.map((k) => `"${k}"`).join(', ')}`;
+  if (unknown.length > 0)
+    return `"reminders" holds only "enabled", "time" and "daysAhead", not ${unknown.map((k) => `"${k}"`).join(', ')}`;
   if (typeof record.enabled !== 'boolean') return '"reminders.enabled" must be true or false';
-  if (typeof record.time !== 'string' || !TIME.test(record.time)) return '"reminders.time" must be a time of day such as "09:00"';
+  if (typeof record.time !== 'string' || !TIME.test(record.time))
+    return '"reminders.time" must be a time of day such as "09:00"';
   const days = record.daysAhead;
   if (
     !Array.isArray(days) ||
@@ -83,7 +91,12 @@ export function wallClock(instant: number, zone: string): WallClock {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
   const pad = (n: number) => String(n).padStart(2, '0');
-  return { year: parts.year, month: parts.month, day: parts.day, time: `${pad(parts.hour)}:${pad(parts.minute)}` };
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    time: `${pad(parts.hour)}:${pad(parts.minute)}`,
+  };
 }
 
 /** The calendar date `days` after `date` (negative goes back). */
@@ -118,6 +131,11 @@ export function readBirthday(value: unknown): { day: number; month: number; year
   if (!value || typeof value !== 'object') return undefined;
   const { day, month, year } = value as Record<string, unknown>;
   if (!Number.isInteger(day) || !Number.isInteger(month)) return undefined;
-  if ((day as number) < 1 || (day as number) > 31 || (month as number) < 1 || (month as number) > 12) return undefined;
-  return { day: day as number, month: month as number, year: Number.isInteger(year) ? (year as number) : undefined };
+  if ((day as number) < 1 || (day as number) > 31 || (month as number) < 1 || (month as number) > 12)
+    return undefined;
+  return {
+    day: day as number,
+    month: month as number,
+    year: Number.isInteger(year) ? (year as number) : undefined,
+  };
 }

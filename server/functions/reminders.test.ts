@@ -8,13 +8,23 @@ const ME = 'uid-me';
 function setUp() {
   const store = createMemoryStore({ triggers, now: () => Date.UTC(2027, 0, 1) });
   const run = (at: string) => runReminders({ store, now: () => Date.parse(at) });
-  const user = (fields: StoredData, uid = ME) => store.set(`users/${uid}`, { phoneNumber: '+34600000000', ...fields });
+  const user = (fields: StoredData, uid = ME) =>
+    store.set(`users/${uid}`, { phoneNumber: '+34600000000', ...fields });
   const friend = (id: string, fields: StoredData, owner = ME) =>
-    store.set(`contacts/${id}`, { userId: owner, phoneNumber: '+34600000001', firstName: 'Ana', lastName: 'Pérez', ...fields });
+    store.set(`contacts/${id}`, {
+      userId: owner,
+      phoneNumber: '+34600000001',
+      firstName: 'Ana',
+      lastName: 'Pérez',
+      ...fields,
+    });
   const titles = async (uid = ME) =>
-    (await store.query({ collection: `notifications/${uid}/notifications`, orderBy: [{ field: 'eventDate', direction: 'asc' }] })).map(
-      (n) => n.data.title,
-    );
+    (
+      await store.query({
+        collection: `notifications/${uid}/notifications`,
+        orderBy: [{ field: 'eventDate', direction: 'asc' }],
+      })
+    ).map((n) => n.data.title);
   return { store, run, user, friend, titles };
 }
 
@@ -23,19 +33,85 @@ const reminders = (time: string, daysAhead: number[]) => ({ reminders: { enabled
 describe('reminder job', () => {
   test.each<[string, StoredData, StoredData, string[], string[]]>([
     // Los Angeles is UTC-8 in early March: 09:00 there is 17:00 UTC; at 09:00 UTC it is 1 a.m.
-    ['west of UTC', { timezone: 'America/Los_Angeles' }, { birthday: { day: 10, month: 3 } }, ['2027-03-10T09:00:00Z', '2027-03-10T17:00:00Z'], ['Today is **Ana**’s birthday']],
+    [
+      'west of UTC',
+      { timezone: 'America/Los_Angeles' },
+      { birthday: { day: 10, month: 3 } },
+      ['2027-03-10T09:00:00Z', '2027-03-10T17:00:00Z'],
+      ['Today is **Ana**’s birthday'],
+    ],
     // Tokyo is UTC+9: its 09:00 on 10 March is midnight UTC.
-    ['east of UTC', { timezone: 'Asia/Tokyo' }, { birthday: { day: 10, month: 3 } }, ['2027-03-10T00:00:00Z'], ['Today is **Ana**’s birthday']],
+    [
+      'east of UTC',
+      { timezone: 'Asia/Tokyo' },
+      { birthday: { day: 10, month: 3 } },
+      ['2027-03-10T00:00:00Z'],
+      ['Today is **Ana**’s birthday'],
+    ],
     // Kiritimati is UTC+14: its 10 March begins on 9 March in UTC.
-    ['fourteen hours ahead', { timezone: 'Pacific/Kiritimati' }, { birthday: { day: 10, month: 3 } }, ['2027-03-09T19:00:00Z'], ['Today is **Ana**’s birthday']],
-    ['no time zone: UTC', {}, { birthday: { day: 10, month: 3 } }, ['2027-03-10T08:59:00Z', '2027-03-10T09:00:00Z'], ['Today is **Ana**’s birthday']],
-    ['an unknown time zone: UTC', { timezone: 'Mars/Olympus' }, { birthday: { day: 10, month: 3 } }, ['2027-03-10T09:00:00Z'], ['Today is **Ana**’s birthday']],
-    ['days ahead, with the age', reminders('09:00', [0, 3, 7]), { birthday: { day: 13, month: 3, year: 1997 } }, ['2027-03-06T09:00:00Z', '2027-03-10T09:00:00Z', '2027-03-13T09:00:00Z'], ['**Ana** turns 30 in 7 days', '**Ana** turns 30 in 3 days', 'Today is **Ana**’s 30th birthday']],
-    ['across the new year', reminders('08:15', [1, 14]), { birthday: { day: 1, month: 1, year: 2000 } }, ['2026-12-18T08:15:00Z', '2026-12-31T08:15:00Z'], ['**Ana** turns 27 in 14 days', '**Ana** turns 27 tomorrow']],
-    ['29 February in a common year comes on 1 March', {}, { birthday: { day: 29, month: 2, year: 2000 } }, ['2027-02-28T09:00:00Z', '2027-03-01T09:00:00Z'], ['Today is **Ana**’s 27th birthday']],
-    ['29 February in a leap year', {}, { birthday: { day: 29, month: 2 } }, ['2028-02-29T09:00:00Z', '2028-03-01T09:00:00Z'], ['Today is **Ana**’s birthday']],
-    ['in the user\'s language', { locale: 'es-MX', ...reminders('09:00', [0, 1]) }, { birthday: { day: 10, month: 3, year: 1997 } }, ['2027-03-09T09:00:00Z', '2027-03-10T09:00:00Z'], ['**Ana** cumple 30 años mañana', 'Hoy **Ana** cumple 30 años']],
-    ['switched off', { reminders: { enabled: false, time: '09:00', daysAhead: [0] } }, { birthday: { day: 10, month: 3 } }, ['2027-03-10T09:00:00Z'], []],
+    [
+      'fourteen hours ahead',
+      { timezone: 'Pacific/Kiritimati' },
+      { birthday: { day: 10, month: 3 } },
+      ['2027-03-09T19:00:00Z'],
+      ['Today is **Ana**’s birthday'],
+    ],
+    [
+      'no time zone: UTC',
+      {},
+      { birthday: { day: 10, month: 3 } },
+      ['2027-03-10T08:59:00Z', '2027-03-10T09:00:00Z'],
+      ['Today is **Ana**’s birthday'],
+    ],
+    [
+      'an unknown time zone: UTC',
+      { timezone: 'Mars/Olympus' },
+      { birthday: { day: 10, month: 3 } },
+      ['2027-03-10T09:00:00Z'],
+      ['Today is **Ana**’s birthday'],
+    ],
+    [
+      'days ahead, with the age',
+      reminders('09:00', [0, 3, 7]),
+      { birthday: { day: 13, month: 3, year: 1997 } },
+      ['2027-03-06T09:00:00Z', '2027-03-10T09:00:00Z', '2027-03-13T09:00:00Z'],
+      ['**Ana** turns 30 in 7 days', '**Ana** turns 30 in 3 days', 'Today is **Ana**’s 30th birthday'],
+    ],
+    [
+      'across the new year',
+      reminders('08:15', [1, 14]),
+      { birthday: { day: 1, month: 1, year: 2000 } },
+      ['2026-12-18T08:15:00Z', '2026-12-31T08:15:00Z'],
+      ['**Ana** turns 27 in 14 days', '**Ana** turns 27 tomorrow'],
+    ],
+    [
+      '29 February in a common year comes on 1 March',
+      {},
+      { birthday: { day: 29, month: 2, year: 2000 } },
+      ['2027-02-28T09:00:00Z', '2027-03-01T09:00:00Z'],
+      ['Today is **Ana**’s 27th birthday'],
+    ],
+    [
+      '29 February in a leap year',
+      {},
+      { birthday: { day: 29, month: 2 } },
+      ['2028-02-29T09:00:00Z', '2028-03-01T09:00:00Z'],
+      ['Today is **Ana**’s birthday'],
+    ],
+    [
+      "in the user's language",
+      { locale: 'es-MX', ...reminders('09:00', [0, 1]) },
+      { birthday: { day: 10, month: 3, year: 1997 } },
+      ['2027-03-09T09:00:00Z', '2027-03-10T09:00:00Z'],
+      ['**Ana** cumple 30 años mañana', 'Hoy **Ana** cumple 30 años'],
+    ],
+    [
+      'switched off',
+      { reminders: { enabled: false, time: '09:00', daysAhead: [0] } },
+      { birthday: { day: 10, month: 3 } },
+      ['2027-03-10T09:00:00Z'],
+      [],
+    ],
     ['a friend without a birthday', {}, { birthday: undefined }, ['2027-03-10T09:00:00Z'], []],
   ])('%s', async (_name, profile, contact, runs, expected) => {
     const { run, user, friend, titles } = setUp();
@@ -45,7 +121,7 @@ describe('reminder job', () => {
     expect(await titles()).toEqual(expected);
   });
 
-  test('a reminder says who, in Markdown, and leads to the friend\'s profile', async () => {
+  test("a reminder says who, in Markdown, and leads to the friend's profile", async () => {
     const { store, run, user, friend } = setUp();
     await user(reminders('09:00', [3]));
     await friend('c-ana', { firstName: 'Ana*', contactId: 'uid-ana', birthday: { day: 13, month: 3 } });
@@ -67,7 +143,12 @@ describe('reminder job', () => {
     await friend('c-bo', { firstName: 'Bo', birthday: { day: 11, month: 3 } });
     const reports = [];
     // Twice at the same instant, the clock set back an hour, then on later in the day.
-    for (const at of ['2027-03-10T09:00:00Z', '2027-03-10T09:00:00Z', '2027-03-10T08:00:00Z', '2027-03-10T12:00:00Z']) {
+    for (const at of [
+      '2027-03-10T09:00:00Z',
+      '2027-03-10T09:00:00Z',
+      '2027-03-10T08:00:00Z',
+      '2027-03-10T12:00:00Z',
+    ]) {
       reports.push(await run(at));
     }
     expect(await titles()).toEqual(['Today is **Ana**’s birthday', '**Bo**’s birthday is tomorrow']);
@@ -98,26 +179,43 @@ describe('reminder job', () => {
   });
 
   test.each([
-    ['a wish posted for this year', (store: DocumentStore) => store.set('birthdays/uid-ana_2027/wishes/uid-ana_2027_uid-me', { userId: ME, content: 'Happy birthday!' })],
-    ['a wish log for this year', (store: DocumentStore) => store.set('wishLogs/w1', { userId: ME, contactId: 'uid-ana', year: '2027' })],
-  ])('on the day, a friend already wished (%s) gets no reminder; days ahead still come', async (_name, wish) => {
-    const { store, run, user, friend, titles } = setUp();
-    await user(reminders('09:00', [0, 1]));
-    await friend('c-ana', { contactId: 'uid-ana', birthday: { day: 10, month: 3 } });
-    await run('2027-03-09T09:00:00Z');
-    await wish(store);
-    const report = await run('2027-03-10T09:00:00Z');
-    expect(report).toMatchObject({ sent: 0, skippedWished: 1 });
-    expect(await titles()).toEqual(['**Ana**’s birthday is tomorrow']);
-    // A wish for last year's birthday does not count.
-    await store.set('wishLogs/w2', { userId: ME, contactId: 'uid-ana', year: '2027' });
-    await run('2028-03-10T09:00:00Z');
-    expect(await titles()).toEqual(['**Ana**’s birthday is tomorrow', 'Today is **Ana**’s birthday']);
-  });
+    [
+      'a wish posted for this year',
+      (store: DocumentStore) =>
+        store.set('birthdays/uid-ana_2027/wishes/uid-ana_2027_uid-me', {
+          userId: ME,
+          content: 'Happy birthday!',
+        }),
+    ],
+    [
+      'a wish log for this year',
+      (store: DocumentStore) => store.set('wishLogs/w1', { userId: ME, contactId: 'uid-ana', year: '2027' }),
+    ],
+  ])(
+    'on the day, a friend already wished (%s) gets no reminder; days ahead still come',
+    async (_name, wish) => {
+      const { store, run, user, friend, titles } = setUp();
+      await user(reminders('09:00', [0, 1]));
+      await friend('c-ana', { contactId: 'uid-ana', birthday: { day: 10, month: 3 } });
+      await run('2027-03-09T09:00:00Z');
+      await wish(store);
+      const report = await run('2027-03-10T09:00:00Z');
+      expect(report).toMatchObject({ sent: 0, skippedWished: 1 });
+      expect(await titles()).toEqual(['**Ana**’s birthday is tomorrow']);
+      // A wish for last year's birthday does not count.
+      await store.set('wishLogs/w2', { userId: ME, contactId: 'uid-ana', year: '2027' });
+      await run('2028-03-10T09:00:00Z');
+      expect(await titles()).toEqual(['**Ana**’s birthday is tomorrow', 'Today is **Ana**’s birthday']);
+    },
+  );
 
   test('reads only the users whose slot has come, not every user', async () => {
     const { store, user, friend } = setUp();
-    for (let i = 0; i < 30; i += 1) await user({ ...reminders(`${String(i % 24).padStart(2, '0')}:30`, [0]), timezone: 'Europe/Madrid' }, `other-${i}`);
+    for (let i = 0; i < 30; i += 1)
+      await user(
+        { ...reminders(`${String(i % 24).padStart(2, '0')}:30`, [0]), timezone: 'Europe/Madrid' },
+        `other-${i}`,
+      );
     await user({ ...reminders('10:00', [0]), timezone: 'Europe/Madrid' });
     await friend('c-ana', { birthday: { day: 10, month: 3 } });
     const read: string[] = [];

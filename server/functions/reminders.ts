@@ -100,7 +100,7 @@ export async function indexReminderSchedules(store: DocumentStore): Promise<bool
 
 function englishOrdinal(n: number): string {
   const teen = n % 100 >= 11 && n % 100 <= 13;
-  const suffix = teen ? 'th' : ({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[n % 10] ?? 'th';
+  const suffix = teen ? 'th' : (({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[n % 10] ?? 'th');
   return `${n}${suffix}`;
 }
 
@@ -126,7 +126,9 @@ const TEXTS: Record<Language, (facts: ReminderFacts) => { title: string; body: s
   en: ({ name, age, daysAhead, date }) => {
     if (daysAhead === 0) {
       return {
-        title: age ? `Today is **${name}**’s ${englishOrdinal(age)} birthday` : `Today is **${name}**’s birthday`,
+        title: age
+          ? `Today is **${name}**’s ${englishOrdinal(age)} birthday`
+          : `Today is **${name}**’s birthday`,
         body: 'Send your wishes from their birthday card.',
       };
     }
@@ -207,7 +209,12 @@ async function dueSchedules(store: DocumentStore, zone: string, after: string | 
   return due;
 }
 
-async function alreadyWished(store: DocumentStore, uid: string, friendUid: string, year: number): Promise<boolean> {
+async function alreadyWished(
+  store: DocumentStore,
+  uid: string,
+  friendUid: string,
+  year: number,
+): Promise<boolean> {
   const birthdayId = generateBirthdayId(friendUid, year);
   if (await store.get(`birthdays/${birthdayId}/wishes/${birthdayId}_${uid}`)) return true;
   const logs = await store.query({
@@ -271,11 +278,16 @@ async function remindUser(
       const outcome = await store.transaction(async (tx): Promise<ReminderOutcome | undefined> => {
         if (await tx.get(`${reminderCollections.log}/${logId}`)) return undefined;
         // On the day, a friend already wished this year needs no nudge: the reminder would only be noise.
-        const wished = daysAhead === 0 && friendUid !== undefined && (await alreadyWished(tx, uid, friendUid, date.year));
+        const wished =
+          daysAhead === 0 && friendUid !== undefined && (await alreadyWished(tx, uid, friendUid, date.year));
         const notificationId = `reminder_${contact.id}_${date.year}_${kind}`;
         if (!wished) {
-          const name = names({ firstName: text(contact.data.firstName), lastName: text(contact.data.lastName) }, language).first;
-          const age = birthday.year !== undefined && date.year > birthday.year ? date.year - birthday.year : undefined;
+          const name = names(
+            { firstName: text(contact.data.firstName), lastName: text(contact.data.lastName) },
+            language,
+          ).first;
+          const age =
+            birthday.year !== undefined && date.year > birthday.year ? date.year - birthday.year : undefined;
           const texts = reminderTexts(language, { name, age, daysAhead, date });
           await tx.set(paths.userNotification(uid, notificationId), {
             eventDate: timestamp(at),

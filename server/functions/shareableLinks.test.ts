@@ -1,7 +1,9 @@
 import { findShareableLinkOwner } from './shareableLinks';
 import { createTestBackend, errorCode, PEOPLE } from './testBackend';
 
-const linkData = (token: string) => ({ shareableLinkData: { token, link: `http://127.0.0.1:8787/l/${token}` } });
+const linkData = (token: string) => ({
+  shareableLinkData: { token, link: `http://127.0.0.1:8787/l/${token}` },
+});
 
 async function withAnasLink() {
   const backend = createTestBackend();
@@ -14,10 +16,16 @@ async function withAnasLink() {
 describe('personal link tokens', () => {
   it('cannot be copied into another profile', async () => {
     const backend = await withAnasLink();
-    expect(await errorCode(() => backend.store.update('users/eve', linkData('anaToken16chars_')))).toBe('already-exists');
+    expect(await errorCode(() => backend.store.update('users/eve', linkData('anaToken16chars_')))).toBe(
+      'already-exists',
+    );
     expect((await backend.store.get('users/eve'))?.data).not.toHaveProperty('shareableLinkData');
 
-    await backend.call('carl', 'invitations-answer', { token: 'anaToken16chars_', type: 'shareable', action: 'accept' });
+    await backend.call('carl', 'invitations-answer', {
+      token: 'anaToken16chars_',
+      type: 'shareable',
+      action: 'accept',
+    });
     expect((await backend.contactsOf('carl')).map((contact) => contact.data.contactId)).toEqual(['ana']);
   });
 
@@ -25,8 +33,15 @@ describe('personal link tokens', () => {
     const backend = await withAnasLink();
     await backend.store.update('users/ana', linkData('anaNewToken16chars'));
 
-    expect(await backend.call('carl', 'invitations-information', { token: 'anaToken16chars_', type: 'shareable' })).toEqual({});
-    expect(await backend.call('carl', 'invitations-information', { token: 'anaNewToken16chars', type: 'shareable' })).toMatchObject({
+    expect(
+      await backend.call('carl', 'invitations-information', { token: 'anaToken16chars_', type: 'shareable' }),
+    ).toEqual({});
+    expect(
+      await backend.call('carl', 'invitations-information', {
+        token: 'anaNewToken16chars',
+        type: 'shareable',
+      }),
+    ).toMatchObject({
       inviterData: { firstName: 'Ana' },
     });
     await backend.store.update('users/eve', linkData('anaToken16chars_'));
@@ -46,8 +61,13 @@ describe('personal link tokens', () => {
   });
 
   // "a" and 15 characters are too short to be unguessable: the app's tokens have 16.
-  it.each(['with space for 16', 'a/b-c/d-e/f-g/h-i', 'x'.repeat(129), 'a', 'x'.repeat(15)])('refuses the token %j', async (token) => {
-    const backend = await withAnasLink();
-    expect(await errorCode(() => backend.store.update('users/eve', linkData(token)))).toBe('invalid-argument');
-  });
+  it.each(['with space for 16', 'a/b-c/d-e/f-g/h-i', 'x'.repeat(129), 'a', 'x'.repeat(15)])(
+    'refuses the token %j',
+    async (token) => {
+      const backend = await withAnasLink();
+      expect(await errorCode(() => backend.store.update('users/eve', linkData(token)))).toBe(
+        'invalid-argument',
+      );
+    },
+  );
 });

@@ -24,13 +24,17 @@ export const claimShareableToken: DocumentTrigger = {
     const { store } = context;
     if (next !== undefined) {
       if (!isShareableToken(next)) {
-        throw new FunctionError('invalid-argument', 'A link token must be at least 16 letters, digits, "-" or "_".');
+        throw new FunctionError(
+          'invalid-argument',
+          'A link token must be at least 16 letters, digits, "-" or "_".',
+        );
       }
       const claim = await store.get(claimPath(next));
       if (claim && claim.data.userId !== params.uid) {
         throw new FunctionError('already-exists', 'This link token belongs to another user.');
       }
-      if (!claim) await store.set(claimPath(next), { userId: params.uid, claimedAt: timestamp(context.now()) });
+      if (!claim)
+        await store.set(claimPath(next), { userId: params.uid, claimedAt: timestamp(context.now()) });
     }
     if (previous !== undefined && isDocumentId(previous)) {
       const claim = await store.get(claimPath(previous));
@@ -41,7 +45,10 @@ export const claimShareableToken: DocumentTrigger = {
 
 /** The owner of a personal link token, when the token is theirs and still in their profile. */
 // A token too short to be unguessable (one stored before tokens were checked) opens nothing.
-export async function findShareableLinkOwner(store: DocumentStore, token: string): Promise<UserRecord | undefined> {
+export async function findShareableLinkOwner(
+  store: DocumentStore,
+  token: string,
+): Promise<UserRecord | undefined> {
   // A token too short to be unguessable (one stored before tokens were checked) opens nothing.
   if (!isShareableToken(token)) return undefined;
   const claim = await store.get(claimPath(token));

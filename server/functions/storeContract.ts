@@ -20,7 +20,8 @@ async function codeOf(work: Promise<unknown>): Promise<string> {
   return 'no error';
 }
 
-const ids = async (store: DocumentStore, query: StoreQuery) => (await store.query(query)).map((document) => document.id);
+const ids = async (store: DocumentStore, query: StoreQuery) =>
+  (await store.query(query)).map((document) => document.id);
 
 export const storeContract: ContractCase[] = [
   {
@@ -28,12 +29,26 @@ export const storeContract: ContractCase[] = [
     async run(store, collection) {
       const path = `${collection('items')}/a`;
       assert.equal(await store.get(path), undefined);
-      await store.set(path, { text: 'x', n: 1.5, yes: true, none: null, list: [1, 'two', { three: 3 }], map: { deep: { er: 'e' } } });
+      await store.set(path, {
+        text: 'x',
+        n: 1.5,
+        yes: true,
+        none: null,
+        list: [1, 'two', { three: 3 }],
+        map: { deep: { er: 'e' } },
+      });
       const read = await store.get(path);
       assert.deepEqual(read, {
         id: 'a',
         path,
-        data: { text: 'x', n: 1.5, yes: true, none: null, list: [1, 'two', { three: 3 }], map: { deep: { er: 'e' } } },
+        data: {
+          text: 'x',
+          n: 1.5,
+          yes: true,
+          none: null,
+          list: [1, 'two', { three: 3 }],
+          map: { deep: { er: 'e' } },
+        },
       });
       (read!.data.map as Record<string, unknown>).deep = 'changed';
       assert.deepEqual((await store.get(path))?.data.map, { deep: { er: 'e' } });
@@ -43,7 +58,11 @@ export const storeContract: ContractCase[] = [
     name: 'keeps timestamps as timestamps, nested ones too',
     async run(store, collection) {
       const path = `${collection('items')}/t`;
-      await store.set(path, { at: { __timestamp: 1_700_000_000_123 }, inside: { at: { __timestamp: 5 } }, list: [{ __timestamp: 7 }] });
+      await store.set(path, {
+        at: { __timestamp: 1_700_000_000_123 },
+        inside: { at: { __timestamp: 5 } },
+        list: [{ __timestamp: 7 }],
+      });
       assert.deepEqual((await store.get(path))?.data, {
         at: { __timestamp: 1_700_000_000_123 },
         inside: { at: { __timestamp: 5 } },
@@ -114,10 +133,20 @@ export const storeContract: ContractCase[] = [
       await store.set(`${items}/c`, { userId: 'v', status: 'pending', link: { token: 't2' } });
       await store.set(`${items}/a/sub/x`, { userId: 'u', status: 'pending' });
       await store.set(`${collection('other')}/a`, { userId: 'u', status: 'pending' });
-      const where = (pairs: [string, string][]) => pairs.map(([field, value]) => ({ field, op: '==' as const, value }));
+      const where = (pairs: [string, string][]) =>
+        pairs.map(([field, value]) => ({ field, op: '==' as const, value }));
       const sorted = async (query: StoreQuery) => (await ids(store, query)).sort();
       assert.deepEqual(await sorted({ collection: items }), ['a', 'b', 'c']);
-      assert.deepEqual(await sorted({ collection: items, where: where([['userId', 'u'], ['status', 'pending']]) }), ['a']);
+      assert.deepEqual(
+        await sorted({
+          collection: items,
+          where: where([
+            ['userId', 'u'],
+            ['status', 'pending'],
+          ]),
+        }),
+        ['a'],
+      );
       assert.deepEqual(await sorted({ collection: items, where: where([['userId', 'nobody']]) }), []);
       assert.deepEqual(await ids(store, { collection: `${items}/a/sub` }), ['x']);
     },
@@ -128,7 +157,10 @@ export const storeContract: ContractCase[] = [
       const items = collection('items');
       await store.set(`${items}/a`, { link: { token: 't1' } });
       await store.set(`${items}/b`, { link: { token: 't2' } });
-      assert.deepEqual(await ids(store, { collection: items, where: [{ field: 'link.token', op: '==', value: 't1' }] }), ['a']);
+      assert.deepEqual(
+        await ids(store, { collection: items, where: [{ field: 'link.token', op: '==', value: 't1' }] }),
+        ['a'],
+      );
     },
   },
   {
@@ -140,10 +172,21 @@ export const storeContract: ContractCase[] = [
         ['b', 10, 'apple', 10],
         ['c', 1, 'fig', 20],
       ];
-      for (const [id, n, name, at] of rows) await store.set(`${items}/${id}`, { n, name, at: { __timestamp: at } });
-      assert.deepEqual(await ids(store, { collection: items, orderBy: [{ field: 'n', direction: 'asc' }] }), ['c', 'a', 'b']);
-      assert.deepEqual(await ids(store, { collection: items, orderBy: [{ field: 'name', direction: 'desc' }] }), ['a', 'c', 'b']);
-      assert.deepEqual(await ids(store, { collection: items, orderBy: [{ field: 'at', direction: 'desc' }], limit: 2 }), ['a', 'c']);
+      for (const [id, n, name, at] of rows)
+        await store.set(`${items}/${id}`, { n, name, at: { __timestamp: at } });
+      assert.deepEqual(await ids(store, { collection: items, orderBy: [{ field: 'n', direction: 'asc' }] }), [
+        'c',
+        'a',
+        'b',
+      ]);
+      assert.deepEqual(
+        await ids(store, { collection: items, orderBy: [{ field: 'name', direction: 'desc' }] }),
+        ['a', 'c', 'b'],
+      );
+      assert.deepEqual(
+        await ids(store, { collection: items, orderBy: [{ field: 'at', direction: 'desc' }], limit: 2 }),
+        ['a', 'c'],
+      );
     },
   },
   {
@@ -152,7 +195,10 @@ export const storeContract: ContractCase[] = [
       const items = collection('items');
       await store.set(`${items}/with`, { n: 1 });
       await store.set(`${items}/without`, {});
-      assert.deepEqual(await ids(store, { collection: items, orderBy: [{ field: 'n', direction: 'asc' }] }), ['without', 'with']);
+      assert.deepEqual(await ids(store, { collection: items, orderBy: [{ field: 'n', direction: 'asc' }] }), [
+        'without',
+        'with',
+      ]);
     },
   },
   {
@@ -169,12 +215,24 @@ export const storeContract: ContractCase[] = [
         return {
           read: (await tx.get(`${items}/new`))?.data,
           gone: await tx.get(`${items}/gone`),
-          mine: await ids(tx, { collection: items, where: [{ field: 'userId', op: '==', value: 'u' }], orderBy: [{ field: 'n', direction: 'desc' }] }),
+          mine: await ids(tx, {
+            collection: items,
+            where: [{ field: 'userId', op: '==', value: 'u' }],
+            orderBy: [{ field: 'n', direction: 'desc' }],
+          }),
           added: (await tx.get(added))?.data,
         };
       });
-      assert.deepEqual(seen, { read: { userId: 'u', n: 3 }, gone: undefined, mine: ['old', 'new'], added: { userId: 'v', n: 4 } });
-      assert.deepEqual((await ids(store, { collection: items, where: [{ field: 'userId', op: '==', value: 'u' }] })).sort(), ['new', 'old']);
+      assert.deepEqual(seen, {
+        read: { userId: 'u', n: 3 },
+        gone: undefined,
+        mine: ['old', 'new'],
+        added: { userId: 'v', n: 4 },
+      });
+      assert.deepEqual(
+        (await ids(store, { collection: items, where: [{ field: 'userId', op: '==', value: 'u' }] })).sort(),
+        ['new', 'old'],
+      );
       assert.deepEqual((await store.get(`${items}/old`))?.data, { userId: 'u', n: 10 });
     },
   },

@@ -10,7 +10,12 @@ export interface TestBackend {
   tick(millis?: number): number;
   now(): number;
   /** `extra` sets the optional parts of the context, such as the request's language. */
-  call(uid: string, name: string, data?: unknown, extra?: Pick<FunctionContext, 'language' | 'clientAddress'>): Promise<unknown>;
+  call(
+    uid: string,
+    name: string,
+    data?: unknown,
+    extra?: Pick<FunctionContext, 'language' | 'clientAddress'>,
+  ): Promise<unknown>;
   /** Creates a user document as the sign-up does. */
   addUser(uid: string, fields: StoredData): Promise<void>;
   notificationsOf(uid: string): Promise<StoredDocument[]>;
@@ -54,7 +59,10 @@ export function createTestBackend(start = Date.UTC(2024, 4, 1, 12)): TestBackend
       return store.query({ collection: 'contacts', where: [{ field: 'userId', op: '==', value: uid }] });
     },
     requestsFrom(uid) {
-      return store.query({ collection: 'friendshipRequests', where: [{ field: 'userId', op: '==', value: uid }] });
+      return store.query({
+        collection: 'friendshipRequests',
+        where: [{ field: 'userId', op: '==', value: uid }],
+      });
     },
   };
 }

@@ -11,7 +11,12 @@ import { readEmptyPayload } from './validation';
  * The documents an account starts with: its profile holding the number, and its notifications' read
  * state, read up to the account's creation, so that everything that arrives later counts as unread.
  */
-export async function createAccountDocuments(store: DocumentStore, uid: string, phoneNumber: string, now: number): Promise<void> {
+export async function createAccountDocuments(
+  store: DocumentStore,
+  uid: string,
+  phoneNumber: string,
+  now: number,
+): Promise<void> {
   if (await store.get(paths.user(uid))) return;
   await store.set(paths.user(uid), { phoneNumber });
   if (!(await store.get(paths.notificationState(uid)))) {
@@ -23,7 +28,8 @@ export const finishOnboarding: CallableFunction = async (context, data) => {
   readEmptyPayload(data);
   await context.store.transaction(async (store) => {
     const caller = await requireCaller({ ...context, store });
-    if (!caller.phoneNumber) throw new FunctionError('failed-precondition', 'Your account has no phone number.');
+    if (!caller.phoneNumber)
+      throw new FunctionError('failed-precondition', 'Your account has no phone number.');
     for (const request of await pendingRequestsTo(store, caller.phoneNumber)) {
       if (request.userId === caller.id || !request.token) continue;
       const inviter = await readUser(store, request.userId);

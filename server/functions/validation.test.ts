@@ -10,7 +10,11 @@ const MALFORMED: [string, unknown, string][] = [
   ['shareableLinks-addBirthday', 'hello', 'record'],
   ['shareableLinks-addBirthday', { token: 'anaPersonalToken01' }, 'type'],
   ['shareableLinks-addBirthday', { type: 'shareable', token: 'a b' }, 'token'],
-  ['shareableLinks-addBirthday', { type: 'shareable', token: 'anaPersonalToken01', firstName: '' }, 'firstName'],
+  [
+    'shareableLinks-addBirthday',
+    { type: 'shareable', token: 'anaPersonalToken01', firstName: '' },
+    'firstName',
+  ],
   ['friendships-checkUserExistence', undefined, 'record'],
   ['friendships-checkUserExistence', 'hello', 'record'],
   ['friendships-checkUserExistence', ['+34600000001'], 'record'],
@@ -89,7 +93,9 @@ describe('well-formed payloads that look unusual', () => {
   ])('friendships-checkUserExistence accepts %s', async (_label, payload) => {
     const backend = createTestBackend();
     await backend.addUser('ana', PEOPLE.ana);
-    expect(await backend.call('ana', 'friendships-checkUserExistence', payload)).toMatchObject({ hasAccount: false });
+    expect(await backend.call('ana', 'friendships-checkUserExistence', payload)).toMatchObject({
+      hasAccount: false,
+    });
   });
 
   it.each([undefined, null, {}])('users-finishOnboarding accepts %j', async (payload) => {

@@ -61,9 +61,11 @@ export function requiredPhoneNumberList(payload: Payload, field: string): string
   const value = payload[field];
   if (value === undefined || value === null) invalid(`"${field}" is required.`);
   if (!Array.isArray(value)) invalid(`"${field}" must be a list of phone numbers.`);
-  if (value.length > LIMITS.phoneNumbers) invalid(`"${field}" may hold at most ${LIMITS.phoneNumbers} phone numbers.`);
+  if (value.length > LIMITS.phoneNumbers)
+    invalid(`"${field}" may hold at most ${LIMITS.phoneNumbers} phone numbers.`);
   value.forEach((entry: unknown, index) => {
-    if (!isE164(entry)) invalid(`"${field}[${index}]" must be a phone number in E.164 form, such as +14155550123.`);
+    if (!isE164(entry))
+      invalid(`"${field}[${index}]" must be a phone number in E.164 form, such as +14155550123.`);
   });
   return value as string[];
 }
@@ -79,7 +81,8 @@ export function requiredToken(payload: Payload, field: string): string {
   const value = payload[field];
   if (value === undefined || value === null) invalid(`"${field}" is required.`);
   if (typeof value !== 'string' || value.length === 0) invalid(`"${field}" must be a non-empty text.`);
-  if (value.length > LIMITS.tokenLength) invalid(`"${field}" must be at most ${LIMITS.tokenLength} characters long.`);
+  if (value.length > LIMITS.tokenLength)
+    invalid(`"${field}" must be at most ${LIMITS.tokenLength} characters long.`);
   if (!TOKEN_PATTERN.test(value)) invalid(`"${field}" contains characters that a token never has.`);
   return value;
 }

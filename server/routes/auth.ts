@@ -9,7 +9,16 @@ export const authRoutes: RouteModule = ({ auth, store, requireCaller, trustProxy
     pattern: /^\/auth\/phone\/start$/,
     async handle(req, res) {
       const body = await readJson(req);
-      sendJson(res, 200, await auth.startPhoneSignIn(body.phoneNumber, body.languageCode, body.forceResend, clientAddress(req, trustProxy)));
+      sendJson(
+        res,
+        200,
+        await auth.startPhoneSignIn(
+          body.phoneNumber,
+          body.languageCode,
+          body.forceResend,
+          clientAddress(req, trustProxy),
+        ),
+      );
     },
   },
   {
@@ -17,7 +26,11 @@ export const authRoutes: RouteModule = ({ auth, store, requireCaller, trustProxy
     pattern: /^\/auth\/phone\/confirm$/,
     async handle(req, res) {
       const body = await readJson(req);
-      sendJson(res, 200, await auth.confirmPhoneSignIn(body.verificationId, body.code, clientAddress(req, trustProxy)));
+      sendJson(
+        res,
+        200,
+        await auth.confirmPhoneSignIn(body.verificationId, body.code, clientAddress(req, trustProxy)),
+      );
     },
   },
   {

@@ -13,7 +13,8 @@ export const devRoutes: RouteModule = (context) => {
 
   async function devUid(body: Data): Promise<string> {
     if (body.uid !== undefined) {
-      if (typeof body.uid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(body.uid)) throw invalid('uid must be a user id');
+      if (typeof body.uid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(body.uid))
+        throw invalid('uid must be a user id');
       return body.uid;
     }
     if (!isE164(body.phoneNumber)) throw invalid('Give "uid" or "phoneNumber" (E.164)');
@@ -22,13 +23,19 @@ export const devRoutes: RouteModule = (context) => {
 
   function devExpiry(body: Data): number {
     if (body.exp !== undefined) {
-      if (typeof body.exp !== 'number' || !Number.isInteger(body.exp)) throw invalid('exp must be whole seconds of Unix time');
+      if (typeof body.exp !== 'number' || !Number.isInteger(body.exp))
+        throw invalid('exp must be whole seconds of Unix time');
       // The same cap as for a lifetime: an expiry given outright may not reach further.
-      if (body.exp * 1000 > now() + AUTH_LIMITS.customTokenMaxLifetimeMs) throw invalid('exp may be at most 30 days ahead');
+      if (body.exp * 1000 > now() + AUTH_LIMITS.customTokenMaxLifetimeMs)
+        throw invalid('exp may be at most 30 days ahead');
       return body.exp;
     }
     const seconds = body.expiresInSeconds ?? 3600;
-    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds * 1000 > AUTH_LIMITS.customTokenMaxLifetimeMs) {
+    if (
+      typeof seconds !== 'number' ||
+      !Number.isInteger(seconds) ||
+      seconds * 1000 > AUTH_LIMITS.customTokenMaxLifetimeMs
+    ) {
       throw invalid('expiresInSeconds must be whole seconds, at most 30 days');
     }
     return Math.floor(now() / 1000) + seconds;
@@ -43,7 +50,9 @@ export const devRoutes: RouteModule = (context) => {
         const phoneNumber = url.searchParams.get('phoneNumber');
         if (!isE164(phoneNumber)) throw invalid('phoneNumber must be an E.164 number such as +14155550123');
         if (!('outbox' in sms)) throw notFound('This server sends real messages; there is no outbox');
-        const messages = (sms as DevelopmentSmsSender).outbox(phoneNumber).map((m) => ({ ...m, code: /\d{6}/.exec(m.text)?.[0] ?? null }));
+        const messages = (sms as DevelopmentSmsSender)
+          .outbox(phoneNumber)
+          .map((m) => ({ ...m, code: /\d{6}/.exec(m.text)?.[0] ?? null }));
         sendJson(res, 200, { messages });
       },
     },
@@ -64,9 +73,11 @@ export const devRoutes: RouteModule = (context) => {
       dev: true,
       async handle(req, res) {
         const body = await readJson(req);
-        if (!isE164(body.phoneNumber)) throw invalid('phoneNumber must be an E.164 number such as +14155550123');
+        if (!isE164(body.phoneNumber))
+          throw invalid('phoneNumber must be an E.164 number such as +14155550123');
         for (const field of ['firstName', 'lastName'] as const) {
-          if (body[field] !== undefined && typeof body[field] !== 'string') throw invalid(`${field} must be a text`);
+          if (body[field] !== undefined && typeof body[field] !== 'string')
+            throw invalid(`${field} must be a text`);
         }
         if (body.withSessionToken !== undefined && typeof body.withSessionToken !== 'boolean') {
           throw invalid('withSessionToken must be a boolean');

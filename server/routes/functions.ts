@@ -8,7 +8,15 @@ import type { RouteModule } from './context';
 
 const FUNCTION_NAME = /^[A-Za-z]+-[A-Za-z]+$/;
 
-export const functionRoutes: RouteModule = ({ store, now, randomToken, baseUrl, callerOf, requireCaller, trustProxy }) => [
+export const functionRoutes: RouteModule = ({
+  store,
+  now,
+  randomToken,
+  baseUrl,
+  callerOf,
+  requireCaller,
+  trustProxy,
+}) => [
   {
     method: 'POST',
     pattern: /^\/functions\/([^/]+)$/,

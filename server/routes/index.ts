@@ -10,7 +10,9 @@ import { linkRoutes } from './links';
 import { reminderRoutes } from './reminders';
 import { storageRoutes } from './storage';
 
-const healthRoutes: RouteModule = () => [{ method: 'GET', pattern: /^\/health$/, handle: (_req, res) => sendJson(res, 200, { ok: true }) }];
+const healthRoutes: RouteModule = () => [
+  { method: 'GET', pattern: /^\/health$/, handle: (_req, res) => sendJson(res, 200, { ok: true }) },
+];
 
 export const routeModules: readonly RouteModule[] = [
   healthRoutes,

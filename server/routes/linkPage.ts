@@ -4,7 +4,16 @@ import { createLinkPage } from '../linkPage';
 import { isLinkCode } from '../links';
 import type { RouteModule } from './context';
 
-export const linkPageRoutes: RouteModule = ({ store, links, files, webUrl, now, randomToken, trustProxy, log }) => {
+export const linkPageRoutes: RouteModule = ({
+  store,
+  links,
+  files,
+  webUrl,
+  now,
+  randomToken,
+  trustProxy,
+  log,
+}) => {
   const page = createLinkPage({ store, links, files, webUrl, now, randomToken, trustProxy, log });
   const linkOf = (code: string) => (isLinkCode(code) ? links.get(code) : undefined);
   return [

@@ -29,7 +29,8 @@ export const reminderRoutes: RouteModule = ({ store, now }) => [
     dev: true,
     async handle(req, res) {
       const body = await readJson(req);
-      const at = typeof body.at === 'string' ? Date.parse(body.at) : body.at === undefined ? now() : Number.NaN;
+      const at =
+        typeof body.at === 'string' ? Date.parse(body.at) : body.at === undefined ? now() : Number.NaN;
       if (!Number.isFinite(at)) throw invalid('"at" must be an instant such as "2027-03-10T09:00:00Z"');
       sendJson(res, 200, { report: await runReminders({ store, now: () => at }) });
     },

@@ -23,7 +23,12 @@ export const storageRoutes: RouteModule = ({ files, store, baseUrl, requireCalle
         if (bytes.length === 0) throw invalid('The upload is empty');
         const contentType = checkImage(req.headers['content-type'], bytes);
         const { token, version } = await store.exclusive(() => files.put(path as string, contentType, bytes));
-        sendJson(res, 200, { path, size: bytes.length, contentType, downloadURL: downloadUrl(path as string, token, version) });
+        sendJson(res, 200, {
+          path,
+          size: bytes.length,
+          contentType,
+          downloadURL: downloadUrl(path as string, token, version),
+        });
       },
     },
     {

@@ -74,7 +74,12 @@ function StartedApp({ store, persistor, sdk }: Started) {
       <ActionSheetHost>
         <PersistenceGate persistor={persistor}>
           {(bootstrapped) => (
-            <BackendProvider sdk={sdk} dispatch={store.dispatch} bootstrapped={bootstrapped} userProfile="users">
+            <BackendProvider
+              sdk={sdk}
+              dispatch={store.dispatch}
+              bootstrapped={bootstrapped}
+              userProfile="users"
+            >
               <RootNavigator bootstrapped={bootstrapped} uriPrefix={APP_URI_PREFIX} />
             </BackendProvider>
           )}
@@ -88,7 +93,13 @@ function StartedApp({ store, persistor, sdk }: Started) {
 }
 
 /** Builds its content at once and tells it whether the saved state has been restored. */
-function PersistenceGate({ persistor, children }: { persistor: Persistor; children: (bootstrapped: boolean) => ReactNode }) {
+function PersistenceGate({
+  persistor,
+  children,
+}: {
+  persistor: Persistor;
+  children: (bootstrapped: boolean) => ReactNode;
+}) {
   const [bootstrapped, setBootstrapped] = useState(false);
   // The rebuild that the restored state brings is a transition too, rendered in short slices.
   useEffect(() => onBootstrapped(persistor, () => startTransition(() => setBootstrapped(true))), [persistor]);

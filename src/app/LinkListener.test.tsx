@@ -13,7 +13,6 @@ import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { LinkListener, resolvedLinks, type LinkSource } from './LinkListener';
 import { PlatformProvider } from './PlatformServices';
 
-
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const encode = (claims: object) => Buffer.from(JSON.stringify(claims)).toString('base64');
 const sessionToken = (exp: number) => `aGVhZGVy.${encode({ uid: 'u-link', exp })}.c2lnbmF0dXJl`;
@@ -27,7 +26,8 @@ function fakeLinkSource() {
   });
   return {
     source,
-    open: (data: LinkData | undefined) => act(() => [...listeners].forEach((listener) => listener(data as LinkData))),
+    open: (data: LinkData | undefined) =>
+      act(() => [...listeners].forEach((listener) => listener(data as LinkData))),
     listening: () => listeners.size,
   };
 }
@@ -112,9 +112,17 @@ describe('LinkListener', () => {
   });
 
   test.each([
-    ['another link type', { linkType: 'somethingElse', newContactLinkType: 'direct', newContactToken: 'tok' }, {}],
+    [
+      'another link type',
+      { linkType: 'somethingElse', newContactLinkType: 'direct', newContactToken: 'tok' },
+      {},
+    ],
     ['no link type', { newContactLinkType: 'direct', newContactToken: 'tok' }, {}],
-    ['a new-contact link without a token', { linkType: 'newContact', newContactLinkType: 'direct' }, { type: 'direct' }],
+    [
+      'a new-contact link without a token',
+      { linkType: 'newContact', newContactLinkType: 'direct' },
+      { type: 'direct' },
+    ],
   ])('a link with %s records no complete invitation', (_case, data, expected) => {
     const links = fakeLinkSource();
     renderListener(links.source);
@@ -145,7 +153,9 @@ describe('LinkListener', () => {
   });
 
   test('a refused sign-in is swallowed and keeps what the link stored', async () => {
-    signInWithCustomToken.mockRejectedValue(Object.assign(new Error('auth/invalid-custom-token'), { code: 'auth/invalid-custom-token' }));
+    signInWithCustomToken.mockRejectedValue(
+      Object.assign(new Error('auth/invalid-custom-token'), { code: 'auth/invalid-custom-token' }),
+    );
     const links = fakeLinkSource();
     renderListener(links.source);
     links.open({
@@ -192,7 +202,6 @@ describe('LinkListener', () => {
     view.unmount();
     expect(platform.setAppLinkHandler.mock.calls.at(-1)).toEqual([null]);
   });
-
 });
 
 describe('resolvedLinks', () => {
@@ -203,14 +212,23 @@ describe('resolvedLinks', () => {
       emit = listener;
       return () => undefined;
     });
-    const answers = new Map<string, { resolve(data: LinkData | undefined): void; reject(error: Error): void }>();
+    const answers = new Map<
+      string,
+      { resolve(data: LinkData | undefined): void; reject(error: Error): void }
+    >();
     const resolve = jest.fn(
       (code: string) =>
         new Promise<LinkData | undefined>((done, fail) => {
           answers.set(code, { resolve: done, reject: fail });
         }),
     );
-    return { source: resolvedLinks(codes, resolve), codes, resolve, emit: (code: string) => emit(code), answers };
+    return {
+      source: resolvedLinks(codes, resolve),
+      codes,
+      resolve,
+      emit: (code: string) => emit(code),
+      answers,
+    };
   }
   const settle = () => act(async () => undefined);
 

@@ -68,7 +68,13 @@ export function handleOpenedLink(data: LinkData | null | undefined, dispatch: Ap
 }
 
 /** Listens for opened links for the life of the app; draws its content unchanged. */
-export function LinkListener({ children, linkSource = openedLinks }: { children?: ReactNode; linkSource?: LinkSource }) {
+export function LinkListener({
+  children,
+  linkSource = openedLinks,
+}: {
+  children?: ReactNode;
+  linkSource?: LinkSource;
+}) {
   const dispatch = useAppDispatch();
   const { openAppLink, setAppLinkHandler } = usePlatform();
 

@@ -48,7 +48,10 @@ export function MainStackScreen() {
 
   useEffect(() => {
     if (invitationToken && invitationType) {
-      navigation.navigate('Main', { screen: 'Invitation', params: { type: invitationType, token: invitationToken } });
+      navigation.navigate('Main', {
+        screen: 'Invitation',
+        params: { type: invitationType, token: invitationToken },
+      });
     }
   }, [invitationToken, invitationType, navigation]);
 
@@ -58,15 +61,25 @@ export function MainStackScreen() {
       <PushNotificationsHandler />
       <Stack.Navigator initialRouteName="Feed" screenOptions={screenOptions}>
         <Stack.Screen name="MainContacts" component={MainContacts} options={titled('main.contacts.title')} />
-        <Stack.Screen name="ShareableLink" component={ShareableLink} options={titled('main.shareableLinkScreen.title')} />
-        <Stack.Screen name="Invitation" component={Invitation} options={titled('main.contacts.invitation.title')} />
+        <Stack.Screen
+          name="ShareableLink"
+          component={ShareableLink}
+          options={titled('main.shareableLinkScreen.title')}
+        />
+        <Stack.Screen
+          name="Invitation"
+          component={Invitation}
+          options={titled('main.contacts.invitation.title')}
+        />
         <Stack.Screen
           name="Feed"
           component={Feed}
           options={({ navigation: feedNavigation }) => ({
             headerTitle: () => <LogoWordmark />,
             headerTitleAlign: 'center',
-            headerLeft: () => <NotificationsBadgeButton onPress={() => feedNavigation.navigate('MainContacts')} />,
+            headerLeft: () => (
+              <NotificationsBadgeButton onPress={() => feedNavigation.navigate('MainContacts')} />
+            ),
             headerRight: () => (
               <HeaderIconButton
                 icon="settings"
@@ -78,7 +91,11 @@ export function MainStackScreen() {
         />
         <Stack.Screen name="Settings" component={Settings} options={titled('main.settings.title')} />
         <Stack.Screen name="EditProfile" component={EditProfile} options={titled('main.profileForm.title')} />
-        <Stack.Screen name="ContactProfile" component={ContactProfile} options={titled('common.contactProfile.title')} />
+        <Stack.Screen
+          name="ContactProfile"
+          component={ContactProfile}
+          options={titled('common.contactProfile.title')}
+        />
       </Stack.Navigator>
     </>
   );

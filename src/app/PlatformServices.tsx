@@ -9,7 +9,12 @@ import { showFlashMessage } from '../platform/flashMessage';
 import { pickImage } from '../platform/imagePicker';
 import { openURL, setAppLinkHandler } from '../platform/links';
 import { call, isWhatsAppInstalled, sendSMS, sendWhatsapp, share } from '../platform/messaging';
-import { getInitialNotification, onNotificationOpened, requestPushPermission, showBrowserNotification } from '../platform/push';
+import {
+  getInitialNotification,
+  onNotificationOpened,
+  requestPushPermission,
+  showBrowserNotification,
+} from '../platform/push';
 import { showToast } from '../platform/toast';
 import { openAppLink, switchToRoute } from './navigation';
 
@@ -61,7 +66,13 @@ const devicePlatform: PlatformServices = {
 const PlatformContext = createContext<PlatformServices>(devicePlatform);
 
 /** Hands its children another platform (tests); without it screens use the device's. */
-export function PlatformProvider({ platform, children }: { platform: PlatformServices; children: ReactNode }) {
+export function PlatformProvider({
+  platform,
+  children,
+}: {
+  platform: PlatformServices;
+  children: ReactNode;
+}) {
   return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
 }
 

@@ -12,7 +12,10 @@ test('the launching notification is opened at the first showing only; the listen
   platform.getInitialNotification.mockResolvedValue({ data: { deepLink: 'quillow://main/feed' } });
   platform.openAppLink.mockReturnValue(true);
   const stopReceived = jest.fn();
-  Object.assign(world.fake.sdk.push, { getDeviceToken: async () => 'device-1', onMessage: () => stopReceived });
+  Object.assign(world.fake.sdk.push, {
+    getDeviceToken: async () => 'device-1',
+    onMessage: () => stopReceived,
+  });
 
   const first = renderInWorld(world, <PushNotificationsHandler />);
   await act(async () => undefined);

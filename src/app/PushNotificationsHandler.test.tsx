@@ -6,7 +6,6 @@ import { createScreenWorld, deferred, renderInWorld, UID, type ScreenWorld } fro
 import { getCurrentDeviceToken, setCurrentDeviceToken } from '../state/notifications';
 import { FLASH_MESSAGE_MS, PushNotificationsHandler } from './PushNotificationsHandler';
 
-
 const platform = createFakePlatform();
 platform.openAppLink.mockImplementation((url) => url.startsWith('quillow://'));
 const flash = platform.showFlashMessage;

@@ -51,7 +51,8 @@ export function PushNotificationsHandler() {
   useEffect(() => {
     let active = true;
     const storeToken = (token: string | undefined) => {
-      if (active && token && token !== getCurrentDeviceToken(store.getState())) dispatch(setCurrentDeviceToken(token));
+      if (active && token && token !== getCurrentDeviceToken(store.getState()))
+        dispatch(setCurrentDeviceToken(token));
     };
     sdk.push.getDeviceToken().then(storeToken, () => undefined);
     if (currentDeviceToken && uid) addDeviceToken(uid, currentDeviceToken).catch(() => undefined);

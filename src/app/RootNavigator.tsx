@@ -1,4 +1,10 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +15,15 @@ import { setAppLinkHandler } from '../platform';
 import { hideSplashScreen, StatusBar } from '../platform/appChrome';
 import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
-import { AnimatedSplash, ConfirmDialog, CoveredContent, LoadingOverlay, PickerWheelHost, type Theme, useTheme } from '../ui';
+import {
+  AnimatedSplash,
+  ConfirmDialog,
+  CoveredContent,
+  LoadingOverlay,
+  PickerWheelHost,
+  type Theme,
+  useTheme,
+} from '../ui';
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { LinkListener } from './LinkListener';
 import { MainStackScreen } from './MainStackScreen';
@@ -91,25 +105,26 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
         <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
         <CoveredContent covered={showSplash}>
           {screensMounted ? (
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            linking={linking}
-            onReady={() => {
-              const state = navigationRef.getRootState();
-              if (state?.routes[0]?.name === 'Main') launchLink.current = state as NavigationState<RootParamList>;
-              setAppLinkHandler(openAppLink);
-              setReady(true);
-            }}
-            onStateChange={keepMainSignedIn}
-            documentTitle={{ formatter: () => 'Quillow' }}
-          >
-            <Switch.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Switch.Screen name="Session" component={SessionStack} />
-              <Switch.Screen name="Onboarding" component={OnboardingStack} />
-              <Switch.Screen name="Main" component={MainStackScreen} />
-            </Switch.Navigator>
-          </NavigationContainer>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={linking}
+              onReady={() => {
+                const state = navigationRef.getRootState();
+                if (state?.routes[0]?.name === 'Main')
+                  launchLink.current = state as NavigationState<RootParamList>;
+                setAppLinkHandler(openAppLink);
+                setReady(true);
+              }}
+              onStateChange={keepMainSignedIn}
+              documentTitle={{ formatter: () => 'Quillow' }}
+            >
+              <Switch.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Switch.Screen name="Session" component={SessionStack} />
+                <Switch.Screen name="Onboarding" component={OnboardingStack} />
+                <Switch.Screen name="Main" component={MainStackScreen} />
+              </Switch.Navigator>
+            </NavigationContainer>
           ) : null}
         </CoveredContent>
         {showSplash ? (
@@ -124,7 +139,6 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
     </View>
   );
 }
-
 
 /** The navigation's own surfaces (headers, page backgrounds) in the app's colour scheme. */
 function navigationThemeFor(theme: Theme): NavigationTheme {

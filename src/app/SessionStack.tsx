@@ -15,9 +15,21 @@ export function SessionStack() {
   return (
     <Stack.Navigator initialRouteName="LogIn" screenOptions={screenOptions}>
       <Stack.Screen name="LogIn" component={LogIn} options={noHeader} />
-      <Stack.Screen name="CountryCodesList" component={CountryCodesList} options={titled('common.countryCodesList.title')} />
-      <Stack.Screen name="TermsOfService" component={TermsOfService} options={titled('session.termsOfService.title')} />
-      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} options={titled('session.privacyPolicy.title')} />
+      <Stack.Screen
+        name="CountryCodesList"
+        component={CountryCodesList}
+        options={titled('common.countryCodesList.title')}
+      />
+      <Stack.Screen
+        name="TermsOfService"
+        component={TermsOfService}
+        options={titled('session.termsOfService.title')}
+      />
+      <Stack.Screen
+        name="PrivacyPolicy"
+        component={PrivacyPolicy}
+        options={titled('session.privacyPolicy.title')}
+      />
       <Stack.Screen
         name="NumberVerification"
         component={NumberVerification}

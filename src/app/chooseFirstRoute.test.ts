@@ -18,7 +18,12 @@ test.each([
   ['a day but no month', true, { ...complete, birthday: { day: 3, month: 0 } }, 'OnboardingBirthday'],
   ['an empty last name', true, { ...complete, lastName: '' }, 'OnboardingName'],
   ['no first name', true, { ...complete, firstName: undefined }, 'OnboardingName'],
-  ['contacts step missing', true, { ...complete, onboardingContactsFinished: undefined }, 'ReviewContactsIntro'],
+  [
+    'contacts step missing',
+    true,
+    { ...complete, onboardingContactsFinished: undefined },
+    'ReviewContactsIntro',
+  ],
   ['contacts step false', true, { ...complete, onboardingContactsFinished: false }, 'ReviewContactsIntro'],
   ['everything done, no year', true, complete, 'Feed'],
 ] as const)('%s → %s', (_name, fullyLoggedIn, profile, route) => {

@@ -17,10 +17,18 @@ export function stackScreenOptionsFor(theme: Theme, windowWidth = 0): NativeStac
   const inset = Math.max(0, Math.floor((windowWidth - theme.contentMaxWidth) / 2));
   return {
     headerTitleAlign: 'left',
-    headerTitleStyle: { fontFamily: theme.fontFamily, fontSize: 20, fontWeight: '800', color: theme.brandText },
+    headerTitleStyle: {
+      fontFamily: theme.fontFamily,
+      fontSize: 20,
+      fontWeight: '800',
+      color: theme.brandText,
+    },
     headerStyle: { backgroundColor: theme.containerBgColor },
     // The web's header (that of @react-navigation/elements) takes these; the native stack's types leave them out.
-    ...({ headerLeftContainerStyle: { marginStart: inset }, headerRightContainerStyle: { marginEnd: inset } } as object),
+    ...({
+      headerLeftContainerStyle: { marginStart: inset },
+      headerRightContainerStyle: { marginEnd: inset },
+    } as object),
     headerTintColor: theme.brandText,
     headerBackButtonDisplayMode: 'minimal',
     headerShadowVisible: true,

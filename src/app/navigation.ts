@@ -7,7 +7,6 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-
 import { stackOf, type AnyRouteName, type RootParamList } from './routes';
 import { IS_WEB } from '../platform/runtime';
 
@@ -66,7 +65,8 @@ export function stateForAppLink(url: string): RootState | undefined {
   } else if (IS_WEB && typeof window !== 'undefined') {
     try {
       const parsed = new URL(url, window.location.href);
-      if (parsed.origin === window.location.origin) path = `${parsed.pathname}${parsed.search}`.replace(/^\//, '');
+      if (parsed.origin === window.location.origin)
+        path = `${parsed.pathname}${parsed.search}`.replace(/^\//, '');
     } catch {
       return undefined;
     }
@@ -92,6 +92,9 @@ export function openAppLink(url: string): boolean {
 }
 
 /** Opens a friend's profile. */
-export function goToContactProfile(id: string, navigation: { navigate: (route: 'ContactProfile', params: { id: string }) => void }) {
+export function goToContactProfile(
+  id: string,
+  navigation: { navigate: (route: 'ContactProfile', params: { id: string }) => void },
+) {
   navigation.navigate('ContactProfile', { id });
 }

@@ -37,9 +37,16 @@ export type RootParamList = {
 };
 
 export type StackName = keyof RootParamList;
-export type AnyRouteName = keyof SessionStackParamList | keyof OnboardingStackParamList | keyof MainStackParamList;
+export type AnyRouteName =
+  keyof SessionStackParamList | keyof OnboardingStackParamList | keyof MainStackParamList;
 
-const SESSION_ROUTES: readonly string[] = ['LogIn', 'CountryCodesList', 'TermsOfService', 'PrivacyPolicy', 'NumberVerification'];
+const SESSION_ROUTES: readonly string[] = [
+  'LogIn',
+  'CountryCodesList',
+  'TermsOfService',
+  'PrivacyPolicy',
+  'NumberVerification',
+];
 const ONBOARDING_ROUTES: readonly string[] = [
   'OnboardingBirthday',
   'OnboardingName',

@@ -53,4 +53,3 @@ export function BackendProvider({
   );
   return <BackendContext.Provider value={value}>{children}</BackendContext.Provider>;
 }
-

@@ -1,4 +1,10 @@
-import { generateBirthdayId, generateWishId, parseBirthdayId, recipientOfWishId, wishSenderOf } from './birthdayIds';
+import {
+  generateBirthdayId,
+  generateWishId,
+  parseBirthdayId,
+  recipientOfWishId,
+  wishSenderOf,
+} from './birthdayIds';
 
 describe('birthday ids', () => {
   test.each([

@@ -18,7 +18,11 @@ describe('country list', () => {
     expect([...COUNTRY_CODES].sort()).toEqual([...regions].sort());
     for (const region of regions) {
       const entry = COUNTRIES_DATA_BY_CODE[region];
-      expect(entry).toEqual({ code: region, dialCode: `+${getCountryCallingCode(region)}`, name: expect.any(String) });
+      expect(entry).toEqual({
+        code: region,
+        dialCode: `+${getCountryCallingCode(region)}`,
+        name: expect.any(String),
+      });
       expect(entry.name.length).toBeGreaterThan(0);
     }
   });

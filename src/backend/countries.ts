@@ -34,7 +34,10 @@ export function getCountryCodesList(language: CountryLanguage = currentLanguage(
 }
 
 /** The country's name in a language (the app's language when none is given); nothing for an unknown code. */
-export function getCountryName(code: string, language: CountryLanguage = currentLanguage()): string | undefined {
+export function getCountryName(
+  code: string,
+  language: CountryLanguage = currentLanguage(),
+): string | undefined {
   return ROWS_BY_CODE.get(code)?.names[language];
 }
 

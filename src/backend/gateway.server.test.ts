@@ -8,7 +8,13 @@ import { rootReducer } from '../state/rootReducer';
 import type { AppStore } from '../state/store';
 import * as gateway from './gateway';
 import { isTimestamp } from './timestamp';
-import { newPhoneNumber, nodeFetch, startLocalBackend, type LocalBackend, type SignedInUser } from './testing/localBackend';
+import {
+  newPhoneNumber,
+  nodeFetch,
+  startLocalBackend,
+  type LocalBackend,
+  type SignedInUser,
+} from './testing/localBackend';
 
 // The smallest PNG there is: one transparent pixel.
 const PIXEL_PNG =
@@ -78,20 +84,33 @@ describe('auth', () => {
 describe('user document writes', () => {
   test('updateUserWithData writes exactly the given fields', async () => {
     await gateway.updateUserWithData(me.uid, { locale: 'es-CL', timezone: 'America/Santiago' });
-    expect(await userDoc(me.uid)).toEqual({ phoneNumber: me.phoneNumber, locale: 'es-CL', timezone: 'America/Santiago' });
+    expect(await userDoc(me.uid)).toEqual({
+      phoneNumber: me.phoneNumber,
+      locale: 'es-CL',
+      timezone: 'America/Santiago',
+    });
   });
 
   test('an update of a missing user document fails and creates nothing', async () => {
     await backend.deleteAsBackend(`users/${me.uid}`);
-    await expect(gateway.updateUserWithData(me.uid, { locale: 'en-US' })).rejects.toHaveProperty('code', 'not-found');
-    await expect(gateway.setAvatarURL(me.uid, avatarUrlOf(me.uid))).rejects.toHaveProperty('code', 'not-found');
+    await expect(gateway.updateUserWithData(me.uid, { locale: 'en-US' })).rejects.toHaveProperty(
+      'code',
+      'not-found',
+    );
+    await expect(gateway.setAvatarURL(me.uid, avatarUrlOf(me.uid))).rejects.toHaveProperty(
+      'code',
+      'not-found',
+    );
     await expect(gateway.finishOnboardingContacts(me.uid)).rejects.toHaveProperty('code', 'not-found');
     expect(await backend.readAsBackend(`users/${me.uid}`)).toBeUndefined();
   });
 
   test('finishOnboardingContacts marks both onboarding flags', async () => {
     await gateway.finishOnboardingContacts(me.uid);
-    expect(await userDoc(me.uid)).toMatchObject({ onboardingFinished: true, onboardingContactsFinished: true });
+    expect(await userDoc(me.uid)).toMatchObject({
+      onboardingFinished: true,
+      onboardingContactsFinished: true,
+    });
   });
 
   test('finishOnboarding calls its function', async () => {
@@ -122,9 +141,9 @@ describe('user document writes', () => {
   test('updateProfile fails with the backend error when the write is refused', async () => {
     const store = createStore(rootReducer, applyMiddleware(thunk)) as unknown as AppStore;
     store.dispatch(setAuth({ uid: 'someone-else', isLoaded: true, isEmpty: false }));
-    await expect(store.dispatch(gateway.updateProfile(me.sdk.documents, { firstName: 'X' }))).rejects.toHaveProperty(
-      'code',
-    );
+    await expect(
+      store.dispatch(gateway.updateProfile(me.sdk.documents, { firstName: 'X' })),
+    ).rejects.toHaveProperty('code');
   });
 
   test('setAvatarURL stores the URL', async () => {
@@ -139,11 +158,25 @@ describe('compareDeviceProperties', () => {
   test.each([
     ['a profile without device fields gets all three', {}, { ...phone(), appInstalled: true }],
     ['matching time zone and locale still get appInstalled', phone(), { appInstalled: true }],
-    ['only the differing time zone is written', { ...phone(), timezone: 'Asia/Tokyo', appInstalled: true }, { timezone: phone().timezone }],
+    [
+      'only the differing time zone is written',
+      { ...phone(), timezone: 'Asia/Tokyo', appInstalled: true },
+      { timezone: phone().timezone },
+    ],
   ])('%s', async (_name, stored, expectedChanges) => {
     await gateway.updateUserWithData(me.uid, { firstName: 'Ana', ...stored });
-    await gateway.compareDeviceProperties(me.uid, { isLoaded: true, isEmpty: false, firstName: 'Ana', ...stored });
-    expect(await userDoc(me.uid)).toEqual({ phoneNumber: me.phoneNumber, firstName: 'Ana', ...stored, ...expectedChanges });
+    await gateway.compareDeviceProperties(me.uid, {
+      isLoaded: true,
+      isEmpty: false,
+      firstName: 'Ana',
+      ...stored,
+    });
+    expect(await userDoc(me.uid)).toEqual({
+      phoneNumber: me.phoneNumber,
+      firstName: 'Ana',
+      ...stored,
+      ...expectedChanges,
+    });
   });
 
   test.each([
@@ -158,7 +191,9 @@ describe('compareDeviceProperties', () => {
   });
 
   test('a failed write is swallowed', async () => {
-    await expect(gateway.compareDeviceProperties('no-such-user', { isLoaded: true, isEmpty: false })).resolves.toBeUndefined();
+    await expect(
+      gateway.compareDeviceProperties('no-such-user', { isLoaded: true, isEmpty: false }),
+    ).resolves.toBeUndefined();
   });
 });
 
@@ -201,7 +236,11 @@ describe('links', () => {
     const url = await gateway.createDirectInvitationLink('friend-tok');
     const link = await backend.linkData(url);
     expect(link.content).toEqual({ identifier: 'friend-tok' });
-    expect(link.data).toMatchObject({ linkType: 'newContact', newContactLinkType: 'direct', newContactToken: 'friend-tok' });
+    expect(link.data).toMatchObject({
+      linkType: 'newContact',
+      newContactLinkType: 'direct',
+      newContactToken: 'friend-tok',
+    });
   });
 
   test('generateShareableLink stores a fresh token and its link, replacing the previous one', async () => {
@@ -218,7 +257,10 @@ describe('links', () => {
 
   test('generateShareableLink writes nothing when the link is refused', async () => {
     const tooLongTitle = 'A'.repeat(600);
-    await expect(gateway.generateShareableLink(me.uid, tooLongTitle)).rejects.toHaveProperty('code', 'invalid-argument');
+    await expect(gateway.generateShareableLink(me.uid, tooLongTitle)).rejects.toHaveProperty(
+      'code',
+      'invalid-argument',
+    );
     expect((await userDoc(me.uid)).shareableLinkData).toBeUndefined();
   });
 });
@@ -251,7 +293,11 @@ describe('friendships', () => {
   test('inviteContact of a user returns the uid and makes no link', async () => {
     const friend = await backend.signIn(newPhoneNumber());
     const spy = jest.spyOn(me.sdk.links, 'createShortUrl');
-    const result = await gateway.inviteContact({ firstName: 'Bo', lastName: 'Li', phoneNumber: friend.phoneNumber });
+    const result = await gateway.inviteContact({
+      firstName: 'Bo',
+      lastName: 'Li',
+      phoneNumber: friend.phoneNumber,
+    });
     expect(result).toEqual({ hasAccount: true, inviteUrl: undefined, userId: friend.uid });
     expect(spy).not.toHaveBeenCalled();
   });
@@ -281,11 +327,15 @@ describe('friendships', () => {
   test('getPhoneContactsWithAccount answers the numbers that belong to accounts', async () => {
     const friend = await backend.signIn(newPhoneNumber());
     const stranger = newPhoneNumber();
-    expect(await gateway.getPhoneContactsWithAccount([stranger, friend.phoneNumber])).toEqual([friend.phoneNumber]);
+    expect(await gateway.getPhoneContactsWithAccount([stranger, friend.phoneNumber])).toEqual([
+      friend.phoneNumber,
+    ]);
   });
 
   test('an unreadable invitation answers without inviter data', async () => {
-    expect((await gateway.getInvitationInformation('unknown-token-123456', 'direct')).inviterData).toBeUndefined();
+    expect(
+      (await gateway.getInvitationInformation('unknown-token-123456', 'direct')).inviterData,
+    ).toBeUndefined();
   });
 
   test('answering an unknown invitation fails with the backend error', async () => {
@@ -339,7 +389,9 @@ describe('uploadAvatar', () => {
   test('a failed upload reports the error state', async () => {
     const states: string[] = [];
     const task = gateway.uploadAvatar(me.uid, 'data:text/plain;base64,aGVsbG8=');
-    const failure = await new Promise<unknown>((resolve) => task.on((progress) => states.push(progress.state), resolve));
+    const failure = await new Promise<unknown>((resolve) =>
+      task.on((progress) => states.push(progress.state), resolve),
+    );
     expect(failure).toHaveProperty('code');
     expect(states[states.length - 1]).toBe('error');
     await expect(task).rejects.toHaveProperty('code');

@@ -1,13 +1,8 @@
 import * as gateway from './gateway';
 import type { BackendSdk, DocumentsApi } from './sdk';
 
-const {
-  getAvatarURL,
-  getFullName,
-  generatePathForContacts,
-  NOT_INITIALIZED_ERROR,
-  setFirebaseInstance,
-} = gateway;
+const { getAvatarURL, getFullName, generatePathForContacts, NOT_INITIALIZED_ERROR, setFirebaseInstance } =
+  gateway;
 
 describe('getFullName', () => {
   test.each([
@@ -33,9 +28,21 @@ test('generatePathForContacts puts the uid right after the condition', () => {
 
 describe('getAvatarURL', () => {
   test.each([
-    ['a user contact gives its avatar URL', { contactId: 'c', avatarURL: 'https://a', phoneAvatarPath: 'file://p' }, 'https://a'],
-    ['a phone contact gives its thumbnail', { avatarURL: 'https://a', phoneAvatarPath: 'file://p' }, 'file://p'],
-    ['a user contact without a picture gives nothing', { contactId: 'c', phoneAvatarPath: 'file://p' }, undefined],
+    [
+      'a user contact gives its avatar URL',
+      { contactId: 'c', avatarURL: 'https://a', phoneAvatarPath: 'file://p' },
+      'https://a',
+    ],
+    [
+      'a phone contact gives its thumbnail',
+      { avatarURL: 'https://a', phoneAvatarPath: 'file://p' },
+      'file://p',
+    ],
+    [
+      'a user contact without a picture gives nothing',
+      { contactId: 'c', phoneAvatarPath: 'file://p' },
+      undefined,
+    ],
   ])('%s', (_name, contact, expected) => {
     expect(getAvatarURL(contact)).toBe(expected);
   });
@@ -61,7 +68,10 @@ describe('before setFirebaseInstance', () => {
     ['finishOnboarding', () => gateway.finishOnboarding()],
     ['finishOnboardingContacts', () => gateway.finishOnboardingContacts('u')],
     ['markNotificationsLastReadAt', () => gateway.markNotificationsLastReadAt('u')],
-    ['inviteContact', () => gateway.inviteContact({ firstName: 'A', lastName: 'B', phoneNumber: '+15555550100' })],
+    [
+      'inviteContact',
+      () => gateway.inviteContact({ firstName: 'A', lastName: 'B', phoneNumber: '+15555550100' }),
+    ],
     ['inviteExistingUser', () => gateway.inviteExistingUser('u2')],
     ['cancelInvitation', () => gateway.cancelInvitation('+15555550100', 'u')],
     ['updateUserWithData', () => gateway.updateUserWithData('u', { a: 1 })],
@@ -88,10 +98,7 @@ describe('before setFirebaseInstance', () => {
   test('the avatar upload also reports the failure to its listeners', async () => {
     const states: string[] = [];
     const error = await new Promise<Error>((resolve) => {
-      gateway.uploadAvatar('u', 'file:///a.jpg').on(
-        (progress) => states.push(progress.state),
-        resolve,
-      );
+      gateway.uploadAvatar('u', 'file:///a.jpg').on((progress) => states.push(progress.state), resolve);
     });
     expect(error.message).toBe(NOT_INITIALIZED_ERROR);
     expect(states).toEqual(['error']);

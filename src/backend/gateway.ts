@@ -122,20 +122,12 @@ export async function setAvatarURL(uid: string, url: string): Promise<void> {
 /** Array-union merge: the token joins "tokens" once, other tokens stay, the document is created if missing. */
 export async function addDeviceToken(uid: string, deviceToken: string): Promise<void> {
   const { firestore: documents } = handles();
-  return documents.set(
-    `deviceTokens/${uid}`,
-    { tokens: documents.arrayUnion(deviceToken) },
-    { merge: true },
-  );
+  return documents.set(`deviceTokens/${uid}`, { tokens: documents.arrayUnion(deviceToken) }, { merge: true });
 }
 
 export async function markNotificationsLastReadAt(uid: string): Promise<void> {
   const { firestore: documents } = handles();
-  return documents.set(
-    `notifications/${uid}`,
-    { lastReadAt: documents.serverTimestamp() },
-    { merge: true },
-  );
+  return documents.set(`notifications/${uid}`, { lastReadAt: documents.serverTimestamp() }, { merge: true });
 }
 
 /** Writes the user's reminder choices as one record, so that the backend never sees half of a change. */

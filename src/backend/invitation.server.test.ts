@@ -7,7 +7,13 @@ import { rootReducer } from '../state/rootReducer';
 import * as gateway from './gateway';
 import { contactsQuery, notificationsQuery, pendingFriendshipRequestsQuery } from './sync/queryDeclaration';
 import { createQuerySync, type QuerySync } from './sync/querySync';
-import { eventually, newPhoneNumber, startLocalBackend, type LocalBackend, type SignedInUser } from './testing/localBackend';
+import {
+  eventually,
+  newPhoneNumber,
+  startLocalBackend,
+  type LocalBackend,
+  type SignedInUser,
+} from './testing/localBackend';
 
 let backend: LocalBackend;
 const syncs: QuerySync[] = [];
@@ -26,7 +32,11 @@ function phoneOf(user: SignedInUser) {
   const store = createStore(rootReducer);
   const sync = createQuerySync(user.sdk.documents, store.dispatch as Dispatch<UnknownAction>);
   syncs.push(sync);
-  sync.connect([contactsQuery(user.uid), notificationsQuery(user.uid), pendingFriendshipRequestsQuery(user.uid)]);
+  sync.connect([
+    contactsQuery(user.uid),
+    notificationsQuery(user.uid),
+    pendingFriendshipRequestsQuery(user.uid),
+  ]);
   return { state: () => store.getState() };
 }
 
@@ -38,7 +48,11 @@ async function onboard(phoneNumber: string, profile: Record<string, unknown>): P
 }
 
 test('a direct invitation to a number without account, accepted after sign-up', async () => {
-  const ana = await onboard(newPhoneNumber(), { firstName: 'Ana', lastName: 'Ruiz', birthday: { day: 4, month: 7 } });
+  const ana = await onboard(newPhoneNumber(), {
+    firstName: 'Ana',
+    lastName: 'Ruiz',
+    birthday: { day: 4, month: 7 },
+  });
   const anaPhone = phoneOf(ana);
   const beaNumber = newPhoneNumber();
 
@@ -49,11 +63,17 @@ test('a direct invitation to a number without account, accepted after sign-up', 
   expect(link.data).toMatchObject({ linkType: 'newContact', newContactLinkType: 'direct' });
   const token = link.data.newContactToken;
   await eventually(() =>
-    expect(getFriendshipRequests(anaPhone.state())?.map((request) => request.phoneNumber)).toEqual([beaNumber]),
+    expect(getFriendshipRequests(anaPhone.state())?.map((request) => request.phoneNumber)).toEqual([
+      beaNumber,
+    ]),
   );
 
   // Bea opens the link, signs up and reads the invitation.
-  const bea = await onboard(beaNumber, { firstName: 'Bea', lastName: 'Sol', birthday: { day: 9, month: 2, year: 1995 } });
+  const bea = await onboard(beaNumber, {
+    firstName: 'Bea',
+    lastName: 'Sol',
+    birthday: { day: 9, month: 2, year: 1995 },
+  });
   const beaPhone = phoneOf(bea);
   expect(await gateway.getInvitationInformation(token, 'direct')).toEqual({
     inviterData: { firstName: 'Ana', lastName: 'Ruiz' },
@@ -77,7 +97,12 @@ test('a direct invitation to a number without account, accepted after sign-up', 
   );
   await eventually(() =>
     expect(getContacts(beaPhone.state())).toEqual([
-      expect.objectContaining({ userId: bea.uid, contactId: ana.uid, firstName: 'Ana', phoneNumber: ana.phoneNumber }),
+      expect.objectContaining({
+        userId: bea.uid,
+        contactId: ana.uid,
+        firstName: 'Ana',
+        phoneNumber: ana.phoneNumber,
+      }),
     ]),
   );
   // The request is settled, and Ana hears about it.
@@ -101,14 +126,21 @@ test('an invitation to an existing user, answered from the notification it recei
 
   gateway.setFirebaseInstance(gus.sdk);
   const gusPhone = phoneOf(gus);
-  const check = await gateway.inviteContact({ firstName: 'Hana', lastName: 'Kim', phoneNumber: hana.phoneNumber });
+  const check = await gateway.inviteContact({
+    firstName: 'Hana',
+    lastName: 'Kim',
+    phoneNumber: hana.phoneNumber,
+  });
   expect(check).toEqual({ hasAccount: true, inviteUrl: undefined, userId: hana.uid });
   await gateway.inviteExistingUser(check.userId as string);
 
   // Hana is told, with a link into her invitation screen.
   const request = await eventually(() => {
     const [notification] = getNotifications(hanaPhone.state()) ?? [];
-    expect(notification).toMatchObject({ type: 'newFriendshipRequest', metadata: { relatedUserId: gus.uid } });
+    expect(notification).toMatchObject({
+      type: 'newFriendshipRequest',
+      metadata: { relatedUserId: gus.uid },
+    });
     return notification;
   });
   const match = /^quillow:\/\/main\/invitation\/(direct)\/(.+)$/.exec(request.deepLink as string);
@@ -121,8 +153,12 @@ test('an invitation to an existing user, answered from the notification it recei
     status: 'pending',
   });
   await gateway.answerInvitation(decodeURIComponent(token), type, 'accept');
-  await eventually(() => expect(getContacts(gusPhone.state())?.map((contact) => contact.contactId)).toEqual([hana.uid]));
-  await eventually(() => expect(getContacts(hanaPhone.state())?.map((contact) => contact.contactId)).toEqual([gus.uid]));
+  await eventually(() =>
+    expect(getContacts(gusPhone.state())?.map((contact) => contact.contactId)).toEqual([hana.uid]),
+  );
+  await eventually(() =>
+    expect(getContacts(hanaPhone.state())?.map((contact) => contact.contactId)).toEqual([gus.uid]),
+  );
   await eventually(() =>
     expect(getNotifications(gusPhone.state())?.[0]).toMatchObject({
       type: 'friendshipRequestAccepted',
@@ -131,11 +167,16 @@ test('an invitation to an existing user, answered from the notification it recei
   );
 });
 
-test("a shareable link accepted by someone who already has an account", async () => {
+test('a shareable link accepted by someone who already has an account', async () => {
   const carl = await onboard(newPhoneNumber(), { firstName: 'Carl', lastName: 'Jones' });
   const carlPhone = phoneOf(carl);
-  await gateway.generateShareableLink(carl.uid, gateway.getFullName({ firstName: 'Carl', lastName: 'Jones' }));
-  const { token } = (await carl.sdk.documents.get(`users/${carl.uid}`)).data?.shareableLinkData as { token: string };
+  await gateway.generateShareableLink(
+    carl.uid,
+    gateway.getFullName({ firstName: 'Carl', lastName: 'Jones' }),
+  );
+  const { token } = (await carl.sdk.documents.get(`users/${carl.uid}`)).data?.shareableLinkData as {
+    token: string;
+  };
 
   const dora = await onboard(newPhoneNumber(), { firstName: 'Dora', lastName: 'Vega' });
   const doraPhone = phoneOf(dora);
@@ -145,8 +186,12 @@ test("a shareable link accepted by someone who already has an account", async ()
   });
   await gateway.answerInvitation(token, 'shareable', 'accept');
 
-  await eventually(() => expect(getContacts(carlPhone.state())?.map((contact) => contact.contactId)).toEqual([dora.uid]));
-  await eventually(() => expect(getContacts(doraPhone.state())?.map((contact) => contact.contactId)).toEqual([carl.uid]));
+  await eventually(() =>
+    expect(getContacts(carlPhone.state())?.map((contact) => contact.contactId)).toEqual([dora.uid]),
+  );
+  await eventually(() =>
+    expect(getContacts(doraPhone.state())?.map((contact) => contact.contactId)).toEqual([carl.uid]),
+  );
   await eventually(() =>
     expect(getNotifications(carlPhone.state())?.[0]).toMatchObject({
       type: 'friendshipRequestAccepted',

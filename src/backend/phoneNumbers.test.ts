@@ -41,9 +41,19 @@ describe('parseAsYouType', () => {
     ['+44 74', 'US', 'US', { dialCode: '+44', countryCode: 'GB', nationalNumber: '74' }],
     ['+1 613', 'CL', 'US', { dialCode: '+1', countryCode: 'US', nationalNumber: '613' }],
     // global services belong to no country of the list
-    ['+800 1234 5678', 'US', 'US', { dialCode: '+800', countryCode: NON_GEOGRAPHIC_REGION, nationalNumber: '1234 5678' }],
+    [
+      '+800 1234 5678',
+      'US',
+      'US',
+      { dialCode: '+800', countryCode: NON_GEOGRAPHIC_REGION, nationalNumber: '1234 5678' },
+    ],
     // a region the library cannot parse with falls back to the phone's region
-    ['987654321', NON_GEOGRAPHIC_REGION, 'CL', { dialCode: '+56', countryCode: 'CL', nationalNumber: '9 8765 4321' }],
+    [
+      '987654321',
+      NON_GEOGRAPHIC_REGION,
+      'CL',
+      { dialCode: '+56', countryCode: 'CL', nationalNumber: '9 8765 4321' },
+    ],
   ])('%s under %s (phone in %s)', (text, region, phone, expected) => {
     phoneRegion = phone;
     expect(parseAsYouType(text, region)).toEqual(expected);
@@ -157,8 +167,16 @@ describe('findBestPhoneNumber', () => {
       ],
       '+442079460958',
     ],
-    ['a number with its own country keeps it', [{ label: 'mobile', number: '+56 9 8765 4321' }], '+56987654321'],
-    ['an only number too short to be possible yields nothing', [{ label: 'mobile', number: '12' }], undefined],
+    [
+      'a number with its own country keeps it',
+      [{ label: 'mobile', number: '+56 9 8765 4321' }],
+      '+56987654321',
+    ],
+    [
+      'an only number too short to be possible yields nothing',
+      [{ label: 'mobile', number: '12' }],
+      undefined,
+    ],
     ['no numbers yields nothing', [], undefined],
   ])('%s', (_name, numbers, expected) => {
     expect(findBestPhoneNumber(numbers)).toBe(expected);

@@ -17,7 +17,8 @@ import { readPhoneRegion } from './countriesRegion';
 
 export type { PhoneNumber } from 'libphonenumber-js/core';
 
-const isSupportedCountry = (region: string): region is LibRegion => isSupportedCountryIn(region as LibRegion, metadata);
+const isSupportedCountry = (region: string): region is LibRegion =>
+  isSupportedCountryIn(region as LibRegion, metadata);
 
 /** libphonenumber's region code for numbers of global services (such as +800), which belong to no country. */
 export const NON_GEOGRAPHIC_REGION = '001';
@@ -68,7 +69,9 @@ export function getDefaultRegion(): string {
 
 function parse(text: string, region?: LibRegion): PhoneNumber | undefined {
   try {
-    return region ? parsePhoneNumberFromString(text, region, metadata) : parsePhoneNumberFromString(text, metadata);
+    return region
+      ? parsePhoneNumberFromString(text, region, metadata)
+      : parsePhoneNumberFromString(text, metadata);
   } catch {
     return undefined;
   }
@@ -82,7 +85,10 @@ function isEmpty(text: string | null | undefined): text is '' | null | undefined
  * Reads a number against a region (the phone's region when none is given or it is unknown).
  * A number that starts with "+" carries its own country.
  */
-export function parsePhoneNumber(text: string | null | undefined, regionCode?: string | null): PhoneNumber | undefined {
+export function parsePhoneNumber(
+  text: string | null | undefined,
+  regionCode?: string | null,
+): PhoneNumber | undefined {
   if (isEmpty(text)) return undefined;
   return parse(text, usableRegion(regionCode) ?? (getDefaultRegion() as LibRegion));
 }
@@ -112,7 +118,10 @@ function regionOfNumber(number: PhoneNumber, parseRegion: string): string {
 }
 
 /** Reads what a person is typing: its dial code, its region and its NATIONAL form. */
-export function parseAsYouType(text: string | null | undefined, regionCode?: string | null): AsYouTypeResult | undefined {
+export function parseAsYouType(
+  text: string | null | undefined,
+  regionCode?: string | null,
+): AsYouTypeResult | undefined {
   if (isEmpty(text)) return undefined;
   const region = usableRegion(regionCode) ?? getDefaultRegion();
   const number = parse(text, region as LibRegion);
@@ -129,7 +138,10 @@ export function parseAsYouType(text: string | null | undefined, regionCode?: str
  * country (so a trunk prefix typed by habit is dropped by the library); without one it is read
  * against the phone's region.
  */
-export function formatNumber(number: PhoneNumber | string | null | undefined, dialCode?: string | null): string | undefined {
+export function formatNumber(
+  number: PhoneNumber | string | null | undefined,
+  dialCode?: string | null,
+): string | undefined {
   if (number == null) return undefined;
   if (typeof number !== 'string') return number.number;
   if (isEmpty(number)) return undefined;
@@ -154,7 +166,9 @@ function priorityOf(label: string | undefined, number: PhoneNumber): number {
  * that is a mobile number first, then "mobile" labels, then mobile numbers; address-book order
  * breaks ties.
  */
-export function findBestPhoneNumber(numbers: readonly AddressBookNumber[] | null | undefined): string | undefined {
+export function findBestPhoneNumber(
+  numbers: readonly AddressBookNumber[] | null | undefined,
+): string | undefined {
   const candidates: { label?: string; parsed: PhoneNumber }[] = [];
   for (const entry of numbers ?? []) {
     const parsed = parsePhoneNumber(entry.number);
@@ -189,7 +203,10 @@ export function formatNumberWithCountryCode(
 }
 
 /** Whether a number read against a region is a valid number of its numbering plan. */
-export function isValidNumberWithCountryCode(number: string | null | undefined, regionCode?: string | null): boolean {
+export function isValidNumberWithCountryCode(
+  number: string | null | undefined,
+  regionCode?: string | null,
+): boolean {
   return parsePhoneNumber(number, regionCode)?.isValid() ?? false;
 }
 

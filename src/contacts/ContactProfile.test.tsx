@@ -42,7 +42,8 @@ function renderProfile(id: string, state: RootState = stateAfter()) {
 }
 
 const logoShown = () => screen.queryByRole('image', { name: 'Quillow' }) !== null;
-const birthdayColor = () => StyleSheet.flatten(screen.getByTestId('contact-profile-birthday').props.style).color;
+const birthdayColor = () =>
+  StyleSheet.flatten(screen.getByTestId('contact-profile-birthday').props.style).color;
 
 afterEach(() => initLocalization(['en']));
 
@@ -54,7 +55,10 @@ describe('ContactProfile', () => {
     expect(logoShown()).toBe(true);
     expect(screen.getByText('March 10, 1990')).toBeTruthy();
     expect(birthdayColor()).toBe(palettes.light.brandText);
-    expect(screen.UNSAFE_getByType(Avatar).props).toMatchObject({ name: 'Ana', url: 'http://127.0.0.1:8787/storage/avatars/uid-ana' });
+    expect(screen.UNSAFE_getByType(Avatar).props).toMatchObject({
+      name: 'Ana',
+      url: 'http://127.0.0.1:8787/storage/avatars/uid-ana',
+    });
   });
 
   it('shows a friend without the app with neither the logo nor the brand colour', () => {

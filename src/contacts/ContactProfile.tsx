@@ -10,7 +10,17 @@ import { getContacts } from '../state/firestore';
 import { useAppSelector } from '../state/hooks';
 import { getContactById } from '../state/phoneContacts';
 import type { RootState } from '../state/rootState';
-import { AppText, Avatar, BodyText, Content, LoadingButton, LogoFigure, ScreenFrame, Spinner, themedStyles } from '../ui';
+import {
+  AppText,
+  Avatar,
+  BodyText,
+  Content,
+  LoadingButton,
+  LogoFigure,
+  ScreenFrame,
+  Spinner,
+  themedStyles,
+} from '../ui';
 
 export type ContactProfileProps = {
   route: { params?: { id?: string } };
@@ -104,6 +114,11 @@ const useStyles = themedStyles((theme) => ({
     textAlign: 'center',
     marginVertical: 10,
   },
-  phoneNumber: { color: theme.qlStrongSubtitle, fontFamily: theme.fontFamily, fontSize: 18, marginBottom: 10 },
+  phoneNumber: {
+    color: theme.qlStrongSubtitle,
+    fontFamily: theme.fontFamily,
+    fontSize: 18,
+    marginBottom: 10,
+  },
   userBirthday: { color: theme.brandText },
 }));

@@ -28,14 +28,22 @@ export function ContactsAccessPrompt(props: ContactsAccessProps) {
   const styles = useStyles();
   return (
     <View style={styles.prompt}>
-      <AppText style={styles.description}>{translate('common.reviewContacts.accessContactsDescription')}</AppText>
+      <AppText style={styles.description}>
+        {translate('common.reviewContacts.accessContactsDescription')}
+      </AppText>
       <ContactsAccessButton {...props} />
     </View>
   );
 }
 
 const useStyles = themedStyles((theme) => ({
-  prompt: { flex: 1, justifyContent: 'center', alignItems: 'center', marginHorizontal: 30, paddingBottom: 200 },
+  prompt: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginHorizontal: 30,
+    paddingBottom: 200,
+  },
   description: {
     color: theme.brandText,
     fontFamily: theme.fontFamily,

@@ -23,7 +23,10 @@ const LEFT_HAND = { width: LEFT_HAND_WIDTH, height: LEFT_HAND_HEIGHT };
 /** Where each figure goes, in window units, for a window `windowWidth` wide. */
 export function contactsIntroArtLayout(windowWidth: number) {
   const unit = windowWidth / ART_FRAME.width;
-  const size = (figure: { width: number; height: number }) => ({ width: figure.width * unit, height: figure.height * unit });
+  const size = (figure: { width: number; height: number }) => ({
+    width: figure.width * unit,
+    height: figure.height * unit,
+  });
   return {
     box: { width: windowWidth, height: ART_FRAME.height * unit },
     bubble: { top: 0, right: 120 * unit, ...size(BUBBLE) },

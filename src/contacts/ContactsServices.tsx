@@ -24,7 +24,13 @@ export const phoneContactsServices: ContactsServices = {
 const ContactsServicesContext = createContext<ContactsServices>(phoneContactsServices);
 
 /** Give a stable value: the screens' operations are renewed when it changes. */
-export function ContactsServicesProvider({ services, children }: { services: ContactsServices; children: ReactNode }) {
+export function ContactsServicesProvider({
+  services,
+  children,
+}: {
+  services: ContactsServices;
+  children: ReactNode;
+}) {
   return <ContactsServicesContext.Provider value={services}>{children}</ContactsServicesContext.Provider>;
 }
 

@@ -6,7 +6,6 @@ import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { createFakeSdk, deferred, loadIconFonts, type FakeSdk } from '../testing/screenTestKit';
 import { FriendshipRequestCard, type FriendshipRequestCardProps } from './FriendshipRequestCard';
 
-
 let fake: FakeSdk;
 let platform: FakePlatform;
 
@@ -71,25 +70,28 @@ describe('FriendshipRequestCard', () => {
     ['accept', 'direct', 'accept', 'accepted', accept],
     ['decline', 'direct', 'reject', 'rejected', decline],
     ['accept', 'shareable', 'accept', 'accepted', accept],
-  ] as const)('%s of a %s invitation sends %j and reports %j', async (_what, type, action, status, button) => {
-    const answer = deferred();
-    fake.answer('invitations-answer', () => answer.promise);
-    const { onAnswerSuccess } = renderCard({ type });
+  ] as const)(
+    '%s of a %s invitation sends %j and reports %j',
+    async (_what, type, action, status, button) => {
+      const answer = deferred();
+      fake.answer('invitations-answer', () => answer.promise);
+      const { onAnswerSuccess } = renderCard({ type });
 
-    fireEvent.press(button());
-    expect(fake.calls).toEqual([{ name: 'invitations-answer', data: { token: 'tok', type, action } }]);
-    // While the answer is under way neither button can be pressed.
-    expect(isDisabled(accept())).toBe(true);
-    expect(isDisabled(decline())).toBe(true);
-    fireEvent.press(decline());
-    fireEvent.press(accept());
-    expect(fake.calls).toHaveLength(1);
-    expect(onAnswerSuccess).not.toHaveBeenCalled();
+      fireEvent.press(button());
+      expect(fake.calls).toEqual([{ name: 'invitations-answer', data: { token: 'tok', type, action } }]);
+      // While the answer is under way neither button can be pressed.
+      expect(isDisabled(accept())).toBe(true);
+      expect(isDisabled(decline())).toBe(true);
+      fireEvent.press(decline());
+      fireEvent.press(accept());
+      expect(fake.calls).toHaveLength(1);
+      expect(onAnswerSuccess).not.toHaveBeenCalled();
 
-    await act(async () => answer.resolve(null));
-    expect(onAnswerSuccess).toHaveBeenCalledWith(status);
-    expect(isDisabled(accept())).toBe(false);
-  });
+      await act(async () => answer.resolve(null));
+      expect(onAnswerSuccess).toHaveBeenCalledWith(status);
+      expect(isDisabled(accept())).toBe(false);
+    },
+  );
 
   test('declining a shareable invitation tells the backend nothing and reports at once', () => {
     const { onAnswerSuccess } = renderCard({ type: 'shareable' });
@@ -107,7 +109,9 @@ describe('FriendshipRequestCard', () => {
     await act(async () => {
       fireEvent.press(button());
     });
-    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ text: message, duration: 3000 }));
+    expect(platform.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ text: message, duration: 3000 }),
+    );
     expect(onAnswerSuccess).not.toHaveBeenCalled();
     expect(isDisabled(accept())).toBe(false);
     expect(isDisabled(decline())).toBe(false);

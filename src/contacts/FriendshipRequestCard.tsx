@@ -49,7 +49,11 @@ function FriendshipRequestCardView({
         onAnswerSuccess(STATUS.accepted);
       },
       () => {
-        showToast({ text: translate('main.friendshipRequest.acceptingError'), type: 'error', duration: ERROR_TOAST_MS });
+        showToast({
+          text: translate('main.friendshipRequest.acceptingError'),
+          type: 'error',
+          duration: ERROR_TOAST_MS,
+        });
         setAccepting(false);
       },
     );
@@ -69,7 +73,11 @@ function FriendshipRequestCardView({
         onAnswerSuccess(STATUS.rejected);
       },
       () => {
-        showToast({ text: translate('main.friendshipRequest.rejectingError'), type: 'error', duration: ERROR_TOAST_MS });
+        showToast({
+          text: translate('main.friendshipRequest.rejectingError'),
+          type: 'error',
+          duration: ERROR_TOAST_MS,
+        });
         setDeclining(false);
       },
     );
@@ -104,8 +112,16 @@ function FriendshipRequestCardView({
   if (status === STATUS.accepted) {
     return (
       <View style={styles.card}>
-        <Icon name="check-circle" size={70} color={theme.brandSuccess} style={styles.successIcon} testID="accepted-icon" />
-        <BodyText style={styles.centred}>{translate('main.friendshipRequest.accepted', { inviterFirstName })}</BodyText>
+        <Icon
+          name="check-circle"
+          size={70}
+          color={theme.brandSuccess}
+          style={styles.successIcon}
+          testID="accepted-icon"
+        />
+        <BodyText style={styles.centred}>
+          {translate('main.friendshipRequest.accepted', { inviterFirstName })}
+        </BodyText>
         <LoadingButton text={translate('main.friendshipRequest.done')} onPress={onDone} style={styles.done} />
       </View>
     );
@@ -113,7 +129,9 @@ function FriendshipRequestCardView({
 
   return (
     <View style={styles.card}>
-      <BodyText style={styles.centred}>{translate('main.friendshipRequest.rejected', { inviterFirstName })}</BodyText>
+      <BodyText style={styles.centred}>
+        {translate('main.friendshipRequest.rejected', { inviterFirstName })}
+      </BodyText>
       {/* The answer is final; the way on is the same as after accepting. */}
       <LoadingButton text={translate('main.friendshipRequest.done')} onPress={onDone} style={styles.done} />
     </View>

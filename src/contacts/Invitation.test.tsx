@@ -5,13 +5,22 @@ import { Text } from 'react-native';
 
 import type { InvitationInformation } from '../backend/model';
 import { initLocalization } from '../i18n/translate';
-import { createScreenWorld, deferred, loadIconFonts, renderInWorld, type ScreenWorld } from '../testing/screenTestKit';
+import {
+  createScreenWorld,
+  deferred,
+  loadIconFonts,
+  renderInWorld,
+  type ScreenWorld,
+} from '../testing/screenTestKit';
 import { setProfile } from '../state/firebase';
 import { getInvitationToken, getInvitationType, setInvitation } from '../state/invitation';
 import { Invitation, INVITATION_TOAST_MS } from './Invitation';
 
-
-type Params = { Feed: undefined; Invitation: { type?: string; token?: string } | undefined; Other: undefined };
+type Params = {
+  Feed: undefined;
+  Invitation: { type?: string; token?: string } | undefined;
+  Other: undefined;
+};
 const Stack = createNativeStackNavigator<Params>();
 const navigationRef = createNavigationContainerRef<Params>();
 
@@ -56,7 +65,8 @@ async function worldAnswering(answer: InvitationInformation | Error, profile = {
   return world;
 }
 
-const informationCalls = (world: ScreenWorld) => world.fake.calls.filter((call) => call.name === 'invitations-information');
+const informationCalls = (world: ScreenWorld) =>
+  world.fake.calls.filter((call) => call.name === 'invitations-information');
 const pending = (world: ScreenWorld) => ({
   type: getInvitationType(world.store.getState()),
   token: getInvitationToken(world.store.getState()),
@@ -71,7 +81,12 @@ describe('Invitation: refusals', () => {
       answer: Object.assign(new Error('Invitation not found.'), { code: 'not-found' }),
       text: 'Oops! There was an error while reading the invitation',
     },
-    { name: 'the answer names no sender', type: 'shareable', answer: { status: 'pending' }, text: 'Oops! There was an error while reading the invitation' },
+    {
+      name: 'the answer names no sender',
+      type: 'shareable',
+      answer: { status: 'pending' },
+      text: 'Oops! There was an error while reading the invitation',
+    },
     {
       name: 'a personal link of someone already connected',
       type: 'shareable',
@@ -81,7 +96,11 @@ describe('Invitation: refusals', () => {
     {
       name: 'a direct invitation for another number',
       type: 'direct',
-      answer: { inviterData: INVITER, inviteeData: { firstName: 'Leo', phoneNumber: '+34612345678' }, status: 'pending' },
+      answer: {
+        inviterData: INVITER,
+        inviteeData: { firstName: 'Leo', phoneNumber: '+34612345678' },
+        status: 'pending',
+      },
       text: 'This invitation was for another person',
     },
     {
@@ -90,21 +109,29 @@ describe('Invitation: refusals', () => {
       answer: { inviterData: INVITER, status: 'pending' },
       text: 'This invitation was for another person',
     },
-  ] as const)('$name: a toast, the screen closes and the pending invitation is gone', async ({ type, answer, text }) => {
-    const world = await worldAnswering(answer as InvitationInformation | Error);
-    world.dispatch(setInvitation(type, 'tok-1'));
-    await openInvitation(world, { type, token: 'tok-1' });
+  ] as const)(
+    '$name: a toast, the screen closes and the pending invitation is gone',
+    async ({ type, answer, text }) => {
+      const world = await worldAnswering(answer as InvitationInformation | Error);
+      world.dispatch(setInvitation(type, 'tok-1'));
+      await openInvitation(world, { type, token: 'tok-1' });
 
-    expect(informationCalls(world)).toEqual([{ name: 'invitations-information', data: { token: 'tok-1', type } }]);
-    expect(world.platform.showToast).toHaveBeenCalledTimes(1);
-    expect(world.platform.showToast.mock.calls[0][0]).toMatchObject({ text, duration: INVITATION_TOAST_MS });
-    expect(INVITATION_TOAST_MS).toBe(3000);
-    expect(currentRoute()).toBe('Feed');
-    expect(screen.getByText('feed screen')).toBeTruthy();
-    expect(pending(world)).toEqual({ type: undefined, token: undefined });
-    // Nothing was answered on the user's behalf.
-    expect(world.fake.calls.some((call) => call.name === 'invitations-answer')).toBe(false);
-  });
+      expect(informationCalls(world)).toEqual([
+        { name: 'invitations-information', data: { token: 'tok-1', type } },
+      ]);
+      expect(world.platform.showToast).toHaveBeenCalledTimes(1);
+      expect(world.platform.showToast.mock.calls[0][0]).toMatchObject({
+        text,
+        duration: INVITATION_TOAST_MS,
+      });
+      expect(INVITATION_TOAST_MS).toBe(3000);
+      expect(currentRoute()).toBe('Feed');
+      expect(screen.getByText('feed screen')).toBeTruthy();
+      expect(pending(world)).toEqual({ type: undefined, token: undefined });
+      // Nothing was answered on the user's behalf.
+      expect(world.fake.calls.some((call) => call.name === 'invitations-answer')).toBe(false);
+    },
+  );
 
   test('opened alone from a link, a refused invitation gives way to the feed', async () => {
     const world = await worldAnswering({ inviterData: INVITER, status: 'accepted' });
@@ -132,11 +159,18 @@ describe('Invitation: reading and answering', () => {
     world.dispatch(setInvitation('shareable', 'tok-1'));
     await openInvitation(world, { type: 'shareable', token: 'tok-1' });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Okay!' })));
-    expect(world.fake.calls.at(-1)).toEqual({ name: 'invitations-answer', data: { token: 'tok-1', type: 'shareable', action: 'accept' } });
+    expect(world.fake.calls.at(-1)).toEqual({
+      name: 'invitations-answer',
+      data: { token: 'tok-1', type: 'shareable', action: 'accept' },
+    });
     expect(screen.getByText("You accepted Bea Sol's invitation!")).toBeTruthy();
 
     // The profile changing after the answer does not read the invitation again.
-    act(() => world.dispatch(setProfile({ isLoaded: true, isEmpty: false, firstName: 'Anita', phoneNumber: MY_NUMBER })));
+    act(() =>
+      world.dispatch(
+        setProfile({ isLoaded: true, isEmpty: false, firstName: 'Anita', phoneNumber: MY_NUMBER }),
+      ),
+    );
     await act(async () => undefined);
     expect(informationCalls(world)).toHaveLength(1);
     expect(world.platform.showToast).not.toHaveBeenCalled();
@@ -165,7 +199,11 @@ describe('Invitation: reading and answering', () => {
     world.fake.answer('invitations-information', async (data) =>
       (data as { token: string }).token === 'tok-1'
         ? { inviterData: INVITER, status: 'pending' }
-        : { inviterData: { firstName: 'Leo' }, inviteeData: { firstName: 'Ana', phoneNumber: MY_NUMBER }, status: 'pending' },
+        : {
+            inviterData: { firstName: 'Leo' },
+            inviteeData: { firstName: 'Ana', phoneNumber: MY_NUMBER },
+            status: 'pending',
+          },
     );
     world.dispatch(setInvitation('shareable', 'tok-1'));
     await openInvitation(world, { type: 'shareable', token: 'tok-1' });
@@ -180,7 +218,10 @@ describe('Invitation: reading and answering', () => {
       { token: 'tok-2', type: 'direct' },
     ]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Okay!' })));
-    expect(world.fake.calls.at(-1)).toEqual({ name: 'invitations-answer', data: { token: 'tok-2', type: 'direct', action: 'accept' } });
+    expect(world.fake.calls.at(-1)).toEqual({
+      name: 'invitations-answer',
+      data: { token: 'tok-2', type: 'direct', action: 'accept' },
+    });
     expect(screen.getByText("You accepted Leo's invitation!")).toBeTruthy();
   });
 
@@ -202,7 +243,9 @@ describe('Invitation: reading and answering', () => {
     const world = await worldAnswering({ inviterData: INVITER, status: 'pending' });
     world.dispatch(setInvitation('shareable', 'from-store'));
     await openInvitation(world, { type: 'direct', token: 'from-path' });
-    expect(informationCalls(world)).toEqual([{ name: 'invitations-information', data: { token: 'from-store', type: 'shareable' } }]);
+    expect(informationCalls(world)).toEqual([
+      { name: 'invitations-information', data: { token: 'from-store', type: 'shareable' } },
+    ]);
   });
 
   test('without a token or a type nothing is read', async () => {

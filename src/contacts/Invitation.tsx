@@ -4,7 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MainStackParamList } from '../app/routes';
 import { getFullName, getInvitationInformation } from '../backend/gateway';
-import { NEW_CONTACT_BRANCH_LINK_TYPES, STATUS, type FriendshipStatus, type InvitationInformation } from '../backend/model';
+import {
+  NEW_CONTACT_BRANCH_LINK_TYPES,
+  STATUS,
+  type FriendshipStatus,
+  type InvitationInformation,
+} from '../backend/model';
 import { currentLanguage, i18n, translate } from '../i18n/translate';
 import { usePlatform } from '../app/PlatformServices';
 import { getProfile } from '../state/firebase';
@@ -42,10 +47,15 @@ function checkInvitation(
   const inviterData = answer?.inviterData;
   if (!inviterData) throw new InvitationRefusal('');
   if (type === NEW_CONTACT_BRANCH_LINK_TYPES.shareable && answer.status === STATUS.accepted) {
-    throw new InvitationRefusal(translate('main.contacts.invitation.alreadyAcceptedContact', { fullName: getFullName(inviterData) }));
+    throw new InvitationRefusal(
+      translate('main.contacts.invitation.alreadyAcceptedContact', { fullName: getFullName(inviterData) }),
+    );
   }
   // Without the invited number there is nothing showing the invitation is this user's.
-  if (type === NEW_CONTACT_BRANCH_LINK_TYPES.direct && answer.inviteeData?.phoneNumber !== profile?.phoneNumber) {
+  if (
+    type === NEW_CONTACT_BRANCH_LINK_TYPES.direct &&
+    answer.inviteeData?.phoneNumber !== profile?.phoneNumber
+  ) {
     throw new InvitationRefusal(translate('main.contacts.invitation.phoneNumberError'));
   }
   return {
@@ -108,7 +118,10 @@ export function Invitation({ route }: InvitationProps) {
         },
         (error: unknown) => {
           if (thisRead !== readCount.current) return;
-          const message = error instanceof InvitationRefusal && error.message ? error.message : translate('main.contacts.invitation.noAgentsError');
+          const message =
+            error instanceof InvitationRefusal && error.message
+              ? error.message
+              : translate('main.contacts.invitation.noAgentsError');
           showToast({ text: message, type: 'error', duration: INVITATION_TOAST_MS });
           leave();
         },

@@ -73,14 +73,17 @@ async function openContacts(unread = 0) {
   world.deliver('notification', [{ id: UID, lastReadAt: makeTimestamp(T0) }]);
   world.deliver(
     'notifications',
-    Array.from({ length: unread }, (_, index) => friendshipNotification(`n${index}`, T0 + index + 1, { title: `News ${index}` })),
+    Array.from({ length: unread }, (_, index) =>
+      friendshipNotification(`n${index}`, T0 + index + 1, { title: `News ${index}` }),
+    ),
   );
   const view = renderContactsScreen(world);
   await act(async () => undefined);
   return { world, view };
 }
 
-const readMarks = (world: ScreenWorld) => world.fake.writes.filter((write) => write.path === `notifications/${UID}`);
+const readMarks = (world: ScreenWorld) =>
+  world.fake.writes.filter((write) => write.path === `notifications/${UID}`);
 const tab = (name: string | RegExp) => screen.getByRole('tab', { name });
 
 describe('MainContacts', () => {
@@ -173,12 +176,19 @@ describe('ReviewContacts', () => {
   test('opens the requests and the contacts, and shows the list once both have arrived', async () => {
     const world = await createScreenWorld();
     const view = renderInWorld(world, <ReviewContacts ContactList={ContactListStandIn} />);
-    expect(world.queries.openDeclarations()).toEqual([pendingFriendshipRequestsQuery(UID), contactsQuery(UID)]);
+    expect(world.queries.openDeclarations()).toEqual([
+      pendingFriendshipRequestsQuery(UID),
+      contactsQuery(UID),
+    ]);
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
     act(() => world.deliver('contacts', []));
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    act(() => world.deliver('friendshipRequests', [{ id: 'r', userId: UID, phoneNumber: '+14155550111', status: 'pending' }]));
+    act(() =>
+      world.deliver('friendshipRequests', [
+        { id: 'r', userId: UID, phoneNumber: '+14155550111', status: 'pending' },
+      ]),
+    );
     expect(screen.getByText('contact list')).toBeTruthy();
 
     view.unmount();

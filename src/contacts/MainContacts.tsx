@@ -154,10 +154,20 @@ const useStyles = themedStyles((theme) => ({
     minHeight: 30,
     paddingVertical: 4,
   },
-  firstSegment: { borderTopLeftRadius: SEGMENT_RADIUS, borderBottomLeftRadius: SEGMENT_RADIUS, borderRightWidth: 0 },
+  firstSegment: {
+    borderTopLeftRadius: SEGMENT_RADIUS,
+    borderBottomLeftRadius: SEGMENT_RADIUS,
+    borderRightWidth: 0,
+  },
   lastSegment: { borderTopRightRadius: SEGMENT_RADIUS, borderBottomRightRadius: SEGMENT_RADIUS },
   activeSegment: { backgroundColor: theme.brandStrong },
-  segmentText: { textAlign: 'center', color: theme.brandText, fontFamily: theme.fontFamily, fontSize: theme.fontSizeNote, fontWeight: '600' },
+  segmentText: {
+    textAlign: 'center',
+    color: theme.brandText,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeNote,
+    fontWeight: '600',
+  },
   activeSegmentText: { color: theme.inverseTextColor },
   floatingButton: {
     position: 'absolute',

@@ -1,5 +1,3 @@
-
-
 import { translate } from '../i18n/translate';
 import { AppText, themedStyles } from '../ui';
 

@@ -18,7 +18,8 @@ export type NotificationRowProps = {
 export function notificationAvatar(notification: DisplayNotification): { name?: string; url?: string } {
   const metadata = notification.metadata;
   if (!metadata) return {};
-  if (metadata.relatedUser) return { name: metadata.relatedUser.firstName, url: metadata.relatedUser.avatarURL };
+  if (metadata.relatedUser)
+    return { name: metadata.relatedUser.firstName, url: metadata.relatedUser.avatarURL };
   return { name: metadata.relatedUserFirstName, url: metadata.relatedUserAvatarURL };
 }
 
@@ -32,7 +33,8 @@ function escapeMarkdown(value: string): string {
  * contact's current name; the others show what the backend wrote.
  */
 export function notificationTexts(notification: DisplayNotification): { title?: string; body?: string } {
-  if (notification.type !== TYPES.linkBirthdayAdded) return { title: notification.title, body: notification.body };
+  if (notification.type !== TYPES.linkBirthdayAdded)
+    return { title: notification.title, body: notification.body };
   const metadata = notification.metadata;
   const name = (metadata?.relatedUser && getFullName(metadata.relatedUser)) || metadata?.relatedUserFirstName;
   if (!name) return { title: notification.title, body: notification.body };

@@ -16,7 +16,6 @@ import {
   type ScreenWorld,
 } from '../testing/screenTestKit';
 
-
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
 const MINUTE = 60 * 1000;
 
@@ -25,8 +24,8 @@ beforeAll(async () => {
   await loadIconFonts();
 });
 
-
-const readMarks = (world: ScreenWorld) => world.fake.writes.filter((write) => write.path === `notifications/${UID}`);
+const readMarks = (world: ScreenWorld) =>
+  world.fake.writes.filter((write) => write.path === `notifications/${UID}`);
 
 describe('BadgeButton', () => {
   test.each([
@@ -86,10 +85,14 @@ describe('NotificationsList', () => {
   async function showList(props: { isFocused?: boolean; isSegmentFocused?: boolean } = {}) {
     const world = await createScreenWorld();
     const element = (focus: { isFocused?: boolean; isSegmentFocused?: boolean }) => (
-      <NotificationsList isFocused={focus.isFocused ?? true} isSegmentFocused={focus.isSegmentFocused ?? true} />
+      <NotificationsList
+        isFocused={focus.isFocused ?? true}
+        isSegmentFocused={focus.isSegmentFocused ?? true}
+      />
     );
     const view = renderInWorld(world, element(props));
-    const rerender = (focus: { isFocused?: boolean; isSegmentFocused?: boolean }) => view.rerender(world.wrap(element(focus)));
+    const rerender = (focus: { isFocused?: boolean; isSegmentFocused?: boolean }) =>
+      view.rerender(world.wrap(element(focus)));
     return { world, rerender };
   }
 
@@ -105,9 +108,15 @@ describe('NotificationsList', () => {
     const { world } = await showList();
     act(() =>
       world.deliver('notifications', [
-        friendshipNotification('a', NOW - 2 * MINUTE, { title: '**Bea** wants to remember your birthday', body: 'Accept it.' }),
+        friendshipNotification('a', NOW - 2 * MINUTE, {
+          title: '**Bea** wants to remember your birthday',
+          body: 'Accept it.',
+        }),
         friendshipNotification('w', NOW - 3 * MINUTE, { type: 'newWish', title: 'A wish' }),
-        friendshipNotification('b', NOW - 3 * 60 * MINUTE, { type: 'friendshipRequestAccepted', body: 'Only a body' }),
+        friendshipNotification('b', NOW - 3 * 60 * MINUTE, {
+          type: 'friendshipRequestAccepted',
+          body: 'Only a body',
+        }),
       ]),
     );
     // A row is named by what it shows, without the Markdown's emphasis marks.
@@ -123,12 +132,18 @@ describe('NotificationsList', () => {
 
   test.each<[string, Record<string, string> | undefined, string | null]>([
     ['the matching contact', { relatedUserId: 'bea-uid', relatedUserFirstName: 'Old name' }, 'B'],
-    ['the names the notification recorded', { relatedUserId: 'stranger', relatedUserFirstName: 'Carla' }, 'C'],
+    [
+      'the names the notification recorded',
+      { relatedUserId: 'stranger', relatedUserFirstName: 'Carla' },
+      'C',
+    ],
     ['its placeholder without metadata', undefined, null],
   ])('the avatar shows %s', async (_case, metadata, initial) => {
     const { world } = await showList();
     act(() => {
-      world.deliver('contacts', [{ id: 'c1', phoneNumber: '+14155550111', firstName: 'Beatriz', contactId: 'bea-uid' }]);
+      world.deliver('contacts', [
+        { id: 'c1', phoneNumber: '+14155550111', firstName: 'Beatriz', contactId: 'bea-uid' },
+      ]);
       world.deliver('notifications', [friendshipNotification('a', NOW, { title: 'Hello', metadata })]);
     });
     for (const letter of ['B', 'C', 'O']) {
@@ -140,27 +155,32 @@ describe('NotificationsList', () => {
   test.each([
     ['en-US', 'Lía Ruiz gave you their birthday', 'It is in your feed now.'],
     ['es-ES', 'Lía Ruiz te dio su cumpleaños', 'Ya está en tu lista.'],
-  ])('a birthday given through a link is told in the app’s language (%s), with the contact’s current name', async (locale, title, body) => {
-    initLocalization([locale]);
-    try {
-      const { world } = await showList();
-      act(() => {
-        world.deliver('contacts', [{ id: 'c9', phoneNumber: '+34600000009', firstName: 'Lía', lastName: 'Ruiz' }]);
-        world.deliver('notifications', [
-          friendshipNotification('g', NOW, {
-            type: 'linkBirthdayAdded',
-            title: '**Lia** written by the backend',
-            metadata: { relatedContactId: 'c9', relatedUserFirstName: 'Lia' },
-          }),
-        ]);
-      });
-      expect(screen.getByRole('button', { name: new RegExp(`^${title}`) })).toBeTruthy();
-      expect(screen.getByText(body)).toBeTruthy();
-      expect(screen.queryByText(/written by the backend/)).toBeNull();
-    } finally {
-      initLocalization(['en-US']);
-    }
-  });
+  ])(
+    'a birthday given through a link is told in the app’s language (%s), with the contact’s current name',
+    async (locale, title, body) => {
+      initLocalization([locale]);
+      try {
+        const { world } = await showList();
+        act(() => {
+          world.deliver('contacts', [
+            { id: 'c9', phoneNumber: '+34600000009', firstName: 'Lía', lastName: 'Ruiz' },
+          ]);
+          world.deliver('notifications', [
+            friendshipNotification('g', NOW, {
+              type: 'linkBirthdayAdded',
+              title: '**Lia** written by the backend',
+              metadata: { relatedContactId: 'c9', relatedUserFirstName: 'Lia' },
+            }),
+          ]);
+        });
+        expect(screen.getByRole('button', { name: new RegExp(`^${title}`) })).toBeTruthy();
+        expect(screen.getByText(body)).toBeTruthy();
+        expect(screen.queryByText(/written by the backend/)).toBeNull();
+      } finally {
+        initLocalization(['en-US']);
+      }
+    },
+  );
 
   test('tapping a row opens its deep link; a row without one ignores the tap', async () => {
     const { world } = await showList();
@@ -178,7 +198,9 @@ describe('NotificationsList', () => {
 
   test('the time texts move on every 10 s while focused, and stand still while not', async () => {
     const { world, rerender } = await showList();
-    act(() => world.deliver('notifications', [friendshipNotification('a', NOW - 40 * 1000, { title: 'Hello' })]));
+    act(() =>
+      world.deliver('notifications', [friendshipNotification('a', NOW - 40 * 1000, { title: 'Hello' })]),
+    );
     expect(screen.getByText('just now')).toBeTruthy();
 
     act(() => jest.advanceTimersByTime(TIME_REFRESH_MS));
@@ -200,10 +222,20 @@ describe('NotificationsList', () => {
 
     rerender({ isSegmentFocused: true });
     expect(readMarks(world)).toEqual([
-      { kind: 'set', path: `notifications/${UID}`, data: { lastReadAt: { __fieldValue: 'serverTimestamp' } }, merge: true },
+      {
+        kind: 'set',
+        path: `notifications/${UID}`,
+        data: { lastReadAt: { __fieldValue: 'serverTimestamp' } },
+        merge: true,
+      },
     ]);
 
-    act(() => world.deliver('notifications', [friendshipNotification('b', NOW + 1), friendshipNotification('a', NOW)]));
+    act(() =>
+      world.deliver('notifications', [
+        friendshipNotification('b', NOW + 1),
+        friendshipNotification('a', NOW),
+      ]),
+    );
     expect(readMarks(world)).toHaveLength(2);
 
     rerender({ isFocused: false, isSegmentFocused: true });

@@ -57,7 +57,11 @@ function NotificationsListView({ notifications = NONE, uid, isFocused, isSegment
 
   const renderItem = useCallback(
     ({ item }: { item: DisplayNotification }) => (
-      <NotificationRow notification={item} now={now} onPress={(notification) => openNotification(platform, notification)} />
+      <NotificationRow
+        notification={item}
+        now={now}
+        onPress={(notification) => openNotification(platform, notification)}
+      />
     ),
     [now, platform],
   );

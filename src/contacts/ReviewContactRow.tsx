@@ -64,7 +64,14 @@ function ReviewContactRowView({ contact, inviteContact, uid }: ReviewContactRowP
         {contact.isQuillowContact ? (
           <Icon name="check" color={theme.brandPrimary} />
         ) : (
-          <LoadingButton small bordered text={label} loading={loading} onPress={() => void invite()} style={styles.invite} />
+          <LoadingButton
+            small
+            bordered
+            text={label}
+            loading={loading}
+            onPress={() => void invite()}
+            style={styles.invite}
+          />
         )}
       </View>
     </View>

@@ -40,10 +40,19 @@ export function ReviewContacts({
   const friendshipRequests = useAppSelector(getFriendshipRequests);
 
   // Outside the Main stack nobody else keeps the contacts open, so this screen does.
-  const queries = useMemo(() => (uid ? [pendingFriendshipRequestsQuery(uid), contactsQuery(uid)] : null), [uid]);
+  const queries = useMemo(
+    () => (uid ? [pendingFriendshipRequestsQuery(uid), contactsQuery(uid)] : null),
+    [uid],
+  );
   useFirestoreConnect(queries);
 
-  return <LoadedReviewContacts contacts={contacts} friendshipRequests={friendshipRequests} ContactList={ContactList} />;
+  return (
+    <LoadedReviewContacts
+      contacts={contacts}
+      friendshipRequests={friendshipRequests}
+      ContactList={ContactList}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

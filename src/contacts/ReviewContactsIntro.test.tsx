@@ -10,7 +10,11 @@ import { ConfirmDialog } from '../ui';
 import { ContactsDoneButton } from './ContactsDoneButton';
 import { blockWordPath, wordColumns } from '../ui/artwork/blockLettering';
 import { ContactsIntroArt, contactsIntroArtLayout } from './ContactsIntroArt';
-import { PERMISSION_RESULTS, type PermissionRequestOutcome, type PermissionResult } from './contactsPermission';
+import {
+  PERMISSION_RESULTS,
+  type PermissionRequestOutcome,
+  type PermissionResult,
+} from './contactsPermission';
 import { ContactsServicesProvider } from './ContactsServices';
 import { createFakeContactsServices } from './contactsTestKit';
 import { ReviewContactsIntro } from './ReviewContactsIntro';
@@ -32,7 +36,11 @@ const RATIONALE = {
   buttonPositive: 'Ok',
 };
 
-function ReviewContactsStub({ navigation }: { navigation: { navigate: (route: 'OnboardingShareableLink') => void } }) {
+function ReviewContactsStub({
+  navigation,
+}: {
+  navigation: { navigate: (route: 'OnboardingShareableLink') => void };
+}) {
   return (
     <>
       <Text>review contacts screen</Text>
@@ -50,7 +58,12 @@ interface Setup {
   promptAnswers?: PermissionRequestOutcome[];
 }
 
-async function openIntro({ permission = denied, platform = 'android', storedNeverAsk = false, promptAnswers = [] }: Setup = {}) {
+async function openIntro({
+  permission = denied,
+  platform = 'android',
+  storedNeverAsk = false,
+  promptAnswers = [],
+}: Setup = {}) {
   const world = await createScreenWorld();
   if (storedNeverAsk) world.dispatch(markNeverAskPermissionAgain());
   const fake = createFakeContactsServices({ permission, platform });
@@ -84,7 +97,11 @@ async function pressAccess() {
 /** Answers the app's own dialog; its callback runs once the dialog has hidden. */
 async function answerDialog(label: 'Yes' | 'No, thanks') {
   expect(dialogShown()).toBe(true);
-  expect(screen.getByText('Do you want to allow Quillow to access your contacts? You review them and decide who gets invited.')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Do you want to allow Quillow to access your contacts? You review them and decide who gets invited.',
+    ),
+  ).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: label }));
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -115,11 +132,31 @@ describe('ReviewContactsIntro: Access contacts', () => {
   });
 
   it.each<[string, Setup, { rationale: unknown; flag: boolean; alert: boolean; opens: boolean }]>([
-    ['Android, allowed', { promptAnswers: [GRANTED] }, { rationale: RATIONALE, flag: false, alert: false, opens: true }],
-    ['Android, denied', { promptAnswers: [DENIED] }, { rationale: RATIONALE, flag: false, alert: false, opens: false }],
-    ['Android, never ask again', { promptAnswers: [NEVER_AGAIN] }, { rationale: RATIONALE, flag: true, alert: true, opens: false }],
-    ['iOS, allowed', { platform: 'ios', promptAnswers: [{ result: authorized, neverAskAgain: true }] }, { rationale: undefined, flag: true, alert: false, opens: true }],
-    ['iOS, refused', { platform: 'ios', promptAnswers: [{ result: denied, neverAskAgain: true }] }, { rationale: undefined, flag: true, alert: true, opens: false }],
+    [
+      'Android, allowed',
+      { promptAnswers: [GRANTED] },
+      { rationale: RATIONALE, flag: false, alert: false, opens: true },
+    ],
+    [
+      'Android, denied',
+      { promptAnswers: [DENIED] },
+      { rationale: RATIONALE, flag: false, alert: false, opens: false },
+    ],
+    [
+      'Android, never ask again',
+      { promptAnswers: [NEVER_AGAIN] },
+      { rationale: RATIONALE, flag: true, alert: true, opens: false },
+    ],
+    [
+      'iOS, allowed',
+      { platform: 'ios', promptAnswers: [{ result: authorized, neverAskAgain: true }] },
+      { rationale: undefined, flag: true, alert: false, opens: true },
+    ],
+    [
+      'iOS, refused',
+      { platform: 'ios', promptAnswers: [{ result: denied, neverAskAgain: true }] },
+      { rationale: undefined, flag: true, alert: true, opens: false },
+    ],
   ])('"Yes" then the system prompt (%s)', async (_case, setup, expected) => {
     const { world, phone } = await openIntro(setup);
     await pressAccess();
@@ -219,7 +256,11 @@ describe('ReviewContactsIntro: the other ways on', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await screen.findByText('link screen');
     expect(world.fake.writes).toEqual([
-      { kind: 'update', path: `users/${UID}`, data: { onboardingFinished: true, onboardingContactsFinished: true } },
+      {
+        kind: 'update',
+        path: `users/${UID}`,
+        data: { onboardingFinished: true, onboardingContactsFinished: true },
+      },
     ]);
   });
 });

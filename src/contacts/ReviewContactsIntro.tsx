@@ -21,7 +21,10 @@ export function ReviewContactsIntro() {
   const services = useContactsServices();
   const dispatch = useAppDispatch();
   const neverAskContactsPermissionAgain = useAppSelector(getNeverAskPermissionAgain) ?? false;
-  const markNeverAskContactsPermissionAgain = useCallback(() => dispatch(markNeverAskPermissionAgain()), [dispatch]);
+  const markNeverAskContactsPermissionAgain = useCallback(
+    () => dispatch(markNeverAskPermissionAgain()),
+    [dispatch],
+  );
   const { askPermission, askingPermission } = useContactsPermission(
     services.permission,
     neverAskContactsPermissionAgain,

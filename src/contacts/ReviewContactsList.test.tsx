@@ -51,7 +51,8 @@ async function openList(
 }
 
 // A row is a group named after the contact (not an accessibility element of its own, so its button stays one).
-const rowElements = () => screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'group');
+const rowElements = () =>
+  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'group');
 const names = () => rowElements().map((element) => element.props['aria-label']);
 function row(name: string) {
   const found = rowElements().filter((element) => element.props['aria-label'] === name);
@@ -69,11 +70,17 @@ describe('ReviewContactsList: what it shows', () => {
     expect(names()).toEqual(['Ana Soto', 'Bo', 'José Pérez', 'Zoe Quill']);
     expect(ConfirmDialog.instance?.state.visible).toBe(false);
     expect(phone.prompts).toEqual([]);
-    expect(phone.accountChecks).toEqual([['+14155550102', '+14155550104', '+14155550101', OWN, '+14155550109']]);
+    expect(phone.accountChecks).toEqual([
+      ['+14155550102', '+14155550104', '+14155550101', OWN, '+14155550109'],
+    ]);
   });
 
   it.each([
-    ['one', [{ recordID: 'x', givenName: 'Bad', phoneNumbers: [{ label: 'mobile', number: '12' }] }], '1 contact was skipped because its number could not be read.'],
+    [
+      'one',
+      [{ recordID: 'x', givenName: 'Bad', phoneNumbers: [{ label: 'mobile', number: '12' }] }],
+      '1 contact was skipped because its number could not be read.',
+    ],
     [
       'two',
       [
@@ -82,12 +89,15 @@ describe('ReviewContactsList: what it shows', () => {
       ],
       '2 contacts were skipped because their numbers could not be read.',
     ],
-  ])('after the import, says how many entries were skipped for an unreadable number (%s)', async (_count, unreadable, text) => {
-    await openList({ permission: PERMISSION_RESULTS.authorized, entries: [...BOOK, ...unreadable] });
-    await screen.findByRole('search');
-    expect(screen.getByRole('alert')).toHaveTextContent(text);
-    expect(names()).toEqual(['Ana Soto', 'Bo', 'José Pérez', 'Zoe Quill']);
-  });
+  ])(
+    'after the import, says how many entries were skipped for an unreadable number (%s)',
+    async (_count, unreadable, text) => {
+      await openList({ permission: PERMISSION_RESULTS.authorized, entries: [...BOOK, ...unreadable] });
+      await screen.findByRole('search');
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      expect(names()).toEqual(['Ana Soto', 'Bo', 'José Pérez', 'Zoe Quill']);
+    },
+  );
 
   it('says nothing about skipped entries when every number could be read', async () => {
     await openList({ permission: PERMISSION_RESULTS.authorized });
@@ -100,7 +110,13 @@ describe('ReviewContactsList: what it shows', () => {
       setup.dispatch(setPhoneContacts([{ id: 'old', firstName: 'Old', phoneNumber: '+14155550199' }])),
     );
     await screen.findByRole('search');
-    expect(getPhoneContacts(world.store.getState()).map((contact) => contact.id)).toEqual(['a', 'b', 'j', 'me', 'z']);
+    expect(getPhoneContacts(world.store.getState()).map((contact) => contact.id)).toEqual([
+      'a',
+      'b',
+      'j',
+      'me',
+      'z',
+    ]);
   });
 
   it('without access: the access prompt, and no dialog until its button is pressed; then the list follows on the spot', async () => {
@@ -129,7 +145,10 @@ describe('ReviewContactsList: what it shows', () => {
   });
 
   it('shows the empty notice when no entry can be invited', async () => {
-    await openList({ permission: PERMISSION_RESULTS.authorized, entries: [entry('x', '', '', '+14155550101')] });
+    await openList({
+      permission: PERMISSION_RESULTS.authorized,
+      entries: [entry('x', '', '', '+14155550101')],
+    });
     await screen.findByText("You don't have any contacts you can invite from your phone");
   });
 
@@ -158,7 +177,12 @@ describe('ReviewContactsList: what it shows', () => {
     await openList({ permission: PERMISSION_RESULTS.authorized });
     await screen.findByRole('search');
     const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props).toMatchObject({ initialNumToRender: 20, maxToRenderPerBatch: 20, updateCellsBatchingPeriod: 80, windowSize: 41 });
+    expect(list.props).toMatchObject({
+      initialNumToRender: 20,
+      maxToRenderPerBatch: 20,
+      updateCellsBatchingPeriod: 80,
+      windowSize: 41,
+    });
     expect(list.props.getItemLayout(null, 7)).toEqual({ length: HEIGHT, offset: 7 * HEIGHT, index: 7 });
     expect(HEIGHT).toBe(80);
     expect(list.props.contentContainerStyle).toEqual({ paddingBottom: 20 });
@@ -211,7 +235,11 @@ describe('ReviewContactsList: rows', () => {
     const { world, phone } = await openList({ permission: PERMISSION_RESULTS.authorized });
     await screen.findByRole('search');
     expect(row('Bo').getByRole('button', { name: 'Get Bday' })).toBeTruthy();
-    act(() => world.deliver('friendshipRequests', [{ id: 'r', userId: UID, phoneNumber: '+14155550104', status: 'pending' }]));
+    act(() =>
+      world.deliver('friendshipRequests', [
+        { id: 'r', userId: UID, phoneNumber: '+14155550104', status: 'pending' },
+      ]),
+    );
     expect(row('Bo').getByRole('button', { name: 'Resend' })).toBeTruthy();
     expect(phone.reads).toBe(1);
   });
@@ -226,7 +254,9 @@ describe('ReviewContactsList: rows', () => {
     await flush();
     expect(invite.checks).toEqual([{ firstName: 'José', lastName: 'Pérez', phoneNumber: '+14155550101' }]);
     expect(row('José Pérez').getByRole('button').props.accessibilityState).toMatchObject({ busy: true });
-    expect(row('Bo').getByRole('button', { name: 'Get Bday' }).props.accessibilityState).toMatchObject({ busy: false });
+    expect(row('Bo').getByRole('button', { name: 'Get Bday' }).props.accessibilityState).toMatchObject({
+      busy: false,
+    });
 
     // The sheet is answered "Cancel": the first invitation is withdrawn for this user.
     // The sheet opens a moment after the overlay hides: wait for it rather than for a fixed time.
@@ -235,7 +265,9 @@ describe('ReviewContactsList: rows', () => {
     check.resolve({ hasAccount: false });
     await flush();
     expect(invite.log.at(-1)).toBe(`cancel +14155550101 ${UID}`);
-    expect(row('José Pérez').getByRole('button', { name: 'Get Bday' }).props.accessibilityState).toMatchObject({ busy: false });
+    expect(
+      row('José Pérez').getByRole('button', { name: 'Get Bday' }).props.accessibilityState,
+    ).toMatchObject({ busy: false });
   });
 
   it('frees the row after a failed invitation', async () => {
@@ -248,7 +280,9 @@ describe('ReviewContactsList: rows', () => {
     act(() => invite.sheets[0].choose(0));
     await flush();
     expect(invite.toasts.map((toast) => toast.text)).toEqual(['Oops! We could not invite this contact.']);
-    expect(row('Bo').getByRole('button', { name: 'Get Bday' }).props.accessibilityState).toMatchObject({ busy: false });
+    expect(row('Bo').getByRole('button', { name: 'Get Bday' }).props.accessibilityState).toMatchObject({
+      busy: false,
+    });
   });
 });
 

@@ -163,7 +163,11 @@ export function ReviewContactsListView({
       ListHeaderComponent={
         <View style={styles.search}>
           {skippedNotice}
-          <SearchBox text={query} onChangeText={setQuery} placeholder={translate('common.reviewContacts.search')} />
+          <SearchBox
+            text={query}
+            onChangeText={setQuery}
+            placeholder={translate('common.reviewContacts.search')}
+          />
         </View>
       }
       ListEmptyComponent={NoResults}
@@ -199,8 +203,14 @@ export function ReviewContactsList({ bottomPadded = false }: { bottomPadded?: bo
   const neverAskPermissionAgain = useAppSelector(getNeverAskPermissionAgain);
   const currentPhoneNumber = useAppSelector(getPhoneNumber) ?? '';
   const uid = useAppSelector(getAuthUid) ?? '';
-  const setPhoneContacts = useCallback((contacts: PhoneContact[]) => dispatch(setPhoneContactsAction(contacts)), [dispatch]);
-  const markNeverAskPermissionAgain = useCallback(() => dispatch(markNeverAskPermissionAgainAction()), [dispatch]);
+  const setPhoneContacts = useCallback(
+    (contacts: PhoneContact[]) => dispatch(setPhoneContactsAction(contacts)),
+    [dispatch],
+  );
+  const markNeverAskPermissionAgain = useCallback(
+    () => dispatch(markNeverAskPermissionAgainAction()),
+    [dispatch],
+  );
   return (
     <ReviewContactsListView
       phoneContacts={phoneContacts}

@@ -59,7 +59,9 @@ function androidRationale(): AndroidPermissionRationale {
 }
 
 /** Offers the system settings; nothing waits for the answer. */
-export function showGoToSettingsAlert(services: Pick<PermissionServices, 'showAlert' | 'openSettings'>): void {
+export function showGoToSettingsAlert(
+  services: Pick<PermissionServices, 'showAlert' | 'openSettings'>,
+): void {
   services.showAlert(
     translate('common.importContacts.askToGoSettings.title'),
     translate('common.importContacts.askToGoSettings.message'),
@@ -71,7 +73,10 @@ export function showGoToSettingsAlert(services: Pick<PermissionServices, 'showAl
 }
 
 /** Resolves with true when the app may read the address book at the end. */
-export async function runPermissionFlow(services: PermissionServices, input: PermissionFlowInput): Promise<boolean> {
+export async function runPermissionFlow(
+  services: PermissionServices,
+  input: PermissionFlowInput,
+): Promise<boolean> {
   let result = await services.checkPermission();
   const mark = input.markNeverAskPermissionAgain;
   if (!input.interactive || !mark) return result === PERMISSION_RESULTS.authorized;
@@ -85,7 +90,9 @@ export async function runPermissionFlow(services: PermissionServices, input: Per
       cancelText: translate('common.importContacts.permissionDialog.cancel'),
     });
     if (accepted && !neverAsk) {
-      const outcome = await services.requestPermission(services.withRationale ? androidRationale() : undefined);
+      const outcome = await services.requestPermission(
+        services.withRationale ? androidRationale() : undefined,
+      );
       result = outcome.result;
       neverAsk = outcome.neverAskAgain;
       if (neverAsk) mark();

@@ -29,7 +29,11 @@ export interface FakePhoneOptions {
   entries?: AddressBookEntry[];
 }
 
-export function createFakePhone({ permission = PERMISSION_RESULTS.denied, platform = 'android', entries = [] }: FakePhoneOptions = {}) {
+export function createFakePhone({
+  permission = PERMISSION_RESULTS.denied,
+  platform = 'android',
+  entries = [],
+}: FakePhoneOptions = {}) {
   const phone = {
     permission,
     /** Answers of the system prompt, used in turn; when none is left the prompt answers "denied". */
@@ -58,7 +62,10 @@ export function createFakePhone({ permission = PERMISSION_RESULTS.denied, platfo
     },
     async requestPermission(rationale) {
       phone.prompts.push(rationale);
-      const outcome = phone.promptAnswers.shift() ?? { result: PERMISSION_RESULTS.denied, neverAskAgain: platform === 'ios' };
+      const outcome = phone.promptAnswers.shift() ?? {
+        result: PERMISSION_RESULTS.denied,
+        neverAskAgain: platform === 'ios',
+      };
       phone.permission = outcome.result;
       return outcome;
     },
@@ -171,6 +178,19 @@ export function createFakeContactsServices(options: FakePhoneOptions = {}) {
 }
 
 /** An address-book entry with a mobile number and the given names. */
-export function entry(recordID: string, givenName: string, familyName: string, number: string, extra: Partial<AddressBookEntry> = {}): AddressBookEntry {
-  return { recordID, givenName, familyName, phoneNumbers: [{ label: 'mobile', number }], thumbnailPath: '', ...extra };
+export function entry(
+  recordID: string,
+  givenName: string,
+  familyName: string,
+  number: string,
+  extra: Partial<AddressBookEntry> = {},
+): AddressBookEntry {
+  return {
+    recordID,
+    givenName,
+    familyName,
+    phoneNumbers: [{ label: 'mobile', number }],
+    thumbnailPath: '',
+    ...extra,
+  };
 }

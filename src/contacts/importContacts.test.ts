@@ -1,7 +1,12 @@
 import { setPhoneRegionReader } from '../backend/phoneNumbers';
 import type { AddressBookEntry } from '../platform/contacts';
 import { createFakeContactsServices, entry } from './contactsTestKit';
-import { getProcessedContacts, importPhoneContacts, readPhoneContacts, toPhoneContact } from './importContacts';
+import {
+  getProcessedContacts,
+  importPhoneContacts,
+  readPhoneContacts,
+  toPhoneContact,
+} from './importContacts';
 
 beforeAll(() => setPhoneRegionReader(() => 'US'));
 afterAll(() => setPhoneRegionReader());
@@ -9,13 +14,43 @@ afterAll(() => setPhoneRegionReader());
 const MOBILE = [{ label: 'mobile', number: '(415) 555-0101' }];
 
 describe('toPhoneContact', () => {
-  it.each<[string, Partial<AddressBookEntry>, { firstName: string; lastName?: string; searchName: string | null } | undefined]>([
-    ['given and middle names joined', { givenName: 'María', middleName: 'José', familyName: 'Soto' }, { firstName: 'María José', lastName: 'Soto', searchName: 'MARIA JOSE SOTO' }],
-    ['only a middle name', { middleName: 'Lou' }, { firstName: 'Lou', lastName: undefined, searchName: 'LOU' }],
-    ['only a family name', { familyName: 'Núñez' }, { firstName: '', lastName: 'Núñez', searchName: 'NUNEZ' }],
-    ['empty parts left out', { givenName: '', middleName: 'Bo', familyName: 'Łoś' }, { firstName: 'Bo', lastName: 'Łoś', searchName: 'BO LOS' }],
-    ['a name of spaces still counts', { givenName: '  ' }, { firstName: '  ', lastName: undefined, searchName: '' }],
-    ['a family-name-first script shown in its own order', { givenName: '花子', familyName: '田中' }, { firstName: '花子', lastName: '田中', searchName: '田中 花子' }],
+  it.each<
+    [
+      string,
+      Partial<AddressBookEntry>,
+      { firstName: string; lastName?: string; searchName: string | null } | undefined,
+    ]
+  >([
+    [
+      'given and middle names joined',
+      { givenName: 'María', middleName: 'José', familyName: 'Soto' },
+      { firstName: 'María José', lastName: 'Soto', searchName: 'MARIA JOSE SOTO' },
+    ],
+    [
+      'only a middle name',
+      { middleName: 'Lou' },
+      { firstName: 'Lou', lastName: undefined, searchName: 'LOU' },
+    ],
+    [
+      'only a family name',
+      { familyName: 'Núñez' },
+      { firstName: '', lastName: 'Núñez', searchName: 'NUNEZ' },
+    ],
+    [
+      'empty parts left out',
+      { givenName: '', middleName: 'Bo', familyName: 'Łoś' },
+      { firstName: 'Bo', lastName: 'Łoś', searchName: 'BO LOS' },
+    ],
+    [
+      'a name of spaces still counts',
+      { givenName: '  ' },
+      { firstName: '  ', lastName: undefined, searchName: '' },
+    ],
+    [
+      'a family-name-first script shown in its own order',
+      { givenName: '花子', familyName: '田中' },
+      { firstName: '花子', lastName: '田中', searchName: '田中 花子' },
+    ],
     ['no name at all', {}, undefined],
     ['only empty names', { givenName: '', middleName: '', familyName: '' }, undefined],
   ])('%s', (_case, names, expected) => {
@@ -24,14 +59,25 @@ describe('toPhoneContact', () => {
       expect(contact).toBeUndefined();
       return;
     }
-    expect(contact).toMatchObject({ id: 'r1', phoneNumber: '+14155550101', isPhoneContact: true, ...expected });
+    expect(contact).toMatchObject({
+      id: 'r1',
+      phoneNumber: '+14155550101',
+      isPhoneContact: true,
+      ...expected,
+    });
     expect(contact).not.toHaveProperty('birthday');
     expect(contact?.appInstalled).toBeUndefined();
   });
 
   it.each<[string, AddressBookEntry['phoneNumbers']]>([
     ['no numbers', []],
-    ['only impossible numbers', [{ label: 'mobile', number: '12' }, { label: 'home', number: '+1 555' }]],
+    [
+      'only impossible numbers',
+      [
+        { label: 'mobile', number: '12' },
+        { label: 'home', number: '+1 555' },
+      ],
+    ],
   ])('skips an entry with %s', (_case, phoneNumbers) => {
     expect(toPhoneContact({ recordID: 'r', givenName: 'Ana', phoneNumbers })).toBeUndefined();
   });
@@ -57,13 +103,16 @@ describe('toPhoneContact', () => {
     ['month 0 becomes 1, with the year', { day: 3, month: 0, year: 1990 }, { day: 3, month: 1, year: 1990 }],
     ['December without a year', { day: 31, month: 11 }, { day: 31, month: 12 }],
   ])('keeps the birthday: %s', (_case, birthday, expected) => {
-    expect(toPhoneContact({ ...entry('r', 'Ana', 'Soto', '+14155550101'), birthday })?.birthday).toEqual(expected);
+    expect(toPhoneContact({ ...entry('r', 'Ana', 'Soto', '+14155550101'), birthday })?.birthday).toEqual(
+      expected,
+    );
   });
 
   it('keeps the picture path as it is', () => {
-    expect(toPhoneContact(entry('r', 'Ana', '', '+14155550101', { thumbnailPath: 'file:///a.jpg' }))?.phoneAvatarPath).toBe(
-      'file:///a.jpg',
-    );
+    expect(
+      toPhoneContact(entry('r', 'Ana', '', '+14155550101', { thumbnailPath: 'file:///a.jpg' }))
+        ?.phoneAvatarPath,
+    ).toBe('file:///a.jpg');
   });
 });
 
@@ -94,7 +143,9 @@ describe('one row per number', () => {
     (await readPhoneContacts(createFakeContactsServices({ entries }).services.import)).contacts;
   const nina = '+14155550120';
 
-  it.each<[string, AddressBookEntry[], { id: string; firstName: string; lastName?: string; birthday?: object }]>([
+  it.each<
+    [string, AddressBookEntry[], { id: string; firstName: string; lastName?: string; birthday?: object }]
+  >([
     [
       'a full name over an initial with a label, whichever comes first',
       [entry('w', 'Nina', 'O. (work)', nina), entry('h', 'Nina', 'Ortega', nina)],
@@ -127,7 +178,9 @@ describe('one row per number', () => {
     const contacts = await read(entries);
     expect(contacts).toHaveLength(1);
     expect(contacts[0]).toMatchObject({ phoneNumber: nina, ...expected });
-    expect(contacts[0].searchName).toBe(`${expected.firstName} ${expected.lastName ?? ''}`.trim().toUpperCase());
+    expect(contacts[0].searchName).toBe(
+      `${expected.firstName} ${expected.lastName ?? ''}`.trim().toUpperCase(),
+    );
   });
 
   it('merges numbers written differently and keeps a picture from either entry', async () => {
@@ -147,7 +200,14 @@ describe('one row per number', () => {
       entries: [
         entry('1', 'Ana', '', '+14155550101'),
         { recordID: '2', givenName: 'Bad', phoneNumbers: [{ label: 'mobile', number: '12' }] },
-        { recordID: '3', givenName: 'Worse', phoneNumbers: [{ label: 'home', number: '+1 555' }, { label: 'work', number: 'x' }] },
+        {
+          recordID: '3',
+          givenName: 'Worse',
+          phoneNumbers: [
+            { label: 'home', number: '+1 555' },
+            { label: 'work', number: 'x' },
+          ],
+        },
         { recordID: '4', phoneNumbers: [{ label: 'mobile', number: '12' }] },
         { recordID: '5', givenName: 'NoNumber', phoneNumbers: [] },
       ],
@@ -161,17 +221,29 @@ describe('one row per number', () => {
 describe('importPhoneContacts', () => {
   it('hands back the count of unreadable entries with the contacts', async () => {
     const { services } = createFakeContactsServices({
-      entries: [entry('1', 'Ana', '', '+14155550101'), { recordID: '2', givenName: 'Bad', phoneNumbers: [{ label: 'mobile', number: '12' }] }],
+      entries: [
+        entry('1', 'Ana', '', '+14155550101'),
+        { recordID: '2', givenName: 'Bad', phoneNumbers: [{ label: 'mobile', number: '12' }] },
+      ],
     });
-    await expect(importPhoneContacts(services.import)).resolves.toMatchObject({ unreadableCount: 1, contacts: [{ id: '1' }] });
+    await expect(importPhoneContacts(services.import)).resolves.toMatchObject({
+      unreadableCount: 1,
+      contacts: [{ id: '1' }],
+    });
   });
 });
 
 describe('getProcessedContacts', () => {
-  const book = [entry('a', 'Ana', 'Soto', '+14155550101'), entry('b', 'Bo', '', '+14155550102'), entry('c', 'Cy', '', '+14155550103')];
+  const book = [
+    entry('a', 'Ana', 'Soto', '+14155550101'),
+    entry('b', 'Bo', '', '+14155550102'),
+    entry('c', 'Cy', '', '+14155550103'),
+  ];
 
   it('marks the numbers the backend knows as users, asking once with every number', async () => {
-    const { phone, services } = createFakeContactsServices({ entries: [...book, entry('d', 'A.', '', '+14155550101')] });
+    const { phone, services } = createFakeContactsServices({
+      entries: [...book, entry('d', 'A.', '', '+14155550101')],
+    });
     phone.accounts = ['+14155550101', '+14155550103'];
     const contacts = await getProcessedContacts(services.import);
     expect(phone.accountChecks).toEqual([['+14155550101', '+14155550102', '+14155550103']]);

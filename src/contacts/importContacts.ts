@@ -77,7 +77,8 @@ function nameScore(contact: PhoneContact): number {
   return words.filter((word) => !LABEL.test(word) && !INITIAL.test(word)).length;
 }
 
-const birthdayScore = (birthday: Birthday | undefined) => (birthday ? (birthday.year !== undefined ? 2 : 1) : 0);
+const birthdayScore = (birthday: Birthday | undefined) =>
+  birthday ? (birthday.year !== undefined ? 2 : 1) : 0;
 
 /**
  * Entries with the same E.164 number are one person, so they become one row. The row takes the most
@@ -103,13 +104,15 @@ export function mergeSameNumber(contacts: readonly ImportedPhoneContact[]): Impo
       const length = getFullName(contact).length - getFullName(best).length;
       return score > 0 || (score === 0 && length > 0) ? contact : best;
     });
-    const dated = group.reduce((best, contact) =>
-      birthdayScore(contact.birthday) > birthdayScore(best.birthday) ? contact : best,
-    named);
+    const dated = group.reduce(
+      (best, contact) => (birthdayScore(contact.birthday) > birthdayScore(best.birthday) ? contact : best),
+      named,
+    );
     const row: ImportedPhoneContact = { ...named };
     if (dated.birthday) row.birthday = dated.birthday;
     else delete row.birthday;
-    const picture = named.phoneAvatarPath || group.find((contact) => contact.phoneAvatarPath)?.phoneAvatarPath;
+    const picture =
+      named.phoneAvatarPath || group.find((contact) => contact.phoneAvatarPath)?.phoneAvatarPath;
     if (picture) row.phoneAvatarPath = picture;
     merged.push(row);
   }
@@ -117,7 +120,9 @@ export function mergeSameNumber(contacts: readonly ImportedPhoneContact[]): Impo
 }
 
 /** Reads and converts the whole address book, one row per number, sorted by name (a stable sort). */
-export async function readPhoneContacts(services: Pick<ImportServices, 'getAddressBookEntries'>): Promise<PhoneContactsImport> {
+export async function readPhoneContacts(
+  services: Pick<ImportServices, 'getAddressBookEntries'>,
+): Promise<PhoneContactsImport> {
   const entries = await services.getAddressBookEntries();
   const contacts: ImportedPhoneContact[] = [];
   let unreadableCount = 0;
@@ -134,7 +139,9 @@ export async function readPhoneContacts(services: Pick<ImportServices, 'getAddre
  * The address book as PhoneContacts, with `appInstalled` where the backend knows an account. A failed
  * read is tried once more at once; a failed account check leaves the contacts unmarked.
  */
-export async function importPhoneContacts(services: ImportServices = phoneImportServices): Promise<PhoneContactsImport> {
+export async function importPhoneContacts(
+  services: ImportServices = phoneImportServices,
+): Promise<PhoneContactsImport> {
   let result: PhoneContactsImport;
   try {
     result = await readPhoneContacts(services);
@@ -145,7 +152,9 @@ export async function importPhoneContacts(services: ImportServices = phoneImport
 
   let withAccount: Set<string>;
   try {
-    withAccount = new Set(await services.getPhoneContactsWithAccount(contacts.map((contact) => contact.phoneNumber)));
+    withAccount = new Set(
+      await services.getPhoneContactsWithAccount(contacts.map((contact) => contact.phoneNumber)),
+    );
   } catch {
     return result;
   }
@@ -156,6 +165,8 @@ export async function importPhoneContacts(services: ImportServices = phoneImport
 }
 
 /** The contacts of `importPhoneContacts` alone. */
-export async function getProcessedContacts(services: ImportServices = phoneImportServices): Promise<ImportedPhoneContact[]> {
+export async function getProcessedContacts(
+  services: ImportServices = phoneImportServices,
+): Promise<ImportedPhoneContact[]> {
   return (await importPhoneContacts(services)).contacts;
 }

@@ -67,14 +67,19 @@ describe('invitePhoneContact: a contact the import found to be a user', () => {
   type UserFailure = { answer: () => Promise<InviteContactResult>; requestFails?: boolean };
   it.each<[string, UserFailure]>([
     ['the check fails', { answer: () => Promise.reject(new Error('offline')) }],
-    ['the request fails', { answer: async () => ({ hasAccount: true, userId: 'friend' }), requestFails: true }],
+    [
+      'the request fails',
+      { answer: async () => ({ hasAccount: true, userId: 'friend' }), requestFails: true },
+    ],
     ['the check names no user', { answer: async () => ({ hasAccount: true }) }],
   ])('shows the failure toast and ends without failure when %s', async (_case, { answer, requestFails }) => {
     const kit = createRecordingInviteServices(
       requestFails ? { inviteExistingUser: () => Promise.reject(new Error('User not found.')) } : {},
     );
     kit.answerChecksWith(answer);
-    await expect(invitePhoneContact(kit.services)(contact({ appInstalled: true }), UID)).resolves.toBeUndefined();
+    await expect(
+      invitePhoneContact(kit.services)(contact({ appInstalled: true }), UID),
+    ).resolves.toBeUndefined();
     expect(kit.toasts).toEqual([FAILURE]);
   });
 });
@@ -95,11 +100,19 @@ describe('invitePhoneContact: anyone else', () => {
     expect(kit.log.at(-1)).toBe('overlay off');
     expect(kit.sheets).toHaveLength(0);
     await settle(1);
-    expect(kit.sheets[0].request).toEqual({ options: ['Send SMS', 'Send WhatsApp', 'Cancel'], cancelButtonIndex: 2 });
+    expect(kit.sheets[0].request).toEqual({
+      options: ['Send SMS', 'Send WhatsApp', 'Cancel'],
+      cancelButtonIndex: 2,
+    });
 
     kit.sheets[0].choose(0);
     await done;
-    expect(kit.log.slice(-4)).toEqual(['sheet Send SMS|Send WhatsApp|Cancel', 'overlay on', 'overlay off', 'sms']);
+    expect(kit.log.slice(-4)).toEqual([
+      'sheet Send SMS|Send WhatsApp|Cancel',
+      'overlay on',
+      'overlay off',
+      'sms',
+    ]);
   });
 
   it.each([
@@ -114,21 +127,24 @@ describe('invitePhoneContact: anyone else', () => {
   it.each([
     [0, 'sms'],
     [1, 'whatsapp'],
-  ] as const)('entry %i hands the invitation with its link to %s, addressed to the contact', async (index, via) => {
-    const kit = createRecordingInviteServices();
-    const { done, sheet } = await untilSheet(kit);
-    sheet.choose(index);
-    await done;
-    expect(kit.sent).toEqual([
-      {
-        via,
-        phoneNumber: '+34612345678',
-        text: `José, I am using Quillow to remember the birthdays I care about the most. Could you add yours here? It’s fast; no registration required ${LINK}`,
-      },
-    ]);
-    expect(kit.toasts).toEqual([]);
-    expect(kit.log.some((step) => step.startsWith('cancel'))).toBe(false);
-  });
+  ] as const)(
+    'entry %i hands the invitation with its link to %s, addressed to the contact',
+    async (index, via) => {
+      const kit = createRecordingInviteServices();
+      const { done, sheet } = await untilSheet(kit);
+      sheet.choose(index);
+      await done;
+      expect(kit.sent).toEqual([
+        {
+          via,
+          phoneNumber: '+34612345678',
+          text: `José, I am using Quillow to remember the birthdays I care about the most. Could you add yours here? It’s fast; no registration required ${LINK}`,
+        },
+      ]);
+      expect(kit.toasts).toEqual([]);
+      expect(kit.log.some((step) => step.startsWith('cancel'))).toBe(false);
+    },
+  );
 
   it('keeps the overlay up while the check is still under way after the choice', async () => {
     const kit = createRecordingInviteServices();
@@ -146,15 +162,18 @@ describe('invitePhoneContact: anyone else', () => {
   it.each([
     ['the cancel entry', 2],
     ['a dismissal without an index', undefined],
-  ])('%s at a first invitation withdraws the request the check left, and sends nothing', async (_case, index) => {
-    const kit = createRecordingInviteServices();
-    const { done, sheet } = await untilSheet(kit);
-    sheet.choose(index);
-    await done;
-    expect(kit.log.at(-1)).toBe(`cancel +34612345678 ${UID}`);
-    expect(kit.sent).toEqual([]);
-    expect(kit.toasts).toEqual([]);
-  });
+  ])(
+    '%s at a first invitation withdraws the request the check left, and sends nothing',
+    async (_case, index) => {
+      const kit = createRecordingInviteServices();
+      const { done, sheet } = await untilSheet(kit);
+      sheet.choose(index);
+      await done;
+      expect(kit.log.at(-1)).toBe(`cancel +34612345678 ${UID}`);
+      expect(kit.sent).toEqual([]);
+      expect(kit.toasts).toEqual([]);
+    },
+  );
 
   it('the cancel entry after an earlier invitation keeps the pending request', async () => {
     const kit = createRecordingInviteServices();
@@ -165,24 +184,32 @@ describe('invitePhoneContact: anyone else', () => {
     expect(kit.sent).toEqual([]);
   });
 
-  type SendFailure = { check?: () => Promise<InviteContactResult>; cancelFails?: boolean; sendFails?: boolean; pick: number };
+  type SendFailure = {
+    check?: () => Promise<InviteContactResult>;
+    cancelFails?: boolean;
+    sendFails?: boolean;
+    pick: number;
+  };
   it.each<[string, SendFailure]>([
     ['the check fails', { check: () => Promise.reject(new Error('offline')), pick: 0 }],
     ['the check gives no link', { check: async () => ({ hasAccount: false }), pick: 0 }],
     ['the cancellation fails', { cancelFails: true, pick: 2 }],
     ['the message cannot be handed over', { sendFails: true, pick: 0 }],
-  ])('hides the overlay, shows the failure toast and fails when %s', async (_case, { check, cancelFails, sendFails, pick }) => {
-    const kit = createRecordingInviteServices({
-      ...(cancelFails ? { cancelInvitation: () => Promise.reject(new Error('Friendship not found')) } : {}),
-      ...(sendFails ? { sendSMS: () => Promise.reject(new Error('composer failed')) } : {}),
-    });
-    if (check) kit.answerChecksWith(check);
-    const { done, sheet } = await untilSheet(kit);
-    sheet.choose(pick);
-    await expect(done).rejects.toThrow();
-    expect(kit.log.slice(-2)).toEqual(['overlay off', `toast ${FAILURE.text}`]);
-    expect(kit.toasts).toEqual([FAILURE]);
-  });
+  ])(
+    'hides the overlay, shows the failure toast and fails when %s',
+    async (_case, { check, cancelFails, sendFails, pick }) => {
+      const kit = createRecordingInviteServices({
+        ...(cancelFails ? { cancelInvitation: () => Promise.reject(new Error('Friendship not found')) } : {}),
+        ...(sendFails ? { sendSMS: () => Promise.reject(new Error('composer failed')) } : {}),
+      });
+      if (check) kit.answerChecksWith(check);
+      const { done, sheet } = await untilSheet(kit);
+      sheet.choose(pick);
+      await expect(done).rejects.toThrow();
+      expect(kit.log.slice(-2)).toEqual(['overlay off', `toast ${FAILURE.text}`]);
+      expect(kit.toasts).toEqual([FAILURE]);
+    },
+  );
 
   it('sends the request inside the app when the check finds an account the import did not know', async () => {
     const kit = createRecordingInviteServices();

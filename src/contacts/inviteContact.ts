@@ -64,7 +64,10 @@ function requireUserId(check: InviteContactResult): string {
 /** The invite operation, with its option lists in the current language. */
 export function invitePhoneContact(services: InviteServices = phoneInviteServices): InviteOperation {
   const sms: InviteOption = { label: translate('common.shareButton.smsLabel'), send: services.sendSMS };
-  const whatsapp: InviteOption = { label: translate('common.shareButton.whatsappLabel'), send: services.sendWhatsapp };
+  const whatsapp: InviteOption = {
+    label: translate('common.shareButton.whatsappLabel'),
+    send: services.sendWhatsapp,
+  };
   const cancel: InviteOption = { label: translate('common.shareButton.cancelLabel') };
   const withWhatsapp = [sms, whatsapp, cancel];
   const withoutWhatsapp = [sms, cancel];
@@ -135,7 +138,10 @@ export function invitePhoneContact(services: InviteServices = phoneInviteService
         return;
       }
       if (!result.inviteUrl) throw new Error('no invitation link');
-      const message = translate('main.contacts.inviteMessage', { firstName: firstName ?? '', inviteUrl: result.inviteUrl });
+      const message = translate('main.contacts.inviteMessage', {
+        firstName: firstName ?? '',
+        inviteUrl: result.inviteUrl,
+      });
       await picked.send(message, phoneNumber);
     } catch (error) {
       services.hideLoadingOverlay();

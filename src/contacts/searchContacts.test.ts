@@ -10,7 +10,8 @@ describe('searchContacts', () => {
     { id: '5', firstName: 'Me', lastName: 'Again', phoneNumber: OWN },
     { id: '6', firstName: '', lastName: '', phoneNumber: '+14155550106' },
   ];
-  const ids = (query: string | undefined) => searchContacts(contacts, query, OWN).map((contact) => contact.id);
+  const ids = (query: string | undefined) =>
+    searchContacts(contacts, query, OWN).map((contact) => contact.id);
 
   it.each<[string, string | undefined, string[]]>([
     ['no query: everyone but the own number, even nameless', undefined, ['1', '3', '4', '6']],
@@ -35,7 +36,15 @@ describe('searchContacts', () => {
   });
 
   it('compares with the folded name a record carries, computed when it was imported', () => {
-    const imported = [{ id: 'i', firstName: 'Renamed', lastName: 'Since', phoneNumber: '+14155550107', searchName: 'ANA ROSA' }];
+    const imported = [
+      {
+        id: 'i',
+        firstName: 'Renamed',
+        lastName: 'Since',
+        phoneNumber: '+14155550107',
+        searchName: 'ANA ROSA',
+      },
+    ];
     expect(searchContacts(imported, 'rosa', OWN).map((contact) => contact.id)).toEqual(['i']);
     expect(searchContacts([{ ...imported[0], searchName: null }], 'a', OWN)).toEqual([]);
   });

@@ -32,7 +32,11 @@ export function useContactsPermission(
     async (interactive = false) => {
       setAskingPermission(true);
       try {
-        return await runPermissionFlow(services, { interactive, neverAskPermissionAgain, markNeverAskPermissionAgain });
+        return await runPermissionFlow(services, {
+          interactive,
+          neverAskPermissionAgain,
+          markNeverAskPermissionAgain,
+        });
       } finally {
         if (mounted.current) setAskingPermission(false);
       }

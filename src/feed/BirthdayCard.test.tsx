@@ -8,7 +8,6 @@ import { theme } from '../ui';
 import { BirthdayCard, TENSES, type Tense } from './BirthdayCard';
 import { DateBadge } from './DateBadge';
 
-
 // Today is 10 March 2025 throughout.
 beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 10, 15, 0) }));
 afterEach(() => {
@@ -37,7 +36,12 @@ describe('BirthdayCard texts', () => {
   it.each([
     // language, birthday, tense, texts shown
     ['en', { day: 10, month: 3, year: 2004 }, TENSES.present, ['Happy 21st Birthday!', 'March 10, 2004']],
-    ['es', { day: 10, month: 3, year: 2004 }, TENSES.present, ['Feliz 21er cumpleaños!', '10 de marzo de 2004']],
+    [
+      'es',
+      { day: 10, month: 3, year: 2004 },
+      TENSES.present,
+      ['Feliz 21er cumpleaños!', '10 de marzo de 2004'],
+    ],
     ['en', { day: 10, month: 3, year: 2002 }, TENSES.present, ['Happy 23rd Birthday!']],
     ['en', { day: 10, month: 3 }, TENSES.present, ['Happy Birthday!', 'March 10']],
     ['es', { day: 10, month: 3 }, TENSES.present, ['¡Feliz cumpleaños!', '10 de marzo']],
@@ -104,15 +108,25 @@ describe('BirthdayCard send button and profile press', () => {
   ])('a %s card fits the window beside its sticker, however long the name', (_case, extra) => {
     render(
       <BirthdayCard
-        contact={{ ...ana({ day: 10, month: 3 }), firstName: 'Maximiliana Alexandrina', lastName: 'Longname-Featherstonehaugh' }}
+        contact={{
+          ...ana({ day: 10, month: 3 }),
+          firstName: 'Maximiliana Alexandrina',
+          lastName: 'Longname-Featherstonehaugh',
+        }}
         tense={TENSES.present}
         onProfilePress={() => {}}
         {...extra}
       />,
     );
-    const card = screen.UNSAFE_getAllByType(View).find((view) => StyleSheet.flatten(view.props.style)?.minWidth !== undefined);
-    expect(StyleSheet.flatten(card?.props.style)?.maxWidth).toBe(Dimensions.get('window').width - 2 * theme.contentPadding - 19);
-    expect(screen.getByText('Maximiliana Alexandrina Longname-Featherstonehaugh').props.numberOfLines).toBe(1);
+    const card = screen
+      .UNSAFE_getAllByType(View)
+      .find((view) => StyleSheet.flatten(view.props.style)?.minWidth !== undefined);
+    expect(StyleSheet.flatten(card?.props.style)?.maxWidth).toBe(
+      Dimensions.get('window').width - 2 * theme.contentPadding - 19,
+    );
+    expect(screen.getByText('Maximiliana Alexandrina Longname-Featherstonehaugh').props.numberOfLines).toBe(
+      1,
+    );
   });
 
   it('a compact card has no send button', () => {

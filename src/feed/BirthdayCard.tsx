@@ -55,7 +55,9 @@ export function birthdayCardTexts(birthday: Birthday, tense: Tense): BirthdayCar
     default:
       return {
         heading: withYear
-          ? translate('main.feed.happyBirthdayWithAge', { ageOrdinal: formatOrdinal(calculateAge(birthday) ?? 0) })
+          ? translate('main.feed.happyBirthdayWithAge', {
+              ageOrdinal: formatOrdinal(calculateAge(birthday) ?? 0),
+            })
           : translate('main.feed.happyBirthday'),
         detail: toLongDateFormat(birthday),
         showDateBadge: false,
@@ -78,7 +80,13 @@ export type BirthdayCardProps = {
  * One person's birthday, with a button that sends them a greeting. Drawn again only when its own
  * properties change, not whenever the list around it does.
  */
-export const BirthdayCard = memo(function BirthdayCard({ contact, tense = TENSES.present, big = false, compact = false, onProfilePress }: BirthdayCardProps) {
+export const BirthdayCard = memo(function BirthdayCard({
+  contact,
+  tense = TENSES.present,
+  big = false,
+  compact = false,
+  onProfilePress,
+}: BirthdayCardProps) {
   const styles = useStyles();
   const fullName = getFullName(contact);
   const texts = contact.birthday ? birthdayCardTexts(contact.birthday, tense) : undefined;
@@ -88,12 +96,15 @@ export const BirthdayCard = memo(function BirthdayCard({ contact, tense = TENSES
   const maxWidth = windowWidth - 2 * theme.contentPadding - STICKER_ROOM_RIGHT;
 
   const card = (
-    <View style={[styles.card, compact ? styles.compact : { maxWidth, minWidth: Math.min(big ? BIG_MIN_WIDTH : MIN_WIDTH, maxWidth) }]}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onProfilePress(contact.id)}
-        style={styles.person}
-      >
+    <View
+      style={[
+        styles.card,
+        compact
+          ? styles.compact
+          : { maxWidth, minWidth: Math.min(big ? BIG_MIN_WIDTH : MIN_WIDTH, maxWidth) },
+      ]}
+    >
+      <Pressable accessibilityRole="button" onPress={() => onProfilePress(contact.id)} style={styles.person}>
         {texts?.heading ? (
           <View style={styles.header}>
             <AppText style={styles.heading}>{texts.heading}</AppText>
@@ -125,7 +136,13 @@ export const BirthdayCard = memo(function BirthdayCard({ contact, tense = TENSES
         </ShareButton>
       )}
       {texts?.showSticker ? (
-        <View style={styles.sticker} pointerEvents="none" accessible accessibilityRole="image" accessibilityLabel="Quillow">
+        <View
+          style={styles.sticker}
+          pointerEvents="none"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Quillow"
+        >
           <LogoFigure />
         </View>
       ) : null}
@@ -149,10 +166,20 @@ const useStyles = themedStyles((theme) => ({
   compact: { backgroundColor: 'transparent', borderWidth: 0, minWidth: 0 },
   person: { gap: 8 },
   header: { paddingHorizontal: 10 },
-  heading: { color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeH3, fontWeight: '700' },
+  heading: {
+    color: theme.textColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeH3,
+    fontWeight: '700',
+  },
   body: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   names: { flexShrink: 1, justifyContent: 'center' },
-  name: { color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, fontWeight: '600' },
+  name: {
+    color: theme.textColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    fontWeight: '600',
+  },
   send: { marginTop: 2 },
   sendText: { color: theme.inverseTextColor },
   sticker: { position: 'absolute', top: -STICKER_RISE, right: -STICKER_ROOM_RIGHT },

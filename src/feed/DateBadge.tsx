@@ -16,7 +16,9 @@ export function DateBadge({ day, month }: DateBadgeProps) {
   const styles = useStyles();
   return (
     <View style={styles.badge}>
-      <AppText style={styles.month}>{toMonthName(month, { short: true }).toLocaleUpperCase(currentLanguage())}</AppText>
+      <AppText style={styles.month}>
+        {toMonthName(month, { short: true }).toLocaleUpperCase(currentLanguage())}
+      </AppText>
       <AppText style={styles.day}>{twoDigitDay(day)}</AppText>
     </View>
   );
@@ -25,5 +27,11 @@ export function DateBadge({ day, month }: DateBadgeProps) {
 const useStyles = themedStyles((theme) => ({
   badge: { alignItems: 'center', justifyContent: 'center' },
   month: { color: theme.brandText, fontSize: 12, fontFamily: theme.fontFamily, fontWeight: '600' },
-  day: { color: theme.textColor, fontSize: 25, fontFamily: theme.fontFamily, fontWeight: '600', marginTop: -5 },
+  day: {
+    color: theme.textColor,
+    fontSize: 25,
+    fontFamily: theme.fontFamily,
+    fontWeight: '600',
+    marginTop: -5,
+  },
 }));

@@ -10,7 +10,6 @@ import { dashCount } from './DashedSeparator';
 import { FeedView, getIsFeedLoading } from './Feed';
 import { computeFeedBirthdays, type FeedBirthdays } from './getFeedBirthdays';
 
-
 const TODAY = { day: 10, month: 3, year: 2025 };
 beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 10, 8, 0) }));
 afterEach(() => {
@@ -63,7 +62,9 @@ describe('FeedView', () => {
     const { onGoToContacts } = renderFeed(EMPTY);
     expect(titles()).toEqual(['Today']);
     expect(
-      screen.getByText("Today's birthdays will appear here. Go ahead and ask some friends for their birthdays"),
+      screen.getByText(
+        "Today's birthdays will appear here. Go ahead and ask some friends for their birthdays",
+      ),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Go to Contacts' }));
     expect(onGoToContacts).toHaveBeenCalledTimes(1);
@@ -113,7 +114,10 @@ describe('DashedSeparator', () => {
     const [line] = screen.getAllByTestId('dashed-separator');
     expect(line).toHaveStyle({ height: 3, marginHorizontal: 20 });
     const stroke = line.findAll((node) => node.props.strokeDasharray !== undefined);
-    expect(stroke.map((node) => [node.props.strokeDasharray, node.props.strokeWidth])).toContainEqual([[3, 6], 3]);
+    expect(stroke.map((node) => [node.props.strokeDasharray, node.props.strokeWidth])).toContainEqual([
+      [3, 6],
+      3,
+    ]);
   });
 });
 
@@ -124,7 +128,11 @@ describe('getIsFeedLoading', () => {
   it.each([
     ['before the query has reported anything', [signedIn], true],
     ['while the query is being requested', [signedIn, listenerOpened(key)], true],
-    ['once the query has answered', [signedIn, listenerOpened(key), listenerResponse(key, 'contacts', [])], false],
+    [
+      'once the query has answered',
+      [signedIn, listenerOpened(key), listenerResponse(key, 'contacts', [])],
+      false,
+    ],
     ['when another query has answered', [signedIn, listenerResponse('other', 'other', [])], true],
     ['without a signed-in user', [], true],
   ] as const)('%s', (_case, actions, loading) => {

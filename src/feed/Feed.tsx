@@ -45,7 +45,10 @@ export type FeedViewProps = {
 function SectionTitle({ children, strong = false }: { children: string; strong?: boolean }) {
   const styles = useStyles();
   return (
-    <AppText accessibilityRole="header" style={[styles.title, strong ? styles.strongTitle : styles.quietTitle]}>
+    <AppText
+      accessibilityRole="header"
+      style={[styles.title, strong ? styles.strongTitle : styles.quietTitle]}
+    >
       {children}
     </AppText>
   );
@@ -78,7 +81,12 @@ export function FeedView({ feedBirthdays, isLoading, onProfilePress, onGoToConta
           <SectionTitle>{translate('main.feed.recent')}</SectionTitle>
           <CardRow>
             {recent.map(({ contact }) => (
-              <BirthdayCard key={contact.id} contact={contact} tense={TENSES.past} onProfilePress={onProfilePress} />
+              <BirthdayCard
+                key={contact.id}
+                contact={contact}
+                tense={TENSES.past}
+                onProfilePress={onProfilePress}
+              />
             ))}
           </CardRow>
         </View>
@@ -92,7 +100,13 @@ export function FeedView({ feedBirthdays, isLoading, onProfilePress, onGoToConta
             // Moved up by the room each card keeps for its sticker, so the stickers overlap the title line.
             <CardRow style={styles.todayRow}>
               {todayContacts.map((contact) => (
-                <BirthdayCard key={contact.id} contact={contact} tense={TENSES.present} big onProfilePress={onProfilePress} />
+                <BirthdayCard
+                  key={contact.id}
+                  contact={contact}
+                  tense={TENSES.present}
+                  big
+                  onProfilePress={onProfilePress}
+                />
               ))}
             </CardRow>
           )}
@@ -113,7 +127,11 @@ export function FeedView({ feedBirthdays, isLoading, onProfilePress, onGoToConta
   );
 }
 
-type UpcomingRowProps = { contact: FeedEntry['contact']; last: boolean; onProfilePress: (contactId: string) => void };
+type UpcomingRowProps = {
+  contact: FeedEntry['contact'];
+  last: boolean;
+  onProfilePress: (contactId: string) => void;
+};
 
 /** One row of the framed Upcoming list; the frame's sides run through it, past the dashes. */
 const UpcomingRow = memo(function UpcomingRow({ contact, last, onProfilePress }: UpcomingRowProps) {
@@ -128,7 +146,11 @@ const UpcomingRow = memo(function UpcomingRow({ contact, last, onProfilePress }:
   );
 });
 
-type UpcomingListProps = { upcoming: FeedEntry[]; header: ReactNode; onProfilePress: (contactId: string) => void };
+type UpcomingListProps = {
+  upcoming: FeedEntry[];
+  header: ReactNode;
+  onProfilePress: (contactId: string) => void;
+};
 
 function UpcomingList({ upcoming, header, onProfilePress }: UpcomingListProps) {
   const styles = useStyles();
@@ -139,7 +161,9 @@ function UpcomingList({ upcoming, header, onProfilePress }: UpcomingListProps) {
   }, []);
   const lastIndex = upcoming.length - 1;
   const renderUpcoming: ListRenderItem<FeedEntry> = useCallback(
-    ({ item, index }) => <UpcomingRow contact={item.contact} last={index === lastIndex} onProfilePress={onProfilePress} />,
+    ({ item, index }) => (
+      <UpcomingRow contact={item.contact} last={index === lastIndex} onProfilePress={onProfilePress} />
+    ),
     [lastIndex, onProfilePress],
   );
   const getItemLayout = useCallback(

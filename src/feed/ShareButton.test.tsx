@@ -75,7 +75,11 @@ describe('ShareButton', () => {
   it.each([
     ['installed', () => installed.mockResolvedValue(true), ['Send WhatsApp', 'Send SMS', 'Call', 'Cancel']],
     ['not installed', () => installed.mockResolvedValue(false), ['Send SMS', 'Call', 'Cancel']],
-    ['unknown because the question failed', () => installed.mockRejectedValue(new Error('no')), ['Send SMS', 'Call', 'Cancel']],
+    [
+      'unknown because the question failed',
+      () => installed.mockRejectedValue(new Error('no')),
+      ['Send SMS', 'Call', 'Cancel'],
+    ],
   ])('with WhatsApp %s offers the matching entries', async (_case, arrange, labels) => {
     arrange();
     renderButton();
@@ -87,16 +91,19 @@ describe('ShareButton', () => {
     [0, 'sendWhatsapp'],
     [1, 'sendSMS'],
     [2, 'call'],
-  ] as const)('choice %i runs %s with the whole text and the number, and frees the button', async (index, name) => {
-    renderButton();
-    const { choose } = await pressAndOpenSheet();
-    choose(index);
-    expect(sends[name]).toHaveBeenCalledWith(MESSAGE, NUMBER);
-    for (const other of Object.keys(sends) as (keyof typeof sends)[]) {
-      if (other !== name) expect(sends[other]).not.toHaveBeenCalled();
-    }
-    expect(button().props.accessibilityState.disabled).toBe(false);
-  });
+  ] as const)(
+    'choice %i runs %s with the whole text and the number, and frees the button',
+    async (index, name) => {
+      renderButton();
+      const { choose } = await pressAndOpenSheet();
+      choose(index);
+      expect(sends[name]).toHaveBeenCalledWith(MESSAGE, NUMBER);
+      for (const other of Object.keys(sends) as (keyof typeof sends)[]) {
+        if (other !== name) expect(sends[other]).not.toHaveBeenCalled();
+      }
+      expect(button().props.accessibilityState.disabled).toBe(false);
+    },
+  );
 
   it.each([
     ['the cancel entry', 3],

@@ -31,7 +31,12 @@ function shareTexts({ sendSMS, call, sendWhatsapp }: PlatformServices): ShareTex
   const phone = { label: translate('common.shareButton.callLabel'), send: call };
   const cancel = { label: translate('common.shareButton.cancelLabel') };
   return {
-    withWhatsapp: [{ label: translate('common.shareButton.whatsappLabel'), send: sendWhatsapp }, sms, phone, cancel],
+    withWhatsapp: [
+      { label: translate('common.shareButton.whatsappLabel'), send: sendWhatsapp },
+      sms,
+      phone,
+      cancel,
+    ],
     withoutWhatsapp: [sms, phone, cancel],
     errorMessage: translate('common.shareButton.errorMessage'),
     errorButton: translate('common.shareButton.errorButton'),
@@ -80,7 +85,12 @@ export function ShareButton({
     if (!send) return;
     // Not awaited: the button is usable again as soon as the choice is made.
     send(text, phoneNumber).catch(() =>
-      showToast({ text: texts.errorMessage, type: 'error', duration: SHARE_ERROR_TOAST_MS, buttonText: texts.errorButton }),
+      showToast({
+        text: texts.errorMessage,
+        type: 'error',
+        duration: SHARE_ERROR_TOAST_MS,
+        buttonText: texts.errorButton,
+      }),
     );
   };
 

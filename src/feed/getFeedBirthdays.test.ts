@@ -10,10 +10,16 @@ import { computeFeedBirthdays, getFeedBirthdays, type FeedEntry } from './getFee
 let serial = 0;
 function contact(name: string, birthday?: Birthday): Contact {
   serial += 1;
-  return { id: `${name}-${serial}`, firstName: name, phoneNumber: `+3460000${String(serial).padStart(4, '0')}`, birthday };
+  return {
+    id: `${name}-${serial}`,
+    firstName: name,
+    phoneNumber: `+3460000${String(serial).padStart(4, '0')}`,
+    birthday,
+  };
 }
 
-const on = (day: number, month: number, year?: number): Birthday => (year === undefined ? { day, month } : { day, month, year });
+const on = (day: number, month: number, year?: number): Birthday =>
+  year === undefined ? { day, month } : { day, month, year };
 
 /** "Name@day/month/year" for each entry: the section's order and dates at a glance. */
 const placed = (entries: FeedEntry[]) =>
@@ -36,7 +42,12 @@ describe('computeFeedBirthdays', () => {
     expect(names(feed.todayContacts)).toEqual(['Ten']);
     // 2 March is 8 days back: outside the week.
     expect(placed(feed.recent)).toEqual(['Nine@9/3/2025', 'Three@3/3/2025']);
-    expect(placed(feed.upcoming)).toEqual(['Eleven@11/3/2025', 'Two@2/3/2026', 'Three@3/3/2026', 'Nine@9/3/2026']);
+    expect(placed(feed.upcoming)).toEqual([
+      'Eleven@11/3/2025',
+      'Two@2/3/2026',
+      'Three@3/3/2026',
+      'Nine@9/3/2026',
+    ]);
   });
 
   it('on 3 January reaches back into December of the previous year', () => {
@@ -47,16 +58,41 @@ describe('computeFeedBirthdays', () => {
       contact('Jan1', on(1, 1)),
     ]);
     expect(feed.todayContacts).toEqual([]);
-    expect(placed(feed.recent)).toEqual(['Jan2@2/1/2025', 'Jan1@1/1/2025', 'Dec30@30/12/2024', 'Dec28@28/12/2024']);
-    expect(placed(feed.upcoming)).toEqual(['Dec28@28/12/2025', 'Dec30@30/12/2025', 'Jan1@1/1/2026', 'Jan2@2/1/2026']);
+    expect(placed(feed.recent)).toEqual([
+      'Jan2@2/1/2025',
+      'Jan1@1/1/2025',
+      'Dec30@30/12/2024',
+      'Dec28@28/12/2024',
+    ]);
+    expect(placed(feed.upcoming)).toEqual([
+      'Dec28@28/12/2025',
+      'Dec30@30/12/2025',
+      'Jan1@1/1/2026',
+      'Jan2@2/1/2026',
+    ]);
   });
 
   it.each([
     // today, birthday, recent?
     ['8 January: 31 December is eight days back', { day: 8, month: 1, year: 2025 }, on(31, 12), []],
-    ['8 January: 1 January is exactly seven days back', { day: 8, month: 1, year: 2025 }, on(1, 1), ['X@1/1/2025']],
-    ['7 January: 31 December is seven days back', { day: 7, month: 1, year: 2025 }, on(31, 12), ['X@31/12/2024']],
-    ['1 January: 25 December is seven days back', { day: 1, month: 1, year: 2025 }, on(25, 12), ['X@25/12/2024']],
+    [
+      '8 January: 1 January is exactly seven days back',
+      { day: 8, month: 1, year: 2025 },
+      on(1, 1),
+      ['X@1/1/2025'],
+    ],
+    [
+      '7 January: 31 December is seven days back',
+      { day: 7, month: 1, year: 2025 },
+      on(31, 12),
+      ['X@31/12/2024'],
+    ],
+    [
+      '1 January: 25 December is seven days back',
+      { day: 1, month: 1, year: 2025 },
+      on(25, 12),
+      ['X@25/12/2024'],
+    ],
     ['1 January: 24 December is eight days back', { day: 1, month: 1, year: 2025 }, on(24, 12), []],
     ['10 March: tomorrow is not recent', { day: 10, month: 3, year: 2025 }, on(11, 3), []],
   ])('the seven-day window: %s', (_case, today, birthday, recent) => {
@@ -79,7 +115,10 @@ describe('computeFeedBirthdays', () => {
   });
 
   it('places a birthday with and without a year alike', () => {
-    const feed = feedOn({ day: 20, month: 7, year: 2025 }, [contact('Year', on(18, 7, 1999)), contact('NoYear', on(18, 7))]);
+    const feed = feedOn({ day: 20, month: 7, year: 2025 }, [
+      contact('Year', on(18, 7, 1999)),
+      contact('NoYear', on(18, 7)),
+    ]);
     expect(placed(feed.recent)).toEqual(['NoYear@18/7/2025', 'Year@18/7/2025']);
     expect(placed(feed.upcoming)).toEqual(['Year@18/7/2026', 'NoYear@18/7/2026']);
   });
@@ -111,18 +150,28 @@ describe('computeFeedBirthdays', () => {
       [
         'on 2 March of another year it is recent on 1 March',
         { day: 2, month: 3, year: 2025 },
-        { today: [], recent: ['March@1/3/2025', 'Leap@1/3/2025'], upcoming: ['Leap@1/3/2026', 'March@1/3/2026'] },
+        {
+          today: [],
+          recent: ['March@1/3/2025', 'Leap@1/3/2025'],
+          upcoming: ['Leap@1/3/2026', 'March@1/3/2026'],
+        },
       ],
       [
         'on 2 March of the year before a leap year its next date is 29 February',
         { day: 2, month: 3, year: 2027 },
-        { today: [], recent: ['March@1/3/2027', 'Leap@1/3/2027'], upcoming: ['Leap@29/2/2028', 'March@1/3/2028'] },
+        {
+          today: [],
+          recent: ['March@1/3/2027', 'Leap@1/3/2027'],
+          upcoming: ['Leap@29/2/2028', 'March@1/3/2028'],
+        },
       ],
     ])('%s', (_case, today, expected) => {
       const feed = feedOn(today, leapling());
-      expect({ today: names(feed.todayContacts), recent: placed(feed.recent), upcoming: placed(feed.upcoming) }).toEqual(
-        expected,
-      );
+      expect({
+        today: names(feed.todayContacts),
+        recent: placed(feed.recent),
+        upcoming: placed(feed.upcoming),
+      }).toEqual(expected);
     });
   });
 
@@ -131,7 +180,10 @@ describe('computeFeedBirthdays', () => {
 
     it('counts the window in calendar days', () => {
       // Clocks went forward on 9 March 2025 in New York: the week holds a 23-hour day.
-      const feed = feedOn({ day: 12, month: 3, year: 2025 }, [contact('Fifth', on(5, 3)), contact('Fourth', on(4, 3))]);
+      const feed = feedOn({ day: 12, month: 3, year: 2025 }, [
+        contact('Fifth', on(5, 3)),
+        contact('Fourth', on(4, 3)),
+      ]);
       expect(placed(feed.recent)).toEqual(['Fifth@5/3/2025']);
     });
   });
@@ -147,18 +199,27 @@ describe('computeFeedBirthdays', () => {
         const days = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
         return on(Math.min(day, days), month, year);
       });
-    const today = fc.date({ min: new Date(2000, 0, 1), max: new Date(2040, 11, 31), noInvalidDate: true }).map((date) => ({
-      day: date.getDate(),
-      month: date.getMonth() + 1,
-      year: date.getFullYear(),
-    }));
+    const today = fc
+      .date({ min: new Date(2000, 0, 1), max: new Date(2040, 11, 31), noInvalidDate: true })
+      .map((date) => ({
+        day: date.getDate(),
+        month: date.getMonth() + 1,
+        year: date.getFullYear(),
+      }));
     const key = ({ year, month, day }: DateObject) => year * 10000 + month * 100 + day;
 
     fc.assert(
       fc.property(fc.array(birthday, { maxLength: 40 }), today, (birthdays, now) => {
-        const contacts = birthdays.map((b, index) => ({ id: `c${index}`, phoneNumber: `+1${index}`, birthday: b }));
+        const contacts = birthdays.map((b, index) => ({
+          id: `c${index}`,
+          phoneNumber: `+1${index}`,
+          birthday: b,
+        }));
         const feed = computeFeedBirthdays(contacts, now);
-        const placedIds = [...feed.todayContacts.map(({ id }) => id), ...feed.upcoming.map(({ contact: { id } }) => id)];
+        const placedIds = [
+          ...feed.todayContacts.map(({ id }) => id),
+          ...feed.upcoming.map(({ contact: { id } }) => id),
+        ];
         expect([...placedIds].sort()).toEqual(contacts.map(({ id }) => id).sort());
 
         const upcomingKeys = feed.upcoming.map(({ date }) => key(date));

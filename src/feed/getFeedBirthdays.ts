@@ -94,6 +94,7 @@ const getTodayKey = (_state: RootState): number => dateKey(getCurrentDate());
  * The feed's sections for the store's contacts, against the phone's date when the store last
  * changed. Computed again only when the contacts or the date change.
  */
-export const getFeedBirthdays = createAppSelector([getContactsWithBirthday, getTodayKey], (contacts, todayKey) =>
-  computeFeedBirthdays(contacts, fromDateKey(todayKey)),
+export const getFeedBirthdays = createAppSelector(
+  [getContactsWithBirthday, getTodayKey],
+  (contacts, todayKey) => computeFeedBirthdays(contacts, fromDateKey(todayKey)),
 );

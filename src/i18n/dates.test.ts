@@ -14,7 +14,14 @@ import { initLocalization } from './translate';
 
 // West of UTC, far east of it, far west, and a zone whose clocks jump at midnight. A west zone
 // comes first: formatters are kept, so the zone they are made in is the one that could leak in.
-const ZONES = ['America/New_York', 'Asia/Tokyo', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'America/Santiago', 'UTC'];
+const ZONES = [
+  'America/New_York',
+  'Asia/Tokyo',
+  'Pacific/Kiritimati',
+  'Pacific/Pago_Pago',
+  'America/Santiago',
+  'UTC',
+];
 
 function inLanguage(language: 'en' | 'es') {
   beforeAll(() => {
@@ -81,16 +88,46 @@ describe.each(ZONES)('birthday formats in %s', (zone) => {
 
 describe('toValidDateObject', () => {
   it.each([
-    [{ day: 31, month: 4 }, { day: 30, month: 4 }],
-    [{ day: 31, month: 4, year: 1990 }, { day: 30, month: 4, year: 1990 }],
-    [{ day: 29, month: 2, year: 2001 }, { day: 28, month: 2, year: 2001 }],
-    [{ day: 29, month: 2, year: 2000 }, { day: 29, month: 2, year: 2000 }],
-    [{ day: 29, month: 2, year: 1900 }, { day: 28, month: 2, year: 1900 }],
-    [{ day: 29, month: 2 }, { day: 29, month: 2 }],
-    [{ day: 30, month: 2, year: 0 }, { day: 29, month: 2, year: 0 }],
-    [{ day: 30, month: 2, year: NaN }, { day: 29, month: 2, year: NaN }],
-    [{ day: 15, month: 6, year: 1990 }, { day: 15, month: 6, year: 1990 }],
-    [{ day: 31, month: 12, year: 1990 }, { day: 31, month: 12, year: 1990 }],
+    [
+      { day: 31, month: 4 },
+      { day: 30, month: 4 },
+    ],
+    [
+      { day: 31, month: 4, year: 1990 },
+      { day: 30, month: 4, year: 1990 },
+    ],
+    [
+      { day: 29, month: 2, year: 2001 },
+      { day: 28, month: 2, year: 2001 },
+    ],
+    [
+      { day: 29, month: 2, year: 2000 },
+      { day: 29, month: 2, year: 2000 },
+    ],
+    [
+      { day: 29, month: 2, year: 1900 },
+      { day: 28, month: 2, year: 1900 },
+    ],
+    [
+      { day: 29, month: 2 },
+      { day: 29, month: 2 },
+    ],
+    [
+      { day: 30, month: 2, year: 0 },
+      { day: 29, month: 2, year: 0 },
+    ],
+    [
+      { day: 30, month: 2, year: NaN },
+      { day: 29, month: 2, year: NaN },
+    ],
+    [
+      { day: 15, month: 6, year: 1990 },
+      { day: 15, month: 6, year: 1990 },
+    ],
+    [
+      { day: 31, month: 12, year: 1990 },
+      { day: 31, month: 12, year: 1990 },
+    ],
   ])('%j becomes %j', (input, expected) => {
     expect(toValidDateObject(input)).toEqual(expected);
   });
@@ -183,7 +220,11 @@ describe('PointInTime', () => {
       const saturday = PointInTime.startOfDay(2020, 3, 7);
       expect(saturday.plusDays(2).toDateObject()).toEqual({ day: 9, month: 3, year: 2020 });
       expect(saturday.plusDays(2).toDate().getHours()).toBe(0);
-      expect(PointInTime.startOfDay(2020, 3, 3).plusDays(-7).toDateObject()).toEqual({ day: 25, month: 2, year: 2020 });
+      expect(PointInTime.startOfDay(2020, 3, 3).plusDays(-7).toDateObject()).toEqual({
+        day: 25,
+        month: 2,
+        year: 2020,
+      });
     });
 
     it('rolls a day past the month end into the next month', () => {

@@ -39,7 +39,8 @@ function localMidnight(year: number, month: number, day: number): Date {
   return date;
 }
 
-type FormatKind = 'longDate' | 'shortDate' | 'mediumDate' | 'longDayMonth' | 'shortDayMonth' | 'longMonth' | 'shortMonth';
+type FormatKind =
+  'longDate' | 'shortDate' | 'mediumDate' | 'longDayMonth' | 'shortDayMonth' | 'longMonth' | 'shortMonth';
 
 const FORMAT_OPTIONS: Record<FormatKind, Intl.DateTimeFormatOptions> = {
   longDate: { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' },
@@ -67,7 +68,11 @@ function formatterFor(kind: FormatKind, language: Language = currentLanguage()):
 }
 
 function birthdayDate(birthday: Birthday): Date {
-  return utcMidnight(hasUsableYear(birthday.year) ? birthday.year : PLACEHOLDER_YEAR, birthday.month, birthday.day);
+  return utcMidnight(
+    hasUsableYear(birthday.year) ? birthday.year : PLACEHOLDER_YEAR,
+    birthday.month,
+    birthday.day,
+  );
 }
 
 /** "March 5, 1990" / "5 de marzo de 1990"; without a year "March 5" / "5 de marzo". */
@@ -84,7 +89,9 @@ export function toShortDateFormat(birthday: Birthday): string {
 
 /** The month's name standing alone: "March" / "marzo", or with `short` "Mar". */
 export function toMonthName(month: number, options: { short?: boolean } = {}): string {
-  return formatterFor(options.short ? 'shortMonth' : 'longMonth').format(utcMidnight(PLACEHOLDER_YEAR, month, 1));
+  return formatterFor(options.short ? 'shortMonth' : 'longMonth').format(
+    utcMidnight(PLACEHOLDER_YEAR, month, 1),
+  );
 }
 
 /** Today's calendar date in the phone's time zone. */
@@ -98,7 +105,9 @@ export function getCurrentDate(): DateObject {
  * in its year or, without a usable one, in the leap placeholder year so that 29 February stays.
  * Month and year are returned as given.
  */
-export function toValidDateObject<T extends { day: number; month: number; year?: number | null }>(date: T): T {
+export function toValidDateObject<T extends { day: number; month: number; year?: number | null }>(
+  date: T,
+): T {
   const year = hasUsableYear(date.year) ? date.year : PLACEHOLDER_YEAR;
   return { ...date, day: Math.min(date.day, daysInMonth(date.month, year)) };
 }
@@ -124,17 +133,37 @@ type RelativeUnit = 'day' | 'month' | 'year';
 
 const RELATIVE_PHRASES: Record<
   Language,
-  { today: string; past: Record<RelativeUnit, [string, string]>; future: Record<RelativeUnit, [string, string]> }
+  {
+    today: string;
+    past: Record<RelativeUnit, [string, string]>;
+    future: Record<RelativeUnit, [string, string]>;
+  }
 > = {
   en: {
     today: 'today',
-    past: { day: ['1 day ago', '{n} days ago'], month: ['1 month ago', '{n} months ago'], year: ['1 year ago', '{n} years ago'] },
-    future: { day: ['in 1 day', 'in {n} days'], month: ['in 1 month', 'in {n} months'], year: ['in 1 year', 'in {n} years'] },
+    past: {
+      day: ['1 day ago', '{n} days ago'],
+      month: ['1 month ago', '{n} months ago'],
+      year: ['1 year ago', '{n} years ago'],
+    },
+    future: {
+      day: ['in 1 day', 'in {n} days'],
+      month: ['in 1 month', 'in {n} months'],
+      year: ['in 1 year', 'in {n} years'],
+    },
   },
   es: {
     today: 'hoy',
-    past: { day: ['hace 1 día', 'hace {n} días'], month: ['hace 1 mes', 'hace {n} meses'], year: ['hace 1 año', 'hace {n} años'] },
-    future: { day: ['en 1 día', 'en {n} días'], month: ['en 1 mes', 'en {n} meses'], year: ['en 1 año', 'en {n} años'] },
+    past: {
+      day: ['hace 1 día', 'hace {n} días'],
+      month: ['hace 1 mes', 'hace {n} meses'],
+      year: ['hace 1 año', 'hace {n} años'],
+    },
+    future: {
+      day: ['en 1 día', 'en {n} días'],
+      month: ['en 1 mes', 'en {n} meses'],
+      year: ['en 1 año', 'en {n} años'],
+    },
   },
 };
 

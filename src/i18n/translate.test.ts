@@ -58,7 +58,11 @@ describe('translate', () => {
       {
         lookup: 'Get Started',
         comments: ['0 comments', '1 comment', '2 comments', '1.5 comments'],
-        wishes: ['0 friends posted on your birthday', '1 friend posted on your birthday', '2 friends posted on your birthday'],
+        wishes: [
+          '0 friends posted on your birthday',
+          '1 friend posted on your birthday',
+          '2 friends posted on your birthday',
+        ],
         requests: 'Manage Requests (3)',
       },
     ],
@@ -88,11 +92,15 @@ describe('translate', () => {
       expect([0, 1, 2, 1.5].map((count) => translate('main.profile.totalComments', { count }))).toEqual(
         expected.comments,
       );
-      expect([0, 1, 2].map((count) => translate('main.profile.totalWishes', { count }))).toEqual(expected.wishes);
+      expect([0, 1, 2].map((count) => translate('main.profile.totalWishes', { count }))).toEqual(
+        expected.wishes,
+      );
     });
 
     it('keeps the key itself when it has no plural partner', () => {
-      expect(translate('main.contacts.segmentsWithNotifications.requests', { count: 3 })).toBe(expected.requests);
+      expect(translate('main.contacts.segmentsWithNotifications.requests', { count: 3 })).toBe(
+        expected.requests,
+      );
     });
 
     it('gives the key itself when no catalog has it', () => {

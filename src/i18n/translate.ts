@@ -83,9 +83,7 @@ export function currentLanguage(): Language {
  * every language-dependent facility into line with it. Nothing is stored: the
  * next start chooses again.
  */
-export function initLocalization(
-  preferredLanguages: readonly string[] = getPreferredLanguages(),
-): Language {
+export function initLocalization(preferredLanguages: readonly string[] = getPreferredLanguages()): Language {
   const language = chooseLanguage(preferredLanguages);
   void i18n.changeLanguage(language);
   return language;

@@ -21,12 +21,27 @@ describe('validation messages', () => {
   afterAll(() => setValidationLocale('en'));
 
   it.each([
-    ['an empty required field', object({ name: string().label('Nombre').required() }), { name: '' }, 'Nombre es requerido'],
+    [
+      'an empty required field',
+      object({ name: string().label('Nombre').required() }),
+      { name: '' },
+      'Nombre es requerido',
+    ],
     ['a day above 31', birthday, { day: 32, month: 1 }, 'Día debe ser menor o igual a 31'],
     ['a month below 1', birthday, { day: 1, month: 0 }, 'Mes debe ser mayor o igual a 1'],
-    ['a year after the bound', birthday, { day: 1, month: 1, year: 2025 }, 'Año debe ser menor o igual a 2024'],
+    [
+      'a year after the bound',
+      birthday,
+      { day: 1, month: 1, year: 2025 },
+      'Año debe ser menor o igual a 2024',
+    ],
     ['a negative year', birthday, { day: 1, month: 1, year: -3 }, 'Año debe ser número positivo'],
-    ['a short text', object({ code: string().label('Código').min(6) }), { code: '12' }, 'Código debe tener al menos 6 caracteres'],
+    [
+      'a short text',
+      object({ code: string().label('Código').min(6) }),
+      { code: '12' },
+      'Código debe tener al menos 6 caracteres',
+    ],
     [
       'a value outside a set',
       object({ pick: string().label('Opción').oneOf(['a', 'b']) }),

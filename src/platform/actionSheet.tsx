@@ -33,7 +33,10 @@ export function ActionSheetHost({ children }: { children: ReactNode }) {
  * Shows the sheet and reports the index of the chosen entry; a dismissal reports the cancel index
  * (or nothing without one). Without a mounted host it reports the dismissal at once rather than never.
  */
-export function showActionSheet(request: ActionSheetRequest, onSelect: (index: number | undefined) => void): void {
+export function showActionSheet(
+  request: ActionSheetRequest,
+  onSelect: (index: number | undefined) => void,
+): void {
   if (!provider) {
     onSelect(request.cancelButtonIndex);
     return;

@@ -19,7 +19,12 @@ export interface AlertOptions {
 }
 
 /** Shows an alert with a title, a message and titled buttons. A button's `onPress` runs after the alert has closed. */
-export declare function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+export declare function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void;
 
 /** Where alerts are drawn on platforms without a system alert; mount once near the root. Draws nothing on native. */
 export declare function AlertHost(): ReactElement | null;

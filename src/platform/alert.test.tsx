@@ -22,7 +22,10 @@ describe('the web alert host', () => {
 
     expect(screen.getByText('Contacts Access')).toBeTruthy();
     expect(screen.getByText('Please allow it.')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Go to Settings', 'Cancel']);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Go to Settings',
+      'Cancel',
+    ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Go to Settings' }));
     expect(screen.queryByText('Contacts Access')).toBeNull();
@@ -66,9 +69,14 @@ describe('the web alert host', () => {
     const onCancel = jest.fn();
     const { UNSAFE_getByType } = render(<AlertHost />);
     act(() =>
-      showAlert('Are you sure?', undefined, [{ text: 'Cancel', style: 'cancel', onPress: onCancel }, { text: 'Confirm' }], {
-        dismissable: false,
-      }),
+      showAlert(
+        'Are you sure?',
+        undefined,
+        [{ text: 'Cancel', style: 'cancel', onPress: onCancel }, { text: 'Confirm' }],
+        {
+          dismissable: false,
+        },
+      ),
     );
     const { Modal } = jest.requireActual<typeof import('react-native')>('react-native');
     fireEvent.press(screen.UNSAFE_getByProps({ importantForAccessibility: 'no' }));

@@ -57,7 +57,11 @@ export function AlertHost() {
   const messageId = useId();
   if (!current) return null;
   const dismiss = () => {
-    if (current.dismissable) close(current, current.buttons.find((button) => button.style === 'cancel'));
+    if (current.dismissable)
+      close(
+        current,
+        current.buttons.find((button) => button.style === 'cancel'),
+      );
   };
 
   return (
@@ -71,7 +75,12 @@ export function AlertHost() {
       aria-describedby={current.message ? messageId : undefined}
     >
       <View style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} importantForAccessibility="no" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          importantForAccessibility="no"
+        />
         <View style={styles.card} accessibilityRole="alert">
           <AppText style={styles.title} role="heading" nativeID={titleId}>
             {current.title}

@@ -68,7 +68,11 @@ function openDatabase(): Promise<IDBDatabase | null> {
   });
 }
 
-function run<T>(db: IDBDatabase, mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+function run<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  action: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(STORE, mode);
     const request = action(transaction.objectStore(STORE));
@@ -78,7 +82,10 @@ function run<T>(db: IDBDatabase, mode: IDBTransactionMode, action: (store: IDBOb
   });
 }
 
-async function withDatabase<T>(inDatabase: (db: IDBDatabase) => Promise<T>, inLocalStorage: () => T): Promise<T> {
+async function withDatabase<T>(
+  inDatabase: (db: IDBDatabase) => Promise<T>,
+  inLocalStorage: () => T,
+): Promise<T> {
   const db = await openDatabase();
   if (!db) return inLocalStorage();
   try {

@@ -125,6 +125,9 @@ describe('reading the address book', () => {
   });
 
   it('keeps a birthday without year without one', () => {
-    expect(toAddressBookEntry({ id: '1', birthday: { day: 3, month: 4 } } as never).birthday).toEqual({ day: 3, month: 4 });
+    expect(toAddressBookEntry({ id: '1', birthday: { day: 3, month: 4 } } as never).birthday).toEqual({
+      day: 3,
+      month: 4,
+    });
   });
 });

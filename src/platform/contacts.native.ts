@@ -22,17 +22,25 @@ function fromExpoStatus(status: string, undecided: PermissionResult): Permission
 export async function checkContactsPermission(): Promise<PermissionResult> {
   if (Platform.OS === 'android') {
     // Android has no "not decided yet": a permission is held or not.
-    return (await PermissionsAndroid.check(READ_CONTACTS)) ? PERMISSION_RESULTS.authorized : PERMISSION_RESULTS.denied;
+    return (await PermissionsAndroid.check(READ_CONTACTS))
+      ? PERMISSION_RESULTS.authorized
+      : PERMISSION_RESULTS.denied;
   }
   const { status } = await Contacts.getPermissionsAsync();
   return fromExpoStatus(status, PERMISSION_RESULTS.undefined);
 }
 
-export async function requestContactsPermission(rationale?: AndroidPermissionRationale): Promise<PermissionRequestOutcome> {
+export async function requestContactsPermission(
+  rationale?: AndroidPermissionRationale,
+): Promise<PermissionRequestOutcome> {
   if (Platform.OS === 'android') {
     const answer = await PermissionsAndroid.request(READ_CONTACTS, rationale);
-    if (answer === PermissionsAndroid.RESULTS.GRANTED) return { result: PERMISSION_RESULTS.authorized, neverAskAgain: false };
-    return { result: PERMISSION_RESULTS.denied, neverAskAgain: answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN };
+    if (answer === PermissionsAndroid.RESULTS.GRANTED)
+      return { result: PERMISSION_RESULTS.authorized, neverAskAgain: false };
+    return {
+      result: PERMISSION_RESULTS.denied,
+      neverAskAgain: answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN,
+    };
   }
   // iOS shows its prompt once per installation, whatever the answer.
   const { status } = await Contacts.requestPermissionsAsync();
@@ -61,7 +69,11 @@ export function toAddressBookEntry(contact: Contacts.Contact & { id?: string }):
   };
   const birthday = contact.birthday;
   if (birthday && Number.isInteger(birthday.day) && Number.isInteger(birthday.month)) {
-    entry.birthday = { day: birthday.day, month: birthday.month, ...(birthday.year ? { year: birthday.year } : {}) };
+    entry.birthday = {
+      day: birthday.day,
+      month: birthday.month,
+      ...(birthday.year ? { year: birthday.year } : {}),
+    };
   }
   return entry;
 }

@@ -37,7 +37,9 @@ export declare const contactsComeFromFile: boolean;
 export declare function checkContactsPermission(): Promise<PermissionResult>;
 
 /** Asks for the permission: the system prompt on phones, the file chooser on the web. */
-export declare function requestContactsPermission(rationale?: AndroidPermissionRationale): Promise<PermissionRequestOutcome>;
+export declare function requestContactsPermission(
+  rationale?: AndroidPermissionRationale,
+): Promise<PermissionRequestOutcome>;
 
 /** Every entry of the address book; fails when it cannot be read (no permission, no file). */
 export declare function getAddressBookEntries(): Promise<AddressBookEntry[]>;

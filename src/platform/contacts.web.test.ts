@@ -15,7 +15,8 @@ import { parseVCards } from './vcard';
 
 // jsdom lacks TextDecoder and Blob.arrayBuffer; the browser has both.
 Object.assign(globalThis, { TextDecoder: NodeTextDecoder });
-const fakeFile = (bytes: Uint8Array) => ({ arrayBuffer: async () => bytes.buffer.slice(0) }) as unknown as File;
+const fakeFile = (bytes: Uint8Array) =>
+  ({ arrayBuffer: async () => bytes.buffer.slice(0) }) as unknown as File;
 const utf8 = (text: string) => new NodeTextEncoder().encode(text);
 
 type ChooserAnswer = { file: File } | 'cancel';
@@ -113,12 +114,16 @@ describe('the web address book', () => {
   });
 
   it('reads a Windows-1252 export', async () => {
-    const bytes = Uint8Array.from([...'BEGIN:VCARD\nVERSION:3.0\nN:Mu'].map((c) => c.charCodeAt(0)).concat(
-      [0xf1],
-      [...'oz;In'].map((c) => c.charCodeAt(0)),
-      [0xe9],
-      [...'s;;;\nEND:VCARD\n'].map((c) => c.charCodeAt(0)),
-    ));
+    const bytes = Uint8Array.from(
+      [...'BEGIN:VCARD\nVERSION:3.0\nN:Mu']
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [0xf1],
+          [...'oz;In'].map((c) => c.charCodeAt(0)),
+          [0xe9],
+          [...'s;;;\nEND:VCARD\n'].map((c) => c.charCodeAt(0)),
+        ),
+    );
     answers.push({ file: fakeFile(bytes) });
     await requestContactsPermission();
     const [entry] = await getAddressBookEntries();
@@ -139,7 +144,9 @@ describe('toAddressBookEntries', () => {
   });
 
   it('uses the card UID when there is one', () => {
-    const [entry] = toAddressBookEntries(parseVCards('BEGIN:VCARD\nVERSION:4.0\nUID:abc-1\nFN:Ana\nEND:VCARD'));
+    const [entry] = toAddressBookEntries(
+      parseVCards('BEGIN:VCARD\nVERSION:4.0\nUID:abc-1\nFN:Ana\nEND:VCARD'),
+    );
     expect(entry.recordID).toBe('vcf-abc-1');
   });
 });

@@ -17,14 +17,21 @@ const FILE_KEY = 'contactsFile';
 const ACCEPT = '.vcf,.vcard,text/vcard,text/x-vcard,text/directory';
 
 export async function checkContactsPermission(): Promise<PermissionResult> {
-  return (await loadDeviceText(FILE_KEY)) !== null ? PERMISSION_RESULTS.authorized : PERMISSION_RESULTS.undefined;
+  return (await loadDeviceText(FILE_KEY)) !== null
+    ? PERMISSION_RESULTS.authorized
+    : PERMISSION_RESULTS.undefined;
 }
 
-export async function requestContactsPermission(_rationale?: AndroidPermissionRationale): Promise<PermissionRequestOutcome> {
+export async function requestContactsPermission(
+  _rationale?: AndroidPermissionRationale,
+): Promise<PermissionRequestOutcome> {
   const chosen = await chooseContactsFile();
   const granted = chosen || (await loadDeviceText(FILE_KEY)) !== null;
   // The chooser can always be opened again, so a refusal is never final.
-  return { result: granted ? PERMISSION_RESULTS.authorized : PERMISSION_RESULTS.denied, neverAskAgain: false };
+  return {
+    result: granted ? PERMISSION_RESULTS.authorized : PERMISSION_RESULTS.denied,
+    neverAskAgain: false,
+  };
 }
 
 export async function chooseContactsFile(): Promise<boolean> {

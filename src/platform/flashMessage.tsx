@@ -1,6 +1,10 @@
 import { forwardRef, type ComponentType, type RefAttributes } from 'react';
 import type { View, ViewProps } from 'react-native';
-import FlashMessage, { DefaultFlash, showMessage, type MessageComponentProps } from 'react-native-flash-message';
+import FlashMessage, {
+  DefaultFlash,
+  showMessage,
+  type MessageComponentProps,
+} from 'react-native-flash-message';
 
 export interface FlashMessageRequest {
   title?: string;
@@ -14,7 +18,12 @@ export interface FlashMessageRequest {
 const DEFAULT_DURATION = 7000;
 
 /** Shows a banner at the top of the screen: the title as its message and the body under it, or the body alone. */
-export function showFlashMessage({ title, body, duration = DEFAULT_DURATION, onPress }: FlashMessageRequest): void {
+export function showFlashMessage({
+  title,
+  body,
+  duration = DEFAULT_DURATION,
+  onPress,
+}: FlashMessageRequest): void {
   const message = title || body;
   if (!message) return;
   showMessage({
@@ -31,7 +40,9 @@ export function showFlashMessage({ title, body, duration = DEFAULT_DURATION, onP
 
 // The library draws its banner inside a touchable marked "not accessible"; naming it as a button lets
 // screen readers and tests find it by its message.
-const BaseFlash = DefaultFlash as unknown as ComponentType<MessageComponentProps & ViewProps & RefAttributes<View>>;
+const BaseFlash = DefaultFlash as unknown as ComponentType<
+  MessageComponentProps & ViewProps & RefAttributes<View>
+>;
 const AccessibleFlash = forwardRef<View, MessageComponentProps>(function AccessibleFlash(props, ref) {
   return (
     <BaseFlash
@@ -47,5 +58,10 @@ const AccessibleFlash = forwardRef<View, MessageComponentProps>(function Accessi
 
 /** Mount once, after the app's content, so banners draw above it. */
 export function FlashMessageHost() {
-  return <FlashMessage position="top" MessageComponent={AccessibleFlash as unknown as ComponentType<MessageComponentProps>} />;
+  return (
+    <FlashMessage
+      position="top"
+      MessageComponent={AccessibleFlash as unknown as ComponentType<MessageComponentProps>}
+    />
+  );
 }

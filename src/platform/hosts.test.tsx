@@ -19,7 +19,9 @@ describe('toasts', () => {
     const show = jest.spyOn(Toast, 'show');
     render(<ToastHost />);
     act(() => showToast({ text: 'Unable to send message', type: 'error', duration: 5000, buttonText: 'ok' }));
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Unable to send message', visibilityTime: 5000 }));
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'error', text1: 'Unable to send message', visibilityTime: 5000 }),
+    );
     expect(screen.getByText('Unable to send message')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'ok' }));
     expect(screen.queryByRole('button', { name: 'ok' })).toBeNull();
@@ -32,7 +34,9 @@ describe('toasts', () => {
     act(() => showToast({ text: 'Copied to Clipboard' }));
     expect(screen.getByText('Copied to Clipboard')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ type: 'info', visibilityTime: 3000, autoHide: true }));
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'info', visibilityTime: 3000, autoHide: true }),
+    );
     act(() => jest.advanceTimersByTime(2900));
     expect(screen.getByText('Copied to Clipboard')).toBeTruthy();
     act(() => jest.advanceTimersByTime(200));
@@ -85,7 +89,9 @@ describe('action sheets', () => {
 
     const onSelect = jest.fn();
     showActionSheet({ options: ['Send SMS', 'Call', 'Cancel'], cancelButtonIndex: 2 }, onSelect);
-    expect(system.mock.calls[0][0]).toEqual(expect.objectContaining({ options: ['Send SMS', 'Call', 'Cancel'], cancelButtonIndex: 2 }));
+    expect(system.mock.calls[0][0]).toEqual(
+      expect.objectContaining({ options: ['Send SMS', 'Call', 'Cancel'], cancelButtonIndex: 2 }),
+    );
     showActionSheet({ options: ['Send SMS', 'Call', 'Cancel'], cancelButtonIndex: 2 }, onSelect);
     expect(onSelect.mock.calls).toEqual([[1], [2]]);
   });

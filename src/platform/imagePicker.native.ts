@@ -29,7 +29,10 @@ export async function pickImage(options?: ImagePickerOptions): Promise<Contract.
   const target = fitWithin(size, settings.compressImageMaxWidth, settings.compressImageMaxHeight);
   if (target.width !== size.width || target.height !== size.height) context.resize(target);
   const rendered = await context.renderAsync();
-  const saved = await rendered.saveAsync({ compress: settings.compressImageQuality, format: SaveFormat.JPEG });
+  const saved = await rendered.saveAsync({
+    compress: settings.compressImageQuality,
+    format: SaveFormat.JPEG,
+  });
   return { uri: saved.uri, width: saved.width, height: saved.height, mime: 'image/jpeg' };
 }
 

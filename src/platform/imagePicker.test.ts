@@ -5,7 +5,10 @@ import { centerSquare, fitWithin } from './imageGeometry';
 import { pickImage } from './imagePicker.native';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg' } }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg' },
+}));
 
 describe('picture geometry', () => {
   it.each([
@@ -19,9 +22,18 @@ describe('picture geometry', () => {
   });
 
   it.each([
-    [{ width: 400, height: 300 }, { x: 50, y: 0, width: 300, height: 300 }],
-    [{ width: 300, height: 401 }, { x: 0, y: 50, width: 300, height: 300 }],
-    [{ width: 500, height: 500 }, { x: 0, y: 0, width: 500, height: 500 }],
+    [
+      { width: 400, height: 300 },
+      { x: 50, y: 0, width: 300, height: 300 },
+    ],
+    [
+      { width: 300, height: 401 },
+      { x: 0, y: 50, width: 300, height: 300 },
+    ],
+    [
+      { width: 500, height: 500 },
+      { x: 0, y: 0, width: 500, height: 500 },
+    ],
   ])('centres the square in %j', (size, expected) => {
     expect(centerSquare(size)).toEqual(expected);
   });
@@ -49,16 +61,29 @@ describe('pickImage on phones', () => {
   });
 
   it('lets the user crop a square, then scales it to 720 and saves a JPEG at 0.87', async () => {
-    launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///in.jpg', width: 2000, height: 2000 }] });
-    expect(await pickImage()).toEqual({ uri: 'file:///out.jpg', width: 720, height: 720, mime: 'image/jpeg' });
-    expect(launch).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: true, aspect: [1, 1], mediaTypes: ['images'] }));
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///in.jpg', width: 2000, height: 2000 }],
+    });
+    expect(await pickImage()).toEqual({
+      uri: 'file:///out.jpg',
+      width: 720,
+      height: 720,
+      mime: 'image/jpeg',
+    });
+    expect(launch).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], mediaTypes: ['images'] }),
+    );
     expect(context.crop).not.toHaveBeenCalled();
     expect(context.resize).toHaveBeenCalledWith({ width: 720, height: 720 });
     expect(saveAsync).toHaveBeenCalledWith({ compress: 0.87, format: 'jpeg' });
   });
 
   it('squares a crop that came back uneven and leaves a small picture unscaled', async () => {
-    launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///in.jpg', width: 500, height: 480 }] });
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///in.jpg', width: 500, height: 480 }],
+    });
     await pickImage();
     expect(context.crop).toHaveBeenCalledWith({ originX: 10, originY: 0, width: 480, height: 480 });
     expect(context.resize).not.toHaveBeenCalled();

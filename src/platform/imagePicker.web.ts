@@ -26,13 +26,29 @@ export async function pickImage(options?: ImagePickerOptions): Promise<Contract.
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, target.width, target.height);
   context.imageSmoothingQuality = 'high';
-  context.drawImage(image, source.x, source.y, source.width, source.height, 0, 0, target.width, target.height);
+  context.drawImage(
+    image,
+    source.x,
+    source.y,
+    source.width,
+    source.height,
+    0,
+    0,
+    target.width,
+    target.height,
+  );
 
   const blob = await new Promise<Blob | null>((resolve) =>
     canvas.toBlob(resolve, 'image/jpeg', settings.compressImageQuality),
   );
   if (!blob) throw new Error('the picture could not be compressed');
-  return { uri: URL.createObjectURL(blob), blob, width: target.width, height: target.height, mime: 'image/jpeg' };
+  return {
+    uri: URL.createObjectURL(blob),
+    blob,
+    width: target.width,
+    height: target.height,
+    mime: 'image/jpeg',
+  };
 }
 
 /** Decodes the file; browsers apply the photo's orientation tag when drawing an image element. */

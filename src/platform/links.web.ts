@@ -16,7 +16,8 @@ function start() {
   const code = linkCodeFromUrl(launchUrl);
   if (!code) return;
   const current = window.location.href;
-  if (linkCodeFromUrl(current)) window.history.replaceState(window.history.state, '', withoutLinkParam(current));
+  if (linkCodeFromUrl(current))
+    window.history.replaceState(window.history.state, '', withoutLinkParam(current));
   hub.deliver(code);
 }
 

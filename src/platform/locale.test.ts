@@ -11,8 +11,19 @@ describe('locale', () => {
   it.each([
     ['the first locale region', [{ languageTag: 'es-CL', regionCode: 'CL' }], 'CL'],
     ['a lower-case region', [{ languageTag: 'es-cl', regionCode: 'cl' }], 'CL'],
-    ['the region of the tag when the region code is missing', [{ languageTag: 'zh-Hant-TW', regionCode: null }], 'TW'],
-    ['a later locale when the first has none', [{ languageTag: 'es', regionCode: null }, { languageTag: 'en-GB', regionCode: 'GB' }], 'GB'],
+    [
+      'the region of the tag when the region code is missing',
+      [{ languageTag: 'zh-Hant-TW', regionCode: null }],
+      'TW',
+    ],
+    [
+      'a later locale when the first has none',
+      [
+        { languageTag: 'es', regionCode: null },
+        { languageTag: 'en-GB', regionCode: 'GB' },
+      ],
+      'GB',
+    ],
     ['"US" when no locale names a region', [{ languageTag: 'es', regionCode: '419' }], 'US'],
     ['"US" when there are no locales', [], 'US'],
   ])('getRegion takes %s', (_name, locales, expected) => {
@@ -25,7 +36,11 @@ describe('locale', () => {
     Object.defineProperty(globalThis, 'navigator', { value: browser, configurable: true });
     try {
       mockedLocales.mockClear();
-      expect([getRegion(), getLocaleTag(), getPreferredLanguages()]).toEqual(['CL', 'es-CL', ['es-CL', 'en']]);
+      expect([getRegion(), getLocaleTag(), getPreferredLanguages()]).toEqual([
+        'CL',
+        'es-CL',
+        ['es-CL', 'en'],
+      ]);
       browser.languages = ['es', 'zh-Hant-TW'];
       expect([getRegion(), getLocaleTag()]).toEqual(['TW', 'es']);
       browser.languages = ['es-419'];

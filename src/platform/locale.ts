@@ -48,8 +48,11 @@ export function getTimeZone(): string {
 type LocaleLike = { languageTag?: string | null; regionCode?: string | null };
 
 function browserLanguages(): string[] | undefined {
-  const languages = typeof navigator === 'undefined' ? undefined : (navigator as { languages?: unknown }).languages;
-  return Array.isArray(languages) ? languages.filter((tag): tag is string => typeof tag === 'string') : undefined;
+  const languages =
+    typeof navigator === 'undefined' ? undefined : (navigator as { languages?: unknown }).languages;
+  return Array.isArray(languages)
+    ? languages.filter((tag): tag is string => typeof tag === 'string')
+    : undefined;
 }
 
 function safeLocales(): LocaleLike[] {

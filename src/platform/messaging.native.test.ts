@@ -19,17 +19,22 @@ afterEach(() => jest.restoreAllMocks());
 describe('messaging on phones', () => {
   it('opens WhatsApp with the encoded text and number when it can', async () => {
     await sendWhatsapp('50% off & more', NUMBER);
-    expect(openURL).toHaveBeenCalledWith('whatsapp://send?text=50%25%20off%20%26%20more&phone=%2B15555550100');
+    expect(openURL).toHaveBeenCalledWith(
+      'whatsapp://send?text=50%25%20off%20%26%20more&phone=%2B15555550100',
+    );
   });
 
   it.each([
     ['sendWhatsapp', () => sendWhatsapp('hi', NUMBER), 'unsupported whatsapp url'],
     ['call', () => call('hi', NUMBER), 'unsupported phoneNumber'],
-  ])('%s fails with its own message and opens nothing when the link cannot open', async (_name, send, message) => {
-    canOpen.mockResolvedValue(false);
-    await expect(send()).rejects.toThrow(message);
-    expect(openURL).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s fails with its own message and opens nothing when the link cannot open',
+    async (_name, send, message) => {
+      canOpen.mockResolvedValue(false);
+      await expect(send()).rejects.toThrow(message);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['ios' as const, 'telprompt:+15555550100'],

@@ -24,7 +24,12 @@ describe('messaging on the web', () => {
   it.each([
     ['an SMS', () => sendSMS('Hi & bye', NUMBER), 'sms:+56912345678?body=Hi%20%26%20bye', '_self'],
     ['a call', () => call('ignored', NUMBER), 'tel:+56912345678', '_self'],
-    ['WhatsApp', () => sendWhatsapp('Hi & bye', NUMBER), 'https://wa.me/56912345678?text=Hi%20%26%20bye', '_blank'],
+    [
+      'WhatsApp',
+      () => sendWhatsapp('Hi & bye', NUMBER),
+      'https://wa.me/56912345678?text=Hi%20%26%20bye',
+      '_blank',
+    ],
   ])('opens %s through window.open', async (_name, send, url, target) => {
     await send();
     expect(open).toHaveBeenCalledWith(url, target);
@@ -54,20 +59,27 @@ describe('messaging on the web', () => {
   });
 
   it('treats a closed share sheet as handled', async () => {
-    Object.assign(navigator, { share: jest.fn().mockRejectedValue(Object.assign(new Error('closed'), { name: 'AbortError' })) });
+    Object.assign(navigator, {
+      share: jest.fn().mockRejectedValue(Object.assign(new Error('closed'), { name: 'AbortError' })),
+    });
     await expect(share('Join me')).resolves.toBeUndefined();
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
 
   it.each([
     ['without the Web Share API', undefined],
-    ['when the browser refuses to share', jest.fn().mockRejectedValue(Object.assign(new Error('no'), { name: 'NotAllowedError' }))],
+    [
+      'when the browser refuses to share',
+      jest.fn().mockRejectedValue(Object.assign(new Error('no'), { name: 'NotAllowedError' })),
+    ],
   ])('copies the text and says so %s', async (_name, webShare) => {
     if (webShare) Object.assign(navigator, { share: webShare });
     // The toast library with no host drawn: what the app asks it to show is what counts.
     const shown = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     await share('Join me');
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Join me');
-    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Copied to Clipboard', visibilityTime: 1500 }));
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Copied to Clipboard', visibilityTime: 1500 }),
+    );
   });
 });

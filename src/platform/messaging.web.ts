@@ -46,7 +46,11 @@ export async function share(text: string): Promise<void> {
     }
   }
   await setClipboardText(text);
-  showToast({ text: translate('main.profile.shareableLink.copiedToClipboard'), type: 'success', duration: COPIED_TOAST_MS });
+  showToast({
+    text: translate('main.profile.shareableLink.copiedToClipboard'),
+    type: 'success',
+    duration: COPIED_TOAST_MS,
+  });
 }
 
 ({ sendWhatsapp, sendSMS, share, call, isWhatsAppInstalled }) satisfies typeof Contract;

@@ -2,7 +2,10 @@
 
 /** Percent-encoding of a URI component as RFC 3986 has it: encodeURIComponent leaves !'()* bare. */
 export function encodeComponent(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** Asking whether this link opens tells whether WhatsApp is installed. */

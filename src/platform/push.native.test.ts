@@ -29,7 +29,10 @@ describe('push on phones', () => {
     mocked.getLastNotificationResponseAsync.mockResolvedValue(
       response({ title: 'Ana', body: null, data: { deepLink: 'quillow://main/feed', count: 2 } }),
     );
-    expect(await getInitialNotification()).toEqual({ title: 'Ana', data: { deepLink: 'quillow://main/feed', count: '2' } });
+    expect(await getInitialNotification()).toEqual({
+      title: 'Ana',
+      data: { deepLink: 'quillow://main/feed', count: '2' },
+    });
     mocked.getLastNotificationResponseAsync.mockResolvedValue(null);
     expect(await getInitialNotification()).toBeNull();
   });

@@ -11,7 +11,9 @@ export async function requestPushPermission(): Promise<boolean> {
   }
 }
 
-export function toNotificationMessage(notification: Notifications.Notification): Contract.NotificationMessage {
+export function toNotificationMessage(
+  notification: Notifications.Notification,
+): Contract.NotificationMessage {
   const { title, body, data } = notification.request.content;
   const texts: Record<string, string> = {};
   for (const [key, value] of Object.entries(data ?? {})) {
@@ -37,4 +39,9 @@ export function showBrowserNotification(_title: string, _body?: string, _onClick
   return false;
 }
 
-({ requestPushPermission, getInitialNotification, onNotificationOpened, showBrowserNotification }) satisfies typeof Contract;
+({
+  requestPushPermission,
+  getInitialNotification,
+  onNotificationOpened,
+  showBrowserNotification,
+}) satisfies typeof Contract;

@@ -49,12 +49,15 @@ describe('push on the web', () => {
     ['granted', 'hidden', true],
     ['granted', 'visible', false],
     ['denied', 'hidden', false],
-  ] as const)('with permission %s and the page %s, shows a notification: %s', (permission, visibility, shown) => {
-    FakeNotification.permission = permission;
-    setVisibility(visibility);
-    expect(showBrowserNotification('Ana', 'accepted your request')).toBe(shown);
-    expect(FakeNotification.shown).toHaveLength(shown ? 1 : 0);
-  });
+  ] as const)(
+    'with permission %s and the page %s, shows a notification: %s',
+    (permission, visibility, shown) => {
+      FakeNotification.permission = permission;
+      setVisibility(visibility);
+      expect(showBrowserNotification('Ana', 'accepted your request')).toBe(shown);
+      expect(FakeNotification.shown).toHaveLength(shown ? 1 : 0);
+    },
+  );
 
   it('brings the page forward, closes the notification and runs the tap handler', () => {
     FakeNotification.permission = 'granted';

@@ -45,4 +45,9 @@ export function showBrowserNotification(title: string, body?: string, onClick?: 
   }
 }
 
-({ requestPushPermission, getInitialNotification, onNotificationOpened, showBrowserNotification }) satisfies typeof Contract;
+({
+  requestPushPermission,
+  getInitialNotification,
+  onNotificationOpened,
+  showBrowserNotification,
+}) satisfies typeof Contract;

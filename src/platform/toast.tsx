@@ -16,7 +16,12 @@ export interface ToastRequest {
 const DEFAULT_DURATION = 3000;
 
 /** Shows a short message at the bottom of the screen; a later toast replaces an earlier one. */
-export function showToast({ text, type = 'info', duration = DEFAULT_DURATION, buttonText }: ToastRequest): void {
+export function showToast({
+  text,
+  type = 'info',
+  duration = DEFAULT_DURATION,
+  buttonText,
+}: ToastRequest): void {
   Toast.show({
     type,
     text1: text,

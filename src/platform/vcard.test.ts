@@ -120,14 +120,27 @@ describe('parseVCards: file structure', () => {
   it('reads every card, in order, ignoring text between cards, a byte-order mark and letter case', () => {
     const text =
       '\uFEFF' +
-      [card('VERSION:3.0', 'FN:Ana', 'TEL:1'), 'garbage between cards', 'begin:vcard', 'version:3.0', 'fn:Bea', 'end:vcard'].join(
-        '\n',
-      );
+      [
+        card('VERSION:3.0', 'FN:Ana', 'TEL:1'),
+        'garbage between cards',
+        'begin:vcard',
+        'version:3.0',
+        'fn:Bea',
+        'end:vcard',
+      ].join('\n');
     expect(parseVCards(text).map((entry) => entry.formattedName)).toEqual(['Ana', 'Bea']);
   });
 
   it('skips a card nested inside another (2.1 AGENT) and keeps the outer one whole', () => {
-    const text = card('VERSION:2.1', 'N:Outer;Olga', 'AGENT:', 'BEGIN:VCARD', 'N:Inner;Ivan', 'END:VCARD', 'TEL;CELL:+1555');
+    const text = card(
+      'VERSION:2.1',
+      'N:Outer;Olga',
+      'AGENT:',
+      'BEGIN:VCARD',
+      'N:Inner;Ivan',
+      'END:VCARD',
+      'TEL;CELL:+1555',
+    );
     const entry = only(text);
     expect(names(entry)).toEqual({ givenName: 'Olga', middleName: '', familyName: 'Outer' });
     expect(entry.phoneNumbers).toEqual([{ label: 'mobile', number: '+1555' }]);
@@ -158,18 +171,62 @@ describe('parseVCards: file structure', () => {
 
 describe('parseVCards: names', () => {
   it.each([
-    ['escaped commas and semicolons (3.0)', ['VERSION:3.0', 'N:Doe\\, Jr.;Jo\\;hn;;;'], { givenName: 'Jo;hn', middleName: '', familyName: 'Doe, Jr.' }],
-    ['the display name when N is missing', ['VERSION:4.0', 'FN:Prince'], { givenName: 'Prince', middleName: '', familyName: '' }],
-    ['the display name when N is empty', ['VERSION:3.0', 'N:;;;;', 'FN:Cher'], { givenName: 'Cher', middleName: '', familyName: '' }],
-    ['only a middle name', ['VERSION:3.0', 'N:;;Lou;;'], { givenName: '', middleName: 'Lou', familyName: '' }],
-    ['no name for an Apple company card', ['VERSION:3.0', 'N:;;;;', 'FN:Acme Inc.', 'ORG:Acme Inc.;', 'X-ABShowAs:COMPANY'], { givenName: '', middleName: '', familyName: '' }],
-    ['no name for a card whose display name is its organization', ['VERSION:3.0', 'FN:Acme Inc.', 'ORG:Acme Inc.'], { givenName: '', middleName: '', familyName: '' }],
+    [
+      'escaped commas and semicolons (3.0)',
+      ['VERSION:3.0', 'N:Doe\\, Jr.;Jo\\;hn;;;'],
+      { givenName: 'Jo;hn', middleName: '', familyName: 'Doe, Jr.' },
+    ],
+    [
+      'the display name when N is missing',
+      ['VERSION:4.0', 'FN:Prince'],
+      { givenName: 'Prince', middleName: '', familyName: '' },
+    ],
+    [
+      'the display name when N is empty',
+      ['VERSION:3.0', 'N:;;;;', 'FN:Cher'],
+      { givenName: 'Cher', middleName: '', familyName: '' },
+    ],
+    [
+      'only a middle name',
+      ['VERSION:3.0', 'N:;;Lou;;'],
+      { givenName: '', middleName: 'Lou', familyName: '' },
+    ],
+    [
+      'no name for an Apple company card',
+      ['VERSION:3.0', 'N:;;;;', 'FN:Acme Inc.', 'ORG:Acme Inc.;', 'X-ABShowAs:COMPANY'],
+      { givenName: '', middleName: '', familyName: '' },
+    ],
+    [
+      'no name for a card whose display name is its organization',
+      ['VERSION:3.0', 'FN:Acme Inc.', 'ORG:Acme Inc.'],
+      { givenName: '', middleName: '', familyName: '' },
+    ],
     ['no name at all', ['VERSION:3.0', 'TEL:+1555'], { givenName: '', middleName: '', familyName: '' }],
-    ['Latin-1 quoted-printable', ['VERSION:2.1', 'N;CHARSET=ISO-8859-1;ENCODING=QUOTED-PRINTABLE:P=E9rez;Jos=E9;;;'], { givenName: 'José', middleName: '', familyName: 'Pérez' }],
-    ['Latin-1 bytes under a UTF-8 label', ['VERSION:2.1', 'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Mu=F1oz;In=E9s'], { givenName: 'Inés', middleName: '', familyName: 'Muñoz' }],
-    ['Windows-1252 quotes', ['VERSION:2.1', 'N;CHARSET=WINDOWS-1252;QUOTED-PRINTABLE:O=92Neil;Shaq'], { givenName: 'Shaq', middleName: '', familyName: 'O\u2019Neil' }],
-    ['UTF-8 emoji in quoted-printable', ['VERSION:2.1', 'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:;Sol=F0=9F=8C=9E'], { givenName: 'Sol\u{1F31E}', middleName: '', familyName: '' }],
-    ['plain UTF-8 accents', ['VERSION:3.0', 'N:Nuñez;Ángela;;;'], { givenName: 'Ángela', middleName: '', familyName: 'Nuñez' }],
+    [
+      'Latin-1 quoted-printable',
+      ['VERSION:2.1', 'N;CHARSET=ISO-8859-1;ENCODING=QUOTED-PRINTABLE:P=E9rez;Jos=E9;;;'],
+      { givenName: 'José', middleName: '', familyName: 'Pérez' },
+    ],
+    [
+      'Latin-1 bytes under a UTF-8 label',
+      ['VERSION:2.1', 'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Mu=F1oz;In=E9s'],
+      { givenName: 'Inés', middleName: '', familyName: 'Muñoz' },
+    ],
+    [
+      'Windows-1252 quotes',
+      ['VERSION:2.1', 'N;CHARSET=WINDOWS-1252;QUOTED-PRINTABLE:O=92Neil;Shaq'],
+      { givenName: 'Shaq', middleName: '', familyName: 'O\u2019Neil' },
+    ],
+    [
+      'UTF-8 emoji in quoted-printable',
+      ['VERSION:2.1', 'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:;Sol=F0=9F=8C=9E'],
+      { givenName: 'Sol\u{1F31E}', middleName: '', familyName: '' },
+    ],
+    [
+      'plain UTF-8 accents',
+      ['VERSION:3.0', 'N:Nuñez;Ángela;;;'],
+      { givenName: 'Ángela', middleName: '', familyName: 'Nuñez' },
+    ],
   ])('reads %s', (_name, lines, expected) => {
     expect(names(only(card(...lines)))).toEqual(expected);
   });
@@ -212,7 +269,14 @@ describe('parseVCards: phone numbers', () => {
 
   it('keeps the numbers in file order, skips empty ones and reads quoted-printable numbers', () => {
     const entry = only(
-      card('VERSION:2.1', 'FN:A', 'TEL;HOME:', 'TEL;CELL:+1 555', 'TEL;WORK;ENCODING=QUOTED-PRINTABLE:+56=209', 'TEL;VALUE=uri:tel:+1%20555'),
+      card(
+        'VERSION:2.1',
+        'FN:A',
+        'TEL;HOME:',
+        'TEL;CELL:+1 555',
+        'TEL;WORK;ENCODING=QUOTED-PRINTABLE:+56=209',
+        'TEL;VALUE=uri:tel:+1%20555',
+      ),
     );
     expect(entry.phoneNumbers).toEqual([
       { label: 'mobile', number: '+1 555' },
@@ -237,7 +301,11 @@ describe('parseVCards: birthdays', () => {
     ['a 29 February of a leap year', 'BDAY:2000-02-29', { year: 2000, month: 2, day: 29 }],
     ['year 0000 as no year', 'BDAY:0000-12-24', { month: 12, day: 24 }],
     ['an Apple omitted year', 'BDAY;X-APPLE-OMIT-YEAR=1604:1604-01-31', { month: 1, day: 31 }],
-    ['a real year beside an omit-year parameter for another year', 'BDAY;X-APPLE-OMIT-YEAR=1604:1984-01-31', { year: 1984, month: 1, day: 31 }],
+    [
+      'a real year beside an omit-year parameter for another year',
+      'BDAY;X-APPLE-OMIT-YEAR=1604:1984-01-31',
+      { year: 1984, month: 1, day: 31 },
+    ],
     ['a 29 February of a common year as nothing', 'BDAY:2001-02-29', undefined],
     ['month 13 as nothing', 'BDAY:1990-13-01', undefined],
     ['day 0 as nothing', 'BDAY:--0500', undefined],
@@ -249,13 +317,20 @@ describe('parseVCards: birthdays', () => {
   });
 
   it('takes the first readable birthday', () => {
-    expect(only(card('VERSION:3.0', 'FN:A', 'BDAY:soon', 'BDAY:--1224')).birthday).toEqual({ month: 12, day: 24 });
+    expect(only(card('VERSION:3.0', 'FN:A', 'BDAY:soon', 'BDAY:--1224')).birthday).toEqual({
+      month: 12,
+      day: 24,
+    });
   });
 });
 
 describe('parseVCards: pictures', () => {
   it.each([
-    ['3.0 base64 with a type', 'PHOTO;ENCODING=b;TYPE=PNG:iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    [
+      '3.0 base64 with a type',
+      'PHOTO;ENCODING=b;TYPE=PNG:iVBORw0KGgo=',
+      'data:image/png;base64,iVBORw0KGgo=',
+    ],
     ['base64 with a media type', 'PHOTO;ENCODING=b;TYPE=image/gif:R0lGOD', 'data:image/gif;base64,R0lGOD'],
     ['base64 without a type as JPEG', 'PHOTO;ENCODING=BASE64:/9j/4A==', 'data:image/jpeg;base64,/9j/4A=='],
     ['a data: URI', 'PHOTO:data:image/jpeg;base64,/9j/4A==', 'data:image/jpeg;base64,/9j/4A=='],

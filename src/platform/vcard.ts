@@ -3,7 +3,17 @@
 // phone numbers with their labels, the birthday, the picture and a stable identity.
 // Pure: no platform access, so it runs the same in the browser and in tests.
 
-import { componentText, logicalLines, param, parseProperty, rawText, singleText, splitEscaped, unescapeText, type Property } from './vcardSyntax';
+import {
+  componentText,
+  logicalLines,
+  param,
+  parseProperty,
+  rawText,
+  singleText,
+  splitEscaped,
+  unescapeText,
+  type Property,
+} from './vcardSyntax';
 
 export interface VCardPhoneNumber {
   /** Address-book label: "mobile", "home", "work", "main", "iPhone", "pager", "home fax", "work fax",
@@ -43,7 +53,8 @@ export function parseVCards(text: string): VCardEntry[] {
   for (const line of logicalLines(text)) {
     const property = parseProperty(line);
     if (!property) continue;
-    const marker = property.name === 'BEGIN' || property.name === 'END' ? property.value.trim().toUpperCase() : '';
+    const marker =
+      property.name === 'BEGIN' || property.name === 'END' ? property.value.trim().toUpperCase() : '';
     if (property.name === 'BEGIN' && marker === 'VCARD') {
       depth += 1;
       if (depth === 1) current = [];
@@ -72,7 +83,13 @@ function buildEntry(properties: Property[]): VCardEntry {
   let familyName = componentText(components[0] ?? '', version);
   let givenName = componentText(components[1] ?? '', version);
   const middleName = componentText(components[2] ?? '', version);
-  if (!familyName && !givenName && !middleName && formattedName && !isCompanyCard(properties, formattedName, version)) {
+  if (
+    !familyName &&
+    !givenName &&
+    !middleName &&
+    formattedName &&
+    !isCompanyCard(properties, formattedName, version)
+  ) {
     // No structured name (allowed in 4.0, common in hand-written files): the display name is the name.
     givenName = formattedName;
     familyName = '';
@@ -198,7 +215,8 @@ function parseBirthday(property: Property, version: string): VCardBirthday | und
   }
   // Apple stores a birthday without year under a placeholder year that it names in this parameter.
   const omitted = param(property, 'X-APPLE-OMIT-YEAR');
-  if (year !== undefined && (year === 0 || (omitted !== undefined && Number(omitted) === year))) year = undefined;
+  if (year !== undefined && (year === 0 || (omitted !== undefined && Number(omitted) === year)))
+    year = undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(month, year)) return undefined;
   return year === undefined ? { month, day } : { year, month, day };
 }
@@ -225,7 +243,9 @@ function parsePhoto(property: Property): string | undefined {
   const value = property.value.trim();
   if (/^data:/i.test(value)) {
     const uri = value.replace(/\s+/g, '');
-    return /^data:image\/[a-z0-9.+-]+(;[a-z0-9=.+-]+)*(;base64)?,[A-Za-z0-9+/=%]+$/i.test(uri) ? uri : undefined;
+    return /^data:image\/[a-z0-9.+-]+(;[a-z0-9=.+-]+)*(;base64)?,[A-Za-z0-9+/=%]+$/i.test(uri)
+      ? uri
+      : undefined;
   }
   if (/^https:\/\/\S+$/i.test(value)) return value;
   const encoding = param(property, 'ENCODING')?.toUpperCase();

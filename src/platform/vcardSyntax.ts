@@ -50,7 +50,10 @@ export function parseProperty(line: string): Property | undefined {
   const [nameWithGroup, ...rawParams] = splitUnquoted(line.slice(0, colon), ';');
   const dot = nameWithGroup.lastIndexOf('.');
   const group = dot >= 0 ? nameWithGroup.slice(0, dot).toUpperCase() : '';
-  const name = nameWithGroup.slice(dot + 1).trim().toUpperCase();
+  const name = nameWithGroup
+    .slice(dot + 1)
+    .trim()
+    .toUpperCase();
   if (!name) return undefined;
 
   const params = new Map<string, string[]>();
@@ -139,7 +142,9 @@ export function splitEscaped(text: string, separator: string): string[] {
 
 export function unescapeText(text: string, version: string): string {
   if (version === '2.1') return text.replace(/\\;/g, ';');
-  return text.replace(/\\([\\;,:nN])/g, (_match, char: string) => (char === 'n' || char === 'N' ? '\n' : char));
+  return text.replace(/\\([\\;,:nN])/g, (_match, char: string) =>
+    char === 'n' || char === 'N' ? '\n' : char,
+  );
 }
 
 /** One component of a structured value; in 3.0 and 4.0 a component may list several values with commas. */
@@ -205,7 +210,7 @@ function decodeBytes(bytes: number[], charset: string | undefined): string {
 /** Strict UTF-8; nothing when the bytes are not UTF-8 (files often say UTF-8 and hold Latin-1). */
 function decodeUtf8(bytes: number[]): string | undefined {
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     let length: number;
     let code: number;

@@ -7,11 +7,23 @@ import { setProfile } from '../state/firebase';
 import { Avatar } from '../ui';
 import { AvatarPicker } from './AvatarPicker';
 import { ProfileHeader } from './ProfileHeader';
-import { createControlledBackend, deferred, platform, PROFILE, renderWithProfile, UID } from './ProfileFormTestKit';
+import {
+  createControlledBackend,
+  deferred,
+  platform,
+  PROFILE,
+  renderWithProfile,
+  UID,
+} from './ProfileFormTestKit';
 
 const pickMock = platform.pickImage;
 
-const PICTURE: PickedImage = { uri: 'file:///cache/cropped-1.jpg', width: 720, height: 720, mime: 'image/jpeg' };
+const PICTURE: PickedImage = {
+  uri: 'file:///cache/cropped-1.jpg',
+  width: 720,
+  height: 720,
+  mime: 'image/jpeg',
+};
 const NEW_URL = 'http://127.0.0.1:8787/storage/download?path=avatars%2Fuid-me&token=t&v=3';
 
 afterEach(() => {
@@ -21,7 +33,10 @@ afterEach(() => {
 
 function renderPicker(avatarURL?: string) {
   const backend = createControlledBackend();
-  const view = renderWithProfile(<AvatarPicker big uid={UID} avatarURL={avatarURL} name="Ana García" />, backend);
+  const view = renderWithProfile(
+    <AvatarPicker big uid={UID} avatarURL={avatarURL} name="Ana García" />,
+    backend,
+  );
   return { ...view, backend };
 }
 
@@ -46,7 +61,11 @@ async function chooseAndStartUpload(backend: ReturnType<typeof createControlledB
 describe('AvatarPicker', () => {
   it('passes the Avatar properties on and shows the given picture', () => {
     renderPicker('http://127.0.0.1:8787/old.jpg');
-    expect(screen.UNSAFE_getByType(Avatar).props).toEqual({ big: true, name: 'Ana García', url: 'http://127.0.0.1:8787/old.jpg' });
+    expect(screen.UNSAFE_getByType(Avatar).props).toEqual({
+      big: true,
+      name: 'Ana García',
+      url: 'http://127.0.0.1:8787/old.jpg',
+    });
     expect(screen.getByRole('button', { name: 'Change picture' })).toBeTruthy();
   });
 
@@ -90,7 +109,10 @@ describe('AvatarPicker', () => {
 
   it('on success stores the download URL and is usable again; the picture follows the profile', async () => {
     const backend = createControlledBackend();
-    const { store } = renderWithProfile(<ProfileHeader />, backend, { ...PROFILE, avatarURL: 'http://127.0.0.1:8787/old.jpg' });
+    const { store } = renderWithProfile(<ProfileHeader />, backend, {
+      ...PROFILE,
+      avatarURL: 'http://127.0.0.1:8787/old.jpg',
+    });
     const upload = await chooseAndStartUpload(backend);
     await act(async () => upload.succeed(NEW_URL));
     expect(backend.updates).toEqual([{ path: `users/${UID}`, data: { avatarURL: NEW_URL } }]);

@@ -41,7 +41,8 @@ export function AvatarPicker({ uid, avatarURL, ...avatarProps }: AvatarPickerPro
       picked = await pickImage(AVATAR_PICKER_OPTIONS);
     } catch (error) {
       // A file that is not a picture is told; any other failure of the picker counts as closing it.
-      if (isNotAPicture(error)) showToast({ text: translate('screens.avatarNotAnImage'), type: 'error', duration: 3000 });
+      if (isNotAPicture(error))
+        showToast({ text: translate('screens.avatarNotAnImage'), type: 'error', duration: 3000 });
       return;
     }
     if (!picked) return;
@@ -92,5 +93,13 @@ export function AvatarPicker({ uid, avatarURL, ...avatarProps }: AvatarPickerPro
 const styles = StyleSheet.create({
   picker: { alignSelf: 'center' },
   uploading: { opacity: 0.5 },
-  spinnerLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  spinnerLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

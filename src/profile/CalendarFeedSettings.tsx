@@ -43,10 +43,12 @@ export function CalendarFeedSettings() {
     fetchFeed();
   };
 
-  const failed = () => showToast({ text: translate('reminders.calendar.actionError'), type: 'error', duration: 3000 });
+  const failed = () =>
+    showToast({ text: translate('reminders.calendar.actionError'), type: 'error', duration: 3000 });
 
   const replace = async () => {
-    if (!(await waitForConfirmDialogAnswer({ text: translate('reminders.calendar.replaceQuestion') }))) return;
+    if (!(await waitForConfirmDialogAnswer({ text: translate('reminders.calendar.replaceQuestion') })))
+      return;
     setReplacing(true);
     try {
       const { url } = await replaceCalendarFeed();

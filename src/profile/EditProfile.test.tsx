@@ -16,7 +16,11 @@ const THIS_YEAR = new Date().getFullYear();
 function renderForm(profile?: Profile) {
   const backend = createControlledBackend();
   const navigation = { navigate: jest.fn(), popTo: jest.fn() };
-  const view = renderWithProfile(<EditProfile navigation={navigation as never} route={{} as never} />, backend, profile);
+  const view = renderWithProfile(
+    <EditProfile navigation={navigation as never} route={{} as never} />,
+    backend,
+    profile,
+  );
   return { ...view, backend, navigation };
 }
 
@@ -52,7 +56,10 @@ describe('EditProfile', () => {
 
     await pressForward();
     expect(backend.updates).toEqual([
-      { path: `users/${UID}`, data: { firstName: 'Ana', lastName: 'García', birthday: { day: 10, month: 3, year: 1990 } } },
+      {
+        path: `users/${UID}`,
+        data: { firstName: 'Ana', lastName: 'García', birthday: { day: 10, month: 3, year: 1990 } },
+      },
     ]);
     expect(navigation.popTo).toHaveBeenCalledWith('Settings');
   });
@@ -68,21 +75,24 @@ describe('EditProfile', () => {
   it.each([
     ['First name', 'First name is a required field'],
     ['Last name', 'Last name is a required field'],
-  ])('emptying the %s disables the button and shows the message once the field is left', async (label, message) => {
-    const { backend } = renderForm();
-    const input = screen.getByLabelText(label);
-    await act(async () => {
-      fireEvent.changeText(input, '');
-    });
-    expect(isDisabled()).toBe(true);
-    expect(screen.queryByText(message)).toBeNull();
-    await act(async () => {
-      fireEvent(input, 'blur');
-    });
-    expect(screen.getByText(message)).toBeTruthy();
-    await pressForward();
-    expect(backend.updates).toEqual([]);
-  });
+  ])(
+    'emptying the %s disables the button and shows the message once the field is left',
+    async (label, message) => {
+      const { backend } = renderForm();
+      const input = screen.getByLabelText(label);
+      await act(async () => {
+        fireEvent.changeText(input, '');
+      });
+      expect(isDisabled()).toBe(true);
+      expect(screen.queryByText(message)).toBeNull();
+      await act(async () => {
+        fireEvent(input, 'blur');
+      });
+      expect(screen.getByText(message)).toBeTruthy();
+      await pressForward();
+      expect(backend.updates).toEqual([]);
+    },
+  );
 
   it('a name of spaces alone counts as empty', async () => {
     renderForm();
@@ -92,7 +102,10 @@ describe('EditProfile', () => {
   });
 
   it('refuses a stored birthday whose year is later than this year and saves nothing', async () => {
-    const { backend, navigation } = renderForm({ ...PROFILE, birthday: { day: 10, month: 3, year: THIS_YEAR + 1 } });
+    const { backend, navigation } = renderForm({
+      ...PROFILE,
+      birthday: { day: 10, month: 3, year: THIS_YEAR + 1 },
+    });
     await pressForward();
     expect(screen.getByText(`Year must be less than or equal to ${THIS_YEAR}`)).toBeTruthy();
     expect(backend.updates).toEqual([]);

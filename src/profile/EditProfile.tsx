@@ -10,7 +10,12 @@ import { showToast } from '../platform';
 import { getProfile } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { FormScreen, submitProps } from '../ui';
-import { initialProfileValues, ProfileFormFields, profileFormSchema, type ProfileFormValues } from './ProfileForm';
+import {
+  initialProfileValues,
+  ProfileFormFields,
+  profileFormSchema,
+  type ProfileFormValues,
+} from './ProfileForm';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'EditProfile'>;
 
@@ -56,7 +61,11 @@ export function EditProfile({ navigation }: Props) {
       onSubmit={submit}
     >
       {(form) => (
-        <FormScreen title={translate('main.profileForm.title')} titleInHeader submitButtonProps={submitProps(form)}>
+        <FormScreen
+          title={translate('main.profileForm.title')}
+          titleInHeader
+          submitButtonProps={submitProps(form)}
+        >
           <ProfileFormFields form={form} />
         </FormScreen>
       )}

@@ -41,7 +41,9 @@ export function OnboardingShareableLink() {
           </Pressable>
           <ShareLinkArt />
         </View>
-        <BodyText style={styles.explanation}>{translate('onboarding.shareableLinkScreen.explanation')}</BodyText>
+        <BodyText style={styles.explanation}>
+          {translate('onboarding.shareableLinkScreen.explanation')}
+        </BodyText>
         <View style={styles.actions}>
           <ShareableLinkPanel generateWhenMissing onShareSuccess={finish} onShareError={finish} />
           <LoadingButton

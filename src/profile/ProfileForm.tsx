@@ -7,7 +7,16 @@ import * as yup from 'yup';
 import type { Birthday, Profile } from '../backend/model';
 import { getCurrentDate } from '../i18n/dates';
 import { translate } from '../i18n/translate';
-import { AppText, BirthdayPicker, FieldError, hasFieldError, Input, inputProps, NextFieldInput, useFieldStyles } from '../ui';
+import {
+  AppText,
+  BirthdayPicker,
+  FieldError,
+  hasFieldError,
+  Input,
+  inputProps,
+  NextFieldInput,
+  useFieldStyles,
+} from '../ui';
 
 export interface ProfileFormValues {
   firstName: string;
@@ -54,7 +63,9 @@ export function ProfileFormFields({ form }: { form: FormikProps<ProfileFormValue
   return (
     <>
       <View style={fieldStyles.field}>
-        <AppText style={[fieldStyles.label, hasFieldError(form, 'firstName') && fieldStyles.labelError]}>{firstNameLabel}</AppText>
+        <AppText style={[fieldStyles.label, hasFieldError(form, 'firstName') && fieldStyles.labelError]}>
+          {firstNameLabel}
+        </AppText>
         <NextFieldInput
           {...inputProps(form, 'firstName')}
           nextRef={lastNameInput}
@@ -68,7 +79,9 @@ export function ProfileFormFields({ form }: { form: FormikProps<ProfileFormValue
         <FieldError fieldName="firstName" />
       </View>
       <View style={fieldStyles.field}>
-        <AppText style={[fieldStyles.label, hasFieldError(form, 'lastName') && fieldStyles.labelError]}>{lastNameLabel}</AppText>
+        <AppText style={[fieldStyles.label, hasFieldError(form, 'lastName') && fieldStyles.labelError]}>
+          {lastNameLabel}
+        </AppText>
         <Input
           ref={lastNameInput}
           {...inputProps(form, 'lastName')}

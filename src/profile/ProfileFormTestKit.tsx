@@ -9,7 +9,14 @@ import { thunk } from 'redux-thunk';
 import { BackendContext, type BackendContextValue } from '../backend/backendContext';
 import { setFirebaseInstance } from '../backend/gateway';
 import type { Profile } from '../backend/model';
-import type { BackendSdk, DocumentData, DocumentsApi, UploadProgress, UploadSource, UploadTask } from '../backend/sdk';
+import type {
+  BackendSdk,
+  DocumentData,
+  DocumentsApi,
+  UploadProgress,
+  UploadSource,
+  UploadTask,
+} from '../backend/sdk';
 import type { QuerySync } from '../backend/sync/querySync';
 import { PlatformProvider } from '../app/PlatformServices';
 import { showToast, ToastHost } from '../platform';
@@ -65,12 +72,17 @@ export function createControlledBackend() {
 
   const storage = {
     upload(path: string, source: UploadSource): UploadTask {
-      type Listener = { progress: (p: UploadProgress) => void; error?: (e: never) => void; done?: (url: string) => void };
+      type Listener = {
+        progress: (p: UploadProgress) => void;
+        error?: (e: never) => void;
+        done?: (url: string) => void;
+      };
       const listeners: Listener[] = [];
       const result = deferred<string>();
       result.promise.catch(() => undefined);
       const emit = (progress: Partial<UploadProgress> & Pick<UploadProgress, 'state'>) => {
-        for (const listener of listeners) listener.progress({ bytesTransferred: 0, totalBytes: 100, ...progress });
+        for (const listener of listeners)
+          listener.progress({ bytesTransferred: 0, totalBytes: 100, ...progress });
       };
       uploads.push({
         path,
@@ -126,7 +138,11 @@ export const platform = createFakePlatform();
 platform.showToast.mockImplementation(showToast);
 
 /** Draws a screen inside a store where `UID` is signed in with `profile`, the gateway on `backend`. */
-export function renderWithProfile(element: ReactElement, backend: ControlledBackend, profile: Profile = PROFILE) {
+export function renderWithProfile(
+  element: ReactElement,
+  backend: ControlledBackend,
+  profile: Profile = PROFILE,
+) {
   setFirebaseInstance(backend.sdk, backend.documents);
   const store = createStore(rootReducer, applyMiddleware(thunk)) as unknown as AppStore;
   store.dispatch(setAuth({ uid: UID, isLoaded: true, isEmpty: false }));

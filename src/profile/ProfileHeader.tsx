@@ -22,7 +22,9 @@ export function ProfileHeader() {
       <BodyText style={styles.name} accessibilityRole="header">
         {fullName}
       </BodyText>
-      {phoneNumber ? <BodyText style={styles.phoneNumber}>{displayPhoneNumber(phoneNumber, true)}</BodyText> : null}
+      {phoneNumber ? (
+        <BodyText style={styles.phoneNumber}>{displayPhoneNumber(phoneNumber, true)}</BodyText>
+      ) : null}
       <BodyText note>{getBirthdayDisplayString(profile?.birthday)}</BodyText>
     </View>
   );

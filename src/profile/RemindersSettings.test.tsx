@@ -8,14 +8,16 @@ import { CalendarFeedSettings } from './CalendarFeedSettings';
 import { createControlledBackend, platform, PROFILE, renderWithProfile } from './ProfileFormTestKit';
 import { normalizeReminderTime, RemindersSettings } from './RemindersSettings';
 
-
 afterEach(() => {
   platform.openURL.mockClear();
   platform.setClipboardText.mockClear();
   initLocalization(['en']);
 });
 
-const WITH_REMINDERS: Profile = { ...PROFILE, reminders: { enabled: true, time: '09:00', daysAhead: [0, 7] } };
+const WITH_REMINDERS: Profile = {
+  ...PROFILE,
+  reminders: { enabled: true, time: '09:00', daysAhead: [0, 7] },
+};
 
 function renderReminders(profile: Profile = WITH_REMINDERS) {
   const backend = createControlledBackend();
@@ -34,9 +36,21 @@ describe('RemindersSettings', () => {
   });
 
   it.each<[string, (view: ReturnType<typeof renderReminders>) => void, unknown]>([
-    ['choosing a day ahead', () => fireEvent.press(screen.getByRole('checkbox', { name: '3 days before' })), { enabled: true, time: '09:00', daysAhead: [0, 3, 7] }],
-    ['dropping a day', () => fireEvent.press(screen.getByRole('checkbox', { name: 'On the day' })), { enabled: true, time: '09:00', daysAhead: [7] }],
-    ['switching off', () => fireEvent(screen.getByRole('switch', { name: 'Birthday reminders' }), 'valueChange', false), { enabled: false, time: '09:00', daysAhead: [0, 7] }],
+    [
+      'choosing a day ahead',
+      () => fireEvent.press(screen.getByRole('checkbox', { name: '3 days before' })),
+      { enabled: true, time: '09:00', daysAhead: [0, 3, 7] },
+    ],
+    [
+      'dropping a day',
+      () => fireEvent.press(screen.getByRole('checkbox', { name: 'On the day' })),
+      { enabled: true, time: '09:00', daysAhead: [7] },
+    ],
+    [
+      'switching off',
+      () => fireEvent(screen.getByRole('switch', { name: 'Birthday reminders' }), 'valueChange', false),
+      { enabled: false, time: '09:00', daysAhead: [0, 7] },
+    ],
     [
       'a time typed without its leading zero',
       () => {
@@ -65,14 +79,18 @@ describe('RemindersSettings', () => {
     fireEvent.press(box());
     expect(box().props.accessibilityState.checked).toBe(true);
     act(() => {
-      store.dispatch(setProfile({ ...WITH_REMINDERS, reminders: { enabled: true, time: '09:00', daysAhead: [0, 1, 7] } }));
+      store.dispatch(
+        setProfile({ ...WITH_REMINDERS, reminders: { enabled: true, time: '09:00', daysAhead: [0, 1, 7] } }),
+      );
     });
     expect(box().props.accessibilityState.checked).toBe(true);
 
     backend.answerUpdates(() => Promise.reject(new Error('offline')));
     fireEvent.press(screen.getByRole('checkbox', { name: '2 weeks before' }));
     await screen.findByText('Oops! There was a problem saving your reminders.');
-    expect(screen.getByRole('checkbox', { name: '2 weeks before' }).props.accessibilityState.checked).toBe(false);
+    expect(screen.getByRole('checkbox', { name: '2 weeks before' }).props.accessibilityState.checked).toBe(
+      false,
+    );
   });
 
   it('leaves the time and days alone while reminders are off', () => {
@@ -85,7 +103,9 @@ describe('RemindersSettings', () => {
     initLocalization(['es']);
     renderReminders();
     expect(screen.getByText('Recordatorios')).toBeTruthy();
-    expect(screen.getByRole('checkbox', { name: '1 semana antes' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('checkbox', { name: '1 semana antes' }).props.accessibilityState.checked).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -128,7 +148,9 @@ describe('CalendarFeedSettings', () => {
     renderCalendar({ 'calendar-getFeed': async () => ({ url: FEED }) });
     await screen.findByText(FEED);
     fireEvent.press(screen.getByRole('button', { name: 'Subscribe in calendar' }));
-    expect(platform.openURL).toHaveBeenCalledWith('webcal://127.0.0.1:8787/calendar/abcdefghijklmnopqrstuvwxyz012345.ics');
+    expect(platform.openURL).toHaveBeenCalledWith(
+      'webcal://127.0.0.1:8787/calendar/abcdefghijklmnopqrstuvwxyz012345.ics',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Copy address' }));
     expect(platform.setClipboardText).toHaveBeenCalledWith(FEED);
     await screen.findByText('Address copied');
@@ -148,7 +170,9 @@ describe('CalendarFeedSettings', () => {
 
   it('offers to try again when the address cannot be loaded', async () => {
     let fail = true;
-    renderCalendar({ 'calendar-getFeed': async () => (fail ? Promise.reject(new Error('offline')) : { url: FEED }) });
+    renderCalendar({
+      'calendar-getFeed': async () => (fail ? Promise.reject(new Error('offline')) : { url: FEED }),
+    });
     await screen.findByText('The calendar address could not be loaded.');
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

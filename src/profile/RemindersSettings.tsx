@@ -66,7 +66,9 @@ export function RemindersSettings() {
   };
 
   const toggleDay = (day: ReminderDaysAhead) => {
-    const chosen = shown.daysAhead.includes(day) ? shown.daysAhead.filter((d) => d !== day) : [...shown.daysAhead, day];
+    const chosen = shown.daysAhead.includes(day)
+      ? shown.daysAhead.filter((d) => d !== day)
+      : [...shown.daysAhead, day];
     save({ ...shown, daysAhead: chosen.sort((a, b) => a - b) });
   };
 
@@ -131,7 +133,9 @@ export function RemindersSettings() {
               onPress={() => toggleDay(day)}
               style={[styles.day, checked && styles.dayChosen, off && styles.dayOff]}
             >
-              <BodyText style={[styles.dayText, checked && styles.dayTextChosen]}>{translate(`reminders.days.d${day}`)}</BodyText>
+              <BodyText style={[styles.dayText, checked && styles.dayTextChosen]}>
+                {translate(`reminders.days.d${day}`)}
+              </BodyText>
             </Pressable>
           );
         })}

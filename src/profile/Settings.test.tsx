@@ -10,7 +10,14 @@ import { setInvitation } from '../state/invitation';
 import { rootReducer } from '../state/rootReducer';
 import type { RootState } from '../state/rootState';
 import { Avatar, palettes } from '../ui';
-import { createControlledBackend, deferred, platform, PROFILE, renderWithProfile, UID } from './ProfileFormTestKit';
+import {
+  createControlledBackend,
+  deferred,
+  platform,
+  PROFILE,
+  renderWithProfile,
+  UID,
+} from './ProfileFormTestKit';
 import { Settings } from './Settings';
 
 const switchMock = platform.switchToRoute;
@@ -23,7 +30,11 @@ afterEach(() => {
 function renderSettings(profile?: Profile) {
   const backend = createControlledBackend();
   const navigation = { navigate: jest.fn() };
-  const view = renderWithProfile(<Settings navigation={navigation as never} route={{} as never} />, backend, profile);
+  const view = renderWithProfile(
+    <Settings navigation={navigation as never} route={{} as never} />,
+    backend,
+    profile,
+  );
   return { ...view, backend, navigation };
 }
 
@@ -41,10 +52,15 @@ const switchedTo = () => switchMock.mock.calls.map(([route]) => route);
 
 describe('Settings', () => {
   it('shows the picture, full name, international number and birthday of the signed-in user', () => {
-    renderSettings({ ...PROFILE, avatarURL: 'http://127.0.0.1:8787/storage/download?path=avatars%2Fuid-me&v=2' });
+    renderSettings({
+      ...PROFILE,
+      avatarURL: 'http://127.0.0.1:8787/storage/download?path=avatars%2Fuid-me&v=2',
+    });
     expect(screen.getByText('Ana García')).toBeTruthy();
     expect(screen.getByText('+34 612 34 56 78')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('+34 612 34 56 78').props.style).color).toBe(palettes.light.profilePhoneNumber);
+    expect(StyleSheet.flatten(screen.getByText('+34 612 34 56 78').props.style).color).toBe(
+      palettes.light.profilePhoneNumber,
+    );
     expect(screen.getByText('March 10, 1990')).toBeTruthy();
     expect(screen.UNSAFE_getByType(Avatar).props).toMatchObject({
       big: true,
@@ -119,7 +135,9 @@ describe('Log Out', () => {
     await act(async () => undefined);
 
     expect(switchedTo()).toEqual(['LogIn', 'Settings']);
-    const linkState = switchMock.mock.calls[1][2] as unknown as { routes: { name: string; state: { routes: { name: string }[] } }[] };
+    const linkState = switchMock.mock.calls[1][2] as unknown as {
+      routes: { name: string; state: { routes: { name: string }[] } }[];
+    };
     expect(linkState.routes[0].name).toBe('Main');
     expect(linkState.routes[0].state.routes.map((route) => route.name)).toEqual(['Feed', 'Settings']);
     expect(screen.getByText('Oops! There was a problem signing you out.')).toBeTruthy();

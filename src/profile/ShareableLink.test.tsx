@@ -6,7 +6,14 @@ import { blockWordPath, wordColumns } from '../ui/artwork/blockLettering';
 import { shareLinkArtLayout } from './artwork/ShareLinkArt';
 import { OnboardingShareableLink } from './OnboardingShareableLink';
 import type { FakePlatform } from '../testing/fakePlatform';
-import { createScreenWorld as createWorld, deferred, loadIconFonts, renderInWorld, UID, type ScreenWorld } from '../testing/screenTestKit';
+import {
+  createScreenWorld as createWorld,
+  deferred,
+  loadIconFonts,
+  renderInWorld,
+  UID,
+  type ScreenWorld,
+} from '../testing/screenTestKit';
 import { ShareableLink } from './ShareableLink';
 import { ShareableLinkPanel } from './ShareableLinkPanel';
 
@@ -37,8 +44,15 @@ const flush = () => act(async () => undefined);
 
 /** The buttons of the alert shown last, by their texts. */
 function lastAlert() {
-  const [title, message, buttons = [], options] = platform.showAlert.mock.calls[platform.showAlert.mock.calls.length - 1];
-  return { title, message, options, press: (text: string) => act(() => buttons.find((button: AlertButton) => button.text === text)?.onPress?.()) };
+  const [title, message, buttons = [], options] =
+    platform.showAlert.mock.calls[platform.showAlert.mock.calls.length - 1];
+  return {
+    title,
+    message,
+    options,
+    press: (text: string) =>
+      act(() => buttons.find((button: AlertButton) => button.text === text)?.onPress?.()),
+  };
 }
 
 const generateButton = () => screen.getByRole('button', { name: 'Generate a new link' });
@@ -63,7 +77,9 @@ describe('ShareableLinkPanel', () => {
     fireEvent.press(target());
     await flush();
     expect(platform.setClipboardText).toHaveBeenCalledWith(LINK);
-    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Copied to Clipboard', duration: 1500 }));
+    expect(platform.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ text: 'Copied to Clipboard', duration: 1500 }),
+    );
   });
 
   test('the link is shown whole, never cut short', async () => {
@@ -192,7 +208,9 @@ describe('ShareableLink screen', () => {
 
 describe('OnboardingShareableLink', () => {
   const onboardingEnd = (world: ScreenWorld) =>
-    world.fake.writes.filter((write) => write.path === `users/${UID}` && write.data.onboardingContactsFinished === true);
+    world.fake.writes.filter(
+      (write) => write.path === `users/${UID}` && write.data.onboardingContactsFinished === true,
+    );
 
   test.each([
     ['"Skip for now"', async () => fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }))],
@@ -211,7 +229,11 @@ describe('OnboardingShareableLink', () => {
     await run();
     await flush();
     expect(onboardingEnd(world)).toEqual([
-      { kind: 'update', path: `users/${UID}`, data: { onboardingFinished: true, onboardingContactsFinished: true } },
+      {
+        kind: 'update',
+        path: `users/${UID}`,
+        data: { onboardingFinished: true, onboardingContactsFinished: true },
+      },
     ]);
     expect(platform.switchToRoute).toHaveBeenCalledWith('Feed');
   });
@@ -274,9 +296,21 @@ describe('shareLinkArtLayout', () => {
     expect(layout.unit).toBeCloseTo(0.9);
     expect(layout.width).toBe(375);
     expect(layout.height).toBeCloseTo(0.9 * 230);
-    expect(layout.bubble).toMatchObject({ top: 0, right: expect.closeTo(108), width: expect.closeTo(193 * 0.9) });
-    expect(layout.rightHand).toMatchObject({ right: 0, top: expect.closeTo(72), height: expect.closeTo(196 * 0.9) });
-    expect(layout.leftHand).toMatchObject({ left: 0, top: expect.closeTo(205 * 0.9), width: expect.closeTo(150 * 0.9) });
+    expect(layout.bubble).toMatchObject({
+      top: 0,
+      right: expect.closeTo(108),
+      width: expect.closeTo(193 * 0.9),
+    });
+    expect(layout.rightHand).toMatchObject({
+      right: 0,
+      top: expect.closeTo(72),
+      height: expect.closeTo(196 * 0.9),
+    });
+    expect(layout.leftHand).toMatchObject({
+      left: 0,
+      top: expect.closeTo(205 * 0.9),
+      width: expect.closeTo(150 * 0.9),
+    });
   });
 });
 

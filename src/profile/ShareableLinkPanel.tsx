@@ -43,7 +43,11 @@ export function ShareableLinkPanel({
   const copy = () => {
     if (!link) return;
     setClipboardText(link).then(
-      () => showToast({ text: translate('main.profile.shareableLink.copiedToClipboard'), duration: COPIED_TOAST_MS }),
+      () =>
+        showToast({
+          text: translate('main.profile.shareableLink.copiedToClipboard'),
+          duration: COPIED_TOAST_MS,
+        }),
       // Nothing was copied, so nothing is claimed.
       nothing,
     );
@@ -56,7 +60,11 @@ export function ShareableLinkPanel({
       () => setGenerating(false),
       () => {
         setGenerating(false);
-        showToast({ text: translate('main.profile.shareableLink.error'), type: 'error', duration: errorToastMs });
+        showToast({
+          text: translate('main.profile.shareableLink.error'),
+          type: 'error',
+          duration: errorToastMs,
+        });
       },
     );
   };
@@ -89,7 +97,10 @@ export function ShareableLinkPanel({
 
   const shareLink = () => {
     // Without a link the invitation goes out without one rather than with a placeholder's text.
-    share(translate('common.shareableLink.inviteMessage', { inviteUrl: link ?? '' })).then(onShareSuccess, onShareError);
+    share(translate('common.shareableLink.inviteMessage', { inviteUrl: link ?? '' })).then(
+      onShareSuccess,
+      onShareError,
+    );
   };
 
   return (
@@ -97,15 +108,17 @@ export function ShareableLinkPanel({
       <View style={styles.linkRow}>
         {link ? (
           <>
-            <AppText
-              style={styles.link}
-              accessibilityRole="button"
-              accessibilityLabel={link}
-              onPress={copy}
-            >
+            <AppText style={styles.link} accessibilityRole="button" accessibilityLabel={link} onPress={copy}>
               {link}
             </AppText>
-            <Button small transparent bordered onPress={copy} accessibilityLabel={spokenLabel('copyLink')} style={styles.copy}>
+            <Button
+              small
+              transparent
+              bordered
+              onPress={copy}
+              accessibilityLabel={spokenLabel('copyLink')}
+              style={styles.copy}
+            >
               <Icon type="quillow" name="clipboard" size={14} />
             </Button>
           </>
@@ -125,14 +138,27 @@ export function ShareableLinkPanel({
           style={styles.generate}
         />
       ) : null}
-      <LoadingButton block bordered={false} text={translate('common.shareableLink.share')} onPress={shareLink} style={styles.share} />
+      <LoadingButton
+        block
+        bordered={false}
+        text={translate('common.shareableLink.share')}
+        onPress={shareLink}
+        style={styles.share}
+      />
     </View>
   );
 }
 
 const useStyles = themedStyles((theme) => ({
   panel: { alignItems: 'center', alignSelf: 'stretch' },
-  linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', minHeight: 40, gap: 10 },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    minHeight: 40,
+    gap: 10,
+  },
   // Shown whole, wrapped where it must: a link cut short could not be checked by eye.
   link: {
     flexShrink: 1,
@@ -144,7 +170,12 @@ const useStyles = themedStyles((theme) => ({
     fontSize: theme.fontSizeBase,
     fontWeight: '600',
   },
-  emptyLink: { color: theme.subtitleColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, textAlign: 'center' },
+  emptyLink: {
+    color: theme.subtitleColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    textAlign: 'center',
+  },
   copy: { minHeight: 30, paddingHorizontal: 10 },
   generate: { alignSelf: 'center', marginTop: 5 },
   share: { marginTop: 15 },

@@ -26,7 +26,9 @@ describe('country filter', () => {
   });
 
   it('keeps every named entry, in list order, for an empty search', () => {
-    expect(filterCountries(COUNTRY_CODES_LIST, '   ')).toEqual(COUNTRY_CODES_LIST.filter((country) => country.name));
+    expect(filterCountries(COUNTRY_CODES_LIST, '   ')).toEqual(
+      COUNTRY_CODES_LIST.filter((country) => country.name),
+    );
   });
 
   it('keeps the list order', () => {
@@ -71,9 +73,9 @@ describe('CountryCodesList screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Select Country' }));
     fireEvent.changeText(await screen.findByLabelText('search'), 'united');
-    expect(screen.getAllByRole('radio', { checked: true }).map((row) => row.props.accessibilityLabel)).toEqual([
-      'United Kingdom +44',
-    ]);
+    expect(
+      screen.getAllByRole('radio', { checked: true }).map((row) => row.props.accessibilityLabel),
+    ).toEqual(['United Kingdom +44']);
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     await waitFor(() => expect(screen.queryByLabelText('search')).toBeNull());
     expect(screen.getByLabelText('Country code')).toHaveProp('value', 'GB');

@@ -43,14 +43,26 @@ export function CountryCodesList({ navigation, route }: Props) {
         ListEmptyComponent={NoResults}
         getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         renderItem={({ item }) => (
-          <CountryRow country={item} selected={item.code === selectedCode} onPress={() => choose(item.code)} />
+          <CountryRow
+            country={item}
+            selected={item.code === selectedCode}
+            onPress={() => choose(item.code)}
+          />
         )}
       />
     </ScreenFrame>
   );
 }
 
-function CountryRow({ country, selected, onPress }: { country: CountryCode; selected: boolean; onPress: () => void }) {
+function CountryRow({
+  country,
+  selected,
+  onPress,
+}: {
+  country: CountryCode;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const styles = useStyles();
   return (
     <Pressable
@@ -82,6 +94,11 @@ const useStyles = themedStyles((theme) => ({
   selectedRow: { backgroundColor: theme.brandPrimaryLight },
   pressedRow: { backgroundColor: theme.mutedBackground },
   name: { flex: 1, color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
-  dialCode: { marginLeft: 12, color: theme.subtitleColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  dialCode: {
+    marginLeft: 12,
+    color: theme.subtitleColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
   selectedText: { color: theme.brandText, fontWeight: '600' },
 }));

@@ -13,7 +13,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const TERMS = '# Terms\n\nRead our [Privacy Policy](/privacy-policy) and [our site](https://example.org/about).\n\n- **one**\n- two';
+const TERMS =
+  '# Terms\n\nRead our [Privacy Policy](/privacy-policy) and [our site](https://example.org/about).\n\n- **one**\n- two';
 const PRIVACY = '# Privacy\n\nSee the [Terms of Service](/terms-of-service) or [write](unknown:target).';
 
 function withDocuments(): PhoneAuthFake {
@@ -73,13 +74,26 @@ describe('legal document screens', () => {
   });
 
   it.each([
-    ['en-US', 'Terms of Service', 'Try again later', 'Oops! There was a problem while loading the information.'],
-    ['es-ES', 'Términos de Servicio', 'Inténtalo más tarde', '¡Ups! Hubo un problema al cargar la información.'],
-  ])('show the fallback heading and toast when the fetch fails (%s)', async (language, link, heading, toast) => {
-    initLocalization([language]);
-    renderSessionStack(fakePhoneAuth());
-    fireEvent.press(screen.getByRole('link', { name: link }));
-    expect(await screen.findByText(heading)).toBeTruthy();
-    expect(screen.getByText(toast)).toBeTruthy();
-  });
+    [
+      'en-US',
+      'Terms of Service',
+      'Try again later',
+      'Oops! There was a problem while loading the information.',
+    ],
+    [
+      'es-ES',
+      'Términos de Servicio',
+      'Inténtalo más tarde',
+      '¡Ups! Hubo un problema al cargar la información.',
+    ],
+  ])(
+    'show the fallback heading and toast when the fetch fails (%s)',
+    async (language, link, heading, toast) => {
+      initLocalization([language]);
+      renderSessionStack(fakePhoneAuth());
+      fireEvent.press(screen.getByRole('link', { name: link }));
+      expect(await screen.findByText(heading)).toBeTruthy();
+      expect(screen.getByText(toast)).toBeTruthy();
+    },
+  );
 });

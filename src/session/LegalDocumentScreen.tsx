@@ -31,7 +31,12 @@ export function legalRouteOf(target: string): LegalRoute | undefined {
 function heading(level: 1 | 2 | 3): RenderFunction {
   return function renderHeading(node, children, _parents, styles) {
     return (
-      <View key={node.key} style={styles[`_VIEW_SAFE_heading${level}`]} accessibilityRole="header" aria-level={level}>
+      <View
+        key={node.key}
+        style={styles[`_VIEW_SAFE_heading${level}`]}
+        accessibilityRole="header"
+        aria-level={level}
+      >
         {children as ReactNode}
       </View>
     );

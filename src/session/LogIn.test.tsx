@@ -17,10 +17,25 @@ describe('as-you-type step', () => {
     ['empty text', 'US', '', { countryCode: 'US', number: '' }],
     ['a single digit stays as typed', 'US', '5', { countryCode: 'US', number: '5' }],
     ['letters stay as typed', 'US', 'abc', { countryCode: 'US', number: 'abc' }],
-    ['a complete US number takes its national format', 'US', '2025550123', { countryCode: 'US', number: '(202) 555-0123' }],
+    [
+      'a complete US number takes its national format',
+      'US',
+      '2025550123',
+      { countryCode: 'US', number: '(202) 555-0123' },
+    ],
     ['a "+44" number switches to GB', 'US', '+44 7400 123456', { countryCode: 'GB', number: '07400 123456' }],
-    ['a Canadian number typed under US switches to CA', 'US', '6135550123', { countryCode: 'CA', number: '(613) 555-0123' }],
-    ['a Chilean number with "+56" switches to CL', 'GB', '+56961234567', { countryCode: 'CL', number: '9 6123 4567' }],
+    [
+      'a Canadian number typed under US switches to CA',
+      'US',
+      '6135550123',
+      { countryCode: 'CA', number: '(613) 555-0123' },
+    ],
+    [
+      'a Chilean number with "+56" switches to CL',
+      'GB',
+      '+56961234567',
+      { countryCode: 'CL', number: '9 6123 4567' },
+    ],
   ])('%s', (_case, countryCode, text, expected) => {
     expect(typedNumber({ countryCode, number: 'previous' }, text)).toEqual(expected);
   });
@@ -31,7 +46,12 @@ describe('as-you-type step', () => {
 
   it.each([
     ['a freephone number', 'US', '+80012345678', { countryCode: '001', number: '+800 1234 5678' }],
-    ['a universal shared-cost number', 'GB', '+80812345678', { countryCode: '001', number: '+808 1234 5678' }],
+    [
+      'a universal shared-cost number',
+      'GB',
+      '+80812345678',
+      { countryCode: '001', number: '+808 1234 5678' },
+    ],
     ['a satellite phone number', 'US', '+881612345678', { countryCode: '001', number: '+881 6 123 45678' }],
     ['a US number', 'US', '2025550123', { countryCode: 'US', number: '(202) 555-0123' }],
     ['a "+44" number under US', 'US', '+447400123456', { countryCode: 'GB', number: '07400 123456' }],
@@ -53,7 +73,12 @@ describe('initial values and rules', () => {
   it.each([
     ['no link data', '', { countryCode: 'US', number: '' }, ['number']],
     ['a Chilean mobile number from a link', '+56961234567', { countryCode: 'CL', number: '9 6123 4567' }, []],
-    ['a freephone number has no country of the list', '+80012345678', { countryCode: '001', number: '+800 1234 5678' }, ['countryCode']],
+    [
+      'a freephone number has no country of the list',
+      '+80012345678',
+      { countryCode: '001', number: '+800 1234 5678' },
+      ['countryCode'],
+    ],
   ])('%s', (_case, initialPhoneNumber, values, failing) => {
     const initial = initialLoginValues(initialPhoneNumber);
     expect(initial).toEqual(values);
@@ -61,9 +86,21 @@ describe('initial values and rules', () => {
   });
 
   it.each([
-    ['the typed digits count under the chosen dial code', { countryCode: 'GB', number: '07400 123456' }, '+447400123456'],
-    ['a country chosen after typing takes the same digits', { countryCode: 'GB', number: '(202) 555-0123' }, '+442025550123'],
-    ['a country missing from the list gives no number', { countryCode: '001', number: '1234 5678' }, undefined],
+    [
+      'the typed digits count under the chosen dial code',
+      { countryCode: 'GB', number: '07400 123456' },
+      '+447400123456',
+    ],
+    [
+      'a country chosen after typing takes the same digits',
+      { countryCode: 'GB', number: '(202) 555-0123' },
+      '+442025550123',
+    ],
+    [
+      'a country missing from the list gives no number',
+      { countryCode: '001', number: '1234 5678' },
+      undefined,
+    ],
   ])('%s', (_case, values, e164) => {
     expect(loginPhoneNumber(values)).toBe(e164);
   });
@@ -123,19 +160,29 @@ describe('LogIn screen', () => {
     ['en-US', 'ES', 'ex. 612 34 56 78'],
     ['es-ES', 'ES', 'ej. 612 34 56 78'],
     ['es-ES', 'CL', 'ej. (2) 2123 4567'],
-  ])('in %s with %s chosen, the number field shows an example number of that country', async (locale, country, placeholder) => {
-    initLocalization([locale]);
-    renderSessionStack(fakePhoneAuth());
-    const field = () => screen.getByLabelText(locale === 'es-ES' ? 'Número de teléfono' : 'Phone number');
-    if (country !== 'US') {
-      fireEvent.press(screen.getByRole('button', { name: locale === 'es-ES' ? 'Selecciona un país' : 'Select Country' }));
-      const name = { ES: locale === 'es-ES' ? 'España' : 'Spain', CL: 'Chile' }[country]!;
-      fireEvent.changeText(await screen.findByLabelText(locale === 'es-ES' ? 'buscar' : 'search'), name);
-      fireEvent.press(await screen.findByRole('radio', { name: new RegExp(`^${name} `) }));
-      await waitFor(() => expect(screen.getByLabelText(locale === 'es-ES' ? 'Código de país' : 'Country code')).toHaveProp('value', country));
-    }
-    expect(field()).toHaveProp('placeholder', placeholder);
-  });
+  ])(
+    'in %s with %s chosen, the number field shows an example number of that country',
+    async (locale, country, placeholder) => {
+      initLocalization([locale]);
+      renderSessionStack(fakePhoneAuth());
+      const field = () => screen.getByLabelText(locale === 'es-ES' ? 'Número de teléfono' : 'Phone number');
+      if (country !== 'US') {
+        fireEvent.press(
+          screen.getByRole('button', { name: locale === 'es-ES' ? 'Selecciona un país' : 'Select Country' }),
+        );
+        const name = { ES: locale === 'es-ES' ? 'España' : 'Spain', CL: 'Chile' }[country]!;
+        fireEvent.changeText(await screen.findByLabelText(locale === 'es-ES' ? 'buscar' : 'search'), name);
+        fireEvent.press(await screen.findByRole('radio', { name: new RegExp(`^${name} `) }));
+        await waitFor(() =>
+          expect(screen.getByLabelText(locale === 'es-ES' ? 'Código de país' : 'Country code')).toHaveProp(
+            'value',
+            country,
+          ),
+        );
+      }
+      expect(field()).toHaveProp('placeholder', placeholder);
+    },
+  );
 
   it('starts over when link data arrives while it is open', async () => {
     const fake = fakePhoneAuth();
@@ -163,15 +210,21 @@ describe('LogIn screen', () => {
   it.each([
     ['in English', 'en-US', 'Too many attempts. Please try again in 12 minutes.', 'Get Started'],
     ['in Spanish', 'es-ES', 'Demasiados intentos. Vuelve a intentarlo en 12 minutos.', 'Comenzar'],
-  ])('a request refused for too many attempts says when to try again, %s', async (_name, locale, text, button) => {
-    initLocalization([locale]);
-    const fake = fakePhoneAuth();
-    fake.failWith.request = Object.assign(new Error('too many'), { code: 'auth/too-many-requests', retryAfterSeconds: 11 * 60 + 30 });
-    renderSessionStack(fake, { initialPhoneNumber: '+12025550123' });
-    fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(await screen.findByText(text)).toBeTruthy();
-    initLocalization(['en-US']);
-  });
+  ])(
+    'a request refused for too many attempts says when to try again, %s',
+    async (_name, locale, text, button) => {
+      initLocalization([locale]);
+      const fake = fakePhoneAuth();
+      fake.failWith.request = Object.assign(new Error('too many'), {
+        code: 'auth/too-many-requests',
+        retryAfterSeconds: 11 * 60 + 30,
+      });
+      renderSessionStack(fake, { initialPhoneNumber: '+12025550123' });
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      initLocalization(['en-US']);
+    },
+  );
 
   it('refuses a number of a region the list lacks without asking the backend', async () => {
     const fake = fakePhoneAuth();

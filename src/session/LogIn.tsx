@@ -12,8 +12,27 @@ import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialPhoneNumber } from '../state/branch';
 import { useAppSelector } from '../state/hooks';
-import { AppText, Content, FieldError, H1, hasFieldError, Input, ScreenFrame, SubmitButton, submitProps, themedStyles, useScreenCovered } from '../ui';
-import { initialLoginValues, loginErrors, loginPhoneNumber, loginSchema, typedNumber, type LoginValues } from './loginForm';
+import {
+  AppText,
+  Content,
+  FieldError,
+  H1,
+  hasFieldError,
+  Input,
+  ScreenFrame,
+  SubmitButton,
+  submitProps,
+  themedStyles,
+  useScreenCovered,
+} from '../ui';
+import {
+  initialLoginValues,
+  loginErrors,
+  loginPhoneNumber,
+  loginSchema,
+  typedNumber,
+  type LoginValues,
+} from './loginForm';
 import { pendingVerification, saveSignInDraft, useOnboardingDraft } from './onboardingDraft';
 import { LOCKOUT_TOAST_MS, lockoutMessage } from './signInRefusal';
 
@@ -79,7 +98,13 @@ export function LogIn({ navigation }: Props) {
   );
 }
 
-function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navigation: Props['navigation'] }) {
+function LogInForm({
+  form,
+  navigation,
+}: {
+  form: FormikProps<LoginValues>;
+  navigation: Props['navigation'];
+}) {
   const styles = useStyles();
   const numberInput = useRef<TextInput>(null);
   const typedIn = useRef(false);
@@ -192,14 +217,23 @@ function LogInForm({ form, navigation }: { form: FormikProps<LoginValues>; navig
 /** A number of the chosen country, written as its people write it. */
 function numberPlaceholder(countryCode: string): string {
   const example = exampleNationalNumber(countryCode);
-  return example ? translate('sessionForms.numberExample', { example }) : translate('session.login.phoneNumberExample');
+  return example
+    ? translate('sessionForms.numberExample', { example })
+    : translate('session.login.phoneNumberExample');
 }
 
 const useStyles = themedStyles((theme) => ({
   title: { marginTop: 60, marginBottom: 60 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   countryBox: { width: COUNTRY_BOX_WIDTH },
-  countryButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: theme.borderRadiusBase },
+  countryButton: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: theme.borderRadiusBase,
+  },
   countryFields: { flexDirection: 'row', gap: 4 },
   // Fixed widths: a browser's text field would otherwise claim room for twenty characters.
   countryField: { width: (COUNTRY_BOX_WIDTH - 4) / 2, paddingHorizontal: 2, textAlign: 'center' },

@@ -93,28 +93,42 @@ describe('NumberVerification screen', () => {
   });
 
   const tooMany = (retryAfterSeconds?: number) =>
-    Object.assign(new Error('too many'), { code: 'auth/too-many-requests', ...(retryAfterSeconds ? { retryAfterSeconds } : {}) });
+    Object.assign(new Error('too many'), {
+      code: 'auth/too-many-requests',
+      ...(retryAfterSeconds ? { retryAfterSeconds } : {}),
+    });
 
   it.each([
-    ['five wrong codes', undefined, 'Too many wrong codes: this code no longer works. Tap below to get a new one.'],
+    [
+      'five wrong codes',
+      undefined,
+      'Too many wrong codes: this code no longer works. Tap below to get a new one.',
+    ],
     ['too many tries from this device', 14 * 60 + 5, 'Too many attempts. Please try again in 15 minutes.'],
     ['a wait of under a minute', 20, 'Too many attempts. Please try again in 1 minute.'],
-  ])('a confirmation refused after %s says so instead of "invalid"', async (_name, retryAfterSeconds, text) => {
-    const fake = await openVerification();
-    fake.failWith.confirm = tooMany(retryAfterSeconds);
-    fireEvent.changeText(codeField(), '123401');
-    await waitFor(() => expect(next()).toBeEnabled());
-    fireEvent.press(next());
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByText('The confirmation code you entered seems to be invalid.')).toBeNull();
-    await waitFor(() => expect(next()).toBeEnabled());
-  });
+  ])(
+    'a confirmation refused after %s says so instead of "invalid"',
+    async (_name, retryAfterSeconds, text) => {
+      const fake = await openVerification();
+      fake.failWith.confirm = tooMany(retryAfterSeconds);
+      fireEvent.changeText(codeField(), '123401');
+      await waitFor(() => expect(next()).toBeEnabled());
+      fireEvent.press(next());
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('The confirmation code you entered seems to be invalid.')).toBeNull();
+      await waitFor(() => expect(next()).toBeEnabled());
+    },
+  );
 
   it('a resend stopped by the limit of codes says when a new one can be asked for', async () => {
     const fake = await openVerification();
     fake.failWith.request = tooMany(42 * 60);
     fireEvent.press(screen.getByText('Tap here to resend code to +44 7400 123456'));
-    expect(await screen.findByText('No new code was sent: too many were asked for. You can ask again in 42 minutes.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'No new code was sent: too many were asked for. You can ask again in 42 minutes.',
+      ),
+    ).toBeTruthy();
   });
 });
 
@@ -124,7 +138,9 @@ describe('after a reload', () => {
 
   it('a code sent lately reopens its screen for the same number, which asks for a new code before checking one', async () => {
     const fake = fakePhoneAuth();
-    const { draftStorage } = renderSessionStack(fake, { draft: { login: { countryCode: 'GB', number: '07400 123456' }, verification: SENT } });
+    const { draftStorage } = renderSessionStack(fake, {
+      draft: { login: { countryCode: 'GB', number: '07400 123456' }, verification: SENT },
+    });
     await screen.findByText('Enter the 6 digit code');
     expect(screen.getByRole('alert')).toHaveTextContent(/The page was reloaded/);
     fireEvent.changeText(screen.getByLabelText('Confirmation code'), '123401');
@@ -142,7 +158,9 @@ describe('after a reload', () => {
   });
 
   it('back from the reopened screen, the login shows the number and country typed before, and a reload stays there', async () => {
-    const { draftStorage } = renderSessionStack(fakePhoneAuth(), { draft: { login: { countryCode: 'GB', number: '07400 123456' }, verification: SENT } });
+    const { draftStorage } = renderSessionStack(fakePhoneAuth(), {
+      draft: { login: { countryCode: 'GB', number: '07400 123456' }, verification: SENT },
+    });
     await screen.findByText('Enter the 6 digit code');
     fireEvent.press(screen.getByRole('button', { name: /back/i }));
     await waitFor(() => expect(screen.getByLabelText('Phone number')).toHaveProp('value', '07400 123456'));
@@ -151,7 +169,9 @@ describe('after a reload', () => {
   });
 
   it('a lapsed code leaves the login open, with what was typed', async () => {
-    renderSessionStack(fakePhoneAuth(), { draft: { login: { countryCode: 'ES', number: '612' }, verification: { ...SENT, sentAt: 0 } } });
+    renderSessionStack(fakePhoneAuth(), {
+      draft: { login: { countryCode: 'ES', number: '612' }, verification: { ...SENT, sentAt: 0 } },
+    });
     await waitFor(() => expect(screen.getByLabelText('Phone number')).toHaveProp('value', '612'));
     expect(screen.getByLabelText('Country code')).toHaveProp('value', 'ES');
     expect(screen.queryByText('Enter the 6 digit code')).toBeNull();
@@ -161,11 +181,16 @@ describe('after a reload', () => {
     const { draftStorage } = renderSessionStack(fakePhoneAuth());
     fireEvent.changeText(screen.getByLabelText('Phone number'), '2025550123');
     await waitFor(() =>
-      expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).login).toEqual({ countryCode: 'US', number: '(202) 555-0123' }),
+      expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).login).toEqual({
+        countryCode: 'US',
+        number: '(202) 555-0123',
+      }),
     );
     await waitFor(() => expect(screen.getByRole('button', { name: 'Get Started' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     await screen.findByText('Enter the 6 digit code');
-    expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).verification).toMatchObject({ phoneNumber: '+12025550123' });
+    expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).verification).toMatchObject({
+      phoneNumber: '+12025550123',
+    });
   });
 });

@@ -8,7 +8,17 @@ import { confirmVerificationCode, signInWithPhoneNumber } from '../backend/gatew
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
-import { AppText, FieldError, FormScreen, hasFieldError, Input, inputProps, oneTimeCodeAutoComplete, submitProps, themedStyles } from '../ui';
+import {
+  AppText,
+  FieldError,
+  FormScreen,
+  hasFieldError,
+  Input,
+  inputProps,
+  oneTimeCodeAutoComplete,
+  submitProps,
+  themedStyles,
+} from '../ui';
 import { saveSignInDraft } from './onboardingDraft';
 import { LOCKOUT_TOAST_MS, lockoutMessage } from './signInRefusal';
 import { verificationSchema, type VerificationValues } from './verificationForm';
@@ -27,7 +37,10 @@ export function NumberVerification({ navigation, route }: Props) {
   const schema = useMemo(() => verificationSchema(), []);
 
   // Back to the login: a reload there stays there.
-  useEffect(() => navigation.addListener('beforeRemove', () => saveSignInDraft({ verification: undefined })), [navigation]);
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => saveSignInDraft({ verification: undefined })),
+    [navigation],
+  );
 
   // Not async: on success the button stays busy until the signed-in state moves the app on.
   const confirm = (values: VerificationValues, { setSubmitting }: FormikHelpers<VerificationValues>) => {
@@ -36,15 +49,18 @@ export function NumberVerification({ navigation, route }: Props) {
       setSubmitting(false);
       return;
     }
-    confirmVerificationCode(handle, values.confirmCode.trim()).then(() => saveSignInDraft({ login: undefined, verification: undefined }), (error: unknown) => {
-      setSubmitting(false);
-      const lockout = lockoutMessage(error, 'confirm');
-      showToast(
-        lockout
-          ? { text: lockout, type: 'error', duration: LOCKOUT_TOAST_MS }
-          : { text: translate('session.numberVerification.apiError'), type: 'error', duration: 3000 },
-      );
-    });
+    confirmVerificationCode(handle, values.confirmCode.trim()).then(
+      () => saveSignInDraft({ login: undefined, verification: undefined }),
+      (error: unknown) => {
+        setSubmitting(false);
+        const lockout = lockoutMessage(error, 'confirm');
+        showToast(
+          lockout
+            ? { text: lockout, type: 'error', duration: LOCKOUT_TOAST_MS }
+            : { text: translate('session.numberVerification.apiError'), type: 'error', duration: 3000 },
+        );
+      },
+    );
   };
 
   const resend = () => {
@@ -105,7 +121,13 @@ export function NumberVerification({ navigation, route }: Props) {
 
 const useStyles = themedStyles((theme) => ({
   message: { minHeight: 26 },
-  notice: { marginBottom: 12, color: theme.textColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeNote, lineHeight: 20 },
+  notice: {
+    marginBottom: 12,
+    color: theme.textColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeNote,
+    lineHeight: 20,
+  },
   resend: {
     marginTop: 4,
     color: theme.brandText,

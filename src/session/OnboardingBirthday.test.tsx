@@ -18,7 +18,9 @@ const isDisabled = () => forward().props.accessibilityState?.disabled === true;
 
 function turn(label: string, value: string | number) {
   const picker = screen.getByLabelText(label);
-  const values: (string | number)[] = picker.props.items.map((item: { value: string | number }) => item.value);
+  const values: (string | number)[] = picker.props.items.map(
+    (item: { value: string | number }) => item.value,
+  );
   act(() => {
     fireEvent(picker, 'valueChange', value, values.indexOf(value));
   });
@@ -33,13 +35,19 @@ describe('OnboardingBirthday', () => {
 
     fireEvent.press(forward());
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('OnboardingName'));
-    expect(backend.writes).toEqual([{ path: `users/${UID}`, data: { birthday: { day: 1, month: 1, year: 1990 } } }]);
+    expect(backend.writes).toEqual([
+      { path: `users/${UID}`, data: { birthday: { day: 1, month: 1, year: 1990 } } },
+    ]);
     // Back on this screen, the button is usable again.
     await waitFor(() => expect(isDisabled()).toBe(false));
   });
 
   it('starts on the default birthday also after a link, which carries names only', () => {
-    renderOnboardingScreen(OnboardingBirthday, { firstName: 'Ana', lastName: 'Pérez', phoneNumber: '+14155550123' });
+    renderOnboardingScreen(OnboardingBirthday, {
+      firstName: 'Ana',
+      lastName: 'Pérez',
+      phoneNumber: '+14155550123',
+    });
     expect(screen.getByText('January 1, 1990')).toBeTruthy();
   });
 
@@ -73,21 +81,36 @@ describe('OnboardingBirthday', () => {
 
 describe('OnboardingBirthday after a reload', () => {
   it('starts on the birthday chosen before, keeps each new choice, and forgets it once saved', async () => {
-    const { backend, draftStorage } = renderOnboardingScreen(OnboardingBirthday, {}, { uid: UID, birthday: { day: 14, month: 3, year: 1992 } });
+    const { backend, draftStorage } = renderOnboardingScreen(
+      OnboardingBirthday,
+      {},
+      { uid: UID, birthday: { day: 14, month: 3, year: 1992 } },
+    );
     expect(screen.getByText('March 14, 1992')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^Birthday:/ }));
     turn('Day', 20);
-    await waitFor(() => expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).birthday).toEqual({ day: 20, month: 3, year: 1992 }));
+    await waitFor(() =>
+      expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).birthday).toEqual({
+        day: 20,
+        month: 3,
+        year: 1992,
+      }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     fireEvent.press(forward());
     await waitFor(() => expect(backend.writes).toHaveLength(1));
     expect(backend.writes[0].data.birthday).toEqual({ day: 20, month: 3, year: 1992 });
-    await waitFor(() => expect(JSON.parse(draftStorage.items.get('onboardingDraft')!)).not.toHaveProperty('birthday'));
+    await waitFor(() =>
+      expect(JSON.parse(draftStorage.items.get('onboardingDraft')!)).not.toHaveProperty('birthday'),
+    );
   });
 
   it("does not start on another user's birthday", () => {
-    renderOnboardingScreen(OnboardingBirthday, {}, { uid: 'someone-else', birthday: { day: 14, month: 3, year: 1992 } });
+    renderOnboardingScreen(
+      OnboardingBirthday,
+      {},
+      { uid: 'someone-else', birthday: { day: 14, month: 3, year: 1992 } },
+    );
     expect(screen.getByText('January 1, 1990')).toBeTruthy();
   });
 });
-

@@ -29,14 +29,17 @@ function BirthdayStep({ navigation, draft }: Props & { draft: OnboardingDraft })
   const linkBirthday = useAppSelector(getInitialBirthday);
   const uid = useAppSelector(getAuthUid) ?? '';
   // What the user chose before a reload, else the link's birthday, else the default one.
-  const [initialValues] = useState(() => initialBirthdayValues(userDraft(draft, uid).birthday ?? linkBirthday));
+  const [initialValues] = useState(() =>
+    initialBirthdayValues(userDraft(draft, uid).birthday ?? linkBirthday),
+  );
   const schema = useMemo(() => birthdaySchema(), []);
 
   const submit = async ({ birthday }: BirthdayValues, { setSubmitting }: FormikHelpers<BirthdayValues>) => {
     // The stored birthday replaces the former one as a whole: one saved without a year has none.
-    const saved = birthday.year === undefined
-      ? { day: birthday.day, month: birthday.month }
-      : { day: birthday.day, month: birthday.month, year: birthday.year };
+    const saved =
+      birthday.year === undefined
+        ? { day: birthday.day, month: birthday.month }
+        : { day: birthday.day, month: birthday.month, year: birthday.year };
     try {
       await dispatch(updateProfile(documents, { birthday: saved }));
       saveUserDraft(uid, { birthday: undefined });
@@ -50,7 +53,12 @@ function BirthdayStep({ navigation, draft }: Props & { draft: OnboardingDraft })
 
   return (
     // Valid from the start: the default birthday may be saved as it is.
-    <Formik<BirthdayValues> initialValues={initialValues} initialErrors={{}} validationSchema={schema} onSubmit={submit}>
+    <Formik<BirthdayValues>
+      initialValues={initialValues}
+      initialErrors={{}}
+      validationSchema={schema}
+      onSubmit={submit}
+    >
       {(form) => (
         <FormScreen title={translate('onboarding.birthday.title')} submitButtonProps={submitProps(form)}>
           <BirthdayPicker

@@ -73,7 +73,10 @@ describe('OnboardingName', () => {
     ['the name cannot be saved', 'update', 0],
     ['onboarding cannot be closed', 'call', 1],
   ] as const)('shows a toast and stays, usable again, when %s', async (_case, failing, writesBefore) => {
-    const { backend, navigation } = renderOnboardingScreen(OnboardingName, { firstName: 'Ana', lastName: 'Pérez' });
+    const { backend, navigation } = renderOnboardingScreen(OnboardingName, {
+      firstName: 'Ana',
+      lastName: 'Pérez',
+    });
     if (failing === 'update') backend.failNextUpdate();
     else backend.failNextCall();
 
@@ -93,12 +96,20 @@ describe('OnboardingName', () => {
 
 describe('OnboardingName after a reload', () => {
   it('shows the names typed before, usable at once, over those of a link, and keeps what is typed', async () => {
-    const { draftStorage } = renderOnboardingScreen(OnboardingName, { firstName: 'Link' }, { uid: UID, name: { firstName: 'Ana', lastName: 'Pé' } });
+    const { draftStorage } = renderOnboardingScreen(
+      OnboardingName,
+      { firstName: 'Link' },
+      { uid: UID, name: { firstName: 'Ana', lastName: 'Pé' } },
+    );
     expect(firstName()).toHaveProp('value', 'Ana');
     expect(lastName()).toHaveProp('value', 'Pé');
     expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
     fireEvent.changeText(lastName(), 'Pérez');
-    await waitFor(() => expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).name).toEqual({ firstName: 'Ana', lastName: 'Pérez' }));
+    await waitFor(() =>
+      expect(JSON.parse(draftStorage.items.get('onboardingDraft')!).name).toEqual({
+        firstName: 'Ana',
+        lastName: 'Pérez',
+      }),
+    );
   });
 });
-

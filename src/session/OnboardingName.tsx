@@ -11,7 +11,17 @@ import { showToast } from '../platform';
 import { getInitialFirstName, getInitialLastName } from '../state/branch';
 import { getAuthUid } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { AppText, FieldError, FormScreen, hasFieldError, Input, inputProps, NextFieldInput, submitProps, useFieldStyles } from '../ui';
+import {
+  AppText,
+  FieldError,
+  FormScreen,
+  hasFieldError,
+  Input,
+  inputProps,
+  NextFieldInput,
+  submitProps,
+  useFieldStyles,
+} from '../ui';
 import {
   initialNameValues,
   isNameFormInitiallyValid,
@@ -39,12 +49,19 @@ function NameStep({ navigation, draft }: Props & { draft: OnboardingDraft }) {
   const linkLastName = useAppSelector(getInitialLastName);
   const uid = useAppSelector(getAuthUid) ?? '';
   // What was typed before a reload, else the link's names.
-  const [initialValues] = useState(() => userDraft(draft, uid).name ?? initialNameValues(linkFirstName, linkLastName));
+  const [initialValues] = useState(
+    () => userDraft(draft, uid).name ?? initialNameValues(linkFirstName, linkLastName),
+  );
   // Usable at once exactly when a name is there already; the rules still run on submit.
-  const [initialErrors] = useState(() => (isNameFormInitiallyValid(initialValues) ? {} : nameErrors(initialValues)));
+  const [initialErrors] = useState(() =>
+    isNameFormInitiallyValid(initialValues) ? {} : nameErrors(initialValues),
+  );
   const schema = useMemo(() => nameSchema(), []);
 
-  const submit = async ({ firstName, lastName }: NameValues, { setSubmitting }: FormikHelpers<NameValues>) => {
+  const submit = async (
+    { firstName, lastName }: NameValues,
+    { setSubmitting }: FormikHelpers<NameValues>,
+  ) => {
     try {
       await dispatch(updateProfile(documents, { firstName, lastName }));
       await finishOnboarding();

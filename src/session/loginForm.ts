@@ -1,7 +1,12 @@
 import * as yup from 'yup';
 
 import { COUNTRY_CODES, DEFAULT_CODE } from '../backend/countries';
-import { formatNumber, getDialCodeForCountry, parseAsYouType, type AsYouTypeResult } from '../backend/phoneNumbers';
+import {
+  formatNumber,
+  getDialCodeForCountry,
+  parseAsYouType,
+  type AsYouTypeResult,
+} from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
 
 export interface LoginValues {

@@ -16,12 +16,28 @@ describe('readDraft keeps only the parts that have their shape', () => {
     ['nothing saved', null, {}],
     ['not JSON', '{oops', {}],
     ['not a record', '[1,2]', {}],
-    ['a login', '{"login":{"countryCode":"ES","number":"612 34 56 78"}}', { login: { countryCode: 'ES', number: '612 34 56 78' } }],
+    [
+      'a login',
+      '{"login":{"countryCode":"ES","number":"612 34 56 78"}}',
+      { login: { countryCode: 'ES', number: '612 34 56 78' } },
+    ],
     ['a login without its number', '{"login":{"countryCode":"ES"}}', {}],
-    ['a verification', '{"verification":{"phoneNumber":"+34612345678","sentAt":5}}', { verification: { phoneNumber: '+34612345678', sentAt: 5 } }],
-    ['a verification with a code slipped in, which is not kept', '{"verification":{"phoneNumber":"+1","sentAt":5,"code":"123456"}}', { verification: { phoneNumber: '+1', sentAt: 5 } }],
+    [
+      'a verification',
+      '{"verification":{"phoneNumber":"+34612345678","sentAt":5}}',
+      { verification: { phoneNumber: '+34612345678', sentAt: 5 } },
+    ],
+    [
+      'a verification with a code slipped in, which is not kept',
+      '{"verification":{"phoneNumber":"+1","sentAt":5,"code":"123456"}}',
+      { verification: { phoneNumber: '+1', sentAt: 5 } },
+    ],
     ['a birthday without an owner', '{"birthday":{"day":3,"month":4}}', {}],
-    ['a birthday and a name of a user', '{"uid":"u","birthday":{"day":3,"month":4,"year":1991},"name":{"firstName":"Ana"}}', { uid: 'u', birthday: { day: 3, month: 4, year: 1991 }, name: { firstName: 'Ana' } }],
+    [
+      'a birthday and a name of a user',
+      '{"uid":"u","birthday":{"day":3,"month":4,"year":1991},"name":{"firstName":"Ana"}}',
+      { uid: 'u', birthday: { day: 3, month: 4, year: 1991 }, name: { firstName: 'Ana' } },
+    ],
     ['a broken birthday', '{"uid":"u","birthday":{"day":"3","month":4}}', { uid: 'u' }],
   ])('%s', (_case, text, expected) => {
     expect(readDraft(text)).toEqual(expected);
@@ -41,7 +57,7 @@ describe('whose and how fresh', () => {
     expect(pendingVerification(draft, now)).toBe(expected);
   });
 
-  it("gives a user only their own birthday and name, and a name only when something was typed", () => {
+  it('gives a user only their own birthday and name, and a name only when something was typed', () => {
     const draft = { uid: 'u', birthday: { day: 1, month: 2 }, name: { firstName: '' } };
     expect(userDraft(draft, 'u')).toEqual({ birthday: { day: 1, month: 2 }, name: undefined });
     expect(userDraft(draft, 'other')).toEqual({});

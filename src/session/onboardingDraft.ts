@@ -48,12 +48,22 @@ export function readDraft(text: string | null): OnboardingDraft {
   }
   if (isText(uid)) {
     draft.uid = uid;
-    if (isRecord(birthday) && isWhole(birthday.day) && isWhole(birthday.month) && (birthday.year === undefined || isWhole(birthday.year))) {
-      draft.birthday = birthday.year === undefined
-        ? { day: birthday.day, month: birthday.month }
-        : { day: birthday.day, month: birthday.month, year: birthday.year };
+    if (
+      isRecord(birthday) &&
+      isWhole(birthday.day) &&
+      isWhole(birthday.month) &&
+      (birthday.year === undefined || isWhole(birthday.year))
+    ) {
+      draft.birthday =
+        birthday.year === undefined
+          ? { day: birthday.day, month: birthday.month }
+          : { day: birthday.day, month: birthday.month, year: birthday.year };
     }
-    if (isRecord(name) && (name.firstName === undefined || isText(name.firstName)) && (name.lastName === undefined || isText(name.lastName))) {
+    if (
+      isRecord(name) &&
+      (name.firstName === undefined || isText(name.firstName)) &&
+      (name.lastName === undefined || isText(name.lastName))
+    ) {
       draft.name = {};
       if (name.firstName !== undefined) draft.name.firstName = name.firstName;
       if (name.lastName !== undefined) draft.name.lastName = name.lastName;
@@ -64,10 +74,13 @@ export function readDraft(text: string | null): OnboardingDraft {
 
 /** Reads the saved draft once per run; later calls share that read. A failed read is an empty draft. */
 export function loadOnboardingDraft(): Promise<OnboardingDraft> {
-  loading ??= storage.getItem(ONBOARDING_DRAFT_KEY).then(readDraft, () => ({})).then((draft) => {
-    current ??= draft;
-    return current;
-  });
+  loading ??= storage
+    .getItem(ONBOARDING_DRAFT_KEY)
+    .then(readDraft, () => ({}))
+    .then((draft) => {
+      current ??= draft;
+      return current;
+    });
   return loading;
 }
 
@@ -84,21 +97,30 @@ export function saveSignInDraft(parts: Pick<OnboardingDraft, 'login' | 'verifica
 
 /** Replaces the signed-in user's birthday or name; a draft of another user is dropped first. */
 export function saveUserDraft(uid: string, parts: Pick<OnboardingDraft, 'birthday' | 'name'>) {
-  const base = current?.uid === uid ? current : { login: current?.login, verification: current?.verification };
+  const base =
+    current?.uid === uid ? current : { login: current?.login, verification: current?.verification };
   write({ ...base, uid, ...parts });
 }
 
 /** The user's own entries, when the draft is theirs; a name with nothing typed in it is none. */
-export function userDraft(draft: OnboardingDraft | undefined, uid: string | undefined): Pick<OnboardingDraft, 'birthday' | 'name'> {
+export function userDraft(
+  draft: OnboardingDraft | undefined,
+  uid: string | undefined,
+): Pick<OnboardingDraft, 'birthday' | 'name'> {
   if (!draft || !uid || draft.uid !== uid) return {};
   const typed = draft.name && (draft.name.firstName || draft.name.lastName) ? draft.name : undefined;
   return { birthday: draft.birthday, name: typed };
 }
 
 /** The number whose verification screen a reload should reopen: a code sent to it lately. */
-export function pendingVerification(draft: OnboardingDraft | undefined, now = Date.now()): string | undefined {
+export function pendingVerification(
+  draft: OnboardingDraft | undefined,
+  now = Date.now(),
+): string | undefined {
   const sent = draft?.verification;
-  return sent && now - sent.sentAt >= 0 && now - sent.sentAt < VERIFICATION_DRAFT_MS ? sent.phoneNumber : undefined;
+  return sent && now - sent.sentAt >= 0 && now - sent.sentAt < VERIFICATION_DRAFT_MS
+    ? sent.phoneNumber
+    : undefined;
 }
 
 /** The saved draft; undefined for the moment it takes to read it at start. */

@@ -25,11 +25,27 @@ export function birthdaySchema() {
   return yup.object({
     birthday: yup
       .object({
-        day: yup.number().label(translate('onboarding.birthday.form.labels.day')).required().integer().min(1).max(31),
-        month: yup.number().label(translate('onboarding.birthday.form.labels.month')).required().integer().min(1).max(12),
+        day: yup
+          .number()
+          .label(translate('onboarding.birthday.form.labels.day'))
+          .required()
+          .integer()
+          .min(1)
+          .max(31),
+        month: yup
+          .number()
+          .label(translate('onboarding.birthday.form.labels.month'))
+          .required()
+          .integer()
+          .min(1)
+          .max(12),
         // The current year is read at each check, so a form left open over New Year stays right.
         year: yup.lazy(() =>
-          yup.number().label(translate('onboarding.birthday.form.labels.year')).positive().max(getCurrentDate().year),
+          yup
+            .number()
+            .label(translate('onboarding.birthday.form.labels.year'))
+            .positive()
+            .max(getCurrentDate().year),
         ),
       })
       .required(),

@@ -66,7 +66,11 @@ function recordingBackend(): { backend: RecordingBackend; sdk: BackendSdk; docum
 }
 
 /** Renders an onboarding screen for a signed-in user, with the data a link may have brought. */
-export function renderOnboardingScreen<P extends object>(Screen: ComponentType<P>, linkData: InitialData = {}, draft: OnboardingDraft = {}) {
+export function renderOnboardingScreen<P extends object>(
+  Screen: ComponentType<P>,
+  linkData: InitialData = {},
+  draft: OnboardingDraft = {},
+) {
   const draftStorage = memoryStorage();
   resetOnboardingDraft(draftStorage, draft);
   const { store } = createAppStore({ storage: memoryStorage(), restoreTimeout: 0 });

@@ -42,7 +42,8 @@ export function fakePhoneAuth(): PhoneAuthFake {
   const auth = {
     languageCode: 'en',
     async signInWithPhoneNumber(phoneNumber: string, forceResend?: boolean): Promise<PhoneConfirmation> {
-      if (fake.refusedNumbers.has(phoneNumber)) throw Object.assign(new Error('auth/invalid-phone-number'), { code: 'auth/invalid-phone-number' });
+      if (fake.refusedNumbers.has(phoneNumber))
+        throw Object.assign(new Error('auth/invalid-phone-number'), { code: 'auth/invalid-phone-number' });
       if (fake.failWith.request) throw fake.failWith.request;
       const code = `1234${String(fake.requests.length + 1).padStart(2, '0')}`;
       fake.requests.push({ phoneNumber, languageCode: auth.languageCode, forceResend, code });
@@ -50,7 +51,10 @@ export function fakePhoneAuth(): PhoneAuthFake {
         verificationId: `verification-${fake.requests.length}`,
         async confirm(typed: string): Promise<AuthUser> {
           if (fake.failWith.confirm) throw fake.failWith.confirm;
-          if (typed !== code) throw Object.assign(new Error('auth/invalid-verification-code'), { code: 'auth/invalid-verification-code' });
+          if (typed !== code)
+            throw Object.assign(new Error('auth/invalid-verification-code'), {
+              code: 'auth/invalid-verification-code',
+            });
           fake.confirmed.push(typed);
           return { uid: 'user-1', phoneNumber };
         },
@@ -60,7 +64,8 @@ export function fakePhoneAuth(): PhoneAuthFake {
   const functions = {
     async call<Result>(name: string, data?: unknown): Promise<Result> {
       fake.functionCalls.push({ name, data });
-      if (!(name in fake.functionResults)) throw Object.assign(new Error('unavailable'), { code: 'unavailable' });
+      if (!(name in fake.functionResults))
+        throw Object.assign(new Error('unavailable'), { code: 'unavailable' });
       return fake.functionResults[name] as Result;
     },
   };

@@ -17,6 +17,11 @@ export function verificationSchema() {
       .label(translate('session.numberVerification.form.labels.confirmCode'))
       .required()
       // Counts characters, not digits: the backend is the judge of what the code holds.
-      .test('correct-length', () => translate('session.numberVerification.form.validations.digitCodeLength', { length: CODE_LENGTH }), (code) => (code ?? '').trim().length === CODE_LENGTH),
+      .test(
+        'correct-length',
+        () =>
+          translate('session.numberVerification.form.validations.digitCodeLength', { length: CODE_LENGTH }),
+        (code) => (code ?? '').trim().length === CODE_LENGTH,
+      ),
   });
 }

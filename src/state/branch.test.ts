@@ -24,7 +24,10 @@ describe('link data state', () => {
     ],
     [
       'a second link replaces the first as a whole',
-      [setInitialData({ firstName: 'Ana', phoneNumber: '+34600000001' }), setInitialData({ lastName: 'Ruiz' })],
+      [
+        setInitialData({ firstName: 'Ana', phoneNumber: '+34600000001' }),
+        setInitialData({ lastName: 'Ruiz' }),
+      ],
       { firstName: '', lastName: 'Ruiz', phoneNumber: '', birthday: undefined },
     ],
   ])('%s', (_name, actions, expected) => {

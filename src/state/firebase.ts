@@ -67,7 +67,8 @@ export const getProfile = createAppSelector([getFirebase], (firebase) => firebas
 
 export const getPhoneNumber = createAppSelector([getProfile], (profile) => profile?.phoneNumber);
 
-const hasPhoneNumber = (phoneNumber: string | undefined) => typeof phoneNumber === 'string' && phoneNumber !== '';
+const hasPhoneNumber = (phoneNumber: string | undefined) =>
+  typeof phoneNumber === 'string' && phoneNumber !== '';
 
 export const isFullyLoggedIn = createAppSelector(
   [getAuthUid, getProfile, getPhoneNumber],

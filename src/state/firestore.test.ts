@@ -29,7 +29,10 @@ describe('query-sync state', () => {
     expect(getContacts(answered)).toEqual([{ id: 'c1', phoneNumber: '+1' }]);
     expect(getRequestingByKey(answered, contactsKey)).toBe(false);
 
-    const empty = stateAfter(listenerResponse(contactsKey, 'contacts', [{ id: 'c1' }]), listenerResponse(contactsKey, 'contacts', []));
+    const empty = stateAfter(
+      listenerResponse(contactsKey, 'contacts', [{ id: 'c1' }]),
+      listenerResponse(contactsKey, 'contacts', []),
+    );
     expect(getContacts(empty)).toEqual([]);
   });
 

@@ -25,7 +25,11 @@ export function clearInvitation(): InvitationAction {
 }
 
 // An absent value removes the entry rather than storing `undefined` under it.
-function withEntry(state: InvitationState, key: 'type' | 'token', value: string | undefined): InvitationState {
+function withEntry(
+  state: InvitationState,
+  key: 'type' | 'token',
+  value: string | undefined,
+): InvitationState {
   return value === undefined || value === null ? state.delete(key) : state.set(key, value);
 }
 

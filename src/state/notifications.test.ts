@@ -31,7 +31,9 @@ const NOTES = [
 describe('notifications state', () => {
   it('stores the device token', () => {
     expect(getCurrentDeviceToken(stateAfter())).toBeUndefined();
-    expect(getCurrentDeviceToken(stateAfter(setCurrentDeviceToken('t1'), setCurrentDeviceToken('t2')))).toBe('t2');
+    expect(getCurrentDeviceToken(stateAfter(setCurrentDeviceToken('t1'), setCurrentDeviceToken('t2')))).toBe(
+      't2',
+    );
   });
 
   it('lists the friendship notifications in order, with the contact they are about', () => {
@@ -47,7 +49,10 @@ describe('notifications state', () => {
 
   it('lists birthdays given through a link, with the contact document they are about, and counts them as unread', () => {
     const linkFriend: Contact = { id: 'c9', phoneNumber: '+34600000009', firstName: 'Lía' };
-    const given = note('n7', TYPES.linkBirthdayAdded, 600, { relatedContactId: 'c9', relatedUserFirstName: 'Lia' });
+    const given = note('n7', TYPES.linkBirthdayAdded, 600, {
+      relatedContactId: 'c9',
+      relatedUserFirstName: 'Lia',
+    });
     const state = stateAfter(
       delivered('contacts', [FRIEND, linkFriend]),
       delivered('notifications', [given, ...NOTES]),
@@ -65,17 +70,36 @@ describe('notifications state', () => {
     ['no notifications loaded', [delivered('notification', [{ id: 'me', lastReadAt: at(0) }])], undefined],
     ['no read-state document', [delivered('notifications', NOTES), delivered('notification', [])], undefined],
     ['read state not loaded', [delivered('notifications', NOTES)], undefined],
-    ['read state without lastReadAt', [delivered('notifications', NOTES), delivered('notification', [{ id: 'me' }])], 0],
-    ['read before everything', [delivered('notifications', NOTES), delivered('notification', [{ id: 'me', lastReadAt: at(100) }])], 3],
+    [
+      'read state without lastReadAt',
+      [delivered('notifications', NOTES), delivered('notification', [{ id: 'me' }])],
+      0,
+    ],
+    [
+      'read before everything',
+      [delivered('notifications', NOTES), delivered('notification', [{ id: 'me', lastReadAt: at(100) }])],
+      3,
+    ],
     // n5 at 200 equals lastReadAt, so it is read; newer wishes are never counted.
-    ['read at one event time', [delivered('notifications', NOTES), delivered('notification', [{ id: 'me', lastReadAt: at(200) }])], 2],
-    ['read after everything', [delivered('notifications', NOTES), delivered('notification', [{ id: 'me', lastReadAt: at(450) }])], 0],
+    [
+      'read at one event time',
+      [delivered('notifications', NOTES), delivered('notification', [{ id: 'me', lastReadAt: at(200) }])],
+      2,
+    ],
+    [
+      'read after everything',
+      [delivered('notifications', NOTES), delivered('notification', [{ id: 'me', lastReadAt: at(450) }])],
+      0,
+    ],
   ])('unread count: %s', (_name, actions, expected) => {
     expect(getUnreadNotificationsCount(stateAfter(...actions))).toBe(expected);
   });
 
   it('keeps its results while nothing they read has changed', () => {
-    const state = stateAfter(delivered('notifications', NOTES), delivered('notification', [{ id: 'me', lastReadAt: at(100) }]));
+    const state = stateAfter(
+      delivered('notifications', NOTES),
+      delivered('notification', [{ id: 'me', lastReadAt: at(100) }]),
+    );
     const later = rootReducer(state, setCurrentDeviceToken('t'));
     expect(getNotifications(later)).toBe(getNotifications(state));
     expect(getUnreadNotificationsCount(later)).toBe(3);

@@ -23,7 +23,11 @@ export const TYPES = {
 } as const;
 
 /** The types listed in the app and counted as unread. */
-const FRIENDSHIP_TYPES: readonly string[] = [TYPES.newFriendshipRequest, TYPES.friendshipRequestAccepted, TYPES.linkBirthdayAdded];
+const FRIENDSHIP_TYPES: readonly string[] = [
+  TYPES.newFriendshipRequest,
+  TYPES.friendshipRequestAccepted,
+  TYPES.linkBirthdayAdded,
+];
 
 export const types = generateTypes('notifications', ['SET_CURRENT_DEVICE_TOKEN']);
 
@@ -85,7 +89,8 @@ export const getNotifications = createAppSelector(
 );
 
 // A document without a readable time is never later than anything (NaN compares false).
-const millisOf = (time: Timestamp | undefined) => (typeof time?.toMillis === 'function' ? time.toMillis() : NaN);
+const millisOf = (time: Timestamp | undefined) =>
+  typeof time?.toMillis === 'function' ? time.toMillis() : NaN;
 
 /** Absent when the read state is unknown (no document yet), so badges stay hidden. */
 export const getUnreadNotificationsCount = createAppSelector(

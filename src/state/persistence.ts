@@ -70,7 +70,10 @@ export function createReconciler(initial: SlicesState) {
   };
 }
 
-export function createPersistConfig(storage: KeyValueStorage, initial: SlicesState): PersistConfig<SlicesState> {
+export function createPersistConfig(
+  storage: KeyValueStorage,
+  initial: SlicesState,
+): PersistConfig<SlicesState> {
   return {
     key: PERSIST_KEY,
     // The record lives under "root" itself, not under a library prefix.

@@ -45,7 +45,11 @@ const ANA = phone('p1', '+34600000001', { firstName: 'Ana' });
 const ANA_TWIN = phone('p2', '+34600000001', { firstName: 'Ana bis' });
 const BEA = phone('p3', '+34600000002', { firstName: 'Bea' });
 const CARL = phone('p4', '+34600000003', { firstName: 'Carl' });
-const REMOTE_ANA = remote('c1', '+34600000001', { contactId: 'uAna', firstName: 'Ana R', birthday: { day: 1, month: 2 } });
+const REMOTE_ANA = remote('c1', '+34600000001', {
+  contactId: 'uAna',
+  firstName: 'Ana R',
+  birthday: { day: 1, month: 2 },
+});
 const REMOTE_DAN = remote('c2', '+34600000009', { firstName: 'Dan' });
 
 describe('phone contacts slice', () => {
@@ -72,7 +76,10 @@ describe('phone contacts slice', () => {
 
     const stamped = stateAfter({
       type: 'phoneContacts/SET_HAS_QUILLOW_ACCOUNT',
-      payload: { numbersWithAccount: ['+1'], hasQuillowAccountLastCallDate: { day: 1, month: 1, year: 2020 } },
+      payload: {
+        numbersWithAccount: ['+1'],
+        hasQuillowAccountLastCallDate: { day: 1, month: 1, year: 2020 },
+      },
     });
     const updated = rootReducer(stamped, updateHasQuillowAccount(['+3']));
     expect(getHasQuillowAccount(updated)).toEqual({ '+1': true, '+3': true });
@@ -86,16 +93,35 @@ describe('joins with remote contacts and requests', () => {
     getReviewablePhoneContacts(state).map((c) => [c.id, c.isQuillowContact, c.hasSentRequest]);
 
   it.each([
-    ['before remote data arrives', [], [['p1', false, false], ['p2', false, false], ['p3', false, false], ['p4', false, false]]],
+    [
+      'before remote data arrives',
+      [],
+      [
+        ['p1', false, false],
+        ['p2', false, false],
+        ['p3', false, false],
+        ['p4', false, false],
+      ],
+    ],
     [
       'with a remote contact and a pending request',
       [delivered('contacts', [REMOTE_ANA]), delivered('friendshipRequests', [request('r1', '+34600000002')])],
-      [['p1', true, false], ['p2', true, false], ['p3', false, true], ['p4', false, false]],
+      [
+        ['p1', true, false],
+        ['p2', true, false],
+        ['p3', false, true],
+        ['p4', false, false],
+      ],
     ],
     [
       'after the request left the subscription',
       [delivered('friendshipRequests', [request('r1', '+34600000002')]), delivered('friendshipRequests', [])],
-      [['p1', false, false], ['p2', false, false], ['p3', false, false], ['p4', false, false]],
+      [
+        ['p1', false, false],
+        ['p2', false, false],
+        ['p3', false, false],
+        ['p4', false, false],
+      ],
     ],
   ])('review flags %s', (_name, actions, expected) => {
     expect(flags(stateAfter(withPhone, ...actions))).toEqual(expected);
@@ -146,7 +172,10 @@ describe('joins with remote contacts and requests', () => {
   });
 
   it('extra data pairs the requests by number with the account-status map', () => {
-    const state = stateAfter(setHasQuillowAccount(['+1']), delivered('friendshipRequests', [request('r1', '+1')]));
+    const state = stateAfter(
+      setHasQuillowAccount(['+1']),
+      delivered('friendshipRequests', [request('r1', '+1')]),
+    );
     expect(getContactListExtraData(state)).toEqual({
       requestsByPhone: { '+1': request('r1', '+1') },
       contactsWithQuillowAccount: { '+1': true },
@@ -175,8 +204,16 @@ describe('contacts sorted by name', () => {
 describe('memoisation', () => {
   it('derived lists keep their identity until one of their inputs changes', () => {
     const state = stateAfter(setPhoneContacts([ANA, BEA]), delivered('contacts', [REMOTE_ANA]));
-    const unrelatedChange = rootReducer(state, { type: 'notifications/SET_CURRENT_DEVICE_TOKEN', payload: { deviceToken: 't' } });
-    for (const selector of [getReviewablePhoneContacts, getAllContacts, getContactsSortedByName, getContactsById]) {
+    const unrelatedChange = rootReducer(state, {
+      type: 'notifications/SET_CURRENT_DEVICE_TOKEN',
+      payload: { deviceToken: 't' },
+    });
+    for (const selector of [
+      getReviewablePhoneContacts,
+      getAllContacts,
+      getContactsSortedByName,
+      getContactsById,
+    ]) {
       expect(selector(unrelatedChange)).toBe(selector(state));
     }
     const contactsChanged = rootReducer(state, delivered('contacts', [REMOTE_DAN]));

@@ -6,7 +6,14 @@ import { createLocalSdk, SESSION_KEY, type WebSocketConstructor } from '../backe
 import { handleSignOut, setFirebaseInstance } from '../backend/gateway';
 
 import { createQuerySync, type QuerySync } from '../backend/sync/querySync';
-import { eventually, newPhoneNumber, nodeFetch, startLocalBackend, type LocalBackend, type SignedInUser } from '../backend/testing/localBackend';
+import {
+  eventually,
+  newPhoneNumber,
+  nodeFetch,
+  startLocalBackend,
+  type LocalBackend,
+  type SignedInUser,
+} from '../backend/testing/localBackend';
 import { isTimestamp } from '../backend/timestamp';
 import { generateBirthdayId } from '../i18n/birthdays';
 import { setAuth } from './firebase';
@@ -68,7 +75,11 @@ beforeEach(async () => {
   me = await backend.signInToGateway(newPhoneNumber());
   friend = await backend.signIn(newPhoneNumber());
   // Wishes go only to the birthdays of one's contacts.
-  await backend.writeAsBackend(`contacts/${me.uid}-${friend.uid}`, { userId: me.uid, contactId: friend.uid, phoneNumber: friend.phoneNumber });
+  await backend.writeAsBackend(`contacts/${me.uid}-${friend.uid}`, {
+    userId: me.uid,
+    contactId: friend.uid,
+    phoneNumber: friend.phoneNumber,
+  });
   store = storeFor(me.uid);
 });
 
@@ -79,8 +90,12 @@ afterEach(() => {
 
 describe('addBirthdayWish on the local backend', () => {
   test('posting twice for the same friend and year leaves one wish, holding the second text', async () => {
-    await store.dispatch(addBirthdayWish(me.sdk.documents, { contactId: friend.uid }, YEAR, 'Happy birthday!'));
-    await store.dispatch(addBirthdayWish(me.sdk.documents, { contactId: friend.uid }, YEAR, 'Happy birthday, again!'));
+    await store.dispatch(
+      addBirthdayWish(me.sdk.documents, { contactId: friend.uid }, YEAR, 'Happy birthday!'),
+    );
+    await store.dispatch(
+      addBirthdayWish(me.sdk.documents, { contactId: friend.uid }, YEAR, 'Happy birthday, again!'),
+    );
 
     // The birthday person reads every wish of that birthday.
     const birthdayId = generateBirthdayId(friend.uid, YEAR);
@@ -103,22 +118,28 @@ describe('addBirthdayWish on the local backend', () => {
 
   test.each([
     ['an empty text the rules refuse', () => ({ documents: me.sdk.documents, content: '' })],
-    ['a caller who is not signed in', () => ({ documents: backend.createSdk().documents, content: 'Happy birthday!' })],
-  ])('a write that fails for %s passes the failure on and leaves the phone wish log unchanged', async (_name, setup) => {
-    await store.dispatch(addBirthdayWish(me.sdk.documents, { contactId: friend.uid }, YEAR - 1, 'Earlier'));
-    const before = state().phoneWishLogs;
-    const { documents, content } = setup();
-    await expect(store.dispatch(addBirthdayWish(documents, { contactId: friend.uid }, YEAR, content))).rejects.toHaveProperty(
-      'code',
-    );
-    expect(state().phoneWishLogs).toBe(before);
-    expect(getWishLogExists(state(), friend.uid, YEAR)).toBe(false);
-    expect((await friend.sdk.documents.get(wishPath(friend.uid, YEAR, me.uid))).exists).toBe(false);
-  });
+    [
+      'a caller who is not signed in',
+      () => ({ documents: backend.createSdk().documents, content: 'Happy birthday!' }),
+    ],
+  ])(
+    'a write that fails for %s passes the failure on and leaves the phone wish log unchanged',
+    async (_name, setup) => {
+      await store.dispatch(addBirthdayWish(me.sdk.documents, { contactId: friend.uid }, YEAR - 1, 'Earlier'));
+      const before = state().phoneWishLogs;
+      const { documents, content } = setup();
+      await expect(
+        store.dispatch(addBirthdayWish(documents, { contactId: friend.uid }, YEAR, content)),
+      ).rejects.toHaveProperty('code');
+      expect(state().phoneWishLogs).toBe(before);
+      expect(getWishLogExists(state(), friend.uid, YEAR)).toBe(false);
+      expect((await friend.sdk.documents.get(wishPath(friend.uid, YEAR, me.uid))).exists).toBe(false);
+    },
+  );
 });
 
 describe('the rules on wishes', () => {
-  test('refuse a wish written under another user\'s id, by path or by sender field', async () => {
+  test("refuse a wish written under another user's id, by path or by sender field", async () => {
     const third = await backend.signIn(newPhoneNumber());
     const posted = () => ({ content: 'Hi', postedAt: me.sdk.documents.serverTimestamp() });
     // The wish id names the third user as sender.
@@ -133,7 +154,7 @@ describe('the rules on wishes', () => {
     expect(await backend.readAsBackend(wishPath(friend.uid, YEAR, me.uid))).toBeUndefined();
   });
 
-  test('a store whose signed-in uid is not the caller cannot post in that user\'s name', async () => {
+  test("a store whose signed-in uid is not the caller cannot post in that user's name", async () => {
     const third = await backend.signIn(newPhoneNumber());
     const impostor = storeFor(third.uid);
     await expect(
@@ -145,8 +166,16 @@ describe('the rules on wishes', () => {
 
 describe('synced wish logs', () => {
   test('a backend log of the signed-in user counts once it arrives; one with a numeric year does not', async () => {
-    await backend.writeAsBackend('wishLogs/text-year', { userId: me.uid, contactId: friend.uid, year: String(YEAR) });
-    await backend.writeAsBackend('wishLogs/numeric-year', { userId: me.uid, contactId: friend.uid, year: YEAR + 1 });
+    await backend.writeAsBackend('wishLogs/text-year', {
+      userId: me.uid,
+      contactId: friend.uid,
+      year: String(YEAR),
+    });
+    await backend.writeAsBackend('wishLogs/numeric-year', {
+      userId: me.uid,
+      contactId: friend.uid,
+      year: YEAR + 1,
+    });
     sync = createQuerySync(me.sdk.documents, store.dispatch as Dispatch<UnknownAction>);
     sync.connect([{ collection: 'wishLogs', where: [['userId', '==', me.uid]], storeAs: 'wishLogs' }]);
 
@@ -172,10 +201,17 @@ describe('sign-out', () => {
       const { uid } = await confirmation.confirm(codes[codes.length - 1]);
       setFirebaseInstance(sdk);
       store = storeFor(uid);
-      await backend.writeAsBackend(`contacts/${uid}-${friend.uid}`, { userId: uid, contactId: friend.uid, phoneNumber: friend.phoneNumber });
-      await store.dispatch(addBirthdayWish(sdk.documents, { contactId: friend.uid }, YEAR, 'Happy birthday!'));
+      await backend.writeAsBackend(`contacts/${uid}-${friend.uid}`, {
+        userId: uid,
+        contactId: friend.uid,
+        phoneNumber: friend.phoneNumber,
+      });
+      await store.dispatch(
+        addBirthdayWish(sdk.documents, { contactId: friend.uid }, YEAR, 'Happy birthday!'),
+      );
       const stolen = (JSON.parse(storage.items.get(SESSION_KEY) as string) as { idToken: string }).idToken;
-      const asThief = () => nodeFetch(`${backend.url}/auth/me`, { headers: { Authorization: `Bearer ${stolen}` } });
+      const asThief = () =>
+        nodeFetch(`${backend.url}/auth/me`, { headers: { Authorization: `Bearer ${stolen}` } });
       expect((await asThief()).status).toBe(200);
 
       await store.dispatch(handleSignOut());

@@ -34,7 +34,14 @@ import { types as sessionTypes } from './session';
 import { delivered, restoredStore, stateAfter } from './testUtils';
 
 const ME = 'uMe';
-const FRIEND: Contact = { id: 'c1', phoneNumber: '+1', contactId: 'uFriend', firstName: 'Fer', lastName: 'Gil', avatarURL: 'https://a/f' };
+const FRIEND: Contact = {
+  id: 'c1',
+  phoneNumber: '+1',
+  contactId: 'uFriend',
+  firstName: 'Fer',
+  lastName: 'Gil',
+  avatarURL: 'https://a/f',
+};
 const signedIn = setAuth({ uid: ME, isLoaded: true, isEmpty: false });
 const wish = (id: string, userId: string, millis: number, content = 'hi') => ({
   id,
@@ -73,12 +80,21 @@ describe('ids and names', () => {
 
   it('knows the current year', () => {
     const year = new Date().getFullYear();
-    expect([isCurrentYear(year), isCurrentYear(String(year)), isCurrentYear(year - 1)]).toEqual([true, true, false]);
+    expect([isCurrentYear(year), isCurrentYear(String(year)), isCurrentYear(year - 1)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
 describe('the once-per-year rule', () => {
-  const log = (id: string, userId: string, contactId: string, year: unknown) => ({ id, userId, contactId, year });
+  const log = (id: string, userId: string, contactId: string, year: unknown) => ({
+    id,
+    userId,
+    contactId,
+    year,
+  });
   const synced = delivered('wishLogs', [
     log('w1', 'uOther', 'uFriend', '2022'),
     log('w2', ME, 'uFriend', '2023'),
@@ -109,7 +125,11 @@ describe('the once-per-year rule', () => {
   });
 
   it('lists the synced logs of a contact in their order, and a named result', () => {
-    expect(getWishLogsWithContactId(state, { contactId: 'uFriend' }).map((l) => l.id)).toEqual(['w1', 'w2', 'w3']);
+    expect(getWishLogsWithContactId(state, { contactId: 'uFriend' }).map((l) => l.id)).toEqual([
+      'w1',
+      'w2',
+      'w3',
+    ]);
     expect(getWishLogsWithContactId(stateAfter(), { contactId: 'uFriend' })).toEqual([]);
     const named = stateAfter(delivered('wishLogs/received', [log('r1', 'uFriend', ME, '2024')]));
     expect(getWishLogsByKey(named, { wishLogKey: 'wishLogs/received' })?.[0].id).toBe('r1');
@@ -159,16 +179,18 @@ describe('posting a wish', () => {
   it('a failed write is passed on and logs nothing', async () => {
     const store = await signedInStore();
     const { documents } = fakeDocuments(new Error('permission-denied'));
-    await expect(store.dispatch(addBirthdayWish(documents, { contactId: 'uFriend' }, 2024, 'x'))).rejects.toThrow(
-      'permission-denied',
-    );
+    await expect(
+      store.dispatch(addBirthdayWish(documents, { contactId: 'uFriend' }, 2024, 'x')),
+    ).rejects.toThrow('permission-denied');
     expect(getPhoneWishLogExists(store.getState(), { contactId: 'uFriend', year: 2024 })).toBe(false);
   });
 
   it('without a signed-in user nothing is written', async () => {
     const { store } = await restoredStore();
     const { documents, written } = fakeDocuments();
-    await expect(store.dispatch(addBirthdayWish(documents, { contactId: 'uFriend' }, 2024, 'x'))).rejects.toThrow();
+    await expect(
+      store.dispatch(addBirthdayWish(documents, { contactId: 'uFriend' }, 2024, 'x')),
+    ).rejects.toThrow();
     expect(written.size).toBe(0);
   });
 });
@@ -261,7 +283,11 @@ describe('synced wishes, comments and birthdays', () => {
     ['a wishes query pending', [listenerOpened(`birthdays/x/wishes`)], true],
     ['a wish-logs query pending', [listenerOpened('wishLogs?where=userId,==,u')], true],
     ['only other queries pending', [listenerOpened('contacts?where=userId,==,u')], false],
-    ['a wishes query answered', [listenerOpened('birthdays/x/wishes'), delivered('birthdays/x/wishes', [])], false],
+    [
+      'a wishes query answered',
+      [listenerOpened('birthdays/x/wishes'), delivered('birthdays/x/wishes', [])],
+      false,
+    ],
   ])('contact profile loading with %s', (_name, actions, expected) => {
     expect(isContactProfileLoading(stateAfter(...actions))).toBe(expected);
   });

@@ -3,7 +3,15 @@ import type { MapOf } from 'immutable';
 import type { UnknownAction } from 'redux';
 
 import { getFullName } from '../backend/fullName';
-import type { BirthdayDocument, ChatComment, Contact, QuillowContact, Timestamp, Wish, WishLog } from '../backend/model';
+import type {
+  BirthdayDocument,
+  ChatComment,
+  Contact,
+  QuillowContact,
+  Timestamp,
+  Wish,
+  WishLog,
+} from '../backend/model';
 import type { DocumentsApi } from '../backend/sdk';
 import { generateWishId, recipientOfWishId } from '../backend/birthdayIds';
 import { generateBirthdayId } from '../i18n/birthdays';
@@ -26,7 +34,10 @@ export interface PhoneWishLog {
 
 export const types = generateTypes('phoneWishLogs', ['ADD_PHONE_WISH_LOG']);
 
-export type PhoneWishLogsAction = { type: typeof types.ADD_PHONE_WISH_LOG; payload: { phoneWishLog: PhoneWishLog } };
+export type PhoneWishLogsAction = {
+  type: typeof types.ADD_PHONE_WISH_LOG;
+  payload: { phoneWishLog: PhoneWishLog };
+};
 
 export const initialState: PhoneWishLogsState = Map({ phoneWishLogs: Map<string, true>() });
 
@@ -75,11 +86,16 @@ export function getCommentsKeyByWishId(wishId: string): string {
 
 // ---------------------------------------------------------------- names
 
-export function getSafeContactName(contact: Pick<Contact, 'firstName' | 'lastName'> | null | undefined): string {
+export function getSafeContactName(
+  contact: Pick<Contact, 'firstName' | 'lastName'> | null | undefined,
+): string {
   return contact ? getFullName(contact) : ANONYMOUS_NAME;
 }
 
-export function getContactNameByUserId(contacts: readonly Contact[] | null | undefined, userId: string): string {
+export function getContactNameByUserId(
+  contacts: readonly Contact[] | null | undefined,
+  userId: string,
+): string {
   return getSafeContactName(contacts?.find((contact) => contact.contactId === userId));
 }
 
@@ -93,7 +109,6 @@ export function isCurrentYear(year: Year): boolean {
 function resultNamed<T>(ordered: Record<string, unknown[]>, key: string | undefined): T[] | undefined {
   return key === undefined ? undefined : (ordered[key] as T[] | undefined);
 }
-
 
 type WishLogProps = { contactId?: string; year?: Year } | undefined;
 
@@ -121,14 +136,25 @@ export const getFirestoreWishLog = createAppSelector(
     ),
 );
 
-export function getWishLog(state: RootState, contactId: string | undefined, year: Year | undefined): WishLog | undefined {
+export function getWishLog(
+  state: RootState,
+  contactId: string | undefined,
+  year: Year | undefined,
+): WishLog | undefined {
   if (isMissing(contactId) || isMissing(year)) return undefined;
   return getFirestoreWishLog(state, { contactId, year });
 }
 
-export function getWishLogExists(state: RootState, contactId: string | undefined, year: Year | undefined): boolean {
+export function getWishLogExists(
+  state: RootState,
+  contactId: string | undefined,
+  year: Year | undefined,
+): boolean {
   if (isMissing(contactId) || isMissing(year)) return false;
-  return getPhoneWishLogExists(state, { contactId, year }) || getFirestoreWishLog(state, { contactId, year }) !== undefined;
+  return (
+    getPhoneWishLogExists(state, { contactId, year }) ||
+    getFirestoreWishLog(state, { contactId, year }) !== undefined
+  );
 }
 
 const EMPTY_LOGS: WishLog[] = [];
@@ -138,7 +164,8 @@ export const getWishLogsWithContactId = createAppSelector(
   (wishLogs, contactId) => wishLogs?.filter((log) => log.contactId === contactId) ?? EMPTY_LOGS,
 );
 
-export const getWishLogKeyFromProps = (_state: RootState, options?: { wishLogKey?: string }) => options?.wishLogKey;
+export const getWishLogKeyFromProps = (_state: RootState, options?: { wishLogKey?: string }) =>
+  options?.wishLogKey;
 
 export const getWishLogsByKey = createAppSelector(
   [getOrderedCollections, getWishLogKeyFromProps],
@@ -192,7 +219,8 @@ function enrichWish(wish: Wish, contactsByContactId: Record<string, Contact>): E
 
 export const getBirthdayKeyFromProps = (_state: RootState, options?: { birthdayKey?: string }) =>
   options?.birthdayKey;
-export const getWishesKeyFromProps = (_state: RootState, options?: { wishesKey?: string }) => options?.wishesKey;
+export const getWishesKeyFromProps = (_state: RootState, options?: { wishesKey?: string }) =>
+  options?.wishesKey;
 export const getWishKeyFromProps = (_state: RootState, options?: { wishKey?: string }) => options?.wishKey;
 export const getCommentsKeyFromProps = (_state: RootState, options?: { commentsKey?: string }) =>
   options?.commentsKey;
@@ -202,8 +230,9 @@ export const getBirthdayByKey = createAppSelector(
   (ordered, key) => resultNamed<BirthdayDocument>(ordered, key)?.[0],
 );
 
-export const getWishesByKey = createAppSelector([getOrderedCollections, getWishesKeyFromProps], (ordered, key) =>
-  resultNamed<Wish>(ordered, key),
+export const getWishesByKey = createAppSelector(
+  [getOrderedCollections, getWishesKeyFromProps],
+  (ordered, key) => resultNamed<Wish>(ordered, key),
 );
 
 export const getWishByKey = createAppSelector([getOrderedCollections, getWishKeyFromProps], (ordered, key) =>

@@ -44,13 +44,16 @@ describe('root reducer', () => {
     }
   });
 
-  it.each(['sessions/SIGN_OUT_NOW', 'sessions/sign_out', 'firebase/CLEAR_SESSION_X', '@@redux/INIT', 'other'])(
-    '%s never resets a slice',
-    (type) => {
-      const state = filled();
-      expect(rootReducer(state, { type })).toBe(state);
-    },
-  );
+  it.each([
+    'sessions/SIGN_OUT_NOW',
+    'sessions/sign_out',
+    'firebase/CLEAR_SESSION_X',
+    '@@redux/INIT',
+    'other',
+  ])('%s never resets a slice', (type) => {
+    const state = filled();
+    expect(rootReducer(state, { type })).toBe(state);
+  });
 
   it('resets on each listed type and on none without a list', () => {
     const counter = (state = 0, action: { type: string }) => (action.type === 'inc' ? state + 1 : state);

@@ -24,7 +24,10 @@ export function rootReducerInitializer<State>(
   const { resetActionTypes = [] } = options;
   const combined = combineReducers(slices) as unknown as Reducer<State, UnknownAction>;
   return (state, action) =>
-    combined(resetActionTypes.length > 0 && resetActionTypes.includes(action.type) ? undefined : state, action);
+    combined(
+      resetActionTypes.length > 0 && resetActionTypes.includes(action.type) ? undefined : state,
+      action,
+    );
 }
 
 export const slices: ReducersMapObject<SlicesState, UnknownAction> = {

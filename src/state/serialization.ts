@@ -1,4 +1,15 @@
-import { List, Map, OrderedMap, OrderedSet, Set, isList, isMap, isOrderedMap, isOrderedSet, isSet } from 'immutable';
+import {
+  List,
+  Map,
+  OrderedMap,
+  OrderedSet,
+  Set,
+  isList,
+  isMap,
+  isOrderedMap,
+  isOrderedSet,
+  isSet,
+} from 'immutable';
 
 import { isTimestamp, makeTimestamp } from '../backend/timestamp';
 

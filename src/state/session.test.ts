@@ -33,8 +33,16 @@ describe('handleSignOut', () => {
   });
 
   it.each([
-    ['the backend refuses', () => sdkWithSignOut(() => Promise.reject(new Error('network down'))), 'network down'],
-    ['the backend is not set up', () => undefined, 'Firebase and Firestore have not been properly initialized'],
+    [
+      'the backend refuses',
+      () => sdkWithSignOut(() => Promise.reject(new Error('network down'))),
+      'network down',
+    ],
+    [
+      'the backend is not set up',
+      () => undefined,
+      'Firebase and Firestore have not been properly initialized',
+    ],
   ])('fails with the error and changes nothing when %s', async (_name, sdk, message) => {
     const store = await signedInStore();
     setFirebaseInstance(sdk());

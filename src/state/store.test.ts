@@ -14,11 +14,22 @@ import { types as sessionTypes } from './session';
 import { createAppStore } from './store';
 import { delivered, memoryStorage, restoredStore, stateAfter } from './testUtils';
 
-const SLICES = ['phoneContacts', 'phoneWishLogs', 'notifications', 'firebase', 'firestore', 'invitation', 'branch'];
+const SLICES = [
+  'phoneContacts',
+  'phoneWishLogs',
+  'notifications',
+  'firebase',
+  'firestore',
+  'invitation',
+  'branch',
+];
 
 const start = (storage: ReturnType<typeof memoryStorage>) => restoredStore(storage);
 
-async function saveAndRestart(app: Awaited<ReturnType<typeof start>>, storage: ReturnType<typeof memoryStorage>) {
+async function saveAndRestart(
+  app: Awaited<ReturnType<typeof start>>,
+  storage: ReturnType<typeof memoryStorage>,
+) {
   await app.persistor.flush();
   return start(storage);
 }
@@ -66,7 +77,9 @@ describe('store, saved state and reset', () => {
     const app = await start(storage);
     app.store.dispatch(addPhoneWishLog({ contactId: 'u2', year: 2024 }));
     app.store.dispatch(setInvitation('shareable', 'tok'));
-    app.store.dispatch(delivered('notifications', [{ id: 'n1', type: 'newWish', eventDate: makeTimestamp(42) }]));
+    app.store.dispatch(
+      delivered('notifications', [{ id: 'n1', type: 'newWish', eventDate: makeTimestamp(42) }]),
+    );
     app.store.dispatch(setAuth({ uid: 'u1', isLoaded: true, isEmpty: false }));
 
     const { store } = await saveAndRestart(app, storage);
@@ -134,24 +147,32 @@ describe('store, saved state and reset', () => {
   /** A version-1 record whose slices are the given raw values, each as the app would encode it. */
   const recordOf = (slices: Record<string, unknown>) =>
     JSON.stringify({
-      ...Object.fromEntries(Object.entries(slices).map(([key, value]) => [key, JSON.stringify(encode(value))])),
+      ...Object.fromEntries(
+        Object.entries(slices).map(([key, value]) => [key, JSON.stringify(encode(value))]),
+      ),
       _persist: JSON.stringify({ version: 1, rehydrated: true }),
     });
 
   it.each([
     ['phone contacts as a plain record', { phoneContacts: { phoneContacts: [] } }],
     ['phone contacts without their list', { phoneContacts: Map({ neverAskPermissionAgain: true }) }],
-    ['phone contacts whose list is text', { phoneContacts: Map({ ...initialSlices.phoneContacts.toObject(), phoneContacts: 'x' }) }],
+    [
+      'phone contacts whose list is text',
+      { phoneContacts: Map({ ...initialSlices.phoneContacts.toObject(), phoneContacts: 'x' }) },
+    ],
     ['an invitation that is a number', { invitation: 42 }],
     ['wish logs whose logs are an array', { phoneWishLogs: Map({ phoneWishLogs: [] }) }],
     ['a session without its profile', { firebase: { auth: { isLoaded: true, isEmpty: true } } }],
     ['query results that are text', { firestore: { ordered: 'x', status: { requesting: {} } } }],
     ['link data that is null', { branch: null }],
   ])('a saved slice of the wrong shape (%s) is not taken, and the app works', async (_name, slices) => {
-    const storage = memoryStorage({ root: recordOf({ ...slices, notifications: Map({ currentDeviceToken: 'kept' }) }) });
+    const storage = memoryStorage({
+      root: recordOf({ ...slices, notifications: Map({ currentDeviceToken: 'kept' }) }),
+    });
     const { store } = await start(storage);
     const state = store.getState();
-    for (const key of Object.keys(slices)) expect(state[key as keyof RootState]).toEqual(initialSlices[key as keyof typeof initialSlices]);
+    for (const key of Object.keys(slices))
+      expect(state[key as keyof RootState]).toEqual(initialSlices[key as keyof typeof initialSlices]);
     // a slice of the right shape beside it is still restored
     expect(state.notifications.get('currentDeviceToken')).toBe('kept');
     expect(() => [getPhoneContacts(state), getInvitationToken(state), getNotifications(state)]).not.toThrow();

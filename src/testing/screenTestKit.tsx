@@ -165,9 +165,20 @@ export async function createScreenWorld(
   setFirebaseInstance(fake.sdk);
   store.dispatch(setAuth({ uid: UID, isLoaded: true, isEmpty: false }));
   store.dispatch(
-    setProfile({ isLoaded: true, isEmpty: false, firstName: 'Ana', lastName: 'Pérez', phoneNumber: '+14155550100', ...profile }),
+    setProfile({
+      isLoaded: true,
+      isEmpty: false,
+      firstName: 'Ana',
+      lastName: 'Pérez',
+      phoneNumber: '+14155550100',
+      ...profile,
+    }),
   );
-  const context: BackendContextValue = { firebase: fake.sdk, firestore: fake.sdk.documents, querySync: queries.querySync };
+  const context: BackendContextValue = {
+    firebase: fake.sdk,
+    firestore: fake.sdk.documents,
+    querySync: queries.querySync,
+  };
   return {
     store,
     fake,
@@ -193,7 +204,13 @@ export function renderInWorld(world: ScreenWorld, element: ReactElement) {
 export function friendshipNotification(
   id: string,
   eventDateMillis: number,
-  fields: { type?: string; title?: string; body?: string; deepLink?: string; metadata?: Record<string, string> } = {},
+  fields: {
+    type?: string;
+    title?: string;
+    body?: string;
+    deepLink?: string;
+    metadata?: Record<string, string>;
+  } = {},
 ) {
   return { id, type: 'newFriendshipRequest', eventDate: makeTimestamp(eventDateMillis), ...fields };
 }

@@ -12,10 +12,20 @@ export type BadgeButtonProps = Omit<ButtonProps, 'children'> & {
 };
 
 /** A transparent button whose content carries a small count badge when the count is not 0. */
-export function BadgeButton({ badgeCount = 0, children, transparent = true, style, accessibilityLabel, ...rest }: BadgeButtonProps) {
+export function BadgeButton({
+  badgeCount = 0,
+  children,
+  transparent = true,
+  style,
+  accessibilityLabel,
+  ...rest
+}: BadgeButtonProps) {
   const styles = useStyles();
   // The name holds the count the badge shows, so what is heard matches what is seen.
-  const name = badgeCount !== 0 ? translate('screens.unreadBadge', { label: accessibilityLabel, count: badgeCount }) : accessibilityLabel;
+  const name =
+    badgeCount !== 0
+      ? translate('screens.unreadBadge', { label: accessibilityLabel, count: badgeCount })
+      : accessibilityLabel;
   return (
     <Button {...rest} accessibilityLabel={name} transparent={transparent} style={[styles.button, style]}>
       {children}

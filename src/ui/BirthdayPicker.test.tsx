@@ -26,7 +26,10 @@ function Holder({ initial, changes }: { initial: Birthday; changes: Birthday[] }
   );
 }
 
-function renderPicker(initial: Birthday, extra?: { wrap?: (node: React.ReactElement) => React.ReactElement }) {
+function renderPicker(
+  initial: Birthday,
+  extra?: { wrap?: (node: React.ReactElement) => React.ReactElement },
+) {
   const changes: Birthday[] = [];
   const tree = (
     <>
@@ -46,7 +49,8 @@ const column = (label: string) => screen.getByLabelText(label);
 // The phone's picker reports the chosen entry and its place.
 function turn(label: string, value: string | number) {
   const picker = column(label);
-  const values: (string | number)[] = picker.props.items?.map((item: { value: string | number }) => item.value) ?? [];
+  const values: (string | number)[] =
+    picker.props.items?.map((item: { value: string | number }) => item.value) ?? [];
   act(() => {
     fireEvent(picker, 'valueChange', value, values.indexOf(value));
   });
@@ -96,7 +100,11 @@ describe('BirthdayPicker', () => {
   });
 
   it.each([
-    ['with the year 2001 shown, 31 March moved to February gives 28', true, { day: 28, month: 2, year: 2001 }],
+    [
+      'with the year 2001 shown, 31 March moved to February gives 28',
+      true,
+      { day: 28, month: 2, year: 2001 },
+    ],
     ['with the year hidden, 31 March moved to February gives 29', false, { day: 29, month: 2 }],
   ])('%s', (_case, yearOn, expected) => {
     const { changes } = renderPicker({ day: 1, month: 1, year: 1990 });

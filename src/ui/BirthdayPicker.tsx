@@ -141,7 +141,8 @@ function wheelColumns(columns: BirthdayWheelColumns, withYear: boolean): PickerW
     { label: translate('onboarding.birthday.form.labels.month'), values: columns.months },
     { label: translate('onboarding.birthday.form.labels.day'), values: columns.days },
   ];
-  if (withYear) wheel.push({ label: translate('onboarding.birthday.form.labels.year'), values: columns.years });
+  if (withYear)
+    wheel.push({ label: translate('onboarding.birthday.form.labels.year'), values: columns.years });
   return wheel;
 }
 

@@ -56,7 +56,12 @@ describe('ConfirmDialog', () => {
 
   it.each([
     ['the OK button', (): void => fireEvent.press(screen.getByRole('button', { name: 'Ok' })), true, 'onOk'],
-    ['the Cancel button', (): void => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })), false, 'onCancel'],
+    [
+      'the Cancel button',
+      (): void => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })),
+      false,
+      'onCancel',
+    ],
     ['the system back action', pressBack, false, 'onCancel'],
   ] as const)('waitForAnswer answers through %s', async (_how, answer, expected, calledName) => {
     render(<ConfirmDialog />);

@@ -122,7 +122,13 @@ export class ConfirmDialog extends AppWideComponent<DialogState> {
         // On the web the modal is the dialog; its question names it.
         aria-labelledby={QUESTION_ID}
       >
-        <DialogCard text={text} okText={okText} cancelText={cancelText} onOk={this.handleOk} onCancel={this.handleCancel} />
+        <DialogCard
+          text={text}
+          okText={okText}
+          cancelText={cancelText}
+          onOk={this.handleOk}
+          onCancel={this.handleCancel}
+        />
       </Modal>
     );
   }

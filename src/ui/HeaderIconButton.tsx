@@ -14,9 +14,21 @@ export type HeaderIconButtonProps = {
 };
 
 /** A header button that shows one icon and nothing else. */
-export function HeaderIconButton({ icon, iconType = 'quillow', onPress, accessibilityLabel, testID }: HeaderIconButtonProps) {
+export function HeaderIconButton({
+  icon,
+  iconType = 'quillow',
+  onPress,
+  accessibilityLabel,
+  testID,
+}: HeaderIconButtonProps) {
   return (
-    <Button transparent onPress={onPress} accessibilityLabel={accessibilityLabel} testID={testID} style={styles.button}>
+    <Button
+      transparent
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={styles.button}
+    >
       <Icon type={iconType} name={icon} />
     </Button>
   );

@@ -31,7 +31,8 @@ describe('Icon', () => {
   });
 
   it('has a drawing for every glyph of the font, each at its own code point', () => {
-    for (const glyph of QUILLOW_GLYPHS) expect(existsSync(join(__dirname, 'icons', `${glyph}.svg`))).toBe(true);
+    for (const glyph of QUILLOW_GLYPHS)
+      expect(existsSync(join(__dirname, 'icons', `${glyph}.svg`))).toBe(true);
     const codePoints = Object.values(glyphCodePoints);
     expect(new Set(codePoints).size).toBe(codePoints.length);
   });

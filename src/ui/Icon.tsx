@@ -100,11 +100,13 @@ export function Icon({ type = 'MaterialIcons', name, size, color, strong, style,
   const inherited = useForegroundColor();
   const flat = StyleSheet.flatten(style) ?? {};
   const iconSize = size ?? flat.fontSize ?? theme.iconFontSize;
-  const iconColor = color ?? flat.color ?? (strong ? theme.brandPrimary : inherited ?? theme.iconColor);
+  const iconColor = color ?? flat.color ?? (strong ? theme.brandPrimary : (inherited ?? theme.iconColor));
   const iconStyle = [strong && styles.strong, style];
 
   const glyph = glyphOf(type, name) ?? name;
-  return <QuillowGlyphIcon name={glyph} size={iconSize} color={iconColor} style={iconStyle} testID={testID} />;
+  return (
+    <QuillowGlyphIcon name={glyph} size={iconSize} color={iconColor} style={iconStyle} testID={testID} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -30,7 +30,13 @@ export class LoadingOverlay extends AppWideComponent<OverlayState> {
   render() {
     if (this.duplicate) return null;
     return (
-      <Modal transparent animationType="fade" visible={this.state.visible} onRequestClose={ignoreBack} statusBarTranslucent>
+      <Modal
+        transparent
+        animationType="fade"
+        visible={this.state.visible}
+        onRequestClose={ignoreBack}
+        statusBarTranslucent
+      >
         <OverlayShade />
       </Modal>
     );

@@ -14,7 +14,13 @@ export type SearchBoxProps = {
 };
 
 /** A one-line search field with the search icon and, off iOS, its own clear button. */
-export function SearchBox({ text, onChangeText, placeholder, autoFocus = false, withoutClearButton = false }: SearchBoxProps) {
+export function SearchBox({
+  text,
+  onChangeText,
+  placeholder,
+  autoFocus = false,
+  withoutClearButton = false,
+}: SearchBoxProps) {
   const theme = useTheme();
   const styles = useStyles();
   // iOS draws its own clear button inside the field; elsewhere the box adds one.

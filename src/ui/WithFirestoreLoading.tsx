@@ -39,7 +39,9 @@ export function WithFirestoreLoading(...names: (string | readonly string[])[]) {
       if (!inputs.every((name) => isDelivered(record[name]))) return <LoadingContent />;
       return <Inner {...props} />;
     }
-    return completeWrapping(Wrapper, screen, 'WithFirestoreLoading') as ComponentType<ComponentProps<Screen>> &
+    return completeWrapping(Wrapper, screen, 'WithFirestoreLoading') as ComponentType<
+      ComponentProps<Screen>
+    > &
       CarriedStatics<Screen>;
   };
 }

@@ -18,8 +18,18 @@ describe('the wheel columns', () => {
     initLocalization(['en']);
     const columns = buildBirthdayColumns();
     expect(columns.months).toEqual([
-      'January', 'February', 'March', 'April', 'May', 'June',
-      'July', 'August', 'September', 'October', 'November', 'December',
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
     ]);
     expect(columns.days).toHaveLength(31);
     expect([columns.days[0], columns.days[30]]).toEqual([1, 31]);
@@ -41,8 +51,16 @@ describe('a movement of the wheel', () => {
 
   it.each([
     ['31 March stays', ['March', 31, 2001], { day: 31, month: 3, year: 2001 }],
-    ['31 March moved to February in 2001 becomes 28', ['February', 31, 2001], { day: 28, month: 2, year: 2001 }],
-    ['31 March moved to February in the leap year 2000 becomes 29', ['February', 31, 2000], { day: 29, month: 2, year: 2000 }],
+    [
+      '31 March moved to February in 2001 becomes 28',
+      ['February', 31, 2001],
+      { day: 28, month: 2, year: 2001 },
+    ],
+    [
+      '31 March moved to February in the leap year 2000 becomes 29',
+      ['February', 31, 2000],
+      { day: 29, month: 2, year: 2000 },
+    ],
     ['31 March moved to February without a year becomes 29', ['February', 31], { day: 29, month: 2 }],
     ['31 April becomes 30', ['April', 31], { day: 30, month: 4 }],
     ['29 February stays without a year', ['February', 29], { day: 29, month: 2 }],
@@ -72,7 +90,12 @@ describe('the selection shown for a birthday', () => {
 describe('switching the year', () => {
   it.each([
     ['on brings the remembered year', { day: 5, month: 3 }, 1990, { day: 5, month: 3, year: 1990 }],
-    ['on brings 29 February within a year without it', { day: 29, month: 2 }, 2001, { day: 28, month: 2, year: 2001 }],
+    [
+      'on brings 29 February within a year without it',
+      { day: 29, month: 2 },
+      2001,
+      { day: 28, month: 2, year: 2001 },
+    ],
   ])('%s', (_case, birthday, year, expected) => {
     expect(withWheelYear(birthday, year)).toEqual(expected);
   });

@@ -33,7 +33,10 @@ export function wheelSelectionFor(
   columns: BirthdayWheelColumns,
   withYear: boolean,
 ): PickerWheelValue[] {
-  const selection: PickerWheelValue[] = [columns.months[birthday.month - 1] ?? columns.months[0], birthday.day];
+  const selection: PickerWheelValue[] = [
+    columns.months[birthday.month - 1] ?? columns.months[0],
+    birthday.day,
+  ];
   if (withYear && birthday.year !== undefined) selection.push(birthday.year);
   return selection;
 }
@@ -43,11 +46,18 @@ export function wheelSelectionFor(
  * year or, without one, in a leap year so that 29 February stays possible. Without the year column
  * the result has no year.
  */
-export function birthdayFromWheel(selection: readonly PickerWheelValue[], columns: BirthdayWheelColumns): Birthday {
+export function birthdayFromWheel(
+  selection: readonly PickerWheelValue[],
+  columns: BirthdayWheelColumns,
+): Birthday {
   const month = columns.months.indexOf(String(selection[0])) + 1 || 1;
   const day = Number(selection[1]);
   if (selection.length > 2) {
-    const { day: validDay, month: validMonth, year } = toValidDateObject({ day, month, year: Number(selection[2]) });
+    const {
+      day: validDay,
+      month: validMonth,
+      year,
+    } = toValidDateObject({ day, month, year: Number(selection[2]) });
     return { day: validDay, month: validMonth, year };
   }
   const valid = toValidDateObject({ day, month });

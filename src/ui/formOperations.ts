@@ -3,7 +3,14 @@ import type { FormikErrors, FormikProps, FormikTouched, FormikValues } from 'for
 /** The parts of a form's state that the form operations read. */
 export type FormState<Values extends FormikValues = FormikValues> = Pick<
   FormikProps<Values>,
-  'values' | 'touched' | 'errors' | 'isSubmitting' | 'isValid' | 'setFieldValue' | 'setFieldTouched' | 'handleSubmit'
+  | 'values'
+  | 'touched'
+  | 'errors'
+  | 'isSubmitting'
+  | 'isValid'
+  | 'setFieldValue'
+  | 'setFieldTouched'
+  | 'handleSubmit'
 >;
 
 export type FieldInputProps = {
@@ -71,7 +78,9 @@ function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-export function isSubmitDisabled(form: Pick<FormState, 'values' | 'errors' | 'isSubmitting' | 'isValid'>): boolean {
+export function isSubmitDisabled(
+  form: Pick<FormState, 'values' | 'errors' | 'isSubmitting' | 'isValid'>,
+): boolean {
   return (
     form.isSubmitting ||
     !form.isValid ||

@@ -9,11 +9,7 @@ export {
 } from './ThemeProvider';
 export { oneTimeCodeAutoComplete } from './platformFlags';
 
-export {
-  Icon,
-  iconFonts,
-  useIconFonts,
-} from './Icon';
+export { Icon, iconFonts, useIconFonts } from './Icon';
 
 export { AnimatedSplash } from './artwork/AnimatedSplash';
 export { LogoFigure } from './artwork/LogoFigure';
@@ -32,16 +28,9 @@ export { SubmitButton } from './SubmitButton';
 export { LoadingButton } from './LoadingButton';
 export { FieldError } from './FieldError';
 export { NextFieldInput } from './NextFieldInput';
-export {
-  hasFieldError,
-  inputProps,
-  submitProps,
-} from './formOperations';
+export { hasFieldError, inputProps, submitProps } from './formOperations';
 
-export {
-  ConfirmDialog,
-  waitForConfirmDialogAnswer,
-} from './ConfirmDialog';
+export { ConfirmDialog, waitForConfirmDialogAnswer } from './ConfirmDialog';
 export { LoadingOverlay } from './LoadingOverlay';
 
 export { Avatar, type AvatarProps } from './Avatar';
@@ -50,10 +39,7 @@ export { SearchBox } from './SearchBox';
 export { CoveredContent, useScreenCovered } from './ScreenCover';
 
 export { BirthdayPicker } from './BirthdayPicker';
-export {
-  PickerWheel,
-  PickerWheelHost,
-} from './pickerWheel';
+export { PickerWheel, PickerWheelHost } from './pickerWheel';
 export { useFieldStyles } from './fieldStyles';
 export { NoResults } from './NoResults';
 export { Markdown, loadMarkdown } from './Markdown';

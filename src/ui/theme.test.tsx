@@ -38,13 +38,19 @@ const pairs: [ColorToken, ColorToken, number][] = [
 ];
 
 describe('palettes', () => {
-  it.each(['light', 'dark'] as const)('%s: every text colour reaches its contrast on its surface', (scheme) => {
-    const palette = palettes[scheme];
-    const short = pairs
-      .map(([text, surface, needed]) => [text, surface, contrast(palette[text], palette[surface]), needed] as const)
-      .filter(([, , ratio, needed]) => ratio < needed);
-    expect(short).toEqual([]);
-  });
+  it.each(['light', 'dark'] as const)(
+    '%s: every text colour reaches its contrast on its surface',
+    (scheme) => {
+      const palette = palettes[scheme];
+      const short = pairs
+        .map(
+          ([text, surface, needed]) =>
+            [text, surface, contrast(palette[text], palette[surface]), needed] as const,
+        )
+        .filter(([, , ratio, needed]) => ratio < needed);
+      expect(short).toEqual([]);
+    },
+  );
 
   it('name the same tokens in both schemes', () => {
     expect(Object.keys(palettes.dark).sort()).toEqual(Object.keys(palettes.light).sort());
@@ -63,7 +69,9 @@ describe('schemeFor', () => {
   });
 });
 
-function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Record<string, string> } {
+function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { data: Record<string, string> } {
   const data = { ...initial };
   return {
     data,

@@ -21,7 +21,9 @@ describe('adapter choice', () => {
     process.env.QUILLOW_BACKEND = 'firebase';
     expect(resolveBackendKind()).toBe('firebase');
     expect(() => createBackendSdk()).toThrow(/needs the project configuration/);
-    expect(typeof createBackendSdk({ firebase: { apiKey: 'k', projectId: 'demo-quillow' } }).functions.call).toBe('function');
+    expect(
+      typeof createBackendSdk({ firebase: { apiKey: 'k', projectId: 'demo-quillow' } }).functions.call,
+    ).toBe('function');
     expect(resolveBackendKind({ backend: 'local' })).toBe('local');
     process.env.QUILLOW_BACKEND = 'mongo';
     expect(() => resolveBackendKind()).toThrow(/Unknown backend/);

@@ -72,14 +72,24 @@ function address(value: unknown): string | undefined {
 
 export function resolveBackendKind(config: BackendConfig = {}): BackendKind {
   const fromPage = pageConfig().backend;
-  const kind = config.backend ?? (typeof fromPage === 'string' && fromPage ? fromPage : undefined) ?? env().backend ?? 'local';
-  if (kind !== 'local' && kind !== 'firebase') throw new Error(`Unknown backend "${kind}": use "local" or "firebase"`);
+  const kind =
+    config.backend ??
+    (typeof fromPage === 'string' && fromPage ? fromPage : undefined) ??
+    env().backend ??
+    'local';
+  if (kind !== 'local' && kind !== 'firebase')
+    throw new Error(`Unknown backend "${kind}": use "local" or "firebase"`);
   return kind;
 }
 
 /** The local backend's address: the given one, else the web page's, else the build's, else the default. */
 export function resolveLocalBackendUrl(config: BackendConfig = {}): string {
-  return address(config.baseUrl) ?? address(pageConfig().backendUrl) ?? address(env().url) ?? DEFAULT_LOCAL_BACKEND_URL;
+  return (
+    address(config.baseUrl) ??
+    address(pageConfig().backendUrl) ??
+    address(env().url) ??
+    DEFAULT_LOCAL_BACKEND_URL
+  );
 }
 
 /** The Firebase project to use: the given configuration, else the page's, else the build's. */
@@ -87,7 +97,9 @@ export function resolveFirebaseConfig(config: BackendConfig = {}) {
   const environment = env();
   const raw = config.firebase ?? pageConfig().firebase ?? environment.firebase;
   if (raw === undefined) {
-    throw new Error('The firebase backend needs the project configuration (EXPO_PUBLIC_QUILLOW_FIREBASE_CONFIG)');
+    throw new Error(
+      'The firebase backend needs the project configuration (EXPO_PUBLIC_QUILLOW_FIREBASE_CONFIG)',
+    );
   }
   return parseFirebaseConfig(raw, environment);
 }
@@ -95,7 +107,11 @@ export function resolveFirebaseConfig(config: BackendConfig = {}) {
 export function createBackendSdk(config: BackendConfig = {}): BackendSdk {
   const kind = resolveBackendKind(config);
   if (kind === 'firebase') {
-    return createFirebaseSdk({ config: resolveFirebaseConfig(config), storage: config.storage, push: createFirebasePush() });
+    return createFirebaseSdk({
+      config: resolveFirebaseConfig(config),
+      storage: config.storage,
+      push: createFirebasePush(),
+    });
   }
   return createLocalSdk({
     baseUrl: resolveLocalBackendUrl(config),

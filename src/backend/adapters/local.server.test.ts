@@ -6,7 +6,13 @@ import { testPng } from '../../../server/testImages';
 import { latestCode, startTestServer, TEST_SIGN_IN_LIMITS, type TestServer } from '../../../server/testing';
 import type { BackendError, DocumentSnapshot, QuerySnapshot, UploadProgress } from '../sdk';
 import { isTimestamp } from '../timestamp';
-import { createLocalSdk, SESSION_KEY, type KeyValueStorage, type LocalBackendSdk, type WebSocketConstructor } from './local';
+import {
+  createLocalSdk,
+  SESSION_KEY,
+  type KeyValueStorage,
+  type LocalBackendSdk,
+  type WebSocketConstructor,
+} from './local';
 
 function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
   const map = new Map<string, string>();
@@ -145,7 +151,11 @@ describe('local adapter: auth', () => {
     const { uid } = await signIn(sdk);
     const profile = collector<DocumentSnapshot>();
     const errors: BackendError[] = [];
-    const stop = sdk.documents.onDocumentSnapshot(`users/${uid}`, (s) => profile.push(s), (e) => errors.push(e));
+    const stop = sdk.documents.onDocumentSnapshot(
+      `users/${uid}`,
+      (s) => profile.push(s),
+      (e) => errors.push(e),
+    );
     await profile.until((s) => s.exists);
     await sdk.auth.signOut();
     // The server tells the socket that its user is gone; that is this sign-out, not a lapsed token.
@@ -169,11 +179,18 @@ describe('local adapter: auth', () => {
     expect(sdk.auth.currentUser()?.uid).toBe(uid);
     expect(storage.map.has(SESSION_KEY)).toBe(true);
 
-    const restarted = await startServer({ port: own.port, dataDir: own.dataDir, dev: true, log: () => undefined });
+    const restarted = await startServer({
+      port: own.port,
+      dataDir: own.dataDir,
+      dev: true,
+      log: () => undefined,
+    });
     try {
       await sdk.auth.signOut();
       expect(sdk.auth.currentUser()).toBeNull();
-      const refused = await nodeFetch(`${own.url}/auth/me`, { headers: { Authorization: `Bearer ${saved.idToken}` } });
+      const refused = await nodeFetch(`${own.url}/auth/me`, {
+        headers: { Authorization: `Bearer ${saved.idToken}` },
+      });
       expect(refused.status).toBe(401);
     } finally {
       sdk.close();
@@ -228,7 +245,9 @@ describe('local adapter: auth', () => {
     const sdk = makeSdk();
     const user = await sdk.auth.signInWithCustomToken(minted.body.token);
     expect(user).toEqual({ uid: minted.body.uid, phoneNumber: phone });
-    await expect(sdk.auth.signInWithCustomToken('a.b.c')).rejects.toMatchObject({ code: 'auth/invalid-custom-token' });
+    await expect(sdk.auth.signInWithCustomToken('a.b.c')).rejects.toMatchObject({
+      code: 'auth/invalid-custom-token',
+    });
   });
 });
 
@@ -247,10 +266,16 @@ describe('local adapter: documents', () => {
     await documents.set(`deviceTokens/${uid}`, { tokens: documents.arrayUnion('t1', 't2') }, { merge: true });
     expect((await documents.get(`deviceTokens/${uid}`)).data).toEqual({ tokens: ['t1', 't2'] });
 
-    await expect(documents.update(`deviceTokens/${uid}x`, { tokens: [] })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(documents.update(`deviceTokens/${uid}x`, { tokens: [] })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await server.store.delete(`deviceTokens/${uid}`);
-    await expect(documents.update(`deviceTokens/${uid}`, { tokens: [] })).rejects.toMatchObject({ code: 'not-found' });
-    await expect(documents.query({ collection: 'contacts' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(documents.update(`deviceTokens/${uid}`, { tokens: [] })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    await expect(documents.query({ collection: 'contacts' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   test('a live query and a live document follow the writes', async () => {
@@ -267,7 +292,11 @@ describe('local adapter: documents', () => {
     const stopProfile = sdk.documents.onDocumentSnapshot(`users/${uid}`, (s) => profile.push(s));
     await results.until((s) => s.docs.length === 0);
     await profile.until((s) => s.exists);
-    await server.store.set('contacts/live-1', { userId: uid, phoneNumber: '+1', birthday: { day: 1, month: 1 } });
+    await server.store.set('contacts/live-1', {
+      userId: uid,
+      phoneNumber: '+1',
+      birthday: { day: 1, month: 1 },
+    });
     const next = await results.until((s) => s.docs.length === 1);
     expect(next.docs[0]).toMatchObject({ id: 'live-1', exists: true, data: { phoneNumber: '+1' } });
     await sdk.documents.update(`users/${uid}`, { firstName: 'Ann' });
@@ -297,7 +326,10 @@ describe('local adapter: reconnect', () => {
     const confirmation = await sdk.auth.signInWithPhoneNumber(phone);
     const { uid } = await confirmation.confirm(await latestCode(own, phone));
     const results = collector<QuerySnapshot>();
-    sdk.documents.onQuerySnapshot({ collection: 'contacts', where: [{ field: 'userId', op: '==', value: uid }] }, (s) => results.push(s));
+    sdk.documents.onQuerySnapshot(
+      { collection: 'contacts', where: [{ field: 'userId', op: '==', value: uid }] },
+      (s) => results.push(s),
+    );
     await results.until((s) => s.docs.length === 0);
 
     await own.close();
@@ -367,7 +399,7 @@ describe('local adapter: a token the socket no longer accepts', () => {
   });
 });
 
-describe('local adapter: the socket and the server\'s sign-in checks', () => {
+describe("local adapter: the socket and the server's sign-in checks", () => {
   test('a token that lapses on an open socket is refreshed, the socket signed in again, and results resume', async () => {
     const sdk = makeSdk();
     const { uid, phoneNumber } = await signIn(sdk);
@@ -382,7 +414,9 @@ describe('local adapter: the socket and the server\'s sign-in checks', () => {
   });
 
   test('a signed-out socket the server closes stays closed until there is a session, then opens signed in', async () => {
-    const own = await startTestServer({ limits: { live: { authenticateWithinMs: 150 }, auth: TEST_SIGN_IN_LIMITS } });
+    const own = await startTestServer({
+      limits: { live: { authenticateWithinMs: 150 }, auth: TEST_SIGN_IN_LIMITS },
+    });
     const opened: WebSocket[] = [];
     class CountingWebSocket extends WebSocket {
       constructor(url: string) {
@@ -407,7 +441,8 @@ describe('local adapter: the socket and the server\'s sign-in checks', () => {
       const phone = freshNumber();
       const confirmation = await sdk.auth.signInWithPhoneNumber(phone);
       await confirmation.confirm(await latestCode(own, phone));
-      for (let i = 0; i < 100 && opened.length < 2; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      for (let i = 0; i < 100 && opened.length < 2; i += 1)
+        await new Promise((resolve) => setTimeout(resolve, 20));
       expect(opened).toHaveLength(2);
       // Signed in now, the socket must stay open past the server's sign-in deadline: a bounded look.
       await new Promise((resolve) => setTimeout(resolve, 400));
@@ -433,7 +468,9 @@ describe('local adapter: storage, links, functions, push', () => {
     const served = await nodeFetch(url);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
-    const again = await sdk.storage.upload(`avatars/${uid}`, { uri: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}` });
+    const again = await sdk.storage.upload(`avatars/${uid}`, {
+      uri: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`,
+    });
     expect(again).not.toBe(url);
     expect(await sdk.storage.getDownloadURL(`avatars/${uid}`)).toBe(again);
   });
@@ -441,7 +478,9 @@ describe('local adapter: storage, links, functions, push', () => {
   test('a refused upload reports the error state', async () => {
     const sdk = makeSdk();
     await signIn(sdk);
-    const task = sdk.storage.upload('avatars/someone-else', { blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0])], { type: 'image/jpeg' }) });
+    const task = sdk.storage.upload('avatars/someone-else', {
+      blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0])], { type: 'image/jpeg' }),
+    });
     const states: string[] = [];
     const failure = new Promise<BackendError>((resolve) => task.on((p) => states.push(p.state), resolve));
     expect((await failure).code).toBe('permission-denied');
@@ -453,7 +492,10 @@ describe('local adapter: storage, links, functions, push', () => {
   test('a short link opens the web app with its code and hands over its data', async () => {
     const sdk = makeSdk();
     const { uid } = await signIn(sdk);
-    const url = await sdk.links.createShortUrl({ identifier: uid, title: 'Ann Gil' }, { firstName: 'Ann', lastName: 'Gil' });
+    const url = await sdk.links.createShortUrl(
+      { identifier: uid, title: 'Ann Gil' },
+      { firstName: 'Ann', lastName: 'Gil' },
+    );
     const code = url.split('/l/')[1];
     const page = await nodeFetch(url);
     expect(page.status).toBe(302);
@@ -476,7 +518,9 @@ describe('local adapter: storage, links, functions, push', () => {
     // Signed out, as on the login screen; the adapter names the app's language.
     const sdk = makeSdk();
     const heading = async () =>
-      (await sdk.functions.call<{ content: string }>('termsOfService-getPrivacyPolicy', {})).content.split('\n')[0];
+      (await sdk.functions.call<{ content: string }>('termsOfService-getPrivacyPolicy', {})).content.split(
+        '\n',
+      )[0];
     expect(await heading()).toBe('# Privacy Policy');
     sdk.auth.languageCode = 'es';
     expect(await heading()).toBe('# Política de Privacidad');
@@ -486,7 +530,9 @@ describe('local adapter: storage, links, functions, push', () => {
       headers: { 'Content-Type': 'application/json', 'Accept-Language': 'es-MX,es;q=0.9,en;q=0.8' },
       body: JSON.stringify({ data: {} }),
     });
-    expect(((await response.json()) as { result: { content: string } }).result.content).toMatch(/^# Términos de Servicio\n/);
+    expect(((await response.json()) as { result: { content: string } }).result.content).toMatch(
+      /^# Términos de Servicio\n/,
+    );
   });
 
   test('the device token is stable per installation and receives pushes once registered', async () => {
@@ -498,11 +544,17 @@ describe('local adapter: storage, links, functions, push', () => {
     expect(await makeSdk(storage).push.getDeviceToken()).toBe(token);
     const messages = collector<{ title?: string; data: Record<string, string> }>();
     sdk.push.onMessage((m) => messages.push(m));
-    await sdk.documents.set(`deviceTokens/${uid}`, { tokens: sdk.documents.arrayUnion(token) }, { merge: true });
+    await sdk.documents.set(
+      `deviceTokens/${uid}`,
+      { tokens: sdk.documents.arrayUnion(token) },
+      { merge: true },
+    );
     // The socket announces the token as it opens, before any subscription: a live document's first
     // snapshot is therefore the sign that the server has the token.
     const sentinel = collector<DocumentSnapshot>();
-    const stopSentinel = sdk.documents.onDocumentSnapshot(`users/${uid}`, (snapshot) => sentinel.push(snapshot));
+    const stopSentinel = sdk.documents.onDocumentSnapshot(`users/${uid}`, (snapshot) =>
+      sentinel.push(snapshot),
+    );
     await sentinel.until(() => true);
     stopSentinel();
     await server.store.set(`notifications/${uid}/notifications/hello`, {
@@ -511,6 +563,9 @@ describe('local adapter: storage, links, functions, push', () => {
       title: 'Hello',
       deepLink: 'quillow://main/feed',
     });
-    expect(await messages.until(() => true)).toEqual({ title: 'Hello', data: { deepLink: 'quillow://main/feed' } });
+    expect(await messages.until(() => true)).toEqual({
+      title: 'Hello',
+      data: { deepLink: 'quillow://main/feed' },
+    });
   });
 });

@@ -26,18 +26,28 @@ export function createUploadTask(
 
   // Started on the next turn, so that watchers attached right after the task is returned see "running".
   const done = Promise.resolve()
-    .then(() => run((bytesTransferred, totalBytes) => emit({ state: 'running', bytesTransferred, totalBytes })))
+    .then(() =>
+      run((bytesTransferred, totalBytes) => emit({ state: 'running', bytesTransferred, totalBytes })),
+    )
     .then(
       (url) => {
         outcome = { url };
-        emit({ state: 'success', bytesTransferred: latest?.totalBytes ?? 0, totalBytes: latest?.totalBytes ?? 0 });
+        emit({
+          state: 'success',
+          bytesTransferred: latest?.totalBytes ?? 0,
+          totalBytes: latest?.totalBytes ?? 0,
+        });
         for (const listener of [...listeners]) listener.onComplete?.(url);
         return url;
       },
       (failure: unknown) => {
         const error = toError(failure);
         outcome = { error };
-        emit({ state: 'error', bytesTransferred: latest?.bytesTransferred ?? 0, totalBytes: latest?.totalBytes ?? 0 });
+        emit({
+          state: 'error',
+          bytesTransferred: latest?.bytesTransferred ?? 0,
+          totalBytes: latest?.totalBytes ?? 0,
+        });
         for (const listener of [...listeners]) listener.onError?.(error);
         throw error;
       },

@@ -31,7 +31,14 @@ describe('subscription keys and result names', () => {
     ],
     [
       'non-text condition values',
-      { collection: 'c', where: [['n', '==', 3], ['b', '==', false], ['z', '==', null]] },
+      {
+        collection: 'c',
+        where: [
+          ['n', '==', 3],
+          ['b', '==', false],
+          ['z', '==', null],
+        ],
+      },
       'c?where=n,==,3,b,==,false,z,==,null',
       'c',
     ],

@@ -11,7 +11,13 @@ import {
 import { rootReducer } from '../../state/rootReducer';
 import type { RootState } from '../../state/rootState';
 import * as gateway from '../gateway';
-import { eventually, newPhoneNumber, startLocalBackend, type LocalBackend, type SignedInUser } from '../testing/localBackend';
+import {
+  eventually,
+  newPhoneNumber,
+  startLocalBackend,
+  type LocalBackend,
+  type SignedInUser,
+} from '../testing/localBackend';
 import { isTimestamp } from '../timestamp';
 import {
   contactsQuery,
@@ -51,7 +57,12 @@ afterEach(async () => {
 describe('a collection query', () => {
   test('is requested under its key until the first answer, then holds the documents with their ids', async () => {
     const key = gateway.generatePathForContacts(me.uid);
-    await backend.writeAsBackend('contacts/c1', { userId: me.uid, phoneNumber: '+14155550999', firstName: 'Eva', id: 'not-the-id' });
+    await backend.writeAsBackend('contacts/c1', {
+      userId: me.uid,
+      phoneNumber: '+14155550999',
+      firstName: 'Eva',
+      id: 'not-the-id',
+    });
     await backend.writeAsBackend('contacts/other', { userId: 'someone-else', phoneNumber: '+14155550998' });
 
     sync.connect([contactsQuery(me.uid)]);
@@ -70,8 +81,14 @@ describe('a collection query', () => {
 
     const number = newPhoneNumber();
     await gateway.inviteContact({ firstName: 'Eva', phoneNumber: number });
-    await eventually(() => expect(getFriendshipRequests(state())?.map((r) => r.phoneNumber)).toEqual([number]));
-    expect(getFriendshipRequests(state())?.[0]).toMatchObject({ userId: me.uid, status: 'pending', inviterFirstName: 'Ana' });
+    await eventually(() =>
+      expect(getFriendshipRequests(state())?.map((r) => r.phoneNumber)).toEqual([number]),
+    );
+    expect(getFriendshipRequests(state())?.[0]).toMatchObject({
+      userId: me.uid,
+      status: 'pending',
+      inviterFirstName: 'Ana',
+    });
 
     await gateway.cancelInvitation(number, me.uid);
     await eventually(() => expect(getFriendshipRequests(state())).toEqual([]));

@@ -1,7 +1,14 @@
 import { applyMiddleware, legacy_createStore as createStore, type Dispatch, type UnknownAction } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { getAuth, getProfile, isFetchingProfile, isFullyLoggedIn, setAuth, setProfile } from '../../state/firebase';
+import {
+  getAuth,
+  getProfile,
+  isFetchingProfile,
+  isFullyLoggedIn,
+  setAuth,
+  setProfile,
+} from '../../state/firebase';
 import { rootReducer } from '../../state/rootReducer';
 import type { AppStore } from '../../state/store';
 import type { RootState } from '../../state/rootState';

@@ -3,13 +3,24 @@ import { createElement, type ReactNode } from 'react';
 import { legacy_createStore as createStore, type Dispatch, type UnknownAction } from 'redux';
 
 import { getAuth, getAuthUid } from '../../state/firebase';
-import { getContacts, getFirestoreStatusRequesting, getNotification, getNotifications } from '../../state/firestore';
+import {
+  getContacts,
+  getFirestoreStatusRequesting,
+  getNotification,
+  getNotifications,
+} from '../../state/firestore';
 import { rootReducer } from '../../state/rootReducer';
 import type { RootState } from '../../state/rootState';
 import { BackendProvider } from '../BackendProvider';
 import { useFirebase, useFirestore } from '../hooks';
 import type { BackendSdk } from '../sdk';
-import { newPhoneNumber, nodeFetch, startLocalBackend, type LocalBackend, type SignedInUser } from '../testing/localBackend';
+import {
+  newPhoneNumber,
+  nodeFetch,
+  startLocalBackend,
+  type LocalBackend,
+  type SignedInUser,
+} from '../testing/localBackend';
 import { mainStackQueries } from './queryDeclaration';
 import { useFirestoreConnect } from './useFirestoreConnect';
 
@@ -40,7 +51,11 @@ function MainScreen({ uid }: { uid?: string }) {
 }
 
 const provider = (sdk: BackendSdk, children: ReactNode, bootstrapped = true) =>
-  createElement(BackendProvider, { sdk, dispatch: store.dispatch as Dispatch<UnknownAction>, bootstrapped }, children);
+  createElement(
+    BackendProvider,
+    { sdk, dispatch: store.dispatch as Dispatch<UnknownAction>, bootstrapped },
+    children,
+  );
 
 const mainKeys = (uid: string) => [`contacts?where=userId,==,${uid}`, 'notification', 'notifications'];
 

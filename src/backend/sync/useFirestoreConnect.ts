@@ -4,11 +4,7 @@ import { useBackendContext } from '../hooks';
 import type { QueryDeclaration } from './queryDeclaration';
 
 export type Declarations =
-  | QueryDeclaration
-  | readonly (QueryDeclaration | false | null | undefined)[]
-  | false
-  | null
-  | undefined;
+  QueryDeclaration | readonly (QueryDeclaration | false | null | undefined)[] | false | null | undefined;
 
 function normalize(declarations: Declarations): QueryDeclaration[] {
   if (!declarations) return [];

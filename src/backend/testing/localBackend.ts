@@ -64,12 +64,22 @@ export function newPhoneNumber(): string {
 
 export async function startLocalBackend(): Promise<LocalBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-gateway-'));
-  const server = await startServer({ port: 0, dataDir, dev: true, log: () => undefined, limits: { auth: TEST_SIGN_IN_LIMITS } });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    dev: true,
+    log: () => undefined,
+    limits: { auth: TEST_SIGN_IN_LIMITS },
+  });
   const url = server.url;
   // A second connection to the same database stands in for the backend's own writers.
   const db = openDatabase(dataDir);
   let ids = 0;
-  const backendStore = createSqliteStore(db, () => Date.now(), () => `seed${(ids += 1)}`);
+  const backendStore = createSqliteStore(
+    db,
+    () => Date.now(),
+    () => `seed${(ids += 1)}`,
+  );
   const sdks: LocalBackendSdk[] = [];
 
   function createSdk(): LocalBackendSdk {

@@ -268,8 +268,12 @@ describe('message catalogs', () => {
 
   it('shares the privacy placeholder paragraph between both languages', () => {
     expect(PRIVACY_POLICY_PLACEHOLDER).toHaveLength(915);
-    expect(PRIVACY_POLICY_PLACEHOLDER.startsWith('Lorem ipsum dolor sit amet, consectetur adipiscing elit.')).toBe(true);
-    expect(PRIVACY_POLICY_PLACEHOLDER.endsWith('Nunc condimentum gravida ex, in tincidunt urna ultrices ac.')).toBe(true);
+    expect(
+      PRIVACY_POLICY_PLACEHOLDER.startsWith('Lorem ipsum dolor sit amet, consectetur adipiscing elit.'),
+    ).toBe(true);
+    expect(
+      PRIVACY_POLICY_PLACEHOLDER.endsWith('Nunc condimentum gravida ex, in tincidunt urna ultrices ac.'),
+    ).toBe(true);
     expect(en.session.privacyPolicy.description).toBe(PRIVACY_POLICY_PLACEHOLDER);
     expect(es.session.privacyPolicy.description).toBe(PRIVACY_POLICY_PLACEHOLDER);
   });

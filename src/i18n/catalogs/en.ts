@@ -9,7 +9,8 @@ export const en = {
     },
     reviewContacts: {
       search: 'Search',
-      accessContactsDescription: "Give Quillow access to your phone contacts and we will list them here so you can easily collect their birthdays. We won't store this information anywhere but on your phone",
+      accessContactsDescription:
+        "Give Quillow access to your phone contacts and we will list them here so you can easily collect their birthdays. We won't store this information anywhere but on your phone",
       accessContactsButton: 'Review your Contacts',
       emptyContacts: "You don't have any contacts you can invite from your phone",
       genericError: 'There was a problem while accessing your phone contacts.',
@@ -21,14 +22,16 @@ export const en = {
       },
       androidPermissionsRationale: {
         title: 'Contacts Access',
-        message: 'Quillow can help you invite friends from your phone contacts and show their birthdays in the app. Feel free to approve or reject this permission, you can also use Quillow without contacts access if you prefer.',
+        message:
+          'Quillow can help you invite friends from your phone contacts and show their birthdays in the app. Feel free to approve or reject this permission, you can also use Quillow without contacts access if you prefer.',
         buttonPositive: 'Ok',
       },
       askToGoSettings: {
         ok: 'Go to Settings',
         cancel: 'Cancel',
         title: 'Contacts Access',
-        message: "Quillow doesn't have permission to access your contacts. If you want to review your contacts please go to settings and approve the contacts access permission.",
+        message:
+          "Quillow doesn't have permission to access your contacts. If you want to review your contacts please go to settings and approve the contacts access permission.",
       },
       permissionDialog: {
         body: 'Do you want to allow Quillow to access your contacts? You review them and decide who gets invited.',
@@ -51,7 +54,8 @@ export const en = {
     },
     shareableLink: {
       share: 'Share',
-      inviteMessage: 'I am using Quillow to remember the birthdays I care about the most. Could you add yours here? It’s fast; no registration required {{inviteUrl}}',
+      inviteMessage:
+        'I am using Quillow to remember the birthdays I care about the most. Could you add yours here? It’s fast; no registration required {{inviteUrl}}',
     },
     contactProfile: {
       title: "Friend's Profile",
@@ -82,7 +86,8 @@ export const en = {
         confirmed: 'This birthday is confirmed by your friend!',
         notConfirmed: 'Tap "{{action}}" to ask your friend to fill or confirm this information.',
       },
-      inviteMessage: '{{firstName}}, I am using Quillow to remember the birthdays I care about the most. Could you add yours here? It’s fast; no registration required {{inviteUrl}}',
+      inviteMessage:
+        '{{firstName}}, I am using Quillow to remember the birthdays I care about the most. Could you add yours here? It’s fast; no registration required {{inviteUrl}}',
       createError: 'Oops! We could not add this contact.',
       friendshipRequestSuccess: 'Invitation sent!',
       friendshipRequestError: 'Oops! We could not invite this contact.',
@@ -127,7 +132,8 @@ export const en = {
       turning: 'Turning {{age}}',
       newWish: {
         isQuillowUser: '{{fullName}} has Quillow! so this message will be sent through the app',
-        isNoQuillowUser: "{{fullName}} doesn't have Quillow yet. So this message will be sent through SMS or WhatsApp",
+        isNoQuillowUser:
+          "{{fullName}} doesn't have Quillow yet. So this message will be sent through SMS or WhatsApp",
         title: 'Wish happy birthday',
         placeholder: 'Write a message for your old friend...',
         send: 'Send',
@@ -180,8 +186,10 @@ export const en = {
     shareableLinkScreen: {
       title: 'My link',
       introduction: 'You can share a link to collect birthdays!',
-      explanation: 'Share this link with your friends. They will be able to share their birthday with you and even get yours if they signup. No app downloads or registration required.',
-      generateLinkExplanation: "You can generate a new personal link if you need to invalidate the existing one. People having the old link won't be able to add their birthdays unless you share the new one with them.",
+      explanation:
+        'Share this link with your friends. They will be able to share their birthday with you and even get yours if they signup. No app downloads or registration required.',
+      generateLinkExplanation:
+        "You can generate a new personal link if you need to invalidate the existing one. People having the old link won't be able to add their birthdays unless you share the new one with them.",
     },
     profile: {
       title: 'Profile',
@@ -207,7 +215,8 @@ export const en = {
         copiedToClipboard: 'Copied to Clipboard',
         generateLinkAlert: {
           title: 'Are you sure?',
-          message: 'If you create a new link, it will make the current one obsolete. You can only have one link at a time.',
+          message:
+            'If you create a new link, it will make the current one obsolete. You can only have one link at a time.',
           cancel: 'Cancel',
           confirm: 'Confirm',
         },
@@ -254,7 +263,8 @@ export const en = {
       countryDialCode: 'Country dial code',
       phoneNumber: 'Phone number',
       phoneNumberExample: 'ex. (555) 555-5555',
-      tosAndPrivacy: 'By signing up, you confirm that you agree to our <0>Terms of Service</0> and have read and understood our <1>Privacy Policy</1>. You will reiceve an SMS to confirm your phone number',
+      tosAndPrivacy:
+        'By signing up, you confirm that you agree to our <0>Terms of Service</0> and have read and understood our <1>Privacy Policy</1>. You will reiceve an SMS to confirm your phone number',
       submitButton: 'Get Started',
       apiError: 'Oops! There was a problem signing you in.',
       form: {
@@ -331,7 +341,8 @@ export const en = {
     },
     shareableLinkScreen: {
       title: 'Invite your friends',
-      explanation: 'Share this link with your friends. They will be able to share their birthday with you and even get yours if they signup. No app downloads or registration required.',
+      explanation:
+        'Share this link with your friends. They will be able to share their birthday with you and even get yours if they signup. No app downloads or registration required.',
     },
     skipForNow: 'Skip for now',
   },

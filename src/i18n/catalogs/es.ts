@@ -120,7 +120,8 @@ export const es: Catalog = {
       today: 'Hoy',
       upcoming: 'Próximos',
       emptyFeed: {
-        suggestion: 'Los cumpleaños de hoy aparecerán aquí. Anímate y pídeles a algunos amigos sus cumpleaños',
+        suggestion:
+          'Los cumpleaños de hoy aparecerán aquí. Anímate y pídeles a algunos amigos sus cumpleaños',
         callToAction: 'Ir a Contactos',
       },
       defaultBirthdayMessage: '¡Feliz cumpleaños {{fullName}}!',
@@ -214,7 +215,8 @@ export const es: Catalog = {
         copiedToClipboard: 'Copiado al portapapeles',
         generateLinkAlert: {
           title: '¿Estás seguro?',
-          message: 'Si creas un nuevo enlace, el actual quedará obsoleto. Solo puedes tener un enlace a la vez.',
+          message:
+            'Si creas un nuevo enlace, el actual quedará obsoleto. Solo puedes tener un enlace a la vez.',
           cancel: 'Cancelar',
           confirm: 'Confirmar',
         },

@@ -1,6 +1,13 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { LEFT_HAND_HEIGHT, LEFT_HAND_WIDTH, LeftHandFigure, RIGHT_HAND_HEIGHT, RIGHT_HAND_WIDTH, RightHandFigure } from '../../ui/artwork/HandFigures';
+import {
+  LEFT_HAND_HEIGHT,
+  LEFT_HAND_WIDTH,
+  LeftHandFigure,
+  RIGHT_HAND_HEIGHT,
+  RIGHT_HAND_WIDTH,
+  RightHandFigure,
+} from '../../ui/artwork/HandFigures';
 import { BUBBLE_HEIGHT, BUBBLE_WIDTH, ShareLinkBubble } from './ShareLinkBubble';
 
 /** The width of the grid on which the drawings are placed. */
@@ -25,7 +32,11 @@ export function ShareLinkArt() {
   const { width: windowWidth } = useWindowDimensions();
   const layout = shareLinkArtLayout(windowWidth);
   return (
-    <View style={{ width: layout.width, height: layout.height }} accessible={false} importantForAccessibility="no-hide-descendants">
+    <View
+      style={{ width: layout.width, height: layout.height }}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+    >
       <View style={[styles.figure, layout.bubble]}>
         <ShareLinkBubble width={layout.bubble.width} height={layout.bubble.height} />
       </View>

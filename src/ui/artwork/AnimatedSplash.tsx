@@ -64,11 +64,26 @@ export function AnimatedSplash() {
   }, [counter]);
 
   useEffect(() => {
-    Animated.timing(appear, { toValue: 1, duration: 350, easing: Easing.out(Easing.quad), useNativeDriver }).start();
+    Animated.timing(appear, {
+      toValue: 1,
+      duration: 350,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver,
+    }).start();
     const floating = Animated.loop(
       Animated.sequence([
-        Animated.timing(bob, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.sin), useNativeDriver }),
-        Animated.timing(bob, { toValue: 0, duration: 1200, easing: Easing.inOut(Easing.sin), useNativeDriver }),
+        Animated.timing(bob, {
+          toValue: 1,
+          duration: 1200,
+          easing: Easing.inOut(Easing.sin),
+          useNativeDriver,
+        }),
+        Animated.timing(bob, {
+          toValue: 0,
+          duration: 1200,
+          easing: Easing.inOut(Easing.sin),
+          useNativeDriver,
+        }),
       ]),
     );
     floating.start();

@@ -16,7 +16,11 @@ const FLAME_CORE = flamePath(3.5, 9, 0, 23);
 type FigureProps = Omit<SvgProps, 'viewBox'>;
 
 /** A right hand reaching in from the right, holding the candle figure up on its palm. */
-export function RightHandFigure({ width = RIGHT_HAND_WIDTH, height = RIGHT_HAND_HEIGHT, ...rest }: FigureProps) {
+export function RightHandFigure({
+  width = RIGHT_HAND_WIDTH,
+  height = RIGHT_HAND_HEIGHT,
+  ...rest
+}: FigureProps) {
   const theme = useTheme();
   const primary = theme.brandPrimary;
   return (
@@ -44,7 +48,13 @@ export function RightHandFigure({ width = RIGHT_HAND_WIDTH, height = RIGHT_HAND_
       {/* the candle figure standing on the palm */}
       <G transform="translate(40 14)">
         <CandleCupcake outline={primary} fill={theme.containerBgColor} />
-        <Path d={FLAME} fill={theme.containerBgColor} stroke={primary} strokeWidth={2.5} strokeLinejoin="round" />
+        <Path
+          d={FLAME}
+          fill={theme.containerBgColor}
+          stroke={primary}
+          strokeWidth={2.5}
+          strokeLinejoin="round"
+        />
         <Path d={FLAME_CORE} fill={primary} />
       </G>
     </Svg>

@@ -17,8 +17,18 @@ export function CandleCupcake({ outline, fill }: FigureColors) {
       {/* wick */}
       <Path d="M31.5 25 V31" stroke={outline} strokeWidth={2.2} fill="none" />
       {/* candle with its stripes */}
-      <Path d="M23 31 H40 A2 2 0 0 1 42 33 V62 H21 V33 A2 2 0 0 1 23 31 Z" fill={fill} stroke={outline} strokeWidth={2.5} />
-      <Path d="M21.5 41 L41.5 35 M21.5 50 L41.5 44 M21.5 59 L41.5 53" stroke={outline} strokeWidth={2.5} fill="none" />
+      <Path
+        d="M23 31 H40 A2 2 0 0 1 42 33 V62 H21 V33 A2 2 0 0 1 23 31 Z"
+        fill={fill}
+        stroke={outline}
+        strokeWidth={2.5}
+      />
+      <Path
+        d="M21.5 41 L41.5 35 M21.5 50 L41.5 44 M21.5 59 L41.5 53"
+        stroke={outline}
+        strokeWidth={2.5}
+        fill="none"
+      />
       {/* wrapper */}
       <Path d="M6 68 H57 L52 87 H11 Z" fill={fill} stroke={outline} strokeWidth={2.5} />
       <Path d="M19 69 L21 86 M31.5 69 V86 M44 69 L42 86" stroke={outline} strokeWidth={2} fill="none" />
@@ -71,7 +81,13 @@ export function LogoFigure({ medium = false, small = false, ...rest }: LogoFigur
       {...rest}
     >
       <CandleCupcake outline={theme.brandPrimary} fill={theme.containerBgColor} />
-      <Path d={STILL_FLAME} fill={theme.containerBgColor} stroke={theme.brandPrimary} strokeWidth={2.5} strokeLinejoin="round" />
+      <Path
+        d={STILL_FLAME}
+        fill={theme.containerBgColor}
+        stroke={theme.brandPrimary}
+        strokeWidth={2.5}
+        strokeLinejoin="round"
+      />
       <Path d={STILL_FLAME_CORE} fill={theme.brandPrimary} />
     </Svg>
   );

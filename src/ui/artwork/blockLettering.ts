@@ -45,7 +45,9 @@ export function blockWordPath(word: string, x: number, y: number, cell: number):
         let end = column;
         while (row[end + 1] === '#') end += 1;
         const width = (end - column + 1) * cell;
-        parts.push(`M${round(left + column * cell)} ${round(y + rowIndex * cell)}h${round(width)}v${round(cell)}h${round(-width)}Z`);
+        parts.push(
+          `M${round(left + column * cell)} ${round(y + rowIndex * cell)}h${round(width)}v${round(cell)}h${round(-width)}Z`,
+        );
         column = end;
       }
     });

@@ -5,7 +5,8 @@ import {
   Pressable,
   type PressableStateCallbackType,
   type StyleProp,
-  type ViewStyle } from 'react-native';
+  type ViewStyle,
+} from 'react-native';
 
 import type { Theme } from '../theme';
 import { ForegroundColorContext } from './foreground';

@@ -8,13 +8,7 @@ import { useTheme } from '../ThemeProvider';
 export function ButtonText({ style, small, ...rest }: TextProps & { small?: boolean }) {
   const theme = useTheme();
   const color = useForegroundColor() ?? theme.brandText;
-  return (
-    <Text
-      numberOfLines={1}
-      {...rest}
-      style={[styles.text, small && styles.small, { color }, style]}
-    />
-  );
+  return <Text numberOfLines={1} {...rest} style={[styles.text, small && styles.small, { color }, style]} />;
 }
 
 const styles = StyleSheet.create({

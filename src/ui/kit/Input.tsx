@@ -11,7 +11,17 @@ export type InputProps = TextInputProps & {
 
 /** The app's text input: rounded, brand-coloured while focused, red when in error. */
 export const Input = forwardRef<TextInput, InputProps>(function Input(
-  { error = false, style, onFocus, onBlur, editable = true, accessibilityLabel, placeholder, autoFocus = false, ...rest },
+  {
+    error = false,
+    style,
+    onFocus,
+    onBlur,
+    editable = true,
+    accessibilityLabel,
+    placeholder,
+    autoFocus = false,
+    ...rest
+  },
   ref,
 ) {
   const [focused, setFocused] = useState(false);

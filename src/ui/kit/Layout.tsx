@@ -19,7 +19,11 @@ export function Container({ children, style }: { children?: ReactNode; style?: S
 }
 
 /** The scrollable content area of a page, padded unless `padder` is off. */
-export function Content({ padder = true, contentContainerStyle, ...rest }: ScrollViewProps & { padder?: boolean }) {
+export function Content({
+  padder = true,
+  contentContainerStyle,
+  ...rest
+}: ScrollViewProps & { padder?: boolean }) {
   const styles = useStyles();
   return (
     <ScrollView

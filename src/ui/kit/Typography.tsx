@@ -6,17 +6,33 @@ type HeadingProps = TextProps & { centered?: boolean };
 
 export function H1({ centered, style, ...rest }: HeadingProps) {
   const styles = useStyles();
-  return <Text accessibilityRole="header" {...rest} style={[styles.h1, centered && styles.centered, style]} />;
+  return (
+    <Text accessibilityRole="header" {...rest} style={[styles.h1, centered && styles.centered, style]} />
+  );
 }
 
 export function H2({ centered, style, ...rest }: HeadingProps) {
   const styles = useStyles();
-  return <Text accessibilityRole="header" aria-level={2} {...rest} style={[styles.h2, centered && styles.centered, style]} />;
+  return (
+    <Text
+      accessibilityRole="header"
+      aria-level={2}
+      {...rest}
+      style={[styles.h2, centered && styles.centered, style]}
+    />
+  );
 }
 
 export function H3({ centered, style, ...rest }: HeadingProps) {
   const styles = useStyles();
-  return <Text accessibilityRole="header" aria-level={3} {...rest} style={[styles.h3, centered && styles.centered, style]} />;
+  return (
+    <Text
+      accessibilityRole="header"
+      aria-level={3}
+      {...rest}
+      style={[styles.h3, centered && styles.centered, style]}
+    />
+  );
 }
 
 /**

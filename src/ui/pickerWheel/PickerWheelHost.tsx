@@ -2,7 +2,14 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { Animated, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cancelWheel, claimWheelHost, confirmWheel, moveColumn, subscribeToWheel, wheelSnapshot } from './pickerWheel';
+import {
+  cancelWheel,
+  claimWheelHost,
+  confirmWheel,
+  moveColumn,
+  subscribeToWheel,
+  wheelSnapshot,
+} from './pickerWheel';
 import { WheelColumn } from './WheelColumn';
 import { WHEEL_FONT } from './wheelColumnProps';
 import { FocusScope } from '../FocusScope';

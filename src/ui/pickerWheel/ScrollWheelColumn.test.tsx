@@ -43,7 +43,9 @@ describe('a wheel column drawn by the app', () => {
     const march = screen.getByLabelText('March');
     expect(march.props.role).toBe('option');
     expect(march.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
-    expect(screen.getByLabelText('April').props.accessibilityState).toEqual(expect.objectContaining({ selected: false }));
+    expect(screen.getByLabelText('April').props.accessibilityState).toEqual(
+      expect.objectContaining({ selected: false }),
+    );
   });
 
   it('selects an entry that is clicked, and ignores a click on the selected one', () => {

@@ -24,10 +24,21 @@ const LISTBOX = 'listbox' as Role;
 const OPTION = 'option' as Role;
 
 // The browser snaps the column to whole entries; phones use their own wheel.
-const snapColumn = Platform.select<ViewStyle>({ web: { scrollSnapType: 'y mandatory' } as ViewStyle, default: {} });
-const snapEntry = Platform.select<ViewStyle>({ web: { scrollSnapAlign: 'center' } as ViewStyle, default: {} });
+const snapColumn = Platform.select<ViewStyle>({
+  web: { scrollSnapType: 'y mandatory' } as ViewStyle,
+  default: {},
+});
+const snapEntry = Platform.select<ViewStyle>({
+  web: { scrollSnapAlign: 'center' } as ViewStyle,
+  default: {},
+});
 
-const KEY_STEPS: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, PageUp: -VISIBLE_ITEMS, PageDown: VISIBLE_ITEMS };
+const KEY_STEPS: Record<string, number> = {
+  ArrowUp: -1,
+  ArrowDown: 1,
+  PageUp: -VISIBLE_ITEMS,
+  PageDown: VISIBLE_ITEMS,
+};
 
 type KeyEvent = { key: string; preventDefault(): void };
 
@@ -35,7 +46,14 @@ type KeyEvent = { key: string; preventDefault(): void };
  * One column of the wheel drawn with plain views: it scrolls and snaps under the finger or the
  * mouse wheel, an entry can be clicked, and the focused column follows the arrow keys.
  */
-export function ScrollWheelColumn({ label, values, selectedIndex, revision, onSelect, onDismiss }: WheelColumnProps) {
+export function ScrollWheelColumn({
+  label,
+  values,
+  selectedIndex,
+  revision,
+  onSelect,
+  onDismiss,
+}: WheelColumnProps) {
   const styles = useStyles();
   const scroll = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

@@ -1,6 +1,2 @@
-export {
-  PickerWheel,
-  type PickerWheelColumn,
-  type PickerWheelValue,
-} from './pickerWheel';
+export { PickerWheel, type PickerWheelColumn, type PickerWheelValue } from './pickerWheel';
 export { PickerWheelHost } from './PickerWheelHost';

@@ -37,7 +37,13 @@ export interface PickerWheelSnapshot {
   host: object | null;
 }
 
-let snapshot: PickerWheelSnapshot = { options: null, visible: false, selectedIndexes: [], revisions: [], host: null };
+let snapshot: PickerWheelSnapshot = {
+  options: null,
+  visible: false,
+  selectedIndexes: [],
+  revisions: [],
+  host: null,
+};
 const listeners = new Set<() => void>();
 
 function publish(next: Partial<PickerWheelSnapshot>) {
@@ -52,7 +58,11 @@ function indexOfValue(column: PickerWheelColumn, value: PickerWheelValue | undef
   let nearest = 0;
   column.values.forEach((candidate, index) => {
     const best = column.values[nearest];
-    if (typeof candidate === 'number' && typeof best === 'number' && Math.abs(candidate - value) < Math.abs(best - value)) {
+    if (
+      typeof candidate === 'number' &&
+      typeof best === 'number' &&
+      Math.abs(candidate - value) < Math.abs(best - value)
+    ) {
       nearest = index;
     }
   });

@@ -6,7 +6,12 @@ describe('project configuration', () => {
   test('takes the console options, the region and the emulators given or from the environment', () => {
     expect(
       parseFirebaseConfig(
-        JSON.stringify({ ...options, appId: '1:2:web:3', functionsRegion: 'europe-west1', emulators: { auth: 'http://127.0.0.1:9099/' } }),
+        JSON.stringify({
+          ...options,
+          appId: '1:2:web:3',
+          functionsRegion: 'europe-west1',
+          emulators: { auth: 'http://127.0.0.1:9099/' },
+        }),
         { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:1' },
       ),
     ).toEqual({

@@ -42,9 +42,14 @@ const HOST_PORT = /^[A-Za-z0-9.\-[\]:]+:\d{1,5}$/;
 /** "http://127.0.0.1:9099/" and "127.0.0.1:9099" both give "127.0.0.1:9099". */
 export function emulatorHost(value: unknown, name: string): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string') throw new Error(`The ${name} emulator address must be a text such as "127.0.0.1:9099"`);
-  const host = value.trim().replace(/^https?:\/\//, '').replace(/\/+$/, '');
-  if (!HOST_PORT.test(host)) throw new Error(`The ${name} emulator address "${value}" is not of the form host:port`);
+  if (typeof value !== 'string')
+    throw new Error(`The ${name} emulator address must be a text such as "127.0.0.1:9099"`);
+  const host = value
+    .trim()
+    .replace(/^https?:\/\//, '')
+    .replace(/\/+$/, '');
+  if (!HOST_PORT.test(host))
+    throw new Error(`The ${name} emulator address "${value}" is not of the form host:port`);
   return host;
 }
 
@@ -66,7 +71,10 @@ function optionalText(source: Record<string, unknown>, key: string): string | un
  * ({auth, firestore, functions, storage} as host:port). Emulator variables in `environment` fill in
  * the emulators the configuration leaves out. Throws with a message that names what is wrong.
  */
-export function parseFirebaseConfig(raw: unknown, environment: EmulatorEnvironment = {}): FirebaseProjectConfig {
+export function parseFirebaseConfig(
+  raw: unknown,
+  environment: EmulatorEnvironment = {},
+): FirebaseProjectConfig {
   let value = raw;
   if (typeof raw === 'string') {
     try {
@@ -75,7 +83,8 @@ export function parseFirebaseConfig(raw: unknown, environment: EmulatorEnvironme
       throw new Error('The Firebase configuration is not valid JSON');
     }
   }
-  if (!isRecord(value)) throw new Error('The Firebase configuration must be an object with "apiKey" and "projectId"');
+  if (!isRecord(value))
+    throw new Error('The Firebase configuration must be an object with "apiKey" and "projectId"');
   const source = isRecord(value.options) ? value.options : value;
   const apiKey = optionalText(source, 'apiKey');
   const projectId = optionalText(source, 'projectId');

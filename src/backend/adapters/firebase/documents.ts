@@ -14,9 +14,13 @@ import {
   updateArguments,
 } from './translate';
 
-const buildQuery = ({ fs, db }: Services, spec: QuerySpec) => fs.query(fs.collection(db, spec.collection), ...queryConstraints(spec, fs));
+const buildQuery = ({ fs, db }: Services, spec: QuerySpec) =>
+  fs.query(fs.collection(db, spec.collection), ...queryConstraints(spec, fs));
 
-export function createFirebaseDocuments({ withServices, listen }: Pick<ServiceRuntime, 'withServices' | 'listen'>): DocumentsApi {
+export function createFirebaseDocuments({
+  withServices,
+  listen,
+}: Pick<ServiceRuntime, 'withServices' | 'listen'>): DocumentsApi {
   return {
     serverTimestamp: (): FieldValue => ({ __fieldValue: 'serverTimestamp' }),
     arrayUnion: (...elements: unknown[]): FieldValue => ({ __fieldValue: 'arrayUnion', elements }),
@@ -25,7 +29,8 @@ export function createFirebaseDocuments({ withServices, listen }: Pick<ServiceRu
         const ref = fs.doc(db, path);
         const [field, value, ...more] = updateArguments(data, fs);
         if (field === undefined) {
-          if (!(await fs.getDoc(ref)).exists()) throw backendError('not-found', `No document to update at ${path}`);
+          if (!(await fs.getDoc(ref)).exists())
+            throw backendError('not-found', `No document to update at ${path}`);
           return;
         }
         await fs.updateDoc(ref, field as FirestoreModule.FieldPath, value, ...more);
@@ -40,7 +45,10 @@ export function createFirebaseDocuments({ withServices, listen }: Pick<ServiceRu
       });
     },
     add(collection, data) {
-      return withServices(async ({ fs, db }) => (await fs.addDoc(fs.collection(db, collection), toFirestoreData(data, fs))).path);
+      return withServices(
+        async ({ fs, db }) =>
+          (await fs.addDoc(fs.collection(db, collection), toFirestoreData(data, fs))).path,
+      );
     },
     get(path) {
       return withServices(async ({ fs, db }) => toDocumentSnapshot(await fs.getDoc(fs.doc(db, path)), fs));

@@ -19,14 +19,19 @@ async function functionsHost(): Promise<string | undefined> {
   if (process.env.FUNCTIONS_EMULATOR_HOST) return process.env.FUNCTIONS_EMULATOR_HOST;
   const hub = process.env.FIREBASE_EMULATOR_HUB;
   if (!hub) return undefined;
-  const listed = (await (await fetch(`http://${hub}/emulators`)).json()) as Record<string, { host: string; port: number }>;
+  const listed = (await (await fetch(`http://${hub}/emulators`)).json()) as Record<
+    string,
+    { host: string; port: number }
+  >;
   return listed.functions ? `${listed.functions.host}:${listed.functions.port}` : undefined;
 }
 
 /** The code the Auth emulator "sent" for a sign-in request. */
 async function codeFor(verificationId: string): Promise<string> {
   const response = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
-  const { verificationCodes } = (await response.json()) as { verificationCodes: { sessionInfo: string; code: string }[] };
+  const { verificationCodes } = (await response.json()) as {
+    verificationCodes: { sessionInfo: string; code: string }[];
+  };
   const sent = verificationCodes.find((entry) => entry.sessionInfo === verificationId);
   if (!sent) throw new Error('The Auth emulator has no code for this sign-in');
   return sent.code;
@@ -101,7 +106,9 @@ describeWithEmulator('the firebase adapter on the emulators', () => {
     expect(confirmation.verificationId).toEqual(expect.any(String));
     const code = await codeFor(confirmation.verificationId);
     const wrong = code === '000000' ? '111111' : '000000';
-    await expect(confirmation.confirm(wrong)).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
+    await expect(confirmation.confirm(wrong)).rejects.toMatchObject({
+      code: 'auth/invalid-verification-code',
+    });
 
     const user = await confirmation.confirm(code);
     expect(user).toEqual({ uid: expect.any(String), phoneNumber });
@@ -139,7 +146,9 @@ describeWithEmulator('the firebase adapter on the emulators', () => {
       uid: 'link-user-1',
       phoneNumber: null,
     });
-    await expect(sdk.auth.signInWithCustomToken('not-a-token')).rejects.toMatchObject({ code: 'auth/invalid-custom-token' });
+    await expect(sdk.auth.signInWithCustomToken('not-a-token')).rejects.toMatchObject({
+      code: 'auth/invalid-custom-token',
+    });
   });
 
   test('callables answer through the Functions emulator; their errors keep their codes', async () => {
@@ -150,8 +159,12 @@ describeWithEmulator('the firebase adapter on the emulators', () => {
     const sdk = open();
     const confirmation = await sdk.auth.signInWithPhoneNumber(`+1415557${String(Date.now()).slice(-4)}`);
     await confirmation.confirm(await codeFor(confirmation.verificationId));
-    const terms = await sdk.functions.call<{ content: string }>('termsOfService-getTermsOfService', { language: 'en' });
+    const terms = await sdk.functions.call<{ content: string }>('termsOfService-getTermsOfService', {
+      language: 'en',
+    });
     expect(terms.content.length).toBeGreaterThan(100);
-    await expect(sdk.functions.call('invitations-information', {})).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(sdk.functions.call('invitations-information', {})).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 });

@@ -24,7 +24,11 @@ export interface PhoneVerifier {
 }
 
 /** Starts the auth SDK on `app` with the platform's persistence, on the emulator when one is named. */
-export declare function startAuth(app: FirebaseApp, sdk: typeof AuthModule, options: AuthStartOptions): Promise<StartedAuth>;
+export declare function startAuth(
+  app: FirebaseApp,
+  sdk: typeof AuthModule,
+  options: AuthStartOptions,
+): Promise<StartedAuth>;
 
 /**
  * The verifier of a phone sign-in: `given` when the app supplies one, else the platform's own

@@ -10,7 +10,9 @@ export async function startAuth(
   options: Contract.AuthStartOptions,
 ): Promise<Contract.StartedAuth> {
   // No pop-up resolver: phone and custom-token sign-in need none, and it is a large part of the SDK.
-  const auth = sdk.initializeAuth(app, { persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] });
+  const auth = sdk.initializeAuth(app, {
+    persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+  });
   if (options.emulator) {
     const { host, port } = splitHost(options.emulator);
     sdk.connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });

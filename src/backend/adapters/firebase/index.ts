@@ -32,12 +32,14 @@ export interface FirebaseBackendSdk extends BackendSdk {
 }
 
 const unavailableLinks: LinksApi = {
-  createShortUrl: () => Promise.reject(backendError('unavailable', 'No links service is set up for this build')),
+  createShortUrl: () =>
+    Promise.reject(backendError('unavailable', 'No links service is set up for this build')),
   resolve: () => Promise.reject(backendError('unavailable', 'No links service is set up for this build')),
 };
 
 const noPush: PushApi = {
-  getDeviceToken: () => Promise.reject(backendError('unavailable', 'Push notifications are not set up for this build')),
+  getDeviceToken: () =>
+    Promise.reject(backendError('unavailable', 'Push notifications are not set up for this build')),
   onTokenRefresh: () => () => undefined,
   onMessage: () => () => undefined,
 };
@@ -58,7 +60,10 @@ export function createFirebaseSdk(options: FirebaseSdkOptions): FirebaseBackendS
     appName: options.appName,
     onLoaded: (services) => auth.attach(services),
   });
-  const auth = createFirebaseAuth(runtime, { underEmulator: config.emulators.auth !== undefined, appVerifier: options.appVerifier });
+  const auth = createFirebaseAuth(runtime, {
+    underEmulator: config.emulators.auth !== undefined,
+    appVerifier: options.appVerifier,
+  });
   const { withServices } = runtime;
 
   function upload(path: string, source: UploadSource, contentType?: string) {
@@ -67,9 +72,18 @@ export function createFirebaseSdk(options: FirebaseSdkOptions): FirebaseBackendS
       const blob = 'blob' in source ? source.blob : await readUri(source.uri);
       report(0, blob.size);
       const type = contentType ?? (blob.type || undefined);
-      const task = st.uploadBytesResumable(st.ref(bucket, path), blob, type ? { contentType: type } : undefined);
+      const task = st.uploadBytesResumable(
+        st.ref(bucket, path),
+        blob,
+        type ? { contentType: type } : undefined,
+      );
       await new Promise<void>((resolve, reject) => {
-        task.on('state_changed', (snapshot) => report(snapshot.bytesTransferred, snapshot.totalBytes), reject, resolve);
+        task.on(
+          'state_changed',
+          (snapshot) => report(snapshot.bytesTransferred, snapshot.totalBytes),
+          reject,
+          resolve,
+        );
       });
       return st.getDownloadURL(task.snapshot.ref);
     }, toBackendError);
@@ -81,7 +95,10 @@ export function createFirebaseSdk(options: FirebaseSdkOptions): FirebaseBackendS
     functions: {
       call<Result = unknown>(name: string, data?: unknown) {
         const payload = callablePayload(data, auth.api.languageCode);
-        return withServices(async ({ fn, functions }) => (await fn.httpsCallable<unknown, Result>(functions, name)(payload)).data);
+        return withServices(
+          async ({ fn, functions }) =>
+            (await fn.httpsCallable<unknown, Result>(functions, name)(payload)).data,
+        );
       },
     },
     storage: {

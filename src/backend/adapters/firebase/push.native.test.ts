@@ -35,7 +35,9 @@ describe('push on Firebase, on phones', () => {
 
     const messages: unknown[] = [];
     const stopMessages = push.onMessage((message) => messages.push(message));
-    messageListener?.({ request: { content: { title: 'Ana', body: null, data: { deepLink: 'quillow://main/feed', count: 2 } } } });
+    messageListener?.({
+      request: { content: { title: 'Ana', body: null, data: { deepLink: 'quillow://main/feed', count: 2 } } },
+    });
     expect(messages).toEqual([{ title: 'Ana', data: { deepLink: 'quillow://main/feed', count: '2' } }]);
 
     stopTokens();

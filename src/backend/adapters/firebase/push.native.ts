@@ -16,7 +16,9 @@ export function createFirebasePush(): PushApi {
       return () => subscription.remove();
     },
     onMessage(listener) {
-      const subscription = Notifications.addNotificationReceivedListener((notification) => listener(toNotificationMessage(notification)));
+      const subscription = Notifications.addNotificationReceivedListener((notification) =>
+        listener(toNotificationMessage(notification)),
+      );
       return () => subscription.remove();
     },
   };

@@ -6,7 +6,10 @@ import { backendError } from './translate';
 // web app on Firebase asks for no token and gets its news from the live documents.
 export function createFirebasePush(): PushApi {
   return {
-    getDeviceToken: () => Promise.reject(backendError('unavailable', 'Push notifications are not set up for the web app on Firebase')),
+    getDeviceToken: () =>
+      Promise.reject(
+        backendError('unavailable', 'Push notifications are not set up for the web app on Firebase'),
+      ),
     onTokenRefresh: () => () => undefined,
     onMessage: () => () => undefined,
   };

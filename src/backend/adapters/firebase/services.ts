@@ -33,10 +33,16 @@ export interface ServiceRuntime {
   close(): Promise<void>;
 }
 
-async function load(config: FirebaseProjectConfig, storage: KeyValueStorage | undefined, appName: string): Promise<Services> {
+async function load(
+  config: FirebaseProjectConfig,
+  storage: KeyValueStorage | undefined,
+  appName: string,
+): Promise<Services> {
   const { emulators } = config;
   const { app: appSdk, auth: authSdk, firestore: fs, functions: fn, storage: st } = await import('./sdk');
-  const app = appSdk.getApps().find((existing) => existing.name === appName) ?? appSdk.initializeApp(config.options, appName);
+  const app =
+    appSdk.getApps().find((existing) => existing.name === appName) ??
+    appSdk.initializeApp(config.options, appName);
   const auth = await startAuth(app, authSdk, { storage, emulator: emulators.auth });
   const db = fs.getFirestore(app);
   const functions = fn.getFunctions(app, config.functionsRegion);

@@ -46,7 +46,8 @@ async function serve(request: IncomingMessage): Promise<{ status: number; json: 
   const prefix = `/v0/b/${BUCKET}/o`;
   if (request.method === 'POST' && url.pathname === prefix) {
     const name = url.searchParams.get('name') ?? '';
-    if (!name.startsWith('avatars/')) return { status: 403, json: { error: { code: 403, message: 'Permission denied.' } } };
+    if (!name.startsWith('avatars/'))
+      return { status: 403, json: { error: { code: 403, message: 'Permission denied.' } } };
     const raw = await body(request);
     const boundary = /boundary=([^;]+)/.exec(String(request.headers['content-type']))?.[1] ?? '';
     // The second part holds the file: its headers, a blank line, the bytes, then the closing boundary.
@@ -60,7 +61,9 @@ async function serve(request: IncomingMessage): Promise<{ status: number; json: 
   }
   if (request.method === 'GET' && url.pathname.startsWith(`${prefix}/`)) {
     const found = metadata(decodeURIComponent(url.pathname.slice(prefix.length + 1)));
-    return found ? { status: 200, json: found } : { status: 404, json: { error: { code: 404, message: 'Not Found.' } } };
+    return found
+      ? { status: 200, json: found }
+      : { status: 404, json: { error: { code: 404, message: 'Not Found.' } } };
   }
   return { status: 400, json: { error: { code: 400, message: 'Not served here' } } };
 }
@@ -77,7 +80,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const config = parseFirebaseConfig({ apiKey: 'demo-key', projectId: 'demo-quillow', storageBucket: BUCKET, emulators: { storage: host } });
+  const config = parseFirebaseConfig({
+    apiKey: 'demo-key',
+    projectId: 'demo-quillow',
+    storageBucket: BUCKET,
+    emulators: { storage: host },
+  });
   sdk = createFirebaseSdk({ config, appName: 'storage-test' });
 });
 
@@ -87,19 +95,26 @@ afterAll(async () => {
 });
 
 describe('uploads on the firebase adapter', () => {
-  test('an upload reports running then success with its bytes, and ends with the file\'s download URL', async () => {
+  test("an upload reports running then success with its bytes, and ends with the file's download URL", async () => {
     const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4])], { type: 'image/png' });
     const task = sdk.storage.upload('avatars/u1', { blob: png });
     const seen: UploadProgress[] = [];
     let completed: string | undefined;
-    task.on((progress) => seen.push(progress), undefined, (url) => (completed = url));
+    task.on(
+      (progress) => seen.push(progress),
+      undefined,
+      (url) => (completed = url),
+    );
     const url = await task;
 
     expect(url).toBe(`http://${host}/v0/b/${BUCKET}/o/avatars%2Fu1?alt=media&token=token-1`);
     expect(completed).toBe(url);
     expect(seen[0]).toEqual({ state: 'running', bytesTransferred: 0, totalBytes: 8 });
     expect(seen.at(-1)).toEqual({ state: 'success', bytesTransferred: 8, totalBytes: 8 });
-    expect(stored.get('avatars/u1')).toMatchObject({ contentType: 'image/png', bytes: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]) });
+    expect(stored.get('avatars/u1')).toMatchObject({
+      contentType: 'image/png',
+      bytes: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]),
+    });
     await expect(sdk.storage.getDownloadURL('avatars/u1')).resolves.toBe(url);
   });
 
@@ -107,7 +122,10 @@ describe('uploads on the firebase adapter', () => {
     const task = sdk.storage.upload('files/u1', { blob: new Blob([new Uint8Array([1])]) }, 'image/png');
     const states: string[] = [];
     let failed: string | undefined;
-    task.on((progress) => states.push(progress.state), (error) => (failed = error.code));
+    task.on(
+      (progress) => states.push(progress.state),
+      (error) => (failed = error.code),
+    );
     await expect(task).rejects.toMatchObject({ code: 'permission-denied' });
     expect(failed).toBe('permission-denied');
     expect(states.at(-1)).toBe('error');

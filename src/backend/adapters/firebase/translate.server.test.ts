@@ -28,13 +28,26 @@ describe('write values', () => {
       },
       fs,
     );
-    expect(Object.keys(written).sort()).toEqual(['birthday', 'lastName', 'lastReadAt', 'nested', 'plain', 'seenAt', 'tokens']);
+    expect(Object.keys(written).sort()).toEqual([
+      'birthday',
+      'lastName',
+      'lastReadAt',
+      'nested',
+      'plain',
+      'seenAt',
+      'tokens',
+    ]);
     expect(fs.serverTimestamp().isEqual(written.lastReadAt as fs.FieldValue)).toBe(true);
     expect(fs.deleteField().isEqual(written.lastName as fs.FieldValue)).toBe(true);
-    expect(fs.arrayUnion('a', fs.Timestamp.fromMillis(5)).isEqual(written.tokens as fs.FieldValue)).toBe(true);
+    expect(fs.arrayUnion('a', fs.Timestamp.fromMillis(5)).isEqual(written.tokens as fs.FieldValue)).toBe(
+      true,
+    );
     expect(written.birthday).toEqual(fs.Timestamp.fromMillis(1_000));
     expect(written.seenAt).toEqual(fs.Timestamp.fromMillis(2_000));
-    expect(written.nested).toEqual({ at: fs.Timestamp.fromMillis(3_000), list: [fs.Timestamp.fromMillis(4_000), 'x'] });
+    expect(written.nested).toEqual({
+      at: fs.Timestamp.fromMillis(3_000),
+      list: [fs.Timestamp.fromMillis(4_000), 'x'],
+    });
     expect(written.plain).toBe('text');
   });
 
@@ -48,8 +61,14 @@ describe('write values', () => {
   });
 
   test('a merging set replaces each given top-level field whole', () => {
-    const { mergeFields } = mergeOptions({ shareableLinkData: { token: 't' }, tokens: ['x'], gone: undefined }, fs);
-    expect(mergeFields.map((field) => field.isEqual(new fs.FieldPath('shareableLinkData')))).toEqual([true, false]);
+    const { mergeFields } = mergeOptions(
+      { shareableLinkData: { token: 't' }, tokens: ['x'], gone: undefined },
+      fs,
+    );
+    expect(mergeFields.map((field) => field.isEqual(new fs.FieldPath('shareableLinkData')))).toEqual([
+      true,
+      false,
+    ]);
     expect(mergeFields[1].isEqual(new fs.FieldPath('tokens'))).toBe(true);
   });
 });
@@ -57,7 +76,13 @@ describe('write values', () => {
 describe('read values', () => {
   test('Timestamps anywhere become the app timestamp; other values pass through', () => {
     const read = fromFirestoreValue(
-      { at: fs.Timestamp.fromMillis(42), list: [fs.Timestamp.fromMillis(43), 1], map: { deep: fs.Timestamp.fromMillis(44) }, n: null, s: 's' },
+      {
+        at: fs.Timestamp.fromMillis(42),
+        list: [fs.Timestamp.fromMillis(43), 1],
+        map: { deep: fs.Timestamp.fromMillis(44) },
+        n: null,
+        s: 's',
+      },
       fs,
     ) as Record<string, unknown>;
     expect(isTimestamp(read.at) && read.at.toMillis()).toBe(42);
@@ -71,13 +96,21 @@ describe('read values', () => {
   test('a snapshot keeps its id and path, has no data when missing, and asks for estimated server times', () => {
     const asked: unknown[] = [];
     const present = toDocumentSnapshot(
-      { id: 'u1', ref: { path: 'users/u1' }, exists: () => true, data: (o) => (asked.push(o), { at: fs.Timestamp.fromMillis(1) }) },
+      {
+        id: 'u1',
+        ref: { path: 'users/u1' },
+        exists: () => true,
+        data: (o) => (asked.push(o), { at: fs.Timestamp.fromMillis(1) }),
+      },
       fs,
     );
     expect(present).toMatchObject({ id: 'u1', path: 'users/u1', exists: true });
     expect(isTimestamp(present.data?.at)).toBe(true);
     expect(asked).toEqual([{ serverTimestamps: 'estimate' }]);
-    const missing = toDocumentSnapshot({ id: 'u2', ref: { path: 'users/u2' }, exists: () => false, data: () => undefined }, fs);
+    const missing = toDocumentSnapshot(
+      { id: 'u2', ref: { path: 'users/u2' }, exists: () => false, data: () => undefined },
+      fs,
+    );
     expect(missing).toEqual({ id: 'u2', path: 'users/u2', exists: false, data: undefined });
   });
 });
@@ -87,7 +120,10 @@ describe('queries', () => {
     const constraints = queryConstraints(
       {
         collection: 'contacts',
-        where: [{ field: 'userId', op: '==', value: 'u1' }, { field: 'status', op: '==', value: 'pending' }],
+        where: [
+          { field: 'userId', op: '==', value: 'u1' },
+          { field: 'status', op: '==', value: 'pending' },
+        ],
         orderBy: [{ field: 'eventDate', direction: 'desc' }],
         limit: 100,
       },
@@ -142,7 +178,11 @@ describe('callable payloads', () => {
   test.each([
     ['no payload', undefined, { language: 'es' }],
     ['an empty record', {}, { language: 'es' }],
-    ['a record keeps its fields', { token: 't1', type: 'direct' }, { token: 't1', type: 'direct', language: 'es' }],
+    [
+      'a record keeps its fields',
+      { token: 't1', type: 'direct' },
+      { token: 't1', type: 'direct', language: 'es' },
+    ],
     ['a list goes as it is', ['a'], ['a']],
   ])('%s', (_case, data, expected) => {
     expect(callablePayload(data, 'es')).toEqual(expected);

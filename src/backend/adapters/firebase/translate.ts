@@ -73,7 +73,10 @@ export function updateArguments(data: DocumentData, kit: FirestoreKit): unknown[
  * Options of a merging `setDoc`: the SDK's `merge: true` merges nested maps field by field, while the port
  * replaces each given top-level field whole, which `mergeFields` over the top-level keys states.
  */
-export function mergeOptions(data: DocumentData, kit: FirestoreKit): { mergeFields: InstanceType<FirestoreKit['FieldPath']>[] } {
+export function mergeOptions(
+  data: DocumentData,
+  kit: FirestoreKit,
+): { mergeFields: InstanceType<FirestoreKit['FieldPath']>[] } {
   return {
     mergeFields: Object.keys(data)
       .filter((key) => data[key] !== undefined)
@@ -89,30 +92,40 @@ interface SdkSnapshot {
 }
 
 /** A document as the port reads it; a server time still being written reads as the local estimate of it. */
-export function toDocumentSnapshot(snapshot: SdkSnapshot, kit: Pick<FirestoreKit, 'Timestamp'>): DocumentSnapshot {
+export function toDocumentSnapshot(
+  snapshot: SdkSnapshot,
+  kit: Pick<FirestoreKit, 'Timestamp'>,
+): DocumentSnapshot {
   const exists = snapshot.exists();
   return {
     id: snapshot.id,
     path: snapshot.ref.path,
     exists,
-    data: exists ? (fromFirestoreValue(snapshot.data({ serverTimestamps: 'estimate' }) ?? {}, kit) as DocumentData) : undefined,
+    data: exists
+      ? (fromFirestoreValue(snapshot.data({ serverTimestamps: 'estimate' }) ?? {}, kit) as DocumentData)
+      : undefined,
   };
 }
 
 // ---------------------------------------------------------------- queries
 
 /** The SDK constraints of a port query, in the order the SDK wants them: conditions, order, limit. */
-export function queryConstraints(spec: QuerySpec, kit: FirestoreKit): ReturnType<FirestoreKit['where' | 'orderBy' | 'limit']>[] {
+export function queryConstraints(
+  spec: QuerySpec,
+  kit: FirestoreKit,
+): ReturnType<FirestoreKit['where' | 'orderBy' | 'limit']>[] {
   const constraints: ReturnType<FirestoreKit['where' | 'orderBy' | 'limit']>[] = [];
   for (const condition of spec.where ?? []) {
-    if (condition.op !== '==') throw backendError('invalid-argument', `Unsupported query operator "${String(condition.op)}"`);
+    if (condition.op !== '==')
+      throw backendError('invalid-argument', `Unsupported query operator "${String(condition.op)}"`);
     constraints.push(kit.where(condition.field, '==', condition.value));
   }
   for (const order of spec.orderBy ?? []) {
     constraints.push(kit.orderBy(order.field, order.direction));
   }
   if (spec.limit !== undefined) {
-    if (!Number.isInteger(spec.limit) || spec.limit <= 0) throw backendError('invalid-argument', 'A query limit must be a positive whole number');
+    if (!Number.isInteger(spec.limit) || spec.limit <= 0)
+      throw backendError('invalid-argument', 'A query limit must be a positive whole number');
     constraints.push(kit.limit(spec.limit));
   }
   return constraints;
@@ -177,6 +190,7 @@ export function toBackendError(failure: unknown): BackendError {
  */
 export function callablePayload(data: unknown, language: string): unknown {
   if (data === undefined || data === null) return { language };
-  if (typeof data === 'object' && !Array.isArray(data)) return { ...(data as Record<string, unknown>), language };
+  if (typeof data === 'object' && !Array.isArray(data))
+    return { ...(data as Record<string, unknown>), language };
   return data;
 }

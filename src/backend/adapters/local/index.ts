@@ -43,7 +43,9 @@ function documentsOver(post: LocalSession['post'], subscribe: LiveSocket['subscr
       await post('/documents/set', { path, data: encodeValue(data), merge: setOptions?.merge ?? false });
     },
     async add(collection, data) {
-      const { path } = (await post('/documents/add', { collection, data: encodeValue(data) })) as { path: string };
+      const { path } = (await post('/documents/add', { collection, data: encodeValue(data) })) as {
+        path: string;
+      };
       return path;
     },
     async get(path) {
@@ -51,11 +53,17 @@ function documentsOver(post: LocalSession['post'], subscribe: LiveSocket['subscr
       return toSnapshot(document);
     },
     async query(spec): Promise<QuerySnapshot> {
-      const { documents: docs } = (await post('/documents/query', { query: spec })) as { documents: WireDocument[] };
+      const { documents: docs } = (await post('/documents/query', { query: spec })) as {
+        documents: WireDocument[];
+      };
       return { docs: docs.map(toSnapshot) };
     },
     onQuerySnapshot(spec, onNext, onError) {
-      return subscribe({ query: spec }, (payload) => onNext({ docs: (payload.docs ?? []).map(toSnapshot) }), onError);
+      return subscribe(
+        { query: spec },
+        (payload) => onNext({ docs: (payload.docs ?? []).map(toSnapshot) }),
+        onError,
+      );
     },
     onDocumentSnapshot(path, onNext, onError) {
       return subscribe(
@@ -83,14 +91,20 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
     firstDelayMs: options.reconnectDelayMs ?? 250,
     session,
   });
-  const getDeviceToken = createDeviceToken({ storage, randomText: getRandomToken, onToken: (token) => live.setDeviceToken(token) });
+  const getDeviceToken = createDeviceToken({
+    storage,
+    randomText: getRandomToken,
+    onToken: (token) => live.setDeviceToken(token),
+  });
 
   return {
     auth: session.auth,
     documents: documentsOver(session.post, live.subscribe),
     functions: {
       async call<Result = unknown>(name: string, data?: unknown): Promise<Result> {
-        const { result } = (await session.post(`/functions/${encodeURIComponent(name)}`, { data: encodeValue(data) })) as { result: unknown };
+        const { result } = (await session.post(`/functions/${encodeURIComponent(name)}`, {
+          data: encodeValue(data),
+        })) as { result: unknown };
         return decodeValue(result) as Result;
       },
     },

@@ -10,7 +10,11 @@ const CLOSE_NOT_SIGNED_IN = 4401;
 export type LivePayload = { docs?: WireDocument[]; doc?: WireDocument };
 
 export interface LiveSocket {
-  subscribe(message: Record<string, unknown>, deliver: (payload: LivePayload) => void, onError?: (error: BackendError) => void): Unsubscribe;
+  subscribe(
+    message: Record<string, unknown>,
+    deliver: (payload: LivePayload) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
   onPush(listener: (message: PushMessage) => void): Unsubscribe;
   /** Registers this installation for push; kept and sent again after every reconnect. */
   setDeviceToken(token: string): void;
@@ -49,7 +53,9 @@ export function createLiveSocket(options: {
     WebSocketImpl: options.WebSocketImpl,
     firstDelayMs: options.firstDelayMs,
     wanted: () =>
-      !closed && !(heldUntilSignIn && !session.idToken()) && (subscriptions.size > 0 || pushListeners.size > 0 || deviceToken !== null),
+      !closed &&
+      !(heldUntilSignIn && !session.idToken()) &&
+      (subscriptions.size > 0 || pushListeners.size > 0 || deviceToken !== null),
     restored: session.restored,
     // Announce a current token; an unreachable refresh leaves the one we have.
     prepare: () => session.freshIdToken(),
@@ -163,7 +169,8 @@ export function createLiveSocket(options: {
 function pushFrom(value: unknown): PushMessage {
   const raw = isRecord(value) ? value : {};
   const data: Record<string, string> = {};
-  if (isRecord(raw.data)) for (const [k, v] of Object.entries(raw.data)) if (typeof v === 'string') data[k] = v;
+  if (isRecord(raw.data))
+    for (const [k, v] of Object.entries(raw.data)) if (typeof v === 'string') data[k] = v;
   const push: PushMessage = { data };
   if (typeof raw.title === 'string') push.title = raw.title;
   if (typeof raw.body === 'string') push.body = raw.body;

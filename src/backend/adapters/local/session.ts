@@ -29,7 +29,12 @@ export interface LocalSession {
 
 function sessionFrom(response: unknown): Session {
   const r = response as { idToken: string; refreshToken: string; expiresAt: number; user: AuthUser };
-  return { idToken: r.idToken, refreshToken: r.refreshToken, expiresAt: r.expiresAt, user: { uid: r.user.uid, phoneNumber: r.user.phoneNumber ?? null } };
+  return {
+    idToken: r.idToken,
+    refreshToken: r.refreshToken,
+    expiresAt: r.expiresAt,
+    user: { uid: r.user.uid, phoneNumber: r.user.phoneNumber ?? null },
+  };
 }
 
 function lapsing(current: Session): boolean {
@@ -72,7 +77,12 @@ export function createLocalSession(options: {
     try {
       const saved = await storage.getItem(SESSION_KEY);
       const parsed = saved ? (JSON.parse(saved) as Session) : null;
-      if (parsed && typeof parsed.refreshToken === 'string' && parsed.user && typeof parsed.user.uid === 'string') {
+      if (
+        parsed &&
+        typeof parsed.refreshToken === 'string' &&
+        parsed.user &&
+        typeof parsed.user.uid === 'string'
+      ) {
         session = parsed;
         if (lapsing(parsed)) await refreshSession().catch(() => undefined);
       }

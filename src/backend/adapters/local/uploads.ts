@@ -21,7 +21,13 @@ export function createUploader(options: {
     }
   }
 
-  function sendUpload(url: string, token: string, type: string, blob: Blob, progress: (loaded: number) => void): Promise<unknown> {
+  function sendUpload(
+    url: string,
+    token: string,
+    type: string,
+    blob: Blob,
+    progress: (loaded: number) => void,
+  ): Promise<unknown> {
     const XHR = (globalThis as { XMLHttpRequest?: new () => XMLHttpRequest }).XMLHttpRequest;
     if (!XHR) {
       return fetchImpl(url, {

@@ -11,7 +11,16 @@ import { sessionForms } from './sessionForms';
 import { signInLimits } from './signInLimits';
 import { states } from './states';
 
-const areas = [states, appearance, reminders, linkPage, signInLimits, contactsImport, screens, sessionForms] as const;
+const areas = [
+  states,
+  appearance,
+  reminders,
+  linkPage,
+  signInLimits,
+  contactsImport,
+  screens,
+  sessionForms,
+] as const;
 
 type Areas = (typeof areas)[number]['en'];
 type Merge<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;

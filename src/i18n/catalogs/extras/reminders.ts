@@ -20,12 +20,14 @@ const en = {
     saveError: 'Oops! There was a problem saving your reminders.',
     calendar: {
       title: 'Calendar',
-      description: 'Every friend’s birthday in your calendar app. This address is private: whoever has it sees your friends’ birthdays.',
+      description:
+        'Every friend’s birthday in your calendar app. This address is private: whoever has it sees your friends’ birthdays.',
       subscribe: 'Subscribe in calendar',
       copy: 'Copy address',
       copied: 'Address copied',
       replace: 'Make a new address',
-      replaceQuestion: 'The current address will stop working in every calendar that uses it. Make a new one?',
+      replaceQuestion:
+        'The current address will stop working in every calendar that uses it. Make a new one?',
       replaced: 'New address made; the old one no longer works',
       loadError: 'The calendar address could not be loaded.',
       retry: 'Try again',
@@ -53,12 +55,14 @@ const es: CatalogShape<typeof en> = {
     saveError: '¡Vaya! Hubo un problema al guardar tus recordatorios.',
     calendar: {
       title: 'Calendario',
-      description: 'Los cumpleaños de todos tus amigos en tu aplicación de calendario. Esta dirección es privada: quien la tenga verá los cumpleaños de tus amigos.',
+      description:
+        'Los cumpleaños de todos tus amigos en tu aplicación de calendario. Esta dirección es privada: quien la tenga verá los cumpleaños de tus amigos.',
       subscribe: 'Suscribirse en el calendario',
       copy: 'Copiar dirección',
       copied: 'Dirección copiada',
       replace: 'Crear una dirección nueva',
-      replaceQuestion: 'La dirección actual dejará de funcionar en todos los calendarios que la usan. ¿Crear una nueva?',
+      replaceQuestion:
+        'La dirección actual dejará de funcionar en todos los calendarios que la usan. ¿Crear una nueva?',
       replaced: 'Dirección nueva creada; la anterior ya no funciona',
       loadError: 'No se pudo cargar la dirección del calendario.',
       retry: 'Reintentar',

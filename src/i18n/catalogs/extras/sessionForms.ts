@@ -6,14 +6,16 @@ const en = {
     /** The number field's placeholder: a mobile number of the chosen country. */
     numberExample: 'ex. {{example}}',
     /** On the verification screen reopened after a reload, whose earlier code can no longer be checked. */
-    codeNeedsResend: 'The page was reloaded, so the code sent earlier cannot be checked any more. Tap below for a new code.',
+    codeNeedsResend:
+      'The page was reloaded, so the code sent earlier cannot be checked any more. Tap below for a new code.',
   },
 };
 
 const es: CatalogShape<typeof en> = {
   sessionForms: {
     numberExample: 'ej. {{example}}',
-    codeNeedsResend: 'La página se volvió a cargar y el código enviado antes ya no se puede comprobar. Toca abajo para recibir uno nuevo.',
+    codeNeedsResend:
+      'La página se volvió a cargar y el código enviado antes ya no se puede comprobar. Toca abajo para recibir uno nuevo.',
   },
 };
 
