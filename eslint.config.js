@@ -13,10 +13,27 @@ const rawText = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-bench/*', '.expo/*', '.quillow-data/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'functions/*'],
+    ignores: [
+      'dist/*',
+      'dist-bench/*',
+      '.expo/*',
+      '.quillow-data/*',
+      'node_modules/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+      'functions/*',
+    ],
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest.setup.js',
+      'e2e/**',
+      'server/**',
+      'bench/**',
+      'scripts/**',
+    ],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   // Boundaries within the app: text goes through the ui kit's components (which set the fonts), and the
@@ -34,7 +51,8 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Platform'],
               allowTypeImports: true,
-              message: 'Platform differences live in src/platform/ (or src/ui/): add a service there instead.',
+              message:
+                'Platform differences live in src/platform/ (or src/ui/): add a service there instead.',
             },
           ],
         },
@@ -48,17 +66,16 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            rawText,
-          ],
+          paths: [rawText],
         },
       ],
     },
   },
-  // Small units: a file over 400 lines or a function over 150 is split (tests and generated data excepted).
+  // Small units: a file over 400 lines or a function over 150 is split (tests, their case tables and
+  // generated data excepted).
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'server/accessCases.ts', 'src/backend/countriesData.ts'],
     rules: {
       'max-lines': ['error', { max: 400 }],
       'max-lines-per-function': ['error', { max: 150 }],

@@ -13,6 +13,7 @@ import { smsLanguage, verificationText } from './sms';
 import type { DocumentStore } from './functions/types';
 import { createAccountDocuments } from './functions/users';
 import { randomId, type SqliteStore } from './store';
+import { createCheckedCredentials } from './checkedCredentials';
 import { hmacHex, safeEqualHex, signToken, verifyToken } from './tokens';
 
 export { AUTH_LIMITS };
@@ -51,7 +52,12 @@ export function isE164(value: unknown): value is string {
 
 export interface AuthService {
   /** `client` is the caller's network address, for the limits per client. */
-  startPhoneSignIn(phoneNumber: unknown, languageCode: unknown, forceResend: unknown, client?: string): Promise<{ verificationId: string }>;
+  startPhoneSignIn(
+    phoneNumber: unknown,
+    languageCode: unknown,
+    forceResend: unknown,
+    client?: string,
+  ): Promise<{ verificationId: string }>;
   confirmPhoneSignIn(verificationId: unknown, code: unknown, client?: string): Promise<SessionTokens>;
   signInWithCustomToken(token: unknown): Promise<SessionTokens>;
   refresh(refreshToken: unknown): SessionTokens;
@@ -81,10 +87,14 @@ function prepareStatements(db: Db) {
     ),
     verification: db.prepare<[string], VerificationRow>('SELECT * FROM verifications WHERE id = ?'),
     countAttempt: db.prepare<[string]>('UPDATE verifications SET attempts = attempts + 1 WHERE id = ?'),
-    consume: db.prepare<[string]>("UPDATE verifications SET state = 'used' WHERE id = ? AND state = 'pending'"),
+    consume: db.prepare<[string]>(
+      "UPDATE verifications SET state = 'used' WHERE id = ? AND state = 'pending'",
+    ),
     prune: db.prepare<[number]>('DELETE FROM verifications WHERE created_at < ?'),
     userByPhone: db.prepare<[string], { uid: string }>('SELECT uid FROM auth_users WHERE phone_number = ?'),
-    user: db.prepare<[string], { uid: string; phone_number: string | null }>('SELECT * FROM auth_users WHERE uid = ?'),
+    user: db.prepare<[string], { uid: string; phone_number: string | null }>(
+      'SELECT * FROM auth_users WHERE uid = ?',
+    ),
     insertUser: db.prepare<[string, string | null, number]>(
       'INSERT INTO auth_users (uid, phone_number, created_at) VALUES (?, ?, ?)',
     ),
@@ -94,10 +104,13 @@ function prepareStatements(db: Db) {
     session: db.prepare<[string], { id: string; uid: string; created_at: number; revoked_at: number | null }>(
       'SELECT id, uid, created_at, revoked_at FROM sessions WHERE id = ?',
     ),
-    sessionByRefresh: db.prepare<[string], { id: string; uid: string; created_at: number; revoked_at: number | null }>(
-      'SELECT id, uid, created_at, revoked_at FROM sessions WHERE refresh_hash = ?',
+    sessionByRefresh: db.prepare<
+      [string],
+      { id: string; uid: string; created_at: number; revoked_at: number | null }
+    >('SELECT id, uid, created_at, revoked_at FROM sessions WHERE refresh_hash = ?'),
+    revoke: db.prepare<[number, string]>(
+      'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
     ),
-    revoke: db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
   };
 }
 
@@ -111,7 +124,10 @@ function createPhoneSignIn(parts: {
   sms: SmsSender;
   now: () => number;
   take(limiter: RateLimiter, key: string, what: string): void;
-  limiters: Record<'codesPerAddress' | 'codesOverall' | 'confirmationsPerAddress' | 'confirmationsOverall', RateLimiter>;
+  limiters: Record<
+    'codesPerAddress' | 'codesOverall' | 'confirmationsPerAddress' | 'confirmationsOverall',
+    RateLimiter
+  >;
   accountIn(tx: DocumentStore, phoneNumber: string): Promise<string>;
   openSession(uid: string): SessionTokens;
 }): Pick<AuthService, 'startPhoneSignIn' | 'confirmPhoneSignIn'> {
@@ -119,14 +135,19 @@ function createPhoneSignIn(parts: {
   return {
     async startPhoneSignIn(phoneNumber, languageCode, forceResend, client = '') {
       if (!isE164(phoneNumber)) {
-        throw new ApiError('auth/invalid-phone-number', 'The phone number must be in E.164 form, such as +14155550123');
+        throw new ApiError(
+          'auth/invalid-phone-number',
+          'The phone number must be in E.164 form, such as +14155550123',
+        );
       }
       // As the hosted service does: no code for a number that its numbering plan does not have.
       if (!isValidPhoneNumber(phoneNumber)) {
         throw new ApiError('auth/invalid-phone-number', 'This is not a valid phone number of its country');
       }
-      if (forceResend !== undefined && typeof forceResend !== 'boolean') throw invalid('forceResend must be a boolean');
-      if (languageCode !== undefined && typeof languageCode !== 'string') throw invalid('languageCode must be a text');
+      if (forceResend !== undefined && typeof forceResend !== 'boolean')
+        throw invalid('forceResend must be a boolean');
+      if (languageCode !== undefined && typeof languageCode !== 'string')
+        throw invalid('languageCode must be a text');
       take(limiters.codesPerAddress, client, 'Too many codes were asked for from this device or network');
       const time = now();
       // The check and the insert take one turn, so two requests at once cannot both pass the hourly limit.
@@ -182,15 +203,21 @@ function createPhoneSignIn(parts: {
       take(limiters.confirmationsPerAddress, client, 'Too many codes were tried from this device or network');
       take(limiters.confirmationsOverall, '', 'Too many codes are being tried right now');
       const row = await store.exclusive(() => q.verification.get(verificationId));
-      if (!row) throw new ApiError('auth/invalid-verification-id', 'No sign-in was started with this verification id');
+      if (!row)
+        throw new ApiError(
+          'auth/invalid-verification-id',
+          'No sign-in was started with this verification id',
+        );
       if (row.state !== 'pending') {
         throw new ApiError('auth/code-expired', 'This code is no longer valid; ask for a new one');
       }
-      if (now() > row.expires_at) throw new ApiError('auth/code-expired', 'The code has expired; ask for a new one');
+      if (now() > row.expires_at)
+        throw new ApiError('auth/code-expired', 'The code has expired; ask for a new one');
       if (row.attempts >= AUTH_LIMITS.attemptsPerCode) {
         throw new ApiError('auth/too-many-requests', 'Too many wrong codes; ask for a new one');
       }
-      const right = /^\d{6}$/.test(code) && safeEqualHex(hmacHex(secret, `${verificationId}:${code}`), row.code_hash);
+      const right =
+        /^\d{6}$/.test(code) && safeEqualHex(hmacHex(secret, `${verificationId}:${code}`), row.code_hash);
       if (!right) {
         await store.exclusive(() => q.countAttempt.run(verificationId));
         const left = AUTH_LIMITS.attemptsPerCode - row.attempts - 1;
@@ -206,56 +233,6 @@ function createPhoneSignIn(parts: {
         }
         return openSession(await accountIn(tx, row.phone_number));
       });
-    }
-  };
-}
-
-/**
- * Every authenticated request checks its id token and session: the tokens whose signature was checked,
- * and the sessions found alive, are remembered (boundedly). Only this process revokes sessions, and it
- * forgets one in the same step; expiry is still checked against the clock at every use.
- */
-function createCheckedCredentials(
-  q: Statements,
-  secret: Buffer,
-  now: () => number,
-  sessionAlive: (row: { created_at: number; revoked_at: number | null } | undefined) => boolean,
-) {
-  const checkedTokens = new Map<string, { uid: string; sessionId: string; exp: number }>();
-  const liveSessions = new Map<string, { uid: string; createdAt: number }>();
-  function remember<K, V>(map: Map<K, V>, key: K, value: V): void {
-    if (map.size >= AUTH_LIMITS.rememberedTokens) map.delete(map.keys().next().value as K);
-    map.set(key, value);
-  }
-
-  return {
-    tokenPayload(token: unknown): { uid: string; sessionId: string; exp: number } {
-      const known = typeof token === 'string' ? checkedTokens.get(token) : undefined;
-      if (known) {
-        if (now() > known.exp * 1000) throw unauthenticated('The session token has expired');
-        return known;
-      }
-      const check = verifyToken(secret, token, 'id', now());
-      if (!check.ok) {
-        throw unauthenticated(check.reason === 'expired' ? 'The session token has expired' : 'The session token is not valid');
-      }
-      const payload = { uid: check.payload.uid, sessionId: check.payload.sid ?? '', exp: check.payload.exp };
-      remember(checkedTokens, token as string, payload);
-      return payload;
-    },
-
-    sessionOf(sessionId: string): { uid: string; createdAt: number } | undefined {
-      const known = liveSessions.get(sessionId);
-      if (known) return now() - known.createdAt < AUTH_LIMITS.sessionLifetimeMs ? known : undefined;
-      const row = q.session.get(sessionId);
-      if (!row || !sessionAlive(row)) return undefined;
-      const session = { uid: row.uid, createdAt: row.created_at };
-      remember(liveSessions, sessionId, session);
-      return session;
-    },
-
-    forgetSession(sessionId: string): void {
-      liveSessions.delete(sessionId);
     },
   };
 }
@@ -285,7 +262,6 @@ export function createAuthService(options: {
   }
 
   const q = prepareStatements(db);
-
 
   // The auth tables share the store's connection, so their statements run inside a store
   // transaction (with the documents they go with) or through `store.exclusive`.
@@ -325,16 +301,31 @@ export function createAuthService(options: {
       exp: Math.floor(expiresAt / 1000),
     });
     const user = q.user.get(uid);
-    return { idToken, refreshToken, expiresAt: Math.floor(expiresAt / 1000) * 1000, user: { uid, phoneNumber: user?.phone_number ?? null } };
+    return {
+      idToken,
+      refreshToken,
+      expiresAt: Math.floor(expiresAt / 1000) * 1000,
+      user: { uid, phoneNumber: user?.phone_number ?? null },
+    };
   }
 
   function sessionAlive(row: { created_at: number; revoked_at: number | null } | undefined): boolean {
     return !!row && row.revoked_at === null && now() - row.created_at < AUTH_LIMITS.sessionLifetimeMs;
   }
 
-  const checked = createCheckedCredentials(q, secret, now, sessionAlive);
+  const checked = createCheckedCredentials((id) => q.session.get(id), secret, now, sessionAlive);
 
-  const phoneSignIn = createPhoneSignIn({ q, store, secret, sms, now, take, limiters, accountIn, openSession });
+  const phoneSignIn = createPhoneSignIn({
+    q,
+    store,
+    secret,
+    sms,
+    now,
+    take,
+    limiters,
+    accountIn,
+    openSession,
+  });
 
   return {
     ...phoneSignIn,
@@ -377,7 +368,8 @@ export function createAuthService(options: {
 
     verifyIdToken(token) {
       const { uid, sessionId, exp } = checked.tokenPayload(token);
-      if (checked.sessionOf(sessionId)?.uid !== uid) throw unauthenticated('The session has ended; sign in again');
+      if (checked.sessionOf(sessionId)?.uid !== uid)
+        throw unauthenticated('The session has ended; sign in again');
       return { uid, sessionId, expiresAt: exp * 1000 };
     },
 

@@ -9,7 +9,11 @@ import parsePhoneNumberFromString from 'libphonenumber-js/max';
 import { COUNTRY_ROWS } from '../src/backend/countriesData';
 import { languageFromAcceptLanguage } from './functions/language';
 import { LinkFormError, LINK_TYPES, type LinkType } from './functions/linkBirthdayForm';
-import { addBirthdayFromLink, describeLinkInvitation, type LinkBirthdayOutcome } from './functions/linkBirthdays';
+import {
+  addBirthdayFromLink,
+  describeLinkInvitation,
+  type LinkBirthdayOutcome,
+} from './functions/linkBirthdays';
 import { type DocumentStore, FunctionError, type Language } from './functions/types';
 import { clientAddress, readBody } from './http';
 import { renderFormPage, renderMessagePage, type FormValues, type PagePerson } from './linkPageHtml';
@@ -123,7 +127,11 @@ function payloadOf(form: Record<string, string>, target: { type: LinkType; token
     lastName: form.lastName ?? '',
     phoneNumber: form.phoneNumber ?? '',
     ...(form.country ? { country: form.country } : {}),
-    birthday: { day: formNumber(form.day), month: formNumber(form.month), ...(year !== undefined ? { year } : {}) },
+    birthday: {
+      day: formNumber(form.day),
+      month: formNumber(form.month),
+      ...(year !== undefined ? { year } : {}),
+    },
   };
 }
 
@@ -134,8 +142,15 @@ function resultPage(
   signUpUrl: () => string,
 ): string {
   const t = LINK_PAGE_TEXTS[page.language];
-  const base = { language: page.language, nonce: page.nonce, appUrl: page.webUrl, inviter: page.inviter, visitor: page.visitor };
-  if (outcome === 'requestSent') return renderMessagePage({ ...base, heading: t.requestSentHeading, text: t.requestSentText });
+  const base = {
+    language: page.language,
+    nonce: page.nonce,
+    appUrl: page.webUrl,
+    inviter: page.inviter,
+    visitor: page.visitor,
+  };
+  if (outcome === 'requestSent')
+    return renderMessagePage({ ...base, heading: t.requestSentHeading, text: t.requestSentText });
   if (outcome === 'alreadyConnected') {
     return renderMessagePage({ ...base, heading: t.alreadyConnectedHeading, text: t.alreadyConnectedText });
   }
@@ -157,11 +172,40 @@ function createThumbnails(files: FileStorage): (user: UserRecord) => Buffer | un
     if (!avatar || !file || file.token !== avatar.token) return undefined;
     const key = `${avatar.path}@${file.version}`;
     if (!thumbnails.has(key)) {
-      if (thumbnails.size >= PICTURE_CACHE_ENTRIES) thumbnails.delete(thumbnails.keys().next().value as string);
+      if (thumbnails.size >= PICTURE_CACHE_ENTRIES)
+        thumbnails.delete(thumbnails.keys().next().value as string);
       thumbnails.set(key, makeThumbnail(file.bytes, file.contentType, PICTURE_SIDE));
     }
     return thumbnails.get(key);
   };
+}
+
+/** The page of a link that no longer takes answers (or never existed). */
+function closedPage(
+  res: ServerResponse,
+  language: Language,
+  state: keyof typeof STATUS_OF_CLOSED,
+  appUrl: string,
+  inviter?: UserRecord,
+) {
+  const nonce = randomBytes(12).toString('base64');
+  const texts = LINK_PAGE_TEXTS[language].closed[state];
+  const html = renderMessagePage({
+    language,
+    nonce,
+    appUrl,
+    inviter: inviter && personOf(inviter),
+    ...texts,
+  });
+  send(res, STATUS_OF_CLOSED[state], html, nonce);
+}
+
+interface FormPageContent {
+  language: Language;
+  link: StoredLink;
+  inviter: UserRecord;
+  invitedNumber?: string;
+  values: FormValues;
 }
 
 export function createLinkPage(deps: LinkPageDependencies): LinkPage {
@@ -169,23 +213,19 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
   const appUrlOf = (code: string) => `${webUrl}/?link=${encodeURIComponent(code)}`;
   const thumbnailOf = createThumbnails(files);
 
-  function closedPage(res: ServerResponse, language: Language, state: keyof typeof STATUS_OF_CLOSED, appUrl: string, inviter?: UserRecord) {
-    const nonce = randomBytes(12).toString('base64');
-    const texts = LINK_PAGE_TEXTS[language].closed[state];
-    const html = renderMessagePage({ language, nonce, appUrl, inviter: inviter && personOf(inviter), ...texts });
-    send(res, STATUS_OF_CLOSED[state], html, nonce);
-  }
-
   function formPage(
     res: ServerResponse,
     status: number,
-    page: { language: Language; link: StoredLink; inviter: UserRecord; invitedNumber?: string; values: FormValues },
+    page: FormPageContent,
     extra: { problems?: LinkFormError['fields']; notice?: string } = {},
   ) {
     const nonce = randomBytes(12).toString('base64');
     const avatar = avatarFileOf(page.inviter);
-    const picture = avatar ? `/l/${encodeURIComponent(page.link.code)}/picture?v=${encodeURIComponent(avatar.version)}` : undefined;
-    const invitedNumber = page.invitedNumber && parsePhoneNumberFromString(page.invitedNumber)?.formatInternational();
+    const picture = avatar
+      ? `/l/${encodeURIComponent(page.link.code)}/picture?v=${encodeURIComponent(avatar.version)}`
+      : undefined;
+    const invitedNumber =
+      page.invitedNumber && parsePhoneNumberFromString(page.invitedNumber)?.formatInternational();
     const html = renderFormPage({
       language: page.language,
       nonce,
@@ -199,25 +239,38 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
     send(res, status, html, nonce);
   }
 
+  /** The form page of a link's invitation, or undefined once its closed page was sent instead. */
+  async function openFormPage(
+    res: ServerResponse,
+    language: Language,
+    link: StoredLink,
+    target: NonNullable<ReturnType<typeof invitationOfLink>>,
+    values: FormValues,
+  ): Promise<FormPageContent | undefined> {
+    const invitation = await describeLinkInvitation(store, { ...target, creatorId: link.content.identifier });
+    if (invitation.state !== 'open') {
+      const inviter = 'inviter' in invitation ? invitation.inviter : undefined;
+      closedPage(res, language, invitation.state, webUrl, inviter);
+      return undefined;
+    }
+    const invitedNumber = invitation.request?.phoneNumber;
+    return { language, link, inviter: invitation.inviter, invitedNumber, values };
+  }
+
   return {
     async show(req, res, link) {
       const target = invitationOfLink(link);
       if (!target) return false;
       const language = languageFromAcceptLanguage(req.headers['accept-language']);
-      const invitation = await describeLinkInvitation(store, { ...target, creatorId: link.content.identifier });
-      if (invitation.state !== 'open') {
-        closedPage(res, language, invitation.state, webUrl, 'inviter' in invitation ? invitation.inviter : undefined);
-        return true;
-      }
-      const country =
-        regionFromAcceptLanguage(req.headers['accept-language']) ?? regionOfNumber(invitation.inviter.phoneNumber) ?? 'US';
-      formPage(res, 200, {
-        language,
-        link,
-        inviter: invitation.inviter,
-        invitedNumber: invitation.request?.phoneNumber,
-        values: { country },
-      });
+      const page = await openFormPage(res, language, link, target, {});
+      if (!page) return true;
+      page.values = {
+        country:
+          regionFromAcceptLanguage(req.headers['accept-language']) ??
+          regionOfNumber(page.inviter.phoneNumber) ??
+          'US',
+      };
+      formPage(res, 200, page);
       return true;
     },
 
@@ -246,12 +299,8 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
         result = (await addBirthdayFromLink(context, payload)) as typeof result;
       } catch (error) {
         // The form is shown again with what was typed, for every refusal that the visitor can mend.
-        const invitation = await describeLinkInvitation(store, { ...target, creatorId: link.content.identifier });
-        if (invitation.state !== 'open') {
-          closedPage(res, language, invitation.state, webUrl, 'inviter' in invitation ? invitation.inviter : undefined);
-          return;
-        }
-        const page = { language, link, inviter: invitation.inviter, invitedNumber: invitation.request?.phoneNumber, values };
+        const page = await openFormPage(res, language, link, target, values);
+        if (!page) return;
         if (error instanceof LinkFormError) return formPage(res, 400, page, { problems: error.fields });
         if (error instanceof FunctionError && error.code === 'resource-exhausted') {
           return formPage(res, 429, page, { notice: t.rateLimited });
@@ -260,7 +309,10 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
         return formPage(res, 500, page, { notice: t.failed });
       }
 
-      const invitation = await describeLinkInvitation(store, { ...target, creatorId: link.content.identifier });
+      const invitation = await describeLinkInvitation(store, {
+        ...target,
+        creatorId: link.content.identifier,
+      });
       const inviter = 'inviter' in invitation ? personOf(invitation.inviter) : {};
       const nonce = randomBytes(12).toString('base64');
       const visitor = form.firstName?.trim() ?? '';
