@@ -1,17 +1,27 @@
-// The public link page: its weight with everything it loads, and the birthday callable under 50
-// submissions at once. The backend runs in its own process, as a deployment behind a proxy does.
+// The public link page: its weight with everything it loads, and the server's latency for birthdays
+// given through it at 200 submissions a second. The backend runs in its own process, as a deployment
+// behind a proxy does, and the submissions come from a load generator in a process of its own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import * as jpeg from 'jpeg-js';
 
-import { mulberry32, percentile, runWhenMain, startBackendProcess } from './support';
+import { openLoopInChild, type OpenLoopRequest, type OpenLoopResult } from './openLoop';
+import { median, mulberry32, runWhenMain, startBackendProcess, startChild } from './support';
 
-const INVITERS = 50;
-const CONCURRENT = 50;
-const ROUNDS = 4;
+const SUBMISSIONS_PER_SECOND = 200;
+const SUBMISSION_SECONDS = 10;
+const SUBMISSION_RUNS = 3;
+// Each link takes a bounded number of birthdays an hour: enough inviters for every run's submissions.
+const INVITERS = 220;
 const OTHER_USERS = 300;
+
+/** A server that answers every request at once, in a process of its own: what the generator alone costs. */
+const NULL_SERVER = `require('node:http').createServer((req, res) => {
+  req.resume();
+  req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"result":{"outcome":"added"}}'));
+}).listen(0, '127.0.0.1', function () { console.log('listening on http://127.0.0.1:' + this.address().port); });`;
 
 export async function run(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-linkpage-'));
@@ -112,41 +122,58 @@ export async function run(): Promise<string[]> {
     }
     const pageMs = performance.now() - started;
 
-    // Rounds of 50 submissions at once, each from its own address, spread over the inviters' links.
-    const latencies: number[] = [];
+    // Each submission from its own address, spread over the inviters' links, on a fixed schedule.
     let sent = 0;
-    for (let round = 0; round < ROUNDS; round += 1) {
-      await Promise.all(
-        Array.from({ length: CONCURRENT }, async (_, index) => {
-          sent += 1;
-          const number = `+3461${String(sent).padStart(7, '0')}`;
-          const link = links[(index + round) % links.length];
-          const begun = performance.now();
-          const answer = await post(
-            '/functions/shareableLinks-addBirthday',
-            {
-              data: {
-                type: 'shareable',
-                token: link.token,
-                firstName: `Friend${sent}`,
-                lastName: 'Bench',
-                phoneNumber: number,
-                birthday: { day: 1 + (sent % 28), month: 1 + (sent % 12), year: 1970 + (sent % 40) },
-              },
+    const submissions = (): OpenLoopRequest[] =>
+      Array.from({ length: SUBMISSIONS_PER_SECOND * SUBMISSION_SECONDS }, () => {
+        sent += 1;
+        const link = links[sent % links.length];
+        return {
+          path: '/functions/shareableLinks-addBirthday',
+          headers: {
+            'X-Forwarded-For': `10.${sent >> 16}.${(sent >> 8) & 255}.${sent & 255}`,
+            'Accept-Language': 'en-US',
+          },
+          body: JSON.stringify({
+            data: {
+              type: 'shareable',
+              token: link.token,
+              firstName: `Friend${sent}`,
+              lastName: 'Bench',
+              phoneNumber: `+3461${String(sent).padStart(7, '0')}`,
+              birthday: { day: 1 + (sent % 28), month: 1 + (sent % 12), year: 1970 + (sent % 40) },
             },
-            { 'X-Forwarded-For': `10.${round}.${index >> 8}.${index & 255}`, 'Accept-Language': 'en-US' },
-          );
-          if (answer.result?.outcome !== 'added')
-            throw new Error(`unexpected answer ${JSON.stringify(answer)}`);
-          latencies.push(performance.now() - begun);
-        }),
-      );
+          }),
+        };
+      });
+    const load = async (url: string): Promise<OpenLoopResult> => {
+      const result = await openLoopInChild({
+        url,
+        ratePerSecond: SUBMISSIONS_PER_SECOND,
+        requests: submissions(),
+        expect: '"outcome":"added"',
+      });
+      if (result.errors > 0) throw new Error(`${result.errors} submissions failed: ${result.firstError}`);
+      return result;
+    };
+    const serverRuns: OpenLoopResult[] = [];
+    for (let run = 0; run < SUBMISSION_RUNS; run += 1) serverRuns.push(await load(base));
+
+    const nullServer = await startChild(process.execPath, ['-e', NULL_SERVER], /listening on (http:\/\/\S+)/);
+    const floorRuns: OpenLoopResult[] = [];
+    try {
+      for (let run = 0; run < SUBMISSION_RUNS; run += 1) floorRuns.push(await load(nullServer.url));
+    } finally {
+      await nullServer.stop();
     }
 
     return [
       `link_page_kb: ${(bytes / 1024).toFixed(1)} KB`,
       `link_page_load_ms: ${pageMs.toFixed(1)} ms`,
-      `link_page_submit_p95_ms: ${percentile(latencies, 0.95).toFixed(1)} ms`,
+      `link_page_submit_server_p50_ms: ${median(serverRuns.map((r) => r.p50)).toFixed(1)} ms`,
+      `link_page_submit_server_p95_ms: ${median(serverRuns.map((r) => r.p95)).toFixed(1)} ms`,
+      `link_page_submit_server_p99_ms: ${median(serverRuns.map((r) => r.p99)).toFixed(1)} ms`,
+      `link_page_submit_generator_floor_p95_ms: ${median(floorRuns.map((r) => r.p95)).toFixed(1)} ms`,
     ];
   } finally {
     await backend.stop();

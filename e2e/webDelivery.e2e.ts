@@ -1,13 +1,15 @@
 // How the project's web server delivers the app: compressed as the browser accepts, cached by content
 // hash, the page revalidated; and the page's own first-paint splash matching the app's.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get as httpGet } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { firstPaintFigure, readSplashFigure, withoutFlame } from '../scripts/build-splash.mjs';
+import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -56,6 +58,44 @@ describe('web delivery', () => {
       assert.ok(etag, path);
       const again = await get(path, { 'If-None-Match': etag!, 'Accept-Encoding': 'br' });
       assert.equal(again.status, 304, path);
+    }
+  });
+
+  it('serves a new export written into the same folder without a restart, with new validators', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillow-web-delivery-'));
+    const now = Date.now() / 1000;
+    const write = (name: string, text: string, later: number) => {
+      writeFileSync(join(dir, name), text);
+      // The forms a server keeps are known by their file's time: an export a minute later is new.
+      utimesSync(join(dir, name), now + later, now + later);
+    };
+    write('index.html', '<html><head></head><body>first</body></html>', 0);
+    write('app.js', 'first();', 0);
+    const web = await serveWeb({ dir, port: 0 });
+    try {
+      const fetchBoth = async () =>
+        Promise.all(
+          ['/', '/app.js'].map(async (path) => {
+            const response = await fetch(`${web.url}${path}`, { headers: { 'Accept-Encoding': 'br' } });
+            return { text: await response.text(), etag: response.headers.get('etag') };
+          }),
+        );
+      const before = await fetchBoth();
+      assert.match(before[0].text, /first/);
+      assert.deepEqual(
+        (await fetchBoth()).map((answer) => answer.etag),
+        before.map((answer) => answer.etag),
+        'the same file keeps its validator',
+      );
+      write('index.html', '<html><head></head><body>second</body></html>', 60);
+      write('app.js', 'second();', 60);
+      const after = await fetchBoth();
+      assert.match(after[0].text, /second/);
+      assert.equal(after[1].text, 'second();');
+      for (const [index, answer] of after.entries()) assert.notEqual(answer.etag, before[index].etag);
+    } finally {
+      await web.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

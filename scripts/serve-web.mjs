@@ -91,6 +91,23 @@ export function chooseEncoding(acceptEncoding) {
 
 const etagOf = (bytes) => `"${createHash('sha1').update(bytes).digest('base64url')}"`;
 
+/**
+ * Bytes and validator of each form a file is served in, worked out once for as long as the file's
+ * time and size stay the same: a request then costs a stat, not a read, a hash or a compression.
+ */
+function formCache() {
+  const cached = new Map();
+  return (key, file, make) => {
+    const { mtimeMs, size } = statSync(file);
+    const hit = cached.get(key);
+    if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit.form;
+    const bytes = make();
+    const form = { bytes, etag: etagOf(bytes) };
+    cached.set(key, { mtimeMs, size, form });
+    return form;
+  };
+}
+
 /** `pageConfig` adds to the page's configuration, e.g. {backend: 'firebase', firebase: {...}} to run on Firebase. */
 export function serveWeb({
   dir = 'dist',
@@ -104,8 +121,9 @@ export function serveWeb({
   if (!existsSync(indexPath)) throw new Error(`No web export in ${root}: run npm run web:export first`);
   precompress(root);
   const config = `<script>window.__QUILLOW_CONFIG__=${JSON.stringify({ backendUrl, ...pageConfig }).replace(/</g, '\\u003c')};</script>`;
-  // Read at each request, so that a new export in the same folder is served without a restart.
-  const index = () => readFileSync(indexPath, 'utf8').replace('<head>', `<head>${config}`);
+  // Checked at each request, so that a new export in the same folder is served without a restart.
+  const index = () => Buffer.from(readFileSync(indexPath, 'utf8').replace('<head>', `<head>${config}`));
+  const formOf = formCache();
 
   /** Sends bytes, or 304 when the browser's copy is current; `encoding` names what the bytes are. */
   function send(req, res, { bytes, type, cache, encoding, etag }) {
@@ -135,10 +153,13 @@ export function serveWeb({
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
       const cache = isHashed(pathname) ? YEAR : REVALIDATE;
       const compressed = encoding && COMPRESSIBLE.has(extname(file)) ? file + encoding.suffix : undefined;
-      const served = compressed && existsSync(compressed) ? compressed : file;
-      const bytes = readFileSync(served);
+      // A form older than its file (a new export over an old one) is stale: the file goes out as it is.
+      const served =
+        compressed && existsSync(compressed) && statSync(compressed).mtimeMs >= statSync(file).mtimeMs
+          ? compressed
+          : file;
       // One tag per form: a cache holding the gzip form must not take the brotli one for it.
-      const etag = etagOf(bytes);
+      const { bytes, etag } = formOf(served, served, () => readFileSync(served));
       send(req, res, { bytes, type, cache, encoding: served === file ? undefined : encoding.name, etag });
       return;
     }
@@ -148,16 +169,17 @@ export function serveWeb({
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
-    let page;
+    let form;
     try {
-      page = Buffer.from(index());
+      // The page carries the backend's address, so its forms are made here, once per export.
+      form = formOf(`page:${encoding?.name ?? ''}`, indexPath, () =>
+        encoding ? compress(encoding.name, index()) : index(),
+      );
     } catch {
       res.writeHead(503, { 'Content-Type': 'text/plain' }).end('The web export is missing');
       return;
     }
-    // The page is small and carries the backend's address, so it is compressed as it is sent.
-    const etag = etagOf(Buffer.concat([page, Buffer.from(encoding?.name ?? '')]));
-    const bytes = encoding ? compress(encoding.name, page) : page;
+    const { bytes, etag } = form;
     send(req, res, { bytes, type: TYPES['.html'], cache: REVALIDATE, encoding: encoding?.name, etag });
   });
 
