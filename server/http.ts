@@ -1,8 +1,10 @@
 // Small HTTP helpers: bounded body reading, JSON answers, error answers, CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 
 import { ApiError, invalid } from './errors';
 import { HTTP_LIMITS } from './limits';
+import { clientKey } from './functions/rateLimits';
 import { FunctionError } from './functions/types';
 import { isPlainObject, type Data } from './values';
 
@@ -158,18 +160,28 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** An address as a proxy may write it ("203.0.113.7", "203.0.113.7:4711", "[2001:db8::1]:443"), or undefined. */
+function plainAddress(entry: string): string | undefined {
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(entry)?.[1];
+  const candidate =
+    bracketed ?? (/^[\d.]+:\d+$/.test(entry) ? entry.slice(0, entry.lastIndexOf(':')) : entry);
+  return isIP(candidate) ? candidate : undefined;
+}
+
 /**
- * The network address a request came from. The server listens on loopback, so by default no proxy header
- * is trusted; behind a reverse proxy (`trustProxy`) every request comes from the proxy, and the address
- * the proxy appended last to "X-Forwarded-For" counts instead.
+ * The client a request stands for, as every per-client limit counts it (HTTP and WebSocket alike). The
+ * server listens on loopback, so by default no proxy header is trusted; behind a reverse proxy
+ * (`trustProxy`) every request comes from the proxy, and the address the proxy appended last to
+ * "X-Forwarded-For" counts instead. An IPv6 client counts by its /64, which one client usually holds whole.
  */
 export function clientAddress(req: IncomingMessage, trustProxy = false): string {
   const direct = req.socket.remoteAddress ?? '';
-  if (!trustProxy) return direct;
+  if (!trustProxy) return clientKey(direct);
   const header = req.headers['x-forwarded-for'];
   const entries = (Array.isArray(header) ? header.join(',') : (header ?? ''))
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
-  return entries[entries.length - 1] ?? direct;
+  const last = entries.length > 0 ? plainAddress(entries[entries.length - 1]) : undefined;
+  return clientKey(last ?? direct);
 }

@@ -58,10 +58,17 @@ export const LIVE_LIMITS = {
   subscriptionsPerConnection: 100,
   /** Signed-in WebSocket connections of one user at once. */
   connectionsPerUser: 10,
-  /** WebSocket connections from one client address at once. */
+  /** WebSocket connections from one client address at once, signed in or not. */
   connectionsPerAddress: 200,
   /** WebSocket connections in all; new ones beyond it are refused so that HTTP keeps working. */
   connectionsOverall: 2000,
+  /** Connections of one client address that have not signed in yet (a socket signs in within moments of opening). */
+  unsignedConnectionsPerAddress: 20,
+  /**
+   * Connections that have not signed in, from everyone together: the rest of `connectionsOverall` is kept
+   * for signed-in ones. When it is full, the oldest waiting connection of the busiest address makes way.
+   */
+  unsignedConnectionsOverall: 200,
   /** Bytes of the latest results of one connection's subscriptions together. */
   resultBytesPerConnection: 8 * 1024 * 1024,
   /** Bytes of the latest results of one user's subscriptions, over all their connections. */
@@ -74,7 +81,7 @@ export const LIVE_LIMITS = {
   messageBytes: 1024 * 1024,
   subscriptionIdLength: 128,
   /** A connection that has not signed in (or said it stays signed out) this soon after opening is closed. */
-  authenticateWithinMs: 10 * SECOND,
+  authenticateWithinMs: 5 * SECOND,
   /** A connection that does not answer a ping within this time is closed. */
   heartbeatMs: 30 * SECOND,
   /** How often signed-in connections are checked for an expired token or session. */

@@ -276,12 +276,13 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
 
     async submit(req, res, link) {
       const language = languageFromAcceptLanguage(req.headers['accept-language']);
+      // Read (within its bound) before anything else, so that an oversized body gets its 413 on any link.
+      const form = readForm(await readBody(req, LINK_PAGE_LIMITS.formBytes));
       const target = link && invitationOfLink(link);
       if (!link || !target) {
         closedPage(res, language, 'unknown', webUrl);
         return;
       }
-      const form = readForm(await readBody(req, LINK_PAGE_LIMITS.formBytes));
       const values: FormValues = form;
       const payload = payloadOf(form, target);
       const context = {

@@ -48,7 +48,7 @@ export function createLiveHub(
   const { connections } = state;
   const sender = createSender(limits);
   const { send } = sender;
-  const signIn = createSignIn({ auth, limits, now, connections, send });
+  const signIn = createSignIn({ auth, limits, now, connections, send, track: state.track });
   const stopWatching = signIn.watch();
   const { refresh, refreshAll } = createResults({ store, state, sender, lapsedNow: signIn.lapsedNow });
   const fanOut = createFanOut({ state, refresh, log });

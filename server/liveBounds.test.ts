@@ -134,8 +134,19 @@ describe('caps on subscriptions and connections', () => {
   });
 
   test.each([
-    { what: 'per client address', limits: {}, cap: LIVE_LIMITS.connectionsPerAddress, status: 429 },
-    { what: 'in all, leaving HTTP working', limits: { connectionsOverall: 20 }, cap: 20, status: 503 },
+    { what: 'per client address', limits: { connectionsPerAddress: 5 }, cap: 5, status: 429 },
+    {
+      what: 'per client address while waiting to sign in',
+      limits: {},
+      cap: LIVE_LIMITS.unsignedConnectionsPerAddress,
+      status: 429,
+    },
+    {
+      what: 'in all, leaving HTTP working',
+      limits: { connectionsOverall: 20, unsignedConnectionsPerAddress: 100 },
+      cap: 20,
+      status: 503,
+    },
   ])('connections are capped $what', async ({ limits, cap, status }) => {
     const server = await serverWith({ limits: { live: limits } });
     for (let i = 0; i < cap; i += 1) opened.push(await connectRaw(server.url));

@@ -1,10 +1,9 @@
 // Signing a live connection in and out, noticing when its token lapses, and closing the ones that stay silent.
 import type { AuthService } from './auth';
 import { ApiError } from './errors';
-import { errorBody, type Connection, type LiveLimits, type Sender } from './liveState';
+import { CLOSE_NOT_SIGNED_IN, errorBody, type Connection, type LiveLimits, type Sender } from './liveState';
 
-/** Close code for a connection that did not sign in in time; the client opens a new one once it has a session. */
-export const CLOSE_NOT_SIGNED_IN = 4401;
+export { CLOSE_NOT_SIGNED_IN } from './liveState';
 
 export interface SignInInputs {
   auth: AuthService;
@@ -12,9 +11,11 @@ export interface SignInInputs {
   now: () => number;
   connections: ReadonlySet<Connection>;
   send: Sender['send'];
+  /** Told whenever a connection's uid changes, so that it is counted as signed in or waiting. */
+  track(connection: Connection): void;
 }
 
-export function createSignIn({ auth, limits, now, connections, send }: SignInInputs) {
+export function createSignIn({ auth, limits, now, connections, send, track }: SignInInputs) {
   function awaitSignIn(connection: Connection): void {
     if (connection.signInTimer) clearTimeout(connection.signInTimer);
     connection.signInTimer = setTimeout(() => {
@@ -44,6 +45,7 @@ export function createSignIn({ auth, limits, now, connections, send }: SignInInp
     connection.uid = null;
     connection.sessionId = null;
     connection.lapsed = false;
+    track(connection);
     awaitSignIn(connection);
   }
 
@@ -67,6 +69,7 @@ export function createSignIn({ auth, limits, now, connections, send }: SignInInp
         connection.sessionId = caller.sessionId;
         connection.expiresAt = caller.expiresAt;
         connection.lapsed = false;
+        track(connection);
         if (connection.signInTimer) clearTimeout(connection.signInTimer);
         connection.signInTimer = null;
       } catch (failure) {

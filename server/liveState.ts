@@ -1,15 +1,18 @@
 // The live hub's connections and their subscriptions, with the caps and memory budgets that bound them.
 import type { WebSocket } from 'ws';
 
-import { ApiError } from './errors';
 import { readField } from './functions/paths';
 import type { StoreQuery } from './functions/types';
 import { toApiError } from './http';
 import type { LIVE_LIMITS } from './limits';
+import { createConnectionCounts } from './liveConnections';
 import { parentCollection } from './paths';
 import { matchesWhere, type DocumentChange } from './store';
 
 export type LiveLimits = typeof LIVE_LIMITS;
+
+/** Close code for a connection that did not sign in in time; the client opens a new one once it has a session. */
+export const CLOSE_NOT_SIGNED_IN = 4401;
 
 export interface Connection {
   socket: WebSocket;
@@ -93,43 +96,23 @@ export type LiveState = ReturnType<typeof createLiveState>;
 
 export function createLiveState(limits: LiveLimits) {
   const connections = new Set<Connection>();
-  const connectionsByAddress = new Map<string, number>();
   let resultBytesOverall = 0;
   // A query is filed under its first condition, so that a change looks only at the queries that name a
   // value the document holds before or after it; the fields so used are counted per collection.
   const subscriptionsByKey = new Map<string, Set<Subscription>>();
   const conditionFields = new Map<string, Map<string, number>>();
-
-  /** Refuses a new connection from `address` when a cap is reached (the error says which). */
-  function admit(address: string): ApiError | undefined {
-    if (connections.size >= limits.connectionsOverall) {
-      return new ApiError(
-        'unavailable',
-        'The server has as many connections open as it can hold; try again later',
-      );
-    }
-    if ((connectionsByAddress.get(address) ?? 0) >= limits.connectionsPerAddress) {
-      return new ApiError(
-        'resource-exhausted',
-        `At most ${limits.connectionsPerAddress} connections per client address are open at once`,
-      );
-    }
-    return undefined;
-  }
+  const counts = createConnectionCounts(limits, connections, (connection) => remove(connection));
 
   function add(connection: Connection): void {
     connections.add(connection);
-    connectionsByAddress.set(connection.address, (connectionsByAddress.get(connection.address) ?? 0) + 1);
+    counts.add(connection);
   }
 
   /** Ends the connection's subscriptions and stops counting it. */
   function remove(connection: Connection): void {
     for (const subscription of [...connection.subscriptions.values()]) unregister(subscription);
-    if (connections.delete(connection)) {
-      const left = (connectionsByAddress.get(connection.address) ?? 1) - 1;
-      if (left > 0) connectionsByAddress.set(connection.address, left);
-      else connectionsByAddress.delete(connection.address);
-    }
+    if (connections.has(connection)) counts.remove(connection);
+    connections.delete(connection);
   }
 
   function userResultBytes(uid: string): number {
@@ -217,11 +200,23 @@ export function createLiveState(limits: LiveLimits) {
 
   function clear(): void {
     connections.clear();
-    connectionsByAddress.clear();
+    counts.clear();
     resultBytesOverall = 0;
     subscriptionsByKey.clear();
     conditionFields.clear();
   }
 
-  return { connections, admit, add, remove, overBudget, account, register, unregister, touchedBy, clear };
+  return {
+    connections,
+    admit: counts.admit,
+    add,
+    remove,
+    track: counts.track,
+    overBudget,
+    account,
+    register,
+    unregister,
+    touchedBy,
+    clear,
+  };
 }

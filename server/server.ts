@@ -12,7 +12,7 @@ import { createClientDocuments } from './documents';
 import { ApiError } from './errors';
 import { indexReminderSchedules, triggers } from './functions';
 import type { DocumentStore } from './functions/types';
-import { isAllowedOrigin, sendError } from './http';
+import { clientAddress, isAllowedOrigin, sendError } from './http';
 import { HTTP_LIMITS, LIVE_LIMITS } from './limits';
 import { isExpectedHost } from './requestGuard';
 import { createLinkStore } from './links';
@@ -59,6 +59,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const webUrl = (options.webUrl ?? DEFAULT_WEB_URL).replace(/\/+$/, '');
   const dev = options.dev ?? false;
   const randomToken = () => randomBytes(24).toString('base64url');
+  const trustProxy = options.trustProxy ?? false;
 
   const db = openDatabase(options.dataDir);
   const secret = loadSecret(options.dataDir);
@@ -95,7 +96,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     now,
     randomToken,
     webUrl,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy,
     log,
     baseUrl: () => baseUrl,
     ...callerLookup(auth),
@@ -124,7 +125,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       socket.destroy();
       return;
     }
-    const address = req.socket.remoteAddress ?? '';
+    const address = clientAddress(req, trustProxy);
     const refused = hub.admit(address);
     if (refused) {
       socket.write(

@@ -11,9 +11,13 @@ export interface RawClient {
   close(): void;
 }
 
-export function connectRaw(baseUrl: string, headers: Record<string, string> = {}): Promise<RawClient> {
+export function connectRaw(
+  baseUrl: string,
+  headers: Record<string, string> = {},
+  options: { localAddress?: string } = {},
+): Promise<RawClient> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`, { headers });
+    const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`, { headers, ...options });
     const queue: any[] = [];
     const waiters: { match: (m: any) => boolean; resolve: (m: any) => void }[] = [];
     socket.on('message', (data) => {

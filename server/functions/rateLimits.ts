@@ -53,6 +53,7 @@ export async function takeInvitation(
 
 /** The part of a client address that stands for one client: an IPv6 client usually holds a whole /64. */
 export function clientKey(address: string): string {
+  if (address.endsWith('::/64')) return address;
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped) return mapped[1];
   if (!address.includes(':')) return address;
