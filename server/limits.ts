@@ -151,6 +151,31 @@ export const REMINDER_LIMITS = {
   runIntervalMs: MINUTE,
 };
 
+export const WEB_PUSH_LIMITS = {
+  /** Browsers (push subscriptions) one user keeps at once; the oldest goes when a new one comes. */
+  subscriptionsPerUser: 10,
+  /** A subscription's endpoint address, and each of its keys. */
+  endpointLength: 1024,
+  keyLength: 256,
+  /** A name the app gives a browser ("Chrome on Linux"). */
+  labelLength: 60,
+  /** How long the push service keeps a reminder for a browser that is off: one late by a day is worse than none. */
+  reminderTtlSeconds: 12 * 60 * 60,
+  /** The same for friendship news, which stays true for longer. */
+  otherTtlSeconds: 7 * 24 * 60 * 60,
+  /** Tries of one message on failures that may pass (timeouts, 429, 5xx), the first included. */
+  attempts: 4,
+  /** The wait before the second try; each later one waits twice as long (or what Retry-After asks, at most `maxRetryDelayMs`). */
+  firstRetryDelayMs: 2 * SECOND,
+  maxRetryDelayMs: MINUTE,
+  /** Requests to push services in flight at once, from the whole server. */
+  concurrency: 128,
+  /** Worker threads that encrypt and post web pushes, at most (fewer on a machine with fewer cores). */
+  threads: 4,
+  /** One request to a push service, answer included. */
+  requestTimeoutMs: 10 * SECOND,
+};
+
 export const LINK_PAGE_LIMITS = {
   /** Birthdays given through one link (personal or direct): a group chat's worth, not a script's. */
   submissionsPerLink: { count: 30, windowMs: HOUR } as RateLimit,

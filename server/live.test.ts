@@ -279,7 +279,7 @@ describe('push delivery', () => {
     expect(push.message).toEqual({
       title: 'Bea wants to remember your birthday',
       body: 'Accept the invitation.',
-      data: { deepLink: 'quillow://main/contacts' },
+      data: { deepLink: 'quillow://main/contacts', notificationId: 'p1' },
     });
     await settle([
       [client, a],

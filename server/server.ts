@@ -17,7 +17,12 @@ import { HTTP_LIMITS, LIVE_LIMITS } from './limits';
 import { isExpectedHost } from './requestGuard';
 import { createLinkStore } from './links';
 import { createLiveHub, type LiveLimits } from './live';
-import { plainPushMessage, pushForNotification } from './functions/push';
+import {
+  deliverNotificationPush,
+  plainPushMessage,
+  pushForNotification,
+  type PushSender,
+} from './functions/push';
 import { createRequestHandler } from './router';
 import { callerLookup } from './routes/context';
 import { buildRoutes } from './routes';
@@ -25,6 +30,7 @@ import { createDevelopmentSmsSender, createUnconfiguredSmsSender, type SmsSender
 import { createFileStorage } from './storage';
 import { startReminderScheduler } from './reminderScheduler';
 import { createSqliteStore } from './store';
+import { createWebPushHttpSender, loadVapidKeys } from './webPushSender';
 
 export interface ServerOptions {
   port: number;
@@ -43,6 +49,12 @@ export interface ServerOptions {
   reminderTimer?: boolean;
   /** Behind a reverse proxy: take the client's address from "X-Forwarded-For". */
   trustProxy?: boolean;
+  /** VAPID keys from configuration; without them the server makes its own into the data folder. */
+  vapid?: { publicKey?: string; privateKey?: string; subject?: string };
+  /** Push to phones (Cloud Messaging); none when not configured, and phones hear only the live socket. */
+  phonePush?: PushSender;
+  /** Stand-in push services on this machine are allowed (tests and benchmarks); else only in development. */
+  allowLocalPushEndpoints?: boolean;
 }
 
 export interface RunningServer {
@@ -72,6 +84,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const files = createFileStorage(db, now);
   const links = createLinkStore(db, now);
   const hub = createLiveHub(store, auth, log, { now, limits: options.limits?.live });
+  const vapid = loadVapidKeys(options.dataDir, options.vapid);
+  const allowLocalPushEndpoints = options.allowLocalPushEndpoints ?? dev;
+  const webPush = createWebPushHttpSender({ vapid, allowLocalEndpoints: allowLocalPushEndpoints });
   let baseUrl = '';
 
   store.onCommit((changes) => {
@@ -82,6 +97,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       hub
         .push(push.uid, plainPushMessage(push.message))
         .catch((error: unknown) => log(`[push] failed: ${String(error)}`));
+      // Browsers with their tab closed, and phones in the background, through their push services.
+      deliverNotificationPush(store, options.phonePush, now(), change, { sender: webPush, log }).catch(
+        (error: unknown) => log(`[push] delivery failed: ${String(error)}`),
+      );
     }
   });
   auth.onSessionRevoked((sessionId) => hub.sessionRevoked(sessionId));
@@ -98,6 +117,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     webUrl,
     trustProxy,
     log,
+    webPush: { publicKey: vapid.publicKey, allowLocalEndpoints: allowLocalPushEndpoints },
     baseUrl: () => baseUrl,
     ...callerLookup(auth),
   });
@@ -158,6 +178,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         () =>
           new Promise<void>((resolve) => {
             hub.closeAll();
+            webPush.close();
             wss.close();
             server.close(() => {
               readerDb.close();

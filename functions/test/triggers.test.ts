@@ -140,7 +140,7 @@ describe('triggers', () => {
         message: {
           title: 'Bob accepted your invitation',
           body: 'See it.',
-          data: { deepLink: 'quillow://main/feed' },
+          data: { deepLink: 'quillow://main/feed', notificationId: 'n1' },
         },
       },
     ]);

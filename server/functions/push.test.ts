@@ -25,7 +25,7 @@ describe('the push of a new notification', () => {
         message: {
           title: 'Bob Stone accepted your invitation',
           body: 'See Bob’s birthday.',
-          data: { deepLink: 'quillow://main/feed' },
+          data: { deepLink: 'quillow://main/feed', notificationId: 'n1' },
         },
       },
     ]);

@@ -5,6 +5,7 @@ import { plainTextFromMarkdown } from './notifications';
 import { matchPathPattern } from './paths';
 import { timestamp } from './records';
 import type { DocumentStore, StoredData } from './types';
+import { deliverWebPush, storedSubscriptions, type WebPushDelivery } from './webPush';
 
 export interface PushMessage {
   title?: string;
@@ -24,16 +25,17 @@ export function pushForNotification(change: {
   path: string;
   before?: StoredData;
   after?: StoredData;
-}): { uid: string; message: PushMessage } | undefined {
+}): { uid: string; message: PushMessage; type?: unknown } | undefined {
   if (change.before !== undefined || change.after === undefined) return undefined;
   const params = matchPathPattern(NOTIFICATION_PATTERN, change.path);
   if (!params) return undefined;
-  const { title, body, deepLink } = change.after;
-  const message: PushMessage = { data: {} };
+  const { title, body, deepLink, type } = change.after;
+  // The id lets every device tell a repeat of a message from a new one (a browser's tag, say).
+  const message: PushMessage = { data: { notificationId: params.notificationId } };
   if (typeof title === 'string') message.title = title;
   if (typeof body === 'string') message.body = body;
   if (typeof deepLink === 'string') message.data.deepLink = deepLink;
-  return { uid: params.uid, message };
+  return { uid: params.uid, message, type };
 }
 
 /** The message with its texts as the lock screen shows them: without Markdown. */
@@ -50,33 +52,55 @@ export const PUSH_DELIVERIES_COLLECTION = 'pushDeliveries';
 
 /**
  * Sends the push of a new notification once, however often the reaction runs: the delivery is
- * claimed in a document of its own before sending. Tokens the push service refuses for good are
- * taken off the user's list. Answers how many devices it was sent to (0 when already sent).
+ * claimed in a document of its own before sending. Phones get it through `sender` (none where no
+ * phone push service is set up), browsers through `web`. Tokens and subscriptions the push services
+ * refuse for good are taken off the user's lists. Answers how many devices it was sent to (0 when
+ * already sent).
  */
 export async function deliverNotificationPush(
   store: DocumentStore,
-  sender: PushSender,
+  sender: PushSender | undefined,
   now: number,
   change: { path: string; before?: StoredData; after?: StoredData },
+  web?: WebPushDelivery,
 ): Promise<number> {
   const push = pushForNotification(change);
   if (!push) return 0;
   const claim = `${PUSH_DELIVERIES_COLLECTION}/${change.path.split('/').join('_')}`;
-  const tokens = await store.transaction(async (tx) => {
-    if (await tx.get(claim)) return [];
-    const list = (await tx.get(`deviceTokens/${push.uid}`))?.data.tokens;
+  const devices = await store.transaction(async (tx) => {
+    if (await tx.get(claim)) return undefined;
+    const data = (await tx.get(`deviceTokens/${push.uid}`))?.data;
     await tx.set(claim, { uid: push.uid, sentAt: timestamp(now) });
-    return Array.isArray(list)
-      ? list.filter((token): token is string => typeof token === 'string' && token !== '')
-      : [];
+    const list = data?.tokens;
+    return {
+      tokens: Array.isArray(list)
+        ? list.filter((token): token is string => typeof token === 'string' && token !== '')
+        : [],
+      subscriptions: storedSubscriptions(data),
+    };
   });
-  if (tokens.length === 0) return 0;
-  const { invalidTokens } = await sender.send(tokens, plainPushMessage(push.message));
+  if (!devices) return 0;
+  const plain = plainPushMessage(push.message);
+  const [phones, browsers] = await Promise.all([
+    sender && devices.tokens.length > 0 ? sendToPhones(store, sender, push.uid, devices.tokens, plain) : 0,
+    web ? deliverWebPush(store, web, { ...push, message: plain }, devices.subscriptions) : 0,
+  ]);
+  return phones + browsers;
+}
+
+async function sendToPhones(
+  store: DocumentStore,
+  sender: PushSender,
+  uid: string,
+  tokens: string[],
+  message: PushMessage,
+): Promise<number> {
+  const { invalidTokens } = await sender.send(tokens, message);
   if (invalidTokens.length > 0) {
     await store.transaction(async (tx) => {
-      const current = (await tx.get(`deviceTokens/${push.uid}`))?.data;
+      const current = (await tx.get(`deviceTokens/${uid}`))?.data;
       if (!current || !Array.isArray(current.tokens)) return;
-      await tx.set(`deviceTokens/${push.uid}`, {
+      await tx.set(`deviceTokens/${uid}`, {
         ...current,
         tokens: current.tokens.filter((token) => !invalidTokens.includes(token as string)),
       });

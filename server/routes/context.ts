@@ -35,6 +35,8 @@ export interface RouteContext {
   /** Whether requests come through a reverse proxy that names the client in "X-Forwarded-For". */
   trustProxy: boolean;
   log(line: string): void;
+  /** Web push: the key browsers subscribe with, and whether stand-in push services on this machine are allowed (development). */
+  webPush: { publicKey: string; allowLocalEndpoints: boolean };
   /** The server's own address; known once it listens. */
   baseUrl(): string;
   /** The caller named by the Authorization header; a header with a bad token is refused outright. */

@@ -9,6 +9,7 @@ import { linkPageRoutes } from './linkPage';
 import { linkRoutes } from './links';
 import { reminderRoutes } from './reminders';
 import { storageRoutes } from './storage';
+import { webPushRoutes } from './webPush';
 
 const healthRoutes: RouteModule = () => [
   { method: 'GET', pattern: /^\/health$/, handle: (_req, res) => sendJson(res, 200, { ok: true }) },
@@ -23,6 +24,7 @@ export const routeModules: readonly RouteModule[] = [
   linkRoutes,
   reminderRoutes,
   linkPageRoutes,
+  webPushRoutes,
   devRoutes,
 ];
 

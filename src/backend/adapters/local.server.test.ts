@@ -565,7 +565,7 @@ describe('local adapter: storage, links, functions, push', () => {
     });
     expect(await messages.until(() => true)).toEqual({
       title: 'Hello',
-      data: { deepLink: 'quillow://main/feed' },
+      data: { deepLink: 'quillow://main/feed', notificationId: 'hello' },
     });
   });
 });
