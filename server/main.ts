@@ -12,7 +12,16 @@ async function main(): Promise<void> {
     );
     process.exit(2);
   }
-  const server = await startServer(options);
+  const env = process.env;
+  const server = await startServer({
+    ...options,
+    // Keys come from the environment rather than the command line, which other users of the machine can read.
+    vapid: {
+      publicKey: env.QUILLOW_VAPID_PUBLIC_KEY,
+      privateKey: env.QUILLOW_VAPID_PRIVATE_KEY,
+      subject: env.QUILLOW_VAPID_SUBJECT,
+    },
+  });
   console.log(`Quillow backend listening on ${server.url}${options.dev ? ' (development mode)' : ''}`);
   const stop = () => {
     server.close().then(
