@@ -16,6 +16,7 @@ import { readUser, timestamp } from './functions/records';
 import { languageOf } from './functions/notifications';
 import { FunctionError, type FunctionContext, type Language } from './functions/types';
 import { createUnconfiguredSmsSender } from './sms';
+import { startDeferredTasks } from './deferredTasks';
 import { createSqliteStore } from './store';
 
 export const USAGE = `Usage: npm run demo -- --phone <E.164 number> [--data DIR] [--language en|es]
@@ -121,6 +122,7 @@ export async function seedDemo({
   try {
     const store = createSqliteStore(db, now, randomToken);
     store.setTriggers(triggers);
+    const deferred = startDeferredTasks(store, now, () => undefined);
     const auth = createAuthService({
       db,
       store,
@@ -187,6 +189,7 @@ export async function seedDemo({
     if (typeof readAt?.__timestamp !== 'number' || readAt.__timestamp > dayAgo) {
       await store.set(`notifications/${uid}`, { lastReadAt: timestamp(dayAgo) });
     }
+    await deferred.idle();
 
     return {
       uid,

@@ -184,3 +184,16 @@ export const LINK_PAGE_LIMITS = {
   /** The form's body as sent by the browser. */
   formBytes: 16 * 1024,
 };
+
+/**
+ * What one commit to Cloud Firestore may hold, enforced by every store so that the local backend never
+ * accepts what Firestore would refuse. Firestore's quotas page lists the request and document sizes;
+ * 500 writes a commit is the bound its SDKs still state for a batch, kept as the stricter rule.
+ */
+export const COMMIT_LIMITS = {
+  writesPerCommit: 500,
+  /** The request size limit, taken over the written documents' storage sizes. */
+  bytesPerCommit: 10 * 1024 * 1024,
+  /** A document's storage size: its name, its fields' names and values, and 32 bytes. */
+  bytesPerDocument: 1024 * 1024,
+};

@@ -28,6 +28,7 @@ import { callerLookup } from './routes/context';
 import { buildRoutes } from './routes';
 import { createDevelopmentSmsSender, createUnconfiguredSmsSender, type SmsSender } from './sms';
 import { createFileStorage } from './storage';
+import { startDeferredTasks } from './deferredTasks';
 import { startReminderScheduler } from './reminderScheduler';
 import { createSqliteStore } from './store';
 import { createWebPushHttpSender, loadVapidKeys } from './webPushSender';
@@ -78,6 +79,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const readerDb = openReader(db);
   const store = createSqliteStore(db, now, randomToken, readerDb);
   store.setTriggers(triggers);
+  const deferred = startDeferredTasks(store, now, log);
   const sms = options.sms ?? (dev ? createDevelopmentSmsSender(log) : createUnconfiguredSmsSender(log));
   const auth = createAuthService({ db, store, secret, sms, now, limits: options.limits?.auth });
   const documents = createClientDocuments(store, now, () => `${baseUrl}/storage/download?`);
@@ -167,6 +169,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://127.0.0.1:${port}`;
   const reminders = options.reminderTimer === false ? undefined : await startReminders(store, now, log);
+  // What a crash left undone resumes.
+  await deferred.recover();
 
   let closed: Promise<void> | undefined;
   return {
@@ -174,7 +178,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     store,
     close() {
-      closed ??= (reminders?.stop() ?? Promise.resolve()).then(
+      closed ??= (reminders?.stop() ?? Promise.resolve()).then(deferred.idle).then(
         () =>
           new Promise<void>((resolve) => {
             hub.closeAll();

@@ -18,6 +18,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Db } from './database';
 import { createReader, nextTurn, type Reader } from './storeReader';
+import { createCommitBudget, type CommitBudget } from './functions/commitBudget';
 import { createExclusiveQueue } from './functions/exclusive';
 import { matchPathPattern } from './functions/paths';
 import { FunctionError, type DocumentStore, type DocumentTrigger } from './functions/types';
@@ -70,6 +71,8 @@ interface TransactionState {
   open: boolean;
   changes: DocumentChange[];
   triggerDepth: number;
+  /** Reactions' writes count too: they commit with the write that caused them. */
+  budget: CommitBudget;
 }
 
 /**
@@ -144,8 +147,9 @@ function createHandles(
       parseDocumentPath(path);
       const before = read(path);
       const after = compute(before);
+      if (after === undefined && before === undefined) return;
+      state.budget.write(path, after);
       if (after === undefined) {
-        if (before === undefined) return;
         remove.run(path);
       } else {
         const time = now();
@@ -217,7 +221,12 @@ async function runInSavepoints(
 ) {
   const done: { item: Pending; result: unknown; changes: DocumentChange[] }[] = [];
   for (const item of batch) {
-    const state: TransactionState = { open: true, changes: [], triggerDepth: 0 };
+    const state: TransactionState = {
+      open: true,
+      changes: [],
+      triggerDepth: 0,
+      budget: createCommitBudget(),
+    };
     db.exec('SAVEPOINT grouped');
     try {
       const result = await item.work(handle(state));

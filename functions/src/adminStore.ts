@@ -12,6 +12,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
+import { checkDocumentSize, createCommitBudget } from '../../server/functions/commitBudget';
 import { isCollectionPath, isDocumentPath } from '../../server/functions/paths';
 import { matchesWhere, orderAndLimit } from '../../server/functions/querying';
 import {
@@ -120,6 +121,12 @@ export function createAdminStore(db: Firestore): DocumentStore {
     const writes = new Map<string, StoredData | undefined>();
     pendingWrites.set(transaction, writes);
     const read = reader(transaction);
+    // Checked here as the local stores check it, whatever the emulator or the service would let through.
+    const budget = createCommitBudget();
+    function keep(path: string, data: StoredData | undefined): void {
+      budget.write(path, data);
+      writes.set(path, data);
+    }
 
     async function current(path: string): Promise<StoredData | undefined> {
       if (writes.has(path)) return writes.get(path) && structuredClone(writes.get(path));
@@ -148,23 +155,23 @@ export function createAdminStore(db: Firestore): DocumentStore {
       async set(path, data, options) {
         checkDocumentPath(path);
         const before = options?.merge ? await current(path) : undefined;
-        writes.set(path, structuredClone({ ...(before ?? {}), ...data }));
+        keep(path, structuredClone({ ...(before ?? {}), ...data }));
       },
       async update(path, data) {
         checkDocumentPath(path);
         const before = await current(path);
         if (before === undefined) throw notFound(path);
-        writes.set(path, structuredClone({ ...before, ...data }));
+        keep(path, structuredClone({ ...before, ...data }));
       },
       async add(collection, data) {
         checkCollectionPath(collection);
         const path = db.collection(collection).doc().path;
-        writes.set(path, structuredClone(data));
+        keep(path, structuredClone(data));
         return path;
       },
       async delete(path) {
         checkDocumentPath(path);
-        writes.set(path, undefined);
+        keep(path, undefined);
       },
       transaction: (work) => work(tx),
     };
@@ -192,6 +199,7 @@ export function createAdminStore(db: Firestore): DocumentStore {
     },
     async set(path, data, options) {
       checkDocumentPath(path);
+      if (!options?.merge) checkDocumentSize(path, data);
       const reference = db.doc(path);
       const encoded = toFirestore(data) as DocumentData;
       // A merge replaces the named top-level fields whole, as the other stores do (a plain Firestore merge goes deep).
@@ -217,6 +225,7 @@ export function createAdminStore(db: Firestore): DocumentStore {
     async add(collection, data) {
       checkCollectionPath(collection);
       const reference = db.collection(collection).doc();
+      checkDocumentSize(reference.path, data);
       await reference.set(toFirestore(data) as DocumentData);
       return reference.path;
     },

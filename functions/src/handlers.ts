@@ -18,6 +18,7 @@ import { callables, publicCallables } from '../../server/functions';
 import { languageFromAcceptLanguage } from '../../server/functions/language';
 import { deliverNotificationPush, type PushSender } from '../../server/functions/push';
 import type {
+  DeferredTask,
   DocumentStore,
   DocumentTrigger,
   FunctionContext,
@@ -162,6 +163,13 @@ export async function runReaction(name: string, trigger: DocumentTrigger, event:
     if (!(error instanceof FunctionError)) throw error;
     logger.warn(`reaction ${name} refused the write of ${path}: ${error.message}`);
   }
+}
+
+/** Runs the task a document names, once it is there; its own deletion fires this again and is let be. */
+export async function runDeferredTask(task: DeferredTask, event: WriteEvent): Promise<void> {
+  if (!event.data?.after.exists) return;
+  const { store, now } = currentServices();
+  await task.run({ store, now }, event.params.id);
 }
 
 export async function runNotificationPush(

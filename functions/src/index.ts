@@ -8,11 +8,12 @@ import { onCall, onRequest, type CallableFunction as HostedCallable } from 'fire
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { auth } from 'firebase-functions/v1';
 
-import { callables, namedTriggers } from '../../server/functions';
+import { callables, namedDeferredTasks, namedTriggers } from '../../server/functions';
 import { NOTIFICATION_PATTERN } from '../../server/functions/push';
 import {
   runAccountCreated,
   runCallable,
+  runDeferredTask,
   runNotificationPush,
   runReaction,
   runReminderJob,
@@ -39,6 +40,16 @@ export const reactions = Object.fromEntries(
   Object.entries(namedTriggers).map(([name, trigger]) => [
     name,
     onDocumentWritten(trigger.pattern, (event) => runReaction(name, trigger, event)),
+  ]),
+);
+
+// A deferred task runs after the write that left its document; a failed run is retried by the platform.
+export const deferred = Object.fromEntries(
+  Object.entries(namedDeferredTasks).map(([name, task]) => [
+    name,
+    onDocumentWritten({ document: `${task.collection}/{id}`, retry: true }, (event) =>
+      runDeferredTask(task, event),
+    ),
   ]),
 );
 

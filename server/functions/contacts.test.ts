@@ -1,5 +1,8 @@
-import { connectUsers } from './contacts';
+import { connectUsers, FOLLOW_UP_CHUNK, followUpContacts } from './contacts';
+import { triggers } from './index';
+import { createMemoryStore } from './memoryStore';
 import { createTestBackend, errorCode, PEOPLE } from './testBackend';
+import type { DocumentStore } from './types';
 
 describe('contacts-getAccountsStatus', () => {
   it('picks the account numbers out of a 10,000-number address book', async () => {
@@ -140,5 +143,70 @@ describe('contacts follow the user they stand for', () => {
       birthday: { month: 3, day: 10, year: 1990 },
     });
     expect(await backend.contactsOf('bob')).toEqual(before);
+  });
+});
+
+describe('a popular user’s change reaches all their friends in commits of a bounded size', () => {
+  const FRIENDS = 1_100;
+
+  async function popular(store = createMemoryStore({ triggers })) {
+    await store.set('users/star', { ...PEOPLE.ana, phoneNumber: '+34600000001' });
+    for (let n = 0; n < FRIENDS; n += 1)
+      await store.set(`contacts/c${n}`, { userId: `fan${n}`, contactId: 'star', firstName: 'Ana', note: n });
+    return store;
+  }
+
+  const followUpRequest = (store: DocumentStore) => store.get('contactFollowUps/star');
+
+  const stale = async (store: DocumentStore) =>
+    (
+      await store.query({ collection: 'contacts', where: [{ field: 'contactId', op: '==', value: 'star' }] })
+    ).filter((contact) => contact.data.firstName !== 'Anita').length;
+
+  it('renames in every friend’s list, keeping what the owners wrote', async () => {
+    const backend = createTestBackend();
+    await popular(backend.store);
+    await backend.store.update('users/star', { firstName: 'Anita' });
+    expect(await stale(backend.store)).toBe(0);
+    expect((await backend.store.get('contacts/c7'))?.data.note).toBe(7);
+    expect(await backend.store.get('contactFollowUps/star')).toBeUndefined();
+  });
+
+  it('resumes after a crash halfway and finishes, without redoing the commits that stood', async () => {
+    const store = await popular();
+    await store.update('users/star', { firstName: 'Anita' });
+    expect(await followUpRequest(store)).toBeDefined();
+    let commits = 0;
+    const crashing: DocumentStore = {
+      ...store,
+      transaction(work) {
+        commits += 1;
+        if (commits === 3) return Promise.reject(new Error('process killed'));
+        return store.transaction(work);
+      },
+    };
+    const context = { store: crashing, now: () => 1 };
+    await expect(followUpContacts.run(context, 'star')).rejects.toThrow('process killed');
+    expect(await stale(store)).toBe(FRIENDS - 2 * FOLLOW_UP_CHUNK);
+    expect(await followUpRequest(store)).toBeDefined();
+
+    const writes: string[] = [];
+    const counting: DocumentStore = {
+      ...store,
+      transaction: (work) =>
+        store.transaction((tx) =>
+          work({
+            ...tx,
+            set: (path, data) => {
+              writes.push(path);
+              return tx.set(path, data);
+            },
+          }),
+        ),
+    };
+    await followUpContacts.run({ store: counting, now: () => 2 }, 'star');
+    expect(await stale(store)).toBe(0);
+    expect(writes).toHaveLength(FRIENDS - 2 * FOLLOW_UP_CHUNK);
+    expect(await followUpRequest(store)).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { collections } from './paths';
 import { findUserByPhoneNumber, readUser, timestamp, type UserRecord } from './records';
 import {
   type CallableFunction,
+  type DeferredTask,
   type DocumentStore,
   type DocumentTrigger,
   FunctionError,
@@ -142,7 +143,20 @@ function sameValue(left: unknown, right: unknown): boolean {
   return [...keys].every((key) => sameValue(a[key], b[key]));
 }
 
-/** When a user changes a followed field, the contact documents that stand for them follow. */
+/** Where a profile change waits to reach the contact documents that stand for the user, by uid. */
+export const CONTACT_FOLLOW_UPS = 'contactFollowUps';
+
+/**
+ * Contact documents one commit of the follow-up rewrites: well under a commit's write limit, and
+ * small enough that a commit stays short while the owners' own edits wait for it.
+ */
+export const FOLLOW_UP_CHUNK = 200;
+
+/**
+ * When a user changes a followed field, the contact documents that stand for them follow. A popular
+ * user has thousands, more than one commit may write, so the write only leaves a request; the
+ * follow-up below does the rewriting after the commit.
+ */
 export const contactsFollowUser: DocumentTrigger = {
   pattern: 'users/{uid}',
   async onWrite(context, change) {
@@ -150,20 +164,54 @@ export const contactsFollowUser: DocumentTrigger = {
     if (!before || !after) return;
     const changed = FOLLOWED_FIELDS.some((field) => !sameValue(before[field], after[field]));
     if (!changed) return;
-    const friend = await readUser(context.store, change.params.uid);
-    if (!friend) return;
-    const fields = followedFields(friend);
-    const now = context.now();
-    const documents = await context.store.query({
-      collection: collections.contacts,
-      where: [{ field: 'contactId', op: '==', value: friend.id }],
+    await context.store.set(`${CONTACT_FOLLOW_UPS}/${change.params.uid}`, {
+      requestedAt: timestamp(context.now()),
     });
-    for (const document of documents) {
-      await context.store.set(document.path, {
-        ...withoutFollowedFields(document.data),
-        ...fields,
-        updatedAt: timestamp(now),
+  },
+};
+
+function isFollowing(data: StoredData, fields: StoredData): boolean {
+  return FOLLOWED_FIELDS.every((field) => sameValue(data[field], fields[field]));
+}
+
+/**
+ * Copies the user's followed fields into every contact document that stands for them, a chunk a
+ * commit, from the user document as it is when each chunk commits. Safe after a crash halfway: a
+ * run skips the documents already in step, and the request is deleted only once all are, unless a
+ * newer change replaced it meanwhile (then the queue runs it again).
+ */
+export const followUpContacts: DeferredTask = {
+  collection: CONTACT_FOLLOW_UPS,
+  async run({ store, now }, uid) {
+    const requestPath = `${CONTACT_FOLLOW_UPS}/${uid}`;
+    const request = await store.get(requestPath);
+    if (!request) return;
+    const documents = await store.query({
+      collection: collections.contacts,
+      where: [{ field: 'contactId', op: '==', value: uid }],
+    });
+    for (let start = 0; start < documents.length; start += FOLLOW_UP_CHUNK) {
+      const chunk = documents.slice(start, start + FOLLOW_UP_CHUNK);
+      await store.transaction(async (tx) => {
+        const friend = await readUser(tx, uid);
+        if (!friend) return;
+        const fields = followedFields(friend);
+        for (const listed of chunk) {
+          // Read again inside the commit: the owner may have changed or removed it since the query.
+          const document = await tx.get(listed.path);
+          if (!document || document.data.contactId !== uid || isFollowing(document.data, fields)) continue;
+          await tx.set(document.path, {
+            ...withoutFollowedFields(document.data),
+            ...fields,
+            updatedAt: timestamp(now()),
+          });
+        }
       });
     }
+    await store.transaction(async (tx) => {
+      const current = await tx.get(requestPath);
+      if (current && sameValue(current.data.requestedAt, request.data.requestedAt))
+        await tx.delete(requestPath);
+    });
   },
 };

@@ -1,13 +1,13 @@
 // The backend's callable functions and reactions, by the names the app calls them.
 import { getCalendarFeed, replaceCalendarFeed } from './calendar';
-import { contactsFollowUser, getAccountsStatus } from './contacts';
+import { contactsFollowUser, followUpContacts, getAccountsStatus } from './contacts';
 import { checkUserExistence, inviteUser } from './friendships';
 import { answerInvitation, invitationInformation } from './invitations';
 import { getPrivacyPolicy, getTermsOfService } from './legal';
 import { addBirthdayFromLink } from './linkBirthdays';
 import { reminderSchedule } from './reminders';
 import { claimShareableToken } from './shareableLinks';
-import type { CallableFunction, DocumentTrigger } from './types';
+import type { CallableFunction, DeferredTask, DocumentTrigger } from './types';
 import { finishOnboarding } from './users';
 
 export const callables: Record<string, CallableFunction> = {
@@ -40,7 +40,13 @@ export const namedTriggers: Record<string, DocumentTrigger> = {
 
 export const triggers: DocumentTrigger[] = Object.values(namedTriggers);
 
+/** Work left by writes, run after their commit in commits of its own, by a stable name for hosted triggers. */
+export const namedDeferredTasks: Record<string, DeferredTask> = { followUpContacts };
+
+export const deferredTasks: DeferredTask[] = Object.values(namedDeferredTasks);
+
 export { connectUsers, type Connection } from './contacts';
+export { createDeferredRunner, type DeferredRunner } from './deferredTasks';
 export { generateBirthdayId } from './birthdays';
 export { NOTIFICATION_TYPES, plainTextFromMarkdown } from './notifications';
 export {

@@ -1,10 +1,13 @@
 // An in-memory DocumentStore for tests: the same semantics as the durable store, kept in a Map.
 import { randomBytes } from 'node:crypto';
 
+import { createCommitBudget } from './commitBudget';
+import { settleInline } from './deferredTasks';
 import { createExclusiveQueue } from './exclusive';
 import { isCollectionPath, isDocumentPath, matchPathPattern } from './paths';
 import { matchesWhere, orderAndLimit } from './querying';
 import {
+  type DeferredTask,
   type DocumentStore,
   type DocumentTrigger,
   FunctionError,
@@ -16,6 +19,8 @@ import {
 export interface MemoryStoreOptions {
   /** Reactions run after every write, inside the same transaction. */
   triggers?: DocumentTrigger[];
+  /** Deferred tasks run after the commit that left them, before that write's promise settles. */
+  deferred?: DeferredTask[];
   now?: () => number;
   randomToken?: () => string;
 }
@@ -64,18 +69,22 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
     return results.map((document) => ({ ...document, data: structuredClone(document.data) }));
   }
 
-  function handle(): { tx: DocumentStore; end(): void } {
+  function handle(): { tx: DocumentStore; end(): void; written: string[] } {
     let open = true;
+    const written: string[] = [];
+    const budget = createCommitBudget();
     const ensureOpen = () => {
       if (!open) throw new Error('This transaction has already ended');
     };
 
     async function write(path: string, after: StoredData | undefined): Promise<void> {
       const before = documents.get(path);
+      budget.write(path, after);
       if (after === undefined) {
         documents.delete(path);
       } else {
         documents.set(path, structuredClone(after));
+        written.push(path);
       }
       if (before === undefined && after === undefined) return;
       for (const trigger of triggers) {
@@ -132,16 +141,20 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
     };
     return {
       tx,
+      written,
       end() {
         open = false;
       },
     };
   }
 
-  function transaction<T>(work: (tx: DocumentStore) => Promise<T>): Promise<T> {
-    return queue.run(async () => {
+  async function transaction<T>(work: (tx: DocumentStore) => Promise<T>): Promise<T> {
+    let written: string[] = [];
+    const result = await queue.run(async () => {
       const snapshot = new Map(documents);
-      const { tx, end } = handle();
+      const current = handle();
+      const { tx, end } = current;
+      written = current.written;
       try {
         return await work(tx);
       } catch (error) {
@@ -152,6 +165,8 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
         end();
       }
     });
+    await deferred?.settle(written);
+    return result;
   }
 
   const store: MemoryStore = {
@@ -166,5 +181,6 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
       return [...documents.keys()].sort();
     },
   };
+  const deferred = options.deferred && settleInline({ store, tasks: options.deferred, now });
   return store;
 }

@@ -3,6 +3,7 @@
 // that knowingly differs names the case with its reason, and the runner then expects the case to fail.
 import assert from 'node:assert/strict';
 
+import { COMMIT_LIMITS } from '../limits';
 import type { DocumentStore, StoreQuery } from './types';
 
 export interface ContractCase {
@@ -267,6 +268,42 @@ export const storeContract: ContractCase[] = [
         });
       await Promise.all([increment(), increment(), increment(), increment()]);
       assert.equal((await store.get(path))?.data.n, 4);
+    },
+  },
+  {
+    name: 'refuses, as Firestore would, a transaction over its write limits, and keeps nothing of it',
+    async run(store, collection) {
+      const items = collection('items');
+      const writes = (tx: DocumentStore, count: number, prefix: string) =>
+        Promise.all(Array.from({ length: count }, (_, n) => tx.set(`${items}/${prefix}${n}`, { n })));
+      const { writesPerCommit, bytesPerDocument, bytesPerCommit } = COMMIT_LIMITS;
+      await store.transaction(async (tx) => {
+        await writes(tx, writesPerCommit - 1, 'ok');
+        // Writing one document twice is one write of the commit.
+        await tx.set(`${items}/ok0`, { n: 'again' });
+        await tx.delete(`${items}/last`);
+      });
+      assert.equal((await store.query({ collection: items })).length, writesPerCommit - 1);
+      const large = 'x'.repeat(Math.floor(bytesPerDocument / 2));
+      const refusals: [string, (tx: DocumentStore) => Promise<unknown>][] = [
+        ['one write too many', (tx) => writes(tx, writesPerCommit + 1, 'over')],
+        ['a document too large', (tx) => tx.set(`${items}/big`, { a: large, b: large })],
+        [
+          'too many bytes in all',
+          (tx) =>
+            Promise.all(
+              Array.from({ length: Math.ceil(bytesPerCommit / large.length) + 1 }, (_, n) =>
+                tx.set(`${items}/half${n}`, { a: large }),
+              ),
+            ),
+        ],
+      ];
+      for (const [what, work] of refusals) {
+        assert.equal(await codeOf(store.transaction(work)), 'invalid-argument', what);
+      }
+      assert.equal(await codeOf(store.set(`${items}/big`, { a: large, b: large })), 'invalid-argument');
+      assert.equal((await store.query({ collection: items })).length, writesPerCommit - 1);
+      await store.transaction((tx) => writes(tx, writesPerCommit, 'ok'));
     },
   },
   {

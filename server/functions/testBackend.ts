@@ -1,6 +1,6 @@
 // A small backend for the functions' tests: the memory store with the reactions wired in, a
 // clock that tests move by hand, and calls made as a given user.
-import { callables, triggers } from './index';
+import { callables, deferredTasks, triggers } from './index';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import { type FunctionContext, FunctionError, type StoredData, type StoredDocument } from './types';
 
@@ -31,7 +31,7 @@ export function createTestBackend(start = Date.UTC(2024, 4, 1, 12)): TestBackend
     tokens += 1;
     return `tok${tokens}${'x'.repeat(20)}`;
   };
-  const store = createMemoryStore({ triggers, now, randomToken });
+  const store = createMemoryStore({ triggers, deferred: deferredTasks, now, randomToken });
 
   return {
     store,

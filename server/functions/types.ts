@@ -110,3 +110,13 @@ export interface DocumentTrigger {
     change: { path: string; params: Record<string, string>; before?: StoredData; after?: StoredData },
   ): Promise<void>;
 }
+
+/**
+ * Work a write leaves for later, named by a document of `collection`: it runs after the commit, in
+ * commits of its own small enough for Firestore, and runs again (after a crash, or a newer request)
+ * until it has deleted its document, so it must be safe to repeat.
+ */
+export interface DeferredTask {
+  collection: string;
+  run(context: { store: DocumentStore; now(): number }, id: string): Promise<void>;
+}

@@ -1,0 +1,76 @@
+// What a transaction has written so far, held against the limits of one Firestore commit. Sizes follow
+// Firestore's storage size rules: a text is its UTF-8 bytes plus one, a number or a time 8 bytes, a
+// name its segments' sizes plus 16, a document its name, its fields and 32 bytes.
+import { COMMIT_LIMITS } from '../limits';
+import { FunctionError, type StoredData } from './types';
+
+const encoder = new TextEncoder();
+
+function textSize(text: string): number {
+  return encoder.encode(text).length + 1;
+}
+
+function valueSize(value: unknown): number {
+  if (typeof value === 'string') return textSize(value);
+  if (typeof value === 'number') return 8;
+  if (value === null || value === undefined || typeof value === 'boolean') return 1;
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + valueSize(item), 0);
+  if (typeof value === 'object') {
+    if (typeof (value as { __timestamp?: unknown }).__timestamp === 'number') return 8;
+    let size = 0;
+    for (const [key, inner] of Object.entries(value)) size += textSize(key) + valueSize(inner);
+    return size;
+  }
+  return 8;
+}
+
+export function documentNameSize(path: string): number {
+  return path.split('/').reduce((sum, segment) => sum + textSize(segment), 16);
+}
+
+/** The storage size of a document at `path` holding `data`. */
+export function documentSize(path: string, data: StoredData): number {
+  return documentNameSize(path) + valueSize(data) + 32;
+}
+
+/** Refuses, as Firestore does, a document too large to store. */
+export function checkDocumentSize(path: string, data: StoredData): number {
+  const size = documentSize(path, data);
+  if (size > COMMIT_LIMITS.bytesPerDocument) {
+    throw new FunctionError(
+      'invalid-argument',
+      `The document ${path} would take ${size} bytes, over the ${COMMIT_LIMITS.bytesPerDocument} a document may`,
+    );
+  }
+  return size;
+}
+
+export interface CommitBudget {
+  /** Counts a write of `path` (undefined: a delete); throws once the commit would pass a limit. */
+  write(path: string, data: StoredData | undefined): void;
+}
+
+/** Several writes of one document in a transaction are one write of its last state, as in Firestore's commit. */
+export function createCommitBudget(): CommitBudget {
+  const sizes = new Map<string, number>();
+  let bytes = 0;
+  return {
+    write(path, data) {
+      const size = data === undefined ? documentNameSize(path) : checkDocumentSize(path, data);
+      if (!sizes.has(path) && sizes.size >= COMMIT_LIMITS.writesPerCommit) {
+        throw new FunctionError(
+          'invalid-argument',
+          `A transaction may write at most ${COMMIT_LIMITS.writesPerCommit} documents; write in smaller commits`,
+        );
+      }
+      bytes += size - (sizes.get(path) ?? 0);
+      sizes.set(path, size);
+      if (bytes > COMMIT_LIMITS.bytesPerCommit) {
+        throw new FunctionError(
+          'invalid-argument',
+          `A transaction may write at most ${COMMIT_LIMITS.bytesPerCommit} bytes; write in smaller commits`,
+        );
+      }
+    },
+  };
+}
