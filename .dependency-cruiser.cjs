@@ -44,6 +44,22 @@ module.exports = {
       from: { path: '^src/', pathNot: TESTS },
       to: { path: '^server/' },
     },
+    {
+      name: 'core-at-the-bottom',
+      comment:
+        'The service core (core/) runs in the app, the local backend and the Cloud Functions alike, so it imports none of them: move what it needs into core/, or pass it in as an argument.',
+      severity: 'error',
+      from: { path: '^core/' },
+      to: { path: '^(src|server|functions|e2e|bench|scripts)/' },
+    },
+    {
+      name: 'server-without-app',
+      comment:
+        'The local backend (server/) does not import the app (src/): what both need lives in core/. Only tests may reach into src/.',
+      severity: 'error',
+      from: { path: '^server/', pathNot: TESTS },
+      to: { path: '^src/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -31,6 +31,7 @@ module.exports = defineConfig([
       'jest.setup.js',
       'e2e/**',
       'server/**',
+      'core/**',
       'bench/**',
       'scripts/**',
     ],
@@ -74,8 +75,8 @@ module.exports = defineConfig([
   // Small units: a file over 400 lines or a function over 150 is split (tests, their case tables and
   // generated data excepted).
   {
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'server/accessCases.ts', 'src/backend/countriesData.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'core/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'server/accessCases.ts', 'core/countriesData.ts'],
     rules: {
       'max-lines': ['error', { max: 400 }],
       'max-lines-per-function': ['error', { max: 150 }],

@@ -61,8 +61,8 @@ module.exports = {
       displayName: 'server',
       preset: 'jest-expo',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/src'],
-      testMatch: ['**/*.server.test.ts', '<rootDir>/server/**/*.test.ts'],
+      roots: ['<rootDir>/core', '<rootDir>/server', '<rootDir>/src'],
+      testMatch: ['**/*.server.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/core/**/*.test.ts'],
       transformIgnorePatterns,
       transform,
       // The React Native build of Firebase Auth, as phones run it: the Node build has no phone sign-in.

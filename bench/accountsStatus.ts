@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openDatabase } from '../server/database';
-import { callables } from '../server/functions/index';
+import { callables } from '../core/index';
 import { createSqliteStore } from '../server/store';
 import { median, runWhenMain } from './support';
 

@@ -11,8 +11,8 @@ import { performance } from 'node:perf_hooks';
 import webPush from 'web-push';
 
 import { openDatabase } from '../server/database';
-import { deliverNotificationPush } from '../server/functions/push';
-import { WEB_PUSH_LIMITS } from '../server/limits';
+import { deliverNotificationPush } from '../core/push';
+import { WEB_PUSH_LIMITS } from '../core/limits';
 import { createSqliteStore } from '../server/store';
 import { createWebPushHttpSender, DEFAULT_VAPID_SUBJECT } from '../server/webPushSender';
 import { median, runWhenMain, startChild } from './support';

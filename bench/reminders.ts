@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { openDatabase } from '../server/database';
-import { runReminders, triggers } from '../server/functions';
+import { runReminders, triggers } from '../core';
 import { createSqliteStore } from '../server/store';
 import { mulberry32 } from './support';
 

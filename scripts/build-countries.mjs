@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Writes src/backend/countriesData.ts: every region of libphonenumber-js's "max" metadata with its
+// Writes core/countriesData.ts: every region of libphonenumber-js's "max" metadata with its
 // calling code and its English and Spanish name. Names come from Node's Intl.DisplayNames here,
 // because Hermes lacks it at run time. Run again after upgrading libphonenumber-js.
 //
@@ -15,7 +15,7 @@ const { getCountries, getCountryCallingCode } = require('libphonenumber-js/max')
 
 const LANGUAGES = ['en', 'es'];
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const target = join(root, 'src', 'backend', 'countriesData.ts');
+const target = join(root, 'core', 'countriesData.ts');
 
 function buildRows() {
   const namers = Object.fromEntries(
@@ -94,10 +94,10 @@ if (process.argv.includes('--check')) {
     // a missing file is simply out of date
   }
   if (current !== text) {
-    console.error('src/backend/countriesData.ts is out of date: run node scripts/build-countries.mjs');
+    console.error('core/countriesData.ts is out of date: run node scripts/build-countries.mjs');
     process.exit(1);
   }
-  console.log('src/backend/countriesData.ts is up to date');
+  console.log('core/countriesData.ts is up to date');
 } else {
   writeFileSync(target, text);
   console.log(`wrote ${target}`);

@@ -6,12 +6,12 @@ import type { Db } from './database';
 import { isValidPhoneNumber } from 'libphonenumber-js/max';
 
 import { ApiError, invalid, tooManyAttempts, unauthenticated } from './errors';
-import { AUTH_LIMITS, HOUR } from './limits';
+import { AUTH_LIMITS, HOUR } from '../core/limits';
 import { createRateLimiter, type RateLimiter } from './rateLimiter';
 import type { SmsSender } from './sms';
 import { smsLanguage, verificationText } from './sms';
-import type { DocumentStore } from './functions/types';
-import { createAccountDocuments } from './functions/users';
+import type { DocumentStore } from '../core/types';
+import { createAccountDocuments } from '../core/users';
 import { randomId, type SqliteStore } from './store';
 import { createCheckedCredentials } from './checkedCredentials';
 import { hmacHex, safeEqualHex, signToken, verifyToken } from './tokens';

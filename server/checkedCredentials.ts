@@ -1,6 +1,6 @@
 // Remembered credential checks for authenticated requests.
 import { unauthenticated } from './errors';
-import { AUTH_LIMITS } from './limits';
+import { AUTH_LIMITS } from '../core/limits';
 import { verifyToken } from './tokens';
 
 export interface SessionRow {

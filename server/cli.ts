@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { isE164 } from './auth';
-import { languageOf } from './functions/notifications';
-import type { Language } from './functions/types';
+import { languageOf } from '../core/notifications';
+import type { Language } from '../core/types';
 
 export const DEFAULT_DATA_DIR = '.quillow-data';
 export const DEFAULT_PORT = 8787;

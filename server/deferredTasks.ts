@@ -1,5 +1,5 @@
 // The deferred tasks of the service core, run in this process after the commits that leave them.
-import { createDeferredRunner, deferredTasks, type DeferredRunner } from './functions';
+import { createDeferredRunner, deferredTasks, type DeferredRunner } from '../core';
 import type { SqliteStore } from './store';
 
 export function startDeferredTasks(

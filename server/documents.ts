@@ -1,13 +1,14 @@
 // Client document operations: input checks, then the access rules, then the store.
 import { invalid } from './errors';
-import { DOCUMENT_LIMITS } from './limits';
-import type { StoreCondition, StoreQuery } from './functions/types';
+import { DOCUMENT_LIMITS } from '../core/limits';
+import type { StoreCondition, StoreQuery } from '../core/types';
 import { lastSegment, parseCollectionPath, parseDocumentPath } from './paths';
-import { parseBirthdayId } from './functions/birthdays';
-import { matchPathPattern } from './functions/paths';
+import { parseBirthdayId } from '../core/birthdays';
+import { matchPathPattern } from '../core/paths';
 import { checkQuery, checkRead, checkUpdateOfMissing, checkWrite, type WriteEnvironment } from './rules';
 import { randomId, type SqliteStore } from './store';
-import { deletedFields, isPlainObject, resolveSentinels, validateWriteData, type Data } from './values';
+import { isPlainObject, type Data } from '../core/values';
+import { deletedFields, resolveSentinels, validateWriteData } from './values';
 
 export const MAX_DOCUMENT_BYTES = DOCUMENT_LIMITS.documentBytes;
 export const MAX_CONDITIONS = DOCUMENT_LIMITS.queryConditions;

@@ -3,10 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 
 import { ApiError, invalid } from './errors';
-import { HTTP_LIMITS } from './limits';
-import { clientKey } from './functions/rateLimits';
-import { FunctionError } from './functions/types';
-import { isPlainObject, type Data } from './values';
+import { HTTP_LIMITS } from '../core/limits';
+import { clientKey } from '../core/rateLimits';
+import { FunctionError } from '../core/types';
+import { isPlainObject, type Data } from '../core/values';
 
 export const MAX_JSON_BYTES = HTTP_LIMITS.jsonBodyBytes;
 

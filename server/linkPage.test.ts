@@ -2,7 +2,7 @@ import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { nodeFetch } from './nodeFetch';
-import { LINK_PAGE_LIMITS } from './limits';
+import { LINK_PAGE_LIMITS } from '../core/limits';
 import { PALETTES } from './linkPageHtml';
 import { startTestServer, type TestServer, type TestSession } from './testing';
 

@@ -6,21 +6,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import parsePhoneNumberFromString from 'libphonenumber-js/max';
 
-import { COUNTRY_ROWS } from '../src/backend/countriesData';
-import { languageFromAcceptLanguage } from './functions/language';
-import { LinkFormError, LINK_TYPES, type LinkType } from './functions/linkBirthdayForm';
-import {
-  addBirthdayFromLink,
-  describeLinkInvitation,
-  type LinkBirthdayOutcome,
-} from './functions/linkBirthdays';
-import { type DocumentStore, FunctionError, type Language } from './functions/types';
+import { COUNTRY_ROWS } from '../core/countriesData';
+import { languageFromAcceptLanguage } from '../core/language';
+import { LinkFormError, LINK_TYPES, type LinkType } from '../core/linkBirthdayForm';
+import { addBirthdayFromLink, describeLinkInvitation, type LinkBirthdayOutcome } from '../core/linkBirthdays';
+import { type DocumentStore, FunctionError, type Language } from '../core/types';
 import { clientAddress, readBody } from './http';
 import { renderFormPage, renderMessagePage, type FormValues, type PagePerson } from './linkPageHtml';
 import { LINK_PAGE_TEXTS } from './linkPageTexts';
-import { LINK_PAGE_LIMITS } from './limits';
+import { LINK_PAGE_LIMITS } from '../core/limits';
 import type { LinkStore, StoredLink } from './links';
-import type { UserRecord } from './functions/records';
+import type { UserRecord } from '../core/records';
 import type { FileStorage } from './storage';
 import { makeThumbnail } from './thumbnail';
 

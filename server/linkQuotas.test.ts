@@ -1,5 +1,5 @@
 // Short links a signed-in user creates: bounded in size and in number.
-import { CONTENT_LIMITS } from './limits';
+import { CONTENT_LIMITS } from '../core/limits';
 import { startTestServer, type TestServer, type TestSession } from './testing';
 
 let server: TestServer;

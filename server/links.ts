@@ -1,9 +1,9 @@
 // Short links: a code that names a content object and its link data.
 import type { Db } from './database';
 import { ApiError, invalid } from './errors';
-import { CONTENT_LIMITS } from './limits';
+import { CONTENT_LIMITS } from '../core/limits';
 import { randomId } from './store';
-import { isPlainObject } from './values';
+import { isPlainObject } from '../core/values';
 
 export const MAX_LINK_FIELDS = CONTENT_LIMITS.linkFields;
 export const MAX_LINK_VALUE_LENGTH = CONTENT_LIMITS.linkValueLength;

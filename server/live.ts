@@ -10,8 +10,8 @@ import type { WebSocket } from 'ws';
 
 import type { AuthService } from './auth';
 import type { ApiError } from './errors';
-import type { PushMessage } from './functions/push';
-import { LIVE_LIMITS } from './limits';
+import type { PushMessage } from '../core/push';
+import { LIVE_LIMITS } from '../core/limits';
 import { createFanOut } from './liveFanOut';
 import { createMessageHandler } from './liveMessages';
 import { createResults } from './liveResults';
@@ -21,7 +21,7 @@ import type { DocumentChange, SqliteStore } from './store';
 
 export type { LiveLimits } from './liveState';
 export { CLOSE_NOT_SIGNED_IN } from './liveSignIn';
-export type { PushMessage } from './functions/push';
+export type { PushMessage } from '../core/push';
 
 export interface LiveHub {
   /** Refuses a new connection from `address` when a cap is reached (the error says which); undefined admits it. */

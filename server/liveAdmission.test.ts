@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import WebSocket from 'ws';
 
 import { clientAddress } from './http';
-import { LIVE_LIMITS } from './limits';
+import { LIVE_LIMITS } from '../core/limits';
 import { startTestServer, type TestServer } from './testing';
 import { connectRaw, type RawClient } from './wsClient';
 

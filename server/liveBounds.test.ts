@@ -1,6 +1,6 @@
 // What one client can make the live-query side of the server hold: results, subscriptions, connections,
 // connections that never sign in, and sign-ins that lapse.
-import { LIVE_LIMITS } from './limits';
+import { LIVE_LIMITS } from '../core/limits';
 import { CLOSE_NOT_SIGNED_IN } from './live';
 import { startTestServer, type TestServer } from './testing';
 import { connectAs, connectRaw, type RawClient } from './wsClient';

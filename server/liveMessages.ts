@@ -13,7 +13,7 @@ import {
   type Subscription,
 } from './liveState';
 import { parseDocumentPath } from './paths';
-import { isPlainObject, type Data } from './values';
+import { isPlainObject, type Data } from '../core/values';
 
 export interface MessageInputs {
   limits: LiveLimits;

@@ -1,10 +1,10 @@
 // The live hub's connections and their subscriptions, with the caps and memory budgets that bound them.
 import type { WebSocket } from 'ws';
 
-import { readField } from './functions/paths';
-import type { StoreQuery } from './functions/types';
+import { readField } from '../core/paths';
+import type { StoreQuery } from '../core/types';
 import { toApiError } from './http';
-import type { LIVE_LIMITS } from './limits';
+import type { LIVE_LIMITS } from '../core/limits';
 import { createConnectionCounts } from './liveConnections';
 import { parentCollection } from './paths';
 import { matchesWhere, type DocumentChange } from './store';

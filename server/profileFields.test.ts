@@ -1,5 +1,5 @@
 // Writes to one's own profile over HTTP: every field is checked, unknown ones refused, and a field can be removed.
-import { PROFILE_LIMITS } from './limits';
+import { PROFILE_LIMITS } from '../core/limits';
 import { startTestServer, type TestServer, type TestSession } from './testing';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 // Sliding-window counters kept in memory, for limits that protect the server itself (sign-in attempts
 // per client address and overall). A restart forgets them, which only ever lets more through.
-import type { RateLimit } from './limits';
+import type { RateLimit } from '../core/limits';
 
 export type RateVerdict = { ok: true } | { ok: false; retryAfterMs: number };
 

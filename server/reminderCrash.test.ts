@@ -5,7 +5,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openDatabase } from './database';
-import { runReminders, triggers } from './functions';
+import { runReminders, triggers } from '../core';
 import { createSqliteStore } from './store';
 import { makeTempDir } from './testing';
 
@@ -33,7 +33,7 @@ function runAndKill(dataDir: string): Promise<NodeJS.Signals | null> {
   writeFileSync(
     script,
     `import { openDatabase } from ${JSON.stringify(join(ROOT, 'server/database.ts'))};
-import { runReminders, triggers } from ${JSON.stringify(join(ROOT, 'server/functions/index.ts'))};
+import { runReminders, triggers } from ${JSON.stringify(join(ROOT, 'core/index.ts'))};
 import { createSqliteStore } from ${JSON.stringify(join(ROOT, 'server/store.ts'))};
 const store = createSqliteStore(openDatabase(${JSON.stringify(dataDir)}), () => ${AT}, () => 'token');
 store.setTriggers(triggers);

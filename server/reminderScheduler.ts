@@ -1,7 +1,7 @@
 // Runs the reminder job once a minute, just after each minute begins, for as long as the server runs.
-import { runReminders } from './functions/reminders';
-import type { DocumentStore } from './functions/types';
-import { REMINDER_LIMITS } from './limits';
+import { runReminders } from '../core/reminders';
+import type { DocumentStore } from '../core/types';
+import { REMINDER_LIMITS } from '../core/limits';
 
 export interface ReminderScheduler {
   stop(): Promise<void>;

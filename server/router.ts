@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ApiError, invalid, notFound } from './errors';
 import { applyCors, isAbandoned, sendError, toApiError } from './http';
-import { HTTP_LIMITS } from './limits';
+import { HTTP_LIMITS } from '../core/limits';
 import { guardRequest } from './requestGuard';
 import type { Route } from './routes/context';
 

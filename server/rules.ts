@@ -13,13 +13,14 @@
 //   birthdays/{birthdayId}/wishes/{wishId}/comments/{id}  owner or sender   owner or sender             backend only
 //   wishLogs/{id}                                    "userId" is caller     "userId" == caller          backend only
 //   storage avatars/{uid}                            any signed-in user     -                           own, images only
-import { parseBirthdayId, wishSenderOf } from '../src/backend/birthdayIds';
+import { parseBirthdayId, wishSenderOf } from '../core/birthdayIds';
 import { ApiError, denied, unauthenticated } from './errors';
-import { CONTENT_LIMITS } from './limits';
-import { checkProfileWrite } from './profileFields';
-import { matchPathPattern } from './functions/paths';
-import type { StoreQuery } from './functions/types';
-import { changedFields, isServerTimestampSentinel, isStoredTimestamp, type Data } from './values';
+import { CONTENT_LIMITS } from '../core/limits';
+import { checkProfileWrite } from '../core/profileFields';
+import { matchPathPattern } from '../core/paths';
+import type { StoreQuery } from '../core/types';
+import { changedFields, isStoredTimestamp, type Data } from '../core/values';
+import { isServerTimestampSentinel } from './values';
 
 type Params = Record<string, string>;
 /** true, or the reason for refusing. */

@@ -8,7 +8,8 @@ import { ACCESS_CASES, accessFixture, type Operation, type Users } from './acces
 import { isAllowed, type RulesMethod } from './rulesEvaluator';
 import { parseRules } from './rulesLanguage';
 import { RulesTimestamp } from './rulesValues';
-import { deletedFields, isStoredTimestamp, resolveSentinels, type Data } from './values';
+import { isStoredTimestamp, type Data } from '../core/values';
+import { deletedFields, resolveSentinels } from './values';
 
 const root = join(__dirname, '..');
 const firestoreRules = parseRules(readFileSync(join(root, 'firestore.rules'), 'utf8'));

@@ -10,10 +10,10 @@ import { DEFAULT_WEB_URL } from './cli';
 import { loadSecret, openDatabase, openReader } from './database';
 import { createClientDocuments } from './documents';
 import { ApiError } from './errors';
-import { indexReminderSchedules, triggers } from './functions';
-import type { DocumentStore } from './functions/types';
+import { indexReminderSchedules, triggers } from '../core';
+import type { DocumentStore } from '../core/types';
 import { clientAddress, isAllowedOrigin, sendError } from './http';
-import { HTTP_LIMITS, LIVE_LIMITS } from './limits';
+import { HTTP_LIMITS, LIVE_LIMITS } from '../core/limits';
 import { isExpectedHost } from './requestGuard';
 import { createLinkStore } from './links';
 import { createLiveHub, type LiveLimits } from './live';
@@ -22,7 +22,7 @@ import {
   plainPushMessage,
   pushForNotification,
   type PushSender,
-} from './functions/push';
+} from '../core/push';
 import { createRequestHandler } from './router';
 import { callerLookup } from './routes/context';
 import { buildRoutes } from './routes';

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 
 import { createAuthService, type AuthService } from './auth';
 import { loadSecret, openDatabase, type Db } from './database';
-import { AUTH_LIMITS } from './limits';
+import { AUTH_LIMITS } from '../core/limits';
 import { createDevelopmentSmsSender } from './sms';
 import { createSqliteStore, randomId } from './store';
 import { makeTempDir, startTestServer } from './testing';

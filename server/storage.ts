@@ -2,7 +2,7 @@
 import type { Db } from './database';
 import { ApiError, invalid } from './errors';
 import { readImageShape } from './imageHeader';
-import { HTTP_LIMITS } from './limits';
+import { HTTP_LIMITS } from '../core/limits';
 import { randomId } from './store';
 
 export const MAX_UPLOAD_BYTES = HTTP_LIMITS.uploadBytes;

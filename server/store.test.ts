@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openDatabase, type Db } from './database';
-import { FunctionError, type DocumentTrigger } from './functions/types';
+import { FunctionError, type DocumentTrigger } from '../core/types';
 import { createSqliteStore, type DocumentChange, type SqliteStore } from './store';
 import { makeTempDir } from './testing';
 

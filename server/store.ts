@@ -18,14 +18,15 @@ import { randomBytes } from 'node:crypto';
 
 import type { Db } from './database';
 import { createReader, nextTurn, type Reader } from './storeReader';
-import { createCommitBudget, type CommitBudget } from './functions/commitBudget';
-import { createExclusiveQueue } from './functions/exclusive';
-import { matchPathPattern } from './functions/paths';
-import { FunctionError, type DocumentStore, type DocumentTrigger } from './functions/types';
+import { createCommitBudget, type CommitBudget } from '../core/commitBudget';
+import { createExclusiveQueue } from '../core/exclusive';
+import { matchPathPattern } from '../core/paths';
+import { FunctionError, type DocumentStore, type DocumentTrigger } from '../core/types';
 import { lastSegment, parentCollection, parseCollectionPath, parseDocumentPath } from './paths';
-import { resolveSentinels, type Data } from './values';
+import type { Data } from '../core/values';
+import { resolveSentinels } from './values';
 
-export { matchesWhere } from './functions/querying';
+export { matchesWhere } from '../core/querying';
 
 export interface DocumentChange {
   path: string;

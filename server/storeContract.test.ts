@@ -2,8 +2,8 @@
 import { rmSync } from 'node:fs';
 
 import { openDatabase, type Db } from './database';
-import { createMemoryStore } from './functions/memoryStore';
-import { storeContract } from './functions/storeContract';
+import { createMemoryStore } from '../core/memoryStore';
+import { storeContract } from '../core/storeContract';
 import { createSqliteStore } from './store';
 import { makeTempDir } from './testing';
 

@@ -1,9 +1,9 @@
 // Document reads over one SQLite connection: a path, or a query narrowed by the indexed fields it names.
 import { INDEXED_FIELDS, type Db } from './database';
-import { matchesWhere, orderAndLimit } from './functions/querying';
-import type { StoreQuery, StoredDocument } from './functions/types';
+import { matchesWhere, orderAndLimit } from '../core/querying';
+import type { StoreQuery, StoredDocument } from '../core/types';
 import { lastSegment, parseCollectionPath, parseDocumentPath } from './paths';
-import type { Data } from './values';
+import type { Data } from '../core/values';
 
 /** A query inside a transaction lets the event loop turn after parsing this many documents. */
 const DOCUMENTS_BETWEEN_TURNS = 200;

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import webPush from 'web-push';
 
-import type { WebPushOptions, WebPushResult, WebPushSender, WebPushSubscription } from './functions/webPush';
-import { WEB_PUSH_LIMITS } from './limits';
+import type { WebPushOptions, WebPushResult, WebPushSender, WebPushSubscription } from '../core/webPush';
+import { WEB_PUSH_LIMITS } from '../core/limits';
 
 export interface VapidKeys {
   publicKey: string;

@@ -1,10 +1,17 @@
-// Compiles the functions with the shared service core beside them, and copies the legal documents
-// the core reads at run time, so lib/ is all a deployment needs besides node_modules.
+// Compiles the service core (../core) into lib/core, with the legal documents it reads at run time,
+// then the functions against it: their sources import the core as "#core/…", which package.json maps
+// into lib/core, so lib/ and node_modules are all a deployment needs. --typecheck checks without
+// emitting the functions themselves.
 const { execFileSync } = require('node:child_process');
 const { cpSync, rmSync } = require('node:fs');
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
+const tsc = (...args) =>
+  execFileSync(process.execPath, [require.resolve('typescript/bin/tsc'), ...args], { stdio: 'inherit' });
+
 rmSync(join(root, 'lib'), { recursive: true, force: true });
-execFileSync(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', root], { stdio: 'inherit' });
-cpSync(join(root, '..', 'server', 'legal'), join(root, 'lib', 'server', 'legal'), { recursive: true });
+tsc('-p', join(root, 'tsconfig.core.json'));
+cpSync(join(root, '..', 'core', 'legal'), join(root, 'lib', 'core', 'legal'), { recursive: true });
+if (process.argv.includes('--typecheck')) tsc('--noEmit', '-p', root);
+else tsc('-p', root);

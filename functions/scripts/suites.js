@@ -4,7 +4,7 @@ module.exports = [
   {
     name: 'functions: store contract, triggers, callables through the Functions emulator',
     command: process.execPath,
-    args: ['--test', '--test-concurrency=1', 'functions/lib/functions/test/'],
+    args: ['--test', '--test-concurrency=1', 'functions/lib/test/'],
   },
   {
     name: 'app: firebase adapter against the Auth and Functions emulators (Node)',

@@ -27,7 +27,7 @@ async function main() {
     process.exit(1);
   }
   execFileSync(process.execPath, [join(functionsDir, 'scripts', 'build.js')], { stdio: 'inherit' });
-  const { startFirestoreStandIn } = require(join(functionsDir, 'lib', 'functions', 'test', 'standIn.js'));
+  const { startFirestoreStandIn } = require(join(functionsDir, 'lib', 'test', 'standIn.js'));
   const standIn = await startFirestoreStandIn();
 
   const ports = {};

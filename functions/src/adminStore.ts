@@ -12,16 +12,16 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
-import { checkDocumentSize, createCommitBudget } from '../../server/functions/commitBudget';
-import { isCollectionPath, isDocumentPath } from '../../server/functions/paths';
-import { matchesWhere, orderAndLimit } from '../../server/functions/querying';
+import { checkDocumentSize, createCommitBudget } from '#core/commitBudget';
+import { isCollectionPath, isDocumentPath } from '#core/paths';
+import { matchesWhere, orderAndLimit } from '#core/querying';
 import {
   type DocumentStore,
   FunctionError,
   type StoreQuery,
   type StoredData,
   type StoredDocument,
-} from '../../server/functions/types';
+} from '#core/types';
 
 type Reader = (target: 'document' | 'query', what: string | StoreQuery) => Promise<StoredDocument[]>;
 

@@ -14,9 +14,9 @@ import type {
 } from 'firebase-functions/v2/firestore';
 import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 
-import { callables, publicCallables } from '../../server/functions';
-import { languageFromAcceptLanguage } from '../../server/functions/language';
-import { deliverNotificationPush, type PushSender } from '../../server/functions/push';
+import { callables, publicCallables } from '#core';
+import { languageFromAcceptLanguage } from '#core/language';
+import { deliverNotificationPush, type PushSender } from '#core/push';
 import type {
   DeferredTask,
   DocumentStore,
@@ -24,15 +24,11 @@ import type {
   FunctionContext,
   Language,
   StoredData,
-} from '../../server/functions/types';
-import { FunctionError } from '../../server/functions/types';
-import { CALENDAR_PATH, calendarForToken } from '../../server/functions/calendar';
-import {
-  indexReminderSchedules,
-  runReminders,
-  type ReminderRunReport,
-} from '../../server/functions/reminders';
-import { createAccountDocuments } from '../../server/functions/users';
+} from '#core/types';
+import { FunctionError } from '#core/types';
+import { CALENDAR_PATH, calendarForToken } from '#core/calendar';
+import { indexReminderSchedules, runReminders, type ReminderRunReport } from '#core/reminders';
+import { createAccountDocuments } from '#core/users';
 import { createAdminStore, fromFirestore } from './adminStore';
 import { createFcmPushSender } from './push';
 

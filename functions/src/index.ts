@@ -8,8 +8,8 @@ import { onCall, onRequest, type CallableFunction as HostedCallable } from 'fire
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { auth } from 'firebase-functions/v1';
 
-import { callables, namedDeferredTasks, namedTriggers } from '../../server/functions';
-import { NOTIFICATION_PATTERN } from '../../server/functions/push';
+import { callables, namedDeferredTasks, namedTriggers } from '#core';
+import { NOTIFICATION_PATTERN } from '#core/push';
 import {
   runAccountCreated,
   runCallable,

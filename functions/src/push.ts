@@ -1,7 +1,7 @@
 // The push sender over Firebase Cloud Messaging.
 import type { Messaging } from 'firebase-admin/messaging';
 
-import type { PushSender } from '../../server/functions/push';
+import type { PushSender } from '#core/push';
 
 // Answers after which a token will never work again.
 const GONE = new Set([

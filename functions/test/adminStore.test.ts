@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { storeContract } from '../../server/functions/storeContract';
+import { storeContract } from '#core/storeContract';
 import { createAdminStore, fromFirestore, toFirestore } from '../src/adminStore';
 import { startFirestoreStandIn, type StandIn } from './standIn';
 

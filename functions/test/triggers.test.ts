@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
 
-import { createRecordingPushSender } from '../../server/functions/push';
+import { createRecordingPushSender } from '#core/push';
 import { currentServices, useServices } from '../src/handlers';
 import { startFirestoreStandIn, type StandIn } from './standIn';
 

@@ -4,7 +4,7 @@ import { invalid, notFound } from '../errors';
 import { readJson, sendJson } from '../http';
 import { parseLinkData } from '../links';
 import type { DevelopmentSmsSender } from '../sms';
-import type { Data } from '../values';
+import type { Data } from '../../core/values';
 import type { RouteModule } from './context';
 import { createLink } from './links';
 

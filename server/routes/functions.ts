@@ -1,8 +1,8 @@
 // Callable functions by name.
 import { notFound } from '../errors';
-import { callables, publicCallables } from '../functions';
-import { languageFromAcceptLanguage } from '../functions/language';
-import type { FunctionContext } from '../functions/types';
+import { callables, publicCallables } from '../../core';
+import { languageFromAcceptLanguage } from '../../core/language';
+import type { FunctionContext } from '../../core/types';
 import { clientAddress, readJson, sendJson } from '../http';
 import type { RouteModule } from './context';
 

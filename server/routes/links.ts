@@ -2,7 +2,7 @@
 import { notFound } from '../errors';
 import { readJson, sendJson } from '../http';
 import { isLinkCode, parseLinkContent, parseLinkData } from '../links';
-import type { Data } from '../values';
+import type { Data } from '../../core/values';
 import type { RouteContext, RouteModule } from './context';
 
 /** Stores a short link and answers its code and public URL. */

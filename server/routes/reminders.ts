@@ -1,6 +1,6 @@
 // The private calendar feed, and the development endpoint that runs the reminder job at a given instant.
-import { CALENDAR_PATH, calendarForToken } from '../functions/calendar';
-import { runReminders } from '../functions/reminders';
+import { CALENDAR_PATH, calendarForToken } from '../../core/calendar';
+import { runReminders } from '../../core/reminders';
 import { invalid, notFound } from '../errors';
 import { readJson, sendJson } from '../http';
 import type { RouteModule } from './context';

@@ -1,9 +1,9 @@
 // Web push on the local backend: the server's public VAPID key, which browsers subscribe with, and
 // each browser's subscription, kept with the caller's device tokens.
-import { addWebPushSubscription, removeWebPushSubscriptions } from '../functions/webPush';
+import { addWebPushSubscription, removeWebPushSubscriptions } from '../../core/webPush';
 import { invalid } from '../errors';
 import { readJson, sendJson } from '../http';
-import { WEB_PUSH_LIMITS } from '../limits';
+import { WEB_PUSH_LIMITS } from '../../core/limits';
 import type { RouteModule } from './context';
 
 export const webPushRoutes: RouteModule = ({ store, now, requireCaller, webPush }) => [

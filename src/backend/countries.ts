@@ -1,7 +1,7 @@
 // The countries offered by the country-code picker, with their dial codes, and the phone's
 // default country. The list ships with the app (countriesData.ts) and never changes while it runs.
 import { currentLanguage } from '../i18n/translate';
-import { COUNTRY_ORDER, COUNTRY_ROWS, type CountryLanguage, type CountryRow } from './countriesData';
+import { COUNTRY_ORDER, COUNTRY_ROWS, type CountryLanguage, type CountryRow } from '../../core/countriesData';
 import { readPhoneRegion } from './countriesRegion';
 
 export interface CountryCode {

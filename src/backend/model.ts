@@ -1,7 +1,14 @@
 // Remote records as the app reads them. Every module that touches a remote document uses these types.
+import type { ReminderSettings } from '../../core/reminderSettings';
 import type { Timestamp } from './sdk';
 
 export type { Timestamp };
+export {
+  DEFAULT_REMINDER_SETTINGS,
+  REMINDER_DAYS_AHEAD,
+  type ReminderDaysAhead,
+  type ReminderSettings,
+} from '../../core/reminderSettings';
 
 export interface Birthday {
   day: number;
@@ -19,21 +26,6 @@ export interface ShareableLinkData {
   token: string;
   link: string;
 }
-
-/** Days before a birthday on which a reminder may come; 0 is the day itself. */
-export const REMINDER_DAYS_AHEAD = [0, 1, 3, 7, 14] as const;
-export type ReminderDaysAhead = (typeof REMINDER_DAYS_AHEAD)[number];
-
-/** The user's reminder choices ("reminders" of the "users" document). */
-export interface ReminderSettings {
-  enabled: boolean;
-  /** Local time of day, "HH:mm". */
-  time: string;
-  daysAhead: ReminderDaysAhead[];
-}
-
-/** What a user who never changed them has: a reminder on the day, at nine. */
-export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = { enabled: true, time: '09:00', daysAhead: [0] };
 
 /** The signed-in user's "users" document as the session-sync keeps it. */
 export interface Profile {

@@ -12,7 +12,7 @@ import parsePhoneNumberFromString, {
 import metadata from 'libphonenumber-js/max/metadata';
 import mobileExamples from 'libphonenumber-js/mobile/examples';
 
-import { COUNTRY_ROWS } from './countriesData';
+import { COUNTRY_ROWS } from '../../core/countriesData';
 import { readPhoneRegion } from './countriesRegion';
 
 export type { PhoneNumber } from 'libphonenumber-js/core';

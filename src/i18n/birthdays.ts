@@ -70,4 +70,4 @@ export function getNextBirthdayDate(birthday: Birthday, now?: DateLike): PointIn
 }
 
 /** Id of a user's "birthdays" document for a year; the backend uses the same module. */
-export { generateBirthdayId } from '../backend/birthdayIds';
+export { generateBirthdayId } from '../../core/birthdayIds';

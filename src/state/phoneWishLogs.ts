@@ -13,7 +13,7 @@ import type {
   WishLog,
 } from '../backend/model';
 import type { DocumentsApi } from '../backend/sdk';
-import { generateWishId, recipientOfWishId } from '../backend/birthdayIds';
+import { generateWishId, recipientOfWishId } from '../../core/birthdayIds';
 import { generateBirthdayId } from '../i18n/birthdays';
 import type { AppThunk } from './appThunk';
 import { createAppSelector } from './createAppSelector';

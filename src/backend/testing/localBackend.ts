@@ -10,7 +10,7 @@ import { nodeFetch } from '../../../server/nodeFetch';
 import { startServer } from '../../../server/server';
 import { createSqliteStore } from '../../../server/store';
 import { TEST_SIGN_IN_LIMITS } from '../../../server/testing';
-import type { StoredData } from '../../../server/functions/types';
+import type { StoredData } from '../../../core/types';
 import { createLocalSdk, type LocalBackendSdk, type WebSocketConstructor } from '../adapters/local';
 import { setFirebaseInstance } from '../gateway';
 

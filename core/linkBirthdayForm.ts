@@ -3,8 +3,8 @@
 // unless the whole form is sound.
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 
-import { PROFILE_LIMITS } from '../limits';
-import { checkBirthday, checkName } from '../profileFields';
+import { PROFILE_LIMITS } from './limits';
+import { checkBirthday, checkName } from './profileFields';
 import type { StoredBirthday } from './records';
 import { FunctionError } from './types';
 import { readPayload, requiredChoice, requiredToken } from './validation';

@@ -1,6 +1,6 @@
 // Limits on what users make the backend do for others (invitations), counted in backend-only
 // documents so that they hold across restarts and on any store.
-import { INVITATION_LIMITS, type RateLimit } from '../limits';
+import { INVITATION_LIMITS, type RateLimit } from './limits';
 import { collections } from './paths';
 import { timestamp } from './records';
 import { type DocumentStore, FunctionError } from './types';

@@ -1,6 +1,6 @@
 // Conditions and ordering of store queries, the same for every store: equality on (nested) fields,
 // ordering by the value order of the stored types, ties broken on the id.
-import { compareValues } from '../values';
+import { compareValues } from './values';
 import { readField } from './paths';
 import type { StoreQuery, StoredData, StoredDocument } from './types';
 

@@ -1,6 +1,6 @@
 // What one user can make the backend write for others: invitations per sender and per recipient, a
 // declined person left alone, pending requests per user, and the size of what a notification carries.
-import { INVITATION_LIMITS, PROFILE_LIMITS } from '../limits';
+import { INVITATION_LIMITS, PROFILE_LIMITS } from './limits';
 import { createAccountDocuments } from './users';
 import { createTestBackend, errorCode, PEOPLE, type TestBackend } from './testBackend';
 

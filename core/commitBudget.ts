@@ -1,7 +1,7 @@
 // What a transaction has written so far, held against the limits of one Firestore commit. Sizes follow
 // Firestore's storage size rules: a text is its UTF-8 bytes plus one, a number or a time 8 bytes, a
 // name its segments' sizes plus 16, a document its name, its fields and 32 bytes.
-import { COMMIT_LIMITS } from '../limits';
+import { COMMIT_LIMITS } from './limits';
 import { FunctionError, type StoredData } from './types';
 
 const encoder = new TextEncoder();

@@ -1,5 +1,5 @@
 // Every rate, size and count the backend enforces, in one module so that they are stated once (the
-// README's limits table lists them all). Imports nothing: the functions in server/functions use it too.
+// README's limits table lists them all). Imports nothing: the core and both backends use it.
 
 export const SECOND = 1000;
 export const MINUTE = 60 * SECOND;

@@ -1,4 +1,5 @@
-// The backend's callable functions and reactions, by the names the app calls them.
+// The service core both backends run: the callable functions and reactions, by the names the app calls
+// them. It imports nothing of the app, the local backend or the Cloud Functions package.
 import { getCalendarFeed, replaceCalendarFeed } from './calendar';
 import { contactsFollowUser, followUpContacts, getAccountsStatus } from './contacts';
 import { checkUserExistence, inviteUser } from './friendships';

@@ -3,7 +3,7 @@
 // that knowingly differs names the case with its reason, and the runner then expects the case to fail.
 import assert from 'node:assert/strict';
 
-import { COMMIT_LIMITS } from '../limits';
+import { COMMIT_LIMITS } from './limits';
 import type { DocumentStore, StoreQuery } from './types';
 
 export interface ContractCase {

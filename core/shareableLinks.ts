@@ -1,7 +1,7 @@
 // Personal links are public, so their tokens are too. Each token is claimed by the first user
 // whose profile holds it; a copy of someone else's token in another profile is refused, so a link
 // always leads to the person who made it.
-import { isShareableToken } from '../profileFields';
+import { isShareableToken } from './profileFields';
 import { isDocumentId } from './paths';
 import { readUser, text, timestamp, type UserRecord } from './records';
 import { type DocumentStore, type DocumentTrigger, FunctionError, type StoredData } from './types';

@@ -3,7 +3,7 @@
 import { areConnected } from './contacts';
 import { deepLinks, writeRequestNotification } from './notifications';
 import { collections } from './paths';
-import { INVITATION_LIMITS } from '../limits';
+import { INVITATION_LIMITS } from './limits';
 import { takeInvitation } from './rateLimits';
 import {
   declinedSince,

@@ -1,7 +1,7 @@
 // Web push for browsers whose Quillow tab is closed: each browser's push subscription, kept with the
 // user's device tokens, and the delivery of a new notification to every subscription through a sender
 // port (the local backend's encrypting HTTP client; a stand-in in tests).
-import { WEB_PUSH_LIMITS } from '../limits';
+import { WEB_PUSH_LIMITS } from './limits';
 import { timestamp } from './records';
 import { FunctionError, type DocumentStore, type StoredData } from './types';
 import type { PushMessage } from './push';

@@ -3,7 +3,7 @@
 // outside and becomes a friendship request instead, which its owner answers in the app.
 import { createHash } from 'node:crypto';
 
-import { LINK_PAGE_LIMITS } from '../limits';
+import { LINK_PAGE_LIMITS } from './limits';
 import { areConnected } from './contacts';
 import { leavePendingRequest } from './friendships';
 import { readLinkBirthdayForm, LinkFormError, type LinkType } from './linkBirthdayForm';

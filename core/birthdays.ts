@@ -1,2 +1,2 @@
 // Birthday documents: one per user and year, with ids from the module the app reads them with.
-export { generateBirthdayId, parseBirthdayId } from '../../src/backend/birthdayIds';
+export { generateBirthdayId, parseBirthdayId } from './birthdayIds';

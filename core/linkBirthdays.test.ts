@@ -1,4 +1,4 @@
-import { LINK_PAGE_LIMITS } from '../limits';
+import { LINK_PAGE_LIMITS } from './limits';
 import type { LinkFormProblems } from './linkBirthdayForm';
 import { describeLinkInvitation, linkBirthdayNotificationId } from './linkBirthdays';
 import { createTestBackend, PEOPLE, type TestBackend } from './testBackend';

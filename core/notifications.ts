@@ -1,6 +1,6 @@
 // Notification documents written for users: their texts in the recipient's language, their deep
 // links, and the record of the other user they are about.
-import { NOTIFICATION_LIMITS } from '../limits';
+import { NOTIFICATION_LIMITS } from './limits';
 import { paths } from './paths';
 import { fullName, timestamp, type UserRecord } from './records';
 import type { DocumentStore, StoredData } from './types';

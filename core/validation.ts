@@ -1,7 +1,7 @@
 // Payload checks for the callables: every value from the network passes through one of these
 // before it reaches the store, and anything malformed ends in an "invalid-argument" error.
-import { CALLABLE_LIMITS } from '../limits';
-import { checkName } from '../profileFields';
+import { CALLABLE_LIMITS } from './limits';
+import { checkName } from './profileFields';
 import { isDocumentId } from './paths';
 import { FunctionError } from './types';
 

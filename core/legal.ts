@@ -1,4 +1,4 @@
-// The legal documents, kept as Markdown files beside the backend so they can be edited without a build.
+// The legal documents, kept as Markdown files beside the service core so they can be edited without a build.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -6,7 +6,7 @@ import { DEFAULT_LANGUAGE } from './language';
 import { type CallableFunction, FunctionError } from './types';
 import { readEmptyPayload } from './validation';
 
-export const LEGAL_DIRECTORY = join(__dirname, '..', 'legal');
+export const LEGAL_DIRECTORY = join(__dirname, 'legal');
 
 /** English is the plain "name.md"; each translation sits beside it as "name.<language>.md". */
 function legalDocument(name: string): CallableFunction {

@@ -1,12 +1,20 @@
 // A user's reminder choices, kept on their own "users" document under "reminders", and the time
 // zone their reminders follow. The same reader serves the access rules, the job and the calendar.
 
-import {
-  DEFAULT_REMINDER_SETTINGS,
-  REMINDER_DAYS_AHEAD,
-  type ReminderDaysAhead,
-  type ReminderSettings,
-} from '../../src/backend/model';
+/** Days before a birthday on which a reminder may come; 0 is the day itself. */
+export const REMINDER_DAYS_AHEAD = [0, 1, 3, 7, 14] as const;
+export type ReminderDaysAhead = (typeof REMINDER_DAYS_AHEAD)[number];
+
+/** The user's reminder choices ("reminders" of the "users" document). */
+export interface ReminderSettings {
+  enabled: boolean;
+  /** Local time of day, "HH:mm". */
+  time: string;
+  daysAhead: ReminderDaysAhead[];
+}
+
+/** What a user who never changed them has: a reminder on the day, at nine. */
+export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = { enabled: true, time: '09:00', daysAhead: [0] };
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const FIELDS = ['enabled', 'time', 'daysAhead'];

@@ -1,7 +1,7 @@
 // The fields a user may write in their own profile ("users/<uid>"), each with its check. This table is
 // the one place to add a field: a field it does not list is refused, and "phoneNumber" stays the
 // backend's own. Only fields a write changes are checked, so an old odd value never blocks other edits.
-import { reminderSettingsProblem } from './functions/reminderSettings';
+import { reminderSettingsProblem } from './reminderSettings';
 import { CONTENT_LIMITS, PROFILE_LIMITS } from './limits';
 import { isPlainObject } from './values';
 
