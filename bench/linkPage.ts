@@ -20,7 +20,7 @@ const OTHER_USERS = 300;
 /** A server that answers every request at once, in a process of its own: what the generator alone costs. */
 const NULL_SERVER = `require('node:http').createServer((req, res) => {
   req.resume();
-  req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"result":{"outcome":"added"}}'));
+  req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"result":{"outcome":"received"}}'));
 }).listen(0, '127.0.0.1', function () { console.log('listening on http://127.0.0.1:' + this.address().port); });`;
 
 export async function run(): Promise<string[]> {
@@ -151,7 +151,7 @@ export async function run(): Promise<string[]> {
         url,
         ratePerSecond: SUBMISSIONS_PER_SECOND,
         requests: submissions(),
-        expect: '"outcome":"added"',
+        expect: '"outcome":"received"',
       });
       if (result.errors > 0) throw new Error(`${result.errors} submissions failed: ${result.firstError}`);
       return result;

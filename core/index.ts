@@ -6,6 +6,7 @@ import { checkUserExistence, inviteUser } from './friendships';
 import { answerInvitation, invitationInformation } from './invitations';
 import { getPrivacyPolicy, getTermsOfService } from './legal';
 import { addBirthdayFromLink } from './linkBirthdays';
+import { answerLinkSuggestion } from './linkSuggestions';
 import { reminderSchedule } from './reminders';
 import { claimShareableToken } from './shareableLinks';
 import type { CallableFunction, DeferredTask, DocumentTrigger } from './types';
@@ -23,6 +24,7 @@ export const callables: Record<string, CallableFunction> = {
   'calendar-getFeed': getCalendarFeed,
   'calendar-replaceFeed': replaceCalendarFeed,
   'shareableLinks-addBirthday': addBirthdayFromLink,
+  'contacts-answerSuggestion': answerLinkSuggestion,
 };
 
 /** Callables that answer without a signed-in caller: the legal documents, read on the login screen, and birthdays given on a link's page. */

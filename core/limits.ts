@@ -179,8 +179,19 @@ export const WEB_PUSH_LIMITS = {
 export const LINK_PAGE_LIMITS = {
   /** Birthdays given through one link (personal or direct): a group chat's worth, not a script's. */
   submissionsPerLink: { count: 30, windowMs: HOUR } as RateLimit,
-  /** Birthdays given from one client address, over all links: each one may also tell whether a number has an account. */
-  submissionsPerAddress: { count: 10, windowMs: HOUR } as RateLimit,
+  /**
+   * Birthdays given from one client address on one link. Counted per link so that a household, a school
+   * or a carrier's shared address does not use up every other inviter's links too.
+   */
+  submissionsPerAddressPerLink: { count: 10, windowMs: HOUR } as RateLimit,
+  /** Birthdays given from one client address over all links together. */
+  submissionsPerAddress: { count: 50, windowMs: HOUR } as RateLimit,
+  /** Contacts, suggestions and requests that strangers make for one inviter through all their links. */
+  submissionsPerInviter: { count: 100, windowMs: DAY } as RateLimit,
+  /** The same browser sending again this soon changes its own submission instead of suggesting a change. */
+  resubmitWithinMs: 30 * MINUTE,
+  /** The browser's token (the page's cookie), at least this long. */
+  browserTokenMinLength: 16,
   /** The form's body as sent by the browser. */
   formBytes: 16 * 1024,
 };

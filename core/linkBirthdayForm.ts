@@ -3,7 +3,7 @@
 // unless the whole form is sound.
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 
-import { PROFILE_LIMITS } from './limits';
+import { LINK_PAGE_LIMITS, PROFILE_LIMITS } from './limits';
 import { checkBirthday, checkName } from './profileFields';
 import type { StoredBirthday } from './records';
 import { FunctionError } from './types';
@@ -35,6 +35,11 @@ export interface LinkBirthdayForm {
   /** E.164. */
   phoneNumber: string;
   birthday: StoredBirthday;
+  /**
+   * A random token the visitor's browser keeps between visits (the page's cookie), so that the same
+   * visitor sending again soon changes their own submission instead of suggesting a change.
+   */
+  browserToken?: string;
 }
 
 /** The refusal of a form: "invalid-argument" with the problem of each field that has one. */
@@ -104,9 +109,13 @@ export function readBirthday(
  * "invalid-argument"), the rest is the form, whose problems are gathered and thrown together.
  */
 export function readLinkBirthdayForm(data: unknown, now: number): LinkBirthdayForm {
-  const payload = readPayload(data, ['type', 'token', ...LINK_FORM_FIELDS, 'country']);
+  const payload = readPayload(data, ['type', 'token', ...LINK_FORM_FIELDS, 'country', 'browserToken']);
   const type = requiredChoice(payload, 'type', LINK_TYPES);
   const token = requiredToken(payload, 'token');
+  const browserToken =
+    payload.browserToken === undefined ? undefined : requiredToken(payload, 'browserToken');
+  if (browserToken !== undefined && browserToken.length < LINK_PAGE_LIMITS.browserTokenMinLength)
+    throw new FunctionError('invalid-argument', '"browserToken" is too short to be unguessable.');
   const firstName = readName(payload.firstName, 'firstName', true);
   const lastName = readName(payload.lastName, 'lastName', false);
   const phoneNumber = readPhoneNumber(payload.phoneNumber, payload.country);
@@ -124,5 +133,6 @@ export function readLinkBirthdayForm(data: unknown, now: number): LinkBirthdayFo
     ...(lastName.value !== undefined ? { lastName: lastName.value } : {}),
     phoneNumber: phoneNumber.value!,
     birthday: birthday.value!,
+    ...(browserToken !== undefined ? { browserToken } : {}),
   };
 }

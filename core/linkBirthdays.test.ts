@@ -65,7 +65,7 @@ async function directInvitation(backend: TestBackend, phoneNumber: string): Prom
 describe('a birthday given on the page of a personal link', () => {
   it('becomes a contact of the link’s owner, with a notification in the owner’s language that opens it', async () => {
     const backend = await withAna();
-    expect(await give(backend, LIA)).toEqual({ outcome: 'added', phoneNumber: LIA.phoneNumber });
+    expect(await give(backend, LIA)).toEqual({ outcome: 'received', phoneNumber: LIA.phoneNumber });
 
     const [contact] = await backend.contactsOf('ana');
     expect(contact.data).toMatchObject({
@@ -95,17 +95,19 @@ describe('a birthday given on the page of a personal link', () => {
     expect((await backend.notificationsOf('bob'))[0].data.title).toBe('**Lía Ruiz** te dio su cumpleaños');
   });
 
-  it('given again with the same number, written another way, updates that contact and its notification', async () => {
+  it('given again from the same browser soon after, with the number written another way, updates that contact and its notification', async () => {
     const backend = await withAna();
-    await give(backend, LIA);
+    const browserToken = 'liasBrowserToken0001';
+    await give(backend, { ...LIA, browserToken });
     backend.tick(60_000);
     const again = await give(backend, {
       firstName: 'Lia',
       phoneNumber: '612 34 56 78',
       country: 'ES',
       birthday: { day: 1, month: 3, year: 1991 },
+      browserToken,
     });
-    expect(again.outcome).toBe('updated');
+    expect(again).toEqual({ outcome: 'received', phoneNumber: LIA.phoneNumber });
 
     const contacts = await backend.contactsOf('ana');
     expect(contacts).toHaveLength(1);
@@ -120,9 +122,7 @@ describe('a birthday given on the page of a personal link', () => {
   it('from a number with an account writes nothing about that user: the owner’s friendship request waits in the app', async () => {
     const backend = await withAna();
     const before = backend.store.paths().filter((path) => path.startsWith('contacts/'));
-    expect((await give(backend, { ...LIA, phoneNumber: PEOPLE.bob.phoneNumber })).outcome).toBe(
-      'requestSent',
-    );
+    expect((await give(backend, { ...LIA, phoneNumber: PEOPLE.bob.phoneNumber })).outcome).toBe('received');
 
     expect(backend.store.paths().filter((path) => path.startsWith('contacts/'))).toEqual(before);
     expect((await backend.store.get('users/bob'))?.data.birthday).toEqual(PEOPLE.bob.birthday);
@@ -141,9 +141,7 @@ describe('a birthday given on the page of a personal link', () => {
       action: 'accept',
     });
     const paths = backend.store.paths();
-    expect((await give(backend, { ...LIA, phoneNumber: PEOPLE.bob.phoneNumber })).outcome).toBe(
-      'alreadyConnected',
-    );
+    expect((await give(backend, { ...LIA, phoneNumber: PEOPLE.bob.phoneNumber })).outcome).toBe('received');
     expect(backend.store.paths().filter((path) => !path.startsWith('rateLimits/'))).toEqual(
       paths.filter((path) => !path.startsWith('rateLimits/')),
     );
@@ -178,6 +176,195 @@ describe('a birthday given on the page of a personal link', () => {
   });
 });
 
+describe('a number the inviter already has', () => {
+  const LIAS_BROWSER = 'liasBrowserToken0001';
+  const IMPOSTOR = { firstName: 'Mallory', phoneNumber: LIA.phoneNumber, birthday: { day: 1, month: 1 } };
+
+  /** Ana's contact for Lía, as Lía gave it from her browser, and what Ana holds then. */
+  async function liaGaveHers(backend: TestBackend) {
+    await give(backend, { ...LIA, browserToken: LIAS_BROWSER });
+    const [contact] = await backend.contactsOf('ana');
+    return contact;
+  }
+
+  const suggestionsOf = async (backend: TestBackend, uid = 'ana') =>
+    (await backend.notificationsOf(uid)).filter((n) => n.data.type === 'linkBirthdaySuggested');
+
+  it('is left as it was when someone else gives another name and birthday for it: the inviter gets a suggestion', async () => {
+    const backend = await withAna();
+    const contact = await liaGaveHers(backend);
+    backend.tick(60_000);
+    expect(await give(backend, { ...IMPOSTOR, browserToken: 'anotherBrowser000001' })).toEqual({
+      outcome: 'received',
+      phoneNumber: LIA.phoneNumber,
+    });
+
+    const [after] = await backend.contactsOf('ana');
+    expect(after.data).toEqual(contact.data);
+    const [suggestion] = await suggestionsOf(backend);
+    expect(suggestion.data).toMatchObject({
+      title: 'Other details for **Lía Ruiz**',
+      deepLink: `quillow://main/contact-profile/${contact.id}`,
+      metadata: { relatedContactId: contact.id, relatedUserFirstName: 'Lía' },
+      suggestion: { firstName: 'Mallory', birthday: { day: 1, month: 1 } },
+      eventDate: { __timestamp: backend.now() },
+    });
+    expect(suggestion.data.suggestion).not.toHaveProperty('lastName');
+  });
+
+  it('is suggested to, in Spanish, for an inviter who reads Spanish', async () => {
+    const backend = await withAna();
+    await backend.store.update('users/bob', {
+      shareableLinkData: { token: 'bobPersonalToken01', link: 'x' },
+    });
+    const bobs = { type: 'shareable', token: 'bobPersonalToken01' };
+    await give(backend, LIA, bobs);
+    await give(backend, IMPOSTOR, bobs);
+    expect((await suggestionsOf(backend, 'bob'))[0].data.title).toBe('Otros datos para **Lía Ruiz**');
+  });
+
+  it.each([
+    ['the same browser after the short window', LIAS_BROWSER, LINK_PAGE_LIMITS.resubmitWithinMs + 1],
+    ['another browser at once', 'anotherBrowser000001', 1000],
+    ['a caller that names no browser', undefined, 1000],
+  ])('from %s is a suggestion, not a change', async (_what, browserToken, later) => {
+    const backend = await withAna();
+    const contact = await liaGaveHers(backend);
+    backend.tick(later);
+    await give(backend, {
+      ...LIA,
+      firstName: 'Lia',
+      lastName: 'Ruiz Gil',
+      ...(browserToken ? { browserToken } : {}),
+    });
+    expect((await backend.contactsOf('ana'))[0].data).toEqual(contact.data);
+    expect(await suggestionsOf(backend)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same details, cased otherwise', { firstName: 'LÍA', lastName: 'ruiz' }, {}, false],
+    ['a last name where there was none', { lastName: 'Ruiz' }, { lastName: 'Ruiz' }, false],
+    [
+      'the year of the same day',
+      { birthday: { day: 29, month: 2, year: 1996 } },
+      { birthday: { day: 29, month: 2, year: 1996 } },
+      false,
+    ],
+    ['no last name at all', { lastName: undefined }, {}, false],
+    ['another first name', { firstName: 'Rosa' }, {}, true],
+    ['another day', { birthday: { day: 28, month: 2 } }, {}, true],
+  ])(
+    'given %s, adds only what is missing and suggests only what differs',
+    async (_what, change, added, suggested) => {
+      const backend = await withAna();
+      await give(backend, { ...LIA, lastName: undefined, browserToken: LIAS_BROWSER });
+      const [contact] = await backend.contactsOf('ana');
+      backend.tick(LINK_PAGE_LIMITS.resubmitWithinMs + 1);
+      await give(backend, { ...LIA, ...change, browserToken: 'anotherBrowser000001' });
+      const [after] = await backend.contactsOf('ana');
+      const { updatedAt: _before, ...kept } = contact.data;
+      expect(after.data).toMatchObject({ ...kept, ...added });
+      expect((await suggestionsOf(backend)).length).toBe(suggested ? 1 : 0);
+    },
+  );
+
+  it('a stranger who already has another year keeps it; another year is only a suggestion', async () => {
+    const backend = await withAna();
+    await give(backend, { ...LIA, birthday: { day: 29, month: 2, year: 1996 } });
+    await give(backend, { ...LIA, birthday: { day: 29, month: 2, year: 2000 } });
+    expect((await backend.contactsOf('ana'))[0].data.birthday).toEqual({ day: 29, month: 2, year: 1996 });
+    expect((await suggestionsOf(backend))[0].data.suggestion).toMatchObject({ birthday: { year: 2000 } });
+  });
+
+  it('the same other browser sending again replaces its own suggestion; another one adds its own', async () => {
+    const backend = await withAna();
+    await liaGaveHers(backend);
+    await give(backend, { ...IMPOSTOR, browserToken: 'anotherBrowser000001' });
+    await give(backend, { ...IMPOSTOR, firstName: 'Mal', browserToken: 'anotherBrowser000001' });
+    await give(backend, { ...IMPOSTOR, firstName: 'Eve', browserToken: 'thirdBrowserToken001' });
+    const names = (await suggestionsOf(backend)).map(
+      (n) => (n.data.suggestion as { firstName: string }).firstName,
+    );
+    expect(names.sort()).toEqual(['Eve', 'Mal']);
+  });
+});
+
+describe('answering a suggestion', () => {
+  async function suggested(backend: TestBackend) {
+    await give(backend, { ...LIA, birthday: { day: 29, month: 2, year: 1996 } });
+    await give(backend, {
+      firstName: 'Lia',
+      lastName: 'Ruiz Gil',
+      phoneNumber: LIA.phoneNumber,
+      birthday: { day: 29, month: 2 },
+    });
+    const [note] = (await backend.notificationsOf('ana')).filter(
+      (n) => n.data.type === 'linkBirthdaySuggested',
+    );
+    return note.id;
+  }
+
+  it.each([
+    ['accept', { firstName: 'Lia', lastName: 'Ruiz Gil', birthday: { day: 29, month: 2, year: 1996 } }],
+    ['ignore', { firstName: 'Lía', lastName: 'Ruiz', birthday: { day: 29, month: 2, year: 1996 } }],
+  ])('%s: the contact ends as shown and the suggestion is gone', async (action, expected) => {
+    const backend = await withAna();
+    const notificationId = await suggested(backend);
+    expect(await backend.call('ana', 'contacts-answerSuggestion', { notificationId, action })).toEqual({});
+    expect((await backend.contactsOf('ana'))[0].data).toMatchObject(expected);
+    expect((await backend.notificationsOf('ana')).map((n) => n.id)).not.toContain(notificationId);
+    // Answered once, it is not there to answer again.
+    expect(
+      (await refusal(backend.call('ana', 'contacts-answerSuggestion', { notificationId, action }))).code,
+    ).toBe('not-found');
+  });
+
+  it('is for the inviter only, and not for a friend who has since signed up and keeps their own details', async () => {
+    const backend = await withAna();
+    const notificationId = await suggested(backend);
+    const call = (uid: string, data: unknown) =>
+      refusal(backend.call(uid, 'contacts-answerSuggestion', data));
+    expect((await call('bob', { notificationId, action: 'accept' })).code).toBe('not-found');
+    expect((await call('ana', { notificationId, action: 'keep' })).code).toBe('invalid-argument');
+    expect((await call('ana', { notificationId: '../x', action: 'accept' })).code).toBe('invalid-argument');
+
+    const [contact] = await backend.contactsOf('ana');
+    await backend.store.update(contact.path, { contactId: 'lia' });
+    expect((await call('ana', { notificationId, action: 'accept' })).code).toBe('failed-precondition');
+    expect((await backend.contactsOf('ana'))[0].data.firstName).toBe('Lía');
+  });
+});
+
+describe('the answer', () => {
+  it('is the same for a number without an account, one with an account, a friend already connected and a number the inviter holds', async () => {
+    const backend = await withAna();
+    await backend.addUser('cara', { phoneNumber: '+34611111111', firstName: 'Cara' });
+    await backend.call('ana', 'friendships-inviteUser', { userId: 'cara' });
+    const [request] = (await backend.requestsFrom('ana')).filter(
+      (r) => r.data.phoneNumber === '+34611111111',
+    );
+    await backend.call('cara', 'invitations-answer', {
+      token: request.data.token,
+      type: 'direct',
+      action: 'accept',
+    });
+    await give(backend, { ...LIA, phoneNumber: '+34622222222' });
+
+    const answers = [];
+    for (const phoneNumber of ['+34612345678', PEOPLE.bob.phoneNumber, '+34611111111', '+34622222222']) {
+      const answer = await give(backend, { ...LIA, phoneNumber });
+      answers.push({ ...answer, phoneNumber: typeof answer.phoneNumber });
+    }
+    expect(new Set(answers.map((answer) => JSON.stringify(answer)))).toEqual(
+      new Set([JSON.stringify({ outcome: 'received', phoneNumber: 'string' })]),
+    );
+    // The request for the account is made as before.
+    expect((await backend.requestsFrom('ana')).map((r) => r.data.phoneNumber)).toContain(
+      PEOPLE.bob.phoneNumber,
+    );
+  });
+});
+
 describe('a birthday given on the page of a direct invitation', () => {
   it('is taken for the invited number only, which keeps its invitation open for a later sign-up', async () => {
     const backend = await withAna();
@@ -186,7 +373,7 @@ describe('a birthday given on the page of a direct invitation', () => {
     expect((await refusal(give(backend, { ...LIA, phoneNumber: '+34612345679' }, link))).details).toEqual({
       fields: { phoneNumber: 'notInvitedNumber' },
     });
-    expect((await give(backend, LIA, link)).outcome).toBe('added');
+    expect((await give(backend, LIA, link)).outcome).toBe('received');
     expect((await backend.requestsFrom('ana')).map((request) => request.data.status)).toEqual(['pending']);
   });
 
@@ -298,7 +485,7 @@ describe('the form', () => {
     ['names with accents, apostrophes and hyphens', { firstName: 'Zoë-Anne', lastName: "O'Brien Núñez" }],
   ])('takes %s', async (_name, change) => {
     const backend = await withAna();
-    expect((await give(backend, { ...LIA, ...change })).outcome).toBe('added');
+    expect((await give(backend, { ...LIA, ...change })).outcome).toBe('received');
   });
 
   it('refuses fields it does not know and a malformed link before looking at the form', async () => {
@@ -325,28 +512,38 @@ describe('the rate limits', () => {
       shareableLinkData: { token: 'bobPersonalToken01', link: 'x' },
     });
     expect((await give(backend, LIA, { type: 'shareable', token: 'bobPersonalToken01' })).outcome).toBe(
-      'added',
+      'received',
     );
     backend.tick(LINK_PAGE_LIMITS.submissionsPerLink.windowMs);
-    expect((await give(backend, { ...LIA, phoneNumber: number(count) })).outcome).toBe('added');
+    expect((await give(backend, { ...LIA, phoneNumber: number(count) })).outcome).toBe('received');
   });
 
-  it('stop one client address across links; refused forms do not count', async () => {
+  /** Ana's link and `count` more inviters' links, each its own user. */
+  async function manyLinks(backend: TestBackend, count: number) {
+    const links = [{ type: 'shareable', token: ANA_TOKEN }];
+    for (let index = 0; index < count; index += 1) {
+      const token = `inviterLinkToken${String(index).padStart(4, '0')}`;
+      await backend.addUser(`inviter${index}`, {
+        phoneNumber: `+1415555${String(index).padStart(4, '0')}`,
+        firstName: `Inviter ${index}`,
+        shareableLinkData: { token, link: 'x' },
+      });
+      links.push({ type: 'shareable', token });
+    }
+    return links;
+  }
+
+  it('count one client address per link, so a shared address does not use up other inviters’ links; refused forms do not count', async () => {
     const backend = await withAna();
-    await backend.store.update('users/bob', {
-      shareableLinkData: { token: 'bobPersonalToken01', link: 'x' },
-    });
-    const links = [
-      { type: 'shareable', token: ANA_TOKEN },
-      { type: 'shareable', token: 'bobPersonalToken01' },
-    ];
-    const { count } = LINK_PAGE_LIMITS.submissionsPerAddress;
+    const links = await manyLinks(backend, 1);
+    const { count } = LINK_PAGE_LIMITS.submissionsPerAddressPerLink;
     for (let index = 0; index < 5; index += 1)
       await refusal(give(backend, { ...LIA, firstName: '' }, links[0], '203.0.113.9'));
-    for (let index = 0; index < count; index += 1) {
-      await give(backend, { ...LIA, phoneNumber: number(index) }, links[index % 2], '203.0.113.9');
-    }
-    expect((await refusal(give(backend, LIA, links[1], '203.0.113.9'))).code).toBe('resource-exhausted');
+    for (let index = 0; index < count; index += 1)
+      await give(backend, { ...LIA, phoneNumber: number(index) }, links[0], '203.0.113.9');
+    expect((await refusal(give(backend, LIA, links[0], '203.0.113.9'))).code).toBe('resource-exhausted');
+    // A friend of another inviter behind the same address is not refused.
+    expect((await give(backend, LIA, links[1], '203.0.113.9')).outcome).toBe('received');
     // Another address of the same IPv6 network counts as the same client.
     for (let index = 0; index < count; index += 1) {
       await give(
@@ -359,6 +556,50 @@ describe('the rate limits', () => {
     expect((await refusal(give(backend, LIA, links[0], '2001:db8:1:2:ffff::1'))).code).toBe(
       'resource-exhausted',
     );
-    expect((await give(backend, LIA, links[0], '2001:db8:1:3::1')).outcome).toBe('added');
+    expect((await give(backend, LIA, links[0], '2001:db8:1:3::1')).outcome).toBe('received');
+  });
+
+  it('bound one client address over all links together, by a larger count', async () => {
+    const backend = await withAna();
+    const perLink = LINK_PAGE_LIMITS.submissionsPerAddressPerLink.count;
+    const { count } = LINK_PAGE_LIMITS.submissionsPerAddress;
+    const links = await manyLinks(backend, Math.ceil(count / perLink));
+    for (let index = 0; index < count; index += 1) {
+      const link = links[Math.floor(index / perLink)];
+      await give(backend, { ...LIA, phoneNumber: number(index) }, link, '203.0.113.10');
+    }
+    const fresh = links[links.length - 1];
+    expect((await refusal(give(backend, LIA, fresh, '203.0.113.10'))).code).toBe('resource-exhausted');
+    expect((await give(backend, LIA, fresh, '203.0.113.11')).outcome).toBe('received');
+  });
+
+  it('bound what strangers add for one inviter in a day, over all their links, whatever the number', async () => {
+    const backend = await withAna();
+    const { count } = LINK_PAGE_LIMITS.submissionsPerInviter;
+    const perHour = LINK_PAGE_LIMITS.submissionsPerLink.count;
+    for (let index = 0; index < count; index += 1) {
+      if (index > 0 && index % perHour === 0) backend.tick(LINK_PAGE_LIMITS.submissionsPerLink.windowMs);
+      await give(backend, { ...LIA, phoneNumber: number(index) });
+    }
+    backend.tick(LINK_PAGE_LIMITS.submissionsPerLink.windowMs);
+    const contacts = (await backend.contactsOf('ana')).length;
+    const notifications = (await backend.notificationsOf('ana')).length;
+    // Past the bound: a number without an account, one with an account, and through a direct invitation.
+    const token = await directInvitation(backend, number(count + 1));
+    for (const attempt of [
+      give(backend, { ...LIA, phoneNumber: number(count) }),
+      give(backend, { ...LIA, phoneNumber: PEOPLE.bob.phoneNumber }),
+      give(backend, { ...LIA, phoneNumber: number(count + 1) }, { type: 'direct', token }),
+    ]) {
+      expect((await refusal(attempt)).code).toBe('resource-exhausted');
+    }
+    expect((await backend.contactsOf('ana')).length).toBe(contacts);
+    expect((await backend.notificationsOf('ana')).length).toBe(notifications);
+    expect(await backend.notificationsOf('bob')).toEqual([]);
+    // Another inviter is not held up, and Ana's links work again the next day.
+    const [, other] = await manyLinks(backend, 1);
+    expect((await give(backend, LIA, other)).outcome).toBe('received');
+    backend.tick(LINK_PAGE_LIMITS.submissionsPerInviter.windowMs);
+    expect((await give(backend, { ...LIA, phoneNumber: number(count) })).outcome).toBe('received');
   });
 });

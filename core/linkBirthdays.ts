@@ -1,12 +1,24 @@
 // Birthdays given on a link's public page, by people who have no account and need none. The friend
 // becomes a contact of the link's owner; a number that belongs to an account is never written from
 // outside and becomes a friendship request instead, which its owner answers in the app.
+//
+// The number is never verified, so the page never overwrites what the inviter already has for it: a
+// submission for a number the inviter holds adds only what that contact lacks, and a different name or
+// birthday becomes a suggestion the inviter accepts or ignores in the app. The one exception is the same
+// visitor sending again from the same browser soon after (`LINK_PAGE_LIMITS.resubmitWithinMs`): that
+// changes their own submission. Whatever happens, the answer is the same, so that the page tells nobody
+// whether a number has an account or what the inviter holds.
 import { createHash } from 'node:crypto';
 
 import { LINK_PAGE_LIMITS } from './limits';
 import { areConnected } from './contacts';
 import { leavePendingRequest } from './friendships';
-import { readLinkBirthdayForm, LinkFormError, type LinkType } from './linkBirthdayForm';
+import {
+  readLinkBirthdayForm,
+  LinkFormError,
+  type LinkBirthdayForm,
+  type LinkType,
+} from './linkBirthdayForm';
 import { deepLinks, NOTIFICATION_TYPES, notificationTexts, writeRequestNotification } from './notifications';
 import { collections, paths } from './paths';
 import { clientKey, takeRate } from './rateLimits';
@@ -18,8 +30,20 @@ import {
   type RequestRecord,
   type UserRecord,
 } from './records';
+import {
+  compareWithContact,
+  isOwnRecentSubmission,
+  recordSubmission,
+  writeSuggestion,
+} from './linkSuggestions';
 import { findShareableLinkOwner } from './shareableLinks';
-import { type CallableFunction, type DocumentStore, FunctionError, type StoredData } from './types';
+import {
+  type CallableFunction,
+  type DocumentStore,
+  type FunctionContext,
+  FunctionError,
+  type StoredData,
+} from './types';
 
 export type ClosedLinkState = 'unknown' | 'replaced' | 'cancelled' | 'answered';
 
@@ -28,7 +52,8 @@ export type LinkInvitation =
   | { state: 'unknown' }
   | { state: Exclude<ClosedLinkState, 'unknown'>; inviter: UserRecord };
 
-export type LinkBirthdayOutcome = 'added' | 'updated' | 'requestSent' | 'alreadyConnected';
+/** The one answer to every accepted submission (see above). */
+export type LinkBirthdayOutcome = 'received';
 
 /**
  * What a link stands for now. `creatorId` is the user the link was made for, when the link says so
@@ -69,31 +94,36 @@ function closedLinkError(state: ClosedLinkState): FunctionError {
 
 const hashed = (text: string) => createHash('sha256').update(text).digest('base64url');
 
-/** One birthday given through the link and, when known, from the client's address. */
+/** One birthday given through the link to `inviterId` and, when known, from the client's address. */
 async function takeSubmission(
   store: DocumentStore,
   link: { type: LinkType; token: string },
+  inviterId: string,
   address: string | undefined,
   now: number,
 ) {
   const message = 'Too many birthdays were given here lately';
-  await takeRate(
-    store,
-    `linkPageLink-${hashed(`${link.type}:${link.token}`)}`,
-    LINK_PAGE_LIMITS.submissionsPerLink,
-    now,
-    message,
-  );
+  const linkKey = `${link.type}:${link.token}`;
+  await takeRate(store, `linkPageLink-${hashed(linkKey)}`, LINK_PAGE_LIMITS.submissionsPerLink, now, message);
   // A client address is personal data: it is counted under its hash only.
   if (address) {
+    const client = clientKey(address);
     await takeRate(
       store,
-      `linkPageAddress-${hashed(clientKey(address))}`,
+      `linkPageAddressLink-${hashed(`${client} ${linkKey}`)}`,
+      LINK_PAGE_LIMITS.submissionsPerAddressPerLink,
+      now,
+      message,
+    );
+    await takeRate(
+      store,
+      `linkPageAddress-${hashed(client)}`,
       LINK_PAGE_LIMITS.submissionsPerAddress,
       now,
       message,
     );
   }
+  await takeRate(store, `linkPageInviter-${inviterId}`, LINK_PAGE_LIMITS.submissionsPerInviter, now, message);
 }
 
 /** The notification that stands for one contact's birthday, so a second submission replaces it. */
@@ -102,10 +132,10 @@ export function linkBirthdayNotificationId(contactId: string): string {
 }
 
 /**
- * "shareableLinks-addBirthday", callable without signing in. Answers what became of the birthday
- * ("outcome") and the number in normal form, which the caller gave: "type" and "token" of the link, and the
+ * "shareableLinks-addBirthday", callable without signing in. Answers `{outcome: "received", phoneNumber}`
+ * (the number in normal form) to every submission it takes, given: "type" and "token" of the link, the
  * form ("firstName", "lastName", "phoneNumber" with an optional "country" for a national number,
- * "birthday" with "day", "month" and an optional "year").
+ * "birthday" with "day", "month" and an optional "year") and an optional "browserToken".
  */
 export const addBirthdayFromLink: CallableFunction = async (context, data) => {
   const form = readLinkBirthdayForm(data, context.now());
@@ -119,71 +149,119 @@ export const addBirthdayFromLink: CallableFunction = async (context, data) => {
       if (form.phoneNumber === inviter.phoneNumber) throw new LinkFormError({ phoneNumber: 'inviterNumber' });
 
       const now = context.now();
-      await takeSubmission(store, form, context.clientAddress, now);
-
+      await takeSubmission(store, form, inviter.id, context.clientAddress, now);
       const account = await findUserByPhoneNumber(store, form.phoneNumber);
-      if (account) {
-        if (await areConnected(store, inviter.id, account.id))
-          return { outcome: 'alreadyConnected', phoneNumber: form.phoneNumber };
-        const pending = request
-          ? { id: request.id, token: form.token }
-          : await leavePendingRequest(store, context, inviter, form.phoneNumber, {
-              firstName: account.firstName,
-              lastName: account.lastName,
-            });
-        await writeRequestNotification(store, {
-          requestId: pending.id,
-          recipient: account,
-          relatedUser: inviter,
-          deepLink: deepLinks.directInvitation(pending.token),
-          now,
-        });
-        return { outcome: 'requestSent', phoneNumber: form.phoneNumber };
-      }
-
-      const [existing] = (
-        await store.query({
-          collection: collections.contacts,
-          where: [
-            { field: 'userId', op: '==', value: inviter.id },
-            { field: 'phoneNumber', op: '==', value: form.phoneNumber },
-          ],
-        })
-      ).filter((document) => document.data.contactId === undefined);
-      const person: StoredData = {
-        firstName: form.firstName,
-        birthday: form.birthday,
-        updatedAt: timestamp(now),
-      };
-      if (form.lastName !== undefined) person.lastName = form.lastName;
-      let contactId: string;
-      if (existing) {
-        // The names given last replace the earlier ones as a whole: a last name left out now is gone.
-        const kept = { ...existing.data };
-        delete kept.lastName;
-        await store.set(existing.path, { ...kept, ...person });
-        contactId = existing.id;
-      } else {
-        const path = await store.add(collections.contacts, {
-          userId: inviter.id,
-          phoneNumber: form.phoneNumber,
-          appInstalled: false,
-          addedThrough: 'link',
-          createdAt: timestamp(now),
-          ...person,
-        });
-        contactId = path.slice(path.lastIndexOf('/') + 1);
-      }
-
-      const texts = notificationTexts(NOTIFICATION_TYPES.linkBirthdayAdded, inviter, form);
-      await store.set(paths.userNotification(inviter.id, linkBirthdayNotificationId(contactId)), {
-        eventDate: timestamp(now),
-        type: NOTIFICATION_TYPES.linkBirthdayAdded,
-        ...texts,
-        deepLink: deepLinks.contactProfile(contactId),
-        metadata: { relatedUserFirstName: form.firstName, relatedContactId: contactId },
-      });
-      return { outcome: existing ? 'updated' : 'added', phoneNumber: form.phoneNumber };
+      if (account) await leaveRequestForAccount(store, context, { inviter, request, account, form, now });
+      else await giveToInviter(store, { inviter, form, now });
+      return { outcome: 'received', phoneNumber: form.phoneNumber };
     },
   );
 };
+
+/** A number with an account is never written from outside: a request from the inviter waits for it in the app. */
+async function leaveRequestForAccount(
+  store: DocumentStore,
+  context: Pick<FunctionContext, 'now' | 'randomToken'>,
+  input: {
+    inviter: UserRecord;
+    request?: RequestRecord;
+    account: UserRecord;
+    form: LinkBirthdayForm;
+    now: number;
+  },
+): Promise<void> {
+  const { inviter, request, account, form, now } = input;
+  if (await areConnected(store, inviter.id, account.id)) return;
+  const pending = request
+    ? { id: request.id, token: form.token }
+    : await leavePendingRequest(store, context, inviter, form.phoneNumber, {
+        firstName: account.firstName,
+        lastName: account.lastName,
+      });
+  await writeRequestNotification(store, {
+    requestId: pending.id,
+    recipient: account,
+    relatedUser: inviter,
+    deepLink: deepLinks.directInvitation(pending.token),
+    now,
+  });
+}
+
+/** The friend's details for the inviter, under the rule at the top of this file. */
+async function giveToInviter(
+  store: DocumentStore,
+  input: { inviter: UserRecord; form: LinkBirthdayForm; now: number },
+): Promise<void> {
+  const { inviter, form, now } = input;
+  const [existing] = (
+    await store.query({
+      collection: collections.contacts,
+      where: [
+        { field: 'userId', op: '==', value: inviter.id },
+        { field: 'phoneNumber', op: '==', value: form.phoneNumber },
+      ],
+    })
+  ).filter((document) => document.data.contactId === undefined);
+  const person: StoredData = {
+    firstName: form.firstName,
+    birthday: form.birthday,
+    updatedAt: timestamp(now),
+  };
+  if (form.lastName !== undefined) person.lastName = form.lastName;
+
+  if (!existing) {
+    const path = await store.add(collections.contacts, {
+      userId: inviter.id,
+      phoneNumber: form.phoneNumber,
+      appInstalled: false,
+      addedThrough: 'link',
+      createdAt: timestamp(now),
+      ...person,
+    });
+    const contactId = path.slice(path.lastIndexOf('/') + 1);
+    await recordSubmission(store, contactId, form.browserToken, now);
+    await writeAddedNotification(store, inviter, contactId, form, now);
+    return;
+  }
+
+  const since = now - LINK_PAGE_LIMITS.resubmitWithinMs;
+  if (await isOwnRecentSubmission(store, existing.id, form.browserToken, since)) {
+    // The visitor's own submission, sent again: the names given last replace theirs as a whole.
+    const kept = { ...existing.data };
+    delete kept.lastName;
+    await store.set(existing.path, { ...kept, ...person });
+    await recordSubmission(store, existing.id, form.browserToken, now);
+    await writeAddedNotification(store, inviter, existing.id, form, now);
+    return;
+  }
+
+  const { missing, differs } = compareWithContact(existing.data, form);
+  if (Object.keys(missing).length > 0)
+    await store.set(existing.path, { ...existing.data, ...missing, updatedAt: timestamp(now) });
+  if (differs) {
+    await writeSuggestion(store, {
+      inviter,
+      contact: existing,
+      given: form,
+      browserToken: form.browserToken,
+      now,
+    });
+  }
+}
+
+async function writeAddedNotification(
+  store: DocumentStore,
+  inviter: UserRecord,
+  contactId: string,
+  form: LinkBirthdayForm,
+  now: number,
+): Promise<void> {
+  const texts = notificationTexts(NOTIFICATION_TYPES.linkBirthdayAdded, inviter, form);
+  await store.set(paths.userNotification(inviter.id, linkBirthdayNotificationId(contactId)), {
+    eventDate: timestamp(now),
+    type: NOTIFICATION_TYPES.linkBirthdayAdded,
+    ...texts,
+    deepLink: deepLinks.contactProfile(contactId),
+    metadata: { relatedUserFirstName: form.firstName, relatedContactId: contactId },
+  });
+}

@@ -10,6 +10,11 @@ export const NOTIFICATION_TYPES = {
   friendshipRequestAccepted: 'friendshipRequestAccepted',
   /** Someone gave the recipient their birthday on the page of one of the recipient's links. */
   linkBirthdayAdded: 'linkBirthdayAdded',
+  /**
+   * Someone gave, on one of the recipient's links, another name or birthday for a number the recipient
+   * already has: the recipient accepts or ignores it in the app (the contact is left as it was).
+   */
+  linkBirthdaySuggested: 'linkBirthdaySuggested',
 } as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[keyof typeof NOTIFICATION_TYPES];
 
@@ -86,6 +91,16 @@ const TEXTS: Record<NotificationType, Record<Language, (name: { full: string; fi
     es: ({ full }) => ({
       title: `**${full}** te dio su cumpleaños`,
       body: 'Ya está en tu lista.',
+    }),
+  },
+  linkBirthdaySuggested: {
+    en: ({ full }) => ({
+      title: `Other details for **${full}**`,
+      body: 'Someone gave another name or birthday for this number on your link. Accept or ignore it in the app.',
+    }),
+    es: ({ full }) => ({
+      title: `Otros datos para **${full}**`,
+      body: 'Alguien dio otro nombre o cumpleaños para este número en tu enlace. Acéptalo o ignóralo en la app.',
     }),
   },
 };

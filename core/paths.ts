@@ -70,4 +70,6 @@ export const collections = {
   friendshipRequests: 'friendshipRequests',
   /** Backend-only counters of recent events, one document per limited key. */
   rateLimits: 'rateLimits',
+  /** Backend-only: which browser last gave a contact's details on a link's page, and when. */
+  linkSubmissions: 'linkSubmissions',
 };

@@ -44,7 +44,8 @@ export function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function birthday(value: unknown): StoredBirthday | undefined {
+/** A stored birthday read defensively: day and month numbers, the year only when it is a number. */
+export function storedBirthday(value: unknown): StoredBirthday | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const { day, month, year } = value as Record<string, unknown>;
   if (typeof day !== 'number' || typeof month !== 'number') return undefined;
@@ -59,7 +60,7 @@ export function toUserRecord(document: StoredDocument): UserRecord {
     phoneNumber: text(data.phoneNumber),
     firstName: text(data.firstName),
     lastName: text(data.lastName),
-    birthday: birthday(data.birthday),
+    birthday: storedBirthday(data.birthday),
     avatarURL: text(data.avatarURL),
     locale: text(data.locale),
     shareableToken:

@@ -59,6 +59,16 @@ const MALFORMED: [string, unknown, string][] = [
   ['termsOfService-getPrivacyPolicy', [], 'record'],
   ['calendar-getFeed', { token: 'mine' }, 'token'],
   ['calendar-replaceFeed', 'now', 'record'],
+  ['contacts-answerSuggestion', {}, 'notificationId'],
+  ['contacts-answerSuggestion', { notificationId: 'a/b', action: 'accept' }, 'notificationId'],
+  ['contacts-answerSuggestion', { notificationId: 'n1' }, 'action'],
+  ['contacts-answerSuggestion', { notificationId: 'n1', action: 'maybe' }, '"accept", "ignore"'],
+  ['contacts-answerSuggestion', { notificationId: 'n1', action: 'accept', firstName: 'X' }, 'firstName'],
+  [
+    'shareableLinks-addBirthday',
+    { type: 'shareable', token: 'anaPersonalToken01', browserToken: 'short' },
+    'browserToken',
+  ],
 ];
 
 describe('malformed payloads', () => {

@@ -146,7 +146,9 @@ describe('the link page', () => {
       year: '1996',
     });
     await page.getByRole('button', { name: 'Enviar mi cumpleaños' }).click();
-    await page.getByText('Tu cumpleaños está al día.').waitFor();
+    await page
+      .getByText('Si usas Quillow, la solicitud de Maya te espera en la app.', { exact: false })
+      .waitFor();
     const contacts = await mayasContactsWith(LIA.e164);
     assert.equal(contacts.length, 1);
     assert.deepEqual(contacts[0].data.birthday, {

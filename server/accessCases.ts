@@ -862,6 +862,12 @@ export const ACCESS_CASES: AccessCase[] = [
     expect: 'permission-denied',
   },
   {
+    name: 'reads which browser gave a contact on a link',
+    who: 'a',
+    op: () => ({ kind: 'get', path: 'linkSubmissions/a-contact' }),
+    expect: 'permission-denied',
+  },
+  {
     name: 'queries the reminder log',
     who: 'a',
     op: (u) => ({ kind: 'query', query: { collection: 'reminderLog', where: [own('userId', u.a)] } }),

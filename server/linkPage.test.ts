@@ -46,7 +46,7 @@ let visitor = 0;
 /** Each visit comes through the proxy from its own address unless told otherwise. */
 async function open(
   path: string,
-  init: { language?: string; form?: Record<string, string>; address?: string } = {},
+  init: { language?: string; form?: Record<string, string>; address?: string; cookie?: string } = {},
 ) {
   visitor += 1;
   const response = await nodeFetch(`${server.url}${path}`, {
@@ -56,10 +56,12 @@ async function open(
       'Accept-Language': init.language ?? 'en-US,en;q=0.9',
       'X-Forwarded-For': `198.51.100.1, ${init.address ?? `10.1.${visitor >> 8}.${visitor & 255}`}`,
       ...(init.form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
+      ...(init.cookie ? { Cookie: init.cookie } : {}),
     },
     body: init.form ? new URLSearchParams(init.form).toString() : undefined,
   });
-  return { status: response.status, headers: response.headers, html: await response.text() };
+  const cookie = response.headers.get('set-cookie')?.split(';')[0];
+  return { status: response.status, headers: response.headers, html: await response.text(), cookie };
 }
 
 const FORM = {
@@ -117,11 +119,23 @@ describe('the page of a personal link', () => {
       phoneNumber: '+34612345678',
     });
     expect((await mayasContacts()).map((contact) => contact.data.birthday)).toEqual([{ day: 29, month: 2 }]);
+    expect(page.cookie).toMatch(/^quillow_visitor=[A-Za-z0-9_-]{16,}$/);
+    expect(page.headers.get('set-cookie')).toMatch(/Path=\/l\/; Max-Age=\d+; HttpOnly; SameSite=Lax/);
 
-    const again = await open(personalLink, { form: { ...FORM, year: '1996' } });
-    expect(again.html).toContain('Your birthday is up to date.');
-    expect((await mayasContacts()).map((contact) => contact.data.birthday)).toEqual([
-      { day: 29, month: 2, year: 1996 },
+    // The same browser sending again soon after corrects its own answer.
+    const again = await open(personalLink, {
+      form: { ...FORM, firstName: 'Lia', year: '1996' },
+      cookie: page.cookie,
+    });
+    expect(again.html).toContain('Thank you, Lia!');
+    expect((await mayasContacts()).map(({ data }) => [data.firstName, data.birthday])).toEqual([
+      ['Lia', { day: 29, month: 2, year: 1996 }],
+    ]);
+    // Another browser does not: Maya is asked instead.
+    const other = await open(personalLink, { form: { ...FORM, firstName: 'Mallory', day: '1', month: '1' } });
+    expect(other.html).toContain('Thank you, Mallory!');
+    expect((await mayasContacts()).map(({ data }) => [data.firstName, data.birthday])).toEqual([
+      ['Lia', { day: 29, month: 2, year: 1996 }],
     ]);
   });
 
@@ -144,23 +158,38 @@ describe('the page of a personal link', () => {
     expect(await mayasContacts()).toEqual(before);
   });
 
-  it('tells the friend to answer in the app when their number has an account, and stores nothing', async () => {
-    const before = await mayasContacts();
-    const page = await open(personalLink, {
-      form: { ...FORM, country: 'US', phoneNumber: '+1 415 555 0177' },
-    });
-    await server.signIn('+14155550178');
-    const answered = await open(personalLink, {
-      form: { ...FORM, country: 'US', phoneNumber: '(415) 555-0178' },
-    });
-    expect(page.html).toContain('Thank you, Lía!');
-    expect(answered.html).toContain('You already use Quillow');
-    expect(await mayasContacts()).toHaveLength(before.length + 1);
-  });
+  it.each([
+    ['en-US', 'If you use Quillow, the request from Maya is waiting for you in the app.'],
+    ['es-ES', 'Si usas Quillow, la solicitud de Maya te espera en la app.'],
+  ])(
+    'answers a number with an account and one without with the same page (%s), telling that the request waits in the app',
+    async (language, waits) => {
+      const before = await mayasContacts();
+      const account = await server.signIn(language === 'en-US' ? '+14155550178' : '+14155550179');
+      const without = await open(personalLink, {
+        language,
+        form: {
+          ...FORM,
+          country: 'US',
+          phoneNumber: language === 'en-US' ? '+1 415 555 0177' : '+1 415 555 0176',
+        },
+      });
+      const withAccount = await open(personalLink, {
+        language,
+        form: { ...FORM, country: 'US', phoneNumber: account.phoneNumber },
+      });
+      // Only the nonce and the sign-up link's own code may differ.
+      const shape = (html: string) =>
+        html.replace(/nonce(=")?[A-Za-z0-9+/=]+/g, 'nonce').replace(/\?link=[A-Za-z0-9]+/g, '?link=code');
+      expect([withAccount.status, shape(withAccount.html)]).toEqual([without.status, shape(without.html)]);
+      expect(without.html).toContain(waits);
+      expect(await mayasContacts()).toHaveLength(before.length + 1);
+    },
+  );
 
-  it('refuses one address past its quota with a message on the form', async () => {
+  it('refuses one address past its quota on a link with a page that says to try later, in the visitor’s language', async () => {
     const address = '192.0.2.77';
-    for (let index = 0; index < LINK_PAGE_LIMITS.submissionsPerAddress.count; index += 1) {
+    for (let index = 0; index < LINK_PAGE_LIMITS.submissionsPerAddressPerLink.count; index += 1) {
       expect(
         (
           await open(personalLink, {
@@ -172,7 +201,8 @@ describe('the page of a personal link', () => {
     }
     const refused = await open(personalLink, { form: FORM, address, language: 'es' });
     expect(refused.status).toBe(429);
-    expect(refused.html).toContain('Se enviaron demasiados cumpleaños desde aquí en la última hora.');
+    expect(refused.html).toContain('Se enviaron demasiados cumpleaños aquí hace poco. Inténtalo más tarde.');
+    expect(refused.html).toContain('<html lang="es">');
   });
 });
 
@@ -289,7 +319,7 @@ describe('the callable over HTTP', () => {
     const taken = await server.post('/functions/shareableLinks-addBirthday', { data });
     expect(taken).toEqual({
       status: 200,
-      body: { result: { outcome: 'added', phoneNumber: '+34612000999' } },
+      body: { result: { outcome: 'received', phoneNumber: '+34612000999' } },
     });
     const refused = await server.post('/functions/shareableLinks-addBirthday', {
       data: { ...data, birthday: { day: 3, month: 14 } },

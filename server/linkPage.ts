@@ -96,6 +96,22 @@ function send(res: ServerResponse, status: number, html: string, nonce: string):
   res.end(html);
 }
 
+/** The cookie by which the page knows the same browser sending again; it holds a random token and nothing else. */
+const BROWSER_COOKIE = 'quillow_visitor';
+
+function browserTokenOf(req: IncomingMessage): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, value] = part.trim().split('=');
+    if (name === BROWSER_COOKIE && value && /^[A-Za-z0-9_-]{16,128}$/.test(value)) return value;
+  }
+  return undefined;
+}
+
+function browserCookie(token: string): string {
+  const seconds = Math.ceil(LINK_PAGE_LIMITS.resubmitWithinMs / 1000);
+  return `${BROWSER_COOKIE}=${token}; Path=/l/; Max-Age=${seconds}; HttpOnly; SameSite=Lax`;
+}
+
 const STATUS_OF_CLOSED = { unknown: 404, replaced: 410, cancelled: 410, answered: 410 } as const;
 
 /** A form field as sent: one text, at most the first of repeated names. */
@@ -131,10 +147,9 @@ function payloadOf(form: Record<string, string>, target: { type: LinkType; token
   };
 }
 
-/** What the friend reads once the birthday has been taken. */
+/** What the friend reads once the birthday has been taken, whatever became of it. */
 function resultPage(
   page: { language: Language; nonce: string; webUrl: string; inviter: PagePerson; visitor: string },
-  outcome: LinkBirthdayOutcome,
   signUpUrl: () => string,
 ): string {
   const t = LINK_PAGE_TEXTS[page.language];
@@ -145,15 +160,11 @@ function resultPage(
     inviter: page.inviter,
     visitor: page.visitor,
   };
-  if (outcome === 'requestSent')
-    return renderMessagePage({ ...base, heading: t.requestSentHeading, text: t.requestSentText });
-  if (outcome === 'alreadyConnected') {
-    return renderMessagePage({ ...base, heading: t.alreadyConnectedHeading, text: t.alreadyConnectedText });
-  }
+  // One page for every number: whether it has an account, or what the inviter holds, is not the visitor's to learn.
   return renderMessagePage({
     ...base,
     heading: t.thanksHeading,
-    text: outcome === 'added' ? t.thanksAdded : t.thanksUpdated,
+    text: t.thanksText,
     offer: { heading: t.getTooHeading, text: t.getTooText, button: t.getTooButton, url: signUpUrl() },
     withFooter: false,
   });
@@ -280,7 +291,9 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
         return;
       }
       const values: FormValues = form;
-      const payload = payloadOf(form, target);
+      const browserToken = browserTokenOf(req) ?? randomBytes(18).toString('base64url');
+      res.setHeader('Set-Cookie', browserCookie(browserToken));
+      const payload = { ...payloadOf(form, target), browserToken };
       const context = {
         uid: '',
         store,
@@ -325,7 +338,7 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
         if (form.lastName?.trim()) data.lastName = form.lastName.trim();
         return appUrlOf(links.create({ identifier: target.token }, data, null));
       };
-      const html = resultPage({ language, nonce, webUrl, inviter, visitor }, result.outcome, signUpUrl);
+      const html = resultPage({ language, nonce, webUrl, inviter, visitor }, signUpUrl);
       send(res, 200, html, nonce);
     },
 

@@ -34,15 +34,11 @@ export interface LinkPageTexts {
   rateLimited: string;
   failed: string;
   thanksHeading: string;
-  thanksAdded: string;
-  thanksUpdated: string;
+  /** The same for every number, with an account or without: the page tells nobody which it is. */
+  thanksText: string;
   getTooHeading: string;
   getTooText: string;
   getTooButton: string;
-  requestSentHeading: string;
-  requestSentText: string;
-  alreadyConnectedHeading: string;
-  alreadyConnectedText: string;
   openApp: string;
   haveAccount: string;
   closed: Record<'unknown' | 'replaced' | 'cancelled' | 'answered', { heading: string; text: string }>;
@@ -98,20 +94,14 @@ const en: LinkPageTexts = {
     invalidDate: 'This day does not exist. Check the day, the month and the year.',
     futureDate: 'This day has not come yet. Check the year.',
   },
-  rateLimited: 'Too many birthdays were sent from here in the last hour. Please try again later.',
+  rateLimited: 'Too many birthdays were sent here lately. Please try again later.',
   failed: 'Your birthday could not be saved. Please try again.',
   thanksHeading: 'Thank you, {visitor}!',
-  thanksAdded: '{first} will see your birthday in Quillow from now on.',
-  thanksUpdated: 'Your birthday is up to date. {first} will see the new details.',
+  thanksText:
+    'Your answer is on its way to {first}. If you use Quillow, the request from {first} is waiting for you in the app.',
   getTooHeading: 'Get {first}’s birthday too',
   getTooText: 'Sign up with your number and you will see {first}’s birthday as well.',
   getTooButton: 'Get {first}’s birthday too',
-  requestSentHeading: 'You already use Quillow',
-  requestSentText:
-    '{first}’s invitation is waiting in your Quillow account. Accept it in the app and you will each see the other’s birthday.',
-  alreadyConnectedHeading: 'You are already friends',
-  alreadyConnectedText:
-    'You and {first} are already connected in Quillow. To change your birthday, edit your profile in the app.',
   openApp: 'Open Quillow',
   haveAccount: 'Already use Quillow?',
   closed: {
@@ -183,20 +173,14 @@ const es: LinkPageTexts = {
     invalidDate: 'Este día no existe. Revisa el día, el mes y el año.',
     futureDate: 'Este día todavía no ha llegado. Revisa el año.',
   },
-  rateLimited: 'Se enviaron demasiados cumpleaños desde aquí en la última hora. Inténtalo más tarde.',
+  rateLimited: 'Se enviaron demasiados cumpleaños aquí hace poco. Inténtalo más tarde.',
   failed: 'No se pudo guardar tu cumpleaños. Inténtalo de nuevo.',
   thanksHeading: '¡Gracias, {visitor}!',
-  thanksAdded: 'Desde ahora {first} verá tu cumpleaños en Quillow.',
-  thanksUpdated: 'Tu cumpleaños está al día. {first} verá los nuevos datos.',
+  thanksText:
+    'Tu respuesta va camino de {first}. Si usas Quillow, la solicitud de {first} te espera en la app.',
   getTooHeading: 'Recibe también el cumpleaños de {first}',
   getTooText: 'Regístrate con tu número y verás también el cumpleaños de {first}.',
   getTooButton: 'Recibe el cumpleaños de {first}',
-  requestSentHeading: 'Ya usas Quillow',
-  requestSentText:
-    'La invitación de {first} te espera en tu cuenta de Quillow. Acéptala en la app y cada uno verá el cumpleaños del otro.',
-  alreadyConnectedHeading: 'Ya son amigos',
-  alreadyConnectedText:
-    'Tú y {first} ya están conectados en Quillow. Para cambiar tu cumpleaños, edita tu perfil en la app.',
   openApp: 'Abrir Quillow',
   haveAccount: '¿Ya usas Quillow?',
   closed: {

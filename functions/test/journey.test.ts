@@ -213,7 +213,7 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
       phoneNumber: dora,
       birthday: { day: 12, month: 6 },
     });
-    assert.deepEqual(answer, { outcome: 'added', phoneNumber: dora });
+    assert.deepEqual(answer, { outcome: 'received', phoneNumber: dora });
     const contacts = (await db.collection('contacts').where('userId', '==', sessions.ana.uid).get()).docs.map(
       (d) => d.data(),
     );

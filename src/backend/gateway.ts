@@ -17,6 +17,7 @@ import {
   type Profile,
   type ProfileUpdate,
   type ReminderSettings,
+  type SuggestionAction,
 } from './model';
 import { formatNumber } from './phoneNumbers';
 import type {
@@ -324,6 +325,14 @@ export async function answerInvitation(
   action: InvitationAction,
 ): Promise<void> {
   await handles().firebase.functions.call('invitations-answer', { token, type, action });
+}
+
+/** Takes or drops the other details someone gave on a link's page; the notification goes either way. */
+export async function answerContactSuggestion(
+  notificationId: string,
+  action: SuggestionAction,
+): Promise<void> {
+  await handles().firebase.functions.call('contacts-answerSuggestion', { notificationId, action });
 }
 
 export interface LegalDocument {

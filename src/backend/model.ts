@@ -105,6 +105,16 @@ export interface NotificationMetadata {
   relatedContactId?: string;
 }
 
+/** Other details someone gave on a link's page for a contact the user already has. */
+export interface ContactSuggestion {
+  firstName: string;
+  lastName?: string;
+  birthday: Birthday;
+}
+
+/** The user's answer to a suggestion. */
+export type SuggestionAction = 'accept' | 'ignore';
+
 export interface Notification {
   id: string;
   eventDate: Timestamp;
@@ -113,6 +123,8 @@ export interface Notification {
   body?: string;
   deepLink?: string;
   metadata?: NotificationMetadata;
+  /** Only on "linkBirthdaySuggested" notifications. */
+  suggestion?: ContactSuggestion;
 }
 
 /** The read-state document "notifications/<uid>". */

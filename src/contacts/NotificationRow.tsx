@@ -2,10 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getFullName } from '../backend/gateway';
+import { toLongDateFormat } from '../i18n/dates';
 import { relativeTimeFormatter } from '../i18n/relativeTime';
 import { translate } from '../i18n/translate';
 import { TYPES, type DisplayNotification } from '../state/notifications';
 import { Avatar, BodyText, Markdown, themedStyles } from '../ui';
+import { LinkSuggestionAnswers } from './LinkSuggestionAnswers';
 
 export type NotificationRowProps = {
   notification: DisplayNotification;
@@ -28,20 +30,45 @@ function escapeMarkdown(value: string): string {
   return value.replace(/\s+/g, ' ').replace(/[\\`*_{}[\]()<>#+\-.!|~]/g, (character) => `\\${character}`);
 }
 
+/** The contact's name as the user knows it: the contact when known, else what the notification recorded. */
+function knownName(notification: DisplayNotification): string | undefined {
+  const metadata = notification.metadata;
+  return (metadata?.relatedUser && getFullName(metadata.relatedUser)) || metadata?.relatedUserFirstName;
+}
+
+/** What a suggestion proposes, as plain text: the names and the birthday. */
+export function suggestionDetails(
+  notification: DisplayNotification,
+): { suggested: string; date: string } | undefined {
+  const suggestion = notification.suggestion;
+  if (notification.type !== TYPES.linkBirthdaySuggested || !suggestion?.firstName || !suggestion.birthday)
+    return undefined;
+  return { suggested: getFullName(suggestion), date: toLongDateFormat(suggestion.birthday) };
+}
+
 /**
  * The texts a row shows. Our own types are told in the app's language from its catalog, with the
  * contact's current name; the others show what the backend wrote.
  */
 export function notificationTexts(notification: DisplayNotification): { title?: string; body?: string } {
-  if (notification.type !== TYPES.linkBirthdayAdded)
-    return { title: notification.title, body: notification.body };
-  const metadata = notification.metadata;
-  const name = (metadata?.relatedUser && getFullName(metadata.relatedUser)) || metadata?.relatedUserFirstName;
-  if (!name) return { title: notification.title, body: notification.body };
-  return {
-    title: translate('linkPage.notifications.linkBirthdayAdded.title', { name: escapeMarkdown(name) }),
-    body: translate('linkPage.notifications.linkBirthdayAdded.body'),
-  };
+  const name = knownName(notification);
+  if (notification.type === TYPES.linkBirthdayAdded && name) {
+    return {
+      title: translate('linkPage.notifications.linkBirthdayAdded.title', { name: escapeMarkdown(name) }),
+      body: translate('linkPage.notifications.linkBirthdayAdded.body'),
+    };
+  }
+  const details = suggestionDetails(notification);
+  if (details && name) {
+    return {
+      title: translate('linkPage.notifications.linkBirthdaySuggested.title', { name: escapeMarkdown(name) }),
+      body: translate('linkPage.notifications.linkBirthdaySuggested.body', {
+        suggested: escapeMarkdown(details.suggested),
+        date: escapeMarkdown(details.date),
+      }),
+    };
+  }
+  return { title: notification.title, body: notification.body };
 }
 
 function NotificationRowView({ notification, now, onPress }: NotificationRowProps) {
@@ -54,11 +81,12 @@ function NotificationRowView({ notification, now, onPress }: NotificationRowProp
   const time = relativeTimeFormatter.format(eventDate, { now });
   const avatar = notificationAvatar(notification);
 
-  return (
+  const details = suggestionDetails(notification);
+  const row = (
     <Pressable
       accessibilityRole="button"
       onPress={() => onPress(notification)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, details && styles.joined, pressed && styles.pressed]}
     >
       <Avatar name={avatar.name} url={avatar.url} decorative />
       <View style={styles.body}>
@@ -67,6 +95,20 @@ function NotificationRowView({ notification, now, onPress }: NotificationRowProp
         <BodyText note>{time}</BodyText>
       </View>
     </Pressable>
+  );
+  if (!details) return row;
+  // The answers sit beside the row's button, not inside it: one control may not hold others.
+  return (
+    <View style={styles.item}>
+      {row}
+      <View style={styles.answers}>
+        <LinkSuggestionAnswers
+          notificationId={notification.id}
+          name={knownName(notification) ?? details.suggested}
+          {...details}
+        />
+      </View>
+    </View>
   );
 }
 
@@ -84,6 +126,13 @@ const useStyles = themedStyles((theme) => ({
   },
   pressed: { backgroundColor: theme.mutedBackground },
   body: { flex: 1, gap: 2 },
+  joined: { borderBottomWidth: 0 },
+  item: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.cardBorderColor,
+  },
+  // Under the row's text, past the avatar (its width and the gap).
+  answers: { paddingLeft: theme.contentPadding + 62, paddingRight: theme.contentPadding, paddingBottom: 12 },
 }));
 
 const useMarkdownStyles = themedStyles((theme) => ({

@@ -8,6 +8,7 @@ import { NotificationsBadgeButton } from './NotificationsBadgeButton';
 import { NotificationsList, TIME_REFRESH_MS } from './NotificationsList';
 import {
   createScreenWorld,
+  deferred,
   friendshipNotification,
   loadIconFonts,
   makeTimestamp,
@@ -181,6 +182,88 @@ describe('NotificationsList', () => {
       }
     },
   );
+
+  describe('other details given on a link for a contact the user has', () => {
+    const suggestion = friendshipNotification('s1', NOW, {
+      type: 'linkBirthdaySuggested',
+      title: 'written by the backend',
+      metadata: { relatedContactId: 'c9', relatedUserFirstName: 'Lia' },
+      suggestion: { firstName: 'Mallory', birthday: { day: 1, month: 1 } },
+    });
+
+    async function showSuggestion() {
+      const view = await showList();
+      act(() => {
+        view.world.deliver('contacts', [
+          { id: 'c9', phoneNumber: '+34600000009', firstName: 'Lía', lastName: 'Ruiz' },
+        ]);
+        view.world.deliver('notifications', [suggestion]);
+      });
+      return view;
+    }
+    const acceptButton = () =>
+      screen.getByRole('button', { name: 'Accept Mallory, born January 1, for Lía Ruiz' });
+    const ignoreButton = () => screen.getByRole('button', { name: 'Ignore the other details for Lía Ruiz' });
+
+    test.each([
+      [
+        'en-US',
+        'Other details for Lía Ruiz',
+        'Someone gave Mallory, born January 1, for this number on your link.',
+      ],
+      [
+        'es-ES',
+        'Otros datos para Lía Ruiz',
+        'Alguien dio Mallory, nacimiento el 1 de enero, para este número en tu enlace.',
+      ],
+    ])(
+      'are told in the app’s language (%s), with the contact’s current name',
+      async (locale, title, body) => {
+        initLocalization([locale]);
+        try {
+          await showSuggestion();
+          expect(screen.getByRole('button', { name: new RegExp(`^${title}`) })).toBeTruthy();
+          expect(screen.getByText(body)).toBeTruthy();
+          expect(screen.queryByText(/written by the backend/)).toBeNull();
+        } finally {
+          initLocalization(['en-US']);
+        }
+      },
+    );
+
+    test.each([
+      ['accept', acceptButton],
+      ['ignore', ignoreButton],
+    ] as const)('%s sends its answer once, both buttons held meanwhile', async (action, button) => {
+      const { world } = await showSuggestion();
+      const answer = deferred();
+      world.fake.answer('contacts-answerSuggestion', () => answer.promise);
+      fireEvent.press(button());
+      fireEvent.press(acceptButton());
+      fireEvent.press(ignoreButton());
+      expect(world.fake.calls).toEqual([
+        { name: 'contacts-answerSuggestion', data: { notificationId: 's1', action } },
+      ]);
+      expect(acceptButton().props.accessibilityState?.disabled).toBe(true);
+      await act(async () => answer.resolve(null));
+      expect(ignoreButton().props.accessibilityState?.disabled).toBe(false);
+    });
+
+    test.each([
+      ['accept', acceptButton, 'The details could not be taken. Please try again.'],
+      ['ignore', ignoreButton, 'The suggestion could not be ignored. Please try again.'],
+    ] as const)('a failed %s is told in a toast and frees the buttons', async (_action, button, message) => {
+      const { world } = await showSuggestion();
+      world.fake.answer('contacts-answerSuggestion', () => Promise.reject(new Error('internal')));
+      await act(async () => {
+        fireEvent.press(button());
+      });
+      expect(world.platform.showToast).toHaveBeenCalledWith(
+        expect.objectContaining({ text: message, type: 'error', duration: 3000 }),
+      );
+      expect(acceptButton().props.accessibilityState?.disabled).toBe(false);
+    });
+  });
 
   test('tapping a row opens its deep link; a row without one ignores the tap', async () => {
     const { world } = await showList();

@@ -20,6 +20,8 @@ export const TYPES = {
   upcomingBirthday: 'upcomingBirthday',
   /** A friend gave their birthday on the page of one of the user's links (our own type). */
   linkBirthdayAdded: 'linkBirthdayAdded',
+  /** Someone gave other details for a contact on one of the user's links, to accept or ignore (our own type). */
+  linkBirthdaySuggested: 'linkBirthdaySuggested',
 } as const;
 
 /** The types listed in the app and counted as unread. */
@@ -27,6 +29,7 @@ const FRIENDSHIP_TYPES: readonly string[] = [
   TYPES.newFriendshipRequest,
   TYPES.friendshipRequestAccepted,
   TYPES.linkBirthdayAdded,
+  TYPES.linkBirthdaySuggested,
 ];
 
 export const types = generateTypes('notifications', ['SET_CURRENT_DEVICE_TOKEN']);

@@ -9,7 +9,7 @@ import type { UnknownAction } from 'redux';
 import { PlatformProvider } from '../app/PlatformServices';
 import { BackendContext, type BackendContextValue } from '../backend/backendContext';
 import { setFirebaseInstance } from '../backend/gateway';
-import type { Profile } from '../backend/model';
+import type { ContactSuggestion, Profile } from '../backend/model';
 import type { BackendSdk, DocumentData, DocumentsApi, FieldValue } from '../backend/sdk';
 import type { QueryDeclaration } from '../backend/sync/queryDeclaration';
 import type { QuerySync } from '../backend/sync/querySync';
@@ -210,6 +210,7 @@ export function friendshipNotification(
     body?: string;
     deepLink?: string;
     metadata?: Record<string, string>;
+    suggestion?: ContactSuggestion;
   } = {},
 ) {
   return { id, type: 'newFriendshipRequest', eventDate: makeTimestamp(eventDateMillis), ...fields };

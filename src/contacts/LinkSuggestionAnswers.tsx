@@ -1,0 +1,73 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { answerContactSuggestion } from '../backend/gateway';
+import type { SuggestionAction } from '../backend/model';
+import { usePlatform } from '../app/PlatformServices';
+import { translate } from '../i18n/translate';
+import { LoadingButton } from '../ui';
+
+export type LinkSuggestionAnswersProps = {
+  notificationId: string;
+  /** The contact's name as the user knows it, and the details suggested, as the buttons' names read them. */
+  name: string;
+  suggested: string;
+  date: string;
+};
+
+const ERROR_TOAST_MS = 3000;
+
+/**
+ * Accept or ignore the other details someone gave on a link's page. Either answer removes the
+ * notification on the backend, and the list loses its row through the subscription.
+ */
+function LinkSuggestionAnswersView({ notificationId, name, suggested, date }: LinkSuggestionAnswersProps) {
+  const { showToast } = usePlatform();
+  const [answering, setAnswering] = useState<SuggestionAction | null>(null);
+
+  const answer = (action: SuggestionAction) => {
+    setAnswering(action);
+    answerContactSuggestion(notificationId, action).then(
+      () => setAnswering(null),
+      () => {
+        setAnswering(null);
+        showToast({
+          text: translate(`linkPage.notifications.linkBirthdaySuggested.${action}Error`),
+          type: 'error',
+          duration: ERROR_TOAST_MS,
+        });
+      },
+    );
+  };
+
+  return (
+    <View style={styles.answers}>
+      <LoadingButton
+        bordered={false}
+        loading={answering === 'accept'}
+        disabled={answering !== null}
+        text={translate('linkPage.notifications.linkBirthdaySuggested.accept')}
+        accessibilityLabel={translate('linkPage.notifications.linkBirthdaySuggested.acceptLabel', {
+          name,
+          suggested,
+          date,
+        })}
+        onPress={() => answer('accept')}
+      />
+      <LoadingButton
+        bordered
+        loading={answering === 'ignore'}
+        disabled={answering !== null}
+        text={translate('linkPage.notifications.linkBirthdaySuggested.ignore')}
+        accessibilityLabel={translate('linkPage.notifications.linkBirthdaySuggested.ignoreLabel', { name })}
+        onPress={() => answer('ignore')}
+      />
+    </View>
+  );
+}
+
+export const LinkSuggestionAnswers = memo(LinkSuggestionAnswersView);
+
+const styles = StyleSheet.create({
+  answers: { flexDirection: 'row', gap: 10, marginTop: 8 },
+});
