@@ -1,6 +1,7 @@
 // A friend gives their birthday on a link's page, in a browser with no account: the inviter's open
-// app shows it at once, a second sending updates it, a replaced link says so, and a direct
-// invitation's page leads into the app's sign-up with the friend's number.
+// app shows it at once, a second sending from the same browser updates it, other details from someone
+// else wait in the app to be accepted or ignored, a replaced link says so, and a direct invitation's page
+// leads into the app's sign-up with the friend's number.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -190,6 +191,50 @@ describe('the link page', () => {
     await mayaPage.getByRole('button', { name: 'Sam Lee gave you their birthday' }).first().click();
     // Its deep link opens the contact's profile.
     await mayaPage.waitForURL(/\/contact-profile\//);
+    await mayaPage.goto(`${stack.webUrl}/main/feed`);
+    await appReady(mayaPage);
+  });
+
+  it('someone else giving other details for a friend leaves the friend as they are; the inviter accepts or ignores them in the app', async () => {
+    const context = await stack.newContext({ locale: 'en-US' });
+    const page = await context.newPage();
+    const impostor = async (values: Parameters<typeof fillForm>[2]) => {
+      await page.goto(personalLink);
+      await fillForm(page, ENGLISH, values);
+      await page.getByRole('button', { name: 'Send my birthday' }).click();
+      await page.getByRole('heading', { name: `Thank you, ${values.firstName}!` }).waitFor();
+    };
+    await impostor({
+      firstName: 'Mallory',
+      lastName: '',
+      country: 'ES',
+      national: LIA.national,
+      day: 1,
+      month: 1,
+    });
+    await impostor({
+      ...SAM,
+      firstName: 'Samuel',
+      country: 'US',
+      day: soon.getDate(),
+      month: soon.getMonth() + 1,
+    });
+    await context.close();
+    assert.equal((await mayasContactsWith(LIA.e164))[0].data.firstName, 'Lía');
+
+    await contactsButton(mayaPage).click();
+    await mayaPage.getByRole('tab', { name: /^Manage Requests/ }).click();
+    await mayaPage.getByRole('button', { name: /^Other details for Lía Ruiz/ }).waitFor();
+    await mayaPage.getByText('Someone gave Mallory, born January 1, for this number on your link.').waitFor();
+    await mayaPage.getByRole('button', { name: 'Ignore the other details for Lía Ruiz' }).click();
+    await mayaPage
+      .getByRole('button', { name: /^Other details for Lía Ruiz/ })
+      .waitFor({ state: 'detached' });
+    assert.equal((await mayasContactsWith(LIA.e164))[0].data.firstName, 'Lía');
+
+    await mayaPage.getByRole('button', { name: /^Accept Samuel Lee, born .*, for Sam Lee$/ }).click();
+    await mayaPage.getByRole('button', { name: /^Other details for Sam Lee/ }).waitFor({ state: 'detached' });
+    assert.equal((await mayasContactsWith(SAM.e164))[0].data.firstName, 'Samuel');
     await mayaPage.goto(`${stack.webUrl}/main/feed`);
     await appReady(mayaPage);
   });

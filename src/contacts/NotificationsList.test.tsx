@@ -214,7 +214,7 @@ describe('NotificationsList', () => {
       [
         'es-ES',
         'Otros datos para Lía Ruiz',
-        'Alguien dio Mallory, nacimiento el 1 de enero, para este número en tu enlace.',
+        'Alguien dio Mallory, cumpleaños el 1 de enero, para este número en tu enlace.',
       ],
     ])(
       'are told in the app’s language (%s), with the contact’s current name',

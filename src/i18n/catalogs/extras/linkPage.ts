@@ -32,10 +32,10 @@ const es: CatalogShape<typeof en> = {
       },
       linkBirthdaySuggested: {
         title: 'Otros datos para **{{name}}**',
-        body: 'Alguien dio **{{suggested}}**, nacimiento el {{date}}, para este número en tu enlace.',
+        body: 'Alguien dio **{{suggested}}**, cumpleaños el {{date}}, para este número en tu enlace.',
         accept: 'Aceptar',
         ignore: 'Ignorar',
-        acceptLabel: 'Aceptar {{suggested}}, nacimiento el {{date}}, para {{name}}',
+        acceptLabel: 'Aceptar {{suggested}}, cumpleaños el {{date}}, para {{name}}',
         ignoreLabel: 'Ignorar los otros datos para {{name}}',
         acceptError: 'No se pudieron tomar los datos. Inténtalo de nuevo.',
         ignoreError: 'No se pudo ignorar la sugerencia. Inténtalo de nuevo.',
