@@ -23,6 +23,10 @@ import {
 } from '../src/backend/adapters/firebase/translate';
 import { makeTimestamp } from '../src/backend/timestamp';
 import { ACCESS_CASES, accessFixture, type Operation, type Users, type Who } from './accessCases';
+import { nodeFetch } from './nodeFetch';
+
+// The testing library reads answers' status, which jest-expo's stand-in of fetch lacks.
+globalThis.fetch = nodeFetch;
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
@@ -87,8 +91,8 @@ if (!emulated) {
   console.info(
     (firestoreHost
       ? `Firebase rules test skipped: ${firestoreHost} (FIRESTORE_EMULATOR_HOST) is not the Firestore emulator, which evaluates rules. `
-      : 'Firebase rules test skipped: FIRESTORE_EMULATOR_HOST is not set (the Firestore emulator needs Java 21, which this machine lacks). ') +
-      'Run it with the Firestore emulator, e.g. firebase emulators:exec --only firestore,storage "npx jest server/firebaseRules.test.ts".',
+      : 'Firebase rules test skipped: FIRESTORE_EMULATOR_HOST is not set. ') +
+      'It runs on the Cloud Firestore emulator in "npm run test:firebase".',
   );
 }
 
@@ -125,15 +129,20 @@ describeWithEmulator('firestore.rules and storage.rules', () => {
   const contextFor = (who: Who) =>
     who === 'anonymous' ? environment.unauthenticatedContext() : environment.authenticatedContext(users[who]);
 
-  test.each(ACCESS_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const op = c.op(users);
-    if (op.kind === 'upload' && !storageHost) {
-      console.info(`"${c.name}" not checked: FIREBASE_STORAGE_EMULATOR_HOST is not set`);
-      return;
-    }
+  const check = async (c: (typeof ACCESS_CASES)[number]) => {
     const expected = c.firebase?.expect ?? (c.expect === 'ok' ? 'ok' : 'refused');
-    const outcome = perform(contextFor(c.who), op);
+    const outcome = perform(contextFor(c.who), c.op(users));
     if (expected === 'ok') await assertSucceeds(outcome);
     else await assertFails(outcome);
-  });
+  };
+  const isUpload = (c: (typeof ACCESS_CASES)[number]) => c.op(users).kind === 'upload';
+  test.each(ACCESS_CASES.filter((c) => !isUpload(c)).map((c) => [c.name, c] as const))('%s', (_name, c) =>
+    check(c),
+  );
+  // Uploads need the Storage emulator, whose rules runtime the CLI downloads: reported as skipped,
+  // never as passed, when it is not there (storage.rules is then checked by our own evaluator, server/rulesEvaluator.test.ts).
+  (storageHost ? test.each : test.skip.each)(ACCESS_CASES.filter(isUpload).map((c) => [c.name, c] as const))(
+    '%s',
+    (_name, c) => check(c),
+  );
 });

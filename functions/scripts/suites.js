@@ -7,21 +7,19 @@ module.exports = [
     args: ['--test', '--test-concurrency=1', 'functions/lib/test/'],
   },
   {
-    name: 'app: firebase adapter against the Auth and Functions emulators (Node)',
+    name: 'app: firebase adapter against the Auth, Functions and Firestore emulators, and the rules (Node)',
     command: process.execPath,
     args: [
       require.resolve('jest/bin/jest', { paths: [process.cwd()] }),
       '--selectProjects=server',
       '--testPathPattern',
       'src/backend/adapters/firebase/',
+      'server/firebaseRules.test.ts',
     ],
-    // The stand-in serves the Admin SDK only: the client SDK and the rules tests need a real Firestore emulator.
-    env: { FIRESTORE_EMULATOR_HOST: '' },
   },
   {
     name: 'app: phone sign-in in Chromium through the web export on the firebase adapter, against the Auth emulator',
     command: process.execPath,
     args: ['--import', 'tsx', '--test', '--test-reporter=spec', 'e2e/firebaseSignIn.e2e.ts'],
-    env: { FIRESTORE_EMULATOR_HOST: '' },
   },
 ];

@@ -1,9 +1,12 @@
-// npm run test:firebase: builds the functions, starts the Firestore stand-in, and runs the suites of
-// suites.js inside the Auth, Functions and Hosting emulators, all on free loopback ports. See README.md.
+// npm run test:firebase: builds the functions, starts the Cloud Firestore emulator, and runs the suites
+// of suites.js inside the Auth, Functions and Hosting emulators, all on free loopback ports. See README.md.
 const { execFileSync, spawn } = require('node:child_process');
 const { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const net = require('node:net');
 const { join } = require('node:path');
+
+const { findFirestoreEmulator, startFirestoreEmulator } = require('./firestoreEmulator');
+const { registerFirestoreTriggers } = require('./firestoreTriggers');
 
 const functionsDir = join(__dirname, '..');
 const root = join(functionsDir, '..');
@@ -26,12 +29,22 @@ async function main() {
     console.error('The functions package is not installed: run "npm ci --prefix functions" first.');
     process.exit(1);
   }
+  const emulator = findFirestoreEmulator();
+  if (emulator.missing) {
+    console.error(`npm run test:firebase cannot run: ${emulator.missing}`);
+    process.exit(1);
+  }
   execFileSync(process.execPath, [join(functionsDir, 'scripts', 'build.js')], { stdio: 'inherit' });
-  const { startFirestoreStandIn } = require(join(functionsDir, 'lib', 'test', 'standIn.js'));
-  const standIn = await startFirestoreStandIn();
 
   const ports = {};
   for (const name of ['auth', 'functions', 'hosting', 'hub', 'logging']) ports[name] = await freePort();
+  const firestore = await startFirestoreEmulator({
+    launcher: emulator.launcher,
+    port: await freePort(),
+    websocketPort: await freePort(),
+    functionsHost: `127.0.0.1:${ports.functions}`,
+    rules: join(root, 'firestore.rules'),
+  });
   const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
   for (const [name, port] of Object.entries(ports)) config.emulators[name] = { host: '127.0.0.1', port };
   // Hosting serves the web export when one was built; an empty page stands in otherwise.
@@ -43,13 +56,22 @@ async function main() {
   } else {
     config.hosting.public = publicDir;
   }
+  // The functions' required settings for this run, in an env folder of its own (the CLI reads
+  // .env.<project> there): the app's address is the Hosting emulator's.
+  const envDir = join('functions', 'lib', 'emulatorEnv');
+  mkdirSync(join(root, envDir), { recursive: true });
+  writeFileSync(
+    join(root, envDir, `.env.${PROJECT}`),
+    `QUILLOW_PUBLIC_URL=http://127.0.0.1:${ports.hosting}\n`,
+  );
+  config.functions[0].configDir = envDir;
   // Paths in the configuration are read from its own folder, so the copy sits beside the original.
   const configFile = join(root, `.firebase-test-${process.pid}.json`);
   writeFileSync(configFile, JSON.stringify(config, null, 2));
 
   const env = {
     ...process.env,
-    FIRESTORE_EMULATOR_HOST: standIn.host,
+    FIRESTORE_EMULATOR_HOST: firestore.host,
     FUNCTIONS_EMULATOR_HOST: `127.0.0.1:${ports.functions}`,
     FIREBASE_HOSTING_URL: `http://127.0.0.1:${ports.hosting}`,
     // The functions' manifest is read from a file, not from a server on a random port.
@@ -76,15 +98,22 @@ async function main() {
     ],
     { cwd: root, env, stdio: 'inherit' },
   );
+  process.on('exit', firestore.stop);
   const code = await new Promise((resolve) =>
     child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
   );
-  standIn.stop();
+  firestore.stop();
   rmSync(configFile, { force: true });
   process.exit(code);
 }
 
 async function runSuites() {
+  const registered = await registerFirestoreTriggers({
+    functionsHost: process.env.FUNCTIONS_EMULATOR_HOST,
+    firestoreHost: process.env.FIRESTORE_EMULATOR_HOST,
+    projectId: PROJECT,
+  });
+  console.log(`Firestore triggers registered with the Firestore emulator: ${registered.join(', ')}`);
   const suites = require('./suites');
   for (const suite of suites) {
     console.log(`\n=== ${suite.name}`);

@@ -6,6 +6,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
+import { defineString } from 'firebase-functions/params';
 import type {
   Change,
   FirestoreEvent,
@@ -40,6 +41,36 @@ export interface Services {
 }
 
 let services: Services | undefined;
+
+/**
+ * The app's public address (https://<project>.web.app, say), under which calendar feeds and personal
+ * links are given out. Required: without it in functions/.env.<project> the CLI asks for it, and
+ * refuses to deploy or emulate non-interactively, so no address is ever given out relative.
+ */
+export const PUBLIC_URL = defineString('QUILLOW_PUBLIC_URL', {
+  description: "The app's public address, under which calendar feeds and personal links are given out",
+  input: {
+    text: {
+      validationRegex: '^https?://[^/]+',
+      validationErrorMessage: 'An absolute http(s) address, such as https://my-project.web.app',
+    },
+  },
+});
+
+/** The public address without a trailing slash; a clear error when it is not an absolute http(s) one. */
+export function publicAddress(value: string = PUBLIC_URL.value()): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:'))
+    throw new Error(
+      `QUILLOW_PUBLIC_URL must be the app's absolute http(s) address (functions/.env.<project>); it is "${value}"`,
+    );
+  return value.replace(/\/+$/, '');
+}
 
 /** The services over this project's Firestore and Cloud Messaging, made on first use. */
 export function currentServices(): Services {
@@ -123,8 +154,7 @@ export async function runCallable(name: string, request: CallableRequest<unknown
     randomToken,
     language,
     ...(typeof phoneNumber === 'string' ? { phoneNumber } : {}),
-    // Where the app is served (the calendar feed's address is under it); set at deployment.
-    ...(process.env.QUILLOW_PUBLIC_URL ? { publicUrl: process.env.QUILLOW_PUBLIC_URL } : {}),
+    publicUrl: publicAddress(),
     ...(request.rawRequest?.ip ? { clientAddress: request.rawRequest.ip } : {}),
   };
   try {

@@ -10,15 +10,17 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { callables } from '#core';
+import { eventually } from './eventually';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const functionsHost = process.env.FUNCTIONS_EMULATOR_HOST;
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+const hostingUrl = process.env.FIREBASE_HOSTING_URL;
 const projectId = process.env.GCLOUD_PROJECT || 'demo-quillow';
-const missing = !authHost || !functionsHost || !firestoreHost;
+const missing = !authHost || !functionsHost || !firestoreHost || !hostingUrl;
 if (missing)
   console.info(
-    'Journey not run: start it with "npm run test:firebase" (no Auth, Functions or Firestore emulator address)',
+    'Journey not run: start it with "npm run test:firebase" (no Auth, Functions, Firestore or Hosting emulator address)',
   );
 
 interface Session {
@@ -78,16 +80,6 @@ async function result(session: Session | null, name: string, data: unknown = {})
   return answer.body.result;
 }
 
-async function eventually<T>(read: () => Promise<T | undefined>, what: string): Promise<T> {
-  // Up to 15 s: a loaded machine starts the trigger's worker slowly.
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    const value = await read();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Gave up waiting for ${what}`);
-}
-
 let app: App;
 let db: Firestore;
 
@@ -103,8 +95,15 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
 
   const unique = String(Date.now()).slice(-6);
   // Numbers their numbering plans have (the link page checks), whatever the run's digits: a Spanish
-  // mobile, two San Francisco numbers whose exchange starts with 7 or 8, a British mobile.
-  const numbers = { ana: `+346${unique}12`, bob: `+14157${unique}`, carl: `+4477${unique}12` };
+  // mobile, two San Francisco numbers whose exchange starts with 7 or 8, a British mobile (two of each
+  // kind where the run needs more people).
+  const numbers = {
+    ana: `+346${unique}12`,
+    bob: `+14157${unique}`,
+    carl: `+4477${unique}12`,
+    eve: `+346${unique}34`,
+    mallory: `+4477${unique}34`,
+  };
   const sessions: Record<string, Session> = {};
 
   async function onboard(name: keyof typeof numbers, profile: Record<string, unknown>) {
@@ -220,12 +219,41 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
     assert.ok(contacts.some((contact) => contact.phoneNumber === dora && contact.firstName === 'Dora'));
   });
 
-  test('the calendar feed has an address under the app’s, and a new one replaces it', async () => {
+  test('the calendar feed has an address under the app’s, is served there, and a new one replaces it', async () => {
     const first = await result(sessions.ana, 'calendar-getFeed');
     assert.deepEqual(await result(sessions.ana, 'calendar-getFeed'), first);
+    assert.ok(first.url.startsWith(`${hostingUrl}/calendar/`), first.url);
+    // Read as a calendar reads it: through Hosting's rewrite to the function.
+    const feed = await fetch(first.url);
+    const body = await feed.text();
+    assert.equal(feed.status, 200, body);
+    assert.match(feed.headers.get('content-type') ?? '', /^text\/calendar/);
+    assert.match(body, /^BEGIN:VCALENDAR\r\n/);
+    assert.match(body, /SUMMARY:[^\r]*Bob/);
     const replaced = await result(sessions.ana, 'calendar-replaceFeed');
     assert.match(replaced.url, /\/calendar\/[A-Za-z0-9_-]+\.ics$/);
     assert.notEqual(replaced.url, first.url);
+    assert.equal((await fetch(first.url)).status, 404);
+    assert.equal((await fetch(replaced.url)).status, 200);
+  });
+
+  test('the number signed in with counts, even while the profile lacks it', async () => {
+    const { friendshipToken: token } = await result(sessions.ana, 'friendships-checkUserExistence', {
+      phoneNumber: numbers.eve,
+    });
+    const eve = await onboard('eve', { firstName: 'Eve' });
+    // As when the app's first profile write replaces what the account trigger wrote.
+    await db.doc(`users/${eve.uid}`).set({ firstName: 'Eve', birthday: { day: 1, month: 1 } });
+    assert.equal(await result(eve, 'users-finishOnboarding'), null);
+    const [request] = (await db.collection(`notifications/${eve.uid}/notifications`).get()).docs.map((d) =>
+      d.data(),
+    );
+    assert.equal(request?.type, 'newFriendshipRequest');
+    // Another signed-in user cannot answer it, whatever their profile says.
+    const mallory = await onboard('mallory', { firstName: 'Mallory' });
+    await db.doc(`users/${mallory.uid}`).set({ firstName: 'Mallory', phoneNumber: numbers.eve });
+    const answer = await call(mallory, 'invitations-answer', { token, type: 'direct', action: 'accept' });
+    assert.equal(answer.body.error?.status, 'PERMISSION_DENIED', JSON.stringify(answer.body));
   });
 
   test('errors reach the client with their codes', async () => {

@@ -1,6 +1,6 @@
-// The deployed triggers, wrapped by firebase-functions-test and run against the Firestore stand-in
-// (the one of `npm run test:firebase`, or one started here). Hosted triggers run after the commit and
-// may run more than once, so each is run twice and must leave the same result.
+// The deployed triggers, wrapped by firebase-functions-test and run against the Firestore emulator of
+// `npm run test:firebase`. Hosted triggers run after the commit and may run more than once, so each is
+// run twice and must leave the same result. (Their firing on real writes: firedTriggers.test.ts.)
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -9,16 +9,9 @@ import functionsTest from 'firebase-functions-test';
 
 import { createRecordingPushSender } from '#core/push';
 import { currentServices, useServices } from '../src/handlers';
-import { startFirestoreStandIn, type StandIn } from './standIn';
 
-let standIn: StandIn | undefined;
-if (!process.env.FIRESTORE_EMULATOR_HOST) {
-  // Started before anything reads the variable.
-  before(async () => {
-    standIn = await startFirestoreStandIn();
-    process.env.FIRESTORE_EMULATOR_HOST = standIn.host;
-  });
-}
+const missing = !process.env.FIRESTORE_EMULATOR_HOST;
+if (missing) console.info('Triggers not run: start them with "npm run test:firebase"');
 process.env.GCLOUD_PROJECT ||= 'demo-quillow';
 
 const fft = functionsTest({ projectId: process.env.GCLOUD_PROJECT });
@@ -27,8 +20,7 @@ const functions = () => require('../src/index') as typeof import('../src/index')
 
 after(async () => {
   fft.cleanup();
-  await getFirestore().terminate();
-  standIn?.stop();
+  if (!missing) await getFirestore().terminate();
 });
 
 const unique = `t${Date.now().toString(36)}`;
@@ -36,7 +28,7 @@ const db = () => getFirestore();
 const snapshot = (data: Record<string, unknown> | undefined, path: string) =>
   data ? fft.firestore.makeDocumentSnapshot(data, path) : fft.firestore.makeDocumentSnapshot({}, path);
 
-describe('triggers', () => {
+describe('triggers', { skip: missing }, () => {
   before(() => {
     currentServices();
   });
