@@ -7,8 +7,10 @@ import { after, before, describe, test } from 'node:test';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
 
+import { CONTACT_FOLLOW_UPS } from '#core/contacts';
 import { createRecordingPushSender } from '#core/push';
 import { currentServices, useServices } from '../src/handlers';
+import { eventually } from './eventually';
 
 const missing = !process.env.FIRESTORE_EMULATOR_HOST;
 if (missing) console.info('Triggers not run: start them with "npm run test:firebase"');
@@ -72,7 +74,23 @@ describe('triggers', { skip: missing }, () => {
     };
     await wrapped(event);
     await wrapped(event);
-    const followed = (await db().doc(contact).get()).data();
+    // The reaction leaves a request; the follow-up it names runs after (here also fired by the
+    // request's real write in the Functions emulator), twice too.
+    const request = `${CONTACT_FOLLOW_UPS}/${uid}`;
+    const followUp = fft.wrap(functions().deferred.followUpContacts);
+    const requested = await db().doc(request).get();
+    if (requested.exists) {
+      const followUpEvent = {
+        data: fft.makeChange(snapshot(undefined, request), snapshot(requested.data(), request)),
+        params: { id: uid },
+      };
+      await followUp(followUpEvent);
+      await followUp(followUpEvent);
+    }
+    const followed = await eventually(async () => {
+      const data = (await db().doc(contact).get()).data();
+      return data?.firstName === 'Anita' ? data : undefined;
+    }, 'the contact following the profile');
     assert.equal(followed?.firstName, 'Anita');
     assert.deepEqual(followed?.birthday, { day: 3, month: 4 });
     assert.equal(followed?.userId, `${unique}bob`);
