@@ -1,5 +1,6 @@
 // Sending friendship requests: to a number (answered by a link the inviter sends) or to a user
 // (answered through a notification).
+import { isBlocked } from './blocks';
 import { areConnected } from './contacts';
 import { deepLinks, writeRequestNotification } from './notifications';
 import { collections } from './paths';
@@ -139,6 +140,8 @@ export const inviteUser: CallableFunction = async (context, data) => {
       await declinedSince(store, inviter.id, invited.phoneNumber, now - INVITATION_LIMITS.declineCooldownMs)
     )
       return;
+    // Someone who blocked the inviter never hears of them, and the inviter is not told.
+    if (await isBlocked(store, invited.id, inviter.id)) return;
     await admitInvitation(store, now, inviter, invited.phoneNumber);
     const request = await leavePendingRequest(store, context, inviter, invited.phoneNumber, {
       firstName: invited.firstName,

@@ -1,7 +1,10 @@
 // The service core both backends run: the callable functions and reactions, by the names the app calls
 // them. It imports nothing of the app, the local backend or the Cloud Functions package.
+import { deleteAccount } from './accountDeletion';
+import { blockUser, unblockUser } from './blocks';
 import { getCalendarFeed, replaceCalendarFeed } from './calendar';
 import { contactsFollowUser, followUpContacts, getAccountsStatus } from './contacts';
+import { removeFriend } from './friendRemoval';
 import { checkUserExistence, inviteUser } from './friendships';
 import { answerInvitation, invitationInformation } from './invitations';
 import { getPrivacyPolicy, getTermsOfService } from './legal';
@@ -25,6 +28,10 @@ export const callables: Record<string, CallableFunction> = {
   'calendar-replaceFeed': replaceCalendarFeed,
   'shareableLinks-addBirthday': addBirthdayFromLink,
   'contacts-answerSuggestion': answerLinkSuggestion,
+  'users-deleteAccount': deleteAccount,
+  'friendships-remove': removeFriend,
+  'blocks-block': blockUser,
+  'blocks-unblock': unblockUser,
 };
 
 /** Callables that answer without a signed-in caller: the legal documents, read on the login screen, and birthdays given on a link's page. */
@@ -50,6 +57,7 @@ export const deferredTasks: DeferredTask[] = Object.values(namedDeferredTasks);
 
 export { connectUsers, type Connection } from './contacts';
 export { createDeferredRunner, type DeferredRunner } from './deferredTasks';
+export { ACCOUNT_DELETIONS, deleteAccountData, resumeAccountDeletions } from './accountDeletion';
 export { generateBirthdayId } from './birthdays';
 export { NOTIFICATION_TYPES, plainTextFromMarkdown } from './notifications';
 export {

@@ -1,6 +1,7 @@
 // Reading and answering invitations. A "direct" invitation is a friendship request named by its
 // token and meant for the owner of one phone number; a "shareable" one is a user's personal link,
 // named by the token in their profile, that anyone else may accept.
+import { blockedEitherWay } from './blocks';
 import { areConnected, connectUsers } from './contacts';
 import { requireCaller } from './friendships';
 import { addNotification, deepLinks, NOTIFICATION_TYPES } from './notifications';
@@ -105,6 +106,8 @@ async function befriend(
   accepter: UserRecord,
   notify: boolean,
 ): Promise<void> {
+  // A block stands between them: the answer looks as usual, and nothing connects them.
+  if (await blockedEitherWay(context.store, inviter.id, accepter.id)) return;
   const now = context.now();
   const connection = await connectUsers(context.store, now, inviter.id, accepter.id);
   await settleRequestsBetween(context.store, now, inviter, accepter);

@@ -208,3 +208,23 @@ export const COMMIT_LIMITS = {
   /** A document's storage size: its name, its fields' names and values, and 32 bytes. */
   bytesPerDocument: 1024 * 1024,
 };
+
+export const ACCOUNT_LIMITS = {
+  /** Deleting an account asks for a sign-in with a code within this long. */
+  freshProofMs: 5 * MINUTE,
+  /** Documents one step of a deletion deletes or rewrites in one commit: well under a commit's 500 writes. */
+  deletionChunk: 100,
+  /** Friends (or requests) handled in one commit of a deletion, each with a few writes of its own. */
+  deletionPeopleChunk: 20,
+  /** Unfinished deletions the sweep resumes in one run. */
+  deletionsPerSweep: 20,
+  /** How often the local backend looks for unfinished deletions. */
+  deletionSweepIntervalMs: 5 * MINUTE,
+  /** Exports one user may ask for. */
+  exportsPerUser: { count: 5, windowMs: HOUR } as RateLimit,
+  /** Contacts, and notifications, an export holds at most. */
+  exportContacts: 5000,
+  exportNotifications: 1000,
+  /** People one user may have blocked at once. */
+  blocksPerUser: 1000,
+};

@@ -11,6 +11,7 @@
 import { createHash } from 'node:crypto';
 
 import { LINK_PAGE_LIMITS } from './limits';
+import { isBlocked } from './blocks';
 import { areConnected } from './contacts';
 import { leavePendingRequest } from './friendships';
 import {
@@ -151,6 +152,9 @@ export const addBirthdayFromLink: CallableFunction = async (context, data) => {
       const now = context.now();
       await takeSubmission(store, form, inviter.id, context.clientAddress, now);
       const account = await findUserByPhoneNumber(store, form.phoneNumber);
+      // Answered as any other, so the page reveals no block; the blocker hears nothing.
+      if (account && (await isBlocked(store, inviter.id, account.id)))
+        return { outcome: 'received', phoneNumber: form.phoneNumber };
       if (account) await leaveRequestForAccount(store, context, { inviter, request, account, form, now });
       else await giveToInviter(store, { inviter, form, now });
       return { outcome: 'received', phoneNumber: form.phoneNumber };

@@ -71,6 +71,23 @@ export interface FunctionContext {
   clientAddress?: string;
   /** The caller's verified phone number, when the request's credentials carry it. */
   phoneNumber?: string;
+  /** When the caller last proved their number with a code (milliseconds); absent for other sign-ins. */
+  authTime?: number;
+  /** What lives outside the documents (the sign-in account, files, short links), for deleting an account. */
+  account?: AccountServices;
+}
+
+/**
+ * The parts of an account kept outside the document store. Every method is safe to repeat: it deletes
+ * what is left and succeeds when nothing is.
+ */
+export interface AccountServices {
+  /** Deletes the sign-in account and ends all its sessions, so every device is signed out. */
+  deleteAuthUser(uid: string): Promise<void>;
+  /** Deletes the user's stored files (the avatar). */
+  deleteFiles(uid: string): Promise<void>;
+  /** Deletes the short links the user made, and any that carry their uid or number. */
+  deleteLinks(uid: string, phoneNumber: string | undefined): Promise<void>;
 }
 
 export type FunctionErrorCode =

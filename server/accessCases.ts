@@ -91,6 +91,9 @@ export function accessFixture(u: Users): [path: string, data: Fields][] {
     ],
     ['wishLogs/a-log', { userId: u.a, contactId: u.b, year: String(YEAR) }],
     ['wishLogs/b-log', { userId: u.b, contactId: u.a, year: String(YEAR) }],
+    [`blocks/${u.a}_${u.b}`, { userId: u.a, contactId: u.b, firstName: 'B' }],
+    [`blocks/${u.b}_${u.a}`, { userId: u.b, contactId: u.a, firstName: 'A' }],
+    [`accountDeletions/${u.a}`, { userId: u.a, phoneNumber: '+14155550001' }],
     // Uids that merely begin or end with another user's uid: "<a>_x" owns a birthday, "x_<a>" sent a wish.
     [`birthdays/${u.a}_x_${YEAR}`, { userId: `${u.a}_x`, year: String(YEAR), wishCount: 1, lastWishes: [] }],
     [
@@ -853,6 +856,37 @@ export const ACCESS_CASES: AccessCase[] = [
     who: 'a',
     op: (u) => ({ kind: 'query', query: { collection: 'wishLogs', where: [own('userId', u.a)] } }),
     expect: 'ok',
+  },
+  // Blocks: the blocker alone reads them, and only the backend writes them.
+  {
+    name: 'queries own blocks',
+    who: 'a',
+    op: (u) => ({ kind: 'query', query: { collection: 'blocks', where: [own('userId', u.a)] } }),
+    expect: 'ok',
+  },
+  {
+    name: 'reads a block that names them but is not theirs',
+    who: 'a',
+    op: (u) => ({ kind: 'get', path: `blocks/${u.b}_${u.a}` }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'queries the blocks of another',
+    who: 'a',
+    op: (u) => ({ kind: 'query', query: { collection: 'blocks', where: [own('userId', u.b)] } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'removes a block by writing it',
+    who: 'a',
+    op: (u) => ({ kind: 'merge', path: `blocks/${u.a}_${u.b}`, data: { contactId: u.a } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'reads own account deletion job',
+    who: 'a',
+    op: (u) => ({ kind: 'get', path: `accountDeletions/${u.a}` }),
+    expect: 'permission-denied',
   },
   // The reminder job's records and the calendar feed's token are the backend's own.
   {

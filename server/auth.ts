@@ -13,6 +13,7 @@ import { smsLanguage, verificationText } from './sms';
 import type { DocumentStore } from '../core/types';
 import { createAccountDocuments } from '../core/users';
 import { randomId, type SqliteStore } from './store';
+import { createAuthUserDeletion } from './authUserDeletion';
 import { createCheckedCredentials } from './checkedCredentials';
 import { hmacHex, safeEqualHex, signToken, verifyToken } from './tokens';
 
@@ -34,6 +35,8 @@ export interface Caller {
   sessionId: string;
   /** When the id token stops working, milliseconds of Unix time. */
   expiresAt: number;
+  /** When this token's sign-in proved the number with a code; absent for refreshed and custom sign-ins. */
+  authTime?: number;
 }
 
 interface VerificationRow {
@@ -67,6 +70,8 @@ export interface AuthService {
   mintCustomToken(uid: string, expSeconds: number): string;
   /** The account of a number, created (with its "users" document) when missing. */
   userForPhoneNumber(phoneNumber: string): Promise<string>;
+  /** Deletes the account and all its sessions (their sockets are signed out); safe to repeat. */
+  deleteUser(uid: string): Promise<void>;
   onSessionRevoked(listener: (sessionId: string) => void): void;
 }
 
@@ -129,7 +134,7 @@ function createPhoneSignIn(parts: {
     RateLimiter
   >;
   accountIn(tx: DocumentStore, phoneNumber: string): Promise<string>;
-  openSession(uid: string): SessionTokens;
+  openSession(uid: string, provedAt?: number): SessionTokens;
 }): Pick<AuthService, 'startPhoneSignIn' | 'confirmPhoneSignIn'> {
   const { q, store, secret, sms, now, take, limiters, accountIn, openSession } = parts;
   return {
@@ -231,7 +236,7 @@ function createPhoneSignIn(parts: {
         if (q.consume.run(verificationId).changes === 0) {
           throw new ApiError('auth/code-expired', 'This code is no longer valid; ask for a new one');
         }
-        return openSession(await accountIn(tx, row.phone_number));
+        return openSession(await accountIn(tx, row.phone_number), now());
       });
     },
   };
@@ -283,14 +288,14 @@ export function createAuthService(options: {
     return store.transaction((tx) => accountIn(tx, phoneNumber));
   }
 
-  function openSession(uid: string): SessionTokens {
+  function openSession(uid: string, provedAt?: number): SessionTokens {
     const sessionId = randomId(24);
     const refreshToken = `${sessionId}.${randomId(40)}`;
     q.insertSession.run(sessionId, uid, hmacHex(secret, refreshToken), now());
-    return issue(uid, sessionId, refreshToken);
+    return issue(uid, sessionId, refreshToken, provedAt);
   }
 
-  function issue(uid: string, sessionId: string, refreshToken: string): SessionTokens {
+  function issue(uid: string, sessionId: string, refreshToken: string, provedAt?: number): SessionTokens {
     const issuedAt = now();
     const expiresAt = issuedAt + AUTH_LIMITS.idTokenLifetimeMs;
     const idToken = signToken(secret, {
@@ -299,6 +304,7 @@ export function createAuthService(options: {
       sid: sessionId,
       iat: Math.floor(issuedAt / 1000),
       exp: Math.floor(expiresAt / 1000),
+      pat: provedAt,
     });
     const user = q.user.get(uid);
     return {
@@ -361,17 +367,17 @@ export function createAuthService(options: {
         checked.forgetSession(sessionId);
         return q.revoke.run(now(), sessionId).changes > 0;
       });
-      if (revoked) {
-        for (const listener of revokedListeners) listener(sessionId);
-      }
+      if (revoked) for (const listener of revokedListeners) listener(sessionId);
     },
 
     verifyIdToken(token) {
-      const { uid, sessionId, exp } = checked.tokenPayload(token);
+      const { uid, sessionId, exp, provedAt } = checked.tokenPayload(token);
       if (checked.sessionOf(sessionId)?.uid !== uid)
         throw unauthenticated('The session has ended; sign in again');
-      return { uid, sessionId, expiresAt: exp * 1000 };
+      return { uid, sessionId, expiresAt: exp * 1000, authTime: provedAt };
     },
+
+    deleteUser: createAuthUserDeletion(db, store, checked.forgetSession, revokedListeners),
 
     mintCustomToken(uid, expSeconds) {
       return signToken(secret, { typ: 'custom', uid, iat: Math.floor(now() / 1000), exp: expSeconds });

@@ -20,7 +20,7 @@ export function createCheckedCredentials(
   now: () => number,
   sessionAlive: (row: { created_at: number; revoked_at: number | null } | undefined) => boolean,
 ) {
-  const checkedTokens = new Map<string, { uid: string; sessionId: string; exp: number }>();
+  const checkedTokens = new Map<string, { uid: string; sessionId: string; exp: number; provedAt?: number }>();
   const liveSessions = new Map<string, { uid: string; createdAt: number }>();
   function remember<K, V>(map: Map<K, V>, key: K, value: V): void {
     if (map.size >= AUTH_LIMITS.rememberedTokens) map.delete(map.keys().next().value as K);
@@ -28,7 +28,7 @@ export function createCheckedCredentials(
   }
 
   return {
-    tokenPayload(token: unknown): { uid: string; sessionId: string; exp: number } {
+    tokenPayload(token: unknown): { uid: string; sessionId: string; exp: number; provedAt?: number } {
       const known = typeof token === 'string' ? checkedTokens.get(token) : undefined;
       if (known) {
         if (now() > known.exp * 1000) throw unauthenticated('The session token has expired');
@@ -40,7 +40,13 @@ export function createCheckedCredentials(
           check.reason === 'expired' ? 'The session token has expired' : 'The session token is not valid',
         );
       }
-      const payload = { uid: check.payload.uid, sessionId: check.payload.sid ?? '', exp: check.payload.exp };
+      const { uid, sid, exp, pat } = check.payload;
+      const payload = {
+        uid,
+        sessionId: sid ?? '',
+        exp,
+        ...(typeof pat === 'number' ? { provedAt: pat } : {}),
+      };
       remember(checkedTokens, token as string, payload);
       return payload;
     },

@@ -59,6 +59,8 @@ export function isLinkCode(value: string): boolean {
 export interface LinkStore {
   create(content: LinkContent, data: Record<string, string>, createdBy: string | null): string;
   get(code: string): StoredLink | undefined;
+  /** Deletes the links a user made, and those naming their uid or number anywhere in their fields. */
+  deleteFor(uid: string, phoneNumber: string | undefined): void;
 }
 
 export function createLinkStore(db: Db, now: () => number): LinkStore {
@@ -71,7 +73,17 @@ export function createLinkStore(db: Db, now: () => number): LinkStore {
   const createdSince = db.prepare<[string, number], { n: number; first: number | null }>(
     'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM links WHERE created_by = ? AND created_at > ?',
   );
+  // Both values are bound parameters; the link's fields are searched as JSON values, never as SQL.
+  const removeFor = db.prepare<[string, string, string, string, string]>(
+    `DELETE FROM links WHERE created_by = ?
+       OR EXISTS (SELECT 1 FROM json_each(links.content) WHERE value IN (?, ?))
+       OR EXISTS (SELECT 1 FROM json_each(links.data) WHERE value IN (?, ?))`,
+  );
   return {
+    deleteFor(uid, phoneNumber) {
+      const number = phoneNumber ?? uid;
+      removeFor.run(uid, uid, number, uid, number);
+    },
     create(content, data, createdBy) {
       if (createdBy !== null) {
         const { count, windowMs } = CONTENT_LIMITS.linksPerUser;

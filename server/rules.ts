@@ -12,6 +12,7 @@
 //   birthdays/{birthdayId}/wishes/{wishId}           owner or sender        owner, or "userId" == caller  sender's own wish, fixed fields
 //   birthdays/{birthdayId}/wishes/{wishId}/comments/{id}  owner or sender   owner or sender             backend only
 //   wishLogs/{id}                                    "userId" is caller     "userId" == caller          backend only
+//   blocks/{id}                                      "userId" is caller     "userId" == caller          backend only (callables)
 //   storage avatars/{uid}                            any signed-in user     -                           own, images only
 import { parseBirthdayId, wishSenderOf } from '../core/birthdayIds';
 import { ApiError, denied, unauthenticated } from './errors';
@@ -222,6 +223,14 @@ export const DOCUMENT_RULES: DocumentRule[] = [
     path: 'wishLogs/{wishLogId}',
     get: ownField('wish logs'),
     list: constrainedToCaller('"wishLogs"'),
+    create: backendOnly,
+    update: backendOnly,
+  },
+  {
+    // The people the caller blocked, to unblock them; blocking goes through "blocks-block".
+    path: 'blocks/{blockId}',
+    get: ownField('blocks'),
+    list: constrainedToCaller('"blocks"'),
     create: backendOnly,
     update: backendOnly,
   },

@@ -10,10 +10,10 @@ import { DEFAULT_WEB_URL } from './cli';
 import { loadSecret, openDatabase, openReader } from './database';
 import { createClientDocuments } from './documents';
 import { ApiError } from './errors';
-import { indexReminderSchedules, triggers } from '../core';
-import type { DocumentStore } from '../core/types';
+import { indexReminderSchedules, resumeAccountDeletions, triggers } from '../core';
+import type { AccountServices, DocumentStore } from '../core/types';
 import { clientAddress, isAllowedOrigin, sendError } from './http';
-import { HTTP_LIMITS, LIVE_LIMITS } from '../core/limits';
+import { ACCOUNT_LIMITS, HTTP_LIMITS, LIVE_LIMITS } from '../core/limits';
 import { isExpectedHost } from './requestGuard';
 import { createLinkStore } from './links';
 import { createLiveHub, type LiveLimits } from './live';
@@ -106,6 +106,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
   });
   auth.onSessionRevoked((sessionId) => hub.sessionRevoked(sessionId));
+  const account: AccountServices = {
+    deleteAuthUser: (uid) => auth.deleteUser(uid),
+    // The files and links tables share the store's connection: their writes take the store's turn.
+    deleteFiles: (uid) => store.exclusive(() => files.delete(`avatars/${uid}`)),
+    deleteLinks: (uid, phoneNumber) => store.exclusive(() => links.deleteFor(uid, phoneNumber)),
+  };
 
   const routes = buildRoutes({
     store,
@@ -114,6 +120,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     files,
     links,
     sms,
+    account,
     now,
     randomToken,
     webUrl,
@@ -171,6 +178,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const reminders = options.reminderTimer === false ? undefined : await startReminders(store, now, log);
   // What a crash left undone resumes.
   await deferred.recover();
+  const deletions = startDeletionSweep({ store, services: account, now }, log);
 
   let closed: Promise<void> | undefined;
   return {
@@ -178,7 +186,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     store,
     close() {
-      closed ??= (reminders?.stop() ?? Promise.resolve()).then(deferred.idle).then(
+      closed ??= Promise.all([reminders?.stop(), deletions.stop()]).then(deferred.idle).then(
         () =>
           new Promise<void>((resolve) => {
             hub.closeAll();
@@ -201,4 +209,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 async function startReminders(store: DocumentStore, now: () => number, log: (line: string) => void) {
   await indexReminderSchedules(store);
   return startReminderScheduler({ store, now, log });
+}
+
+/** Finishes deletions a crash or restart left halfway: once at start, then every few minutes. */
+function startDeletionSweep(
+  input: Parameters<typeof resumeAccountDeletions>[0],
+  log: (line: string) => void,
+) {
+  let running: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    running = running
+      .then(() => resumeAccountDeletions(input))
+      .catch((error: unknown) => log(`[accounts] resuming a deletion failed: ${String(error)}`));
+  };
+  sweep();
+  const timer = setInterval(sweep, ACCOUNT_LIMITS.deletionSweepIntervalMs);
+  timer.unref();
+  return {
+    stop() {
+      clearInterval(timer);
+      return running.then(() => undefined);
+    },
+  };
 }

@@ -65,6 +65,7 @@ export interface FileStorage {
   put(path: string, contentType: string, bytes: Buffer): { version: number; token: string };
   get(path: string): StoredFile | undefined;
   describe(path: string): { version: number; token: string } | undefined;
+  delete(path: string): void;
 }
 
 export function createFileStorage(db: Db, now: () => number): FileStorage {
@@ -75,6 +76,7 @@ export function createFileStorage(db: Db, now: () => number): FileStorage {
   const describe = db.prepare<[string], { version: number; token: string }>(
     'SELECT version, token FROM files WHERE path = ?',
   );
+  const remove = db.prepare<[string]>('DELETE FROM files WHERE path = ?');
   const upsert = db.prepare<[string, string, number, number, string, Buffer, number]>(
     `INSERT INTO files (path, content_type, size, version, token, bytes, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
@@ -105,6 +107,9 @@ export function createFileStorage(db: Db, now: () => number): FileStorage {
     },
     describe(path) {
       return describe.get(path);
+    },
+    delete(path) {
+      remove.run(path);
     },
   };
 }

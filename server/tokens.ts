@@ -10,6 +10,8 @@ export interface TokenPayload {
   iat: number;
   /** The session an id token belongs to. */
   sid?: string;
+  /** Only in the id token a code confirmation hands out: when the number was proved, milliseconds. */
+  pat?: number;
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');

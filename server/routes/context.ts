@@ -9,6 +9,7 @@ import type { LinkStore } from '../links';
 import type { SmsSender } from '../sms';
 import type { FileStorage } from '../storage';
 import type { SqliteStore } from '../store';
+import type { AccountServices } from '../../core/types';
 
 export interface Route {
   method: 'GET' | 'POST';
@@ -28,6 +29,8 @@ export interface RouteContext {
   files: FileStorage;
   links: LinkStore;
   sms: SmsSender;
+  /** What of an account lives outside the documents, for its deletion. */
+  account: AccountServices;
   now: () => number;
   randomToken: () => string;
   /** Where the short-link pages send the browser, without a trailing slash. */

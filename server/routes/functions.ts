@@ -10,6 +10,7 @@ const FUNCTION_NAME = /^[A-Za-z]+-[A-Za-z]+$/;
 
 export const functionRoutes: RouteModule = ({
   store,
+  account,
   now,
   randomToken,
   baseUrl,
@@ -38,6 +39,8 @@ export const functionRoutes: RouteModule = ({
         language,
         publicUrl: baseUrl(),
         clientAddress: clientAddress(req, trustProxy),
+        account,
+        ...(caller?.authTime !== undefined ? { authTime: caller.authTime } : {}),
       };
       const result = await callables[name](context, body.data);
       sendJson(res, 200, { result: result ?? null });
