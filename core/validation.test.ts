@@ -69,6 +69,13 @@ const MALFORMED: [string, unknown, string][] = [
     { type: 'shareable', token: 'anaPersonalToken01', browserToken: 'short' },
     'browserToken',
   ],
+  ['users-deleteAccount', { confirm: true }, 'confirm'],
+  ['friendships-remove', { userId: '../users/x' }, 'userId'],
+  ['friendships-remove', { contactId: 7 }, 'contactId'],
+  ['friendships-remove', { friend: 'bob' }, 'friend'],
+  ['blocks-block', {}, 'userId'],
+  ['blocks-block', { userId: 'bob/x' }, 'userId'],
+  ['blocks-unblock', { userId: null }, 'userId'],
 ];
 
 describe('malformed payloads', () => {

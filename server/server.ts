@@ -186,20 +186,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     store,
     close() {
-      closed ??= Promise.all([reminders?.stop(), deletions.stop()]).then(deferred.idle).then(
-        () =>
-          new Promise<void>((resolve) => {
-            hub.closeAll();
-            webPush.close();
-            wss.close();
-            server.close(() => {
-              readerDb.close();
-              db.close();
-              resolve();
-            });
-            server.closeAllConnections();
-          }),
-      );
+      closed ??= Promise.all([reminders?.stop(), deletions.stop()])
+        .then(deferred.idle)
+        .then(
+          () =>
+            new Promise<void>((resolve) => {
+              hub.closeAll();
+              webPush.close();
+              wss.close();
+              server.close(() => {
+                readerDb.close();
+                db.close();
+                resolve();
+              });
+              server.closeAllConnections();
+            }),
+        );
       return closed;
     },
   };
