@@ -1,6 +1,7 @@
 // The service core both backends run: the callable functions and reactions, by the names the app calls
 // them. It imports nothing of the app, the local backend or the Cloud Functions package.
 import { deleteAccount } from './accountDeletion';
+import { addAddressBookBirthdays } from './addressBookBirthdays';
 import { blockUser, unblockUser } from './blocks';
 import { getCalendarFeed, replaceCalendarFeed } from './calendar';
 import { contactsFollowUser, followUpContacts, getAccountsStatus } from './contacts';
@@ -20,6 +21,7 @@ export const callables: Record<string, CallableFunction> = {
   'friendships-checkUserExistence': checkUserExistence,
   'friendships-inviteUser': inviteUser,
   'contacts-getAccountsStatus': getAccountsStatus,
+  'contacts-addAddressBookBirthdays': addAddressBookBirthdays,
   'invitations-information': invitationInformation,
   'invitations-answer': answerInvitation,
   'termsOfService-getTermsOfService': getTermsOfService,

@@ -144,6 +144,8 @@ export const CALLABLE_LIMITS = {
   tokenLength: 256,
   /** Numbers in one accounts-status request (an address book). */
   phoneNumbers: 20000,
+  /** Birthdays in one request to add an address book's birthdays. */
+  addressBookBirthdays: 5000,
 };
 
 export const REMINDER_LIMITS = {

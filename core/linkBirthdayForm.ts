@@ -4,7 +4,7 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 
 import { LINK_PAGE_LIMITS, PROFILE_LIMITS } from './limits';
-import { checkBirthday, checkName } from './profileFields';
+import { BIRTHDAY_AFTER_TODAY, checkBirthday, checkName } from './profileFields';
 import type { StoredBirthday } from './records';
 import { FunctionError } from './types';
 import { readPayload, requiredChoice, requiredToken } from './validation';
@@ -93,14 +93,11 @@ export function readBirthday(
   if (typeof value !== 'object' || Array.isArray(value)) return { problem: 'invalidDate' };
   const { day, month, year } = value as Record<string, unknown>;
   if (day === undefined || month === undefined) return { problem: 'required' };
-  if (checkBirthday(value, now) !== true) return { problem: 'invalidDate' };
+  const verdict = checkBirthday(value, now);
+  // A real day that has not come yet (a year to come included) is told apart from one that does not exist.
+  if (verdict === BIRTHDAY_AFTER_TODAY) return { problem: 'futureDate' };
+  if (verdict !== true) return { problem: 'invalidDate' };
   const birthday = { day, month, ...(year !== undefined ? { year } : {}) } as StoredBirthday;
-  if (birthday.year === undefined) return { value: birthday };
-  // Later than today everywhere on Earth (UTC+14): nobody's birthday yet.
-  const latest = new Date(now + 14 * 3600 * 1000);
-  const given = Date.UTC(birthday.year, birthday.month - 1, birthday.day);
-  if (given > Date.UTC(latest.getUTCFullYear(), latest.getUTCMonth(), latest.getUTCDate()))
-    return { problem: 'futureDate' };
   return { value: birthday };
 }
 

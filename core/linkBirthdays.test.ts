@@ -461,7 +461,7 @@ describe('the form', () => {
     ['day 0', { birthday: { day: 0, month: 5 } }, { birthday: 'invalidDate' }],
     ['a fractional day', { birthday: { day: 1.5, month: 5 } }, { birthday: 'invalidDate' }],
     ['a year before 1900', { birthday: { day: 1, month: 5, year: 1899 } }, { birthday: 'invalidDate' }],
-    ['a year to come', { birthday: { day: 1, month: 5, year: 2030 } }, { birthday: 'invalidDate' }],
+    ['a year to come', { birthday: { day: 1, month: 5, year: 2030 } }, { birthday: 'futureDate' }],
     ['a day later this year', { birthday: { day: 1, month: 12, year: 2024 } }, { birthday: 'futureDate' }],
     [
       'everything wrong at once',

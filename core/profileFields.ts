@@ -43,9 +43,14 @@ const shortText =
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 
-/** A birthday: a real day of a month, and a year from the earliest allowed one up to the current year. */
+const FURTHEST_AHEAD_MS = 14 * 60 * 60 * 1000;
+
+/** Why a real date is refused as a birthday: it has not come yet anywhere on Earth. */
+export const BIRTHDAY_AFTER_TODAY = '"birthday" may not be after today';
+
+/** A birthday: a real day of a month and, with a year from the earliest allowed one, not after today. */
 export function checkBirthday(value: unknown, now: number): true | string {
-  const refused = `"birthday" must be {day, month, year?} of a real date, its year from ${PROFILE_LIMITS.earliestBirthYear} to this year`;
+  const refused = `"birthday" must be {day, month, year?} of a real date, its year from ${PROFILE_LIMITS.earliestBirthYear} on`;
   if (!isPlainObject(value)) return refused;
   if (Object.keys(value).some((key) => !['day', 'month', 'year'].includes(key))) return refused;
   const { day, month, year } = value;
@@ -54,9 +59,15 @@ export function checkBirthday(value: unknown, now: number): true | string {
     return refused;
   if (year === undefined) return true;
   if (!Number.isInteger(year) || (year as number) < PROFILE_LIMITS.earliestBirthYear) return refused;
-  // "This year" where it is furthest ahead, so that no time zone's new year is refused.
-  if ((year as number) > new Date(now + 14 * 60 * 60 * 1000).getUTCFullYear()) return refused;
   if (month === 2 && day === 29 && !isLeapYear(year as number)) return refused;
+  // Today where it is furthest ahead (UTC+14), so that no time zone's today is refused.
+  const furthestToday = new Date(now + FURTHEST_AHEAD_MS);
+  const todayKey =
+    furthestToday.getUTCFullYear() * 10000 +
+    (furthestToday.getUTCMonth() + 1) * 100 +
+    furthestToday.getUTCDate();
+  if ((year as number) * 10000 + (month as number) * 100 + (day as number) > todayKey)
+    return BIRTHDAY_AFTER_TODAY;
   return true;
 }
 

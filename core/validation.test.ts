@@ -39,6 +39,13 @@ const MALFORMED: [string, unknown, string][] = [
   ['contacts-getAccountsStatus', { phoneNumbers: ['+34600000001', null] }, 'phoneNumbers[1]'],
   ['contacts-getAccountsStatus', { phoneNumbers: ['+34600000001', '612 34 56 78'] }, 'phoneNumbers[1]'],
   ['contacts-getAccountsStatus', { phoneNumbers: Array(20001).fill('+34600000001') }, '20000'],
+  ['contacts-addAddressBookBirthdays', {}, 'contacts'],
+  [
+    'contacts-addAddressBookBirthdays',
+    { contacts: [{ phoneNumber: '+34600000001', birthday: { day: 1, month: 1 } }] },
+    'name',
+  ],
+  ['contacts-addAddressBookBirthdays', { contacts: Array(5001).fill({}) }, '5000'],
   ['invitations-information', {}, 'token'],
   ['invitations-information', { token: 'someToken' }, 'type'],
   ['invitations-information', { token: 'someToken', type: 'personal' }, '"shareable", "direct"'],

@@ -14,19 +14,22 @@ const FIXTURE = join(__dirname, 'fixtures', 'contacts.vcf');
 const ME = '+12025550150';
 const OTHER_USER = '+12025550160';
 
-// The fixture's people as the list shows them: by first then last name in code-unit order (accented
-// initials after Z), without the user's own entry, the nameless one, the one without numbers and the
+// The fixture's people as the list shows them: by first then last name in the order of the app's
+// language (accented initials among their letter), without the user's own entry, the nameless one, the one without numbers and the
 // one with only impossible numbers; entries sharing a number are one row under the fuller name ("Sam Lee"
 // and "Samantha Lee", "Nina O. (work)" and "Nina Ortega"), and the Japanese name keeps its family name first.
 const EXPECTED_NAMES = [
   'Ana Soto',
+  'Ángela Núñez',
   'Bruno Díaz',
   'Chloé Martin',
   'Dmitri Ivanov',
   'Elena Vidal',
+  'Émile Zola',
   'Fátima Zahra',
   'Gustavo López',
   'Hana Kim',
+  'Íñigo Montoya',
   'Jack Smith',
   'José Pérez',
   'Kenji Sato',
@@ -46,9 +49,6 @@ const EXPECTED_NAMES = [
   'Xavier Roca',
   'Yara Silva',
   'Zoë Brontë',
-  'Ángela Núñez',
-  'Émile Zola',
-  'Íñigo Montoya',
   '田中 花子',
 ];
 

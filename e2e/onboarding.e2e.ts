@@ -154,6 +154,45 @@ describe('onboarding', () => {
     await page.context().close();
   });
 
+  it('the wheel cannot reach a day after today, and the backend refuses one', async () => {
+    const { page, phoneNumber } = await newUserOnBirthdayScreen();
+    const now = new Date();
+    const year = String(now.getFullYear());
+    const todayShown = now.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+    await birthdayField(page).click();
+    await choose(page, 'Year', year);
+    // The last day of the year is after today on any day but 31 December itself.
+    await column(page, 'Month').getByRole('option', { name: 'December', exact: true }).click();
+    await column(page, 'Day').getByRole('option', { name: '31', exact: true }).click();
+    await fieldShows(birthdayField(page), todayShown);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+
+    const session = await signInViaBackend(stack, phoneNumber);
+    const later = new Date(Date.now() + 2 * 24 * 60 * 60 * 1000);
+    const refused = await fetch(`${stack.backendUrl}/documents/update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.idToken}` },
+      body: JSON.stringify({
+        path: `users/${session.uid}`,
+        data: {
+          birthday: { day: later.getUTCDate(), month: later.getUTCMonth() + 1, year: later.getUTCFullYear() },
+        },
+      }),
+    });
+    assert.equal(refused.status, 403);
+    assert.match(JSON.stringify(await refused.json()), /may not be after today/);
+
+    await forward(page).click();
+    await nameHeading(page).waitFor();
+    const profile = await eventuallyStored(phoneNumber, (stored) => stored.birthday !== undefined);
+    assert.deepEqual(profile.birthday, {
+      day: now.getDate(),
+      month: now.getMonth() + 1,
+      year: now.getFullYear(),
+    });
+    await page.context().close();
+  });
+
   it('the name screen stores the names without surrounding spaces and moves on to the contacts step', async () => {
     const { page, phoneNumber } = await newUserOnBirthdayScreen();
     await forward(page).click();

@@ -219,6 +219,21 @@ export const ACCESS_CASES: AccessCase[] = [
     expect: 'permission-denied',
   },
   {
+    // Two days on from now is tomorrow even where the day is furthest ahead.
+    name: 'writes a birthday after today',
+    who: 'a',
+    op: (u) => {
+      const later = new Date(Date.now() + 2 * 24 * 60 * 60 * 1000);
+      const birthday = {
+        day: later.getUTCDate(),
+        month: later.getUTCMonth() + 1,
+        year: later.getUTCFullYear(),
+      };
+      return { kind: 'update', path: `users/${u.a}`, data: { birthday } };
+    },
+    expect: 'permission-denied',
+  },
+  {
     name: 'writes a birthday year before 1900',
     who: 'a',
     op: (u) => ({

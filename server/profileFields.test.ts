@@ -1,5 +1,6 @@
 // Writes to one's own profile over HTTP: every field is checked, unknown ones refused, and a field can be removed.
 import { PROFILE_LIMITS } from '../core/limits';
+import { checkBirthday } from '../core/profileFields';
 import { startTestServer, type TestServer, type TestSession } from './testing';
 
 let server: TestServer;
@@ -159,5 +160,41 @@ describe('profile fields', () => {
       a.idToken,
     );
     expect(answer.status === 200 ? 'ok' : answer.body.error.code).toBe(expected);
+  });
+});
+
+describe('a birthday after today', () => {
+  const at = (iso: string) => Date.parse(iso);
+  test.each<[string, Record<string, number>, number, boolean]>([
+    [
+      '25 December 2027 on 1 January 2027',
+      { day: 25, month: 12, year: 2027 },
+      at('2027-01-01T12:00Z'),
+      false,
+    ],
+    ['a birthday of today', { day: 1, month: 1, year: 2027 }, at('2027-01-01T12:00Z'), true],
+    // At 10:00 UTC it is already 2 January in Kiribati (UTC+14), a day later in no zone.
+    [
+      'tomorrow where the day is furthest ahead',
+      { day: 2, month: 1, year: 2027 },
+      at('2027-01-01T10:00Z'),
+      true,
+    ],
+    ['two days ahead of UTC', { day: 3, month: 1, year: 2027 }, at('2027-01-01T10:00Z'), false],
+    ['the same day without a year', { day: 25, month: 12 }, at('2027-01-01T12:00Z'), true],
+  ])('%s: taken %s', (_name, birthday, now, taken) => {
+    const answer = checkBirthday(birthday, now);
+    expect(answer === true).toBe(taken);
+    if (!taken) expect(answer).toBe('"birthday" may not be after today');
+  });
+
+  test('is refused over HTTP with the reason in the message', async () => {
+    const answer = await server.post(
+      '/documents/update',
+      { path: `users/${a.uid}`, data: { birthday: { day: 1, month: 1, year: thisYear + 1 } } },
+      a.idToken,
+    );
+    expect(answer.body.error).toMatchObject({ code: 'permission-denied' });
+    expect(answer.body.error.message).toContain('may not be after today');
   });
 });

@@ -16,3 +16,6 @@ export function readPhoneRegion(): string {
   }
   return FALLBACK_REGION;
 }
+
+// A script has no region of its own either.
+export const deviceKnowsRegion = false;

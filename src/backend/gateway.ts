@@ -10,6 +10,7 @@ import {
   NEW_CONTACT_BRANCH_LINK_TYPES,
   STATUS,
   type CheckUserExistenceResult,
+  type AddedBirthdays,
   type InvitationAction,
   type InvitationInformation,
   type NewContactLinkType,
@@ -307,6 +308,11 @@ export async function cancelInvitation(phoneNumber: string, uid: string): Promis
 
 export async function getPhoneContactsWithAccount(phoneNumbers: string[]): Promise<string[]> {
   return handles().firebase.functions.call<string[]>('contacts-getAccountsStatus', { phoneNumbers });
+}
+
+/** Keeps the address book's birthdays as the user's own contacts; nothing is added twice. */
+export async function addAddressBookBirthdays(contacts: Partial<PhoneContact>[]): Promise<AddedBirthdays> {
+  return handles().firebase.functions.call('contacts-addAddressBookBirthdays', { contacts });
 }
 
 export async function getInvitationInformation(

@@ -58,6 +58,18 @@ export interface Contact {
   userId?: string;
   avatarURL?: string;
   contactId?: string;
+  /** "link" (given on the link page) or "addressBook" (added from the user's address book). */
+  addedThrough?: string;
+  /** The birthday the address book held at the last import; a different `birthday` was changed since. */
+  addressBookBirthday?: Birthday;
+}
+
+/** What adding an address book's birthdays came to. */
+export interface AddedBirthdays {
+  added: number;
+  updated: number;
+  unchanged: number;
+  refused: number;
 }
 
 export interface QuillowContact extends Contact {

@@ -13,7 +13,7 @@ import metadata from 'libphonenumber-js/max/metadata';
 import mobileExamples from 'libphonenumber-js/mobile/examples';
 
 import { COUNTRY_ROWS } from '../../core/countriesData';
-import { readPhoneRegion } from './countriesRegion';
+import { deviceKnowsRegion, readPhoneRegion } from './countriesRegion';
 
 export type { PhoneNumber } from 'libphonenumber-js/core';
 
@@ -90,7 +90,36 @@ export function parsePhoneNumber(
   regionCode?: string | null,
 ): PhoneNumber | undefined {
   if (isEmpty(text)) return undefined;
-  return parse(text, usableRegion(regionCode) ?? (getDefaultRegion() as LibRegion));
+  const parsed = parse(text, usableRegion(regionCode) ?? (getDefaultRegion() as LibRegion));
+  if (parsed?.isPossible()) return parsed;
+  // "00" is the international prefix of most of the world, though not of the region read against
+  // (the US dials "011"): "0034 633 000 333" is a Spanish number wherever it is read.
+  const international = INTERNATIONAL_00.exec(text);
+  const withPlus = international ? parse(`+${international[1]}`) : undefined;
+  return withPlus?.isPossible() ? withPlus : parsed;
+}
+
+const INTERNATIONAL_00 = /^[\s(]*00[\s.\-/)]*([1-9][\d\s.\-/()]*)$/;
+
+/** The region of a stored E.164 number ("ES" for "+34612000111"); nothing when it names none. */
+export function regionOfPhoneNumber(phoneNumber: string | null | undefined): string | undefined {
+  const parsed = isEmpty(phoneNumber) ? undefined : parse(phoneNumber);
+  if (!parsed) return undefined;
+  const region = regionOfNumber(parsed, '');
+  return region && region !== NON_GEOGRAPHIC_REGION ? region : undefined;
+}
+
+/**
+ * The region an address book's numbers without a country code are read in. A phone knows its own
+ * region; a browser only guesses one from its language ("en-US" in Madrid), so there the region of
+ * the user's own number comes first.
+ */
+export function addressBookRegion(
+  ownPhoneNumber?: string | null,
+  ownRegionOnDevice = deviceKnowsRegion,
+): string {
+  if (ownRegionOnDevice) return getDefaultRegion();
+  return regionOfPhoneNumber(ownPhoneNumber) ?? getDefaultRegion();
 }
 
 function regionsOfCallingCode(callingCode: string): readonly string[] {
@@ -162,16 +191,17 @@ function priorityOf(label: string | undefined, number: PhoneNumber): number {
 }
 
 /**
- * The E.164 form of a contact's best number: possible numbers only, a number labelled "mobile"
+ * The E.164 form of a contact's best number (read in `regionCode`, else the phone's region): possible numbers only, a number labelled "mobile"
  * that is a mobile number first, then "mobile" labels, then mobile numbers; address-book order
  * breaks ties.
  */
 export function findBestPhoneNumber(
   numbers: readonly AddressBookNumber[] | null | undefined,
+  regionCode?: string | null,
 ): string | undefined {
   const candidates: { label?: string; parsed: PhoneNumber }[] = [];
   for (const entry of numbers ?? []) {
-    const parsed = parsePhoneNumber(entry.number);
+    const parsed = parsePhoneNumber(entry.number, regionCode);
     if (parsed && parsed.isPossible()) candidates.push({ label: entry.label, parsed });
   }
   // A number's type is the costly part of the reading, and a lone candidate is chosen whatever it is.

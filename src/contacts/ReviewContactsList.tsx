@@ -1,20 +1,23 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { PhoneContact, ReviewablePhoneContact } from '../backend/model';
+import { getDialCodeForCountry } from '../backend/phoneNumbers';
 import { currentLanguage, translate } from '../i18n/translate';
 import { getAuthUid, getPhoneNumber } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import {
+  getAddressBookBirthdaysToAdd,
   getNeverAskPermissionAgain,
   getReviewablePhoneContacts,
   markNeverAskPermissionAgain as markNeverAskPermissionAgainAction,
   setPhoneContacts as setPhoneContactsAction,
 } from '../state/phoneContacts';
 import { AppText, NoResults, SearchBox, Spinner, theme, themedStyles } from '../ui';
+import { AddressBookBirthdaysOffer } from './AddressBookBirthdaysOffer';
 import { ContactsAccessPrompt } from './ContactsAccessPrompt';
 import { useContactsServices } from './ContactsServices';
-import { importPhoneContacts } from './importContacts';
+import { importPhoneContacts, type SkippedEntry } from './importContacts';
 import { invitePhoneContact } from './inviteContact';
 import { NoPhoneContacts } from './NoPhoneContacts';
 import { HEIGHT, ReviewContactRow } from './ReviewContactRow';
@@ -37,6 +40,8 @@ type PermissionState = 'undetermined' | 'granted' | 'notGranted';
 
 export type ReviewContactsListViewProps = {
   phoneContacts?: ReviewablePhoneContact[];
+  /** The address book's birthdays the backend does not hold yet. */
+  birthdaysToAdd?: readonly PhoneContact[];
   setPhoneContacts: (contacts: PhoneContact[]) => void;
   neverAskPermissionAgain?: boolean;
   markNeverAskPermissionAgain?: () => void;
@@ -46,6 +51,7 @@ export type ReviewContactsListViewProps = {
 };
 
 const NO_CONTACTS: ReviewablePhoneContact[] = [];
+const NOTHING_SKIPPED = { entries: [], region: '' };
 
 const rowLayout = (_data: ArrayLike<ReviewablePhoneContact> | null | undefined, index: number) => ({
   length: HEIGHT,
@@ -58,6 +64,7 @@ const contactKey = (contact: ReviewablePhoneContact) => contact.id;
 /** The phone's contacts with their state and a way to invite each, behind the contacts permission. */
 export function ReviewContactsListView({
   phoneContacts = NO_CONTACTS,
+  birthdaysToAdd = NO_CONTACTS,
   setPhoneContacts,
   neverAskPermissionAgain = false,
   markNeverAskPermissionAgain,
@@ -69,7 +76,7 @@ export function ReviewContactsListView({
   const [permission, setPermission] = useState<PermissionState>('undetermined');
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
-  const [unreadableCount, setUnreadableCount] = useState(0);
+  const [skipped, setSkipped] = useState<{ entries: SkippedEntry[]; region: string }>(NOTHING_SKIPPED);
   const { askPermission, askingPermission } = useContactsPermission(
     services.permission,
     neverAskPermissionAgain,
@@ -86,9 +93,9 @@ export function ReviewContactsListView({
       } else if (permission === 'granted') {
         setLoading(true);
         // Not cancelled when the list goes away: the store still gets the newest address book.
-        const { contacts, unreadableCount: skipped } = await importPhoneContacts(services.import);
-        setPhoneContacts(contacts);
-        setUnreadableCount(skipped);
+        const imported = await importPhoneContacts(services.import, { ownPhoneNumber: currentPhoneNumber });
+        setPhoneContacts(imported.contacts);
+        setSkipped({ entries: imported.skipped, region: imported.region });
         setLoading(false);
       } else {
         setLoading(false);
@@ -102,6 +109,8 @@ export function ReviewContactsListView({
       });
       setLoading(false);
     });
+    // The own number is read once per import: it changes only with another sign-in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [permission, askPermission, setPhoneContacts, services]);
 
   const askForAccess = useCallback(
@@ -142,7 +151,10 @@ export function ReviewContactsListView({
   if (permission === 'notGranted') {
     return <ContactsAccessPrompt askPermission={askForAccess} askingPermission={askingPermission} />;
   }
-  const skippedNotice = unreadableCount > 0 ? <UnreadableNotice count={unreadableCount} /> : null;
+  const skippedNotice =
+    skipped.entries.length > 0 ? (
+      <UnreadableNotice entries={skipped.entries} region={skipped.region} />
+    ) : null;
   if (phoneContacts.length === 0) {
     return (
       <View>
@@ -163,6 +175,7 @@ export function ReviewContactsListView({
       ListHeaderComponent={
         <View style={styles.search}>
           {skippedNotice}
+          <AddressBookBirthdaysOffer candidates={birthdaysToAdd} />
           <SearchBox
             text={query}
             onChangeText={setQuery}
@@ -176,17 +189,60 @@ export function ReviewContactsListView({
   );
 }
 
-/** After an import: how many entries were left out because none of their numbers could be read. */
-function UnreadableNotice({ count }: { count: number }) {
+/** After an import: how many entries were left out because none of their numbers could be read, and on demand which and why. */
+function UnreadableNotice({ entries, region }: { entries: readonly SkippedEntry[]; region: string }) {
   const noticeStyles = useNoticeStyles();
+  const [open, setOpen] = useState(false);
+  const dialCode = getDialCodeForCountry(region) ?? '';
   return (
-    <AppText accessibilityRole="alert" style={noticeStyles.notice}>
-      {translate('contactsImport.unreadableSkipped', { count })}
-    </AppText>
+    <View style={noticeStyles.box}>
+      <AppText accessibilityRole="alert" style={noticeStyles.notice}>
+        {translate('contactsImport.unreadableSkipped', { count: entries.length })}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        onPress={() => setOpen((shown) => !shown)}
+        style={noticeStyles.toggle}
+      >
+        <AppText style={noticeStyles.toggleText}>
+          {translate(open ? 'contactsImport.hideSkipped' : 'contactsImport.showSkipped')}
+        </AppText>
+      </Pressable>
+      {open ? (
+        <View role="list" aria-label={translate('contactsImport.skippedListLabel')}>
+          {entries.map((entry, index) => (
+            <View key={index} role="listitem" style={noticeStyles.entry}>
+              <AppText style={noticeStyles.entryName}>{entry.name}</AppText>
+              <AppText style={noticeStyles.entryReason}>
+                {translate('contactsImport.skippedReason', { numbers: entry.numbers.join(', '), dialCode })}
+              </AppText>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
 const useNoticeStyles = themedStyles((theme) => ({
+  box: { marginVertical: 8 },
+  toggle: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 10 },
+  toggleText: {
+    color: theme.brandText,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeNote,
+    fontWeight: '600',
+  },
+  entry: { paddingVertical: 4 },
+  entryName: {
+    color: theme.textColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeNote,
+    fontWeight: '600',
+  },
+  entryReason: { color: theme.subtitleColor, fontFamily: theme.fontFamily, fontSize: theme.fontSizeNote },
   notice: {
     color: theme.subtitleColor,
     fontFamily: theme.fontFamily,
@@ -202,6 +258,7 @@ export function ReviewContactsList({ bottomPadded = false }: { bottomPadded?: bo
   const phoneContacts = useAppSelector(getReviewablePhoneContacts);
   const neverAskPermissionAgain = useAppSelector(getNeverAskPermissionAgain);
   const currentPhoneNumber = useAppSelector(getPhoneNumber) ?? '';
+  const birthdaysToAdd = useAppSelector((state) => getAddressBookBirthdaysToAdd(state, currentPhoneNumber));
   const uid = useAppSelector(getAuthUid) ?? '';
   const setPhoneContacts = useCallback(
     (contacts: PhoneContact[]) => dispatch(setPhoneContactsAction(contacts)),
@@ -214,6 +271,7 @@ export function ReviewContactsList({ bottomPadded = false }: { bottomPadded?: bo
   return (
     <ReviewContactsListView
       phoneContacts={phoneContacts}
+      birthdaysToAdd={birthdaysToAdd}
       setPhoneContacts={setPhoneContacts}
       neverAskPermissionAgain={neverAskPermissionAgain}
       markNeverAskPermissionAgain={markNeverAskPermissionAgain}

@@ -51,6 +51,9 @@ export function createFakePhone({
     /** The numbers the backend knows as users', or the failure of the call. */
     accounts: [] as string[] | Error,
     accountChecks: [] as string[][],
+    /** The numbers of each request to keep the address book's birthdays, and its failure. */
+    birthdaysAdded: [] as string[][],
+    addBirthdaysFailure: undefined as Error | undefined,
     toasts: [] as ToastRequest[],
   };
 
@@ -167,6 +170,11 @@ export function createFakeContactsServices(options: FakePhoneOptions = {}) {
         phone.accountChecks.push(phoneNumbers);
         if (phone.accounts instanceof Error) throw phone.accounts;
         return phone.accounts;
+      },
+      async addAddressBookBirthdays(contacts) {
+        phone.birthdaysAdded.push(contacts.map((contact) => contact.phoneNumber));
+        if (phone.addBirthdaysFailure) throw phone.addBirthdaysFailure;
+        return { added: contacts.length, updated: 0, unchanged: 0, refused: 0 };
       },
     },
     invite: invite.services,

@@ -117,7 +117,7 @@ describe('toPhoneContact', () => {
 });
 
 describe('readPhoneContacts', () => {
-  it('drops unusable entries and sorts by first then last name in code-unit order, missing last', async () => {
+  it("drops unusable entries and sorts by first then last name in the language's order, missing last", async () => {
     const { services } = createFakeContactsServices({
       entries: [
         entry('1', 'ana', 'B', '+14155550101'),
@@ -133,8 +133,8 @@ describe('readPhoneContacts', () => {
       ],
     });
     const { contacts } = await readPhoneContacts(services.import);
-    // Upper case before lower case, accents after plain letters; equal names keep their order.
-    expect(contacts.map((contact) => contact.id)).toEqual(['9', '3', '2', '7', '8', '10', '6', '1', '4']);
+    // Letters first ("ana B" between "Ana A" and "Ana Z"), "Ángel" among the As; equal names keep their order.
+    expect(contacts.map((contact) => contact.id)).toEqual(['9', '3', '1', '2', '7', '4', '8', '10', '6']);
   });
 });
 
@@ -215,6 +215,57 @@ describe('one row per number', () => {
     const result = await readPhoneContacts(services.import);
     expect(result.contacts.map((contact) => contact.id)).toEqual(['1']);
     expect(result.unreadableCount).toBe(2);
+    // Which were left out, with the numbers that could not be read.
+    expect(result.skipped).toEqual([
+      { name: 'Bad', numbers: ['12'] },
+      { name: 'Worse', numbers: ['+1 555', 'x'] },
+    ]);
+  });
+});
+
+describe('numbers without a country code', () => {
+  // A browser in English (region US) and a user whose own number is Spanish.
+  const spanishBook = [
+    entry('1', 'Lola', 'Ruiz', '612 000 111'),
+    entry('2', 'Pepe', 'Gil', '612000111'.replace('111', '222')),
+    entry('3', 'Marta', 'Sanz', '0034 633000333'),
+    entry('4', 'Sam', 'Lee', '+1 415 555 0104'),
+  ];
+
+  it("are read in the region of the user's own number where the device has none (the web)", async () => {
+    const { services } = createFakeContactsServices({ entries: spanishBook });
+    const result = await readPhoneContacts(services.import, {
+      ownPhoneNumber: '+34611000999',
+      deviceKnowsRegion: false,
+    });
+    expect(result.region).toBe('ES');
+    expect(result.skipped).toEqual([]);
+    expect(Object.fromEntries(result.contacts.map((contact) => [contact.id, contact.phoneNumber]))).toEqual({
+      '1': '+34612000111',
+      '2': '+34612000222',
+      '3': '+34633000333',
+      '4': '+14155550104',
+    });
+  });
+
+  it('are read in the device region without an own number, where "00" still starts an international one', async () => {
+    const { services } = createFakeContactsServices({ entries: spanishBook });
+    const result = await readPhoneContacts(services.import, { deviceKnowsRegion: false });
+    expect(result.region).toBe('US');
+    expect(result.contacts.map((contact) => contact.phoneNumber).sort()).toEqual([
+      '+14155550104',
+      '+34633000333',
+    ]);
+    expect(result.skipped.map((skipped) => skipped.name)).toEqual(['Lola Ruiz', 'Pepe Gil']);
+  });
+
+  it("keep a phone's own region, which the phone knows better than the number's", async () => {
+    const { services } = createFakeContactsServices({ entries: spanishBook });
+    const result = await readPhoneContacts(services.import, {
+      ownPhoneNumber: '+34611000999',
+      deviceKnowsRegion: true,
+    });
+    expect(result.region).toBe('US');
   });
 });
 

@@ -1,8 +1,9 @@
 // The import of the phone's address book: every usable entry becomes a PhoneContact with its best
 // number in E.164 form, sorted by name, and one backend call marks the numbers that belong to users.
-import { getFullName, getPhoneContactsWithAccount } from '../backend/gateway';
-import type { Birthday, PhoneContact } from '../backend/model';
-import { findBestPhoneNumber } from '../backend/phoneNumbers';
+import { addAddressBookBirthdays, getFullName, getPhoneContactsWithAccount } from '../backend/gateway';
+import type { AddedBirthdays, Birthday, PhoneContact } from '../backend/model';
+import { addressBookRegion, findBestPhoneNumber } from '../backend/phoneNumbers';
+import { compareByName as compareContactNames, compareNames } from '../i18n/compareNames';
 import { getAddressBookEntries, type AddressBookEntry } from '../platform/contacts';
 import { searchNameOf } from './searchContacts';
 
@@ -14,9 +15,24 @@ export interface ImportServices {
   getAddressBookEntries(): Promise<AddressBookEntry[]>;
   /** The numbers of the list that belong to users. */
   getPhoneContactsWithAccount(phoneNumbers: string[]): Promise<string[]>;
+  /** Keeps the chosen contacts' birthdays as the user's own contacts on the backend. */
+  addAddressBookBirthdays(contacts: readonly PhoneContact[]): Promise<AddedBirthdays>;
 }
 
-export const phoneImportServices: ImportServices = { getAddressBookEntries, getPhoneContactsWithAccount };
+export const phoneImportServices: ImportServices = {
+  getAddressBookEntries,
+  getPhoneContactsWithAccount,
+  // Only what the backend keeps of each: the number, the names and the birthday.
+  addAddressBookBirthdays: (contacts) =>
+    addAddressBookBirthdays(
+      contacts.map(({ phoneNumber, firstName, lastName, birthday }) => ({
+        phoneNumber,
+        firstName,
+        lastName,
+        birthday,
+      })),
+    ),
+};
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
@@ -25,11 +41,14 @@ const hasName = ({ givenName, middleName, familyName }: AddressBookEntry) =>
   [givenName, middleName, familyName].some((part) => isText(part) && part !== '');
 
 /** The PhoneContact of one entry; nothing for an entry without a name or without a possible number. */
-export function toPhoneContact(entry: AddressBookEntry | null | undefined): ImportedPhoneContact | undefined {
+export function toPhoneContact(
+  entry: AddressBookEntry | null | undefined,
+  regionCode?: string,
+): ImportedPhoneContact | undefined {
   if (!entry || Object.keys(entry).length === 0) return undefined;
   const { givenName, middleName, familyName } = entry;
   if (!hasName(entry)) return undefined;
-  const phoneNumber = findBestPhoneNumber(entry.phoneNumbers);
+  const phoneNumber = findBestPhoneNumber(entry.phoneNumbers, regionCode);
   if (!phoneNumber) return undefined;
 
   const contact: ImportedPhoneContact = {
@@ -50,22 +69,32 @@ export function toPhoneContact(entry: AddressBookEntry | null | undefined): Impo
   return contact;
 }
 
-/** UTF-16 code-unit order with missing values after present ones. */
-function compareTexts(a: string | undefined, b: string | undefined): number {
-  if (a === b) return 0;
-  if (a === undefined) return 1;
-  if (b === undefined) return -1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
+/** Names in the order of the app's language, missing ones last. */
 export function compareByName(a: PhoneContact, b: PhoneContact): number {
-  return compareTexts(a.firstName, b.firstName) || compareTexts(a.lastName, b.lastName);
+  return compareContactNames(a, b);
 }
 
-/** The contacts of an import and how many named entries were left out for want of a readable number. */
+/** A named entry the import left out because none of its numbers could be read. */
+export interface SkippedEntry {
+  name: string;
+  numbers: string[];
+}
+
+/** The contacts of an import and the named entries left out for want of a readable number. */
 export interface PhoneContactsImport {
   contacts: ImportedPhoneContact[];
   unreadableCount: number;
+  skipped: SkippedEntry[];
+  /** The region numbers without a country code were read in ("ES"). */
+  region: string;
+}
+
+/** How an import reads numbers without a country code. */
+export interface ImportOptions {
+  /** The signed-in user's own number, whose region stands in where the device has none. */
+  ownPhoneNumber?: string;
+  /** Whether the device has a region of its own (a phone; not a browser). The platform's answer by default. */
+  deviceKnowsRegion?: boolean;
 }
 
 const LABEL = /^\(.*\)$/;
@@ -122,17 +151,30 @@ export function mergeSameNumber(contacts: readonly ImportedPhoneContact[]): Impo
 /** Reads and converts the whole address book, one row per number, sorted by name (a stable sort). */
 export async function readPhoneContacts(
   services: Pick<ImportServices, 'getAddressBookEntries'>,
+  { ownPhoneNumber, deviceKnowsRegion }: ImportOptions = {},
 ): Promise<PhoneContactsImport> {
   const entries = await services.getAddressBookEntries();
+  const region = addressBookRegion(ownPhoneNumber, deviceKnowsRegion);
   const contacts: ImportedPhoneContact[] = [];
-  let unreadableCount = 0;
+  const skipped: SkippedEntry[] = [];
   for (const entry of entries) {
     if (!entry?.phoneNumbers || entry.phoneNumbers.length === 0) continue;
-    const contact = toPhoneContact(entry);
+    const contact = toPhoneContact(entry, region);
     if (contact) contacts.push(contact);
-    else if (hasName(entry)) unreadableCount += 1;
+    else if (hasName(entry)) {
+      const { givenName, middleName, familyName } = entry;
+      skipped.push({
+        name: [givenName, middleName, familyName].filter((part) => isText(part) && part.trim()).join(' '),
+        numbers: entry.phoneNumbers.map((phone) => phone.number).filter((number) => isText(number) && number),
+      });
+    }
   }
-  return { contacts: mergeSameNumber(contacts).sort(compareByName), unreadableCount };
+  return {
+    contacts: mergeSameNumber(contacts).sort(compareByName),
+    unreadableCount: skipped.length,
+    skipped: skipped.sort((a, b) => compareNames(a.name, b.name)),
+    region,
+  };
 }
 
 /**
@@ -140,13 +182,17 @@ export async function readPhoneContacts(
  * read is tried once more at once; a failed account check leaves the contacts unmarked.
  */
 export async function importPhoneContacts(
-  services: ImportServices = phoneImportServices,
+  services: Pick<
+    ImportServices,
+    'getAddressBookEntries' | 'getPhoneContactsWithAccount'
+  > = phoneImportServices,
+  options: ImportOptions = {},
 ): Promise<PhoneContactsImport> {
   let result: PhoneContactsImport;
   try {
-    result = await readPhoneContacts(services);
+    result = await readPhoneContacts(services, options);
   } catch {
-    result = await readPhoneContacts(services);
+    result = await readPhoneContacts(services, options);
   }
   const { contacts } = result;
 
@@ -166,7 +212,10 @@ export async function importPhoneContacts(
 
 /** The contacts of `importPhoneContacts` alone. */
 export async function getProcessedContacts(
-  services: ImportServices = phoneImportServices,
+  services: Pick<
+    ImportServices,
+    'getAddressBookEntries' | 'getPhoneContactsWithAccount'
+  > = phoneImportServices,
 ): Promise<ImportedPhoneContact[]> {
   return (await importPhoneContacts(services)).contacts;
 }

@@ -54,6 +54,11 @@ describe('BirthdayCard texts', () => {
     ['es', { day: 9, month: 3, year: 1990 }, TENSES.past, ['Cumplió 35']],
     ['en', { day: 7, month: 3 }, TENSES.past, ['3 days ago']],
     ['es', { day: 7, month: 3 }, TENSES.past, ['hace 3 días']],
+    // A stored birthday after today (a year ahead) shows no age, never a negative one.
+    ['en', { day: 7, month: 3, year: 2026 }, TENSES.past, ['3 days ago']],
+    ['es', { day: 7, month: 3, year: 2026 }, TENSES.past, ['hace 3 días']],
+    ['en', { day: 13, month: 3, year: 2025 }, TENSES.future, ['in 3 days']],
+    ['en', { day: 10, month: 3, year: 2026 }, TENSES.present, ['Happy Birthday!']],
   ] as const)('%s, %j, %s: %j', (language, birthday, tense, texts) => {
     initLocalization([language]);
     renderCard(birthday, tense);

@@ -32,37 +32,44 @@ export interface BirthdayCardTexts {
 
 /** The wording of a card for a birthday, told from today. */
 export function birthdayCardTexts(birthday: Birthday, tense: Tense): BirthdayCardTexts {
-  const withYear = hasUsableYear(birthday.year);
+  // An age of at least one, or none: a birthday after today (a stored odd value) shows no age.
+  const ageAt = (at?: Parameters<typeof calculateAge>[1]) => {
+    const age = hasUsableYear(birthday.year) ? calculateAge(birthday, at) : undefined;
+    return age !== undefined && age >= 1 ? age : undefined;
+  };
   switch (tense) {
-    case TENSES.past:
+    case TENSES.past: {
+      const age = ageAt();
       return {
-        detail: withYear
-          ? translate('main.feed.turned', { age: calculateAge(birthday) ?? '' })
-          : getLastBirthdayDate(birthday).toRelative(),
-        showDateBadge: true,
-        showSticker: false,
-      };
-    case TENSES.future: {
-      const next = getNextBirthdayDate(birthday);
-      return {
-        detail: withYear
-          ? translate('main.feed.turning', { age: calculateAge(birthday, next) ?? '' })
-          : next.toRelative(),
+        detail:
+          age !== undefined
+            ? translate('main.feed.turned', { age })
+            : getLastBirthdayDate(birthday).toRelative(),
         showDateBadge: true,
         showSticker: false,
       };
     }
-    default:
+    case TENSES.future: {
+      const next = getNextBirthdayDate(birthday);
+      const age = ageAt(next);
       return {
-        heading: withYear
-          ? translate('main.feed.happyBirthdayWithAge', {
-              ageOrdinal: formatOrdinal(calculateAge(birthday) ?? 0),
-            })
-          : translate('main.feed.happyBirthday'),
+        detail: age !== undefined ? translate('main.feed.turning', { age }) : next.toRelative(),
+        showDateBadge: true,
+        showSticker: false,
+      };
+    }
+    default: {
+      const age = ageAt();
+      return {
+        heading:
+          age !== undefined
+            ? translate('main.feed.happyBirthdayWithAge', { ageOrdinal: formatOrdinal(age) })
+            : translate('main.feed.happyBirthday'),
         detail: toLongDateFormat(birthday),
         showDateBadge: false,
         showSticker: true,
       };
+    }
   }
 }
 

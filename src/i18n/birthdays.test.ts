@@ -52,6 +52,23 @@ describe.each(['America/New_York', 'Asia/Tokyo', 'Pacific/Pago_Pago'])('in %s', 
     it('gives nothing without a year', () => {
       expect(calculateAge({ day: 10, month: 3 }, { day: 1, month: 1, year: 2020 })).toBeUndefined();
     });
+
+    it.each([
+      [
+        { day: 25, month: 12, year: 2027 },
+        { day: 1, month: 1, year: 2027 },
+      ],
+      [
+        { day: 2, month: 1, year: 2027 },
+        { day: 1, month: 1, year: 2027 },
+      ],
+      [
+        { day: 1, month: 1, year: 2030 },
+        { day: 1, month: 1, year: 2027 },
+      ],
+    ])('gives nothing, never a negative age, for %j born after %j', (birthday, date) => {
+      expect(calculateAge(birthday, date)).toBeUndefined();
+    });
   });
 
   describe('last and next birthday', () => {
@@ -90,7 +107,7 @@ describe.each(['America/New_York', 'Asia/Tokyo', 'Pacific/Pago_Pago'])('in %s', 
     it('a future card turns one more than today', () => {
       const today = on(2020, 3, 9);
       expect(calculateAge(march10th1990, getNextBirthdayDate(march10th1990, today))).toBe(
-        calculateAge(march10th1990, today) + 1,
+        (calculateAge(march10th1990, today) ?? 0) + 1,
       );
     });
   });

@@ -29,6 +29,15 @@ function compareMonthDay(a: { month: number; day: number }, b: { month: number; 
   return a.month - b.month || a.day - b.day;
 }
 
+/** Whether a birthday with its year falls after `today` (nobody is born in the future). */
+export function isBirthdayAfterToday(birthday: Birthday, today: DateObject = getCurrentDate()): boolean {
+  if (!hasUsableYear(birthday.year)) return false;
+  return (
+    birthday.year * 10000 + birthday.month * 100 + birthday.day >
+    today.year * 10000 + today.month * 100 + today.day
+  );
+}
+
 /** What a birthday form shows before the user has given one. */
 export function getDefaultBirthday(): BirthdayWithYear {
   return { day: 1, month: 1, year: 1990 };
@@ -39,14 +48,16 @@ export function getBirthdayDisplayString(birthday?: Birthday | null): string {
   return birthday ? toLongDateFormat(birthday) : '';
 }
 
-/** Age in whole years on a date (today when none is given); nothing for a birthday without a year. */
-export function calculateAge(birthday: BirthdayWithYear, at?: DateLike): number;
-export function calculateAge(birthday: Birthday, at?: DateLike): number | undefined;
+/**
+ * Age in whole years on a date (today when none is given); nothing for a birthday without a year,
+ * nor for one after that date (a stored document may hold one: no age is ever negative).
+ */
 export function calculateAge(birthday: Birthday, at?: DateLike): number | undefined {
   if (!hasUsableYear(birthday.year)) return undefined;
   const on = toDateObject(at);
   const notYet = compareMonthDay(on, observedDay(birthday, on.year)) < 0;
-  return on.year - birthday.year - (notYet ? 1 : 0);
+  const age = on.year - birthday.year - (notYet ? 1 : 0);
+  return age >= 0 ? age : undefined;
 }
 
 /** The start, in the phone's time zone, of the day on which the birthday falls in `year`. */

@@ -12,6 +12,13 @@ afterEach(() => {
 });
 
 const THIS_YEAR = new Date().getFullYear();
+const dateOf = (date: Date) => ({
+  day: date.getDate(),
+  month: date.getMonth() + 1,
+  year: date.getFullYear(),
+});
+const TODAY = dateOf(new Date());
+const TOMORROW = dateOf(new Date(Date.now() + 24 * 60 * 60 * 1000));
 
 function renderForm(profile?: Profile) {
   const backend = createControlledBackend();
@@ -189,7 +196,10 @@ describe('profileFormSchema', () => {
   it.each([
     [{ day: 10, month: 3 }, true],
     [{ day: 10, month: 3, year: 1901 }, true],
-    [{ day: 31, month: 12, year: THIS_YEAR }, true],
+    [TODAY, true],
+    // Nobody is born after today, even within this year.
+    [TOMORROW, false],
+    [{ ...TODAY, year: THIS_YEAR + 1 }, false],
     [{ day: 1, month: 1, year: THIS_YEAR + 1 }, false],
     [{ day: 1, month: 1, year: 0 }, false],
     [{ day: 1, month: 1, year: -5 }, false],

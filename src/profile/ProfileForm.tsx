@@ -5,6 +5,7 @@ import { View, type TextInput } from 'react-native';
 import * as yup from 'yup';
 
 import type { Birthday, Profile } from '../backend/model';
+import { isBirthdayAfterToday } from '../i18n/birthdays';
 import { getCurrentDate } from '../i18n/dates';
 import { translate } from '../i18n/translate';
 import {
@@ -49,7 +50,12 @@ export function profileFormSchema() {
         year: yup.lazy(() => yup.number().label(label('year')).positive().max(getCurrentDate().year)),
       })
       .default(undefined)
-      .required(),
+      .required()
+      .test(
+        'notAfterToday',
+        translate('sessionForms.birthdayAfterToday'),
+        (birthday) => !birthday || !isBirthdayAfterToday(birthday),
+      ),
   });
 }
 

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Formik, type FormikHelpers } from 'formik';
+import { Formik, type FormikHelpers, type FormikTouched } from 'formik';
 import { useMemo, useState } from 'react';
 
 import type { OnboardingStackParamList } from '../app/routes';
@@ -10,7 +10,7 @@ import { showToast } from '../platform';
 import { getInitialBirthday } from '../state/branch';
 import { getAuthUid } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { BirthdayPicker, FormScreen, submitProps } from '../ui';
+import { BirthdayPicker, FieldError, FormScreen, submitProps } from '../ui';
 import { saveUserDraft, useOnboardingDraft, userDraft, type OnboardingDraft } from './onboardingDraft';
 import { birthdaySchema, initialBirthdayValues, type BirthdayValues } from './onboardingForms';
 
@@ -56,6 +56,8 @@ function BirthdayStep({ navigation, draft }: Props & { draft: OnboardingDraft })
     <Formik<BirthdayValues>
       initialValues={initialValues}
       initialErrors={{}}
+      // The birthday has no field to leave: its message shows as soon as the rules find one.
+      initialTouched={{ birthday: true } as unknown as FormikTouched<BirthdayValues>}
       validationSchema={schema}
       onSubmit={submit}
     >
@@ -68,6 +70,8 @@ function BirthdayStep({ navigation, draft }: Props & { draft: OnboardingDraft })
               void form.setFieldValue('birthday', birthday);
             }}
           />
+          {/* The wheel stops at today; this reports a link's birthday the rules refuse. */}
+          <FieldError fieldName="birthday" />
         </FormScreen>
       )}
     </Formik>

@@ -2,7 +2,7 @@
 import * as yup from 'yup';
 
 import type { Birthday } from '../backend/model';
-import { getDefaultBirthday } from '../i18n/birthdays';
+import { getDefaultBirthday, isBirthdayAfterToday } from '../i18n/birthdays';
 import { getCurrentDate } from '../i18n/dates';
 import { translate } from '../i18n/translate';
 
@@ -48,7 +48,12 @@ export function birthdaySchema() {
             .max(getCurrentDate().year),
         ),
       })
-      .required(),
+      .required()
+      .test(
+        'notAfterToday',
+        translate('sessionForms.birthdayAfterToday'),
+        (birthday) => !isBirthdayAfterToday(birthday),
+      ),
   });
 }
 

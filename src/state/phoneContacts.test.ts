@@ -184,7 +184,7 @@ describe('joins with remote contacts and requests', () => {
 });
 
 describe('contacts sorted by name', () => {
-  it('sorts by first then last name in UTF-16 order, missing names last, ties stable', () => {
+  it("sorts by first then last name in the language's order, missing names last, ties stable", () => {
     const contacts = [
       phone('1', '+1', { firstName: 'ana' }),
       phone('2', '+2', { firstName: 'Ángel' }),
@@ -196,7 +196,8 @@ describe('contacts sorted by name', () => {
       phone('8', '+8', { firstName: 'Ana' }),
     ];
     const state = stateAfter(setPhoneContacts(contacts));
-    expect(getContactsSortedByName(state).map((c) => c.id)).toEqual(['6', '8', '5', '3', '7', '1', '2', '4']);
+    // "Ángel" among the As, not after "Bea"; lower case before upper case only where the letters tie.
+    expect(getContactsSortedByName(state).map((c) => c.id)).toEqual(['1', '6', '8', '2', '5', '3', '7', '4']);
     expect(getPhoneContacts(state).map((c) => c.id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
   });
 });

@@ -3,13 +3,17 @@ import type { MapOf } from 'immutable';
 import type { UnknownAction } from 'redux';
 
 import type {
+  Birthday,
   Contact,
   DateObject,
   FriendshipRequest,
   PhoneContact,
   ReviewablePhoneContact,
 } from '../backend/model';
+import { compareByName } from '../i18n/compareNames';
+import { isBirthdayAfterToday } from '../i18n/birthdays';
 import { getCurrentDate } from '../i18n/dates';
+import { currentLanguage } from '../i18n/translate';
 import { createAppSelector } from './createAppSelector';
 import { getContacts, getFriendshipRequests } from './firestore';
 import { generateTypes } from './generateTypes';
@@ -151,6 +155,37 @@ export const getReviewablePhoneContacts = createAppSelector(
     })),
 );
 
+const sameBirthday = (a?: Birthday | null, b?: Birthday | null) =>
+  a?.day === b?.day && a?.month === b?.month && a?.year === b?.year;
+
+/**
+ * The address book's birthdays the backend does not hold yet: of contacts it has no contact for, and
+ * of those added from the address book whose birthday changed there since (unless the user changed
+ * it in the app). Never a birthday after today.
+ */
+export const getAddressBookBirthdaysToAdd = createAppSelector(
+  [
+    getPhoneContacts,
+    getRemoteContactsByPhoneNumber,
+    (_state: RootState, ownPhoneNumber: string) => ownPhoneNumber,
+  ],
+  (phoneContacts, contactsByPhone, ownPhoneNumber): PhoneContact[] =>
+    phoneContacts.filter((contact) => {
+      const { birthday, phoneNumber } = contact;
+      if (!birthday || phoneNumber === ownPhoneNumber || isBirthdayAfterToday(birthday)) return false;
+      // The backend keeps a contact by a name: one of spaces alone is none.
+      if (!`${contact.firstName ?? ''}${contact.lastName ?? ''}`.trim()) return false;
+      if (!hasKey(contactsByPhone, phoneNumber)) return true;
+      const remote = contactsByPhone[phoneNumber];
+      return (
+        remote.contactId === undefined &&
+        remote.addedThrough === 'addressBook' &&
+        sameBirthday(remote.birthday, remote.addressBookBirthday) &&
+        !sameBirthday(remote.addressBookBirthday, birthday)
+      );
+    }),
+);
+
 export const getIdFromProps = (_state: RootState, props: { id?: string } | undefined) => props?.id;
 
 export const getFirestoreContactsByContactId = createAppSelector([getRemoteContacts], (contacts) =>
@@ -170,19 +205,10 @@ export const getAllContacts = createAppSelector(
   ],
 );
 
-/** UTF-16 code unit order; a missing value after every present one. */
-function compareTexts(a: string | undefined, b: string | undefined): number {
-  const aMissing = a === undefined || a === null;
-  const bMissing = b === undefined || b === null;
-  if (aMissing || bMissing) return Number(aMissing) - Number(bMissing);
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-export const getContactsSortedByName = createAppSelector([getAllContacts], (contacts) =>
+// The app's language is an input: its alphabet orders the names (Élodie among the Es).
+export const getContactsSortedByName = createAppSelector([getAllContacts, currentLanguage], (contacts) =>
   // Array#sort is stable, so contacts equal on both names keep their order.
-  [...contacts].sort(
-    (a, b) => compareTexts(a.firstName, b.firstName) || compareTexts(a.lastName, b.lastName),
-  ),
+  [...contacts].sort(compareByName),
 );
 
 export const getContactsById = createAppSelector([getAllContacts], (contacts) => indexBy(contacts, 'id'));

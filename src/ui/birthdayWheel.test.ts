@@ -70,6 +70,16 @@ describe('a movement of the wheel', () => {
     expect(birthdayFromWheel(selection, columns)).toEqual(birthday);
   });
 
+  const newYearsDay = { day: 1, month: 1, year: 2027 };
+  it.each([
+    ['25 December of the current year comes back to today', ['December', 25, 2027], newYearsDay],
+    ['today itself stays', ['January', 1, 2027], newYearsDay],
+    ['the same day a year earlier stays', ['December', 25, 2026], { day: 25, month: 12, year: 2026 }],
+    ['a day without a year is never in the future', ['December', 25], { day: 25, month: 12 }],
+  ])('%s', (_case, selection, birthday) => {
+    expect(birthdayFromWheel(selection, buildBirthdayColumns(2027), newYearsDay)).toEqual(birthday);
+  });
+
   it('leaves the year out, not undefined, when the year column is hidden', () => {
     expect(Object.keys(birthdayFromWheel(['May', 3], columns))).toEqual(['day', 'month']);
   });
@@ -98,6 +108,11 @@ describe('switching the year', () => {
     ],
   ])('%s', (_case, birthday, year, expected) => {
     expect(withWheelYear(birthday, year)).toEqual(expected);
+  });
+
+  it('on with the current year brings a later day back to today', () => {
+    const today = { day: 1, month: 1, year: 2027 };
+    expect(withWheelYear({ day: 25, month: 12 }, 2027, today)).toEqual(today);
   });
 
   it('off drops the year field', () => {

@@ -1,5 +1,6 @@
 // How a birthday maps onto the picker wheel's columns (month names, days, optional years) and back.
-import type { Birthday } from '../backend/model';
+import type { Birthday, DateObject } from '../backend/model';
+import { isBirthdayAfterToday } from '../i18n/birthdays';
 import { getCurrentDate, toMonthName, toValidDateObject } from '../i18n/dates';
 import type { PickerWheelValue } from './pickerWheel';
 
@@ -43,12 +44,13 @@ export function wheelSelectionFor(
 
 /**
  * The birthday a movement of the wheel leads to: the day brought within the month, in the chosen
- * year or, without one, in a leap year so that 29 February stays possible. Without the year column
- * the result has no year.
+ * year or, without one, in a leap year so that 29 February stays possible. A date after today comes
+ * back to today. Without the year column the result has no year.
  */
 export function birthdayFromWheel(
   selection: readonly PickerWheelValue[],
   columns: BirthdayWheelColumns,
+  today: DateObject = getCurrentDate(),
 ): Birthday {
   const month = columns.months.indexOf(String(selection[0])) + 1 || 1;
   const day = Number(selection[1]);
@@ -58,16 +60,25 @@ export function birthdayFromWheel(
       month: validMonth,
       year,
     } = toValidDateObject({ day, month, year: Number(selection[2]) });
-    return { day: validDay, month: validMonth, year };
+    const chosen = { day: validDay, month: validMonth, year };
+    return isBirthdayAfterToday(chosen, today) ? { ...today } : chosen;
   }
   const valid = toValidDateObject({ day, month });
   return { day: valid.day, month: valid.month };
 }
 
-/** The birthday with the year shown again: the remembered year, the day brought within the month. */
-export function withWheelYear(birthday: Birthday, year: number): Birthday {
+/**
+ * The birthday with the year shown again: the remembered year, the day brought within the month,
+ * and no later than today.
+ */
+export function withWheelYear(
+  birthday: Birthday,
+  year: number,
+  today: DateObject = getCurrentDate(),
+): Birthday {
   const valid = toValidDateObject({ day: birthday.day, month: birthday.month, year });
-  return { day: valid.day, month: valid.month, year };
+  const chosen = { day: valid.day, month: valid.month, year };
+  return isBirthdayAfterToday(chosen, today) ? { ...today } : chosen;
 }
 
 /** The birthday with the year hidden: stored without the field. */

@@ -8,6 +8,8 @@ const en = {
     /** On the verification screen reopened after a reload, whose earlier code can no longer be checked. */
     codeNeedsResend:
       'The page was reloaded, so the code sent earlier cannot be checked any more. Tap below for a new code.',
+    /** A birthday form holding a date after today (a link's or a stored one). */
+    birthdayAfterToday: "A birthday can't be after today.",
   },
 };
 
@@ -16,6 +18,7 @@ const es: CatalogShape<typeof en> = {
     numberExample: 'ej. {{example}}',
     codeNeedsResend:
       'La página se volvió a cargar y el código enviado antes ya no se puede comprobar. Toca abajo para recibir uno nuevo.',
+    birthdayAfterToday: 'Un cumpleaños no puede ser posterior a hoy.',
   },
 };
 
