@@ -120,6 +120,22 @@ describe("the address book's birthdays", () => {
     ).toEqual({ added: 1, updated: 0, unchanged: 0, refused: 2 });
   });
 
+  it('of a long address book are kept in several commits, none over the commit limits', async () => {
+    const backend = await withAna();
+    const many = Array.from({ length: 1200 }, (_, index) => ({
+      phoneNumber: `+3461${String(index).padStart(7, '0')}`,
+      firstName: `Friend ${index}`,
+      birthday: { day: 1 + (index % 28), month: 1 + (index % 12) },
+    }));
+    expect(await importBirthdays(backend, many)).toEqual({
+      added: 1200,
+      updated: 0,
+      unchanged: 0,
+      refused: 0,
+    });
+    expect(await backend.contactsOf('ana')).toHaveLength(1200);
+  });
+
   it.each<[string, unknown]>([
     ['not a list', { contacts: 'x' }],
     ['a number not in E.164 form', { contacts: [{ ...LIA, phoneNumber: '612 000 111' }] }],

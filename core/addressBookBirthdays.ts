@@ -4,7 +4,7 @@
 import { checkBirthday } from './profileFields';
 import { collections } from './paths';
 import { readUser, timestamp } from './records';
-import { type CallableFunction, FunctionError, type StoredData } from './types';
+import { type CallableFunction, type DocumentStore, FunctionError, type StoredData } from './types';
 import { LIMITS, optionalName, readPayload, requiredPhoneNumber, type Payload } from './validation';
 
 export const ADDED_THROUGH_ADDRESS_BOOK = 'addressBook';
@@ -65,73 +65,82 @@ const sameBirthday = (a: unknown, b: unknown) => {
  * contact alone once it is connected, was given by the person on the link page, or had its birthday
  * changed since the last import. Answers how many were added, updated, left as they were and refused.
  */
+// Each share of the list is one transaction, well within a commit's 500 writes.
+const ENTRIES_PER_TRANSACTION = 200;
+
 export const addAddressBookBirthdays: CallableFunction = async (context, data) => {
   const entries = readEntries(data);
   const now = context.now();
-  return context.store.transaction(async (store): Promise<AddressBookBirthdaysOutcome> => {
-    const owner = await readUser(store, context.uid);
-    const own = await store.query({
-      collection: collections.contacts,
-      where: [{ field: 'userId', op: '==', value: context.uid }],
+  const owner = await readUser(context.store, context.uid);
+  const outcome: AddressBookBirthdaysOutcome = { added: 0, updated: 0, unchanged: 0, refused: 0 };
+  const seen = new Set<string>();
+  const fresh: AddressBookBirthday[] = [];
+  for (const entry of entries) {
+    if (seen.has(entry.phoneNumber)) outcome.unchanged += 1;
+    else if (entry.phoneNumber === owner?.phoneNumber || checkBirthday(entry.birthday, now) !== true)
+      outcome.refused += 1;
+    else fresh.push(entry);
+    seen.add(entry.phoneNumber);
+  }
+  for (let start = 0; start < fresh.length; start += ENTRIES_PER_TRANSACTION) {
+    const share = fresh.slice(start, start + ENTRIES_PER_TRANSACTION);
+    const counted = await context.store.transaction(async (store) => {
+      const counts = { added: 0, updated: 0, unchanged: 0 };
+      for (const entry of share) counts[await keepBirthday(store, context.uid, entry, now)] += 1;
+      return counts;
     });
-    // One contact per number: the connected one where there is one.
-    const byNumber = new Map<string, (typeof own)[number]>();
-    for (const document of own) {
-      const number = document.data.phoneNumber;
-      if (typeof number !== 'string') continue;
-      const kept = byNumber.get(number);
-      if (!kept || (kept.data.contactId === undefined && document.data.contactId !== undefined))
-        byNumber.set(number, document);
-    }
-
-    const outcome: AddressBookBirthdaysOutcome = { added: 0, updated: 0, unchanged: 0, refused: 0 };
-    const seen = new Set<string>();
-    for (const entry of entries) {
-      if (seen.has(entry.phoneNumber)) {
-        outcome.unchanged += 1;
-        continue;
-      }
-      seen.add(entry.phoneNumber);
-      if (entry.phoneNumber === owner?.phoneNumber || checkBirthday(entry.birthday, now) !== true) {
-        outcome.refused += 1;
-        continue;
-      }
-      const birthday = { ...entry.birthday };
-      const existing = byNumber.get(entry.phoneNumber);
-      if (!existing) {
-        const person: StoredData = {
-          userId: context.uid,
-          phoneNumber: entry.phoneNumber,
-          appInstalled: false,
-          addedThrough: ADDED_THROUGH_ADDRESS_BOOK,
-          createdAt: timestamp(now),
-          updatedAt: timestamp(now),
-          birthday,
-          addressBookBirthday: birthday,
-        };
-        if (entry.firstName) person.firstName = entry.firstName;
-        if (entry.lastName) person.lastName = entry.lastName;
-        await store.add(collections.contacts, person);
-        outcome.added += 1;
-        continue;
-      }
-      const stored = existing.data;
-      const followsAddressBook =
-        stored.contactId === undefined &&
-        stored.addedThrough === ADDED_THROUGH_ADDRESS_BOOK &&
-        sameBirthday(stored.birthday, stored.addressBookBirthday);
-      if (!followsAddressBook || sameBirthday(stored.birthday, birthday)) {
-        outcome.unchanged += 1;
-        continue;
-      }
-      await store.set(existing.path, {
-        ...stored,
-        birthday,
-        addressBookBirthday: birthday,
-        updatedAt: timestamp(now),
-      });
-      outcome.updated += 1;
-    }
-    return outcome;
-  });
+    outcome.added += counted.added;
+    outcome.updated += counted.updated;
+    outcome.unchanged += counted.unchanged;
+  }
+  return outcome;
 };
+
+async function keepBirthday(
+  store: DocumentStore,
+  uid: string,
+  entry: AddressBookBirthday,
+  now: number,
+): Promise<'added' | 'updated' | 'unchanged'> {
+  const sameNumber = await store.query({
+    collection: collections.contacts,
+    where: [
+      { field: 'userId', op: '==', value: uid },
+      { field: 'phoneNumber', op: '==', value: entry.phoneNumber },
+    ],
+  });
+  const birthday = { ...entry.birthday };
+  if (sameNumber.length === 0) {
+    const person: StoredData = {
+      userId: uid,
+      phoneNumber: entry.phoneNumber,
+      appInstalled: false,
+      addedThrough: ADDED_THROUGH_ADDRESS_BOOK,
+      createdAt: timestamp(now),
+      updatedAt: timestamp(now),
+      birthday,
+      addressBookBirthday: birthday,
+    };
+    if (entry.firstName) person.firstName = entry.firstName;
+    if (entry.lastName) person.lastName = entry.lastName;
+    await store.add(collections.contacts, person);
+    return 'added';
+  }
+  // A connected friend's own birthday, or one the person gave on the link page, stays; so does one
+  // changed since the last import.
+  const [existing] = sameNumber;
+  const stored = existing.data;
+  const followsAddressBook =
+    sameNumber.length === 1 &&
+    stored.contactId === undefined &&
+    stored.addedThrough === ADDED_THROUGH_ADDRESS_BOOK &&
+    sameBirthday(stored.birthday, stored.addressBookBirthday);
+  if (!followsAddressBook || sameBirthday(stored.birthday, birthday)) return 'unchanged';
+  await store.set(existing.path, {
+    ...stored,
+    birthday,
+    addressBookBirthday: birthday,
+    updatedAt: timestamp(now),
+  });
+  return 'updated';
+}

@@ -30,30 +30,12 @@ import type {
   Unsubscribe,
   UploadTask,
 } from './sdk';
+import { handles } from './gatewayHandles';
 
 export { BRANCH_LINK_TYPES, NEW_CONTACT_BRANCH_LINK_TYPES, STATUS };
 
-export const NOT_INITIALIZED_ERROR = 'Firebase and Firestore have not been properly initialized';
 export const FRIENDSHIP_NOT_FOUND_ERROR = 'Friendship not found';
-
-let firebase: BackendSdk | undefined;
-let firestore: DocumentsApi | undefined;
-
-/** Hands the backend handles to the gateway; the document handle defaults to the sdk's own. */
-export function setFirebaseInstance(
-  sdk: BackendSdk | undefined,
-  documents: DocumentsApi | undefined = sdk?.documents,
-): void {
-  firebase = sdk;
-  firestore = documents;
-}
-
-function handles(): { firebase: BackendSdk; firestore: DocumentsApi } {
-  if (!firebase || !firestore) {
-    throw new Error(NOT_INITIALIZED_ERROR);
-  }
-  return { firebase, firestore };
-}
+export { NOT_INITIALIZED_ERROR, setFirebaseInstance } from './gatewayHandles';
 
 const userPath = (uid: string) => `users/${uid}`;
 
