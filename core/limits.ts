@@ -49,6 +49,8 @@ export const HTTP_LIMITS = {
   /** What of a refused oversized body is still read (and dropped) so that the client sees the 413. */
   refusedBodyDrainBytes: 16 * 1024 * 1024,
   refusedBodyDrainMs: 10 * SECOND,
+  /** How long a client still sending a refused body has to read its answer before it is cut off. */
+  refusedBodyGraceMs: 2 * SECOND,
   requestTimeoutMs: 60 * SECOND,
   headersTimeoutMs: 30 * SECOND,
 };

@@ -66,7 +66,7 @@ export function createRequestHandler(options: {
         const whole = await drainRefusedBody(req);
         res.setHeader('Connection', 'close');
         sendError(res, apiError);
-        if (!whole) res.on('finish', () => req.destroy());
+        if (!whole) closeGently(req);
         return;
       }
       sendError(res, apiError);
@@ -98,4 +98,18 @@ function drainRefusedBody(req: IncomingMessage): Promise<boolean> {
     req.once('close', () => finish(req.complete));
     req.resume();
   });
+}
+
+/**
+ * Node closes the socket of a "Connection: close" answer as soon as it is sent; with the client's body
+ * still arriving, that close is a reset, which can wipe the unread answer on the client's side. The
+ * socket half-closes instead, drops what still comes, and is cut off after a grace period.
+ */
+function closeGently(req: IncomingMessage): void {
+  const socket = req.socket;
+  socket.destroySoon = () => {
+    socket.end();
+    socket.resume();
+    setTimeout(() => socket.destroy(), HTTP_LIMITS.refusedBodyGraceMs).unref();
+  };
 }
