@@ -1,8 +1,8 @@
 // The access rules as one table of cases: who does what to which path, over which stored documents, and
 // whether it is allowed. It drives the local backend's rule tests (server/rules.test.ts, against rules.ts)
-// and the Firebase rules' tests (firestore.rules and storage.rules: here by our evaluator of the rules
-// language, rulesEvaluator.test.ts, and on the emulators, firebaseRules.test.ts), so both backends keep
-// stating the same rules.
+// and the Firebase rules' tests (firestore.rules by Firebase's evaluator on the Firestore emulator,
+// firebaseRules.test.ts; storage.rules by our evaluator of the rules language, storageRules.test.ts,
+// where no Storage emulator runs), so both backends keep stating the same rules.
 
 export type Who = 'a' | 'b' | 'anonymous';
 
@@ -567,6 +567,16 @@ export const ACCESS_CASES: AccessCase[] = [
   },
   // ---------------------------------------------------------------- device tokens
   {
+    name: 'creates own device tokens with another field',
+    who: 'a',
+    op: (u) => ({
+      kind: 'merge',
+      path: `deviceTokens/${u.a}`,
+      data: { tokens: union('a-device'), owner: 'x' },
+    }),
+    expect: 'permission-denied',
+  },
+  {
     name: 'adds own device token',
     who: 'a',
     op: (u) => ({ kind: 'merge', path: `deviceTokens/${u.a}`, data: { tokens: union('a-device') } }),
@@ -812,6 +822,24 @@ export const ACCESS_CASES: AccessCase[] = [
     name: 'reads the birthday document of another',
     who: 'a',
     op: (u) => ({ kind: 'get', path: `birthdays/${u.b}_${YEAR}` }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lists own birthday documents',
+    who: 'a',
+    op: (u) => ({ kind: 'query', query: { collection: 'birthdays', where: [own('userId', u.a)] } }),
+    expect: 'ok',
+  },
+  {
+    name: 'lists the birthday documents of another',
+    who: 'a',
+    op: (u) => ({ kind: 'query', query: { collection: 'birthdays', where: [own('userId', u.b)] } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lists every birthday document',
+    who: 'a',
+    op: () => ({ kind: 'query', query: { collection: 'birthdays' } }),
     expect: 'permission-denied',
   },
   // Ownership comes from the id's parts: "P" is not the owner of "P_x"'s birthday, nor the sender of "x_P"'s wish.

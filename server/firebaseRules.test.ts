@@ -140,7 +140,7 @@ describeWithEmulator('firestore.rules and storage.rules', () => {
     check(c),
   );
   // Uploads need the Storage emulator, whose rules runtime the CLI downloads: reported as skipped,
-  // never as passed, when it is not there (storage.rules is then checked by our own evaluator, server/rulesEvaluator.test.ts).
+  // never as passed, when it is not there (storage.rules is then checked by our own evaluator, server/storageRules.test.ts).
   (storageHost ? test.each : test.skip.each)(ACCESS_CASES.filter(isUpload).map((c) => [c.name, c] as const))(
     '%s',
     (_name, c) => check(c),

@@ -1,4 +1,5 @@
-// Evaluates a parsed rules file for one request, as Firebase would: the match blocks whose paths match,
+// Test tooling: checks storage.rules where no Storage emulator runs (firestore.rules is judged by
+// Firebase's own evaluator on the Firestore emulator). Evaluates a parsed rules file for one request, as Firebase would: the match blocks whose paths match,
 // their allows for the request's method, each condition over `request` and `resource`. An error inside a
 // condition refuses, as it does on Firebase. It covers the language that Quillow's rules use; document
 // reads (get, exists) are not served. Queries are judged by their equality conditions: a rule about a field

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DOCUMENT_RULES, STORAGE_RULES } from './rules';
+import { STORAGE_RULES } from './rules';
 import { parseRules, RulesSyntaxError } from './rulesLanguage';
 
 const root = join(__dirname, '..');
@@ -10,18 +10,6 @@ const firestore = (body: string) =>
   `rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n${body}\n  }\n}\n`;
 
 describe('the rules files', () => {
-  test('firestore.rules parses and closes exactly the paths that server/rules.ts closes', () => {
-    const parsed = parseRules(read('firestore.rules'));
-    expect(parsed.service).toBe('cloud.firestore');
-    const prefix = '/databases/{database}/documents/';
-    const documents = parsed.matches
-      .filter((m) => m.path.startsWith(prefix))
-      .map((m) => m.path.slice(prefix.length));
-    expect(documents.sort()).toEqual(DOCUMENT_RULES.map((rule) => rule.path).sort());
-    // Only paths that clients may write name a write; deletes are the backend's alone.
-    expect(parsed.matches.flatMap((m) => m.allows)).not.toContain('delete');
-  });
-
   test('storage.rules parses and covers the storage paths of server/rules.ts', () => {
     const parsed = parseRules(read('storage.rules'));
     expect(parsed.service).toBe('firebase.storage');

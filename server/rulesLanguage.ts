@@ -1,5 +1,5 @@
-// A parser of the Firebase security rules language (firestore.rules, storage.rules), to check the rules files
-// here, where Firebase's own compiler (in the emulators and the deploy service) cannot run. It knows the
+// Test tooling: a parser of the Firebase security rules language, to check storage.rules here, where no
+// Storage emulator (with Firebase's own compiler) runs; firestore.rules is compiled by the Firestore emulator. It knows the
 // grammar (service, match, allow, function, let, expressions with their precedence, paths) and checks what a
 // parse alone cannot: known operations, names that exist in their scope, and known types after `is`.
 import type { Allow, Expr, MatchBlock, RulesFunction, Segment } from './rulesAst';
