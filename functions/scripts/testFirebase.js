@@ -58,7 +58,7 @@ async function main() {
   }
   // The functions' required settings for this run, in an env folder of its own (the CLI reads
   // .env.<project> there): the app's address is the Hosting emulator's.
-  const envDir = join('functions', 'lib', 'emulatorEnv');
+  const envDir = `.firebase-test-${process.pid}-env`;
   mkdirSync(join(root, envDir), { recursive: true });
   writeFileSync(
     join(root, envDir, `.env.${PROJECT}`),
@@ -104,6 +104,7 @@ async function main() {
   );
   firestore.stop();
   rmSync(configFile, { force: true });
+  rmSync(join(root, envDir), { recursive: true, force: true });
   process.exit(code);
 }
 

@@ -3,12 +3,10 @@ import type { Messaging } from 'firebase-admin/messaging';
 
 import type { PushSender } from '#core/push';
 
-// Answers after which a token will never work again.
-const GONE = new Set([
-  'messaging/registration-token-not-registered',
-  'messaging/invalid-registration-token',
-  'messaging/invalid-argument',
-]);
+// Answers after which a token will never work again. "messaging/invalid-argument" is left out: it is
+// as often about the message (a field too long, a bad option) as about the token, and dropping every
+// device of a user for one bad message would end their pushes for good.
+const GONE = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
 
 export function createFcmPushSender(messaging: Messaging): PushSender {
   return {
