@@ -37,13 +37,22 @@ export function freePort(): Promise<number> {
 
 type Backend = Awaited<ReturnType<typeof startServer>>;
 
+export interface ContextOptions {
+  locale?: string;
+  /**
+   * The app's service worker (offline start, web push): blocked unless a test is about it, so that the
+   * others see each load come from the network, as their routes and counts expect.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 export interface Stack {
   backendUrl: string;
   webUrl: string;
   dataDir: string;
   browser: Browser;
-  newContext(options?: { locale?: string }): Promise<BrowserContext>;
-  newPage(options?: { locale?: string }): Promise<Page>;
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
+  newPage(options?: ContextOptions): Promise<Page>;
   stopBackend(): Promise<void>;
   startBackend(): Promise<void>;
   close(): Promise<void>;
@@ -87,8 +96,12 @@ export async function startStack(): Promise<Stack> {
     ],
   });
 
-  const newContext = (options: { locale?: string } = {}) =>
-    browser.newContext({ locale: options.locale ?? 'en-US', viewport: { width: 420, height: 860 } });
+  const newContext = (options: ContextOptions = {}) =>
+    browser.newContext({
+      locale: options.locale ?? 'en-US',
+      viewport: { width: 420, height: 860 },
+      serviceWorkers: options.serviceWorkers ?? 'block',
+    });
 
   return {
     backendUrl,

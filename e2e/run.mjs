@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
 import { precompress } from '../scripts/serve-web.mjs';
 
 const run = (command, args, env = {}) => {
@@ -13,6 +14,7 @@ if (!process.env.E2E_SKIP_EXPORT) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1', CI: '1' });
 }
 // Once here, rather than in each test file's web server at the same time.
+await buildServiceWorker(process.env.E2E_DIST ?? 'dist');
 precompress(process.env.E2E_DIST ?? 'dist');
 
 const filter = process.argv.slice(2);

@@ -9,6 +9,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { buildServiceWorker, serviceWorkerStale } from './build-service-worker.mjs';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,10 +25,22 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Types worth compressing; images and woff fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.txt', '.md']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.md',
+  '.webmanifest',
+]);
 
 /** Encodings in the order we prefer them, with the suffix of their precompressed file. */
 const ENCODINGS = [
@@ -109,7 +123,7 @@ function formCache() {
 }
 
 /** `pageConfig` adds to the page's configuration, e.g. {backend: 'firebase', firebase: {...}} to run on Firebase. */
-export function serveWeb({
+export async function serveWeb({
   dir = 'dist',
   port = 8080,
   host = '127.0.0.1',
@@ -119,6 +133,8 @@ export function serveWeb({
   const root = resolve(dir);
   const indexPath = join(root, 'index.html');
   if (!existsSync(indexPath)) throw new Error(`No web export in ${root}: run npm run web:export first`);
+  // An export made by `expo export` alone has no service worker yet (or an older one): it is written here.
+  if (serviceWorkerStale(root)) await buildServiceWorker(root);
   precompress(root);
   const config = `<script>window.__QUILLOW_CONFIG__=${JSON.stringify({ backendUrl, ...pageConfig }).replace(/</g, '\\u003c')};</script>`;
   // Checked at each request, so that a new export in the same folder is served without a restart.

@@ -10,10 +10,13 @@ import type { BackendSdk } from '../backend/sdk';
 import { initLocalization } from '../i18n/translate';
 import { ActionSheetHost, AlertHost, FlashMessageHost, keyValueStorage, ToastHost } from '../platform';
 import { keepSplashScreen } from '../platform/appChrome';
+import { startServiceWorker } from '../platform/serviceWorker';
 import { onBootstrapped } from '../state/persistence';
 import { createAppStore, type AppStore } from '../state/store';
 import { AnimatedSplash, ThemeProvider, useIconFonts } from '../ui';
+import { AppStatusBanner } from './AppStatusBanner';
 import { APP_URI_PREFIX } from './navigation';
+import { followBackend } from './offlineState';
 import { RootNavigator } from './RootNavigator';
 
 // The system's launch screen stays until the root navigator is shown, a few tasks after the first frame.
@@ -46,10 +49,13 @@ export default function AppRoot() {
         inNextTask(() => {
           // The session lives in the phone's key-value store, so a restart (or a page reload) stays signed in.
           const sdk = createBackendSdk({ storage: keyValueStorage });
+          followBackend(sdk);
           startTransition(() => setStarted({ store, persistor, sdk }));
         });
       });
     });
+    // After the page's load, when the browser is idle: off the start's path.
+    startServiceWorker();
     return () => clearTimeout(timer);
   }, []);
   useIconFonts();
@@ -87,6 +93,7 @@ function StartedApp({ store, persistor, sdk }: Started) {
         <AlertHost />
         <ToastHost />
         <FlashMessageHost />
+        <AppStatusBanner />
       </ActionSheetHost>
     </Provider>
   );

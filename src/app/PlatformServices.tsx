@@ -10,13 +10,18 @@ import { pickImage } from '../platform/imagePicker';
 import { openURL, setAppLinkHandler } from '../platform/links';
 import { call, isWhatsAppInstalled, sendSMS, sendWhatsapp, share } from '../platform/messaging';
 import {
+  asksPushPermissionOnAction,
   getInitialNotification,
+  getPushPermission,
   onNotificationOpened,
+  onServiceWorkerMessage,
   requestPushPermission,
   showBrowserNotification,
 } from '../platform/push';
 import { showToast } from '../platform/toast';
+import { translate } from '../i18n/translate';
 import { openAppLink, switchToRoute } from './navigation';
+import { isOffline } from './offlineState';
 
 export interface PlatformServices {
   showToast: typeof showToast;
@@ -36,13 +41,22 @@ export interface PlatformServices {
   getInitialNotification: typeof getInitialNotification;
   onNotificationOpened: typeof onNotificationOpened;
   showBrowserNotification: typeof showBrowserNotification;
+  getPushPermission: typeof getPushPermission;
+  asksPushPermissionOnAction: typeof asksPushPermissionOnAction;
+  onServiceWorkerMessage: typeof onServiceWorkerMessage;
   /** Follows an app link ("quillow://main/...") inside the app; false when it is not one it can follow. */
   openAppLink: typeof openAppLink;
   switchToRoute: typeof switchToRoute;
 }
 
 const devicePlatform: PlatformServices = {
-  showToast,
+  // A failure while the device has no network says so, rather than what went wrong on the way.
+  showToast: (request) =>
+    showToast(
+      request.type === 'error' && isOffline()
+        ? { ...request, text: translate('offline.needsConnection') }
+        : request,
+    ),
   showFlashMessage,
   showAlert,
   showActionSheet,
@@ -59,6 +73,9 @@ const devicePlatform: PlatformServices = {
   getInitialNotification,
   onNotificationOpened,
   showBrowserNotification,
+  getPushPermission,
+  asksPushPermissionOnAction,
+  onServiceWorkerMessage,
   openAppLink,
   switchToRoute,
 };

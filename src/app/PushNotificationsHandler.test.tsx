@@ -182,3 +182,38 @@ describe('PushNotificationsHandler: messages', () => {
     expect(openAppLink).toHaveBeenCalledWith('quillow://main/contact-profile/c1');
   });
 });
+
+describe('PushNotificationsHandler: browsers', () => {
+  afterEach(() => {
+    platform.asksPushPermissionOnAction.mockReturnValue(false);
+    platform.onServiceWorkerMessage.mockImplementation(() => () => undefined);
+  });
+
+  test('a browser is not asked at the Main stack’s showing: only at a person’s action', async () => {
+    platform.asksPushPermissionOnAction.mockReturnValue(true);
+    platform.getPushPermission.mockResolvedValue('default');
+    const { world } = await pushWorld('device-1');
+    await show(world);
+    expect(permission).not.toHaveBeenCalled();
+    // The socket's token is registered all the same.
+    expect(tokenWrites(world)).toContainEqual(union('device-1'));
+  });
+
+  test('a notification heard on the socket and handed over by the service worker is shown once', async () => {
+    let fromWorker: (message: PushMessage) => void = () => undefined;
+    platform.onServiceWorkerMessage.mockImplementation((listener) => {
+      fromWorker = listener;
+      return () => undefined;
+    });
+    const { world, receive } = await pushWorld();
+    await show(world);
+    const message = { title: 'Ana accepted your invitation', data: { notificationId: 'n-once' } };
+    receive(message);
+    act(() => fromWorker(message));
+    act(() => fromWorker({ title: 'Another', data: { notificationId: 'n-other' } }));
+    expect(flash.mock.calls.map(([shown]) => shown.title)).toEqual([
+      'Ana accepted your invitation',
+      'Another',
+    ]);
+  });
+});

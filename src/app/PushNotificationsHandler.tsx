@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import { addDeviceToken } from '../backend/gateway';
 import { useFirebase } from '../backend/hooks';
 import type { PushMessage } from '../backend/sdk';
+import { registerWebPush } from '../backend/webPushDevices';
 import type { NotificationMessage } from '../platform/push';
 import { getAuthUid } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -28,13 +29,27 @@ function openNotificationLink(
   openURL(deepLink).catch(() => undefined);
 }
 
+// The notifications this page has shown, by id: the socket and the service worker may both bring one.
+const SHOWN_KEPT = 100;
+const shownIds: string[] = [];
+
+function firstShowing(message: PushMessage): boolean {
+  const id = message.data?.notificationId;
+  if (!id) return true;
+  if (shownIds.includes(id)) return false;
+  shownIds.push(id);
+  if (shownIds.length > SHOWN_KEPT) shownIds.shift();
+  return true;
+}
+
 /** A message received while the app is open: a banner, or the browser's own notification for a hidden page. */
 function showReceivedMessage(platform: PlatformServices, message: PushMessage): void {
   const { showBrowserNotification, showFlashMessage } = platform;
   const onPress = message.data?.deepLink ? () => openNotificationLink(platform, message) : undefined;
   const heading = message.title || message.body;
-  if (!heading) return;
-  if (showBrowserNotification(heading, message.title ? message.body : undefined, onPress)) return;
+  if (!heading || !firstShowing(message)) return;
+  if (showBrowserNotification(heading, message.title ? message.body : undefined, onPress, message.data))
+    return;
   showFlashMessage({ title: message.title, body: message.body, duration: FLASH_MESSAGE_MS, onPress });
 }
 
@@ -56,8 +71,17 @@ export function PushNotificationsHandler() {
     };
     sdk.push.getDeviceToken().then(storeToken, () => undefined);
     if (currentDeviceToken && uid) addDeviceToken(uid, currentDeviceToken).catch(() => undefined);
-    // Refused or failed: registration goes on all the same.
-    platform.requestPushPermission().catch(() => undefined);
+    if (platform.asksPushPermissionOnAction()) {
+      // Browsers are asked only at a person's action (askToNotify); with leave given before, this
+      // browser's web push subscription is renewed.
+      platform
+        .getPushPermission()
+        .then((permission) => (permission === 'granted' && uid ? registerWebPush(sdk) : null))
+        .catch(() => undefined);
+    } else {
+      // Refused or failed: registration goes on all the same.
+      platform.requestPushPermission().catch(() => undefined);
+    }
     const stopRefresh = sdk.push.onTokenRefresh(storeToken);
     return () => {
       active = false;
@@ -78,10 +102,13 @@ export function PushNotificationsHandler() {
     }
     const stopOpened = platform.onNotificationOpened((message) => openNotificationLink(platform, message));
     const stopReceived = sdk.push.onMessage((message) => showReceivedMessage(platform, message));
+    // A push the service worker left to this page, which is in view.
+    const stopWorker = platform.onServiceWorkerMessage((message) => showReceivedMessage(platform, message));
     return () => {
       active = false;
       stopOpened();
       stopReceived();
+      stopWorker();
     };
   }, [sdk, platform]);
 

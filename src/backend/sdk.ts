@@ -185,11 +185,33 @@ export interface PushApi {
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages delivered to this device while the app runs. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /**
+   * Backends that take browsers' web push subscriptions themselves (the local one): the key to
+   * subscribe with, and the registration of a subscription under a name for the settings. Absent where
+   * the device token covers browsers too (Cloud Messaging).
+   */
+  webPush?: {
+    getServerKey(): Promise<string>;
+    register(subscription: WebPushSubscriptionData, label: string): Promise<void>;
+  };
+}
+
+export interface WebPushSubscriptionData {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
 }
 
 // ---------------------------------------------------------------- the whole SDK
 
+export interface BackendReachability {
+  /** False once the backend could not be reached, until it is again. */
+  isReachable(): boolean;
+  onChange(listener: (reachable: boolean) => void): Unsubscribe;
+}
+
 export interface BackendSdk {
+  /** Whether the backend answers (the local one's socket); absent where the SDK keeps that to itself. */
+  reachability?: BackendReachability;
   auth: AuthApi;
   documents: DocumentsApi;
   functions: FunctionsApi;

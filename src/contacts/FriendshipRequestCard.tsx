@@ -1,6 +1,8 @@
-import { memo, useState } from 'react';
+import { memo, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { askToNotify } from '../app/askToNotify';
+import { BackendContext } from '../backend/backendContext';
 import { answerInvitation } from '../backend/gateway';
 import { NEW_CONTACT_BRANCH_LINK_TYPES, STATUS, type FriendshipStatus } from '../backend/model';
 import { translate } from '../i18n/translate';
@@ -35,7 +37,9 @@ function FriendshipRequestCardView({
   onAnswerSuccess = nothing,
   onDone = nothing,
 }: FriendshipRequestCardProps) {
-  const { showToast } = usePlatform();
+  const platform = usePlatform();
+  const { showToast } = platform;
+  const backend = useContext(BackendContext);
   const theme = useTheme();
   const [accepting, setAccepting] = useState(false);
   const [declining, setDeclining] = useState(false);
@@ -43,6 +47,17 @@ function FriendshipRequestCardView({
 
   const accept = () => {
     setAccepting(true);
+    // A first friend is when a browser is asked to let friends' news and birthdays through: still
+    // within the press, which browsers require, with a sentence saying why.
+    if (platform.asksPushPermissionOnAction()) {
+      platform.getPushPermission().then(
+        (permission) => {
+          if (permission === 'default') showToast({ text: translate('delivery.friendWhy'), duration: 5000 });
+        },
+        () => undefined,
+      );
+      askToNotify(platform, backend?.firebase).catch(() => undefined);
+    }
     answerInvitation(token ?? '', type ?? '', 'accept').then(
       () => {
         setAccepting(false);

@@ -1,6 +1,33 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type * as Contract from './push';
+
+export const asksPushPermissionOnAction = (): boolean => false;
+
+export async function getPushPermission(): Promise<Contract.PushPermission> {
+  try {
+    const { granted, canAskAgain } = await Notifications.getPermissionsAsync();
+    return granted ? 'granted' : canAskAgain ? 'default' : 'denied';
+  } catch {
+    return 'unsupported';
+  }
+}
+
+/** Phones get their pushes through the system's push service, by device token. */
+export async function subscribeToPush(_applicationServerKey: string): Promise<null> {
+  return null;
+}
+
+export function onServiceWorkerMessage(
+  _listener: (message: Contract.NotificationMessage) => void,
+): () => void {
+  return () => undefined;
+}
+
+export function deviceLabel(): string {
+  return Platform.OS === 'ios' ? 'iPhone' : 'Android phone';
+}
 
 export async function requestPushPermission(): Promise<boolean> {
   try {
@@ -35,11 +62,21 @@ export function onNotificationOpened(listener: (message: Contract.NotificationMe
   return () => subscription.remove();
 }
 
-export function showBrowserNotification(_title: string, _body?: string, _onClick?: () => void): boolean {
+export function showBrowserNotification(
+  _title: string,
+  _body?: string,
+  _onClick?: () => void,
+  _data?: Record<string, string>,
+): boolean {
   return false;
 }
 
 ({
+  asksPushPermissionOnAction,
+  getPushPermission,
+  subscribeToPush,
+  onServiceWorkerMessage,
+  deviceLabel,
   requestPushPermission,
   getInitialNotification,
   onNotificationOpened,

@@ -8,6 +8,35 @@ export interface NotificationMessage {
   data: Record<string, string>;
 }
 
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** A browser's push subscription as its push service gave it. */
+export interface PushSubscriptionData {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/**
+ * Whether the permission is asked only at a person's action (browsers mute or refuse prompts that come
+ * on their own: when reminders are turned on, or a first friend accepted), rather than at every start (phones).
+ */
+export declare function asksPushPermissionOnAction(): boolean;
+
+/** Whether the app may notify, without asking. */
+export declare function getPushPermission(): Promise<PushPermission>;
+
+/**
+ * Web: this browser's push subscription for the server key (made when missing, the old one replaced
+ * when it was made for another key); null where there is none (phones, no service worker, no permission).
+ */
+export declare function subscribeToPush(applicationServerKey: string): Promise<PushSubscriptionData | null>;
+
+/** Web: messages the service worker hands a page in view instead of showing them itself. Phones: none. */
+export declare function onServiceWorkerMessage(listener: (message: NotificationMessage) => void): () => void;
+
+/** What the settings' list of devices calls this one ("Chrome on Linux", "Android phone"). */
+export declare function deviceLabel(): string;
+
 /** Whether the app may notify, asking the user when they have not decided; false on refusal or failure. */
 export declare function requestPushPermission(): Promise<boolean>;
 
@@ -19,7 +48,14 @@ export declare function onNotificationOpened(listener: (message: NotificationMes
 
 /**
  * On the web, shows a system notification while the page is hidden and permission is granted; tapping
- * it brings the page forward and runs `onClick`. True when it was shown. Phones: false (the system
- * shows background notifications itself).
+ * it brings the page forward and runs `onClick`. With a service worker it is shown there, which tells it
+ * apart from a web push of the same notification (`data.notificationId`), and a tap arrives through
+ * `onNotificationOpened`. True when it was shown. Phones: false (the system shows background
+ * notifications itself).
  */
-export declare function showBrowserNotification(title: string, body?: string, onClick?: () => void): boolean;
+export declare function showBrowserNotification(
+  title: string,
+  body?: string,
+  onClick?: () => void,
+  data?: Record<string, string>,
+): boolean;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { requestPushPermission, showBrowserNotification } from './push.web';
+import { deviceLabel, requestPushPermission, showBrowserNotification } from './push.web';
 
 class FakeNotification {
   static permission: NotificationPermission = 'default';
@@ -71,5 +71,51 @@ describe('push on the web', () => {
     expect(focus).toHaveBeenCalled();
     expect(notification.close).toHaveBeenCalled();
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a hidden page’s notification to the service worker, which tells it apart from a web push of it', () => {
+    FakeNotification.permission = 'granted';
+    setVisibility('hidden');
+    const postMessage = jest.fn();
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: { controller: { postMessage } },
+      configurable: true,
+    });
+    try {
+      expect(showBrowserNotification('Ana', 'accepted', undefined, { notificationId: 'n1' })).toBe(true);
+      expect(postMessage).toHaveBeenCalledWith({
+        type: 'quillow/show',
+        title: 'Ana',
+        body: 'accepted',
+        data: { notificationId: 'n1' },
+      });
+      expect(FakeNotification.shown).toHaveLength(0);
+    } finally {
+      Object.defineProperty(navigator, 'serviceWorker', { value: undefined, configurable: true });
+    }
+  });
+
+  it.each([
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36',
+      'Chrome · Linux',
+    ],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:140.0) Gecko/20100101 Firefox/140.0', 'Firefox · Windows'],
+    [
+      'Mozilla/5.0 (Linux; Android 15) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+      'Chrome · Android',
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+      'Safari · iOS',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36 Edg/156.0',
+      'Edge · Windows',
+    ],
+  ])('names the browser of %s as %s', (agent, label) => {
+    const spy = jest.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    expect(deviceLabel()).toBe(label);
+    spy.mockRestore();
   });
 });

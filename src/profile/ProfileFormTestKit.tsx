@@ -63,10 +63,16 @@ export function createControlledBackend() {
   let nextUpdate: (() => Promise<void>) | undefined;
   let signOutAnswer: () => Promise<void> = async () => undefined;
 
+  // Documents a screen reads once (the devices notifications go to), by path.
+  const stored = new Map<string, DocumentData>();
   const documents = {
     async update(path: string, data: DocumentData) {
       updates.push({ path, data });
       if (nextUpdate) await nextUpdate();
+    },
+    async get(path: string) {
+      const data = stored.get(path);
+      return { id: path.split('/').pop(), path, exists: data !== undefined, data };
     },
   } as unknown as DocumentsApi;
 
@@ -119,6 +125,7 @@ export function createControlledBackend() {
   return {
     sdk,
     documents,
+    stored,
     updates,
     uploads,
     /** Every later write answers with this (resolve or reject). */

@@ -13,6 +13,7 @@ import { usePlatform } from '../app/PlatformServices';
 import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
 import { BodyText, H2, Input, themedStyles, useTheme } from '../ui';
+import { ReminderDelivery, useNotificationPermission } from './ReminderDelivery';
 
 /** "9:05", "905" and "09:05" all mean 09:05; anything else is not a time of day. */
 export function normalizeReminderTime(text: string): string | undefined {
@@ -33,6 +34,7 @@ export function RemindersSettings() {
   const styles = useStyles();
   const theme = useTheme();
   const uid = useAppSelector(getAuthUid);
+  const notify = useNotificationPermission();
   const stored = useAppSelector(getProfile)?.reminders ?? DEFAULT_REMINDER_SETTINGS;
   // A saved change is shown at once and kept until the profile changes (bringing it back) or the save fails.
   const [pending, setPending] = useState<ReminderSettings | undefined>();
@@ -88,7 +90,11 @@ export function RemindersSettings() {
         </View>
         <Switch
           value={shown.enabled}
-          onValueChange={(enabled) => save({ ...shown, enabled })}
+          onValueChange={(enabled) => {
+            // Turning reminders on is when a browser is asked to let them through.
+            if (enabled) notify.ask();
+            save({ ...shown, enabled });
+          }}
           accessibilityLabel={enabledText}
           trackColor={{ true: theme.brandPrimary, false: theme.disabledColor }}
           thumbColor={theme.containerBgColor}
@@ -140,6 +146,7 @@ export function RemindersSettings() {
           );
         })}
       </View>
+      <ReminderDelivery notify={notify} />
     </View>
   );
 }

@@ -32,6 +32,9 @@ export function createFakePlatform(): FakePlatform {
     getInitialNotification: service<'getInitialNotification'>(async () => null),
     onNotificationOpened: service<'onNotificationOpened'>(() => () => undefined),
     showBrowserNotification: service<'showBrowserNotification'>(() => false),
+    getPushPermission: service<'getPushPermission'>(async () => 'granted'),
+    asksPushPermissionOnAction: service<'asksPushPermissionOnAction'>(() => false),
+    onServiceWorkerMessage: service<'onServiceWorkerMessage'>(() => () => undefined),
     openAppLink: service<'openAppLink'>(() => false),
     switchToRoute: service<'switchToRoute'>(),
   };

@@ -42,6 +42,8 @@ export function createConnection(options: {
   onUnavailable: () => void;
   /** The server closed the socket with this code; answers whether to reconnect now (default yes). */
   onServerClose?: (code: number) => boolean;
+  /** Whether the server can be reached: true once a socket is ready, false when one closes or fails to open. */
+  onReachability?: (reachable: boolean) => void;
 }): Connection {
   const { url, WebSocketImpl, firstDelayMs, wanted } = options;
   let socket: WebSocketLike | null = null;
@@ -80,6 +82,7 @@ export function createConnection(options: {
           if (socket !== ws || ws.readyState !== OPEN) return;
           ready = true;
           delay = firstDelayMs;
+          options.onReachability?.(true);
           options.onReady();
         });
     };
@@ -99,6 +102,7 @@ export function createConnection(options: {
       if (socket !== ws) return;
       socket = null;
       ready = false;
+      options.onReachability?.(false);
       const code = (event as { code?: unknown } | null)?.code;
       if (typeof code === 'number' && options.onServerClose && !options.onServerClose(code)) return;
       scheduleReconnect();

@@ -98,6 +98,7 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
   });
 
   return {
+    reachability: live.reachability,
     auth: session.auth,
     documents: documentsOver(session.post, live.subscribe),
     functions: {
@@ -129,6 +130,17 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
         return () => undefined;
       },
       onMessage: live.onPush,
+      webPush: {
+        async getServerKey() {
+          const { publicKey } = (await http.parseResponse(await fetchImpl(`${baseUrl}/push/web/key`))) as {
+            publicKey: string;
+          };
+          return publicKey;
+        },
+        async register(subscription, label) {
+          await session.post('/push/web/subscribe', { subscription, label });
+        },
+      },
     },
     close: live.close,
   };

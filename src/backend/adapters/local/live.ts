@@ -1,5 +1,5 @@
 // Live queries and documents, push messages and the device's registration over the one WebSocket.
-import type { BackendError, PushMessage, Unsubscribe } from '../../sdk';
+import type { BackendError, BackendReachability, PushMessage, Unsubscribe } from '../../sdk';
 import { createConnection, type WebSocketConstructor } from './connection';
 import type { LocalSession } from './session';
 import { backendError, errorFrom, isRecord, type WireDocument } from './wire';
@@ -22,6 +22,8 @@ export interface LiveSocket {
   announceAuth(): void;
   /** Closes the socket and stops reconnecting. */
   close(): void;
+  /** Whether the server was reached the last time the socket tried, and its changes. */
+  reachability: BackendReachability;
 }
 
 interface LiveSubscription {
@@ -48,7 +50,14 @@ export function createLiveSocket(options: {
   /** The server closed a socket that had no session; a new one opens once there is a session to announce. */
   let heldUntilSignIn = false;
 
+  let reachable = true;
+  const reachabilityListeners = new Set<(reachable: boolean) => void>();
   const connection = createConnection({
+    onReachability(now) {
+      if (now === reachable) return;
+      reachable = now;
+      for (const listener of [...reachabilityListeners]) listener(now);
+    },
     url: options.url,
     WebSocketImpl: options.WebSocketImpl,
     firstDelayMs: options.firstDelayMs,
@@ -121,6 +130,13 @@ export function createLiveSocket(options: {
   }
 
   return {
+    reachability: {
+      isReachable: () => reachable,
+      onChange(listener) {
+        reachabilityListeners.add(listener);
+        return () => reachabilityListeners.delete(listener);
+      },
+    },
     subscribe(message, deliver, onError) {
       const id = `s${nextId}`;
       nextId += 1;

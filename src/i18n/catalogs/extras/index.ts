@@ -4,6 +4,7 @@
 import type { CatalogShape } from '../types';
 import { appearance } from './appearance';
 import { contactsImport } from './contactsImport';
+import { delivery } from './delivery';
 import { linkPage } from './linkPage';
 import { reminders } from './reminders';
 import { screens } from './screens';
@@ -20,6 +21,7 @@ const areas = [
   contactsImport,
   screens,
   sessionForms,
+  delivery,
 ] as const;
 
 type Areas = (typeof areas)[number]['en'];

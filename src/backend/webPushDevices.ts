@@ -1,0 +1,39 @@
+// The devices a user's notifications reach, and this browser's web push registration, on backends that
+// take browsers' subscriptions themselves (the local one).
+import { deviceLabel, subscribeToPush } from '../platform/push';
+import type { BackendSdk } from './sdk';
+
+/** Browsers by the names they were registered with, and how many phones. */
+export interface DeliveryDevices {
+  browsers: { endpoint: string; label: string }[];
+  phones: number;
+}
+
+export async function getDeliveryDevices(sdk: BackendSdk, uid: string): Promise<DeliveryDevices> {
+  const { data } = await sdk.documents.get(`deviceTokens/${uid}`);
+  const tokens: unknown[] = Array.isArray(data?.tokens) ? data.tokens : [];
+  const browsers: unknown[] = Array.isArray(data?.webPush) ? data.webPush : [];
+  return {
+    browsers: browsers.flatMap((entry) => {
+      const { endpoint, label } = (entry ?? {}) as { endpoint?: unknown; label?: unknown };
+      return typeof endpoint === 'string'
+        ? [{ endpoint, label: typeof label === 'string' ? label : '' }]
+        : [];
+    }),
+    // The local backend's own tokens name an installation's socket, not a phone's push service.
+    phones: tokens.filter((token) => typeof token === 'string' && !token.startsWith('local-')).length,
+  };
+}
+
+/**
+ * Lets this browser receive notifications with its tab closed; answers the endpoint it registered, or
+ * null when there is none to register (no permission, no service worker, a backend that needs none).
+ */
+export async function registerWebPush(sdk: BackendSdk): Promise<string | null> {
+  const webPush = sdk.push.webPush;
+  if (!webPush) return null;
+  const subscription = await subscribeToPush(await webPush.getServerKey());
+  if (!subscription) return null;
+  await webPush.register(subscription, deviceLabel());
+  return subscription.endpoint;
+}
