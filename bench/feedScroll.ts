@@ -1,6 +1,7 @@
-// The feed of a user with 2,000 friends in headless Chromium at normal CPU speed, against the local
-// backend and the project's web server in processes of their own: the share of frames over 20 ms
-// while the feed scrolls from top to end, and the page's DOM nodes once at the end.
+// The feed of a user with 2,000 friends in headless Chromium, against the local backend and the
+// project's web server in processes of their own: the share of frames over 20 ms while the feed
+// scrolls from top to end, at normal CPU speed and with the CPU throttled 4x (about what a mid-range
+// phone runs JavaScript at), and the page's DOM nodes once at the end.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +26,7 @@ const FRIENDS = 2_000;
 const SCROLLS = 3;
 const SLOW_FRAME_MS = 20;
 const SCROLL_STEP_PX = 160;
+const PHONE_CPU_SLOWDOWN = 4;
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const GIVEN = [
   'José',
@@ -150,19 +152,25 @@ export async function run(): Promise<string[]> {
     await first.close();
 
     const shares: number[] = [];
+    const phoneShares: number[] = [];
     const nodes: number[] = [];
     for (let run = 0; run < SCROLLS; run += 1) {
-      const page = await context.newPage();
-      await page.goto(`${web.url}/main/feed`);
-      await page.getByRole('heading', { name: /^upcoming$/i }).waitFor({ timeout: 60_000 });
-      await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 60_000 });
-      const { frames, slow } = await scrollToEnd(page);
-      shares.push((100 * slow) / frames);
-      nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
-      await page.close();
+      for (const slowdown of [1, PHONE_CPU_SLOWDOWN]) {
+        const page = await context.newPage();
+        await page.goto(`${web.url}/main/feed`);
+        await page.getByRole('heading', { name: /^upcoming$/i }).waitFor({ timeout: 60_000 });
+        await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 60_000 });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        const { frames, slow } = await scrollToEnd(page);
+        (slowdown === 1 ? shares : phoneShares).push((100 * slow) / frames);
+        if (slowdown === 1) nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+        await page.close();
+      }
     }
     return [
       `feed_scroll_2k_slow_frames_pct: ${median(shares).toFixed(1)} %`,
+      `feed_scroll_2k_slow_frames_pct_cpu4x: ${median(phoneShares).toFixed(1)} %`,
       `feed_2k_dom_nodes: ${median(nodes)} nodes`,
     ];
   } finally {

@@ -160,8 +160,12 @@ export function freePort(): Promise<number> {
 
 let exported: string | undefined;
 
-/** One web export for all the benchmarks of a run, in a temporary folder removed at exit. */
+/**
+ * One web export for all the benchmarks of a run, in a temporary folder removed at exit; or, to
+ * compare builds, an export made beforehand, named by `BENCH_WEB_DIST`.
+ */
 export function webExport(): string {
+  if (process.env.BENCH_WEB_DIST) return process.env.BENCH_WEB_DIST;
   if (exported) return exported;
   const out = mkdtempSync(join(tmpdir(), 'quillow-bench-web-'));
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
