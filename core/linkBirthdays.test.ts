@@ -333,6 +333,18 @@ describe('answering a suggestion', () => {
     expect((await call('ana', { notificationId, action: 'accept' })).code).toBe('failed-precondition');
     expect((await backend.contactsOf('ana'))[0].data.firstName).toBe('Lía');
   });
+
+  it('for a contact removed since, accepting just clears it away', async () => {
+    const backend = await withAna();
+    const notificationId = await suggested(backend);
+    const [contact] = await backend.contactsOf('ana');
+    await backend.store.delete(contact.path);
+    expect(
+      await backend.call('ana', 'contacts-answerSuggestion', { notificationId, action: 'accept' }),
+    ).toEqual({});
+    expect(await backend.contactsOf('ana')).toEqual([]);
+    expect((await backend.notificationsOf('ana')).map((n) => n.id)).not.toContain(notificationId);
+  });
 });
 
 describe('the answer', () => {

@@ -141,8 +141,11 @@ export const answerLinkSuggestion: CallableFunction = async (context, data) => {
       const contactId = metadata?.relatedContactId;
       const contact = isDocumentId(contactId) ? await store.get(paths.contact(contactId)) : undefined;
       const given = readSuggestion(notification.data.suggestion);
-      if (!contact || contact.data.userId !== context.uid || !given)
-        throw new FunctionError('not-found', 'This contact is no longer there.');
+      // A contact removed since leaves nothing to change: the suggestion just goes.
+      if (!contact || contact.data.userId !== context.uid || !given) {
+        await store.delete(path);
+        return {};
+      }
       // A friend who has an account keeps their own details; nobody else writes them.
       if (contact.data.contactId !== undefined)
         throw new FunctionError('failed-precondition', 'This friend now keeps their own details in Quillow.');

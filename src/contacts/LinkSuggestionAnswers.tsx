@@ -5,7 +5,7 @@ import { answerContactSuggestion } from '../backend/gateway';
 import type { SuggestionAction } from '../backend/model';
 import { usePlatform } from '../app/PlatformServices';
 import { translate } from '../i18n/translate';
-import { LoadingButton } from '../ui';
+import { BodyText, LoadingButton } from '../ui';
 
 export type LinkSuggestionAnswersProps = {
   notificationId: string;
@@ -13,6 +13,7 @@ export type LinkSuggestionAnswersProps = {
   name: string;
   suggested: string;
   date: string;
+  canAccept: boolean;
 };
 
 const ERROR_TOAST_MS = 3000;
@@ -21,7 +22,13 @@ const ERROR_TOAST_MS = 3000;
  * Accept or ignore the other details someone gave on a link's page. Either answer removes the
  * notification on the backend, and the list loses its row through the subscription.
  */
-function LinkSuggestionAnswersView({ notificationId, name, suggested, date }: LinkSuggestionAnswersProps) {
+function LinkSuggestionAnswersView({
+  notificationId,
+  name,
+  suggested,
+  date,
+  canAccept,
+}: LinkSuggestionAnswersProps) {
   const { showToast } = usePlatform();
   const [answering, setAnswering] = useState<SuggestionAction | null>(null);
 
@@ -42,18 +49,25 @@ function LinkSuggestionAnswersView({ notificationId, name, suggested, date }: Li
 
   return (
     <View style={styles.answers}>
-      <LoadingButton
-        bordered={false}
-        loading={answering === 'accept'}
-        disabled={answering !== null}
-        text={translate('linkPage.notifications.linkBirthdaySuggested.accept')}
-        accessibilityLabel={translate('linkPage.notifications.linkBirthdaySuggested.acceptLabel', {
-          name,
-          suggested,
-          date,
-        })}
-        onPress={() => answer('accept')}
-      />
+      {canAccept ? null : (
+        <BodyText note>
+          {translate('linkPage.notifications.linkBirthdaySuggested.ownDetails', { name })}
+        </BodyText>
+      )}
+      {canAccept ? (
+        <LoadingButton
+          bordered={false}
+          loading={answering === 'accept'}
+          disabled={answering !== null}
+          text={translate('linkPage.notifications.linkBirthdaySuggested.accept')}
+          accessibilityLabel={translate('linkPage.notifications.linkBirthdaySuggested.acceptLabel', {
+            name,
+            suggested,
+            date,
+          })}
+          onPress={() => answer('accept')}
+        />
+      ) : null}
       <LoadingButton
         bordered
         loading={answering === 'ignore'}
@@ -69,5 +83,5 @@ function LinkSuggestionAnswersView({ notificationId, name, suggested, date }: Li
 export const LinkSuggestionAnswers = memo(LinkSuggestionAnswersView);
 
 const styles = StyleSheet.create({
-  answers: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  answers: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 8 },
 });

@@ -105,6 +105,8 @@ function NotificationRowView({ notification, now, onPress }: NotificationRowProp
         <LinkSuggestionAnswers
           notificationId={notification.id}
           name={knownName(notification) ?? details.suggested}
+          // A friend who has signed up since keeps their own details: there is nothing to accept.
+          canAccept={!notification.metadata?.relatedUser?.contactId}
           {...details}
         />
       </View>

@@ -249,6 +249,18 @@ describe('NotificationsList', () => {
       expect(ignoreButton().props.accessibilityState?.disabled).toBe(false);
     });
 
+    test('a friend who has signed up since offers no Accept, only Ignore', async () => {
+      const { world } = await showSuggestion();
+      act(() =>
+        world.deliver('contacts', [
+          { id: 'c9', phoneNumber: '+34600000009', firstName: 'Lía', lastName: 'Ruiz', contactId: 'lia' },
+        ]),
+      );
+      expect(screen.queryByRole('button', { name: /^Accept/ })).toBeNull();
+      expect(screen.getByText('Lía Ruiz uses Quillow now and keeps their own details.')).toBeTruthy();
+      expect(ignoreButton()).toBeTruthy();
+    });
+
     test.each([
       ['accept', acceptButton, 'The details could not be taken. Please try again.'],
       ['ignore', ignoreButton, 'The suggestion could not be ignored. Please try again.'],
