@@ -1,7 +1,6 @@
 // Deleting an account, removing a friend and blocking, over the store interface on both local stores:
 // the fixture is built through the backend's own callables and reactions, and after a deletion the
 // whole store is scanned for the user's uid and number.
-import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,7 +9,7 @@ import { callables, deleteAccountData, resumeAccountDeletions, triggers } from '
 import { createMemoryStore } from '../core/memoryStore';
 import type { AccountServices, DocumentStore, FunctionContext, StoredData } from '../core/types';
 import { createSqliteStore } from './store';
-import { makeTempDir } from './testing';
+import { makeTempDir, runScriptUntilKilled } from './testing';
 
 const NOW = Date.UTC(2027, 0, 1, 12);
 const ME = 'uidDeletedUser00000000000001';
@@ -352,20 +351,7 @@ const noop = async () => undefined;
 deleteAccountData({ store, services: { deleteAuthUser: noop, deleteFiles: noop, deleteLinks: noop }, now: () => ${NOW} }, ${JSON.stringify(ME)});
 `,
   );
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', script], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      signal ? resolve(signal) : reject(new Error(`child exited with ${code}: ${errors}`)),
-    );
-  });
+  return runScriptUntilKilled(script, ROOT);
 }
 
 test('a deletion killed halfway is finished by the next sweep', async () => {

@@ -1,13 +1,12 @@
 // Exactly once across a hard kill: a process running the reminder job over the durable store is
 // killed between two reminders; the next run sends the rest, and nobody gets one twice.
-import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openDatabase } from './database';
 import { runReminders, triggers } from '../core';
 import { createSqliteStore } from './store';
-import { makeTempDir } from './testing';
+import { makeTempDir, runScriptUntilKilled } from './testing';
 
 jest.setTimeout(60_000);
 
@@ -41,20 +40,7 @@ let sent = 0;
 runReminders({ store, now: () => ${AT}, onReminder: () => { sent += 1; if (sent === ${KILL_AFTER}) process.kill(process.pid, 'SIGKILL'); } });
 `,
   );
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', script], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      signal ? resolve(signal) : reject(new Error(`child exited with ${code}: ${errors}`)),
-    );
-  });
+  return runScriptUntilKilled(script, ROOT);
 }
 
 test('a run killed between two reminders is finished by the next, without repeating one', async () => {

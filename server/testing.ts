@@ -1,4 +1,5 @@
 // Helpers for tests that run a real local backend on a free loopback port.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,4 +114,22 @@ export async function latestCode(server: { get: TestServer['get'] }, phoneNumber
   const messages = outbox.body.messages as { code: string }[];
   if (!messages?.length) throw new Error(`no SMS for ${phoneNumber}`);
   return messages[messages.length - 1].code;
+}
+
+/** Runs a TypeScript file in a child process that is expected to kill itself; answers the signal. */
+export function runScriptUntilKilled(script: string, cwd: string): Promise<NodeJS.Signals | null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      signal ? resolve(signal) : reject(new Error(`child exited with ${code}: ${errors}`)),
+    );
+  });
 }

@@ -10,6 +10,7 @@ import { Invitation } from '../contacts/Invitation';
 import { MainContacts } from '../contacts/MainContacts';
 import { Feed } from '../feed/Feed';
 import { translate } from '../i18n/translate';
+import { DeleteAccount } from '../profile/DeleteAccount';
 import { EditProfile } from '../profile/EditProfile';
 import { HeaderIconButton } from '../ui/HeaderIconButton';
 import { NotificationsBadgeButton } from '../contacts/NotificationsBadgeButton';
@@ -91,6 +92,11 @@ export function MainStackScreen() {
         />
         <Stack.Screen name="Settings" component={Settings} options={titled('main.settings.title')} />
         <Stack.Screen name="EditProfile" component={EditProfile} options={titled('main.profileForm.title')} />
+        <Stack.Screen
+          name="DeleteAccount"
+          component={DeleteAccount}
+          options={titled('yourData.deletion.title')}
+        />
         <Stack.Screen
           name="ContactProfile"
           component={ContactProfile}

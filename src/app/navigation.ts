@@ -34,6 +34,7 @@ export const linking: LinkingOptions<RootParamList> = {
           Feed: 'feed',
           Settings: 'settings',
           EditProfile: 'profile/edit',
+          DeleteAccount: 'settings/delete-account',
           ContactProfile: 'contact-profile/:id',
         },
       },

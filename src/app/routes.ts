@@ -27,6 +27,7 @@ export type MainStackParamList = {
   Feed: undefined;
   Settings: undefined;
   EditProfile: undefined;
+  DeleteAccount: undefined;
   ContactProfile: { id: string };
 };
 

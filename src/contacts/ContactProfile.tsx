@@ -10,6 +10,7 @@ import { getContacts } from '../state/firestore';
 import { useAppSelector } from '../state/hooks';
 import { getContactById } from '../state/phoneContacts';
 import type { RootState } from '../state/rootState';
+import { FriendActions } from './FriendActions';
 import {
   AppText,
   Avatar,
@@ -32,10 +33,13 @@ export function ContactProfileView({
   contact,
   loading = !contact,
   onBack,
+  remote = false,
 }: {
   contact: Contact | undefined;
   loading?: boolean;
   onBack?: () => void;
+  /** The contact is one of the user's remote contacts, which can be removed (and a user blocked). */
+  remote?: boolean;
 }) {
   const styles = useStyles();
   if (!contact && !loading) return <UnknownContact onBack={onBack} />;
@@ -67,6 +71,7 @@ export function ContactProfileView({
               {birthday}
             </BodyText>
           ) : null}
+          {remote && onBack ? <FriendActions contact={contact} onDone={onBack} /> : null}
         </View>
       </Content>
     </ScreenFrame>
@@ -93,10 +98,12 @@ export function ContactProfile({ route, navigation }: ContactProfileProps) {
   const id = route.params?.id;
   const contact = useAppSelector(useCallback((state: RootState) => getContactById(state, { id }), [id]));
   const contactsKnown = useAppSelector((state: RootState) => getContacts(state) !== undefined);
+  const remote = useAppSelector((state: RootState) => !!id && !!getContacts(state)?.some((c) => c.id === id));
   return (
     <ContactProfileView
       contact={contact}
       loading={!contact && !contactsKnown}
+      remote={remote}
       onBack={() => navigation?.navigate('Feed')}
     />
   );

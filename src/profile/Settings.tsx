@@ -13,6 +13,7 @@ import { AppearanceSection } from './AppearanceSection';
 import { CalendarFeedSettings } from './CalendarFeedSettings';
 import { ProfileHeader } from './ProfileHeader';
 import { RemindersSettings } from './RemindersSettings';
+import { YourDataSettings } from './YourDataSettings';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Settings'>;
 
@@ -59,6 +60,7 @@ export function Settings({ navigation }: Props) {
         <RemindersSettings />
         <CalendarFeedSettings />
         <AppearanceSection />
+        <YourDataSettings onDeleteAccount={() => navigation.navigate('DeleteAccount')} />
       </Content>
       <View style={[styles.footer, { paddingBottom: 8 + bottom }]}>
         <LoadingButton block transparent bordered={false} text={logOutText} onPress={logOut} />

@@ -11,6 +11,7 @@ import { screens } from './screens';
 import { sessionForms } from './sessionForms';
 import { signInLimits } from './signInLimits';
 import { states } from './states';
+import { yourData } from './yourData';
 
 const areas = [
   states,
@@ -22,6 +23,7 @@ const areas = [
   screens,
   sessionForms,
   delivery,
+  yourData,
 ] as const;
 
 type Areas = (typeof areas)[number]['en'];

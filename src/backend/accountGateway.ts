@@ -1,0 +1,56 @@
+// The gateway's operations on the user's own account and circle: deleting the account, taking a copy
+// of one's data, removing a friend, blocking and unblocking a person.
+import type { AppThunk } from '../state/appThunk';
+import { types as sessionTypes } from '../state/session';
+import { handles } from './gatewayHandles';
+
+/** Deletes the account; the backend asks for a sign-in with a code just before. */
+export async function deleteAccount(): Promise<void> {
+  await handles().firebase.functions.call('users-deleteAccount', {});
+}
+
+/**
+ * After a deletion every session has ended on the backend: signing out here only forgets the local
+ * one, so its failure does not matter; the store is emptied either way.
+ */
+export function forgetDeletedAccount(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    await handles()
+      .firebase.auth.signOut()
+      .catch(() => undefined);
+    dispatch({ type: sessionTypes.SIGN_OUT });
+  };
+}
+
+/** Ends the friendship with the contact (both sides stop seeing each other's birthdays). */
+export async function removeFriend(contactId: string): Promise<void> {
+  await handles().firebase.functions.call('friendships-remove', { contactId });
+}
+
+export async function blockPerson(userId: string): Promise<void> {
+  await handles().firebase.functions.call('blocks-block', { userId });
+}
+
+export async function unblockPerson(userId: string): Promise<void> {
+  await handles().firebase.functions.call('blocks-unblock', { userId });
+}
+
+export interface BlockedPerson {
+  userId: string;
+  firstName?: string;
+  lastName?: string;
+}
+
+/** The people the user has blocked, by name, for unblocking. */
+export async function getBlockedPeople(uid: string): Promise<BlockedPerson[]> {
+  const { docs } = await handles().firestore.query({
+    collection: 'blocks',
+    where: [{ field: 'userId', op: '==', value: uid }],
+  });
+  return docs.flatMap(({ data }) => {
+    const userId = data?.contactId;
+    if (typeof userId !== 'string') return [];
+    const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+    return [{ userId, firstName: text(data?.firstName), lastName: text(data?.lastName) }];
+  });
+}
