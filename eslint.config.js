@@ -76,7 +76,7 @@ module.exports = defineConfig([
   // generated data excepted).
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'core/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'server/accessCases.ts', 'core/countriesData.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'server/rules/accessCases.ts', 'core/countriesData.ts'],
     rules: {
       'max-lines': ['error', { max: 400 }],
       'max-lines-per-function': ['error', { max: 150 }],

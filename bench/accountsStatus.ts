@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from '../server/database';
+import { openDatabase } from '../server/store/database';
 import { callables } from '../core/index';
-import { createSqliteStore } from '../server/store';
+import { createSqliteStore } from '../server/store/store';
 import { median, runWhenMain } from './support';
 
 const RUNS = 7;

@@ -11,8 +11,8 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
-import { openDatabase } from '../server/database';
-import { createSqliteStore } from '../server/store';
+import { openDatabase } from '../server/store/database';
+import { createSqliteStore } from '../server/store/store';
 import { median, percentile, runWhenMain, startBackendProcess } from './support';
 
 const WRITERS = 200;

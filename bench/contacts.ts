@@ -11,9 +11,9 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
-import { openDatabase } from '../server/database';
-import { nodeFetch } from '../server/nodeFetch';
-import { createSqliteStore } from '../server/store';
+import { openDatabase } from '../server/store/database';
+import { nodeFetch } from '../server/testing/nodeFetch';
+import { createSqliteStore } from '../server/store/store';
 import { median, mulberry32, runWhenMain, standInForPhone, startBackendProcess } from './support';
 
 const CARDS = 5_000;

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { onboardUserViaBackend, signIn } from '../e2e/helpers';
-import { openDatabase } from '../server/database';
-import { createSqliteStore } from '../server/store';
+import { openDatabase } from '../server/store/database';
+import { createSqliteStore } from '../server/store/store';
 import {
   chromiumPath,
   freePort,

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { openDatabase } from '../server/database';
-import { createSqliteStore } from '../server/store';
+import { openDatabase } from '../server/store/database';
+import { createSqliteStore } from '../server/store/store';
 import { median, runWhenMain, startBackendProcess } from './support';
 
 const UID = 'benchMemoryUser';

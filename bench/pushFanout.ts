@@ -10,11 +10,11 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import webPush from 'web-push';
 
-import { openDatabase } from '../server/database';
+import { openDatabase } from '../server/store/database';
 import { deliverNotificationPush } from '../core/push';
 import { WEB_PUSH_LIMITS } from '../core/limits';
-import { createSqliteStore } from '../server/store';
-import { createWebPushHttpSender, DEFAULT_VAPID_SUBJECT } from '../server/webPushSender';
+import { createSqliteStore } from '../server/store/store';
+import { createWebPushHttpSender, DEFAULT_VAPID_SUBJECT } from '../server/push/webPushSender';
 import { median, runWhenMain, startChild } from './support';
 
 const USERS = 2_000;

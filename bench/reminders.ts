@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { openDatabase } from '../server/database';
+import { openDatabase } from '../server/store/database';
 import { runReminders, triggers } from '../core';
-import { createSqliteStore } from '../server/store';
+import { createSqliteStore } from '../server/store/store';
 import { mulberry32 } from './support';
 
 const USERS = 20_000;

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
-import { isE164 } from './auth';
+import { isE164 } from './auth/auth';
 import { languageOf } from '../core/notifications';
 import type { Language } from '../core/types';
 

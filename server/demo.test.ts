@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 
-import { openDatabase } from './database';
+import { openDatabase } from './store/database';
 import { describeReport, seedDemo } from './demo';
-import { createSqliteStore } from './store';
+import { createSqliteStore } from './store/store';
 import { makeTempDir, startTestServer } from './testing';
 
 // 23 December 2024, noon local time.

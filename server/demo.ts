@@ -8,16 +8,16 @@
 // SQLite keeps the two apart, and open clients see the new data once they reload.
 import { randomBytes } from 'node:crypto';
 
-import { createAuthService, isE164 } from './auth';
+import { createAuthService, isE164 } from './auth/auth';
 import { parseDemoArgs } from './cli';
-import { loadSecret, openDatabase } from './database';
+import { loadSecret, openDatabase } from './store/database';
 import { callables, connectUsers, triggers } from '../core';
 import { readUser, timestamp } from '../core/records';
 import { languageOf } from '../core/notifications';
 import { FunctionError, type FunctionContext, type Language } from '../core/types';
-import { createUnconfiguredSmsSender } from './sms';
-import { startDeferredTasks } from './deferredTasks';
-import { createSqliteStore } from './store';
+import { createUnconfiguredSmsSender } from './auth/sms';
+import { startDeferredTasks } from './jobs/deferredTasks';
+import { createSqliteStore } from './store/store';
 
 export const USAGE = `Usage: npm run demo -- --phone <E.164 number> [--data DIR] [--language en|es]
 

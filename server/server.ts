@@ -5,33 +5,33 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 
-import { createAuthService, type AuthLimits } from './auth';
+import { createAuthService, type AuthLimits } from './auth/auth';
 import { DEFAULT_WEB_URL } from './cli';
-import { loadSecret, openDatabase, openReader } from './database';
-import { createClientDocuments } from './documents';
-import { ApiError } from './errors';
+import { loadSecret, openDatabase, openReader } from './store/database';
+import { createClientDocuments } from './store/documents';
+import { ApiError } from './http/errors';
 import { indexReminderSchedules, resumeAccountDeletions, triggers } from '../core';
 import type { AccountServices, DocumentStore } from '../core/types';
-import { clientAddress, isAllowedOrigin, sendError } from './http';
+import { clientAddress, isAllowedOrigin, sendError } from './http/http';
 import { ACCOUNT_LIMITS, HTTP_LIMITS, LIVE_LIMITS } from '../core/limits';
-import { isExpectedHost } from './requestGuard';
-import { createLinkStore } from './links';
-import { createLiveHub, type LiveLimits } from './live';
+import { isExpectedHost } from './http/requestGuard';
+import { createLinkStore } from './linkPage/links';
+import { createLiveHub, type LiveLimits } from './live/live';
 import {
   deliverNotificationPush,
   plainPushMessage,
   pushForNotification,
   type PushSender,
 } from '../core/push';
-import { createRequestHandler } from './router';
+import { createRequestHandler } from './http/router';
 import { callerLookup } from './routes/context';
 import { buildRoutes } from './routes';
-import { createDevelopmentSmsSender, createUnconfiguredSmsSender, type SmsSender } from './sms';
-import { createFileStorage } from './storage';
-import { startDeferredTasks } from './deferredTasks';
-import { startReminderScheduler } from './reminderScheduler';
-import { createSqliteStore } from './store';
-import { createWebPushHttpSender, loadVapidKeys } from './webPushSender';
+import { createDevelopmentSmsSender, createUnconfiguredSmsSender, type SmsSender } from './auth/sms';
+import { createFileStorage } from './storage/storage';
+import { startDeferredTasks } from './jobs/deferredTasks';
+import { startReminderScheduler } from './jobs/reminderScheduler';
+import { createSqliteStore } from './store/store';
+import { createWebPushHttpSender, loadVapidKeys } from './push/webPushSender';
 
 export interface ServerOptions {
   port: number;

@@ -14,7 +14,7 @@ module.exports = [
       '--selectProjects=server',
       '--testPathPattern',
       'src/backend/adapters/firebase/',
-      'server/firebaseRules.test.ts',
+      'server/rules/firebaseRules.test.ts',
     ],
   },
   {

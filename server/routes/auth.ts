@@ -1,6 +1,6 @@
 // Phone sign-in, custom tokens, refresh and sign-out.
-import { invalid } from '../errors';
-import { clientAddress, readJson, sendJson } from '../http';
+import { invalid } from '../http/errors';
+import { clientAddress, readJson, sendJson } from '../http/http';
 import type { RouteModule } from './context';
 
 export const authRoutes: RouteModule = ({ auth, store, requireCaller, trustProxy }) => [

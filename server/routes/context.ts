@@ -1,14 +1,14 @@
 // What a route module is given: the server's services and a few helpers, nothing else.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { AuthService, Caller } from '../auth';
-import type { ClientDocuments } from '../documents';
-import { unauthenticated } from '../errors';
-import { bearerToken } from '../http';
-import type { LinkStore } from '../links';
-import type { SmsSender } from '../sms';
-import type { FileStorage } from '../storage';
-import type { SqliteStore } from '../store';
+import type { AuthService, Caller } from '../auth/auth';
+import type { ClientDocuments } from '../store/documents';
+import { unauthenticated } from '../http/errors';
+import { bearerToken } from '../http/http';
+import type { LinkStore } from '../linkPage/links';
+import type { SmsSender } from '../auth/sms';
+import type { FileStorage } from '../storage/storage';
+import type { SqliteStore } from '../store/store';
 import type { AccountServices } from '../../core/types';
 
 export interface Route {

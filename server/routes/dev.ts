@@ -1,9 +1,9 @@
 // Development-only endpoints: the SMS outbox, minted custom tokens, ready-made links.
-import { AUTH_LIMITS, isE164 } from '../auth';
-import { invalid, notFound } from '../errors';
-import { readJson, sendJson } from '../http';
-import { parseLinkData } from '../links';
-import type { DevelopmentSmsSender } from '../sms';
+import { AUTH_LIMITS, isE164 } from '../auth/auth';
+import { invalid, notFound } from '../http/errors';
+import { readJson, sendJson } from '../http/http';
+import { parseLinkData } from '../linkPage/links';
+import type { DevelopmentSmsSender } from '../auth/sms';
 import type { Data } from '../../core/values';
 import type { RouteModule } from './context';
 import { createLink } from './links';

@@ -1,5 +1,5 @@
 // Reads and writes of documents by clients, under the access rules.
-import { readJson, sendJson } from '../http';
+import { readJson, sendJson } from '../http/http';
 import type { RouteModule } from './context';
 
 export const documentRoutes: RouteModule = ({ documents, callerOf }) => [

@@ -1,9 +1,9 @@
 // Callable functions by name.
-import { notFound } from '../errors';
+import { notFound } from '../http/errors';
 import { callables, publicCallables } from '../../core';
 import { languageFromAcceptLanguage } from '../../core/language';
 import type { FunctionContext } from '../../core/types';
-import { clientAddress, readJson, sendJson } from '../http';
+import { clientAddress, readJson, sendJson } from '../http/http';
 import type { RouteModule } from './context';
 
 const FUNCTION_NAME = /^[A-Za-z]+-[A-Za-z]+$/;

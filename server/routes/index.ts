@@ -1,5 +1,5 @@
 // Every route of the server, by area. A new area is one module here and one line in `routeModules`.
-import { sendJson } from '../http';
+import { sendJson } from '../http/http';
 import { authRoutes } from './auth';
 import type { RouteContext, RouteModule } from './context';
 import { devRoutes } from './dev';

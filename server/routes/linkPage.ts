@@ -1,7 +1,7 @@
 // The page at a short link's address: the birthday form for invitations, the web app for other links.
-import { escapeHtml } from '../http';
-import { createLinkPage } from '../linkPage';
-import { isLinkCode } from '../links';
+import { escapeHtml } from '../http/http';
+import { createLinkPage } from '../linkPage/linkPage';
+import { isLinkCode } from '../linkPage/links';
 import type { RouteModule } from './context';
 
 export const linkPageRoutes: RouteModule = ({

@@ -1,7 +1,7 @@
 // Short links: created by signed-in users and read by the app's link listener (their page: linkPage.ts).
-import { notFound } from '../errors';
-import { readJson, sendJson } from '../http';
-import { isLinkCode, parseLinkContent, parseLinkData } from '../links';
+import { notFound } from '../http/errors';
+import { readJson, sendJson } from '../http/http';
+import { isLinkCode, parseLinkContent, parseLinkData } from '../linkPage/links';
 import type { Data } from '../../core/values';
 import type { RouteContext, RouteModule } from './context';
 

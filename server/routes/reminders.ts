@@ -1,8 +1,8 @@
 // The private calendar feed, and the development endpoint that runs the reminder job at a given instant.
 import { CALENDAR_PATH, calendarForToken } from '../../core/calendar';
 import { runReminders } from '../../core/reminders';
-import { invalid, notFound } from '../errors';
-import { readJson, sendJson } from '../http';
+import { invalid, notFound } from '../http/errors';
+import { readJson, sendJson } from '../http/http';
 import type { RouteModule } from './context';
 
 export const reminderRoutes: RouteModule = ({ store, now }) => [

@@ -1,9 +1,9 @@
 // Uploads (avatars) and their download URLs.
-import { invalid, notFound } from '../errors';
-import { readBody, readJson, sendJson } from '../http';
-import { parseDocumentPath } from '../paths';
-import { checkStorage } from '../rules';
-import { checkImage, MAX_UPLOAD_BYTES } from '../storage';
+import { invalid, notFound } from '../http/errors';
+import { readBody, readJson, sendJson } from '../http/http';
+import { parseDocumentPath } from '../store/paths';
+import { checkStorage } from '../rules/rules';
+import { checkImage, MAX_UPLOAD_BYTES } from '../storage/storage';
 import type { RouteModule } from './context';
 
 export const storageRoutes: RouteModule = ({ files, store, baseUrl, requireCaller }) => {

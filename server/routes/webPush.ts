@@ -1,8 +1,8 @@
 // Web push on the local backend: the server's public VAPID key, which browsers subscribe with, and
 // each browser's subscription, kept with the caller's device tokens.
 import { addWebPushSubscription, removeWebPushSubscriptions } from '../../core/webPush';
-import { invalid } from '../errors';
-import { readJson, sendJson } from '../http';
+import { invalid } from '../http/errors';
+import { readJson, sendJson } from '../http/http';
 import { WEB_PUSH_LIMITS } from '../../core/limits';
 import type { RouteModule } from './context';
 

@@ -1,8 +1,8 @@
 import WebSocket from 'ws';
 
-import { nodeFetch } from '../../../server/nodeFetch';
+import { nodeFetch } from '../../../server/testing/nodeFetch';
 import { startServer } from '../../../server/server';
-import { testPng } from '../../../server/testImages';
+import { testPng } from '../../../server/testing/testImages';
 import { latestCode, startTestServer, TEST_SIGN_IN_LIMITS, type TestServer } from '../../../server/testing';
 import type { BackendError, DocumentSnapshot, QuerySnapshot, UploadProgress } from '../sdk';
 import { isTimestamp } from '../timestamp';

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { openDatabase } from '../../../server/database';
-import { nodeFetch } from '../../../server/nodeFetch';
+import { openDatabase } from '../../../server/store/database';
+import { nodeFetch } from '../../../server/testing/nodeFetch';
 import { startServer } from '../../../server/server';
-import { createSqliteStore } from '../../../server/store';
+import { createSqliteStore } from '../../../server/store/store';
 import { TEST_SIGN_IN_LIMITS } from '../../../server/testing';
 import type { StoredData } from '../../../core/types';
 import { createLocalSdk, type LocalBackendSdk, type WebSocketConstructor } from '../adapters/local';

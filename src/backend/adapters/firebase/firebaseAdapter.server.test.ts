@@ -2,7 +2,7 @@
 // emulator, the session kept in the key-value store and restored, custom tokens, sign-out, and (with the
 // Functions emulator) the callables. Auth runs on the SDK's React Native build, as on a phone. Without
 // FIREBASE_AUTH_EMULATOR_HOST (set by `firebase emulators:exec`) it is skipped and says so.
-import { nodeFetch } from '../../../../server/nodeFetch';
+import { nodeFetch } from '../../../../server/testing/nodeFetch';
 import type { AuthUser } from '../../sdk';
 import { memoryStorage } from '../local/keyValue';
 import { parseFirebaseConfig } from './config';

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { nodeFetch } from '../../../../server/nodeFetch';
+import { nodeFetch } from '../../../../server/testing/nodeFetch';
 import type { UploadProgress } from '../../sdk';
 import { parseFirebaseConfig } from './config';
 import { createFirebaseSdk, type FirebaseBackendSdk } from './index';

@@ -1,0 +1,77 @@
+// Exactly once across a hard kill: a process running the reminder job over the durable store is
+// killed between two reminders; the next run sends the rest, and nobody gets one twice.
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { openDatabase } from '../store/database';
+import { runReminders, triggers } from '../../core';
+import { createSqliteStore } from '../store/store';
+import { makeTempDir, runScriptUntilKilled } from '../testing';
+
+jest.setTimeout(60_000);
+
+const ROOT = join(__dirname, '..', '..');
+const AT = Date.parse('2027-03-10T09:00:00Z');
+const FRIENDS = 6;
+const KILL_AFTER = 2;
+
+function openStore(dataDir: string) {
+  const db = openDatabase(dataDir);
+  const store = createSqliteStore(
+    db,
+    () => AT,
+    () => 'token',
+  );
+  store.setTriggers(triggers);
+  return { db, store };
+}
+
+/** Runs the job in a child process that kills itself the moment its second reminder is committed. */
+function runAndKill(dataDir: string): Promise<NodeJS.Signals | null> {
+  const script = join(dataDir, 'killed-run.ts');
+  writeFileSync(
+    script,
+    `import { openDatabase } from ${JSON.stringify(join(ROOT, 'server/store/database.ts'))};
+import { runReminders, triggers } from ${JSON.stringify(join(ROOT, 'core/index.ts'))};
+import { createSqliteStore } from ${JSON.stringify(join(ROOT, 'server/store/store.ts'))};
+const store = createSqliteStore(openDatabase(${JSON.stringify(dataDir)}), () => ${AT}, () => 'token');
+store.setTriggers(triggers);
+let sent = 0;
+runReminders({ store, now: () => ${AT}, onReminder: () => { sent += 1; if (sent === ${KILL_AFTER}) process.kill(process.pid, 'SIGKILL'); } });
+`,
+  );
+  return runScriptUntilKilled(script, ROOT);
+}
+
+test('a run killed between two reminders is finished by the next, without repeating one', async () => {
+  const dataDir = makeTempDir('quillow-reminder-kill-');
+  try {
+    const seeded = openStore(dataDir);
+    await seeded.store.set('users/me', { phoneNumber: '+34600000000' });
+    for (let i = 0; i < FRIENDS; i += 1) {
+      await seeded.store.set(`contacts/c${i}`, {
+        userId: 'me',
+        phoneNumber: `+3460000001${i}`,
+        firstName: `F${i}`,
+        birthday: { day: 10, month: 3 },
+      });
+    }
+    seeded.db.close();
+
+    expect(await runAndKill(dataDir)).toBe('SIGKILL');
+
+    const { db, store } = openStore(dataDir);
+    const notified = async () =>
+      (await store.query({ collection: 'notifications/me/notifications' })).map((n) => n.data.metadata);
+    expect(await notified()).toHaveLength(KILL_AFTER);
+    const report = await runReminders({ store, now: () => AT });
+    expect(report).toMatchObject({ sent: FRIENDS - KILL_AFTER, alreadyDone: KILL_AFTER });
+    const contacts = (await notified())
+      .map((metadata) => (metadata as { contactId: string }).contactId)
+      .sort();
+    expect(contacts).toEqual(Array.from({ length: FRIENDS }, (_, i) => `c${i}`));
+    db.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

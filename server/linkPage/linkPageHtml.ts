@@ -1,0 +1,248 @@
+// The link page's HTML: one small document per answer, its style and its few lines of script inline
+// (allowed by a nonce), so the page needs nothing else to load but the inviter's picture.
+import { COUNTRY_ORDER, COUNTRY_ROWS } from '../../core/countriesData';
+import type { LinkFormField, LinkFormProblem, LinkFormProblems } from '../../core/linkBirthdayForm';
+import type { Language } from '../../core/types';
+import { escapeHtml } from '../http/http';
+import { fill, LINK_PAGE_TEXTS, type LinkPageTexts } from './linkPageTexts';
+import { PROFILE_LIMITS } from '../../core/limits';
+
+export interface PagePerson {
+  firstName?: string;
+  lastName?: string;
+}
+
+export interface FormValues {
+  firstName?: string;
+  lastName?: string;
+  country?: string;
+  phoneNumber?: string;
+  day?: string;
+  month?: string;
+  year?: string;
+}
+
+interface PageBase {
+  language: Language;
+  nonce: string;
+  /** Where "Open Quillow" leads. */
+  appUrl: string;
+}
+
+export interface FormPage extends PageBase {
+  inviter: PagePerson;
+  pictureUrl?: string;
+  /** A direct invitation's number, shown fixed in its international form. */
+  invitedNumber?: string;
+  values: FormValues;
+  problems?: LinkFormProblems;
+  /** A problem of the whole form, such as the rate limit. */
+  notice?: string;
+}
+
+const ROWS = new Map(COUNTRY_ROWS.map((row) => [row.code, row]));
+
+// Light and dark palettes; every text pair meets WCAG AA (checked by the page's tests).
+export const PALETTES = {
+  light: {
+    bg: '#ffffff',
+    text: '#2b2d42',
+    muted: '#555a6e',
+    accent: '#c42b36',
+    onAccent: '#ffffff',
+    error: '#b3261e',
+    line: '#767a8c',
+    field: '#ffffff',
+  },
+  dark: {
+    bg: '#17181f',
+    text: '#ecedf3',
+    muted: '#b4b7c6',
+    accent: '#ff8a92',
+    onAccent: '#17181f',
+    error: '#ffb4ab',
+    line: '#8e92a6',
+    field: '#22232c',
+  },
+};
+
+const vars = (palette: Record<string, string>) =>
+  Object.entries(palette)
+    .map(([name, value]) => `--${name}:${value}`)
+    .join(';');
+
+const STYLE = `:root{${vars(PALETTES.light)};color-scheme:light dark}
+@media (prefers-color-scheme:dark){:root{${vars(PALETTES.dark)}}}
+*{box-sizing:border-box}
+body{margin:0;background:var(--bg);color:var(--text);font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+main{max-width:30rem;margin:0 auto;padding:2rem 1.25rem 3rem}
+h1{font-size:1.5rem;line-height:1.25;margin:.75rem 0 .5rem}
+h2{font-size:1.2rem;margin:2rem 0 .25rem}
+p{margin:.5rem 0}
+.muted,.hint{color:var(--muted)}
+.hint{font-size:.9rem;margin:.2rem 0 0}
+.avatar{width:72px;height:72px;border-radius:50%;object-fit:cover;display:block}
+.initials{display:flex;align-items:center;justify-content:center;background:var(--accent);color:var(--onAccent);font-size:1.6rem;font-weight:600}
+form{margin-top:1.5rem}
+.field{margin:0 0 1.1rem}
+label,legend{display:block;font-weight:600;margin-bottom:.3rem}
+fieldset{border:0;padding:0;margin:0 0 1.1rem}
+.row{display:flex;gap:.6rem;flex-wrap:wrap}
+.row>div{flex:1 1 6rem}
+.row label{font-weight:400}
+input,select{width:100%;font:inherit;color:var(--text);background:var(--field);border:1px solid var(--line);border-radius:8px;padding:.6rem .7rem;min-height:2.75rem}
+input[readonly]{background:var(--bg);border-style:dashed}
+[aria-invalid=true]{border:2px solid var(--error)}
+:focus-visible{outline:3px solid var(--text);outline-offset:2px}
+.error{color:var(--error);font-weight:600;font-size:.95rem;margin:.3rem 0 0}
+.summary{border:2px solid var(--error);border-radius:8px;padding:.75rem 1rem;margin:1rem 0}
+.summary ul{margin:.25rem 0 0;padding-left:1.2rem}
+.summary a{color:var(--error)}
+button,.button{display:block;width:100%;text-align:center;font:inherit;font-weight:600;border:0;border-radius:999px;padding:.8rem 1rem;min-height:3rem;background:var(--accent);color:var(--onAccent);cursor:pointer;text-decoration:none}
+button[disabled]{opacity:.7;cursor:progress}
+a{color:var(--text)}
+footer{margin-top:2.5rem;border-top:1px solid var(--line);padding-top:1rem}`;
+
+// Sends once: the button shows progress, and comes back if the browser returns to the page.
+const SCRIPT = `var f=document.querySelector('form'),b=f&&f.querySelector('button');
+if(f)f.addEventListener('submit',function(e){if(b.disabled){e.preventDefault();return}b.disabled=true;b.setAttribute('aria-busy','true');b.textContent=b.dataset.sending});
+addEventListener('pageshow',function(){if(b){b.disabled=false;b.removeAttribute('aria-busy');b.textContent=b.dataset.label}});`;
+
+const h = escapeHtml;
+
+function fullName(person: PagePerson): string {
+  return [person.firstName, person.lastName].filter(Boolean).join(' ') || 'Quillow';
+}
+
+function placesOf(inviter: PagePerson, visitor?: string): Record<string, string> {
+  return {
+    first: inviter.firstName ?? fullName(inviter),
+    name: fullName(inviter),
+    ...(visitor ? { visitor } : {}),
+  };
+}
+
+function documentOf(page: PageBase, title: string, body: string, withScript = false): string {
+  return `<!doctype html><html lang="${page.language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><link rel="icon" href="data:,"><title>${h(title)}</title><style nonce="${page.nonce}">${STYLE}</style></head><body><main>${body}</main>${withScript ? `<script nonce="${page.nonce}">${SCRIPT}</script>` : ''}</body></html>`;
+}
+
+function footer(page: PageBase, t: LinkPageTexts): string {
+  return `<footer><p class="muted">${h(t.haveAccount)} <a href="${h(page.appUrl)}">${h(t.openApp)}</a></p></footer>`;
+}
+
+function picture(inviter: PagePerson, url: string | undefined): string {
+  if (url) return `<img class="avatar" src="${h(url)}" alt="" width="72" height="72">`;
+  const initials = [inviter.firstName, inviter.lastName]
+    .map((name) => [...(name ?? '')][0] ?? '')
+    .join('')
+    .toUpperCase();
+  return `<div class="avatar initials" aria-hidden="true">${h(initials || 'Q')}</div>`;
+}
+
+function problemText(
+  t: LinkPageTexts,
+  field: LinkFormField,
+  problem: LinkFormProblem,
+  places: Record<string, string>,
+): string {
+  if (problem === 'required') {
+    const specific = {
+      firstName: t.problems.requiredFirstName,
+      phoneNumber: t.problems.requiredPhoneNumber,
+      birthday: t.problems.requiredBirthday,
+    };
+    return field in specific ? specific[field as keyof typeof specific] : t.problems.required;
+  }
+  return fill(t.problems[problem], places);
+}
+
+/** The id of the control a field's problem points at: the birthday's problems point at its day. */
+const controlOf = (field: LinkFormField) => (field === 'birthday' ? 'day' : field);
+
+function countryOptions(language: Language, chosen: string | undefined): string {
+  return COUNTRY_ORDER[language]
+    .map((code) => {
+      const row = ROWS.get(code)!;
+      return `<option value="${code}"${code === chosen ? ' selected' : ''}>${h(row.names[language])} (${row.dialCode})</option>`;
+    })
+    .join('');
+}
+
+export function renderFormPage(page: FormPage): string {
+  const t = LINK_PAGE_TEXTS[page.language];
+  const places = placesOf(page.inviter);
+  const problems = page.problems ?? {};
+  const fields = Object.keys(problems) as LinkFormField[];
+  const firstInvalid =
+    fields.length > 0
+      ? controlOf((['firstName', 'lastName', 'phoneNumber', 'birthday'] as const).find((f) => f in problems)!)
+      : undefined;
+  const { values } = page;
+
+  const errorOf = (field: LinkFormField) =>
+    problems[field]
+      ? `<p class="error" id="${field}-error">${h(problemText(t, field, problems[field]!, places))}</p>`
+      : '';
+  const invalid = (field: LinkFormField, control: string, hint?: string) => {
+    const described = [hint, problems[field] ? `${field}-error` : undefined].filter(Boolean).join(' ');
+    return `${problems[field] ? ' aria-invalid="true"' : ''}${described ? ` aria-describedby="${described}"` : ''}${firstInvalid === control ? ' autofocus' : ''}`;
+  };
+  const text = (field: 'firstName' | 'lastName', autocomplete: string, required: boolean) =>
+    `<div class="field"><label for="${field}">${h(t[field])}${required ? '' : ` <span class="muted">${h(t.optional)}</span>`}</label><input id="${field}" name="${field}" type="text" autocomplete="${autocomplete}" maxlength="${PROFILE_LIMITS.nameLength * 2}" value="${h(values[field] ?? '')}"${required ? ' required' : ''}${invalid(field, field)}>${errorOf(field)}</div>`;
+
+  const phone = page.invitedNumber
+    ? `<div class="field"><label for="phoneNumber">${h(t.phoneNumber)}</label><input id="phoneNumber" name="phoneNumber" type="tel" readonly value="${h(page.invitedNumber)}"${invalid('phoneNumber', 'phoneNumber', 'phone-hint')}><p class="hint" id="phone-hint">${h(fill(t.invitedNumberHint, places))}</p>${errorOf('phoneNumber')}</div>`
+    : `<div class="field"><label for="country">${h(t.country)}</label><select id="country" name="country" autocomplete="country">${countryOptions(page.language, values.country)}</select></div><div class="field"><label for="phoneNumber">${h(t.phoneNumber)}</label><input id="phoneNumber" name="phoneNumber" type="tel" inputmode="tel" autocomplete="tel-national" required value="${h(values.phoneNumber ?? '')}"${invalid('phoneNumber', 'phoneNumber', 'phone-hint')}><p class="hint" id="phone-hint">${h(fill(t.phoneHint, places))}</p>${errorOf('phoneNumber')}</div>`;
+
+  const dayOptions = Array.from({ length: 31 }, (_, index) => String(index + 1))
+    .map((day) => `<option value="${day}"${values.day === day ? ' selected' : ''}>${day}</option>`)
+    .join('');
+  const monthOptions = t.months
+    .map(
+      (name, index) =>
+        `<option value="${index + 1}"${values.month === String(index + 1) ? ' selected' : ''}>${h(name)}</option>`,
+    )
+    .join('');
+  const birthdayInvalid = invalid('birthday', 'day');
+  const birthday = `<fieldset aria-describedby="year-hint${problems.birthday ? ' birthday-error' : ''}"><legend>${h(t.birthday)}</legend><div class="row"><div><label for="day">${h(t.day)}</label><select id="day" name="day" autocomplete="bday-day" required${birthdayInvalid}><option value="">${h(t.chooseDay)}</option>${dayOptions}</select></div><div><label for="month">${h(t.month)}</label><select id="month" name="month" autocomplete="bday-month" required${problems.birthday ? ' aria-invalid="true"' : ''}><option value="">${h(t.chooseMonth)}</option>${monthOptions}</select></div><div><label for="year">${h(t.year)} <span class="muted">${h(t.optional)}</span></label><input id="year" name="year" type="text" inputmode="numeric" autocomplete="bday-year" maxlength="4" value="${h(values.year ?? '')}"${problems.birthday ? ' aria-invalid="true"' : ''}></div></div><p class="hint" id="year-hint">${h(t.yearHint)}</p>${errorOf('birthday')}</fieldset>`;
+
+  const summary =
+    fields.length > 0
+      ? `<div class="summary" role="alert"><p>${h(t.fixFields)}</p><ul>${(
+          ['firstName', 'lastName', 'phoneNumber', 'birthday'] as const
+        )
+          .filter((field) => problems[field])
+          .map(
+            (field) =>
+              `<li><a href="#${controlOf(field)}">${h(problemText(t, field, problems[field]!, places))}</a></li>`,
+          )
+          .join('')}</ul></div>`
+      : '';
+  const notice = page.notice ? `<p class="summary" role="alert">${h(page.notice)}</p>` : '';
+
+  const body = `${picture(page.inviter, page.pictureUrl)}<h1>${h(fill(t.heading, places))}</h1><p>${h(fill(t.intro, places))}</p><form method="post" novalidate>${summary}${text('firstName', 'given-name', true)}${text('lastName', 'family-name', false)}${phone}${birthday}${notice}<button type="submit" data-label="${h(t.submit)}" data-sending="${h(t.sending)}">${h(t.submit)}</button><p class="hint">${h(fill(t.privacy, places))}</p></form>${footer(page, t)}`;
+  return documentOf(page, fill(t.pageTitle, places), body, true);
+}
+
+export interface MessagePage extends PageBase {
+  inviter?: PagePerson;
+  heading: string;
+  text: string;
+  /** The visitor's first name, for the thanks. */
+  visitor?: string;
+  /** A second part: the offer to sign up. */
+  offer?: { heading: string; text: string; button: string; url: string };
+  /** Whether to offer the app at the foot (pages that lead nowhere else). */
+  withFooter?: boolean;
+}
+
+export function renderMessagePage(page: MessagePage): string {
+  const t = LINK_PAGE_TEXTS[page.language];
+  const places = placesOf(page.inviter ?? {}, page.visitor);
+  const heading = fill(page.heading, places);
+  const offer = page.offer
+    ? `<h2>${h(fill(page.offer.heading, places))}</h2><p>${h(fill(page.offer.text, places))}</p><p><a class="button" href="${h(page.offer.url)}">${h(fill(page.offer.button, places))}</a></p>`
+    : '';
+  const body = `<h1>${h(heading)}</h1><p>${h(fill(page.text, places))}</p>${offer}${page.withFooter === false ? '' : footer(page, t)}`;
+  return documentOf(page, heading, body);
+}

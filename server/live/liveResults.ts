@@ -1,0 +1,97 @@
+// Reading a subscription's result under the current rules and sending it when it changed.
+import { createHash } from 'node:crypto';
+
+import { toWire, type WireDocument } from '../store/documents';
+import { errorBody, type Connection, type LiveState, type Sender, type Subscription } from './liveState';
+import { checkQuery, checkRead } from '../rules/rules';
+import type { SqliteStore } from '../store/store';
+
+export interface ResultInputs {
+  store: SqliteStore;
+  state: Pick<LiveState, 'overBudget' | 'account' | 'unregister'>;
+  sender: Sender;
+  /** True while the connection's token is lapsed (noticing it tells the client). */
+  lapsedNow: (connection: Connection) => boolean;
+}
+
+function digestOf(text: string): string {
+  return createHash('sha256').update(text).digest('base64');
+}
+
+export function createResults({ store, state, sender, lapsedNow }: ResultInputs) {
+  const { send, sendText } = sender;
+
+  async function readResult(
+    subscription: Subscription,
+    uid: string | null,
+  ): Promise<WireDocument[] | WireDocument> {
+    if (subscription.query) {
+      checkQuery(uid, subscription.query);
+      return (await store.readCommitted.query(subscription.query)).map((d) => toWire(d.path, d.data));
+    }
+    const path = subscription.path as string;
+    const data = (await store.readCommitted.get(path))?.data;
+    checkRead(uid, path, data);
+    return toWire(path, data);
+  }
+
+  /** Re-reads a subscription's result under the current rules and sends it when it changed. */
+  function refresh(subscription: Subscription): Promise<void> {
+    const { connection } = subscription;
+    // Results wait while the token is lapsed; signing in again sends each one afresh.
+    if (lapsedNow(connection)) {
+      subscription.digest = undefined;
+      return Promise.resolve();
+    }
+    const uid = connection.uid;
+    // Reads finish in the order they were asked for; one that no longer fits (the subscription ended,
+    // or the caller changed and a newer read is on its way) is dropped.
+    const current = () =>
+      connection.subscriptions.get(subscription.id) === subscription && connection.uid === uid;
+    return readResult(subscription, uid).then(
+      (result) => {
+        if (!current()) return;
+        if (lapsedNow(connection)) {
+          subscription.digest = undefined;
+          return;
+        }
+        deliver(subscription, result);
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        state.unregister(subscription);
+        send(connection, { type: 'error', id: subscription.id, error: errorBody(error) });
+      },
+    );
+  }
+
+  function deliver(subscription: Subscription, result: WireDocument[] | WireDocument): void {
+    const { connection } = subscription;
+    const text = JSON.stringify(result);
+    const digest = digestOf(text);
+    if (digest === subscription.digest) return;
+    const bytes = Buffer.byteLength(text);
+    const exceeded = state.overBudget(connection, subscription.bytes, bytes);
+    if (exceeded) {
+      state.unregister(subscription);
+      send(connection, {
+        type: 'error',
+        id: subscription.id,
+        error: { code: 'resource-exhausted', message: exceeded },
+      });
+      return;
+    }
+    subscription.digest = digest;
+    state.account(connection, subscription, bytes);
+    // The message wraps the text just compared rather than serializing the result a second time.
+    const field = subscription.query ? 'docs' : 'doc';
+    sendText(connection, `{"type":"snapshot","id":${JSON.stringify(subscription.id)},"${field}":${text}}`);
+  }
+
+  /** Re-reads every subscription of the connection, after its caller changed. */
+  function refreshAll(connection: Connection): void {
+    for (const subscription of [...connection.subscriptions.values()]) refresh(subscription);
+  }
+
+  return { refresh, refreshAll };
+}

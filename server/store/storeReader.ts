@@ -1,0 +1,88 @@
+// Document reads over one SQLite connection: a path, or a query narrowed by the indexed fields it names.
+import { INDEXED_FIELDS, type Db } from './database';
+import { matchesWhere, orderAndLimit } from '../../core/querying';
+import type { StoreQuery, StoredDocument } from '../../core/types';
+import { lastSegment, parseCollectionPath, parseDocumentPath } from './paths';
+import type { Data } from '../../core/values';
+
+/** A query inside a transaction lets the event loop turn after parsing this many documents. */
+const DOCUMENTS_BETWEEN_TURNS = 200;
+
+export const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+export type Reader = ReturnType<typeof createReader>;
+
+export function createReader(db: Db) {
+  const selectOne = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
+  // One statement per set of indexed fields a query names, prepared when first needed.
+  const selections = new Map<
+    string,
+    ReturnType<typeof db.prepare<string[], { path: string; id: string; data: string }>>
+  >();
+
+  /** The collection's rows that can match the query: narrowed by every text condition on an indexed field. */
+  function candidateRows(query: StoreQuery) {
+    const values = new Map<string, string>();
+    for (const { field, value } of query.where ?? []) {
+      // The other conditions, and a second one on the same field, are checked on the rows returned.
+      if (INDEXED_FIELDS.has(field) && typeof value === 'string' && !values.has(field))
+        values.set(field, value);
+    }
+    const fields = [...values.keys()].sort();
+    const key = fields.join(',');
+    let statement = selections.get(key);
+    if (!statement) {
+      // Column names come from the fixed table of indexed fields, never from a request.
+      const conditions = ['collection = ?', ...fields.map((field) => `${INDEXED_FIELDS.get(field)} = ?`)];
+      statement = db.prepare(`SELECT path, id, data FROM documents WHERE ${conditions.join(' AND ')}`);
+      selections.set(key, statement);
+    }
+    return statement.all(query.collection, ...fields.map((field) => values.get(field) as string));
+  }
+
+  function read(path: string): Data | undefined {
+    const row = selectOne.get(path);
+    return row ? (JSON.parse(row.data) as Data) : undefined;
+  }
+
+  function getDocument(path: string): StoredDocument | undefined {
+    parseDocumentPath(path);
+    const data = read(path);
+    return data === undefined ? undefined : { id: lastSegment(path), path, data };
+  }
+
+  /** The row as a document, when its data meets the query's conditions. */
+  function matching(
+    query: StoreQuery,
+    row: { path: string; id: string; data: string },
+  ): StoredDocument | undefined {
+    const data = JSON.parse(row.data) as Data;
+    return matchesWhere(query, data) ? { id: row.id, path: row.path, data } : undefined;
+  }
+
+  function runQuery(query: StoreQuery): StoredDocument[] {
+    parseCollectionPath(query.collection);
+    const docs: StoredDocument[] = [];
+    for (const row of candidateRows(query)) {
+      const doc = matching(query, row);
+      if (doc) docs.push(doc);
+    }
+    return orderAndLimit(query, docs);
+  }
+
+  /** The same, for a transaction: a long result is parsed in pieces, the event loop turning between them. */
+  async function runQueryInTurns(query: StoreQuery): Promise<StoredDocument[]> {
+    parseCollectionPath(query.collection);
+    // All rows are taken at once: the connection must be free for others while this one waits.
+    const rows = candidateRows(query);
+    const docs: StoredDocument[] = [];
+    for (let index = 0; index < rows.length; index += 1) {
+      if (index > 0 && index % DOCUMENTS_BETWEEN_TURNS === 0) await nextTurn();
+      const doc = matching(query, rows[index]);
+      if (doc) docs.push(doc);
+    }
+    return orderAndLimit(query, docs);
+  }
+
+  return { read, getDocument, runQuery, runQueryInTurns };
+}
