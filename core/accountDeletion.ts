@@ -20,6 +20,7 @@ import {
 } from './types';
 import { readEmptyPayload } from './validation';
 import { BLOCKS_COLLECTION } from './blocks';
+import { exportRateKey } from './dataExport';
 import { drain } from './drain';
 import { forgetPersonIn, unlinkContact } from './friendRemoval';
 
@@ -180,6 +181,7 @@ async function deleteOwnData(store: DocumentStore, job: DeletionJob): Promise<vo
     // The counters of what the user made the backend do for others, keyed by their uid or number.
     `${collections.rateLimits}/invitationsFrom-${uid}`,
     `${collections.rateLimits}/linkPageInviter-${uid}`,
+    `${collections.rateLimits}/${exportRateKey(uid)}`,
   ];
   if (job.phoneNumber) singles.push(`${collections.rateLimits}/invitationsTo-${job.phoneNumber}`);
   if (job.shareableToken) singles.push(`${SHAREABLE_LINKS_COLLECTION}/${job.shareableToken}`);

@@ -11,7 +11,14 @@ import {
   wallClock,
   type CalendarDate,
 } from './reminderSettings';
-import type { CallableFunction, DocumentStore, FunctionContext, Language, StoredDocument } from './types';
+import type {
+  CallableFunction,
+  DocumentStore,
+  FunctionContext,
+  Language,
+  StoredData,
+  StoredDocument,
+} from './types';
 import { readEmptyPayload } from './validation';
 
 export const CALENDAR_FEEDS = 'calendarFeeds';
@@ -190,11 +197,16 @@ export async function calendarForToken(
     collection: collections.contacts,
     where: [{ field: 'userId', op: '==', value: uid }],
   });
-  const settings = readReminderSettings(user.data);
+  return calendarOf(user.data, contacts, now);
+}
+
+/** The birthday calendar of a user's contacts, in their language and zone, with their reminders' alarms. */
+export function calendarOf(user: StoredData, contacts: StoredDocument[], now: number): string {
+  const settings = readReminderSettings(user);
   return buildBirthdayCalendar({
     friends: contacts.map(friendOf).filter((friend): friend is CalendarFriend => friend !== undefined),
-    language: languageOf(text(user.data.locale)),
-    today: wallClock(now, reminderZone(user.data)),
+    language: languageOf(text(user.locale)),
+    today: wallClock(now, reminderZone(user)),
     now,
     alarm:
       settings.enabled && settings.daysAhead.length > 0

@@ -1,6 +1,7 @@
 // The service core both backends run: the callable functions and reactions, by the names the app calls
 // them. It imports nothing of the app, the local backend or the Cloud Functions package.
 import { deleteAccount } from './accountDeletion';
+import { exportData } from './dataExport';
 import { addAddressBookBirthdays } from './addressBookBirthdays';
 import { blockUser, unblockUser } from './blocks';
 import { getCalendarFeed, replaceCalendarFeed } from './calendar';
@@ -31,6 +32,7 @@ export const callables: Record<string, CallableFunction> = {
   'shareableLinks-addBirthday': addBirthdayFromLink,
   'contacts-answerSuggestion': answerLinkSuggestion,
   'users-deleteAccount': deleteAccount,
+  'users-exportData': exportData,
   'friendships-remove': removeFriend,
   'blocks-block': blockUser,
   'blocks-unblock': unblockUser,

@@ -77,6 +77,7 @@ const MALFORMED: [string, unknown, string][] = [
     'browserToken',
   ],
   ['users-deleteAccount', { confirm: true }, 'confirm'],
+  ['users-exportData', { format: 'zip' }, 'format'],
   ['friendships-remove', { userId: '../users/x' }, 'userId'],
   ['friendships-remove', { contactId: 7 }, 'contactId'],
   ['friendships-remove', { friend: 'bob' }, 'friend'],

@@ -153,6 +153,7 @@ async function seedUserWithCircle(store: DocumentStore): Promise<void> {
     },
   );
   await me('calendar-getFeed', {});
+  await me('users-exportData', {});
   await store.set(`deviceTokens/${ME}`, { tokens: ['my-device'], webPush: [{ endpoint: 'https://push/x' }] });
   // What my friend was told about me, with the claim of its push.
   await store.set(`notifications/${FRIEND}/notifications/accepted1`, {

@@ -18,6 +18,7 @@ import {
   requestPushPermission,
   showBrowserNotification,
 } from '../platform/push';
+import { saveTextFile } from '../platform/textFiles';
 import { showToast } from '../platform/toast';
 import { translate } from '../i18n/translate';
 import { openAppLink, switchToRoute } from './navigation';
@@ -35,6 +36,7 @@ export interface PlatformServices {
   call: typeof call;
   isWhatsAppInstalled: typeof isWhatsAppInstalled;
   share: typeof share;
+  saveTextFile: typeof saveTextFile;
   openURL: typeof openURL;
   setAppLinkHandler: typeof setAppLinkHandler;
   requestPushPermission: typeof requestPushPermission;
@@ -67,6 +69,7 @@ const devicePlatform: PlatformServices = {
   call,
   isWhatsAppInstalled,
   share,
+  saveTextFile,
   openURL,
   setAppLinkHandler,
   requestPushPermission,

@@ -54,3 +54,16 @@ export async function getBlockedPeople(uid: string): Promise<BlockedPerson[]> {
     return [{ userId, firstName: text(data?.firstName), lastName: text(data?.lastName) }];
   });
 }
+
+/** The user's data as the backend makes it: the JSON archive, the contacts as vCards, the calendar. */
+export interface DataExport {
+  json: string;
+  vcard: string;
+  calendar: string;
+  /** More contacts or notifications than an export holds: the oldest were left out. */
+  truncated: boolean;
+}
+
+export async function exportMyData(): Promise<DataExport> {
+  return handles().firebase.functions.call<DataExport>('users-exportData', {});
+}

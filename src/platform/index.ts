@@ -17,4 +17,5 @@ export * from './permissions';
 export * from './push';
 export * from './randomToken';
 export * from './secureRandom';
+export * from './textFiles';
 export * from './toast';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { usePlatform } from '../app/PlatformServices';
-import { getBlockedPeople, unblockPerson, type BlockedPerson } from '../backend/accountGateway';
+import { exportMyData, getBlockedPeople, unblockPerson, type BlockedPerson } from '../backend/accountGateway';
 import { getFullName } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { getAuthUid } from '../state/firebase';
@@ -93,12 +93,42 @@ function BlockedPeople() {
   );
 }
 
-/** The user's data and circle: blocked people, and deleting the account. */
+/** Downloads the user's data as three files. */
+function DownloadData() {
+  const { saveTextFile, showToast } = usePlatform();
+  const [busy, setBusy] = useState(false);
+  const download = async () => {
+    setBusy(true);
+    try {
+      const data = await exportMyData();
+      await saveTextFile({ name: 'quillow-data.json', type: 'application/json', text: data.json });
+      await saveTextFile({ name: 'quillow-contacts.vcf', type: 'text/vcard', text: data.vcard });
+      await saveTextFile({ name: 'quillow-birthdays.ics', type: 'text/calendar', text: data.calendar });
+      const done = data.truncated ? 'yourData.downloadTruncated' : 'yourData.downloaded';
+      showToast({ text: translate(done), type: 'success', duration: 3000 });
+    } catch (error) {
+      const tooOften = (error as { code?: unknown } | null)?.code === 'resource-exhausted';
+      const text = translate(tooOften ? 'yourData.downloadTooOften' : 'yourData.downloadError');
+      showToast({ text, type: 'error', duration: 3000 });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <>
+      <BodyText note>{translate('yourData.downloadDescription')}</BodyText>
+      <LoadingButton block text={translate('yourData.download')} loading={busy} onPress={download} />
+    </>
+  );
+}
+
+/** The user's data and circle: a copy of the data, blocked people, and deleting the account. */
 export function YourDataSettings({ onDeleteAccount }: { onDeleteAccount: () => void }) {
   const styles = useStyles();
   return (
     <View style={styles.section}>
       <H2>{translate('yourData.title')}</H2>
+      <DownloadData />
       <BlockedPeople />
       <LoadingButton
         block

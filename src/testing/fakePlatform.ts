@@ -26,6 +26,7 @@ export function createFakePlatform(): FakePlatform {
     call: service<'call'>(async () => undefined),
     isWhatsAppInstalled: service<'isWhatsAppInstalled'>(async () => false),
     share: service<'share'>(async () => undefined),
+    saveTextFile: service<'saveTextFile'>(async () => undefined),
     openURL: service<'openURL'>(async () => undefined),
     setAppLinkHandler: service<'setAppLinkHandler'>(),
     requestPushPermission: service<'requestPushPermission'>(async () => true),

@@ -5,6 +5,13 @@ const en = {
   yourData: {
     title: 'Your data',
     download: 'Download my data',
+    downloadDescription:
+      'Three files: an archive of your profile, contacts, friends, notifications and settings (JSON), your contacts with their birthdays (vCard), and their birthday calendar.',
+    downloaded: 'Your data has been saved.',
+    downloadTruncated:
+      'Your data has been saved; the oldest notifications or contacts beyond the limit were left out.',
+    downloadTooOften: 'You have downloaded your data several times already. Please try again later.',
+    downloadError: 'Oops! Your data could not be downloaded. Please try again.',
     deleteAccount: 'Delete account',
     deletion: {
       title: 'Delete account',
@@ -63,6 +70,13 @@ const es: CatalogShape<typeof en> = {
   yourData: {
     title: 'Tus datos',
     download: 'Descargar mis datos',
+    downloadDescription:
+      'Tres archivos: un archivo de tu perfil, contactos, amigos, notificaciones y ajustes (JSON), tus contactos con sus cumpleaños (vCard) y su calendario de cumpleaños.',
+    downloaded: 'Tus datos se han guardado.',
+    downloadTruncated:
+      'Tus datos se han guardado; se omitieron las notificaciones o contactos más antiguos que superan el límite.',
+    downloadTooOften: 'Ya has descargado tus datos varias veces. Inténtalo más tarde.',
+    downloadError: '¡Vaya! No se pudieron descargar tus datos. Inténtalo de nuevo.',
     deleteAccount: 'Eliminar cuenta',
     deletion: {
       title: 'Eliminar cuenta',
