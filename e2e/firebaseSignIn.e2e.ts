@@ -11,23 +11,12 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { sentCodes, waitFor } from './firebaseEmulators';
 import { findChromium, freePort } from './harness';
 import { waitForApp } from './helpers';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const projectId = process.env.GCLOUD_PROJECT || 'demo-quillow';
-
-interface SentCode {
-  phoneNumber: string;
-  code: string;
-  sessionInfo: string;
-}
-
-async function sentCodes(phoneNumber: string): Promise<SentCode[]> {
-  const response = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/verificationCodes`);
-  const { verificationCodes } = (await response.json()) as { verificationCodes: SentCode[] };
-  return verificationCodes.filter((entry) => entry.phoneNumber === phoneNumber);
-}
 
 /** The web export to serve: the given or usual one, else a fresh one in a temporary folder (removed by `cleanUp`). */
 function webExport(): { dir: string; cleanUp(): void } {
@@ -40,16 +29,6 @@ function webExport(): { dir: string; cleanUp(): void } {
   });
   if (result.status !== 0) throw new Error('The web export failed');
   return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-async function waitFor<T>(read: () => Promise<T | undefined>, what: string, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 describe(

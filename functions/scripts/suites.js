@@ -22,4 +22,9 @@ module.exports = [
     command: process.execPath,
     args: ['--import', 'tsx', '--test', '--test-reporter=spec', 'e2e/firebaseSignIn.e2e.ts'],
   },
+  {
+    name: 'app: the whole journey in Chromium on the web export served by Hosting, against every emulator',
+    command: process.execPath,
+    args: ['--import', 'tsx', '--test', '--test-reporter=spec', 'e2e/firebaseJourney.e2e.ts'],
+  },
 ];

@@ -23,6 +23,31 @@ function freePort() {
   });
 }
 
+/**
+ * The web export on the firebase adapter, configured for this run's emulators, in `dir` (relative to
+ * the root). The bundler's cache is cleared: it would otherwise keep the configuration of an earlier
+ * build, whose ports were others.
+ */
+function buildWebApp(dir, host) {
+  const firebase = {
+    apiKey: 'fake-api-key',
+    projectId: PROJECT,
+    emulators: { auth: host('auth'), firestore: host('firestore'), functions: host('functions') },
+  };
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_QUILLOW_BACKEND: 'firebase',
+      EXPO_PUBLIC_QUILLOW_FIREBASE_CONFIG: JSON.stringify(firebase),
+    },
+  });
+  return dir;
+}
+
 async function main() {
   if (process.argv.includes('--inside')) return runSuites();
   if (!existsSync(join(functionsDir, 'node_modules', 'firebase-tools'))) {
@@ -37,34 +62,29 @@ async function main() {
   execFileSync(process.execPath, [join(functionsDir, 'scripts', 'build.js')], { stdio: 'inherit' });
 
   const ports = {};
-  for (const name of ['auth', 'functions', 'hosting', 'hub', 'logging']) ports[name] = await freePort();
+  for (const name of ['auth', 'functions', 'hosting', 'hub', 'logging', 'firestore'])
+    ports[name] = await freePort();
+  const host = (name) => `127.0.0.1:${ports[name]}`;
+  // This run's own files: the web export Hosting serves and the functions' settings.
+  const runDir = `.firebase-test-${process.pid}`;
+  rmSync(join(root, runDir), { recursive: true, force: true });
+  const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+  for (const [name, port] of Object.entries(ports))
+    if (name !== 'firestore') config.emulators[name] = { host: '127.0.0.1', port };
+  config.hosting.public = process.env.FIREBASE_HOSTING_PUBLIC || buildWebApp(join(runDir, 'web'), host);
+  // The functions' required settings, in an env folder of their own (the CLI reads .env.<project>
+  // there): the app's address is the Hosting emulator's.
+  const envDir = join(runDir, 'env');
+  mkdirSync(join(root, envDir), { recursive: true });
+  writeFileSync(join(root, envDir, `.env.${PROJECT}`), `QUILLOW_PUBLIC_URL=http://${host('hosting')}\n`);
+  config.functions[0].configDir = envDir;
   const firestore = await startFirestoreEmulator({
     launcher: emulator.launcher,
-    port: await freePort(),
+    port: ports.firestore,
     websocketPort: await freePort(),
-    functionsHost: `127.0.0.1:${ports.functions}`,
+    functionsHost: host('functions'),
     rules: join(root, 'firestore.rules'),
   });
-  const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
-  for (const [name, port] of Object.entries(ports)) config.emulators[name] = { host: '127.0.0.1', port };
-  // Hosting serves the web export when one was built; an empty page stands in otherwise.
-  const publicDir = process.env.FIREBASE_HOSTING_PUBLIC || config.hosting.public;
-  if (!existsSync(join(root, publicDir, 'index.html'))) {
-    config.hosting.public = 'functions/lib/hosting';
-    mkdirSync(join(root, config.hosting.public), { recursive: true });
-    writeFileSync(join(root, config.hosting.public, 'index.html'), '<!doctype html><title>Quillow</title>');
-  } else {
-    config.hosting.public = publicDir;
-  }
-  // The functions' required settings for this run, in an env folder of its own (the CLI reads
-  // .env.<project> there): the app's address is the Hosting emulator's.
-  const envDir = `.firebase-test-${process.pid}-env`;
-  mkdirSync(join(root, envDir), { recursive: true });
-  writeFileSync(
-    join(root, envDir, `.env.${PROJECT}`),
-    `QUILLOW_PUBLIC_URL=http://127.0.0.1:${ports.hosting}\n`,
-  );
-  config.functions[0].configDir = envDir;
   // Paths in the configuration are read from its own folder, so the copy sits beside the original.
   const configFile = join(root, `.firebase-test-${process.pid}.json`);
   writeFileSync(configFile, JSON.stringify(config, null, 2));
@@ -72,14 +92,15 @@ async function main() {
   const env = {
     ...process.env,
     FIRESTORE_EMULATOR_HOST: firestore.host,
-    FUNCTIONS_EMULATOR_HOST: `127.0.0.1:${ports.functions}`,
-    FIREBASE_HOSTING_URL: `http://127.0.0.1:${ports.hosting}`,
+    FUNCTIONS_EMULATOR_HOST: host('functions'),
+    FIREBASE_HOSTING_URL: `http://${host('hosting')}`,
     // The functions' manifest is read from a file, not from a server on a random port.
     FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
     // Offline: no look-up of cloud credentials or metadata servers.
     METADATA_SERVER_DETECTION: 'none',
     GOOGLE_CLOUD_QUOTA_PROJECT: '',
     FIREBASE_CLI_EXPERIMENTS: process.env.FIREBASE_CLI_EXPERIMENTS || '',
+    QUILLOW_FIREBASE_ONLY: process.argv.slice(2).join(','),
   };
   const firebase = join(functionsDir, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const inner = `"${process.execPath}" "${join(__dirname, 'testFirebase.js')}" --inside`;
@@ -104,7 +125,7 @@ async function main() {
   );
   firestore.stop();
   rmSync(configFile, { force: true });
-  rmSync(join(root, envDir), { recursive: true, force: true });
+  rmSync(join(root, runDir), { recursive: true, force: true });
   process.exit(code);
 }
 
@@ -115,7 +136,12 @@ async function runSuites() {
     projectId: PROJECT,
   });
   console.log(`Firestore triggers registered with the Firestore emulator: ${registered.join(', ')}`);
-  const suites = require('./suites');
+  // "npm run test:firebase -- <words>" runs only the suites whose names hold one of the words.
+  const only = (process.env.QUILLOW_FIREBASE_ONLY || '').split(',').filter(Boolean);
+  const suites = require('./suites').filter(
+    (suite) => only.length === 0 || only.some((word) => suite.name.includes(word)),
+  );
+  const failed = [];
   for (const suite of suites) {
     console.log(`\n=== ${suite.name}`);
     const child = spawn(suite.command, suite.args, {
@@ -128,8 +154,13 @@ async function runSuites() {
     );
     if (code !== 0) {
       console.error(`=== ${suite.name}: failed (exit ${code})`);
-      process.exit(code);
+      failed.push({ name: suite.name, code });
     }
+  }
+  // Every suite runs, so one run tells all that fails; the exit code is the first failure's.
+  if (failed.length > 0) {
+    console.error(`\n=== failed: ${failed.map((suite) => suite.name).join('; ')}`);
+    process.exit(failed[0].code);
   }
 }
 

@@ -1,0 +1,167 @@
+// The app on Firebase in the browser, whole: the web export on the firebase adapter as the Hosting
+// emulator serves it, against the Auth, Functions and Firestore emulators. A new user signs in with the
+// code from the Auth emulator and onboards; a friend's invitation, accepted, brings the friend's birthday
+// into the open feed without a reload; the reminder job writes its notification on the day; the calendar
+// feed is read through Hosting's rewrite. Skipped, and says so, outside `npm run test:firebase`.
+import assert from 'node:assert/strict';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import ICAL from 'ical.js';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import {
+  callFunction,
+  emulatorHosts,
+  readCollection,
+  sentCodes,
+  signInByPhone,
+  waitFor,
+  writeDocument,
+  type EmulatorSession,
+} from './firebaseEmulators';
+import { findChromium } from './harness';
+import { waitForApp } from './helpers';
+
+const missing = Object.entries(emulatorHosts)
+  .filter(([, value]) => !value)
+  .map(([name]) => name);
+
+const DAY = 24 * 60 * 60 * 1000;
+const unique = String(Date.now()).slice(-6);
+const anaNumber = `+1415559${unique.slice(-4)}`;
+const bobNumber = `+1415557${unique.slice(-4)}`;
+// Bob's birthday, ten days from now (UTC, as the browser's clock is set).
+const bobDay = new Date(Date.now() + 10 * DAY);
+const bobBirthday = { day: bobDay.getUTCDate(), month: bobDay.getUTCMonth() + 1, year: 1990 };
+
+interface ReminderJob {
+  useServices(services: { now(): number }): void;
+  runReminderJob(): Promise<{ sent: number }>;
+}
+
+describe(
+  'the app on Firebase, through the emulators',
+  { skip: missing.length > 0 ? `no ${missing.join(', ')} emulator: run it in npm run test:firebase` : false },
+  () => {
+    let browser: Browser;
+    let page: Page;
+    let ana: EmulatorSession;
+    let bob: EmulatorSession;
+
+    before(async () => {
+      browser = await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: ['--disable-gpu', '--no-first-run'],
+      });
+      const context = await browser.newContext({
+        locale: 'en-US',
+        timezoneId: 'UTC',
+        viewport: { width: 420, height: 860 },
+      });
+      page = await context.newPage();
+    });
+
+    after(async () => {
+      await browser?.close();
+    });
+
+    it('a new user signs in with the code from the Auth emulator and onboards to the feed', async () => {
+      await page.goto(emulatorHosts.hosting as string);
+      await waitForApp(page);
+      const field = page.getByRole('textbox', { name: 'Phone number', exact: true });
+      await field.fill('');
+      await field.pressSequentially(anaNumber);
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      const sent = await waitFor(async () => (await sentCodes(anaNumber)).at(-1), 'the code');
+      await page.getByRole('textbox', { name: 'Confirmation code' }).fill(sent.code);
+      await page.getByRole('button', { name: 'Next' }).click();
+
+      await page.getByRole('heading', { name: "What's your birthday?" }).waitFor();
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await page.getByRole('heading', { name: "What's your name?" }).waitFor();
+      await page.getByRole('textbox', { name: 'First Name:' }).fill('Ana');
+      await page.getByRole('textbox', { name: 'Last Name:' }).fill('Reyes');
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      // The contacts step, then the personal link's (made on Firebase too, later).
+      await page.getByRole('button', { name: 'Skip for now' }).click();
+      await page.getByText('Press below to generate your link').waitFor();
+      await page.getByRole('button', { name: 'Skip for now' }).click();
+      await page
+        .getByLabel('Quillow', { exact: true })
+        .waitFor()
+        .catch(async (error) => {
+          await page.screenshot({ path: join(tmpdir(), 'quillow-firebase-journey.png') });
+          throw error;
+        });
+
+      // The same account, for the steps below that go around the browser.
+      ana = await signInByPhone(anaNumber);
+      const [profile] = (await readCollection('users')).filter((user) => user.phoneNumber === anaNumber);
+      assert.equal(profile?.firstName, 'Ana');
+    });
+
+    it('an invitation from a friend, accepted, brings the friend’s birthday into the open feed', async () => {
+      bob = await signInByPhone(bobNumber);
+      await waitFor(
+        async () =>
+          (await readCollection('users')).some((user) => user.phoneNumber === bobNumber) || undefined,
+        'the profile the account trigger gives Bob',
+      );
+      await writeDocument(`users/${bob.uid}`, { firstName: 'Bob', lastName: 'Stone', birthday: bobBirthday });
+      await callFunction(bob, 'users-finishOnboarding');
+      await callFunction(bob, 'friendships-inviteUser', { userId: ana.uid });
+      const request = await waitFor(
+        async () =>
+          (await readCollection('friendshipRequests')).find(
+            (entry) => entry.userId === bob.uid && entry.status === 'pending',
+          ),
+        'Bob’s request to Ana',
+      );
+      await callFunction(ana, 'invitations-answer', {
+        token: request.token,
+        type: 'direct',
+        action: 'accept',
+      });
+
+      // The open feed follows the new contact, no reload.
+      await page.getByText('Bob Stone').first().waitFor();
+      await page.getByText(`Turning ${bobDay.getUTCFullYear() - 1990}`, { exact: true }).waitFor();
+      const told = await readCollection(`notifications/${bob.uid}/notifications`);
+      assert.ok(told.some((notification) => notification.type === 'friendshipRequestAccepted'));
+    });
+
+    it('the reminder job writes its notification on the friend’s birthday', async () => {
+      // The scheduled job as deployed, run here at noon of Bob's birthday (the Functions emulator runs no schedules).
+      const job = (await import(
+        join(__dirname, '..', 'functions', 'lib', 'src', 'handlers.js')
+      )) as ReminderJob;
+      const noon = Date.UTC(bobDay.getUTCFullYear(), bobDay.getUTCMonth(), bobDay.getUTCDate(), 12);
+      job.useServices({ now: () => noon });
+      const report = await job.runReminderJob();
+      assert.ok(report.sent >= 1, JSON.stringify(report));
+      const notifications = await readCollection(`notifications/${ana.uid}/notifications`);
+      assert.ok(
+        notifications.some(
+          (notification) => notification.type === 'todayBirthday' && /Bob/.test(notification.title),
+        ),
+        JSON.stringify(notifications),
+      );
+    });
+
+    it('the calendar feed is read through Hosting, with the friend’s birthday in it', async () => {
+      const { url } = await callFunction(ana, 'calendar-getFeed');
+      assert.ok(String(url).startsWith(`${emulatorHosts.hosting}/calendar/`), url);
+      const response = await fetch(url);
+      assert.equal(response.status, 200);
+      const calendar = new ICAL.Component(ICAL.parse(await response.text()));
+      const events = calendar.getAllSubcomponents('vevent').map((event) => new ICAL.Event(event));
+      const bobs = events.find((event) => /Bob/.test(event.summary));
+      assert.ok(bobs, events.map((event) => event.summary).join(', '));
+      assert.equal(bobs.startDate.month, bobBirthday.month);
+      assert.equal(bobs.startDate.day, bobBirthday.day);
+    });
+  },
+);
