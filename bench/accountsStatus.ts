@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../server/store/database';
 import { callables } from '../core/index';
 import { createSqliteStore } from '../server/store/store';
-import { median, runWhenMain } from './support';
+import { median, runWhenMain, seedDocuments } from './support';
 
 const RUNS = 7;
 
@@ -19,11 +19,14 @@ export async function run(): Promise<string[]> {
       () => Date.now(),
       () => 'token',
     );
-    await store.transaction(async (tx) => {
-      for (let index = 0; index < 5000; index += 1) {
-        await tx.set(`users/user${index}`, { phoneNumber: `+1415${String(index).padStart(7, '0')}` });
-      }
-    });
+    await seedDocuments(
+      store,
+      Array.from(
+        { length: 5000 },
+        (_, index) =>
+          [`users/user${index}`, { phoneNumber: `+1415${String(index).padStart(7, '0')}` }] as const,
+      ),
+    );
     const phoneNumbers = Array.from(
       { length: 10000 },
       (_, index) => `+1415${String(index * 3).padStart(7, '0')}`,

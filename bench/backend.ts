@@ -3,8 +3,9 @@
 // to its snapshot under an open loop of 1,000 writes/s with 1,000 subscribers; the extra latency of
 // unrelated requests while one change fans out to 1,000 friends. And, on the store itself, the
 // requests-by-phone-and-status query over 100,000 documents.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,9 +14,12 @@ import WebSocket from 'ws';
 
 import { openDatabase } from '../server/store/database';
 import { createSqliteStore } from '../server/store/store';
-import { median, percentile, runWhenMain, startBackendProcess } from './support';
+import { post as postJson, type WritersRun } from './profileWriters';
+import { median, percentile, runWhenMain, seedDocuments, startBackendProcess } from './support';
 
 const WRITERS = 200;
+/** The writers spread over processes of their own, so that no client process is near a full core. */
+const WRITER_PROCESSES = 4;
 const WRITES_PER_WRITER = 25;
 const THROUGHPUT_RUNS = 3;
 const SUBSCRIBERS = 1_000;
@@ -49,34 +53,7 @@ interface User {
   waiting: Map<string, (receivedAt: number, message: any) => void>;
 }
 
-function post(url: string, body: unknown, idToken?: string): Promise<any> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(payload),
-          ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          if ((res.statusCode ?? 500) >= 300) reject(new Error(`${url} answered ${res.statusCode}: ${text}`));
-          else resolve(text ? JSON.parse(text) : undefined);
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const post = (url: string, body: unknown, idToken?: string) => postJson(url, body, idToken, agent);
 
 function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   return Promise.race([
@@ -141,18 +118,93 @@ async function profileWrite(baseUrl: string, user: User, value: string): Promise
   return receivedAt - started;
 }
 
-async function writesPerSecond(baseUrl: string, writers: User[], run: number): Promise<number> {
+/** CPU time a process has used so far, from the kernel's account of it. */
+function cpuMillis(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+interface WriterProcess {
+  child: ChildProcessWithoutNullStreams;
+  next(): Promise<string>;
+}
+
+/** Starts the writer processes and resolves once each has signed in its writers. */
+async function startWriters(baseUrl: string): Promise<WriterProcess[]> {
+  const each = WRITERS / WRITER_PROCESSES;
+  return Promise.all(
+    Array.from({ length: WRITER_PROCESSES }, async (_, index) => {
+      const child = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          join(__dirname, 'profileWriters.ts'),
+          baseUrl,
+          String(14158000000 + index * each),
+          String(each),
+          String(WRITES_PER_WRITER),
+          LOOPBACK_ADDRESSES.join(','),
+        ],
+        { stdio: ['pipe', 'pipe', 'pipe'] },
+      );
+      process.once('exit', () => child.kill('SIGKILL'));
+      let buffered = '';
+      let errors = '';
+      const lines: string[] = [];
+      const waiting: ((line: string) => void)[] = [];
+      child.stdout.on('data', (chunk: Buffer) => {
+        buffered += chunk.toString();
+        for (let end = buffered.indexOf('\n'); end >= 0; end = buffered.indexOf('\n')) {
+          const line = buffered.slice(0, end);
+          buffered = buffered.slice(end + 1);
+          const wake = waiting.shift();
+          if (wake) wake(line);
+          else lines.push(line);
+        }
+      });
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      const exited = new Promise<string>((_, reject) =>
+        child.once('exit', (code) => reject(new Error(`a writer process exited with ${code}:\n${errors}`))),
+      );
+      const next = () =>
+        Promise.race([
+          lines.length > 0
+            ? Promise.resolve(lines.shift()!)
+            : new Promise<string>((wake) => waiting.push(wake)),
+          exited,
+        ]);
+      const writers = { child, next };
+      if ((await withTimeout(next(), 'writers signing in')) !== 'ready')
+        throw new Error('a writer process failed');
+      return writers;
+    }),
+  );
+}
+
+interface ThroughputRun {
+  writesPerSecond: number;
+  /** The busiest writer process's CPU time over the run's wall time. */
+  clientCpuShare: number;
+  serverCpuShare: number;
+}
+
+async function throughputRun(writers: WriterProcess[], serverPid: number): Promise<ThroughputRun> {
+  const serverCpu = cpuMillis(serverPid);
   const started = performance.now();
-  await withTimeout(
-    Promise.all(
-      writers.map(async (user) => {
-        for (let n = 0; n < WRITES_PER_WRITER; n += 1)
-          await profileWrite(baseUrl, user, `Run${run}Write${n}`);
-      }),
-    ),
+  for (const { child } of writers) child.stdin.write('go\n');
+  const runs = await withTimeout(
+    Promise.all(writers.map(async ({ next }) => JSON.parse(await next()) as WritersRun)),
     'concurrent writers',
   );
-  return (writers.length * WRITES_PER_WRITER) / ((performance.now() - started) / 1000);
+  const wallMs = performance.now() - started;
+  const writes = runs.reduce((sum, run) => sum + run.writes, 0);
+  return {
+    writesPerSecond: writes / (wallMs / 1000),
+    clientCpuShare: Math.max(...runs.map((run) => run.cpuMs / run.wallMs)),
+    serverCpuShare: (cpuMillis(serverPid) - serverCpu) / wallMs,
+  };
 }
 
 /** Writes started on a fixed schedule whatever the server's pace, spread over the subscribers. */
@@ -234,17 +286,22 @@ async function befriend(dataDir: string, popular: User, friends: User[]): Promis
       () => Date.now(),
       () => 'bench',
     );
-    await store.transaction(async (tx) => {
-      for (const friend of friends) {
-        await tx.set(`contacts/${friend.uid}_${popular.uid}`, {
-          userId: friend.uid,
-          contactId: popular.uid,
-          firstName: 'Star',
-          phoneNumber: '+14157009999',
-          birthday: { day: 1, month: 6, year: 1990 },
-        });
-      }
-    });
+    await seedDocuments(
+      store,
+      friends.map(
+        (friend) =>
+          [
+            `contacts/${friend.uid}_${popular.uid}`,
+            {
+              userId: friend.uid,
+              contactId: popular.uid,
+              firstName: 'Star',
+              phoneNumber: '+14157009999',
+              birthday: { day: 1, month: 6, year: 1990 },
+            },
+          ] as const,
+      ),
+    );
   } finally {
     db.close();
   }
@@ -262,25 +319,26 @@ async function requestsByPhoneMillis(): Promise<number> {
     );
     const statuses = ['pending', 'pending', 'pending', 'accepted', 'rejected', 'cancelled'];
     // Most documents are requests, many of them pending; the rest are contacts of the same users.
-    await store.transaction(async (tx) => {
-      for (let index = 0; index < QUERY_DOCUMENTS; index += 1) {
+    await seedDocuments(
+      store,
+      Array.from({ length: QUERY_DOCUMENTS }, (_, index) => {
         const phoneNumber = `+1415${String(index % 20_000).padStart(7, '0')}`;
-        if (index % 4 === 3) {
-          await tx.set(`contacts/c${index}`, {
-            userId: `u${index % 5000}`,
-            contactId: `u${index % 7000}`,
-            phoneNumber,
-          });
-        } else {
-          await tx.set(`friendshipRequests/r${index}`, {
-            userId: `u${index % 5000}`,
-            phoneNumber,
-            status: statuses[index % statuses.length],
-            token: `t${index}`,
-          });
-        }
-      }
-    });
+        return index % 4 === 3
+          ? ([
+              `contacts/c${index}`,
+              { userId: `u${index % 5000}`, contactId: `u${index % 7000}`, phoneNumber },
+            ] as const)
+          : ([
+              `friendshipRequests/r${index}`,
+              {
+                userId: `u${index % 5000}`,
+                phoneNumber,
+                status: statuses[index % statuses.length],
+                token: `t${index}`,
+              },
+            ] as const);
+      }),
+    );
     const times: number[] = [];
     for (let run = 0; run < QUERY_RUNS; run += 1) {
       const phoneNumber = `+1415${String((run * 97) % 20_000).padStart(7, '0')}`;
@@ -318,9 +376,14 @@ export async function run(): Promise<string[]> {
       'profile subscriptions',
     );
 
-    const rates: number[] = [];
-    for (let run = 0; run < THROUGHPUT_RUNS; run += 1)
-      rates.push(await writesPerSecond(server.url, friends.slice(0, WRITERS), run));
+    const writers = await startWriters(server.url);
+    const throughput: ThroughputRun[] = [];
+    try {
+      for (let run = 0; run < THROUGHPUT_RUNS; run += 1)
+        throughput.push(await throughputRun(writers, server.pid));
+    } finally {
+      for (const { child } of writers) child.stdin.end();
+    }
 
     const p95s: number[] = [];
     for (let run = 0; run < OPEN_LOOP_RUNS; run += 1)
@@ -340,7 +403,9 @@ export async function run(): Promise<string[]> {
     const stalls = await fanOutStalls(server.url, popular, friends, bystander);
 
     return [
-      `backend_writes_per_s: ${median(rates).toFixed(0)} writes/s`,
+      `backend_writes_per_s: ${median(throughput.map((r) => r.writesPerSecond)).toFixed(0)} writes/s`,
+      `backend_writes_client_cpu_pct: ${median(throughput.map((r) => 100 * r.clientCpuShare)).toFixed(0)} %`,
+      `backend_writes_server_cpu_pct: ${median(throughput.map((r) => 100 * r.serverCpuShare)).toFixed(0)} %`,
       `backend_write_to_snapshot_p95_ms: ${median(p95s).toFixed(2)} ms`,
       `backend_fanout_1000_stall_ms: ${median(stalls).toFixed(2)} ms`,
       `backend_requests_by_phone_100k_ms: ${(await requestsByPhoneMillis()).toFixed(3)} ms`,

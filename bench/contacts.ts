@@ -14,7 +14,14 @@ import WebSocket from 'ws';
 import { openDatabase } from '../server/store/database';
 import { nodeFetch } from '../server/testing/nodeFetch';
 import { createSqliteStore } from '../server/store/store';
-import { median, mulberry32, runWhenMain, standInForPhone, startBackendProcess } from './support';
+import {
+  median,
+  mulberry32,
+  runWhenMain,
+  seedDocuments,
+  standInForPhone,
+  startBackendProcess,
+} from './support';
 
 const CARDS = 5_000;
 const USERS = 600;
@@ -189,10 +196,10 @@ export async function run(): Promise<string[]> {
         () => Date.now(),
         () => 'bench',
       );
-      await store.transaction(async (tx) => {
-        for (const [index, number] of userNumbers.entries())
-          await tx.set(`users/bench${index}`, { phoneNumber: number });
-      });
+      await seedDocuments(
+        store,
+        userNumbers.map((number, index) => [`users/bench${index}`, { phoneNumber: number }] as const),
+      );
     } finally {
       db.close();
     }

@@ -18,6 +18,7 @@ import {
   mulberry32,
   startBackendProcess,
   runWhenMain,
+  seedDocuments,
   startWebProcess,
   webExport,
 } from './support';
@@ -69,21 +70,25 @@ async function writeFriends(dataDir: string, uid: string): Promise<void> {
       () => Date.now(),
       () => 'bench',
     );
-    await store.transaction(async (tx) => {
-      for (let index = 0; index < FRIENDS; index += 1) {
+    await seedDocuments(
+      store,
+      Array.from({ length: FRIENDS }, (_, index) => {
         const month = 1 + Math.floor(random() * 12);
         const day = 1 + Math.floor(random() * DAYS_IN_MONTH[month - 1]);
         const year = random() < 0.7 ? 1940 + Math.floor(random() * 70) : undefined;
-        await tx.set(`contacts/bench-${index}`, {
-          userId: uid,
-          contactId: `friend-${index}`,
-          firstName: pick(GIVEN),
-          lastName: pick(FAMILY),
-          phoneNumber: `+3460${String(index).padStart(7, '0')}`,
-          birthday: year === undefined ? { day, month } : { day, month, year },
-        });
-      }
-    });
+        return [
+          `contacts/bench-${index}`,
+          {
+            userId: uid,
+            contactId: `friend-${index}`,
+            firstName: pick(GIVEN),
+            lastName: pick(FAMILY),
+            phoneNumber: `+3460${String(index).padStart(7, '0')}`,
+            birthday: year === undefined ? { day, month } : { day, month, year },
+          },
+        ] as const;
+      }),
+    );
   } finally {
     db.close();
   }

@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 
 import { openDatabase } from '../server/store/database';
 import { createSqliteStore } from '../server/store/store';
-import { median, runWhenMain, startBackendProcess } from './support';
+import { median, runWhenMain, seedDocuments, startBackendProcess } from './support';
 
 const UID = 'benchMemoryUser';
 const CONTACTS = 1_000;
@@ -42,20 +42,26 @@ async function seed(dataDir: string): Promise<void> {
       () => Date.now(),
       () => 'bench',
     );
-    await store.transaction(async (tx) => {
-      for (let i = 0; i < CONTACTS; i += 1) {
-        await tx.set(`contacts/c${i}`, {
-          userId: UID,
-          phoneNumber: `+1202555${String(i).padStart(4, '0')}`,
-          firstName: `Friend ${i}`,
-          lastName: 'Of The Benchmark',
-          birthday: { day: (i % 28) + 1, month: (i % 12) + 1, year: 1980 + (i % 30) },
-          appInstalled: true,
-          contactId: `friend${i}`,
-          avatarURL: `http://127.0.0.1:8787/storage/download?path=avatars%2Ffriend${i}&token=t${i}&v=1`,
-        });
-      }
-    });
+    await seedDocuments(
+      store,
+      Array.from(
+        { length: CONTACTS },
+        (_, i) =>
+          [
+            `contacts/c${i}`,
+            {
+              userId: UID,
+              phoneNumber: `+1202555${String(i).padStart(4, '0')}`,
+              firstName: `Friend ${i}`,
+              lastName: 'Of The Benchmark',
+              birthday: { day: (i % 28) + 1, month: (i % 12) + 1, year: 1980 + (i % 30) },
+              appInstalled: true,
+              contactId: `friend${i}`,
+              avatarURL: `http://127.0.0.1:8787/storage/download?path=avatars%2Ffriend${i}&token=t${i}&v=1`,
+            },
+          ] as const,
+      ),
+    );
   } finally {
     db.close();
   }

@@ -3,10 +3,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { webcrypto } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import Module from 'node:module';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { COMMIT_LIMITS } from '../core/limits';
 
 /** Small seeded generator, so every run sees the same data. */
 export function mulberry32(seed: number): () => number {
@@ -41,6 +44,26 @@ export function standInForPhone(): () => void {
   return () => {
     loader._load = load;
   };
+}
+
+/** What the benchmarks seed a store with: documents by path, written straight in. */
+interface SeedableStore {
+  transaction<T>(
+    work: (tx: { set(path: string, data: Record<string, unknown>): Promise<void> }) => Promise<T>,
+  ): Promise<T>;
+}
+
+/** Writes documents into a store in as many commits as its bound on a commit's writes asks. */
+export async function seedDocuments(
+  store: SeedableStore,
+  documents: readonly (readonly [string, Record<string, unknown>])[],
+): Promise<void> {
+  for (let start = 0; start < documents.length; start += COMMIT_LIMITS.writesPerCommit) {
+    const slice = documents.slice(start, start + COMMIT_LIMITS.writesPerCommit);
+    await store.transaction(async (tx) => {
+      for (const [path, data] of slice) await tx.set(path, data);
+    });
+  }
 }
 
 /** The middle value (the upper one of an even count): what a figure quotes over several runs. */
@@ -168,7 +191,9 @@ export function webExport(): string {
   if (process.env.BENCH_WEB_DIST) return process.env.BENCH_WEB_DIST;
   if (exported) return exported;
   const out = mkdtempSync(join(tmpdir(), 'quillow-bench-web-'));
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  // Without a cache of earlier builds: the bundler keeps transforms in a folder that every checkout on
+  // the machine shares, and one built with other EXPO_PUBLIC_ values (another backend) would be reused.
+  const result = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
@@ -177,6 +202,17 @@ export function webExport(): string {
   process.once('exit', () => rmSync(out, { recursive: true, force: true }));
   exported = out;
   return out;
+}
+
+/** Bytes of a response body as the server sends it to a browser accepting brotli and gzip. */
+export function bytesOnTheWire(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'Accept-Encoding': 'br, gzip' } }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve(bytes));
+    }).on('error', reject);
+  });
 }
 
 export const chromiumPath = (): string => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

@@ -3,7 +3,6 @@
 // Lighthouse's mobile performance score of that page.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +11,7 @@ import { chromium } from 'playwright-core';
 import {
   chromiumPath,
   freePort,
+  bytesOnTheWire,
   median,
   startBackendProcess,
   runWhenMain,
@@ -20,19 +20,8 @@ import {
 } from './support';
 
 const PAGE_LOADS = 3;
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = 5;
 const FONT = /\.(ttf|otf|woff2?)(\?|$)/;
-
-/** Bytes of a response body as the server sends it to a browser accepting brotli and gzip. */
-function bytesOnTheWire(url: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    get(url, { headers: { 'Accept-Encoding': 'br, gzip' } }, (response) => {
-      let bytes = 0;
-      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      response.on('end', () => resolve(bytes));
-    }).on('error', reject);
-  });
-}
 
 /** The scripts and fonts a fresh browser has fetched by the time the login screen can be used. */
 async function loginPageRequests(webUrl: string): Promise<{ scripts: string[]; fonts: string[] }> {
@@ -61,8 +50,11 @@ async function sumOnTheWire(urls: string[]): Promise<number> {
   return sizes.reduce((sum, size) => sum + size, 0);
 }
 
-/** Lighthouse's performance score (0-100) of a page, mobile preset, in a process of its own. */
-function lighthouseScore(url: string): number {
+/**
+ * Lighthouse's performance score (0-100) of a page, mobile preset, in a process of its own, and its
+ * time to interactive (the splash hold included).
+ */
+function lighthouseRun(url: string): { score: number; interactiveMs: number } {
   const profile = mkdtempSync(join(tmpdir(), 'quillow-bench-lighthouse-'));
   try {
     const result = spawnSync(
@@ -81,12 +73,15 @@ function lighthouseScore(url: string): number {
     if (result.status !== 0) throw new Error(`lighthouse failed:\n${result.stderr}`);
     const report = JSON.parse(result.stdout) as {
       categories: { performance: { score: number | null } };
+      audits: { interactive?: { numericValue?: number } };
       runtimeError?: { message: string };
     };
     const score = report.categories.performance.score;
     if (score === null)
       throw new Error(`lighthouse gave no score: ${report.runtimeError?.message ?? 'unknown error'}`);
-    return score * 100;
+    const interactiveMs = report.audits.interactive?.numericValue;
+    if (interactiveMs === undefined) throw new Error('lighthouse gave no time to interactive');
+    return { score: score * 100, interactiveMs };
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
@@ -107,11 +102,12 @@ export async function run(): Promise<string[]> {
       jsBytes.push(await sumOnTheWire(scripts));
       fontBytes.push(await sumOnTheWire(fonts));
     }
-    const scores = Array.from({ length: LIGHTHOUSE_RUNS }, () => lighthouseScore(`${web.url}/`));
+    const audits = Array.from({ length: LIGHTHOUSE_RUNS }, () => lighthouseRun(`${web.url}/`));
     return [
       `web_js_transfer_kb: ${(median(jsBytes) / 1024).toFixed(1)} KiB`,
       `web_font_transfer_kb: ${(median(fontBytes) / 1024).toFixed(1)} KiB`,
-      `lighthouse_mobile_score: ${median(scores).toFixed(0)} points`,
+      `lighthouse_mobile_score: ${median(audits.map((a) => a.score)).toFixed(0)} points`,
+      `lighthouse_mobile_tti_ms: ${median(audits.map((a) => a.interactiveMs)).toFixed(0)} ms`,
     ];
   } finally {
     await web.stop();

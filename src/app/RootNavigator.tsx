@@ -26,13 +26,14 @@ import {
 } from '../ui';
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { LinkListener } from './LinkListener';
-import { MainStackScreen } from './MainStackScreen';
 import { linking, navigationRef, openAppLink, switchToRoute } from './navigation';
-import { OnboardingStack } from './OnboardingStack';
 import type { RootParamList } from './routes';
 import { SessionStack } from './SessionStack';
+import { MainStack, OnboardingStack, prefetchSignedInStacks } from './signedInStacks';
 
 export const SPLASH_HOLD_MS = 2000;
+/** Time after the login shows before the stacks behind sign-in are fetched: the start has settled. */
+const PREFETCH_AFTER_MS = 1500;
 
 const Switch = createNativeStackNavigator<RootParamList>();
 
@@ -52,7 +53,11 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
     // Counted from the first frame that shows the splash, so it is on screen for the whole hold.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setSplashHold(false), SPLASH_HOLD_MS);
+      timer = setTimeout(() => {
+        // Where the start's measurements count from (the browser's and the phone's timelines).
+        globalThis.performance?.mark?.('splash-hold-end');
+        setSplashHold(false);
+      }, SPLASH_HOLD_MS);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -99,34 +104,47 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   const theme = useTheme();
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
 
+  // The stacks behind sign-in, fetched once the login has been shown, so that a user who signs in
+  // need not wait for them.
+  useEffect(() => {
+    if (showSplash) return;
+    const timer = setTimeout(prefetchSignedInStacks, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [showSplash]);
+
+  // Built once: the end of the splash uncovers the screens without building them again.
+  const onReady = useCallback(() => {
+    const state = navigationRef.getRootState();
+    if (state?.routes[0]?.name === 'Main') launchLink.current = state as NavigationState<RootParamList>;
+    setAppLinkHandler(openAppLink);
+    setReady(true);
+  }, []);
+  const screens = useMemo(
+    () =>
+      screensMounted ? (
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking}
+          onReady={onReady}
+          onStateChange={keepMainSignedIn}
+          documentTitle={{ formatter: () => 'Quillow' }}
+        >
+          <Switch.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Switch.Screen name="Session" component={SessionStack} />
+            <Switch.Screen name="Onboarding" component={OnboardingStack} />
+            <Switch.Screen name="Main" component={MainStack} />
+          </Switch.Navigator>
+        </NavigationContainer>
+      ) : null,
+    [screensMounted, navigationTheme, keepMainSignedIn, onReady],
+  );
+
   return (
     <View style={styles.root}>
       <LinkListener>
         <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
-        <CoveredContent covered={showSplash}>
-          {screensMounted ? (
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={linking}
-              onReady={() => {
-                const state = navigationRef.getRootState();
-                if (state?.routes[0]?.name === 'Main')
-                  launchLink.current = state as NavigationState<RootParamList>;
-                setAppLinkHandler(openAppLink);
-                setReady(true);
-              }}
-              onStateChange={keepMainSignedIn}
-              documentTitle={{ formatter: () => 'Quillow' }}
-            >
-              <Switch.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Switch.Screen name="Session" component={SessionStack} />
-                <Switch.Screen name="Onboarding" component={OnboardingStack} />
-                <Switch.Screen name="Main" component={MainStackScreen} />
-              </Switch.Navigator>
-            </NavigationContainer>
-          ) : null}
-        </CoveredContent>
+        <CoveredContent covered={showSplash}>{screens}</CoveredContent>
         {showSplash ? (
           <View style={StyleSheet.absoluteFill}>
             <AnimatedSplash />
