@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/catalogs/en';
 import { es } from '../src/i18n/catalogs/es';
+import { yourData } from '../src/i18n/catalogs/extras/yourData';
 import { connectUsersViaBackend } from './friends';
 import { startStack, type Stack } from './harness';
 import {
@@ -298,6 +299,24 @@ for (const language of LANGUAGES) {
       await page.getByRole('button', { name: 'Nina Ortega' }).first().click();
       await page.getByRole('heading', { name: 'Nina Ortega' }).waitFor();
       await check('contact profile');
+      const data = yourData[lang as 'en' | 'es'].yourData;
+      await page.getByRole('button', { name: data.friend.block }).click();
+      await page.getByRole('button', { name: data.friend.cancel, exact: true }).waitFor();
+      await check('block question');
+      await page.getByRole('button', { name: data.friend.cancel, exact: true }).click();
+      await page
+        .getByRole('button', { name: data.friend.cancel, exact: true })
+        .waitFor({ state: 'detached' });
+
+      await open('/main/settings/delete-account');
+      await page.getByRole('button', { name: data.deletion.sendCode }).click();
+      const code = page.getByRole('textbox', { name: data.deletion.codeLabel });
+      await code.fill('123456');
+      await check('delete account');
+      await page.getByRole('button', { name: data.deletion.submit }).click();
+      await page.getByRole('button', { name: data.deletion.keep, exact: true }).waitFor();
+      await check('delete account question');
+      await page.getByRole('button', { name: data.deletion.keep, exact: true }).click();
 
       assertClean();
     });
