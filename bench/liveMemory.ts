@@ -72,12 +72,13 @@ function openSocket(
   url: string,
   idToken: string,
   index: number,
-): Promise<{ socket: WebSocket; accepted: number }> {
+): Promise<{ socket: WebSocket; accepted: number; resultBytes: number }> {
   return new Promise((resolve) => {
     const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
     let answered = 0;
     let accepted = 0;
-    const done = () => resolve({ socket, accepted });
+    let resultBytes = 0;
+    const done = () => resolve({ socket, accepted, resultBytes });
     socket.on('error', done);
     socket.on('unexpected-response', done);
     socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', idToken })));
@@ -92,14 +93,17 @@ function openSocket(
         return;
       }
       if (message.type !== 'snapshot' && message.type !== 'error') return;
-      if (message.type === 'snapshot') accepted += 1;
+      if (message.type === 'snapshot') {
+        accepted += 1;
+        resultBytes = Buffer.byteLength(JSON.stringify(message.docs));
+      }
       answered += 1;
       if (answered === SUBSCRIPTIONS_PER_SOCKET) done();
     });
   });
 }
 
-async function once(): Promise<{ growth: number; accepted: number }> {
+async function once(): Promise<{ growth: number; accepted: number; resultBytes: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-memory-'));
   await seed(dataDir);
   const server = await startBackendProcess(dataDir);
@@ -109,14 +113,16 @@ async function once(): Promise<{ growth: number; accepted: number }> {
     const { idToken } = await post(`${server.url}/auth/custom-token`, { token });
     const before = residentMegabytes(server.pid);
     let accepted = 0;
+    let resultBytes = 0;
     for (let i = 0; i < SOCKETS; i += 1) {
       const opened = await openSocket(server.url, idToken, i);
       sockets.push(opened.socket);
       accepted += opened.accepted;
+      resultBytes = Math.max(resultBytes, opened.resultBytes);
     }
     // Let the server settle what it sent before reading its memory.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    return { growth: residentMegabytes(server.pid) - before, accepted };
+    return { growth: residentMegabytes(server.pid) - before, accepted, resultBytes };
   } finally {
     for (const socket of sockets) socket.terminate();
     await server.stop();
@@ -125,11 +131,13 @@ async function once(): Promise<{ growth: number; accepted: number }> {
 }
 
 export async function run(): Promise<string[]> {
-  const runs: { growth: number; accepted: number }[] = [];
+  const runs: { growth: number; accepted: number; resultBytes: number }[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await once());
   return [
     `live_memory_one_user_1000_contacts_growth_mb: ${median(runs.map((r) => r.growth)).toFixed(1)} MB`,
     `live_subscriptions_admitted_one_user: ${median(runs.map((r) => r.accepted))} subscriptions`,
+    `live_memory_per_subscription_kb: ${median(runs.map((r) => (1024 * r.growth) / Math.max(1, r.accepted))).toFixed(0)} KB`,
+    `live_result_kb: ${median(runs.map((r) => r.resultBytes / 1024)).toFixed(0)} KB`,
   ];
 }
 

@@ -293,6 +293,28 @@ describe('push delivery', () => {
   });
 });
 
+/** A hub over `store` with one socket attached whose sent messages are kept, signed in as "u" once told to. */
+function attachFakeSocket(store: SqliteStore) {
+  const auth = {
+    verifyIdToken: () => ({ uid: 'u', sessionId: 's', expiresAt: Date.now() + 3_600_000 }),
+  } as unknown as AuthService;
+  const hub = createLiveHub(store, auth, () => undefined);
+  const sent: any[] = [];
+  const handlers: Record<string, (data: unknown, isBinary?: boolean) => void> = {};
+  const socket = {
+    OPEN: 1,
+    readyState: 1,
+    bufferedAmount: 0,
+    on: (event: string, handler: (data: unknown, isBinary?: boolean) => void) => {
+      handlers[event] = handler;
+    },
+    send: (text: string) => sent.push(JSON.parse(text)),
+    terminate: () => undefined,
+  };
+  hub.attach(socket as unknown as WebSocket);
+  return { hub, handlers, sent };
+}
+
 describe('failures on a subscription', () => {
   test('a database error reaches the client as "internal", without its own text', async () => {
     const failure = Object.assign(new Error('SQLITE_BUSY: database is locked at /data/quillow.sqlite'), {
@@ -303,24 +325,9 @@ describe('failures on a subscription', () => {
         throw failure;
       },
       get: () => undefined,
+      onCommit: () => undefined,
     } as unknown as SqliteStore;
-    const auth = {
-      verifyIdToken: () => ({ uid: 'u', sessionId: 's', expiresAt: Date.now() + 3_600_000 }),
-    } as unknown as AuthService;
-    const hub = createLiveHub(store, auth, () => undefined);
-    const sent: any[] = [];
-    const handlers: Record<string, (data: unknown, isBinary?: boolean) => void> = {};
-    const socket = {
-      OPEN: 1,
-      readyState: 1,
-      bufferedAmount: 0,
-      on: (event: string, handler: (data: unknown, isBinary?: boolean) => void) => {
-        handlers[event] = handler;
-      },
-      send: (text: string) => sent.push(JSON.parse(text)),
-      terminate: () => undefined,
-    };
-    hub.attach(socket as unknown as WebSocket);
+    const { hub, handlers, sent } = attachFakeSocket(store);
     handlers.message(JSON.stringify({ type: 'auth', idToken: 'token' }), false);
     const where = [{ field: 'userId', op: '==', value: 'u' }];
     handlers.message(
@@ -333,5 +340,43 @@ describe('failures on a subscription', () => {
       { type: 'auth', uid: 'u' },
       { type: 'error', id: 'q', error: { code: 'internal', message: 'Internal error' } },
     ]);
+  });
+
+  test('identical subscriptions of a user share a read under way; one asked after a commit reads afresh', async () => {
+    let commit = () => undefined as void;
+    const pending: ((docs: unknown[]) => void)[] = [];
+    const store = {
+      readCommitted: {
+        query: () => new Promise((resolve) => pending.push(resolve)),
+        get: () => Promise.resolve(undefined),
+      },
+      onCommit: (listener: () => void) => (commit = listener),
+    } as unknown as SqliteStore;
+    const { hub, handlers, sent } = attachFakeSocket(store);
+    handlers.message(JSON.stringify({ type: 'auth', idToken: 'token' }), false);
+    await new Promise((resolve) => setImmediate(resolve));
+    const query = { collection: 'contacts', where: [{ field: 'userId', op: '==', value: 'u' }] };
+    const subscribe = (id: string) =>
+      handlers.message(JSON.stringify({ type: 'subscribe', id, query }), false);
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+    subscribe('a');
+    subscribe('b');
+    await settle();
+    expect(pending).toHaveLength(1);
+    subscribe('c');
+    commit();
+    subscribe('d');
+    await settle();
+    // c joined the read under way; d came after a commit, which that read may not show.
+    expect(pending).toHaveLength(2);
+    pending[0]([{ path: 'contacts/one', data: { userId: 'u', firstName: 'Old' } }]);
+    pending[1]([{ path: 'contacts/one', data: { userId: 'u', firstName: 'New' } }]);
+    await settle();
+    hub.closeAll();
+    const names = Object.fromEntries(
+      sent.filter((m) => m.type === 'snapshot').map((m) => [m.id, m.docs[0].data.firstName]),
+    );
+    expect(names).toEqual({ a: 'Old', b: 'Old', c: 'Old', d: 'New' });
   });
 });

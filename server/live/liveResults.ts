@@ -18,8 +18,38 @@ function digestOf(text: string): string {
   return createHash('sha256').update(text).digest('base64');
 }
 
+/** A result as it goes out: its text, and the digest that tells whether it changed. */
+interface ResultText {
+  text: string;
+  digest: string;
+}
+
 export function createResults({ store, state, sender, lapsedNow }: ResultInputs) {
   const { send, sendText } = sender;
+
+  // Identical subscriptions of one user (the same list open in several tabs or sockets) share one
+  // read, and its text, while it is under way: each holds one copy of the text, not its own read of
+  // every document. A commit since the read began makes the next one read afresh. Heard before the
+  // hub's fan-out, which is registered after the hub is made.
+  let commits = 0;
+  store.onCommit(() => (commits += 1));
+  const reading = new Map<string, { commits: number; result: Promise<ResultText> }>();
+
+  function readShared(subscription: Subscription, uid: string | null): Promise<ResultText> {
+    const key = `${uid ?? ''}\n${subscription.path ?? JSON.stringify(subscription.query)}`;
+    const under = reading.get(key);
+    if (under && under.commits === commits) return under.result;
+    const result = readResult(subscription, uid).then((found) => {
+      const text = JSON.stringify(found);
+      return { text, digest: digestOf(text) };
+    });
+    reading.set(key, { commits, result });
+    const settled = () => {
+      if (reading.get(key)?.result === result) reading.delete(key);
+    };
+    result.then(settled, settled);
+    return result;
+  }
 
   async function readResult(
     subscription: Subscription,
@@ -48,7 +78,7 @@ export function createResults({ store, state, sender, lapsedNow }: ResultInputs)
     // or the caller changed and a newer read is on its way) is dropped.
     const current = () =>
       connection.subscriptions.get(subscription.id) === subscription && connection.uid === uid;
-    return readResult(subscription, uid).then(
+    return readShared(subscription, uid).then(
       (result) => {
         if (!current()) return;
         if (lapsedNow(connection)) {
@@ -65,10 +95,8 @@ export function createResults({ store, state, sender, lapsedNow }: ResultInputs)
     );
   }
 
-  function deliver(subscription: Subscription, result: WireDocument[] | WireDocument): void {
+  function deliver(subscription: Subscription, { text, digest }: ResultText): void {
     const { connection } = subscription;
-    const text = JSON.stringify(result);
-    const digest = digestOf(text);
     if (digest === subscription.digest) return;
     const bytes = Buffer.byteLength(text);
     const exceeded = state.overBudget(connection, subscription.bytes, bytes);
