@@ -5,7 +5,13 @@ import { plainTextFromMarkdown } from './notifications';
 import { matchPathPattern } from './paths';
 import { timestamp } from './records';
 import type { DocumentStore, StoredData } from './types';
-import { deliverWebPush, storedSubscriptions, type WebPushDelivery } from './webPush';
+import {
+  deliverWebPush,
+  storedSubscriptions,
+  webPushOptionsFor,
+  type WebPushDelivery,
+  type WebPushOptions,
+} from './webPush';
 
 export interface PushMessage {
   title?: string;
@@ -14,8 +20,15 @@ export interface PushMessage {
 }
 
 export interface PushSender {
-  /** Sends one message to each token; answers the tokens the push service says are gone for good. */
-  send(tokens: string[], message: PushMessage): Promise<{ invalidTokens: string[] }>;
+  /**
+   * Sends one message to each token; answers the tokens the push service says are gone for good.
+   * `options`: how long the service may hold it for a phone that is off, and how urgently it goes.
+   */
+  send(
+    tokens: string[],
+    message: PushMessage,
+    options?: WebPushOptions,
+  ): Promise<{ invalidTokens: string[] }>;
 }
 
 export const NOTIFICATION_PATTERN = 'notifications/{uid}/notifications/{notificationId}';
@@ -82,7 +95,9 @@ export async function deliverNotificationPush(
   if (!devices) return 0;
   const plain = plainPushMessage(push.message);
   const [phones, browsers] = await Promise.all([
-    sender && devices.tokens.length > 0 ? sendToPhones(store, sender, push.uid, devices.tokens, plain) : 0,
+    sender && devices.tokens.length > 0
+      ? sendToPhones(store, sender, push.uid, devices.tokens, plain, webPushOptionsFor(push.type))
+      : 0,
     web ? deliverWebPush(store, web, { ...push, message: plain }, devices.subscriptions) : 0,
   ]);
   return phones + browsers;
@@ -94,8 +109,9 @@ async function sendToPhones(
   uid: string,
   tokens: string[],
   message: PushMessage,
+  options: WebPushOptions,
 ): Promise<number> {
-  const { invalidTokens } = await sender.send(tokens, message);
+  const { invalidTokens } = await sender.send(tokens, message, options);
   if (invalidTokens.length > 0) {
     await store.transaction(async (tx) => {
       const current = (await tx.get(`deviceTokens/${uid}`))?.data;

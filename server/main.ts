@@ -1,5 +1,6 @@
 // Command line: npm run backend -- --port PORT --data DIR [--dev] [--web-url URL] [--trust-proxy]
 import { parseBackendArgs } from './cli';
+import { createCloudMessagingPushSender, readServiceAccount } from './push/cloudMessagingSender';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
@@ -13,8 +14,19 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const env = process.env;
+  // Phones in the background are woken through Cloud Messaging when a service account is configured.
+  const account = env.QUILLOW_FCM_SERVICE_ACCOUNT
+    ? readServiceAccount(env.QUILLOW_FCM_SERVICE_ACCOUNT)
+    : undefined;
+  const phonePush = account ? createCloudMessagingPushSender(account) : undefined;
+  console.log(
+    account
+      ? `Cloud Messaging: pushes to phones through project ${account.project_id}`
+      : 'Cloud Messaging: off (set QUILLOW_FCM_SERVICE_ACCOUNT to a service account file to push to phones)',
+  );
   const server = await startServer({
     ...options,
+    phonePush,
     // Keys come from the environment rather than the command line, which other users of the machine can read.
     vapid: {
       publicKey: env.QUILLOW_VAPID_PUBLIC_KEY,

@@ -13,6 +13,7 @@ import {
   asksPushPermissionOnAction,
   getInitialNotification,
   getPushPermission,
+  getSystemPushToken,
   onNotificationOpened,
   onServiceWorkerMessage,
   requestPushPermission,
@@ -46,6 +47,7 @@ export interface PlatformServices {
   getPushPermission: typeof getPushPermission;
   asksPushPermissionOnAction: typeof asksPushPermissionOnAction;
   onServiceWorkerMessage: typeof onServiceWorkerMessage;
+  getSystemPushToken: typeof getSystemPushToken;
   /** Follows an app link ("quillow://main/...") inside the app; false when it is not one it can follow. */
   openAppLink: typeof openAppLink;
   switchToRoute: typeof switchToRoute;
@@ -79,6 +81,7 @@ const devicePlatform: PlatformServices = {
   getPushPermission,
   asksPushPermissionOnAction,
   onServiceWorkerMessage,
+  getSystemPushToken,
   openAppLink,
   switchToRoute,
 };

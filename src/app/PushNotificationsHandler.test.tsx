@@ -217,3 +217,13 @@ describe('PushNotificationsHandler: browsers', () => {
     ]);
   });
 });
+
+test('a phone on a backend whose token names its socket registers its own push token too', async () => {
+  platform.getSystemPushToken.mockResolvedValueOnce('fcm-phone-token');
+  const { world } = await pushWorld('local-socket-token');
+  await show(world);
+  await settle();
+  expect(tokenWrites(world)).toEqual(
+    expect.arrayContaining([union('local-socket-token'), union('fcm-phone-token')]),
+  );
+});

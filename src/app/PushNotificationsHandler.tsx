@@ -71,6 +71,13 @@ export function PushNotificationsHandler() {
     };
     sdk.push.getDeviceToken().then(storeToken, () => undefined);
     if (currentDeviceToken && uid) addDeviceToken(uid, currentDeviceToken).catch(() => undefined);
+    // The phone's own push token too, where it differs (a self-hosted backend's token names its socket).
+    platform
+      .getSystemPushToken()
+      .then((token) => {
+        if (active && token && uid && token !== currentDeviceToken) return addDeviceToken(uid, token);
+      })
+      .catch(() => undefined);
     if (platform.asksPushPermissionOnAction()) {
       // Browsers are asked only at a person's action (askToNotify); with leave given before, this
       // browser's web push subscription is renewed.

@@ -12,9 +12,10 @@ export async function askToNotify(
     'asksPushPermissionOnAction' | 'getPushPermission' | 'requestPushPermission'
   >,
   sdk: BackendSdk | undefined,
+  uid?: string,
 ): Promise<PushPermission> {
   if (!platform.asksPushPermissionOnAction()) return platform.getPushPermission();
   const granted = await platform.requestPushPermission().catch(() => false);
-  if (granted && sdk) registerWebPush(sdk).catch(() => undefined);
+  if (granted && sdk) registerWebPush(sdk, uid).catch(() => undefined);
   return platform.getPushPermission();
 }

@@ -1,6 +1,7 @@
 // The devices a user's notifications reach, and this browser's web push registration, on backends that
 // take browsers' subscriptions themselves (the local one).
 import { deviceLabel, subscribeToPush } from '../platform/push';
+import { addDeviceToken } from './gateway';
 import type { BackendSdk } from './sdk';
 
 /** Browsers by the names they were registered with, and how many phones. */
@@ -27,11 +28,15 @@ export async function getDeliveryDevices(sdk: BackendSdk, uid: string): Promise<
 
 /**
  * Lets this browser receive notifications with its tab closed; answers the endpoint it registered, or
- * null when there is none to register (no permission, no service worker, a backend that needs none).
+ * null when there is none (no permission, no service worker). On Cloud Messaging the browser's token
+ * is registered as a phone's is, for `uid`.
  */
-export async function registerWebPush(sdk: BackendSdk): Promise<string | null> {
+export async function registerWebPush(sdk: BackendSdk, uid?: string): Promise<string | null> {
   const webPush = sdk.push.webPush;
-  if (!webPush) return null;
+  if (!webPush) {
+    if (uid) await addDeviceToken(uid, await sdk.push.getDeviceToken());
+    return null;
+  }
   const subscription = await subscribeToPush(await webPush.getServerKey());
   if (!subscription) return null;
   await webPush.register(subscription, deviceLabel());

@@ -56,7 +56,8 @@ function FriendshipRequestCardView({
         },
         () => undefined,
       );
-      askToNotify(platform, backend?.firebase).catch(() => undefined);
+      const sdk = backend?.firebase;
+      askToNotify(platform, sdk, sdk?.auth.currentUser()?.uid).catch(() => undefined);
     }
     answerInvitation(token ?? '', type ?? '', 'accept').then(
       () => {

@@ -25,6 +25,15 @@ export function onServiceWorkerMessage(
   return () => undefined;
 }
 
+export async function getSystemPushToken(): Promise<string | null> {
+  try {
+    const { data } = await Notifications.getDevicePushTokenAsync();
+    return data ? String(data) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function deviceLabel(): string {
   return Platform.OS === 'ios' ? 'iPhone' : 'Android phone';
 }
@@ -77,6 +86,7 @@ export function showBrowserNotification(
   subscribeToPush,
   onServiceWorkerMessage,
   deviceLabel,
+  getSystemPushToken,
   requestPushPermission,
   getInitialNotification,
   onNotificationOpened,

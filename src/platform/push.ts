@@ -34,6 +34,12 @@ export declare function subscribeToPush(applicationServerKey: string): Promise<P
 /** Web: messages the service worker hands a page in view instead of showing them itself. Phones: none. */
 export declare function onServiceWorkerMessage(listener: (message: NotificationMessage) => void): () => void;
 
+/**
+ * The phone's own push token (Cloud Messaging's on Android, the APNs one on iOS), whatever the backend,
+ * so that a self-hosted backend with a service account can wake the phone; null on the web and on failure.
+ */
+export declare function getSystemPushToken(): Promise<string | null>;
+
 /** What the settings' list of devices calls this one ("Chrome on Linux", "Android phone"). */
 export declare function deviceLabel(): string;
 

@@ -134,6 +134,11 @@ export function showBrowserNotification(
   }
 }
 
+/** Browsers are reached through their push subscription instead. */
+export async function getSystemPushToken(): Promise<string | null> {
+  return null;
+}
+
 export function deviceLabel(): string {
   const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
   const browser = /Edg\//.test(agent)
@@ -169,4 +174,5 @@ export function deviceLabel(): string {
   onNotificationOpened,
   showBrowserNotification,
   deviceLabel,
+  getSystemPushToken,
 }) satisfies typeof Contract;

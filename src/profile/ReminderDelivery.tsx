@@ -29,6 +29,7 @@ export interface NotificationPermission {
 export function useNotificationPermission(): NotificationPermission {
   const platform = usePlatform();
   const sdk = useFirebase();
+  const uid = useAppSelector(getAuthUid);
   const [permission, setPermission] = useState<PushPermission>();
   const [thisEndpoint, setThisEndpoint] = useState<string | null>(null);
   const asksOnAction = platform.asksPushPermissionOnAction();
@@ -36,9 +37,10 @@ export function useNotificationPermission(): NotificationPermission {
   const settle = useCallback(
     (next: PushPermission) => {
       setPermission(next);
-      if (next === 'granted' && asksOnAction) registerWebPush(sdk).then(setThisEndpoint, () => undefined);
+      if (next === 'granted' && asksOnAction)
+        registerWebPush(sdk, uid).then(setThisEndpoint, () => undefined);
     },
-    [sdk, asksOnAction],
+    [sdk, uid, asksOnAction],
   );
   useEffect(() => {
     let active = true;
@@ -52,8 +54,8 @@ export function useNotificationPermission(): NotificationPermission {
   }, [platform, settle]);
 
   const ask = useCallback(() => {
-    askToNotify(platform, sdk).then(settle, () => undefined);
-  }, [platform, sdk, settle]);
+    askToNotify(platform, sdk, uid).then(settle, () => undefined);
+  }, [platform, sdk, uid, settle]);
   return { permission, asksOnAction, ask, thisEndpoint };
 }
 

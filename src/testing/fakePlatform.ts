@@ -36,6 +36,7 @@ export function createFakePlatform(): FakePlatform {
     getPushPermission: service<'getPushPermission'>(async () => 'granted'),
     asksPushPermissionOnAction: service<'asksPushPermissionOnAction'>(() => false),
     onServiceWorkerMessage: service<'onServiceWorkerMessage'>(() => () => undefined),
+    getSystemPushToken: service<'getSystemPushToken'>(async () => null),
     openAppLink: service<'openAppLink'>(() => false),
     switchToRoute: service<'switchToRoute'>(),
   };

@@ -107,11 +107,8 @@ export function resolveFirebaseConfig(config: BackendConfig = {}) {
 export function createBackendSdk(config: BackendConfig = {}): BackendSdk {
   const kind = resolveBackendKind(config);
   if (kind === 'firebase') {
-    return createFirebaseSdk({
-      config: resolveFirebaseConfig(config),
-      storage: config.storage,
-      push: createFirebasePush(),
-    });
+    const project = resolveFirebaseConfig(config);
+    return createFirebaseSdk({ config: project, storage: config.storage, push: createFirebasePush(project) });
   }
   return createLocalSdk({
     baseUrl: resolveLocalBackendUrl(config),

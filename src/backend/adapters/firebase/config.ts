@@ -22,6 +22,8 @@ export interface FirebaseProjectConfig {
   options: FirebaseAppOptions;
   /** Region of the callable functions; the default one when absent. */
   functionsRegion?: string;
+  /** The project's web push key ("vapidKey": Cloud Messaging's key pair for the web); no web push without it. */
+  vapidKey?: string;
   emulators: FirebaseEmulators;
 }
 
@@ -109,5 +111,7 @@ export function parseFirebaseConfig(
   const config: FirebaseProjectConfig = { options, emulators };
   const region = optionalText(value, 'functionsRegion');
   if (region) config.functionsRegion = region;
+  const vapidKey = optionalText(value, 'vapidKey');
+  if (vapidKey) config.vapidKey = vapidKey;
   return config;
 }

@@ -2,10 +2,11 @@ import * as Notifications from 'expo-notifications';
 
 import { toNotificationMessage } from '../../../platform/push.native';
 import type { PushApi } from '../../sdk';
+import type { FirebaseProjectConfig } from './config';
 import type * as Contract from './push';
 
 // The phone's own push token (FCM's on Android), which the backend's sender addresses.
-export function createFirebasePush(): PushApi {
+export function createFirebasePush(_config?: FirebaseProjectConfig): PushApi {
   return {
     async getDeviceToken() {
       const { data } = await Notifications.getDevicePushTokenAsync();
