@@ -168,12 +168,6 @@ describe('the web app with its tab closed', () => {
     await waitForApp(page);
     await page.getByText(`${FRIEND.firstName} ${FRIEND.lastName}`).first().waitFor({ timeout: 15_000 });
     const notice = page.getByRole('status').filter({ hasText: 'You are offline' });
-    console.log(
-      'DEBUG',
-      await page.evaluate(() => navigator.onLine),
-      await page.getByText('You are offline').count(),
-    );
-    await page.screenshot({ path: '/tmp/offline.png' });
     await notice.waitFor();
 
     await context.setOffline(false);
