@@ -21,6 +21,7 @@ const USERS = 2_000;
 const BROWSERS_PER_USER = 5;
 const RUNS = 3;
 const GOAL_MS = 2_000;
+const SEED_BATCH = 400;
 
 // The stand-in push service: answers 201 at once and counts what it received.
 const STAND_IN = `
@@ -45,24 +46,27 @@ export async function run(): Promise<string[]> {
   });
   try {
     const store = createSqliteStore(db, Date.now, () => randomBytes(12).toString('base64url'));
-    await store.transaction(async (tx) => {
-      for (let u = 0; u < USERS; u += 1) {
-        const webPushEntries = Array.from({ length: BROWSERS_PER_USER }, (_, b) => {
-          const ecdh = createECDH('prime256v1');
-          ecdh.generateKeys();
-          return {
-            endpoint: `${pushService.url}/push/user${u}/${b}`,
-            keys: {
-              p256dh: ecdh.getPublicKey().toString('base64url'),
-              auth: randomBytes(16).toString('base64url'),
-            },
-            label: 'Chrome on Android',
-            createdAt: { __timestamp: 0 },
-          };
-        });
-        await tx.set(`deviceTokens/user${u}`, { tokens: [], webPush: webPushEntries });
-      }
-    });
+    // In commits the store's bound allows.
+    for (let first = 0; first < USERS; first += SEED_BATCH) {
+      await store.transaction(async (tx) => {
+        for (let u = first; u < Math.min(USERS, first + SEED_BATCH); u += 1) {
+          const webPushEntries = Array.from({ length: BROWSERS_PER_USER }, (_, b) => {
+            const ecdh = createECDH('prime256v1');
+            ecdh.generateKeys();
+            return {
+              endpoint: `${pushService.url}/push/user${u}/${b}`,
+              keys: {
+                p256dh: ecdh.getPublicKey().toString('base64url'),
+                auth: randomBytes(16).toString('base64url'),
+              },
+              label: 'Chrome on Android',
+              createdAt: { __timestamp: 0 },
+            };
+          });
+          await tx.set(`deviceTokens/user${u}`, { tokens: [], webPush: webPushEntries });
+        }
+      });
+    }
 
     const delivered = () => fetch(pushService.url).then(async (answer) => Number(await answer.text()));
     const times: number[] = [];
