@@ -117,3 +117,23 @@ describe('FriendshipRequestCard', () => {
     expect(isDisabled(decline())).toBe(false);
   });
 });
+
+describe('FriendshipRequestCard: the notification permission', () => {
+  test.each<[string, boolean, 'default' | 'granted' | 'denied', boolean]>([
+    ['a browser not asked yet is asked, with why', true, 'default', true],
+    // The browser itself prompts only while undecided (push.web.test.ts); the why is for that prompt.
+    ['a browser that allowed already gets no why', true, 'granted', false],
+    ['a browser that refused gets no why', true, 'denied', false],
+    ['a phone (asked at start) is not asked here', false, 'default', false],
+  ])('accepting: %s', async (_case, browser, permission, told) => {
+    platform.asksPushPermissionOnAction.mockReturnValue(browser);
+    platform.getPushPermission.mockResolvedValue(permission);
+    renderCard();
+    await act(async () => fireEvent.press(accept()));
+    expect(platform.requestPushPermission).toHaveBeenCalledTimes(browser ? 1 : 0);
+    const why = platform.showToast.mock.calls.filter(([toast]) =>
+      /even with Quillow closed/.test(toast.text),
+    );
+    expect(why).toHaveLength(told ? 1 : 0);
+  });
+});
