@@ -3,8 +3,10 @@
 import { randomBytes } from 'node:crypto';
 
 import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { defineString } from 'firebase-functions/params';
 import type {
@@ -18,7 +20,9 @@ import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'fireb
 import { callables, publicCallables } from '#core';
 import { languageFromAcceptLanguage } from '#core/language';
 import { deliverNotificationPush, type PushSender } from '#core/push';
+import { resumeAccountDeletions } from '#core/accountDeletion';
 import type {
+  AccountServices,
   DeferredTask,
   DocumentStore,
   DocumentTrigger,
@@ -36,8 +40,41 @@ import { createFcmPushSender } from './push';
 export interface Services {
   store: DocumentStore;
   push: PushSender;
+  /** The account's parts outside Firestore: the Auth user, the avatar in Cloud Storage. */
+  account: AccountServices;
   now(): number;
   randomToken(): string;
+}
+
+/** What an account holds outside Firestore, deleted through the Admin SDK; each step safe to repeat. */
+export function createAdminAccountServices(app: ReturnType<typeof initializeApp>): AccountServices {
+  return {
+    async deleteAuthUser(uid) {
+      // Deleting the Auth user also ends its refresh tokens: every device is signed out.
+      await getAuth(app)
+        .deleteUser(uid)
+        .catch((error: { code?: string }) => {
+          if (error?.code !== 'auth/user-not-found') throw error;
+        });
+    },
+    async deleteFiles(uid) {
+      // Under the emulators without Storage's there is no bucket to delete from.
+      if (process.env.FUNCTIONS_EMULATOR === 'true' && !process.env.FIREBASE_STORAGE_EMULATOR_HOST) return;
+      await getStorage(app).bucket().file(`avatars/${uid}`).delete({ ignoreNotFound: true });
+    },
+    // Short links are not made on Firebase (the links port has no implementation there): none to delete.
+    async deleteLinks() {},
+  };
+}
+
+/**
+ * When the caller proved their number with a code: the ID token's sign-in time, for a phone sign-in
+ * only (a custom token proves nothing about the number).
+ */
+export function authTimeOf(token: Record<string, unknown> | undefined): number | undefined {
+  const provider = (token?.firebase as { sign_in_provider?: unknown } | undefined)?.sign_in_provider;
+  const seconds = token?.auth_time;
+  return provider === 'phone' && typeof seconds === 'number' ? seconds * 1000 : undefined;
 }
 
 let services: Services | undefined;
@@ -79,6 +116,7 @@ export function currentServices(): Services {
     services = {
       store: createAdminStore(getFirestore(app)),
       push: createFcmPushSender(getMessaging(app)),
+      account: createAdminAccountServices(app),
       now: () => Date.now(),
       randomToken: () => randomBytes(24).toString('base64url'),
     };
@@ -146,9 +184,12 @@ export async function runCallable(name: string, request: CallableRequest<unknown
     throw new HttpsError('unauthenticated', 'Sign in to call this function.');
   const phoneNumber = request.auth?.token.phone_number;
   const { language, data } = requestLanguage(request);
-  const { store, now, randomToken } = currentServices();
+  const { store, now, randomToken, account } = currentServices();
+  const authTime = authTimeOf(request.auth?.token as Record<string, unknown> | undefined);
   const context: FunctionContext = {
     uid: uid ?? '',
+    account,
+    ...(authTime !== undefined ? { authTime } : {}),
     store,
     now,
     randomToken,
@@ -248,4 +289,12 @@ export async function serveCalendar(
     },
     body: calendar,
   };
+}
+
+/** The sweep that finishes account deletions a crash or timeout left halfway. */
+export async function runDeletionSweep(): Promise<number> {
+  const { store, now, account } = currentServices();
+  const finished = await resumeAccountDeletions({ store, services: account, now });
+  if (finished > 0) logger.info('account deletions finished', { finished });
+  return finished;
 }

@@ -16,6 +16,7 @@ import {
   runDeferredTask,
   runNotificationPush,
   runReaction,
+  runDeletionSweep,
   runReminderJob,
   serveCalendar,
 } from './handlers';
@@ -64,6 +65,14 @@ export const accountCreated = auth.user().onCreate((user) => runAccountCreated(u
 export const reminders = onSchedule({ schedule: 'every 1 minutes', timeZone: 'Etc/UTC' }, async () => {
   await runReminderJob();
 });
+
+// A deletion runs inside its callable; one that stopped halfway is finished here.
+export const accountDeletions = onSchedule(
+  { schedule: 'every 10 minutes', timeZone: 'Etc/UTC' },
+  async () => {
+    await runDeletionSweep();
+  },
+);
 
 export const calendarFeed = onRequest(async (request, response) => {
   if (request.method !== 'GET' && request.method !== 'HEAD') {

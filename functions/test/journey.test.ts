@@ -295,7 +295,11 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
       'ALREADY_EXISTS',
       'RESOURCE_EXHAUSTED',
     ]);
-    for (const name of Object.keys(callables).filter((callable) => !called.has(callable))) {
+    // Deleting the account would end the session the others are called with: it has a suite of its own.
+    const others = Object.keys(callables).filter(
+      (callable) => !called.has(callable) && callable !== 'users-deleteAccount',
+    );
+    for (const name of others) {
       const answer = await call(sessions.ana, name, {});
       assert.ok(
         answer.status === 200 || ours.has(answer.body.error?.status),
