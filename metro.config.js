@@ -16,4 +16,14 @@ config.transformer.minifierConfig = {
   compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
+// The bundler inlines EXPO_PUBLIC_ values into its cached transforms without keying them on those values,
+// so a build for another backend (or another checkout sharing the cache) would reuse them: they are part
+// of the cache's version.
+config.cacheVersion = JSON.stringify(
+  Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]),
+);
+
 module.exports = config;
