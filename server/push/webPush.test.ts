@@ -174,6 +174,22 @@ describe('web push from the local backend', () => {
     expect(await subscriptionsOf(eva.uid)).toEqual(['/flaky', '/down']);
   });
 
+  it('forgets a browser that unsubscribes (at sign-out), and only the caller’s', async () => {
+    const eva = await userWithBirthdayFriend('+34600000014');
+    const other = await server.signIn('+34600000015');
+    await subscribe(eva, '/leaving');
+    await subscribe(eva, '/staying');
+    const endpoint = `${pushService.url}/leaving`;
+    expect(await server.post('/push/web/unsubscribe', { endpoint }, other.idToken)).toEqual({
+      status: 200,
+      body: {},
+    });
+    expect(await subscriptionsOf(eva.uid)).toEqual(['/leaving', '/staying']);
+    await server.post('/push/web/unsubscribe', { endpoint }, eva.idToken);
+    expect(await subscriptionsOf(eva.uid)).toEqual(['/staying']);
+    expect((await server.post('/push/web/unsubscribe', { endpoint })).status).toBe(401);
+  });
+
   it('gives its public key to browsers and keeps it across restarts, in the data folder only', async () => {
     const first = await server.get('/push/web/key');
     expect(first.body.publicKey).toMatch(/^[\w-]{87}$/);

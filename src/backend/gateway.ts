@@ -21,6 +21,7 @@ import {
   type SuggestionAction,
 } from './model';
 import { formatNumber } from './phoneNumbers';
+import { unregisterWebPush } from './webPushDevices';
 import type {
   AuthUser,
   BackendSdk,
@@ -71,6 +72,8 @@ export async function signInWithCustomToken(token: string): Promise<AuthUser> {
 
 /** Resolves once signed out; rejects with the backend's error. */
 export async function signOut(): Promise<void> {
+  // While still signed in: the next user of this browser must not get this one's notifications.
+  await unregisterWebPush(handles().firebase).catch(() => undefined);
   return handles().firebase.auth.signOut();
 }
 

@@ -193,6 +193,7 @@ export interface PushApi {
   webPush?: {
     getServerKey(): Promise<string>;
     register(subscription: WebPushSubscriptionData, label: string): Promise<void>;
+    unregister(endpoint: string): Promise<void>;
   };
 }
 

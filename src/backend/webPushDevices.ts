@@ -1,7 +1,6 @@
 // The devices a user's notifications reach, and this browser's web push registration, on backends that
 // take browsers' subscriptions themselves (the local one).
-import { deviceLabel, subscribeToPush } from '../platform/push';
-import { addDeviceToken } from './gateway';
+import { deviceLabel, subscribeToPush, unsubscribeFromPush } from '../platform/push';
 import type { BackendSdk } from './sdk';
 
 /** Browsers by the names they were registered with, and how many phones. */
@@ -34,11 +33,30 @@ export async function getDeliveryDevices(sdk: BackendSdk, uid: string): Promise<
 export async function registerWebPush(sdk: BackendSdk, uid?: string): Promise<string | null> {
   const webPush = sdk.push.webPush;
   if (!webPush) {
-    if (uid) await addDeviceToken(uid, await sdk.push.getDeviceToken());
+    if (uid) {
+      const token = await sdk.push.getDeviceToken();
+      await sdk.documents.set(
+        `deviceTokens/${uid}`,
+        { tokens: sdk.documents.arrayUnion(token) },
+        { merge: true },
+      );
+    }
     return null;
   }
   const subscription = await subscribeToPush(await webPush.getServerKey());
   if (!subscription) return null;
   await webPush.register(subscription, deviceLabel());
   return subscription.endpoint;
+}
+
+/**
+ * At sign-out: this browser stops receiving the user's notifications. The subscription ends in the
+ * browser whatever happens; the backend forgets it now when it can be reached, else when its push
+ * service next answers that it is gone.
+ */
+export async function unregisterWebPush(sdk: BackendSdk): Promise<void> {
+  const webPush = sdk.push.webPush;
+  if (!webPush) return;
+  const endpoint = await unsubscribeFromPush();
+  if (endpoint) await webPush.unregister(endpoint);
 }

@@ -19,6 +19,10 @@ export async function subscribeToPush(_applicationServerKey: string): Promise<nu
   return null;
 }
 
+export async function unsubscribeFromPush(): Promise<null> {
+  return null;
+}
+
 export function onServiceWorkerMessage(
   _listener: (message: Contract.NotificationMessage) => void,
 ): () => void {
@@ -84,6 +88,7 @@ export function showBrowserNotification(
   asksPushPermissionOnAction,
   getPushPermission,
   subscribeToPush,
+  unsubscribeFromPush,
   onServiceWorkerMessage,
   deviceLabel,
   getSystemPushToken,

@@ -31,6 +31,9 @@ export declare function getPushPermission(): Promise<PushPermission>;
  */
 export declare function subscribeToPush(applicationServerKey: string): Promise<PushSubscriptionData | null>;
 
+/** Web: ends this browser's push subscription (at sign-out); answers its endpoint, or null when there was none. */
+export declare function unsubscribeFromPush(): Promise<string | null>;
+
 /** Web: messages the service worker hands a page in view instead of showing them itself. Phones: none. */
 export declare function onServiceWorkerMessage(listener: (message: NotificationMessage) => void): () => void;
 

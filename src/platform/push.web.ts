@@ -65,6 +65,15 @@ export async function subscribeToPush(
   return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 }
 
+export async function unsubscribeFromPush(): Promise<string | null> {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  const registration = container ? await container.getRegistration() : undefined;
+  const subscription = await registration?.pushManager?.getSubscription();
+  if (!subscription) return null;
+  await subscription.unsubscribe().catch(() => false);
+  return subscription.endpoint;
+}
+
 /** The service worker's messages of one type, while a listener is there. */
 function onWorkerMessage(type: string, listener: (data: Record<string, unknown>) => void): () => void {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
@@ -169,6 +178,7 @@ export function deviceLabel(): string {
   getPushPermission,
   requestPushPermission,
   subscribeToPush,
+  unsubscribeFromPush,
   onServiceWorkerMessage,
   getInitialNotification,
   onNotificationOpened,

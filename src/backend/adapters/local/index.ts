@@ -140,6 +140,9 @@ export function createLocalSdk(options: LocalSdkOptions): LocalBackendSdk {
         async register(subscription, label) {
           await session.post('/push/web/subscribe', { subscription, label });
         },
+        async unregister(endpoint) {
+          await session.post('/push/web/unsubscribe', { endpoint });
+        },
       },
     },
     close: live.close,
