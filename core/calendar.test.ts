@@ -65,16 +65,30 @@ describe('birthday calendar', () => {
   });
 
   it.each([
-    // Ana's birthday is today: the coming one is this year's.
-    ['c-ana', 'Ana Pérez (30)'],
-    // Its 2027 day (1 March) has passed: the coming one is 29 February 2028.
-    ['c-leap', 'Leo Bissextile (28)'],
-    ['c-leap-noyear', 'Lia'],
-    // 1 January has passed: the coming one is next year's.
-    ['c-punct', 'Smith, John; Jr. \\ the "2nd"'],
-    ['c-nonlatin', '山田 太郎 Ωμέγα Мария 😀 (47)'],
-  ])('%s reads back as %s', (id, summary) => {
-    expect(byUid.get(`${id}@birthdays.quillow`)!.summary).toBe(summary);
+    // Every year shows the same summary, so it holds no age; the year of birth, right in every
+    // year, is in the description.
+    ['c-ana', 'Ana Pérez', 'Born in 1997'],
+    ['c-leap', 'Leo Bissextile', 'Born in 2000'],
+    ['c-leap-noyear', 'Lia', null],
+    ['c-punct', 'Smith, John; Jr. \\ the "2nd"', null],
+    ['c-nonlatin', '山田 太郎 Ωμέγα Мария 😀', 'Born in 1980'],
+  ])('%s reads back as %s, described as %s', (id, summary, description) => {
+    const event = byUid.get(`${id}@birthdays.quillow`)!;
+    expect(event.summary).toBe(summary);
+    expect(event.description).toBe(description);
+  });
+
+  it('never writes an age into the summary, nor a birth still to come (an odd stored date)', () => {
+    const later = buildBirthdayCalendar({
+      friends: [{ id: 'c-future', name: 'Nemo', birthday: { day: 25, month: 12, year: TODAY.year } }],
+      language: 'es',
+      today: TODAY,
+      now: NOW,
+      alarm: undefined,
+    });
+    expect(later).not.toMatch(/\(\d+\)|-\d/);
+    expect(later).toContain('SUMMARY:Nemo');
+    expect(later).not.toContain('DESCRIPTION');
   });
 
   it('escapes TEXT values and folds long lines within 75 octets, never inside a character', () => {

@@ -88,6 +88,11 @@ const ALARM_TEXT: Record<Language, (name: string) => string> = {
   es: (name) => `Cumpleaños: ${name}`,
 };
 
+const BORN_TEXT: Record<Language, (year: number) => string> = {
+  en: (year) => `Born in ${year}`,
+  es: (year) => `Nació en ${year}`,
+};
+
 export interface CalendarFriend {
   /** The contact document's id: stable, so the event's UID is too. */
   id: string;
@@ -124,12 +129,11 @@ export function buildBirthdayCalendar({ friends, language, today, now, alarm }: 
   for (const friend of sorted) {
     const leapDay = friend.birthday.month === 2 && friend.birthday.day === 29;
     const start = birthdayInYear(friend.birthday, today.year);
-    const coming = comesBefore(start, today) ? today.year + 1 : today.year;
-    const age =
-      friend.birthday.year !== undefined && coming > friend.birthday.year
-        ? coming - friend.birthday.year
-        : undefined;
-    const summary = age !== undefined ? `${friend.name} (${age})` : friend.name;
+    // A yearly event repeats its summary every year, so the summary holds the name alone; the
+    // year of birth, true in every year, goes in the description.
+    const summary = friend.name;
+    const { year, month, day } = friend.birthday;
+    const born = year !== undefined && !comesBefore(today, { year, month, day }) ? year : undefined;
     lines.push(
       'BEGIN:VEVENT',
       `UID:${friend.id}@birthdays.quillow`,
@@ -139,6 +143,7 @@ export function buildBirthdayCalendar({ friends, language, today, now, alarm }: 
       // Day 60 of the year is 29 February in leap years and 1 March in the others, as the app keeps it.
       leapDay ? 'RRULE:FREQ=YEARLY;BYYEARDAY=60' : 'RRULE:FREQ=YEARLY',
       `SUMMARY:${escapeText(summary)}`,
+      ...(born !== undefined ? [`DESCRIPTION:${escapeText(BORN_TEXT[language](born))}`] : []),
       'TRANSP:TRANSPARENT',
     );
     if (alarm) {

@@ -167,7 +167,8 @@ describe('reminders', () => {
     assert.equal(response.headers.get('content-type'), 'text/calendar; charset=utf-8');
     const calendar = await response.text();
     assert.match(calendar, /^BEGIN:VCALENDAR\r\n/);
-    assert.match(calendar, /\r\nSUMMARY:Bea Soler\\, Vidal \(\d+\)\r\n/);
+    // The yearly event's summary is the name alone; the year of birth is in its description.
+    assert.match(calendar, /\r\nSUMMARY:Bea Soler\\, Vidal\r\nDESCRIPTION:Born in \d{4}\r\n/);
     await page.close();
   });
 });

@@ -321,12 +321,41 @@ describe('session screens', () => {
     await page.context().close();
   });
 
-  it('a number its country does not have gets no code: the login shows its toast', async () => {
+  it("a number its country does not have is marked at its field, gets no code, and a failed try's toast stays on the login", async () => {
     const page = await openApp();
     await phoneField(page).pressSequentially('+3412345');
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await page.getByText('Oops! There was a problem signing you in.').waitFor();
+    await phoneField(page).press('Tab');
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'This is not a phone number of +34. Check the digits or the country.' })
+      .waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Get Started' }).isDisabled(), true);
     assert.deepEqual(await smsCodes(stack, '+3412345'), []);
+
+    // A usable number while the backend is away: the login's toast; once it is back, the code's screen without it.
+    const phoneNumber = '+34622000123';
+    await phoneField(page).fill('');
+    await phoneField(page).pressSequentially(phoneNumber);
+    await stack.stopBackend();
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    // A hidden toast stays drawn off screen, out of the accessibility tree: found by its role, it is gone.
+    const toast = page.getByRole('alert').filter({ hasText: 'Oops! There was a problem signing you in.' });
+    await toast.waitFor();
+    await stack.startBackend();
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await codeField(page).waitFor();
+    await toast.waitFor({ state: 'detached' });
+
+    // The code's "required" waits until the field has been used.
+    const required = page.getByText('Confirmation code is a required field');
+    await codeField(page).focus();
+    await codeField(page).press('Tab');
+    await page.waitForTimeout(300);
+    assert.equal(await required.count(), 0);
+    await codeField(page).pressSequentially('1');
+    await codeField(page).press('Backspace');
+    await codeField(page).press('Tab');
+    await required.waitFor();
     await page.context().close();
   });
 

@@ -57,7 +57,8 @@ test('the address serves every friend with a birthday once, as iCalendar text', 
     'c3@birthdays.quillow',
   ]);
   const summaries = events.map((event) => event.summary).sort();
-  expect(summaries).toEqual([expect.stringMatching(/^Ana Pérez \(\d+\)$/), 'Łukasz Nowak, Jr.; PhD', '美咲']);
+  // The summary holds the name alone: it repeats every year, an age would not.
+  expect(summaries).toEqual(['Ana Pérez', 'Łukasz Nowak, Jr.; PhD', '美咲']);
   // The alarms follow the reminder settings: 08:30 on the day and a week before.
   const triggers = events[0].component
     .getAllSubcomponents('valarm')

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, Switch, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { setReminderSettings } from '../backend/gateway';
 import {
@@ -12,7 +12,7 @@ import { translate } from '../i18n/translate';
 import { usePlatform } from '../app/PlatformServices';
 import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
-import { BodyText, H2, Input, themedStyles, useTheme } from '../ui';
+import { AppSwitch, BodyText, H2, Input, themedStyles } from '../ui';
 import { ReminderDelivery, useNotificationPermission } from './ReminderDelivery';
 
 /** "9:05", "905" and "09:05" all mean 09:05; anything else is not a time of day. */
@@ -32,7 +32,6 @@ const sameSettings = (a: ReminderSettings, b: ReminderSettings) =>
 export function RemindersSettings() {
   const { showToast } = usePlatform();
   const styles = useStyles();
-  const theme = useTheme();
   const uid = useAppSelector(getAuthUid);
   const notify = useNotificationPermission();
   const stored = useAppSelector(getProfile)?.reminders ?? DEFAULT_REMINDER_SETTINGS;
@@ -88,7 +87,7 @@ export function RemindersSettings() {
             {translate('reminders.enabledHint')}
           </BodyText>
         </View>
-        <Switch
+        <AppSwitch
           value={shown.enabled}
           onValueChange={(enabled) => {
             // Turning reminders on is when a browser is asked to let them through.
@@ -96,9 +95,6 @@ export function RemindersSettings() {
             save({ ...shown, enabled });
           }}
           accessibilityLabel={enabledText}
-          trackColor={{ true: theme.brandPrimary, false: theme.disabledColor }}
-          thumbColor={theme.containerBgColor}
-          {...({ activeThumbColor: theme.containerBgColor } as object)}
         />
       </View>
 

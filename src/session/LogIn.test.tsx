@@ -196,9 +196,9 @@ describe('LogIn screen', () => {
     expect(getStarted()).toBeEnabled();
   });
 
-  it('keeps the form and shows the toast when the SMS request is refused', async () => {
+  it('keeps the form and shows the toast when the SMS request fails', async () => {
     const fake = fakePhoneAuth();
-    fake.refusedNumbers.add('+12025550123');
+    fake.failWith.request = new Error('network down');
     renderSessionStack(fake, { initialPhoneNumber: '+12025550123' });
 
     fireEvent.press(getStarted());
@@ -206,6 +206,49 @@ describe('LogIn screen', () => {
     expect(screen.getByLabelText('Phone number')).toHaveProp('value', '(202) 555-0123');
     await waitFor(() => expect(getStarted()).toBeEnabled());
   });
+
+  it("leaves a failed try's toast behind when the next try opens the code's screen", async () => {
+    const fake = fakePhoneAuth();
+    fake.failWith.request = new Error('network down');
+    renderSessionStack(fake, { initialPhoneNumber: '+12025550123' });
+    fireEvent.press(getStarted());
+    expect(await screen.findByText('Oops! There was a problem signing you in.')).toBeTruthy();
+
+    fake.failWith.request = undefined;
+    await waitFor(() => expect(getStarted()).toBeEnabled());
+    fireEvent.press(getStarted());
+    await screen.findByText('Enter the 6 digit code');
+    await waitFor(() => expect(screen.queryByText('Oops! There was a problem signing you in.')).toBeNull());
+  });
+
+  it('marks the field with what is wrong when the backend refuses the number, not with the toast alone', async () => {
+    const fake = fakePhoneAuth();
+    fake.refusedNumbers.add('+12025550123');
+    renderSessionStack(fake, { initialPhoneNumber: '+12025550123' });
+
+    fireEvent.press(getStarted());
+    expect(
+      await screen.findByText('This is not a phone number of +1. Check the digits or the country.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Oops! There was a problem signing you in.')).toBeNull();
+    expect(screen.getByLabelText('Phone number')).toHaveProp('value', '(202) 555-0123');
+  });
+
+  it.each([
+    ['en-US', '1234567', 'This is not a phone number of +1. Check the digits or the country.'],
+    ['es-ES', '1234567', 'No es un número de teléfono de +1. Revisa los dígitos o el país.'],
+  ])(
+    'in %s says at the field, once left, that typed digits are no number of the country',
+    async (locale, digits, message) => {
+      initLocalization([locale]);
+      renderSessionStack(fakePhoneAuth());
+      const field = screen.getByLabelText(locale === 'en-US' ? 'Phone number' : 'Número de teléfono');
+      fireEvent.changeText(field, digits);
+      expect(screen.queryByText(message)).toBeNull();
+      fireEvent(field, 'blur');
+      expect(await screen.findByText(message)).toBeTruthy();
+    },
+  );
 
   it.each([
     ['in English', 'en-US', 'Too many attempts. Please try again in 12 minutes.', 'Get Started'],
@@ -241,16 +284,16 @@ describe('LogIn screen', () => {
   it('takes the country chosen in the picker and keeps the typed digits', async () => {
     const fake = fakePhoneAuth();
     renderSessionStack(fake);
-    fireEvent.changeText(screen.getByLabelText('Phone number'), '2025550123');
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '2079460958');
 
     fireEvent.press(screen.getByRole('button', { name: 'Select Country' }));
     fireEvent.changeText(await screen.findByLabelText('search'), 'kingdom');
     fireEvent.press(screen.getByRole('radio', { name: 'United Kingdom +44' }));
 
     await waitFor(() => expect(screen.getByLabelText('Country code')).toHaveProp('value', 'GB'));
-    expect(screen.getByLabelText('Phone number')).toHaveProp('value', '(202) 555-0123');
+    expect(screen.getByLabelText('Phone number')).toHaveProp('value', '(207) 946-0958');
     fireEvent.press(getStarted());
     await screen.findByText('Enter the 6 digit code');
-    expect(fake.requests.map((request) => request.phoneNumber)).toEqual(['+442025550123']);
+    expect(fake.requests.map((request) => request.phoneNumber)).toEqual(['+442079460958']);
   });
 });

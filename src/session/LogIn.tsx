@@ -10,6 +10,7 @@ import { exampleNationalNumber, getDialCodeForCountry } from '../backend/phoneNu
 import { RichTranslation } from '../i18n/RichTranslation';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
+import { hideToast } from '../platform/toast';
 import { getInitialPhoneNumber } from '../state/branch';
 import { useAppSelector } from '../state/hooks';
 import {
@@ -27,6 +28,7 @@ import {
 } from '../ui';
 import {
   initialLoginValues,
+  invalidNumberMessage,
   loginErrors,
   loginPhoneNumber,
   loginSchema,
@@ -53,14 +55,25 @@ export function LogIn({ navigation }: Props) {
   const initialErrors = useMemo(() => loginErrors(initialValues), [initialValues]);
   const schema = useMemo(() => loginSchema(), []);
 
-  const submit = async (values: LoginValues, { setSubmitting }: FormikHelpers<LoginValues>) => {
+  const submit = async (
+    values: LoginValues,
+    { setSubmitting, setFieldError, setFieldTouched }: FormikHelpers<LoginValues>,
+  ) => {
     try {
       const phoneNumber = loginPhoneNumber(values);
       if (!phoneNumber) throw new Error('no usable number');
       const confirmResult = await signInWithPhoneNumber(phoneNumber, true);
       saveSignInDraft({ verification: { phoneNumber, sentAt: Date.now() } });
+      // A message about an earlier try belongs to this screen, not to the code's.
+      hideToast();
       navigation.navigate('NumberVerification', { confirmResult, phoneNumber });
     } catch (error) {
+      if ((error as { code?: string } | undefined)?.code === 'auth/invalid-phone-number') {
+        // The field says what is wrong with it; a toast alone would not point at it.
+        void setFieldTouched('number', true, false);
+        setFieldError('number', invalidNumberMessage(getDialCodeForCountry(values.countryCode) ?? ''));
+        return;
+      }
       const lockout = lockoutMessage(error, 'request');
       showToast(
         lockout

@@ -51,6 +51,20 @@ describe('NumberVerification screen', () => {
     expect(screen.getByTestId('loading-button-dots')).toBeTruthy();
   });
 
+  it('says the code is required only once the field has been used', async () => {
+    await openVerification();
+    const required = 'Confirmation code is a required field';
+    fireEvent(codeField(), 'focus');
+    fireEvent(codeField(), 'blur');
+    await waitFor(() => expect(next()).toBeDisabled());
+    expect(screen.queryByText(required)).toBeNull();
+
+    fireEvent.changeText(codeField(), '1');
+    fireEvent.changeText(codeField(), '');
+    fireEvent(codeField(), 'blur');
+    expect(await screen.findByText(required)).toBeTruthy();
+  });
+
   it('keeps a refused code in the field and shows the toast', async () => {
     const fake = await openVerification();
     fireEvent.changeText(codeField(), 'abcdef');

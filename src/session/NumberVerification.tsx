@@ -33,6 +33,7 @@ export function NumberVerification({ navigation, route }: Props) {
   // The latest resend replaces the handle; later confirmations use it. Reopened after a reload, the
   // screen has none (it is never saved): the user asks for a new code first.
   const confirmation = useRef(confirmResult);
+  const typedCode = useRef(false);
   const [hasHandle, setHasHandle] = useState(confirmResult !== undefined);
   const schema = useMemo(() => verificationSchema(), []);
 
@@ -92,6 +93,14 @@ export function NumberVerification({ navigation, route }: Props) {
           )}
           <Input
             {...inputProps(form, 'confirmCode')}
+            onChangeText={(text) => {
+              typedCode.current = true;
+              void form.setFieldValue('confirmCode', text);
+            }}
+            // Leaving the field before typing (for the resend line, say) is no mistake yet, as with the number.
+            onBlur={() => {
+              if (typedCode.current) void form.setFieldTouched('confirmCode', true);
+            }}
             error={hasFieldError(form, 'confirmCode')}
             onSubmitEditing={() => form.handleSubmit()}
             placeholder={translate('session.numberVerification.confirmCodeExample')}

@@ -4,6 +4,7 @@ import { COUNTRY_CODES, DEFAULT_CODE } from '../backend/countries';
 import {
   formatNumber,
   getDialCodeForCountry,
+  isValidNumberWithCountryCode,
   parseAsYouType,
   type AsYouTypeResult,
 } from '../backend/phoneNumbers';
@@ -61,8 +62,25 @@ export function loginSchema() {
       .label(translate('session.login.form.labels.countryCode'))
       .required()
       .oneOf([...COUNTRY_CODES], () => translate('session.login.form.validations.dialCode')),
-    number: yup.string().label(translate('session.login.form.labels.phoneNumber')).required(),
+    number: yup
+      .string()
+      .label(translate('session.login.form.labels.phoneNumber'))
+      .required()
+      // Said at the field, as the backend would refuse it: a number its country does not use.
+      .test('validNumber', function check(number) {
+        const { countryCode } = this.parent as LoginValues;
+        const dialCode = getDialCodeForCountry(countryCode);
+        if (!number || !dialCode) return true;
+        const e164 = loginPhoneNumber({ countryCode, number });
+        if (e164 && isValidNumberWithCountryCode(e164)) return true;
+        return this.createError({ message: invalidNumberMessage(dialCode) });
+      }),
   });
+}
+
+/** What is wrong with a number the chosen country does not use. */
+export function invalidNumberMessage(dialCode: string): string {
+  return translate('sessionForms.numberInvalid', { dialCode });
 }
 
 /** The messages the rules give for some values; empty when they pass. */

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Birthday } from '../backend/model';
 import { getBirthdayDisplayString, getDefaultBirthday } from '../i18n/birthdays';
@@ -14,8 +14,9 @@ import {
   type BirthdayWheelColumns,
 } from './birthdayWheel';
 import { PickerWheel, type PickerWheelColumn, type PickerWheelValue } from './pickerWheel';
+import { AppSwitch } from './AppSwitch';
 import { useFieldStyles } from './fieldStyles';
-import { themedStyles, useTheme } from './ThemeProvider';
+import { themedStyles } from './ThemeProvider';
 
 export type BirthdayPickerProps = {
   value: Birthday;
@@ -28,7 +29,6 @@ export type BirthdayPickerProps = {
  * every movement of the wheel; its buttons only close it.
  */
 export function BirthdayPicker({ value, onChange }: BirthdayPickerProps) {
-  const theme = useTheme();
   const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [yearShown, setYearShown] = useState(() => value.year !== undefined);
@@ -122,14 +122,7 @@ export function BirthdayPicker({ value, onChange }: BirthdayPickerProps) {
         </Text>
       </Pressable>
       <View style={styles.yearRow}>
-        <Switch
-          value={yearShown}
-          onValueChange={switchYear}
-          accessibilityLabel={showYearText}
-          trackColor={{ true: theme.brandPrimary, false: theme.disabledColor }}
-          thumbColor={theme.containerBgColor}
-          {...({ activeThumbColor: theme.containerBgColor } as object)}
-        />
+        <AppSwitch value={yearShown} onValueChange={switchYear} accessibilityLabel={showYearText} />
         <Text style={styles.yearText}>{showYearText}</Text>
       </View>
     </View>

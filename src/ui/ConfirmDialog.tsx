@@ -1,10 +1,8 @@
-import { Modal, Text, View } from 'react-native';
+import { Modal } from 'react-native';
 
 import { translate } from '../i18n/translate';
-import { Button } from './kit/Button';
-import { ButtonText } from './kit/ButtonText';
 import { AppWideComponent } from './AppWideComponent';
-import { themedStyles } from './ThemeProvider';
+import { DialogCard } from './DialogCard';
 
 export type ConfirmDialogOptions = {
   text?: string;
@@ -123,11 +121,12 @@ export class ConfirmDialog extends AppWideComponent<DialogState> {
         aria-labelledby={QUESTION_ID}
       >
         <DialogCard
-          text={text}
-          okText={okText}
-          cancelText={cancelText}
-          onOk={this.handleOk}
-          onCancel={this.handleCancel}
+          message={text}
+          messageId={QUESTION_ID}
+          buttons={[
+            { text: cancelText, onPress: this.handleCancel, cancel: true },
+            { text: okText, onPress: this.handleOk },
+          ]}
         />
       </Modal>
     );
@@ -137,70 +136,6 @@ export class ConfirmDialog extends AppWideComponent<DialogState> {
 // One dialog for the whole app, so one id.
 const QUESTION_ID = 'confirm-dialog-question';
 
-type CardProps = { text: string; okText: string; cancelText: string; onOk: () => void; onCancel: () => void };
-
-function DialogCard({ text, okText, cancelText, onOk, onCancel }: CardProps) {
-  const styles = useStyles();
-  return (
-    <View style={styles.shade}>
-      <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
-        <Text style={styles.text} nativeID={QUESTION_ID}>
-          {text}
-        </Text>
-        <View style={styles.footer}>
-          <View style={styles.column}>
-            <Button transparent block onPress={onCancel} accessibilityLabel={cancelText}>
-              <ButtonText>{cancelText}</ButtonText>
-            </Button>
-          </View>
-          <View style={styles.column}>
-            <Button block onPress={onOk} accessibilityLabel={okText}>
-              <ButtonText>{okText}</ButtonText>
-            </Button>
-          </View>
-        </View>
-      </View>
-    </View>
-  );
-}
-
 export function waitForConfirmDialogAnswer(options?: ConfirmDialogOptions): Promise<boolean> {
   return ConfirmDialog.waitForAnswer(options);
 }
-
-const useStyles = themedStyles((theme) => ({
-  shade: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.qlOverlayColor,
-    padding: theme.contentPadding,
-  },
-  card: {
-    width: 300,
-    maxWidth: '100%',
-    borderWidth: 1.5,
-    borderColor: theme.brandPrimary,
-    borderRadius: 18,
-    backgroundColor: theme.containerBgColor,
-    paddingTop: 24,
-    paddingBottom: 14,
-    paddingHorizontal: 14,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 8 },
-    elevation: 8,
-  },
-  text: {
-    color: theme.brandText,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-    lineHeight: 22,
-    textAlign: 'center',
-    paddingHorizontal: 8,
-    marginBottom: 22,
-  },
-  footer: { flexDirection: 'row', gap: 10 },
-  column: { flex: 1 },
-}));

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { accessibilityLabel } from './accessibilityLabels';
@@ -25,8 +26,10 @@ export function SearchBox({
   const styles = useStyles();
   // iOS draws its own clear button inside the field; elsewhere the box adds one.
   const showClear = !iOSPlatform && !withoutClearButton && text !== '';
+  // The box shows the focus, around its rounded shape; the field inside draws no ring of its own.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.boxFocused]}>
       <Icon type="quillow" name="search" size={18} color={theme.subtitleColor} />
       <TextInput
         value={text}
@@ -40,6 +43,8 @@ export function SearchBox({
         returnKeyType="search"
         accessibilityRole="search"
         accessibilityLabel={placeholder}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.input}
       />
       {showClear ? (
@@ -69,6 +74,14 @@ const useStyles = themedStyles((theme) => ({
     backgroundColor: theme.mutedBackground,
     borderWidth: 1,
     borderColor: theme.inputBorderColor,
+  },
+  boxFocused: {
+    borderColor: theme.brandPrimary,
+    // The web draws the outline along the border's radius.
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineColor: theme.brandPrimary,
+    outlineOffset: 1,
   },
   input: {
     flex: 1,

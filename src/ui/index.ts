@@ -43,3 +43,4 @@ export { PickerWheel, PickerWheelHost } from './pickerWheel';
 export { useFieldStyles } from './fieldStyles';
 export { NoResults } from './NoResults';
 export { Markdown, loadMarkdown } from './Markdown';
+export { AppSwitch } from './AppSwitch';

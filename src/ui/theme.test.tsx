@@ -35,6 +35,10 @@ const pairs: [ColorToken, ColorToken, number][] = [
   ['brandPrimary', 'containerBgColor', 3],
   ['inputBorderColor', 'containerBgColor', 3],
   ['brandSuccess', 'containerBgColor', 3],
+  // A switch's knob stands out on its track, on or off, and the off track on the page.
+  ['switchThumb', 'switchTrackOff', 1.6],
+  ['switchThumb', 'brandPrimary', 1.6],
+  ['switchTrackOff', 'containerBgColor', 1.4],
 ];
 
 describe('palettes', () => {

@@ -33,6 +33,9 @@ const lightColors = {
   mutedBackground: '#F6F6F9',
   iconColor: '#000000',
   artworkLight: '#FFFFFF',
+  /** The knob of a switch, light on both tracks of either scheme. */
+  switchThumb: '#FFFFFF',
+  switchTrackOff: '#C9CAD6',
 } as const;
 
 export type ColorToken = keyof typeof lightColors;
@@ -65,6 +68,8 @@ const darkColors: Palette = {
   mutedBackground: '#1E1F2C',
   iconColor: '#ECEDF5',
   artworkLight: '#262838',
+  switchThumb: '#ECEDF5',
+  switchTrackOff: '#5A5D76',
 };
 
 export const palettes: Record<ColorScheme, Palette> = { light: lightColors, dark: darkColors };

@@ -264,7 +264,7 @@ export const en = {
       phoneNumber: 'Phone number',
       phoneNumberExample: 'ex. (555) 555-5555',
       tosAndPrivacy:
-        'By signing up, you confirm that you agree to our <0>Terms of Service</0> and have read and understood our <1>Privacy Policy</1>. You will reiceve an SMS to confirm your phone number',
+        'By signing up, you confirm that you agree to our <0>Terms of Service</0> and have read and understood our <1>Privacy Policy</1>. You will receive an SMS to confirm your phone number.',
       submitButton: 'Get Started',
       apiError: 'Oops! There was a problem signing you in.',
       form: {

@@ -264,7 +264,7 @@ export const es: Catalog = {
       phoneNumber: 'Número de teléfono',
       phoneNumberExample: 'ej. 97774433',
       tosAndPrivacy:
-        'Al crear cuenta, confirmas que aceptas nuestros <0>Términos de Servicio</0> y que has leído y entendido nuestra <1>Política de Privacidad</1>. Recibirás un mensaje SMS para confirmar tu número de teléfono',
+        'Al crear cuenta, confirmas que aceptas nuestros <0>Términos de Servicio</0> y que has leído y entendido nuestra <1>Política de Privacidad</1>. Recibirás un mensaje SMS para confirmar tu número de teléfono.',
       submitButton: 'Comenzar',
       apiError: '¡Ups! Hubo un problema al iniciar tu sesión.',
       form: {

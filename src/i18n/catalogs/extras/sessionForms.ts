@@ -10,6 +10,8 @@ const en = {
       'The page was reloaded, so the code sent earlier cannot be checked any more. Tap below for a new code.',
     /** A birthday form holding a date after today (a link's or a stored one). */
     birthdayAfterToday: "A birthday can't be after today.",
+    /** The number field holds digits that are no phone number of the chosen country. */
+    numberInvalid: 'This is not a phone number of {{dialCode}}. Check the digits or the country.',
   },
 };
 
@@ -19,6 +21,7 @@ const es: CatalogShape<typeof en> = {
     codeNeedsResend:
       'La página se volvió a cargar y el código enviado antes ya no se puede comprobar. Toca abajo para recibir uno nuevo.',
     birthdayAfterToday: 'Un cumpleaños no puede ser posterior a hoy.',
+    numberInvalid: 'No es un número de teléfono de {{dialCode}}. Revisa los dígitos o el país.',
   },
 };
 
