@@ -1,6 +1,7 @@
-// One run of the reminder job for one time slot, over 20,000 users with 50 friends each spread over
-// twelve time zones, in the local backend's SQLite store. The store is seeded directly, in one
-// transaction; the run before the timed one sets the job's cursor a minute back, as the timer does.
+// One run of the reminder job for one minute, over 20,000 users with 50 friends each, and over
+// 200,000 users with 5, spread over twelve time zones, in the local backend's SQLite store. The store
+// is seeded directly, a few hundred documents a commit, an hour before; the run before the timed one
+// sets the job's cursor a minute back, as the timer does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,57 +34,83 @@ const DAYS_AHEAD = [[0], [0], [0, 1], [0, 3, 7], [0, 14]];
 
 // 09:00 in Madrid (UTC+1 in March): the slot of the most users of the busiest zone.
 const SLOT = Date.parse('2027-03-10T08:00:00Z');
+/** Documents a seeding commit writes, under a commit's limit with the reactions' writes. */
+const SEED_COMMIT = 200;
 
-export async function run(): Promise<string[]> {
+/** `users` users with `friends` friends each, their settings written an hour before the timed run. */
+async function remindersRun(users: number, friends: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-reminders-'));
   const db = openDatabase(dataDir);
+  let clock = SLOT - 3_600_000;
   try {
     const store = createSqliteStore(
       db,
-      () => SLOT,
+      () => clock,
       () => 'token',
     );
     store.setTriggers(triggers);
     const random = mulberry32(20270310);
     const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
-    await store.transaction(async (tx) => {
-      for (let u = 0; u < USERS; u += 1) {
-        const uid = `user${u}`;
-        await tx.set(`users/${uid}`, {
-          phoneNumber: `+1555${String(u).padStart(7, '0')}`,
-          firstName: `User ${u}`,
-          locale: pick(['en-US', 'es-ES']),
-          timezone: pick(ZONES),
-          reminders: { enabled: random() > 0.05, time: pick(TIMES), daysAhead: pick(DAYS_AHEAD) },
+    let pending: [string, Record<string, unknown>][] = [];
+    const flush = async () => {
+      const writing = pending;
+      pending = [];
+      await store.transaction(async (tx) => {
+        for (const [path, data] of writing) await tx.set(path, data);
+      });
+    };
+    const write = async (path: string, data: Record<string, unknown>) => {
+      pending.push([path, data]);
+      if (pending.length >= SEED_COMMIT) await flush();
+    };
+    for (let u = 0; u < users; u += 1) {
+      const uid = `user${u}`;
+      await write(`users/${uid}`, {
+        phoneNumber: `+1555${String(u).padStart(7, '0')}`,
+        firstName: `User ${u}`,
+        locale: pick(['en-US', 'es-ES']),
+        timezone: pick(ZONES),
+        reminders: { enabled: random() > 0.05, time: pick(TIMES), daysAhead: pick(DAYS_AHEAD) },
+      });
+      for (let f = 0; f < friends; f += 1) {
+        await write(`contacts/${uid}-${f}`, {
+          userId: uid,
+          contactId: `user${Math.floor(random() * users)}`,
+          phoneNumber: `+1666${String(u * friends + f).padStart(8, '0')}`,
+          firstName: `Friend ${f}`,
+          birthday: {
+            day: 1 + Math.floor(random() * 28),
+            month: 1 + Math.floor(random() * 12),
+            year: 1950 + Math.floor(random() * 60),
+          },
         });
-        for (let f = 0; f < FRIENDS; f += 1) {
-          await tx.set(`contacts/${uid}-${f}`, {
-            userId: uid,
-            contactId: `user${Math.floor(random() * USERS)}`,
-            phoneNumber: `+1666${String(u * FRIENDS + f).padStart(8, '0')}`,
-            firstName: `Friend ${f}`,
-            birthday: {
-              day: 1 + Math.floor(random() * 28),
-              month: 1 + Math.floor(random() * 12),
-              year: 1950 + Math.floor(random() * 60),
-            },
-          });
-        }
       }
-    });
-    await runReminders({ store, now: () => SLOT - 60_000 });
+    }
+    await flush();
+    clock = SLOT - 60_000;
+    await runReminders({ store, now: () => clock });
 
+    clock = SLOT;
     const started = performance.now();
-    const report = await runReminders({ store, now: () => SLOT });
+    const report = await runReminders({ store, now: () => clock });
     const elapsed = performance.now() - started;
     if (report.usersDue === 0) throw new Error('the timed slot had nobody due');
-    return [
-      `reminders_20k_users_ms: ${elapsed.toFixed(1)} ms`,
-      `reminders_20k_users_due: ${report.usersDue} users`,
-      `reminders_20k_users_sent: ${report.sent} reminders`,
-    ];
+    return { elapsed, report };
   } finally {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+export async function run(): Promise<string[]> {
+  const wide = await remindersRun(USERS, FRIENDS);
+  const many = await remindersRun(200_000, 5);
+  return [
+    `reminders_20k_users_ms: ${wide.elapsed.toFixed(1)} ms`,
+    `reminders_20k_users_due: ${wide.report.usersDue} users`,
+    `reminders_20k_users_sent: ${wide.report.sent} reminders`,
+    `reminders_200k_users_5_friends_ms: ${many.elapsed.toFixed(1)} ms`,
+    `reminders_200k_users_5_friends_due: ${many.report.usersDue} users`,
+    `reminders_200k_users_5_friends_sent: ${many.report.sent} reminders`,
+  ];
 }

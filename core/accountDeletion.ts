@@ -144,6 +144,8 @@ async function deleteOwnData(store: DocumentStore, job: DeletionJob): Promise<vo
   for (const collection of [
     'wishLogs',
     reminderCollections.log,
+    // A schedule per reminder time ("<uid>_0900"); the single one below is an earlier version's.
+    reminderCollections.schedules,
     BLOCKS_COLLECTION,
     SHAREABLE_LINKS_COLLECTION,
   ]) {

@@ -117,4 +117,22 @@ describe('birthday calendar', () => {
     expect(quiet).not.toContain('VALARM');
     expect(quiet).toContain('X-WR-CALNAME:Cumpleaños en Quillow');
   });
+
+  it('alarms each reminder at its own time: on the day at 09:00, the day before at 19:00', () => {
+    const own = buildBirthdayCalendar({
+      friends: FRIENDS.slice(0, 1),
+      language: 'en',
+      today: TODAY,
+      now: NOW,
+      alarm: {
+        time: '09:00',
+        daysAhead: [0, 1],
+        timeOf: (daysAhead) => (daysAhead === 1 ? '19:00' : '09:00'),
+      },
+    });
+    const triggers = parse(own)[0]
+      .component.getAllSubcomponents('valarm')
+      .map((alarm) => alarm.getFirstPropertyValue('trigger')!.toString());
+    expect(triggers).toEqual(['PT9H', '-PT5H']);
+  });
 });

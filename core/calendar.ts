@@ -7,6 +7,7 @@ import {
   birthdayInYear,
   readBirthday,
   readReminderSettings,
+  reminderTime,
   reminderZone,
   wallClock,
   type CalendarDate,
@@ -106,8 +107,8 @@ export interface CalendarInput {
   /** The user's date today, in their zone: the events start in its year, ages count to the coming birthday. */
   today: CalendarDate;
   now: number;
-  /** Alarms at the reminder time, on the day and the days ahead chosen; none when absent. */
-  alarm?: { time: string; daysAhead: number[] };
+  /** Alarms at the reminder time, on the day and the days ahead chosen, some at times of their own; none when absent. */
+  alarm?: { time: string; daysAhead: number[]; timeOf?: (daysAhead: number) => string };
 }
 
 function comesBefore(a: CalendarDate, b: CalendarDate): boolean {
@@ -147,8 +148,8 @@ export function buildBirthdayCalendar({ friends, language, today, now, alarm }: 
       'TRANSP:TRANSPARENT',
     );
     if (alarm) {
-      const [hours, minutes] = alarm.time.split(':').map(Number);
       for (const daysAhead of alarm.daysAhead) {
+        const [hours, minutes] = (alarm.timeOf?.(daysAhead) ?? alarm.time).split(':').map(Number);
         lines.push(
           'BEGIN:VALARM',
           'ACTION:DISPLAY',
@@ -215,7 +216,11 @@ export function calendarOf(user: StoredData, contacts: StoredDocument[], now: nu
     now,
     alarm:
       settings.enabled && settings.daysAhead.length > 0
-        ? { time: settings.time, daysAhead: settings.daysAhead }
+        ? {
+            time: settings.time,
+            daysAhead: settings.daysAhead,
+            timeOf: (daysAhead: number) => reminderTime(settings, daysAhead),
+          }
         : undefined,
   });
 }

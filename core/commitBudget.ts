@@ -4,10 +4,20 @@
 import { COMMIT_LIMITS } from './limits';
 import { FunctionError, type StoredData } from './types';
 
-const encoder = new TextEncoder();
-
+/** UTF-8 bytes plus one, counted without encoding: every write is measured. */
 function textSize(text: string): number {
-  return encoder.encode(text).length + 1;
+  let bytes = 1;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < text.length) {
+      // A surrogate pair: one character of four bytes.
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 function valueSize(value: unknown): number {

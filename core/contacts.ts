@@ -41,15 +41,21 @@ function withoutFollowedFields(data: StoredData): StoredData {
   return rest;
 }
 
-async function findContactDocument(store: DocumentStore, ownerUid: string, friend: UserRecord) {
+/** The contact document of `ownerUid` that stands for the user `friendUid`, if any. */
+export async function findLinkedContact(store: DocumentStore, ownerUid: string, friendUid: string) {
   const [linked] = await store.query({
     collection: collections.contacts,
     where: [
       { field: 'userId', op: '==', value: ownerUid },
-      { field: 'contactId', op: '==', value: friend.id },
+      { field: 'contactId', op: '==', value: friendUid },
     ],
     limit: 1,
   });
+  return linked;
+}
+
+async function findContactDocument(store: DocumentStore, ownerUid: string, friend: UserRecord) {
+  const linked = await findLinkedContact(store, ownerUid, friend.id);
   if (linked || !friend.phoneNumber) return linked;
   // A contact kept for the friend's number before the friend was known as a user becomes theirs.
   const byNumber = await store.query({
@@ -121,16 +127,7 @@ export async function areConnected(
   secondUid: string,
 ): Promise<boolean> {
   const linked = async (ownerUid: string, friendUid: string) =>
-    (
-      await store.query({
-        collection: collections.contacts,
-        where: [
-          { field: 'userId', op: '==', value: ownerUid },
-          { field: 'contactId', op: '==', value: friendUid },
-        ],
-        limit: 1,
-      })
-    ).length > 0;
+    (await findLinkedContact(store, ownerUid, friendUid)) !== undefined;
   return (await linked(firstUid, secondUid)) || (await linked(secondUid, firstUid));
 }
 

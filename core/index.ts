@@ -12,7 +12,7 @@ import { answerInvitation, invitationInformation } from './invitations';
 import { getPrivacyPolicy, getTermsOfService } from './legal';
 import { addBirthdayFromLink } from './linkBirthdays';
 import { answerLinkSuggestion } from './linkSuggestions';
-import { reminderSchedule } from './reminders';
+import { contactBirthdayDay, contactWished, reminderSchedule } from './reminders';
 import { claimShareableToken } from './shareableLinks';
 import type { CallableFunction, DeferredTask, DocumentTrigger } from './types';
 import { finishOnboarding } from './users';
@@ -50,6 +50,8 @@ export const namedTriggers: Record<string, DocumentTrigger> = {
   contactsFollowUser,
   claimShareableToken,
   reminderSchedule,
+  contactBirthdayDay,
+  contactWished,
 };
 
 export const triggers: DocumentTrigger[] = Object.values(namedTriggers);
@@ -66,6 +68,8 @@ export { generateBirthdayId } from './birthdays';
 export { NOTIFICATION_TYPES, plainTextFromMarkdown } from './notifications';
 export {
   indexReminderSchedules,
+  planReminderRun,
+  runReminderSlice,
   runReminders,
   type ReminderRunInput,
   type ReminderRunReport,

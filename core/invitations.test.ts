@@ -77,6 +77,8 @@ describe('a direct invitation to someone without an account', () => {
       firstName: 'Bob',
       lastName: 'Stone',
       birthday: { day: 2, month: 11 },
+      // The day the reminder job finds the birthday by.
+      birthdayDay: '11-02',
       appInstalled: true,
       createdAt: { __timestamp: backend.now() },
       updatedAt: { __timestamp: backend.now() },

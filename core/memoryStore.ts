@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { createCommitBudget } from './commitBudget';
 import { settleInline } from './deferredTasks';
 import { createExclusiveQueue } from './exclusive';
+import { createMemoryTable } from './memoryTable';
 import { isCollectionPath, isDocumentPath, matchPathPattern } from './paths';
 import { matchesWhere, orderAndLimit } from './querying';
 import {
@@ -30,26 +31,21 @@ export interface MemoryStore extends DocumentStore {
   paths(): string[];
 }
 
-function parentCollection(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
-}
-
 function idOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
 export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore {
-  const documents = new Map<string, StoredData>();
+  const documents = createMemoryTable();
   const triggers = options.triggers ?? [];
   const now = options.now ?? (() => Date.now());
   const randomToken = options.randomToken ?? (() => randomBytes(24).toString('base64url'));
   // Transactions take turns, as in the durable store, so their awaits never interleave.
   const queue = createExclusiveQueue();
 
-  function assertDocumentPath(path: string): void {
+  const assertDocumentPath = (path: string) => {
     if (!isDocumentPath(path)) throw new FunctionError('invalid-argument', `Not a document path: ${path}`);
-  }
-
+  };
   function getDocument(path: string): StoredDocument | undefined {
     assertDocumentPath(path);
     const data = documents.get(path);
@@ -61,17 +57,17 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
       throw new FunctionError('invalid-argument', `Not a collection path: ${query.collection}`);
     }
     const matching: StoredDocument[] = [];
-    for (const [path, data] of documents) {
-      if (parentCollection(path) === query.collection && matchesWhere(query, data))
-        matching.push({ id: idOf(path), path, data });
+    for (const [path, data] of documents.candidates(query)) {
+      if (matchesWhere(query, data)) matching.push({ id: idOf(path), path, data });
     }
     const results = orderAndLimit(query, matching);
     return results.map((document) => ({ ...document, data: structuredClone(document.data) }));
   }
 
-  function handle(): { tx: DocumentStore; end(): void; written: string[] } {
+  function handle(): { tx: DocumentStore; end(): void; written: string[]; undo(): void } {
     let open = true;
     const written: string[] = [];
+    const earlier = new Map<string, StoredData | undefined>(); // before the first write here, for undo
     const budget = createCommitBudget();
     const ensureOpen = () => {
       if (!open) throw new Error('This transaction has already ended');
@@ -80,6 +76,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
     async function write(path: string, after: StoredData | undefined): Promise<void> {
       const before = documents.get(path);
       budget.write(path, after);
+      if (!earlier.has(path)) earlier.set(path, before);
       if (after === undefined) {
         documents.delete(path);
       } else {
@@ -142,6 +139,12 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
     return {
       tx,
       written,
+      undo() {
+        for (const [path, data] of earlier) {
+          if (data === undefined) documents.delete(path);
+          else documents.set(path, data);
+        }
+      },
       end() {
         open = false;
       },
@@ -151,15 +154,13 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
   async function transaction<T>(work: (tx: DocumentStore) => Promise<T>): Promise<T> {
     let written: string[] = [];
     const result = await queue.run(async () => {
-      const snapshot = new Map(documents);
       const current = handle();
+      ({ written } = current);
       const { tx, end } = current;
-      written = current.written;
       try {
         return await work(tx);
       } catch (error) {
-        documents.clear();
-        for (const [path, data] of snapshot) documents.set(path, data);
+        current.undo();
         throw error;
       } finally {
         end();
@@ -178,7 +179,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
     delete: (path) => transaction((tx) => tx.delete(path)),
     transaction,
     paths() {
-      return [...documents.keys()].sort();
+      return documents.paths().sort();
     },
   };
   const deferred = options.deferred && settleInline({ store, tasks: options.deferred, now });

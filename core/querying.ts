@@ -6,7 +6,10 @@ import type { StoreQuery, StoredData, StoredDocument } from './types';
 
 export function matchesWhere(query: StoreQuery, data: StoredData | undefined): boolean {
   if (!data) return false;
-  return (query.where ?? []).every((condition) => readField(data, condition.field) === condition.value);
+  return (query.where ?? []).every((condition) => {
+    const value = readField(data, condition.field);
+    return condition.op === 'in' ? condition.value.includes(value as never) : value === condition.value;
+  });
 }
 
 /** Sorts and cuts documents already filtered by the query's conditions. */

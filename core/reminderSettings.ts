@@ -11,13 +11,22 @@ export interface ReminderSettings {
   /** Local time of day, "HH:mm". */
   time: string;
   daysAhead: ReminderDaysAhead[];
+  /** A time of its own for some of the reminders, by kind ("in1": the day before); the others come at `time`. */
+  times?: Partial<Record<ReminderKind, string>>;
+}
+
+/** A reminder's kind: "today" on the day, "in1" the day before, "in7" a week before... */
+export type ReminderKind = 'today' | `in${Exclude<ReminderDaysAhead, 0>}`;
+
+export function reminderKind(daysAhead: ReminderDaysAhead): ReminderKind {
+  return daysAhead === 0 ? 'today' : `in${daysAhead}`;
 }
 
 /** What a user who never changed them has: a reminder on the day, at nine. */
 export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = { enabled: true, time: '09:00', daysAhead: [0] };
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-const FIELDS = ['enabled', 'time', 'daysAhead'];
+const FIELDS = ['enabled', 'time', 'daysAhead', 'times'];
 
 /** Why a stored or written "reminders" value is refused, or undefined when it is sound. */
 export function reminderSettingsProblem(value: unknown): string | undefined {
@@ -26,7 +35,7 @@ export function reminderSettingsProblem(value: unknown): string | undefined {
   const record = value as Record<string, unknown>;
   const unknown = Object.keys(record).filter((key) => !FIELDS.includes(key));
   if (unknown.length > 0)
-    return `"reminders" holds only "enabled", "time" and "daysAhead", not ${unknown.map((k) => `"${k}"`).join(', ')}`;
+    return `"reminders" holds only "enabled", "time", "daysAhead" and "times", not ${unknown.map((k) => `"${k}"`).join(', ')}`;
   if (typeof record.enabled !== 'boolean') return '"reminders.enabled" must be true or false';
   if (typeof record.time !== 'string' || !TIME.test(record.time))
     return '"reminders.time" must be a time of day such as "09:00"';
@@ -39,15 +48,38 @@ export function reminderSettingsProblem(value: unknown): string | undefined {
   ) {
     return `"reminders.daysAhead" must list distinct values among ${REMINDER_DAYS_AHEAD.join(', ')}`;
   }
+  return timesProblem(record.times);
+}
+
+function timesProblem(times: unknown): string | undefined {
+  if (times === undefined) return undefined;
+  if (times === null || typeof times !== 'object' || Array.isArray(times))
+    return '"reminders.times" must be a record of times by kind of reminder';
+  const kinds: string[] = REMINDER_DAYS_AHEAD.map(reminderKind);
+  for (const [key, time] of Object.entries(times)) {
+    if (!kinds.includes(key)) return `"reminders.times" is keyed by kinds among ${kinds.join(', ')}`;
+    if (typeof time !== 'string' || !TIME.test(time))
+      return `"reminders.times.${key}" must be a time of day such as "19:00"`;
+  }
   return undefined;
+}
+
+/** The time of day the reminder `daysAhead` before a birthday comes at. */
+export function reminderTime(settings: ReminderSettings, daysAhead: number): string {
+  return settings.times?.[reminderKind(daysAhead as ReminderDaysAhead)] ?? settings.time;
 }
 
 /** The settings a user document holds; the defaults when it holds none or an unreadable value. */
 export function readReminderSettings(data: Record<string, unknown> | undefined): ReminderSettings {
   const value = data?.reminders;
   if (value === undefined || reminderSettingsProblem(value) !== undefined) return DEFAULT_REMINDER_SETTINGS;
-  const { enabled, time, daysAhead } = value as ReminderSettings;
-  return { enabled, time, daysAhead: [...daysAhead].sort((a, b) => a - b) };
+  const { enabled, time, daysAhead, times } = value as ReminderSettings;
+  return {
+    enabled,
+    time,
+    daysAhead: [...daysAhead].sort((a, b) => a - b),
+    ...(times && Object.keys(times).length > 0 ? { times: { ...times } } : {}),
+  };
 }
 
 const zoneFormatters = new Map<string, Intl.DateTimeFormat>();

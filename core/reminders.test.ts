@@ -1,13 +1,19 @@
 import { triggers } from './index';
 import { createMemoryStore } from './memoryStore';
-import { runReminders } from './reminders';
+import { REMINDER_LIMITS } from './limits';
+import { runReminderSlice, runReminders, slotsToRun } from './reminders';
 import type { DocumentStore, StoredData } from './types';
 
 const ME = 'uid-me';
 
 function setUp() {
-  const store = createMemoryStore({ triggers, now: () => Date.UTC(2027, 0, 1) });
-  const run = (at: string) => runReminders({ store, now: () => Date.parse(at) });
+  // Settings are written before the runs, at the instant of the last run (or earlier than them all).
+  let clock = Date.UTC(2026, 0, 1);
+  const store = createMemoryStore({ triggers, now: () => clock });
+  const run = (at: string) => {
+    clock = Date.parse(at);
+    return runReminders({ store, now: () => clock });
+  };
   const user = (fields: StoredData, uid = ME) =>
     store.set(`users/${uid}`, { phoneNumber: '+34600000000', ...fields });
   const friend = (id: string, fields: StoredData, owner = ME) =>
@@ -158,6 +164,92 @@ describe('reminder job', () => {
     expect(await titles()).toHaveLength(4);
   });
 
+  test('each reminder comes at its own time: the day before at 19:00, on the day at 09:00', async () => {
+    const { run, user, friend, titles } = setUp();
+    await user({
+      reminders: { enabled: true, time: '09:00', daysAhead: [0, 1], times: { in1: '19:00' } },
+      timezone: 'Europe/Madrid',
+    });
+    await friend('c-ana', { birthday: { day: 10, month: 3 } });
+    // Madrid is UTC+1 in March.
+    const sentAt: Record<string, number> = {};
+    for (const at of ['2027-03-09T08:00:00Z', '2027-03-09T18:00:00Z', '2027-03-10T08:00:00Z']) {
+      sentAt[at] = (await run(at)).sent;
+    }
+    expect(sentAt).toEqual({
+      '2027-03-09T08:00:00Z': 0,
+      '2027-03-09T18:00:00Z': 1,
+      '2027-03-10T08:00:00Z': 1,
+    });
+    expect(await titles()).toEqual(['**Ana**’s birthday is tomorrow', 'Today is **Ana**’s birthday']);
+  });
+
+  test.each([
+    ['moved later after it came', '09:00', '2027-03-10T10:00:00Z', '18:00', 0],
+    ['moved earlier after it came', '09:00', '2027-03-10T10:00:00Z', '07:00', 0],
+    ['moved later before it came', '12:00', '2027-03-10T10:00:00Z', '18:00', 1],
+  ])(
+    'a reminder time %s: once a day at most, at the new time if still to come',
+    async (_name, first, changedAt, second, moreAfterChange) => {
+      const { run, user, friend, titles } = setUp();
+      await user(reminders(first, [0]));
+      await friend('c-ana', { birthday: { day: 10, month: 3 } });
+      await run('2027-03-10T00:00:00Z');
+      const before = (await run(changedAt)).sent;
+      await user(reminders(second, [0]));
+      let after = 0;
+      for (const hour of ['11', '18', '23']) after += (await run(`2027-03-10T${hour}:00:00Z`)).sent;
+      expect(before + after).toBe(1);
+      expect(after).toBe(moreAfterChange);
+      // The next year's comes at the new time.
+      await run(`2028-03-10T${second.slice(0, 2)}:00:00Z`);
+      expect(await titles()).toHaveLength(2);
+    },
+  );
+
+  test('a busy minute is reminded in commits of a bounded size, a bounded number of users a call', async () => {
+    const { store, user, friend, run } = setUp();
+    const USERS = 230;
+    const BOUND = 25;
+    for (let i = 0; i < USERS; i += 1) {
+      await user(reminders('09:00', [0]), `u${i}`);
+      await friend(`c${i}`, { birthday: { day: 10, month: 3 } }, `u${i}`);
+    }
+    let largest = 0;
+    const counted: DocumentStore = {
+      ...store,
+      transaction: (work) =>
+        store.transaction((tx) => {
+          let writes = 0;
+          return work({
+            ...tx,
+            set: (path, data) => {
+              writes += 1;
+              largest = Math.max(largest, writes);
+              return tx.set(path, data);
+            },
+          });
+        }),
+    };
+    await run('2027-03-10T08:59:00Z');
+    const slots = slotsToRun(Date.parse('2027-03-10T08:59:00Z'), Date.parse('2027-03-10T09:00:00Z')).slots;
+    const at = () => Date.parse('2027-03-10T09:00:00Z');
+    let users = 0;
+    let calls = 0;
+    for (const slot of slots) {
+      for (let finished = false; !finished; calls += 1) {
+        const slice = await runReminderSlice({ store: counted, now: at, slot, usersPerInvocation: BOUND });
+        expect(slice.usersDue).toBeLessThanOrEqual(BOUND);
+        users += slice.usersDue;
+        finished = slice.finished;
+      }
+    }
+    expect(users).toBe(USERS);
+    expect(calls).toBeGreaterThanOrEqual(USERS / BOUND);
+    expect(largest).toBeLessThanOrEqual(2 * REMINDER_LIMITS.usersPerCommit);
+    expect((await run('2027-03-10T09:00:00Z')).sent).toBe(0);
+  });
+
   test('after downtime it sends what is due today, and never what was due yesterday', async () => {
     const { run, user, friend, titles } = setUp();
     await user(reminders('09:00', [0]));
@@ -209,42 +301,85 @@ describe('reminder job', () => {
     },
   );
 
-  test('reads only the users whose slot has come, not every user', async () => {
+  test('reads only the schedules due in the minute, and only the due user’s contacts of the days asked', async () => {
     const { store, user, friend } = setUp();
     for (let i = 0; i < 30; i += 1)
       await user(
         { ...reminders(`${String(i % 24).padStart(2, '0')}:30`, [0]), timezone: 'Europe/Madrid' },
         `other-${i}`,
       );
-    await user({ ...reminders('10:00', [0]), timezone: 'Europe/Madrid' });
+    await user({ ...reminders('10:00', [0, 7]), timezone: 'Europe/Madrid' });
     await friend('c-ana', { birthday: { day: 10, month: 3 } });
+    await friend('c-bea', { birthday: { day: 17, month: 3 } });
+    await friend('c-carl', { birthday: { day: 11, month: 3 } });
     const read: string[] = [];
     const watched: DocumentStore = {
       ...store,
-      get: (path) => {
-        read.push(path);
-        return store.get(path);
-      },
+      transaction: (work) =>
+        store.transaction((tx) =>
+          work({
+            ...tx,
+            get: (path) => {
+              read.push(path);
+              return tx.get(path);
+            },
+            query: async (query) => {
+              const found = await tx.query(query);
+              read.push(...found.map((document) => document.path));
+              return found;
+            },
+          }),
+        ),
     };
     // The run before, a minute earlier, bounds this run's window to one minute.
     await runReminders({ store: watched, now: () => Date.parse('2027-03-10T08:59:00Z') });
     read.length = 0;
     const report = await runReminders({ store: watched, now: () => Date.parse('2027-03-10T09:00:00Z') });
-    expect(report.usersDue).toBe(1);
-    expect(read.filter((path) => path.startsWith('users/'))).toEqual([`users/${ME}`]);
+    expect(report).toMatchObject({ usersDue: 1, sent: 2 });
+    expect(read.sort()).toEqual([`contacts/c-ana`, 'contacts/c-bea', `reminderSchedules/${ME}_1000`]);
   });
 
-  test('schedules follow the settings and the time zone', async () => {
+  test('schedules follow the settings, the language and the time zone, a document per reminder time', async () => {
     const { store, user } = setUp();
-    const schedule = async () => (await store.get(`reminderSchedules/${ME}`))?.data;
+    const schedules = async () =>
+      (
+        await store.query({
+          collection: 'reminderSchedules',
+          where: [{ field: 'userId', op: '==', value: ME }],
+        })
+      ).map((document) => ({ id: document.id, ...document.data }));
     await user({});
-    expect(await schedule()).toMatchObject({ slot: 'UTC 09', time: '09:00' });
-    await user({ ...reminders('18:45', [7]), timezone: 'America/Los_Angeles' });
-    expect(await schedule()).toMatchObject({ slot: 'America/Los_Angeles 18', time: '18:45' });
-    expect(await store.get('reminderZones/America~Los_Angeles')).toBeDefined();
+    expect(await schedules()).toEqual([
+      {
+        id: `${ME}_0900`,
+        userId: ME,
+        zone: 'UTC',
+        time: '09:00',
+        language: 'en',
+        kinds: { today: '2026-01-01' },
+        slot: expect.stringMatching(/^2026-01-01T09:00#[0-3]$/),
+      },
+    ]);
+    await user({
+      reminders: { enabled: true, time: '18:45', daysAhead: [0, 1], times: { in1: '19:00' } },
+      timezone: 'America/Los_Angeles',
+      locale: 'es-MX',
+    });
+    // At midnight UTC it is still 31 December in Los Angeles, where 19:00 is 03:00 UTC. The day-of
+    // reminder keeps the date it had, at its new time and zone.
+    expect(await schedules()).toEqual([
+      expect.objectContaining({ id: `${ME}_1845`, kinds: { today: '2026-01-01' }, language: 'es' }),
+      expect.objectContaining({
+        id: `${ME}_1900`,
+        zone: 'America/Los_Angeles',
+        kinds: { in1: '2025-12-31' },
+        slot: expect.stringMatching(/^2026-01-01T03:00#/),
+      }),
+    ]);
     await user({ ...reminders('18:45', []) });
-    expect(await schedule()).toBeUndefined();
+    expect(await schedules()).toEqual([]);
+    await user({});
     await store.delete(`users/${ME}`);
-    expect(await schedule()).toBeUndefined();
+    expect(await schedules()).toEqual([]);
   });
 });

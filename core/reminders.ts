@@ -1,162 +1,59 @@
-// Birthday reminders: at the user's chosen time in their own time zone, one notification per friend
+// Birthday reminders: at the user's chosen times in their own time zone, one notification per friend
 // whose birthday is today or the chosen number of days ahead. The job is a plain function of the
 // store and a clock, so it runs from the local backend's timer, from a development endpoint at any
-// instant, and as a scheduled function elsewhere.
+// instant, and as scheduled functions and tasks elsewhere.
 //
-// Finding who is due: every user with reminders on has a schedule document filed under their zone
-// and the hour of their reminder ("Europe/Madrid 09"); a run asks only for the slots between the
-// previous run and now, zone by zone, and never reads the users whose time has not come.
+// Finding who is due: each user with reminders on has a schedule document per reminder time,
+// holding for each kind of reminder at that time ("today", "in1"...) the local date it comes next,
+// and the UTC minute of the earliest of them in "slot", with a shard of the user's id. A run asks for
+// the slots of the minutes since the previous run, so it reads only the schedules due in them; each
+// slot is worked in commits of a few dozen users (`runReminderSlice`), a bounded number a call.
 //
-// Exactly once: each reminder is written together with its entry in "reminderLog" (one id per user,
-// friend, birthday year and kind) in one transaction, and is written only when that entry is absent.
-// A crash, a restart or a clock set back therefore repeats nothing; a run that follows downtime
-// covers the day so far, and never an earlier day.
-import { generateBirthdayId } from './birthdays';
-import { deepLinks, languageOf, names } from './notifications';
+// Finding the birthdays: each contact document carries "birthdayDay" ("03-10"), kept by a reaction,
+// so a due user's contacts are asked for the days of their reminders in one query.
+//
+// Exactly once: a schedule moves each kind it handled on to the next day in the same commit as that
+// kind's notifications, and a kind's date only ever moves forward (a change of time or zone keeps
+// it), so a crash, a restart, a clock set back or a new time repeats nothing. A run after downtime
+// covers the time missed within a day, on today's date only; after longer, every schedule is looked
+// at once.
+import { parseBirthdayId } from './birthdays';
+import { findLinkedContact } from './contacts';
+import { wishSenderOf } from './birthdayIds';
+import { deepLinks, names } from './notifications';
 import { collections, paths } from './paths';
 import { text, timestamp } from './records';
 import {
-  addDays,
-  birthdayInYear,
-  readBirthday,
-  readReminderSettings,
-  reminderZone,
-  sameDate,
-  wallClock,
-  type CalendarDate,
-} from './reminderSettings';
-import type { DocumentStore, DocumentTrigger, Language, StoredData, StoredDocument } from './types';
+  birthdayDaysFalling,
+  clockAt,
+  CURSOR_PATH,
+  DAY,
+  dateKey,
+  instantOf,
+  MINUTE,
+  minuteKey,
+  parseDateKey,
+  reminderCollections,
+  slotOf,
+  withSlot,
+  type Schedule,
+} from './reminderSchedules';
+import { addDays, birthdayInYear, readBirthday, sameDate, type CalendarDate } from './reminderSettings';
+import { reminderTexts } from './reminderTexts';
+import { COMMIT_LIMITS, REMINDER_LIMITS } from './limits';
+import type { DocumentStore, DocumentTrigger, StoredData, StoredDocument } from './types';
+
+export {
+  contactBirthdayDay,
+  indexReminderSchedules,
+  reminderCollections,
+  reminderSchedule,
+} from './reminderSchedules';
 
 export const REMINDER_TYPES = {
   todayBirthday: 'todayBirthday',
   upcomingBirthday: 'upcomingBirthday',
 } as const;
-
-export const reminderCollections = {
-  schedules: 'reminderSchedules',
-  zones: 'reminderZones',
-  log: 'reminderLog',
-};
-const CURSOR_PATH = 'reminderRuns/cursor';
-const INDEXED_PATH = 'reminderRuns/schedulesIndexed';
-
-// ---------------------------------------------------------------- schedules
-
-/** Zone names carry "/", which a document id cannot. */
-function zoneDocumentId(zone: string): string {
-  return zone.replace(/\//g, '~');
-}
-
-function slotOf(zone: string, time: string): string {
-  return `${zone} ${time.slice(0, 2)}`;
-}
-
-/** The schedule document a user document calls for; undefined when nothing is to be sent. */
-export function scheduleFor(uid: string, data: StoredData | undefined): StoredData | undefined {
-  if (!data) return undefined;
-  const settings = readReminderSettings(data);
-  if (!settings.enabled || settings.daysAhead.length === 0) return undefined;
-  const zone = reminderZone(data);
-  return { userId: uid, zone, time: settings.time, slot: slotOf(zone, settings.time) };
-}
-
-async function fileSchedule(store: DocumentStore, uid: string, data: StoredData | undefined): Promise<void> {
-  const path = `${reminderCollections.schedules}/${uid}`;
-  const next = scheduleFor(uid, data);
-  const current = await store.get(path);
-  if (!next) {
-    if (current) await store.delete(path);
-    return;
-  }
-  if (current && current.data.slot === next.slot && current.data.time === next.time) return;
-  await store.set(path, next);
-  const zonePath = `${reminderCollections.zones}/${zoneDocumentId(next.zone as string)}`;
-  if (!(await store.get(zonePath))) await store.set(zonePath, { zone: next.zone });
-}
-
-/** Keeps each user's schedule in step with their reminder settings and time zone. */
-export const reminderSchedule: DocumentTrigger = {
-  pattern: 'users/{uid}',
-  async onWrite({ store }, { params, after }) {
-    await fileSchedule(store, params.uid, after);
-  },
-};
-
-/**
- * Files a schedule for every user once, for data written before schedules existed. Later writes
- * keep them up to date through the reaction above.
- */
-export async function indexReminderSchedules(store: DocumentStore): Promise<boolean> {
-  if (await store.get(INDEXED_PATH)) return false;
-  const users = await store.query({ collection: collections.users });
-  for (const user of users) {
-    await store.transaction((tx) => fileSchedule(tx, user.id, user.data));
-  }
-  await store.set(INDEXED_PATH, { done: true });
-  return true;
-}
-
-// ---------------------------------------------------------------- texts
-
-function englishOrdinal(n: number): string {
-  const teen = n % 100 >= 11 && n % 100 <= 13;
-  const suffix = teen ? 'th' : (({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[n % 10] ?? 'th');
-  return `${n}${suffix}`;
-}
-
-interface ReminderFacts {
-  /** Markdown-escaped. */
-  name: string;
-  age?: number;
-  daysAhead: number;
-  date: CalendarDate;
-}
-
-function weekdayAndDate(language: Language, date: CalendarDate): string {
-  const formatted = new Intl.DateTimeFormat(language === 'es' ? 'es-ES' : 'en-US', {
-    weekday: 'long',
-    month: 'long',
-    day: 'numeric',
-    timeZone: 'UTC',
-  }).format(Date.UTC(date.year, date.month - 1, date.day));
-  return formatted.charAt(0).toUpperCase() + formatted.slice(1);
-}
-
-const TEXTS: Record<Language, (facts: ReminderFacts) => { title: string; body: string }> = {
-  en: ({ name, age, daysAhead, date }) => {
-    if (daysAhead === 0) {
-      return {
-        title: age
-          ? `Today is **${name}**’s ${englishOrdinal(age)} birthday`
-          : `Today is **${name}**’s birthday`,
-        body: 'Send your wishes from their birthday card.',
-      };
-    }
-    const when = daysAhead === 1 ? 'tomorrow' : `in ${daysAhead} days`;
-    return {
-      title: age ? `**${name}** turns ${age} ${when}` : `**${name}**’s birthday is ${when}`,
-      body: weekdayAndDate('en', date),
-    };
-  },
-  es: ({ name, age, daysAhead, date }) => {
-    const years = age === 1 ? '1 año' : `${age} años`;
-    if (daysAhead === 0) {
-      return {
-        title: age ? `Hoy **${name}** cumple ${years}` : `Hoy es el cumpleaños de **${name}**`,
-        body: 'Envía tu felicitación desde su tarjeta de cumpleaños.',
-      };
-    }
-    const when = daysAhead === 1 ? 'mañana' : `en ${daysAhead} días`;
-    return {
-      title: age ? `**${name}** cumple ${years} ${when}` : `El cumpleaños de **${name}** es ${when}`,
-      body: weekdayAndDate('es', date),
-    };
-  },
-};
-
-export function reminderTexts(language: Language, facts: ReminderFacts): { title: string; body: string } {
-  return TEXTS[language](facts);
-}
 
 // ---------------------------------------------------------------- the job
 
@@ -166,6 +63,10 @@ export interface ReminderRunInput {
   now: () => number;
   /** Told of each reminder once it is committed (for logs and tests). */
   onReminder?: (reminder: { uid: string; contactId: string; kind: string; outcome: ReminderOutcome }) => void;
+  /** Users one commit reminds (the default keeps a commit well under Firestore's write limit). */
+  usersPerCommit?: number;
+  /** Users one call of a slice reminds at most (`REMINDER_LIMITS.usersPerInvocation`). */
+  usersPerInvocation?: number;
 }
 
 export type ReminderOutcome = 'sent' | 'skipped-wished';
@@ -176,152 +77,278 @@ export interface ReminderRunReport {
   usersDue: number;
   sent: number;
   skippedWished: number;
-  /** Reminders found already in the log (an earlier run, or a run before a restart, did them). */
-  alreadyDone: number;
+  /** Slots (a minute and a shard) the run worked through, and the most users one call of a slice reminded. */
+  slices: number;
+  maxUsersPerSlice: number;
 }
 
-/** The "HH:mm" window of one zone's clock that this run covers: after `after` (or from midnight) up to `until`. */
-function windowIn(zone: string, at: number, previousRun: number | undefined) {
-  const here = wallClock(at, zone);
-  if (previousRun !== undefined && previousRun < at) {
-    const then = wallClock(previousRun, zone);
-    if (sameDate(then, here) && then.time <= here.time) return { here, after: then.time };
+export interface SliceReport {
+  usersDue: number;
+  sent: number;
+  skippedWished: number;
+  /** False when the slot still holds due users after the call's bound: call again. */
+  finished: boolean;
+}
+
+/**
+ * The slots a run at `at` covers: every minute since the previous run (at most a day of them), each
+ * shard. `sweep` is true when the run must also look at every schedule, there having been no run
+ * for longer (or never).
+ */
+export function slotsToRun(previousRun: number | undefined, at: number): { slots: string[]; sweep: boolean } {
+  const last = Math.floor(at / MINUTE);
+  const gap = previousRun === undefined ? Infinity : at - previousRun;
+  const first = gap <= 0 ? last + 1 : gap > DAY ? last - 24 * 60 + 1 : Math.floor(previousRun! / MINUTE) + 1;
+  const slots: string[] = [];
+  for (let minute = first; minute <= last; minute += 1) {
+    for (let shard = 0; shard < REMINDER_LIMITS.shards; shard += 1)
+      slots.push(`${minuteKey(minute * MINUTE)}#${shard}`);
   }
-  // First run, a clock set back, or a new day since the last run: the day so far, never the day before.
-  return { here, after: undefined };
+  // A clock set back repeats nothing: the schedules moved on when they were reminded.
+  return { slots, sweep: gap > DAY };
 }
 
-async function dueSchedules(store: DocumentStore, zone: string, after: string | undefined, until: string) {
-  const firstHour = after === undefined ? 0 : Number(after.slice(0, 2));
-  const lastHour = Number(until.slice(0, 2));
-  const due: StoredDocument[] = [];
-  for (let hour = firstHour; hour <= lastHour; hour += 1) {
-    const slot = `${zone} ${String(hour).padStart(2, '0')}`;
-    const schedules = await store.query({
-      collection: reminderCollections.schedules,
-      where: [{ field: 'slot', op: '==', value: slot }],
+/** Moves every schedule whose slot is older than the day behind `at` into the slot of `at`. */
+async function sweepSchedules(store: DocumentStore, at: number): Promise<void> {
+  const oldest = minuteKey(at - DAY);
+  for (const schedule of await store.query({ collection: reminderCollections.schedules })) {
+    const slot = text(schedule.data.slot);
+    if (slot !== undefined && slot.slice(0, 16) >= oldest) continue;
+    await store.transaction(async (tx) => {
+      const current = await tx.get(schedule.path);
+      if (current)
+        await tx.set(schedule.path, { ...current.data, slot: slotOf(at, schedule.data.userId as string) });
     });
-    for (const schedule of schedules) {
-      const time = schedule.data.time as string;
-      if ((after === undefined || time > after) && time <= until) due.push(schedule);
-    }
   }
-  return due;
 }
 
-async function alreadyWished(
-  store: DocumentStore,
-  uid: string,
-  friendUid: string,
-  year: number,
-): Promise<boolean> {
-  const birthdayId = generateBirthdayId(friendUid, year);
-  if (await store.get(`birthdays/${birthdayId}/wishes/${birthdayId}_${uid}`)) return true;
-  const logs = await store.query({
-    collection: 'wishLogs',
-    where: [
-      { field: 'userId', op: '==', value: uid },
-      { field: 'contactId', op: '==', value: friendUid },
-      { field: 'year', op: '==', value: String(year) },
-    ],
-    limit: 1,
-  });
-  return logs.length > 0;
-}
-
-export async function runReminders({ store, now, onReminder }: ReminderRunInput): Promise<ReminderRunReport> {
+export async function runReminders(input: ReminderRunInput): Promise<ReminderRunReport> {
+  const { store, now } = input;
   const at = now();
-  const report: ReminderRunReport = { at, usersDue: 0, sent: 0, skippedWished: 0, alreadyDone: 0 };
+  const report: ReminderRunReport = {
+    at,
+    usersDue: 0,
+    sent: 0,
+    skippedWished: 0,
+    slices: 0,
+    maxUsersPerSlice: 0,
+  };
   const cursor = await store.get(CURSOR_PATH);
   const previousRun = typeof cursor?.data.lastRunAt === 'number' ? cursor.data.lastRunAt : undefined;
-
-  for (const zoneDocument of await store.query({ collection: reminderCollections.zones })) {
-    const zone = zoneDocument.data.zone;
-    if (typeof zone !== 'string') continue;
-    const { here, after } = windowIn(zone, at, previousRun);
-    for (const schedule of await dueSchedules(store, zone, after, here.time)) {
-      report.usersDue += 1;
-      await remindUser(store, schedule.id, at, report, onReminder);
+  const { slots, sweep } = slotsToRun(previousRun, at);
+  if (sweep) await sweepSchedules(store, at);
+  // The local queue: a minute's shards side by side (their commits share the store's group commit),
+  // each slice called again until its slot is done; hosted, each call is a task of its own.
+  const runSlot = async (slot: string) => {
+    for (let finished = false; !finished;) {
+      const slice = await runReminderSlice({ ...input, slot });
+      report.slices += 1;
+      report.usersDue += slice.usersDue;
+      report.sent += slice.sent;
+      report.skippedWished += slice.skippedWished;
+      report.maxUsersPerSlice = Math.max(report.maxUsersPerSlice, slice.usersDue);
+      finished = slice.finished;
     }
+  };
+  for (let start = 0; start < slots.length; start += REMINDER_LIMITS.shards) {
+    await Promise.all(slots.slice(start, start + REMINDER_LIMITS.shards).map(runSlot));
   }
   await store.set(CURSOR_PATH, { lastRunAt: at });
   return report;
 }
 
-async function remindUser(
-  store: DocumentStore,
-  uid: string,
-  at: number,
-  report: ReminderRunReport,
-  onReminder: ReminderRunInput['onReminder'],
-): Promise<void> {
-  const user = await store.get(paths.user(uid));
-  if (!user) return;
-  const settings = readReminderSettings(user.data);
-  if (!settings.enabled) return;
-  const today = wallClock(at, reminderZone(user.data));
-  const language = languageOf(text(user.data.locale));
-  const contacts = await store.query({
-    collection: collections.contacts,
-    where: [{ field: 'userId', op: '==', value: uid }],
-  });
+/** The slots a hosted run hands out as tasks, and the cursor moved on; the slices run where they land. */
+export async function planReminderRun(store: DocumentStore, at: number): Promise<string[]> {
+  const cursor = await store.get(CURSOR_PATH);
+  const previousRun = typeof cursor?.data.lastRunAt === 'number' ? cursor.data.lastRunAt : undefined;
+  const { slots, sweep } = slotsToRun(previousRun, at);
+  if (sweep) await sweepSchedules(store, at);
+  await store.set(CURSOR_PATH, { lastRunAt: at });
+  return slots;
+}
 
-  for (const contact of contacts) {
-    const birthday = readBirthday(contact.data.birthday);
-    if (!birthday) continue;
-    for (const daysAhead of settings.daysAhead) {
-      const date = addDays(today, daysAhead);
-      if (!sameDate(birthdayInYear(birthday, date.year), date)) continue;
-      const kind = daysAhead === 0 ? 'today' : `in${daysAhead}`;
-      const logId = `${uid}_${contact.id}_${date.year}_${kind}`;
-      const friendUid = text(contact.data.contactId);
-      const outcome = await store.transaction(async (tx): Promise<ReminderOutcome | undefined> => {
-        if (await tx.get(`${reminderCollections.log}/${logId}`)) return undefined;
-        // On the day, a friend already wished this year needs no nudge: the reminder would only be noise.
-        const wished =
-          daysAhead === 0 && friendUid !== undefined && (await alreadyWished(tx, uid, friendUid, date.year));
-        const notificationId = `reminder_${contact.id}_${date.year}_${kind}`;
-        if (!wished) {
-          const name = names(
-            { firstName: text(contact.data.firstName), lastName: text(contact.data.lastName) },
-            language,
-          ).first;
-          const age =
-            birthday.year !== undefined && date.year > birthday.year ? date.year - birthday.year : undefined;
-          const texts = reminderTexts(language, { name, age, daysAhead, date });
-          await tx.set(paths.userNotification(uid, notificationId), {
-            eventDate: timestamp(at),
-            type: daysAhead === 0 ? REMINDER_TYPES.todayBirthday : REMINDER_TYPES.upcomingBirthday,
-            title: texts.title,
-            body: texts.body,
-            deepLink: deepLinks.contactProfile(contact.id),
-            metadata: {
-              contactId: contact.id,
-              ...(friendUid ? { relatedUserId: friendUid } : {}),
-              daysAhead,
-              birthdayYear: date.year,
-            },
-          });
-        }
-        const result: ReminderOutcome = wished ? 'skipped-wished' : 'sent';
-        await tx.set(`${reminderCollections.log}/${logId}`, {
-          userId: uid,
-          contactId: contact.id,
-          year: date.year,
-          kind,
-          outcome: result,
-          at: timestamp(at),
-          ...(wished ? {} : { notificationId }),
-        });
-        return result;
+interface Planned {
+  uid: string;
+  contactId: string;
+  kind: string;
+  outcome: ReminderOutcome;
+}
+
+/**
+ * Reminds the users due in one slot, a few dozen a commit, at most `REMINDER_LIMITS.usersPerInvocation`
+ * a call. Each commit reads its schedules again inside the transaction, so two workers on one slot
+ * never both remind a user.
+ */
+export async function runReminderSlice(input: ReminderRunInput & { slot: string }): Promise<SliceReport> {
+  const { store, now, slot, onReminder } = input;
+  const at = now();
+  const perCommit = input.usersPerCommit ?? REMINDER_LIMITS.usersPerCommit;
+  const report: SliceReport = { usersDue: 0, sent: 0, skippedWished: 0, finished: false };
+  const bound = input.usersPerInvocation ?? REMINDER_LIMITS.usersPerInvocation;
+  while (report.usersDue < bound) {
+    const { handled, more, done } = await store.transaction(async (tx) => {
+      const schedules = await tx.query({
+        collection: reminderCollections.schedules,
+        where: [{ field: 'slot', op: '==', value: slot }],
+        limit: Math.min(perCommit, bound - report.usersDue),
       });
-      if (outcome === undefined) {
-        report.alreadyDone += 1;
-        continue;
+      const committed: Planned[] = [];
+      let users = 0;
+      let writes = 0;
+      for (const schedule of schedules) {
+        const outcome = await remindUser(tx, schedule, at, COMMIT_LIMITS.writesPerCommit - 50 - writes);
+        if (!outcome) break;
+        users += 1;
+        writes += outcome.writes;
+        committed.push(...outcome.reminders);
       }
-      if (outcome === 'sent') report.sent += 1;
+      return {
+        handled: committed,
+        more:
+          users > 0 &&
+          (schedules.length === Math.min(perCommit, bound - report.usersDue) || users < schedules.length),
+        done: users,
+      };
+    });
+    report.usersDue += done;
+    for (const reminder of handled) {
+      if (reminder.outcome === 'sent') report.sent += 1;
       else report.skippedWished += 1;
-      onReminder?.({ uid, contactId: contact.id, kind, outcome });
+      onReminder?.(reminder);
+    }
+    if (!more) {
+      report.finished = true;
+      break;
     }
   }
+  return report;
+}
+
+/**
+ * A wish posted marks the sender's contact document for that friend with the year ("wishedYear"), so
+ * that the day's reminder knows it from the contact it reads anyway, without a read a friend.
+ */
+export const contactWished: DocumentTrigger = {
+  pattern: 'birthdays/{birthdayId}/wishes/{wishId}',
+  async onWrite({ store }, { params, after }) {
+    const birthday = parseBirthdayId(params.birthdayId);
+    const sender = wishSenderOf(params.birthdayId, params.wishId);
+    if (!after || !birthday || !sender) return;
+    const contact = await findLinkedContact(store, sender, birthday.uid);
+    if (contact && contact.data.wishedYear !== birthday.year)
+      await store.update(contact.path, { wishedYear: birthday.year });
+  },
+};
+
+/** The friends among `friendUids` whom `uid` logged a wish for in `year` (one query for them all). */
+async function wishLogged(store: DocumentStore, uid: string, friendUids: string[], year: number) {
+  const logged = new Set<string>();
+  if (friendUids.length === 0) return logged;
+  const logs = await store.query({
+    collection: 'wishLogs',
+    where: [
+      { field: 'userId', op: '==', value: uid },
+      { field: 'year', op: '==', value: String(year) },
+      { field: 'contactId', op: 'in', value: friendUids.slice(0, 30) },
+    ],
+  });
+  for (const log of logs) logged.add(String(log.data.contactId));
+  return logged;
+}
+
+/**
+ * The reminders of one schedule's kinds that are due, written with the schedule moved on; undefined,
+ * with nothing written, when they would take more than `room` writes (the next commit takes them).
+ */
+async function remindUser(
+  tx: DocumentStore,
+  schedule: StoredDocument,
+  at: number,
+  room: number,
+): Promise<{ writes: number; reminders: Planned[] } | undefined> {
+  const data = schedule.data as unknown as Schedule;
+  const uid = data.userId;
+  const today = clockAt(at, data.zone);
+  const todayKey = dateKey(today);
+  const due: { kind: string; daysAhead: number; date: CalendarDate }[] = [];
+  const kinds = { ...data.kinds };
+  for (const [kind, date] of Object.entries(data.kinds)) {
+    // A day missed while nothing ran is not made up for: today's reminder comes, an earlier one not.
+    const on = date < todayKey ? today : parseDateKey(date);
+    if (instantOf(on, data.time, data.zone) > at) {
+      kinds[kind] = dateKey(on);
+      continue;
+    }
+    const daysAhead = kind === 'today' ? 0 : Number(kind.slice(2));
+    due.push({ kind, daysAhead, date: addDays(on, daysAhead) });
+    kinds[kind] = dateKey(addDays(on, 1));
+  }
+  const contacts =
+    due.length === 0
+      ? []
+      : await tx.query({
+          collection: collections.contacts,
+          where: [
+            { field: 'userId', op: '==', value: uid },
+            {
+              field: 'birthdayDay',
+              op: 'in',
+              value: [...new Set(due.flatMap(({ date }) => birthdayDaysFalling(date)))],
+            },
+          ],
+        });
+  const onTheDay = due.find(({ daysAhead }) => daysAhead === 0)?.date;
+  const friendsToday = onTheDay
+    ? contacts
+        .filter((contact) => {
+          const birthday = readBirthday(contact.data.birthday);
+          return birthday && sameDate(birthdayInYear(birthday, onTheDay.year), onTheDay);
+        })
+        .flatMap((contact) => text(contact.data.contactId) ?? [])
+    : [];
+  const logged = onTheDay ? await wishLogged(tx, uid, friendsToday, onTheDay.year) : new Set<string>();
+  const notes: [string, StoredData][] = [];
+  const reminders: Planned[] = [];
+  for (const { kind, daysAhead, date } of due) {
+    for (const contact of contacts) {
+      const birthday = readBirthday(contact.data.birthday);
+      if (!birthday || !sameDate(birthdayInYear(birthday, date.year), date)) continue;
+      const friendUid = text(contact.data.contactId);
+      // On the day, a friend already wished this year needs no nudge: the reminder would only be noise.
+      const wished =
+        contact.data.wishedYear === date.year || (friendUid !== undefined && logged.has(friendUid));
+      if (daysAhead === 0 && wished) {
+        reminders.push({ uid, contactId: contact.id, kind, outcome: 'skipped-wished' });
+        continue;
+      }
+      const name = names(
+        { firstName: text(contact.data.firstName), lastName: text(contact.data.lastName) },
+        data.language,
+      ).first;
+      const age =
+        birthday.year !== undefined && date.year > birthday.year ? date.year - birthday.year : undefined;
+      const texts = reminderTexts(data.language, { name, age, daysAhead, date });
+      notes.push([
+        paths.userNotification(uid, `reminder_${contact.id}_${date.year}_${kind}`),
+        {
+          eventDate: timestamp(at),
+          type: daysAhead === 0 ? REMINDER_TYPES.todayBirthday : REMINDER_TYPES.upcomingBirthday,
+          title: texts.title,
+          body: texts.body,
+          deepLink: deepLinks.contactProfile(contact.id),
+          metadata: {
+            contactId: contact.id,
+            ...(friendUid ? { relatedUserId: friendUid } : {}),
+            daysAhead,
+            birthdayYear: date.year,
+          },
+        },
+      ]);
+      reminders.push({ uid, contactId: contact.id, kind, outcome: 'sent' });
+    }
+  }
+  if (notes.length + 1 > room && room < COMMIT_LIMITS.writesPerCommit - 50) return undefined;
+  for (const [path, note] of notes) await tx.set(path, note);
+  await tx.set(schedule.path, { ...withSlot({ ...data, kinds }) });
+  return { writes: notes.length + 1, reminders };
 }

@@ -15,11 +15,11 @@ export interface StoredDocument {
   data: StoredData;
 }
 
-export interface StoreCondition {
-  field: string;
-  op: '==';
-  value: string | number | boolean | null;
-}
+export type StoreValue = string | number | boolean | null;
+
+/** Equality, or (server side only, at most 30 values as in Firestore) equality with one of a list. */
+export type StoreCondition =
+  { field: string; op: '=='; value: StoreValue } | { field: string; op: 'in'; value: StoreValue[] };
 
 export interface StoreQuery {
   collection: string;

@@ -209,7 +209,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
 /** Files the schedules of users from before reminders existed, then starts the minute timer. */
 async function startReminders(store: DocumentStore, now: () => number, log: (line: string) => void) {
-  await indexReminderSchedules(store);
+  await indexReminderSchedules(store, now());
   return startReminderScheduler({ store, now, log });
 }
 

@@ -82,7 +82,8 @@ function isNotFound(error: unknown): boolean {
 export function createAdminStore(db: Firestore): DocumentStore {
   function firestoreQuery(query: StoreQuery, extra = 0): Query {
     let built: Query = db.collection(query.collection);
-    for (const condition of query.where ?? []) built = built.where(condition.field, '==', condition.value);
+    for (const condition of query.where ?? [])
+      built = built.where(condition.field, condition.op, condition.value);
     for (const order of query.orderBy ?? []) built = built.orderBy(order.field, order.direction);
     if (query.limit !== undefined) built = built.limit(query.limit + extra);
     return built;

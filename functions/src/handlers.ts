@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getFunctions } from 'firebase-admin/functions';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
@@ -32,7 +33,7 @@ import type {
 } from '#core/types';
 import { FunctionError } from '#core/types';
 import { CALENDAR_PATH, calendarForToken } from '#core/calendar';
-import { indexReminderSchedules, runReminders, type ReminderRunReport } from '#core/reminders';
+import { indexReminderSchedules, planReminderRun, runReminderSlice, type SliceReport } from '#core/reminders';
 import { createAccountDocuments } from '#core/users';
 import { createAdminStore, fromFirestore } from './adminStore';
 import { createFcmPushSender } from './push';
@@ -44,6 +45,8 @@ export interface Services {
   account: AccountServices;
   now(): number;
   randomToken(): string;
+  /** Hands one slot of the reminder job to the task queue that runs `reminderSlice`. */
+  enqueueReminderSlice(slot: string): Promise<void>;
 }
 
 /** What an account holds outside Firestore, deleted through the Admin SDK; each step safe to repeat. */
@@ -76,6 +79,8 @@ export function authTimeOf(token: Record<string, unknown> | undefined): number |
   const seconds = token?.auth_time;
   return provider === 'phone' && typeof seconds === 'number' ? seconds * 1000 : undefined;
 }
+
+export const REMINDER_SLICE_FUNCTION = 'reminderSlice';
 
 let services: Services | undefined;
 
@@ -119,6 +124,7 @@ export function currentServices(): Services {
       account: createAdminAccountServices(app),
       now: () => Date.now(),
       randomToken: () => randomBytes(24).toString('base64url'),
+      enqueueReminderSlice: (slot) => getFunctions(app).taskQueue(REMINDER_SLICE_FUNCTION).enqueue({ slot }),
     };
   }
   return services;
@@ -255,14 +261,28 @@ export async function runAccountCreated(uid: string, phoneNumber: string | undef
 }
 
 /**
- * The scheduled reminder job: the core's run at this instant (the job keeps its own cursor). The first
- * run files the schedules of users who existed before the trigger that keeps them was deployed.
+ * The scheduled reminder job: files the schedules of users from before they existed (once), moves the
+ * job's cursor and hands each slot of the minutes since the last run to the task queue, so that no
+ * invocation reminds every user of a minute.
  */
-export async function runReminderJob(): Promise<ReminderRunReport> {
-  const { store, now } = currentServices();
-  await indexReminderSchedules(store);
-  const report = await runReminders({ store, now });
-  logger.info('reminders', report);
+export async function runReminderJob(): Promise<string[]> {
+  const { store, now, enqueueReminderSlice } = currentServices();
+  await indexReminderSchedules(store, now());
+  const slots = await planReminderRun(store, now());
+  for (const slot of slots) await enqueueReminderSlice(slot);
+  logger.info('reminders', { slots: slots.length });
+  return slots;
+}
+
+/** One slot of the reminder job; a slot with users left past the call's bound is queued again. */
+export async function runReminderSliceTask(data: unknown): Promise<SliceReport> {
+  const slot = (data as { slot?: unknown } | undefined)?.slot;
+  if (typeof slot !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}#\d+$/.test(slot))
+    throw new HttpsError('invalid-argument', 'A reminder slice names its slot');
+  const { store, now, enqueueReminderSlice } = currentServices();
+  const report = await runReminderSlice({ store, now, slot });
+  if (!report.finished) await enqueueReminderSlice(slot);
+  logger.info('reminder slice', { slot, ...report });
   return report;
 }
 

@@ -6,6 +6,7 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest, type CallableFunction as HostedCallable } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { onTaskDispatched } from 'firebase-functions/v2/tasks';
 import { auth } from 'firebase-functions/v1';
 
 import { callables, namedDeferredTasks, namedTriggers } from '#core';
@@ -18,6 +19,7 @@ import {
   runReaction,
   runDeletionSweep,
   runReminderJob,
+  runReminderSliceTask,
   serveCalendar,
 } from './handlers';
 
@@ -61,7 +63,7 @@ export const notificationPush = onDocumentCreated(NOTIFICATION_PATTERN, (event) 
 // The first-generation Auth trigger needs no Identity Platform upgrade of the project.
 export const accountCreated = auth.user().onCreate((user) => runAccountCreated(user.uid, user.phoneNumber));
 
-// The local backend runs the reminder job every minute; the job itself covers the time since its last run.
+// The reminder job every minute covers the time since its last run, each slot of it a task of its own.
 export const reminders = onSchedule({ schedule: 'every 1 minutes', timeZone: 'Etc/UTC' }, async () => {
   await runReminderJob();
 });
@@ -71,6 +73,17 @@ export const accountDeletions = onSchedule(
   { schedule: 'every 10 minutes', timeZone: 'Etc/UTC' },
   async () => {
     await runDeletionSweep();
+  },
+);
+
+// The name is the task queue's (REMINDER_SLICE_FUNCTION); a failed slice is retried, and repeats nothing.
+export const reminderSlice = onTaskDispatched(
+  {
+    retryConfig: { maxAttempts: 5, minBackoffSeconds: 10 },
+    rateLimits: { maxConcurrentDispatches: 20 },
+  },
+  async (request) => {
+    await runReminderSliceTask(request.data);
   },
 );
 

@@ -112,14 +112,35 @@ describe('triggers', { skip: missing }, () => {
     assert.equal((await db().doc(`shareableLinks/${token}`).get()).data()?.userId, owner);
   });
 
-  test('the reminder job runs the core’s job at the current instant and moves its cursor', async () => {
-    useServices({ now: () => Date.UTC(2026, 0, 5, 9, 0) });
-    // Scheduled functions take their event directly: firebase-functions-test has no wrapper for them.
-    await functions().reminders.run({ scheduleTime: new Date(Date.UTC(2026, 0, 5, 9, 0)).toISOString() });
-    assert.deepEqual((await db().doc('reminderRuns/cursor').get()).data(), {
-      lastRunAt: Date.UTC(2026, 0, 5, 9, 0),
-    });
-    assert.deepEqual((await db().doc('reminderRuns/schedulesIndexed').get()).data(), { done: true });
+  test('the reminder job moves its cursor and queues the minute’s slots; a slot’s task reminds its users', async () => {
+    const at = Date.UTC(2026, 0, 5, 9, 0);
+    const queued: string[] = [];
+    useServices({ now: () => at, enqueueReminderSlice: async (slot) => void queued.push(slot) });
+    await db()
+      .doc('reminderRuns/cursor')
+      .set({ lastRunAt: at - 60_000 });
+    // Scheduled and task functions take their event directly: firebase-functions-test has no wrapper for them.
+    await functions().reminders.run({ scheduleTime: new Date(at).toISOString() });
+    assert.deepEqual((await db().doc('reminderRuns/cursor').get()).data(), { lastRunAt: at });
+    assert.equal((await db().doc('reminderRuns/schedulesIndexed').get()).data()?.version, 2);
+    assert.deepEqual(
+      queued,
+      ['0', '1', '2', '3'].map((shard) => `2026-01-05T09:00#${shard}`),
+    );
+    const uid = `${unique}rem`;
+    await db()
+      .doc(`reminderSchedules/${uid}_0900`)
+      .set({
+        userId: uid,
+        zone: 'UTC',
+        time: '09:00',
+        language: 'en',
+        kinds: { today: '2026-01-05' },
+        slot: queued[0],
+      });
+    await functions().reminderSlice.run({ data: { slot: queued[0] } } as never);
+    const moved = (await db().doc(`reminderSchedules/${uid}_0900`).get()).data();
+    assert.deepEqual(moved?.kinds, { today: '2026-01-06' });
     useServices({ now: () => Date.now() });
   });
 

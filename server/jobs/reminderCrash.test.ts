@@ -1,5 +1,6 @@
 // Exactly once across a hard kill: a process running the reminder job over the durable store is
-// killed between two reminders; the next run sends the rest, and nobody gets one twice.
+// killed between two of its commits (a user's reminders commit together; here a user a commit); the
+// next run sends the rest, and nobody gets one twice.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,14 +13,14 @@ jest.setTimeout(60_000);
 
 const ROOT = join(__dirname, '..', '..');
 const AT = Date.parse('2027-03-10T09:00:00Z');
-const FRIENDS = 6;
+const FRIENDS = 10;
 const KILL_AFTER = 2;
 
-function openStore(dataDir: string) {
+function openStore(dataDir: string, at = AT) {
   const db = openDatabase(dataDir);
   const store = createSqliteStore(
     db,
-    () => AT,
+    () => at,
     () => 'token',
   );
   store.setTriggers(triggers);
@@ -37,7 +38,7 @@ import { createSqliteStore } from ${JSON.stringify(join(ROOT, 'server/store/stor
 const store = createSqliteStore(openDatabase(${JSON.stringify(dataDir)}), () => ${AT}, () => 'token');
 store.setTriggers(triggers);
 let sent = 0;
-runReminders({ store, now: () => ${AT}, onReminder: () => { sent += 1; if (sent === ${KILL_AFTER}) process.kill(process.pid, 'SIGKILL'); } });
+runReminders({ store, now: () => ${AT}, usersPerCommit: 1, onReminder: () => { sent += 1; if (sent === ${KILL_AFTER}) process.kill(process.pid, 'SIGKILL'); } });
 `,
   );
   return runScriptUntilKilled(script, ROOT);
@@ -46,12 +47,13 @@ runReminders({ store, now: () => ${AT}, onReminder: () => { sent += 1; if (sent 
 test('a run killed between two reminders is finished by the next, without repeating one', async () => {
   const dataDir = makeTempDir('quillow-reminder-kill-');
   try {
-    const seeded = openStore(dataDir);
-    await seeded.store.set('users/me', { phoneNumber: '+34600000000' });
+    // The users and their friends were there an hour before.
+    const seeded = openStore(dataDir, AT - 3_600_000);
     for (let i = 0; i < FRIENDS; i += 1) {
+      await seeded.store.set(`users/me${i}`, { phoneNumber: `+346000000${String(i).padStart(2, '0')}` });
       await seeded.store.set(`contacts/c${i}`, {
-        userId: 'me',
-        phoneNumber: `+3460000001${i}`,
+        userId: `me${i}`,
+        phoneNumber: `+346000001${String(i).padStart(2, '0')}`,
         firstName: `F${i}`,
         birthday: { day: 10, month: 3 },
       });
@@ -61,14 +63,23 @@ test('a run killed between two reminders is finished by the next, without repeat
     expect(await runAndKill(dataDir)).toBe('SIGKILL');
 
     const { db, store } = openStore(dataDir);
-    const notified = async () =>
-      (await store.query({ collection: 'notifications/me/notifications' })).map((n) => n.data.metadata);
-    expect(await notified()).toHaveLength(KILL_AFTER);
+    const notified = async () => {
+      const all = [];
+      for (let i = 0; i < FRIENDS; i += 1) {
+        const found = await store.query({ collection: `notifications/me${i}/notifications` });
+        all.push(...found.map((n) => (n.data.metadata as { contactId: string }).contactId));
+      }
+      return all.sort();
+    };
+    // The commits that share the killed one's group commit (the minute's shards run side by side) stood.
+    const committed = (await notified()).length;
+    expect(committed).toBeGreaterThanOrEqual(KILL_AFTER);
+    expect(committed).toBeLessThan(FRIENDS);
     const report = await runReminders({ store, now: () => AT });
-    expect(report).toMatchObject({ sent: FRIENDS - KILL_AFTER, alreadyDone: KILL_AFTER });
-    const contacts = (await notified())
-      .map((metadata) => (metadata as { contactId: string }).contactId)
-      .sort();
+    expect(report).toMatchObject({ usersDue: FRIENDS - committed, sent: FRIENDS - committed });
+    // A run after, at the same instant, finds nobody left.
+    expect(await runReminders({ store, now: () => AT })).toMatchObject({ usersDue: 0, sent: 0 });
+    const contacts = await notified();
     expect(contacts).toEqual(Array.from({ length: FRIENDS }, (_, i) => `c${i}`));
     db.close();
   } finally {

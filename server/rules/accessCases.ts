@@ -173,6 +173,26 @@ export const ACCESS_CASES: AccessCase[] = [
     expect: 'ok',
   },
   {
+    name: 'writes own reminder settings with a time of its own for the day before',
+    who: 'a',
+    op: (u) => ({
+      kind: 'update',
+      path: `users/${u.a}`,
+      data: { reminders: { enabled: true, time: '09:00', daysAhead: [0, 1], times: { in1: '19:00' } } },
+    }),
+    expect: 'ok',
+  },
+  {
+    name: 'writes a time of its own for a number of days ahead not offered',
+    who: 'a',
+    op: (u) => ({
+      kind: 'update',
+      path: `users/${u.a}`,
+      data: { reminders: { enabled: true, time: '09:00', daysAhead: [0], times: { in2: '19:00' } } },
+    }),
+    expect: 'permission-denied',
+  },
+  {
     name: 'writes a reminder time that does not exist',
     who: 'a',
     op: (u) => ({

@@ -17,7 +17,7 @@ export function createReader(db: Db) {
   // One statement per set of indexed fields a query names, prepared when first needed.
   const selections = new Map<
     string,
-    ReturnType<typeof db.prepare<string[], { path: string; id: string; data: string }>>
+    ReturnType<typeof db.prepare<(string | number)[], { path: string; id: string; data: string }>>
   >();
 
   /** The collection's rows that can match the query: narrowed by every text condition on an indexed field. */
@@ -29,15 +29,24 @@ export function createReader(db: Db) {
         values.set(field, value);
     }
     const fields = [...values.keys()].sort();
-    const key = fields.join(',');
+    // Every condition served by the index and no order asked: the first rows by id are the result, so
+    // a worker taking a busy slot a few dozen at a time does not parse all of it each time.
+    const limited =
+      query.limit !== undefined && !query.orderBy?.length && (query.where ?? []).length === fields.length;
+    const key = `${fields.join(',')}${limited ? ' limited' : ''}`;
     let statement = selections.get(key);
     if (!statement) {
       // Column names come from the fixed table of indexed fields, never from a request.
       const conditions = ['collection = ?', ...fields.map((field) => `${INDEXED_FIELDS.get(field)} = ?`)];
-      statement = db.prepare(`SELECT path, id, data FROM documents WHERE ${conditions.join(' AND ')}`);
+      statement = db.prepare(
+        `SELECT path, id, data FROM documents WHERE ${conditions.join(' AND ')}${limited ? ' ORDER BY id LIMIT ?' : ''}`,
+      );
       selections.set(key, statement);
     }
-    return statement.all(query.collection, ...fields.map((field) => values.get(field) as string));
+    const bound = fields.map((field) => values.get(field) as string);
+    return limited
+      ? statement.all(query.collection, ...bound, query.limit as number)
+      : statement.all(query.collection, ...bound);
   }
 
   function read(path: string): Data | undefined {

@@ -6,6 +6,7 @@ export type { Timestamp };
 export {
   DEFAULT_REMINDER_SETTINGS,
   REMINDER_DAYS_AHEAD,
+  reminderKind,
   type ReminderDaysAhead,
   type ReminderSettings,
 } from '../../core/reminderSettings';

@@ -179,3 +179,56 @@ describe('CalendarFeedSettings', () => {
     await waitFor(() => expect(screen.getByText(FEED)).toBeTruthy());
   });
 });
+
+describe('a time for each reminder', () => {
+  it.each<[string, () => void, unknown]>([
+    [
+      'the day before at 19:00, on the day at the default',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Time for “1 week before”'), '19:00');
+        fireEvent(screen.getByLabelText('Time for “1 week before”'), 'blur');
+      },
+      { enabled: true, time: '09:00', daysAhead: [0, 7], times: { in7: '19:00' } },
+    ],
+    [
+      'a time of its own set back to the default is no time of its own',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Time for “On the day”'), '9:00');
+        fireEvent(screen.getByLabelText('Time for “On the day”'), 'blur');
+      },
+      undefined,
+    ],
+  ])('%s', async (_name, act, expected) => {
+    const { written } = renderReminders();
+    act();
+    await waitFor(() => expect(written()).toEqual(expected === undefined ? [] : [expected]));
+  });
+
+  it('shows each chosen reminder’s time; a new default moves those without a time of their own', async () => {
+    const { written } = renderReminders({
+      ...PROFILE,
+      reminders: { enabled: true, time: '09:00', daysAhead: [0, 1], times: { in1: '19:00' } },
+    });
+    expect(screen.getByLabelText('Time for “On the day”').props.value).toBe('09:00');
+    expect(screen.getByLabelText('Time for “1 day before”').props.value).toBe('19:00');
+    fireEvent.changeText(screen.getByLabelText('Reminder time'), '08:30');
+    fireEvent(screen.getByLabelText('Reminder time'), 'blur');
+    await waitFor(() =>
+      expect(written()).toEqual([
+        { enabled: true, time: '08:30', daysAhead: [0, 1], times: { in1: '19:00' } },
+      ]),
+    );
+    expect(screen.getByLabelText('Time for “On the day”').props.value).toBe('08:30');
+  });
+
+  it('asks for no time of its own while a single reminder is chosen', () => {
+    renderReminders(PROFILE);
+    expect(screen.queryByLabelText('Time for “On the day”')).toBeNull();
+  });
+
+  it('says in Spanish what each time is for', async () => {
+    initLocalization(['es']);
+    renderReminders();
+    expect(screen.getByLabelText('Hora para «1 semana antes»')).toBeTruthy();
+  });
+});

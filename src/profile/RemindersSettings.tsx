@@ -5,6 +5,7 @@ import { setReminderSettings } from '../backend/gateway';
 import {
   DEFAULT_REMINDER_SETTINGS,
   REMINDER_DAYS_AHEAD,
+  reminderKind,
   type ReminderDaysAhead,
   type ReminderSettings,
 } from '../backend/model';
@@ -26,7 +27,74 @@ export function normalizeReminderTime(text: string): string | undefined {
 }
 
 const sameSettings = (a: ReminderSettings, b: ReminderSettings) =>
-  a.enabled === b.enabled && a.time === b.time && a.daysAhead.join() === b.daysAhead.join();
+  a.enabled === b.enabled &&
+  a.time === b.time &&
+  a.daysAhead.join() === b.daysAhead.join() &&
+  JSON.stringify(a.times ?? {}) === JSON.stringify(b.times ?? {});
+
+/** The settings with `day`'s reminder at `time`: a time equal to the default one is no time of its own. */
+export function withKindTime(
+  settings: ReminderSettings,
+  day: ReminderDaysAhead,
+  time: string,
+): ReminderSettings {
+  const { times, ...rest } = settings;
+  const kept = { ...times };
+  if (time === settings.time) delete kept[reminderKind(day)];
+  else kept[reminderKind(day)] = time;
+  return Object.keys(kept).length > 0 ? { ...rest, times: kept } : rest;
+}
+
+/** A time of day typed in a field, committed when the field is left; a wrong one says so under it. */
+function TimeField(props: {
+  value: string;
+  label: string;
+  hint: string;
+  editable: boolean;
+  /** The hint shows under the field; otherwise only a wrong time's message does. */
+  showHint?: boolean;
+  onCommit(time: string): void;
+}) {
+  const styles = useStyles();
+  const [draft, setDraft] = useState<string | undefined>();
+  const [invalid, setInvalid] = useState(false);
+  const commit = () => {
+    if (draft === undefined) return;
+    const time = normalizeReminderTime(draft);
+    setInvalid(time === undefined);
+    if (time !== undefined) {
+      setDraft(undefined);
+      props.onCommit(time);
+    }
+  };
+  return (
+    <>
+      <Input
+        value={draft ?? props.value}
+        onChangeText={(text) => {
+          setDraft(text);
+          if (invalid && normalizeReminderTime(text)) setInvalid(false);
+        }}
+        onBlur={commit}
+        onSubmitEditing={commit}
+        editable={props.editable}
+        error={invalid}
+        accessibilityLabel={props.label}
+        accessibilityHint={props.hint}
+        placeholder="09:00"
+        keyboardType="numbers-and-punctuation"
+        returnKeyType="done"
+        maxLength={5}
+        style={styles.time}
+      />
+      {invalid || props.showHint !== false ? (
+        <BodyText note style={[styles.hint, invalid && styles.error]} accessibilityLiveRegion="polite">
+          {invalid ? translate('reminders.timeInvalid') : props.hint}
+        </BodyText>
+      ) : null}
+    </>
+  );
+}
 
 /** The "Reminders" section of the settings: the switch, the time of day and the days ahead, each saved at once. */
 export function RemindersSettings() {
@@ -43,9 +111,6 @@ export function RemindersSettings() {
     setPending(undefined);
   }
   const shown = pending ?? stored;
-  // The time as typed, until it is committed; undefined shows the saved time.
-  const [timeDraft, setTimeDraft] = useState<string | undefined>();
-  const [timeInvalid, setTimeInvalid] = useState(false);
 
   const save = (next: ReminderSettings) => {
     if (!uid || sameSettings(next, shown)) return;
@@ -54,16 +119,6 @@ export function RemindersSettings() {
       setPending(undefined);
       showToast({ text: translate('reminders.saveError'), type: 'error', duration: 3000 });
     });
-  };
-
-  const commitTime = () => {
-    if (timeDraft === undefined) return;
-    const time = normalizeReminderTime(timeDraft);
-    setTimeInvalid(time === undefined);
-    if (time !== undefined) {
-      setTimeDraft(undefined);
-      save({ ...shown, time });
-    }
   };
 
   const toggleDay = (day: ReminderDaysAhead) => {
@@ -99,27 +154,18 @@ export function RemindersSettings() {
       </View>
 
       <BodyText style={styles.label}>{timeLabel}</BodyText>
-      <Input
-        value={timeDraft ?? shown.time}
-        onChangeText={(text) => {
-          setTimeDraft(text);
-          if (timeInvalid && normalizeReminderTime(text)) setTimeInvalid(false);
-        }}
-        onBlur={commitTime}
-        onSubmitEditing={commitTime}
+      <TimeField
+        value={shown.time}
+        label={timeLabel}
+        hint={translate('reminders.timeHint')}
         editable={!off}
-        error={timeInvalid}
-        accessibilityLabel={timeLabel}
-        accessibilityHint={translate('reminders.timeHint')}
-        placeholder="09:00"
-        keyboardType="numbers-and-punctuation"
-        returnKeyType="done"
-        maxLength={5}
-        style={styles.time}
+        onCommit={(time) => {
+          // Reminders that had the old default follow the new one; those with a time of their own keep it.
+          const { times, ...rest } = shown;
+          const kept = times && pruned(times, time);
+          save({ ...rest, time, ...(kept && Object.keys(kept).length > 0 ? { times: kept } : {}) });
+        }}
       />
-      <BodyText note style={[styles.hint, timeInvalid && styles.error]} accessibilityLiveRegion="polite">
-        {timeInvalid ? translate('reminders.timeInvalid') : translate('reminders.timeHint')}
-      </BodyText>
 
       <BodyText style={styles.label}>{translate('reminders.daysAhead')}</BodyText>
       <View style={styles.days}>
@@ -142,9 +188,35 @@ export function RemindersSettings() {
           );
         })}
       </View>
+
+      {shown.daysAhead.length > 1 ? (
+        <>
+          <BodyText style={styles.label}>{translate('reminders.kindTimes')}</BodyText>
+          {shown.daysAhead.map((day) => {
+            const label = translate('reminders.kindTime', { day: translate(`reminders.days.d${day}`) });
+            return (
+              <View key={day} style={styles.kindTime}>
+                <TimeField
+                  value={shown.times?.[reminderKind(day)] ?? shown.time}
+                  label={label}
+                  hint={translate('reminders.timeHint')}
+                  showHint={false}
+                  editable={!off}
+                  onCommit={(time) => save(withKindTime(shown, day, time))}
+                />
+              </View>
+            );
+          })}
+        </>
+      ) : null}
       <ReminderDelivery notify={notify} />
     </View>
   );
+}
+
+/** The times of their own that still differ from the default `time`. */
+function pruned(times: NonNullable<ReminderSettings['times']>, time: string): ReminderSettings['times'] {
+  return Object.fromEntries(Object.entries(times).filter(([, own]) => own !== time));
 }
 
 const useStyles = themedStyles((theme) => ({
@@ -155,6 +227,7 @@ const useStyles = themedStyles((theme) => ({
   error: { color: theme.brandDanger },
   label: { marginTop: 10, marginBottom: 6, fontWeight: '600' },
   time: { width: 120 },
+  kindTime: { marginBottom: 6 },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   day: {
     borderWidth: 1,

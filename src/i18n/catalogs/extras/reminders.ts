@@ -10,6 +10,8 @@ const en = {
     timeHint: '24-hour clock, such as 09:00, in your time zone',
     timeInvalid: 'Enter a time such as 09:00',
     daysAhead: 'Remind me',
+    kindTimes: 'Each reminder can come at a time of its own',
+    kindTime: 'Time for “{{day}}”',
     days: {
       d0: 'On the day',
       d1: '1 day before',
@@ -45,6 +47,8 @@ const es: CatalogShape<typeof en> = {
     timeHint: 'Reloj de 24 horas, como 09:00, en tu zona horaria',
     timeInvalid: 'Escribe una hora como 09:00',
     daysAhead: 'Avísame',
+    kindTimes: 'Cada recordatorio puede llegar a su propia hora',
+    kindTime: 'Hora para «{{day}}»',
     days: {
       d0: 'El mismo día',
       d1: '1 día antes',
