@@ -96,9 +96,15 @@ async function writeFriends(dataDir: string, uid: string): Promise<void> {
 
 /**
  * Scrolls the feed's list from top to end, one step a frame as a finger would, and records every
- * frame's length from the browser's own frame clock.
+ * frame's length from the browser's own frame clock. With `probe`, each frame also looks at the
+ * middle of the window for a card (points a row's height apart in the avatars' column), counting the
+ * frames that show none: rows drawn late show as empty frame. The looking costs a layout a frame, so
+ * those frames' lengths are not counted.
  */
-async function scrollToEnd(page: Page): Promise<{ frames: number; slow: number }> {
+async function scrollToEnd(
+  page: Page,
+  probe = false,
+): Promise<{ frames: number; slow: number; empty: number }> {
   // Passed as text: the page must get this code as written, without the helpers the TypeScript
   // runner adds to functions.
   return page.evaluate(`new Promise((resolve, reject) => {
@@ -112,7 +118,16 @@ async function scrollToEnd(page: Page): Promise<{ frames: number; slow: number }
     let frames = 0;
     let slow = 0;
     let still = 0;
+    let empty = 0;
+    const box = list.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
     const frame = (now) => {
+      if (${probe}) {
+        const shown = [-32, -16, 0, 16, 32].some((dy) =>
+          document.elementFromPoint(box.left + 88, middle + dy)?.closest('[role=button]'),
+        );
+        if (!shown) empty += 1;
+      }
       const length = now - last;
       last = now;
       frames += 1;
@@ -121,7 +136,7 @@ async function scrollToEnd(page: Page): Promise<{ frames: number; slow: number }
       list.scrollTop = before + ${SCROLL_STEP_PX};
       // The end: the list no longer moves for a few frames (it may still grow as rows render).
       still = list.scrollTop === before ? still + 1 : 0;
-      if (still >= 10) resolve({ frames, slow });
+      if (still >= 10) resolve({ frames, slow, empty });
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame((now) => {
@@ -158,17 +173,23 @@ export async function run(): Promise<string[]> {
 
     const shares: number[] = [];
     const phoneShares: number[] = [];
+    const phoneEmpty: number[] = [];
     const nodes: number[] = [];
     for (let run = 0; run < SCROLLS; run += 1) {
-      for (const slowdown of [1, PHONE_CPU_SLOWDOWN]) {
+      for (const [slowdown, probe] of [
+        [1, false],
+        [PHONE_CPU_SLOWDOWN, false],
+        [PHONE_CPU_SLOWDOWN, true],
+      ] as const) {
         const page = await context.newPage();
         await page.goto(`${web.url}/main/feed`);
         await page.getByRole('heading', { name: /^upcoming$/i }).waitFor({ timeout: 60_000 });
         await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 60_000 });
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-        const { frames, slow } = await scrollToEnd(page);
-        (slowdown === 1 ? shares : phoneShares).push((100 * slow) / frames);
+        const { frames, slow, empty } = await scrollToEnd(page, probe);
+        if (probe) phoneEmpty.push((100 * empty) / frames);
+        else (slowdown === 1 ? shares : phoneShares).push((100 * slow) / frames);
         if (slowdown === 1) nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
         await page.close();
       }
@@ -176,6 +197,7 @@ export async function run(): Promise<string[]> {
     return [
       `feed_scroll_2k_slow_frames_pct: ${median(shares).toFixed(1)} %`,
       `feed_scroll_2k_slow_frames_pct_cpu4x: ${median(phoneShares).toFixed(1)} %`,
+      `feed_scroll_2k_empty_frames_pct_cpu4x: ${median(phoneEmpty).toFixed(1)} %`,
       `feed_2k_dom_nodes: ${median(nodes)} nodes`,
     ];
   } finally {
