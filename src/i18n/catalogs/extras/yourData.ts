@@ -42,12 +42,12 @@ const en = {
     friend: {
       remove: 'Remove friend',
       removeQuestion: "Remove {{name}} from your friends? You will stop seeing each other's birthdays.",
-      removeOk: 'Remove',
+      removeOk: 'Yes, remove',
       removed: '{{name}} is no longer among your friends.',
       block: 'Block',
       blockQuestion:
         "Block {{name}}? Their requests and invitations will no longer reach you, and you stop seeing each other's birthdays. They are not told.",
-      blockOk: 'Block',
+      blockOk: 'Yes, block',
       blocked: '{{name}} is blocked.',
       cancel: 'Cancel',
       error: 'Oops! That did not work. Please try again.',
@@ -107,12 +107,12 @@ const es: CatalogShape<typeof en> = {
     friend: {
       remove: 'Quitar de amigos',
       removeQuestion: '¿Quitar a {{name}} de tus amigos? Dejaréis de ver el cumpleaños del otro.',
-      removeOk: 'Quitar',
+      removeOk: 'Sí, quitar',
       removed: '{{name}} ya no está entre tus amigos.',
       block: 'Bloquear',
       blockQuestion:
         '¿Bloquear a {{name}}? Sus solicitudes e invitaciones dejarán de llegarte y dejaréis de ver el cumpleaños del otro. No se le avisa.',
-      blockOk: 'Bloquear',
+      blockOk: 'Sí, bloquear',
       blocked: 'Has bloqueado a {{name}}.',
       cancel: 'Cancelar',
       error: '¡Vaya! No ha funcionado. Inténtalo de nuevo.',
