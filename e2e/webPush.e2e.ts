@@ -1,9 +1,15 @@
 // The web app's service worker in Chromium: a push delivered to it (through the DevTools protocol,
 // since no vendor push service is reachable here) while no Quillow tab is open shows the system
-// notification, whose click leads to its deep link; and a reload without network opens the app from
-// its saved state, says it is offline, and comes back when the network does.
+// notification, whose click leads to its deep link; the whole road of a reminder, from the browser's
+// registration through the backend's encrypted push to the notification; and a reload without network
+// opens the app from its saved state, says it is offline, and comes back when the network does.
 import assert from 'node:assert/strict';
+import { createECDH, randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+
+import ece from 'http_ece';
 
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 
@@ -77,6 +83,27 @@ const shownNotifications = (worker: Worker) =>
     ),
   ) as Promise<Shown[]>;
 
+/** Delivers push messages to the app's service worker through a page's DevTools session (any page: not the app's). */
+async function devtoolsPush(
+  context: BrowserContext,
+  page: Page,
+): Promise<(data: string) => Promise<unknown>> {
+  const devtools = await context.newCDPSession(page);
+  const registrationId = new Promise<string>((resolve) =>
+    devtools.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((entry) => entry.scopeURL === `${stack.webUrl}/` && !entry.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    }),
+  );
+  await devtools.send('ServiceWorker.enable');
+  return async (data) =>
+    devtools.send('ServiceWorker.deliverPushMessage', {
+      origin: stack.webUrl,
+      registrationId: await registrationId,
+      data,
+    });
+}
+
 async function until<T>(check: () => Promise<T | undefined>, what: string): Promise<T> {
   const deadline = Date.now() + 10_000;
   for (;;) {
@@ -104,24 +131,12 @@ describe('the web app with its tab closed', () => {
       [],
       'no Quillow tab is open',
     );
-    const devtools = await context.newCDPSession(blank);
-    const registrationId = new Promise<string>((resolve) =>
-      devtools.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((entry) => entry.scopeURL === `${stack.webUrl}/` && !entry.isDeleted);
-        if (ours) resolve(ours.registrationId);
-      }),
-    );
-    await devtools.send('ServiceWorker.enable');
+    const deliver = await devtoolsPush(context, blank);
     const payload = {
-      notification: { title: 'Today is Iker Sanz’s 35th birthday', body: 'Send a greeting today.' },
+      notification: { title: 'Today is Iker’s 37th birthday', body: 'Send a greeting today.' },
       data: { deepLink: `quillow://main/contact-profile/${contactId}`, notificationId: 'n-birthday-1' },
     };
-    const push = async () =>
-      devtools.send('ServiceWorker.deliverPushMessage', {
-        origin: stack.webUrl,
-        registrationId: await registrationId,
-        data: JSON.stringify(payload),
-      });
+    const push = () => deliver(JSON.stringify(payload));
     await push();
     const [shown] = await until(async () => {
       const list = await shownNotifications(worker);
@@ -182,5 +197,86 @@ describe('the web app with its tab closed', () => {
     await connectUsersViaBackend(stack, newFriend, me);
     await page.getByText('Noa Gil').first().waitFor({ timeout: 15_000 });
     await context.close();
+  });
+
+  it('registers the browser with the backend, whose reminder reaches the worker encrypted for it and shows', async () => {
+    // Chromium's own push service is out of reach here (and off in a fresh profile): the page's
+    // subscription is one whose push service is a stand-in on this machine, with keys of the test's.
+    const browser = createECDH('prime256v1');
+    browser.generateKeys();
+    const keys = {
+      p256dh: browser.getPublicKey().toString('base64url'),
+      auth: randomBytes(16).toString('base64url'),
+    };
+    const received: Buffer[] = [];
+    const pushService = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        received.push(Buffer.concat(chunks));
+        res.writeHead(201).end();
+      });
+    });
+    await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
+    const endpoint = `http://127.0.0.1:${(pushService.address() as AddressInfo).port}/push/this-browser`;
+    try {
+      const context = await stack.newContext({ serviceWorkers: 'allow' });
+      await context.grantPermissions(['notifications'], { origin: stack.webUrl });
+      // As text: a function would carry the test compiler's helpers, which the page does not have.
+      await context.addInitScript(`(() => {
+        let made = null;
+        const subscription = {
+          endpoint: ${JSON.stringify(endpoint)},
+          options: { applicationServerKey: null },
+          toJSON: () => ({ endpoint: ${JSON.stringify(endpoint)}, keys: ${JSON.stringify(keys)} }),
+          unsubscribe: async () => true,
+        };
+        PushManager.prototype.getSubscription = async () => made;
+        PushManager.prototype.subscribe = async () => (made = subscription);
+      })();`);
+      const page = await context.newPage();
+      await page.goto(stack.webUrl);
+      await waitForApp(page);
+      await page.getByRole('button', { name: 'Get Started' }).waitFor();
+      await signIn(page, stack, ME.phoneNumber);
+      await page.getByText(`${FRIEND.firstName} ${FRIEND.lastName}`).first().waitFor({ timeout: 15_000 });
+      // Leave given before: the Main stack's showing registers the browser.
+      const entry = await until(async () => {
+        const { document } = await backendPost(
+          stack,
+          '/documents/get',
+          { path: `deviceTokens/${me.uid}` },
+          me.idToken,
+        );
+        return (document.data?.webPush as { endpoint: string; label: string }[] | undefined)?.find(
+          (candidate) => candidate.endpoint === endpoint,
+        );
+      }, 'the browser registered with the backend');
+      assert.equal(entry.label, 'Chrome · Linux');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+      await page.close();
+
+      // Iker's birthday, 09:00: the reminder job writes the notification, the backend pushes it.
+      await backendPost(stack, '/dev/reminders/run', { at: '2027-09-09T09:00:00Z' });
+      const body = await until(async () => received[0], 'the encrypted push');
+      const decrypted = ece
+        .decrypt(body, { version: 'aes128gcm', privateKey: browser, authSecret: keys.auth })
+        .toString();
+      const blank = await context.newPage();
+      await (
+        await devtoolsPush(context, blank)
+      )(decrypted);
+      const [shown] = await until(async () => {
+        const list = await shownNotifications(worker);
+        return list.length > 0 ? list : undefined;
+      }, 'the notification');
+      assert.equal(shown.title, 'Today is Iker’s 37th birthday');
+      assert.equal(shown.data.deepLink, `quillow://main/contact-profile/${contactId}`);
+      assert.equal(shown.tag, shown.data.notificationId);
+      await context.close();
+    } finally {
+      await new Promise((resolve) => pushService.close(resolve));
+    }
   });
 });

@@ -46,9 +46,10 @@ export function startServiceWorker(): void {
   void pending();
   const register = () => {
     workers.register(WORKER_URL, { scope: '/' }).then(
-      (registered) => {
-        watchUpdates(registered);
-        settle(registered);
+      (registered: ServiceWorkerRegistration | undefined) => {
+        // Some hosts (test browsers that block workers) answer with none at all.
+        if (registered) watchUpdates(registered);
+        settle(registered ?? undefined);
       },
       () => settle(undefined),
     );
