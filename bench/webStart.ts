@@ -1,6 +1,6 @@
 // The web app's start as a phone feels it: a fresh Chromium with its CPU throttled 4x opens the app
 // from the project's web server (its own process, over an export made for this run) and types into
-// the login's phone field as soon as the splash is gone. From the end of the splash hold (the app's
+// the login's phone field as soon as the splash is gone and the field can be reached. From the end of the splash hold (the app's
 // "splash-hold-end" mark) until that key arrives: how long it took, and how much of the time was
 // long tasks; and how much of the script run by then went unused, counted as bytes on the wire.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -63,9 +63,11 @@ async function unusedScriptBytes(cdp: CDPSession, origin: string): Promise<numbe
   return unused;
 }
 
-// Set before the page's own script: long tasks, and when the first key reaches a text field.
+// Set before the page's own script: long tasks, when the first key reaches a text field, and, from
+// the hold's end, a look each frame for the phone field: once the splash is gone and the field can be
+// reached, it is given the focus (as a tap would), so that the key goes in without a tool's lookups.
 const WATCH = `
-  window.__startWatch = { longTasks: [], firstInput: undefined };
+  window.__startWatch = { longTasks: [], firstInput: undefined, focused: false };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       window.__startWatch.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -73,6 +75,18 @@ const WATCH = `
   document.addEventListener('input', () => {
     if (window.__startWatch.firstInput === undefined) window.__startWatch.firstInput = performance.now();
   }, true);
+  const seek = () => {
+    const field = document.querySelector('input[aria-label="Phone number"]');
+    if (
+      performance.getEntriesByName('splash-hold-end').length > 0 &&
+      field && !field.closest('[inert]') && !document.querySelector('[data-testid="animated-splash"]')
+    ) {
+      field.focus();
+      if (document.activeElement === field) return (window.__startWatch.focused = true);
+    }
+    requestAnimationFrame(seek);
+  };
+  requestAnimationFrame(seek);
 `;
 
 async function startOnce(webUrl: string): Promise<StartRun> {
@@ -87,9 +101,9 @@ async function startOnce(webUrl: string): Promise<StartRun> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: true });
     await page.goto(webUrl);
-    await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.waitForFunction('window.__startWatch.focused', undefined, { polling: 'raf', timeout: 60_000 });
     // The key goes in as soon as the field can be reached; a busy page takes it late.
-    await page.getByRole('textbox', { name: 'Phone number', exact: true }).press('6', { timeout: 60_000 });
+    await page.keyboard.press('6');
     await page.waitForFunction('window.__startWatch.firstInput !== undefined', undefined, {
       timeout: 60_000,
     });
