@@ -4,9 +4,10 @@
 import { ACCOUNT_LIMITS } from './limits';
 import { endFriendship } from './friendRemoval';
 import { collections, paths } from './paths';
-import { readUser, timestamp } from './records';
+import { findRequestByToken, readUser, timestamp } from './records';
+import { findShareableLinkOwner } from './shareableLinks';
 import { type CallableFunction, type DocumentStore, FunctionError, type StoredData } from './types';
-import { readPayload, requiredUserId } from './validation';
+import { type Payload, readPayload, requiredChoice, requiredToken, requiredUserId } from './validation';
 
 /** One document per blocker and blocked person: "userId" the blocker, "contactId" the blocked uid. */
 export const BLOCKS_COLLECTION = 'blocks';
@@ -42,12 +43,34 @@ async function dropRequestsFrom(store: DocumentStore, blockedUid: string, blocke
   }
 }
 
-/** "blocks-block" `{userId}`: ends the friendship and keeps the person away; blocking again changes nothing. */
+/**
+ * Whom a block names: a user by id, or the sender of an invitation the caller received (its "token" and
+ * "type"), whose id the caller never sees.
+ */
+async function blockedPerson(store: DocumentStore, uid: string, payload: Payload): Promise<string> {
+  if (payload.token === undefined) return requiredUserId(payload, 'userId');
+  const token = requiredToken(payload, 'token');
+  const type = requiredChoice(payload, 'type', ['shareable', 'direct'] as const);
+  if (type === 'shareable') {
+    const owner = await findShareableLinkOwner(store, token);
+    if (owner) return owner.id;
+  } else {
+    const request = await findRequestByToken(store, token);
+    const caller = await readUser(store, uid);
+    if (request && caller?.phoneNumber && request.phoneNumber === caller.phoneNumber) return request.userId;
+  }
+  throw new FunctionError('not-found', 'Invitation not found.');
+}
+
+/**
+ * "blocks-block" `{userId}`, or `{token, type}` of an invitation received: ends the friendship and keeps
+ * the person away; blocking again changes nothing.
+ */
 export const blockUser: CallableFunction = async (context, data) => {
-  const payload = readPayload(data, ['userId']);
-  const blocked = requiredUserId(payload, 'userId');
-  if (blocked === context.uid) throw new FunctionError('invalid-argument', 'You cannot block yourself.');
+  const payload = readPayload(data, ['userId', 'token', 'type']);
   await context.store.transaction(async (store) => {
+    const blocked = await blockedPerson(store, context.uid, payload);
+    if (blocked === context.uid) throw new FunctionError('invalid-argument', 'You cannot block yourself.');
     const path = blockPath(context.uid, blocked);
     if (await store.get(path)) return;
     const mine = await store.query({

@@ -319,6 +319,22 @@ describe.each([
     });
     expect(connected).toEqual([]);
 
+    // A request from someone who is not a friend is blocked through its invitation, whose sender's id
+    // the invited never sees; the request and its notification go.
+    const [received] = await store.query({
+      collection: 'friendshipRequests',
+      where: [{ field: 'phoneNumber', op: '==', value: MY_NUMBER }],
+    });
+    await caller(store, ME)('blocks-block', { token: received.data.token, type: 'direct' });
+    expect(await store.get(`blocks/${ME}_${INVITER}`)).toBeDefined();
+    expect(await store.get(received.path)).toBeUndefined();
+    expect(
+      await store.get(`notifications/${ME}/notifications/friendshipRequest-${received.id}`),
+    ).toBeUndefined();
+    await expect(
+      caller(store, FRIEND)('blocks-block', { token: 'someoneElsesToken0000', type: 'direct' }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+
     // Unblocked, they reach me again.
     await caller(store, ME)('blocks-unblock', { userId: BLOCKED });
     await blocked('friendships-inviteUser', { userId: ME });

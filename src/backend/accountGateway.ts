@@ -31,6 +31,11 @@ export async function blockPerson(userId: string): Promise<void> {
   await handles().firebase.functions.call('blocks-block', { userId });
 }
 
+/** Blocks whoever sent an invitation the user received, named by the invitation alone. */
+export async function blockInvitationSender(token: string, type: string): Promise<void> {
+  await handles().firebase.functions.call('blocks-block', { token, type });
+}
+
 export async function unblockPerson(userId: string): Promise<void> {
   await handles().firebase.functions.call('blocks-unblock', { userId });
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { usePlatform } from '../app/PlatformServices';
-import { blockPerson, removeFriend } from '../backend/accountGateway';
+import { blockInvitationSender, blockPerson, removeFriend } from '../backend/accountGateway';
 import { getFullName } from '../backend/gateway';
 import type { Contact } from '../backend/model';
 import { translate } from '../i18n/translate';
@@ -74,3 +74,50 @@ export function FriendActions({
 const useStyles = themedStyles(() => ({
   actions: { marginTop: 30, gap: 12, alignItems: 'center' },
 }));
+
+/** Under an invitation still open: blocking its sender, who is not told; then the screen is left. */
+export function BlockInvitationSender({
+  token,
+  type,
+  name,
+  onDone,
+}: {
+  token: string;
+  type: string;
+  name: string;
+  onDone: () => void;
+}) {
+  const styles = useStyles();
+  const { showToast } = usePlatform();
+  const [busy, setBusy] = useState(false);
+  const block = async () => {
+    const sure = await waitForConfirmDialogAnswer({
+      text: translate('yourData.friend.blockQuestion', { name }),
+      okText: translate('yourData.friend.blockOk'),
+      cancelText: translate('yourData.friend.cancel'),
+    });
+    if (!sure) return;
+    setBusy(true);
+    try {
+      await blockInvitationSender(token, type);
+    } catch {
+      setBusy(false);
+      showToast({ text: translate('yourData.friend.error'), type: 'error', duration: 3000 });
+      return;
+    }
+    showToast({ text: translate('yourData.friend.blocked', { name }), type: 'success', duration: 3000 });
+    onDone();
+  };
+  return (
+    <View style={styles.actions}>
+      <LoadingButton
+        small
+        transparent
+        bordered={false}
+        text={translate('yourData.friend.blockSender', { name })}
+        loading={busy}
+        onPress={block}
+      />
+    </View>
+  );
+}

@@ -14,6 +14,7 @@ import {
 } from '../testing/screenTestKit';
 import { setProfile } from '../state/firebase';
 import { getInvitationToken, getInvitationType, setInvitation } from '../state/invitation';
+import { ConfirmDialog } from '../ui';
 import { Invitation, INVITATION_TOAST_MS } from './Invitation';
 
 type Params = {
@@ -282,5 +283,40 @@ describe('Invitation: reading and answering', () => {
     await act(async () => {
       initLocalization(['en-US']);
     });
+  });
+});
+
+describe('Invitation: blocking the sender', () => {
+  test('asks first, blocks by the invitation alone, settles it and leaves, telling nothing to the sender', async () => {
+    const world = await worldAnswering({
+      inviterData: INVITER,
+      inviteeData: { firstName: 'Ana', phoneNumber: MY_NUMBER },
+      status: 'pending',
+    });
+    world.fake.answer('blocks-block', async () => null);
+    world.dispatch(setInvitation('direct', 'tok-1'));
+    renderInWorld(
+      world,
+      <>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="Feed">
+            <Stack.Screen name="Feed" component={FeedStandIn} />
+            <Stack.Screen name="Invitation" component={Invitation} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ConfirmDialog />
+      </>,
+    );
+    act(() => navigationRef.navigate('Invitation', { type: 'direct', token: 'tok-1' }));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Block Bea Sol' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes, block' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(world.fake.calls.filter((call) => call.name === 'blocks-block')).toEqual([
+      { name: 'blocks-block', data: { token: 'tok-1', type: 'direct' } },
+    ]);
+    expect(world.fake.calls.some((call) => call.name === 'invitations-answer')).toBe(false);
+    expect(pending(world)).toEqual({ type: undefined, token: undefined });
+    expect(currentRoute()).toBe('Feed');
   });
 });

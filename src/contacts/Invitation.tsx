@@ -16,6 +16,7 @@ import { getProfile } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { clearInvitation, getInvitationToken, getInvitationType } from '../state/invitation';
 import { Content, ScreenFrame, Spinner } from '../ui';
+import { BlockInvitationSender } from './FriendActions';
 import { FriendshipRequestCard } from './FriendshipRequestCard';
 
 export const INVITATION_TOAST_MS = 3000;
@@ -184,6 +185,18 @@ export function Invitation({ route }: InvitationProps) {
             onAnswerSuccess={onAnswerSuccess}
             onDone={leave}
           />
+          {invitation.status === STATUS.pending ? (
+            <BlockInvitationSender
+              token={invitation.token}
+              type={invitation.type}
+              name={getFullName(invitation.inviterData)}
+              onDone={() => {
+                if (invitation.token === pendingToken && invitation.type === pendingType)
+                  dispatch(clearInvitation());
+                leave();
+              }}
+            />
+          ) : null}
         </View>
       </Content>
     </ScreenFrame>

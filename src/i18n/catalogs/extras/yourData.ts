@@ -48,6 +48,7 @@ const en = {
       blockQuestion:
         "Block {{name}}? Their requests and invitations will no longer reach you, and you stop seeing each other's birthdays. They are not told.",
       blockOk: 'Yes, block',
+      blockSender: 'Block {{name}}',
       blocked: '{{name}} is blocked.',
       cancel: 'Cancel',
       error: 'Oops! That did not work. Please try again.',
@@ -113,6 +114,7 @@ const es: CatalogShape<typeof en> = {
       blockQuestion:
         '¿Bloquear a {{name}}? Sus solicitudes e invitaciones dejarán de llegarte y dejaréis de ver el cumpleaños del otro. No se le avisa.',
       blockOk: 'Sí, bloquear',
+      blockSender: 'Bloquear a {{name}}',
       blocked: 'Has bloqueado a {{name}}.',
       cancel: 'Cancelar',
       error: '¡Vaya! No ha funcionado. Inténtalo de nuevo.',
