@@ -3,6 +3,7 @@ import type { PushApi } from '../../sdk';
 import type { FirebaseProjectConfig } from './config';
 import type * as Contract from './push';
 import { backendError } from './translate';
+import type * as WebSdk from './sdk.web';
 
 // Web push on Firebase: Cloud Messaging's web SDK subscribes this browser with the project's VAPID key
 // through the app's own service worker (the one the local backend's pushes use too; it reads both
@@ -23,7 +24,8 @@ export function createFirebasePush(config?: FirebaseProjectConfig): PushApi {
       }
       const registration = await getServiceWorkerRegistration();
       if (!registration) throw backendError('unavailable', 'This browser has no service worker for web push');
-      const { app, messaging } = await import('./messagingSdk');
+      // The bundler takes sdk.web.ts here; the type checker knows only sdk.ts.
+      const { app, messaging } = (await import('./sdk')) as unknown as typeof WebSdk;
       const name = '[DEFAULT]';
       const firebaseApp =
         app.getApps().find((existing) => existing.name === name) ?? app.initializeApp(config.options, name);
