@@ -114,7 +114,9 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
 
   // Built once: the end of the splash uncovers the screens without building them again.
   const onReady = useCallback(() => {
-    const state = navigationRef.getRootState();
+    // The container's own state, not the root state: that one is read from the mounted navigators,
+    // and a stack still loading is not mounted yet, so the page its address names would be lost.
+    const state = navigationRef.getState();
     if (state?.routes[0]?.name === 'Main') launchLink.current = state as NavigationState<RootParamList>;
     setAppLinkHandler(openAppLink);
     setReady(true);
