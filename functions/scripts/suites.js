@@ -27,4 +27,9 @@ module.exports = [
     command: process.execPath,
     args: ['--import', 'tsx', '--test', '--test-reporter=spec', 'e2e/firebaseJourney.e2e.ts'],
   },
+  {
+    name: 'app: two web builds for two projects, each with its own configuration',
+    command: process.execPath,
+    args: ['--import', 'tsx', '--test', '--test-reporter=spec', 'e2e/firebaseBuilds.e2e.ts'],
+  },
 ];
