@@ -14,6 +14,7 @@ import { addBirthdayFromLink } from './linkBirthdays';
 import { answerLinkSuggestion } from './linkSuggestions';
 import { contactBirthdayDay, contactWished, reminderSchedule } from './reminders';
 import { claimShareableToken } from './shareableLinks';
+import { createShortLink, resolveShortLink } from './shortLinks';
 import type { CallableFunction, DeferredTask, DocumentTrigger } from './types';
 import { finishOnboarding } from './users';
 
@@ -38,11 +39,22 @@ export const callables: Record<string, CallableFunction> = {
   'blocks-unblock': unblockUser,
 };
 
+/**
+ * Short links as callables, for a backend whose links live in the document store (Cloud Functions);
+ * the local backend keeps its links in a table of its own behind its link routes, with the same checks.
+ */
+export const linkCallables: Record<string, CallableFunction> = {
+  'links-create': createShortLink,
+  'links-resolve': resolveShortLink,
+};
+
 /** Callables that answer without a signed-in caller: the legal documents, read on the login screen, and birthdays given on a link's page. */
 export const publicCallables: ReadonlySet<string> = new Set([
   'termsOfService-getTermsOfService',
   'termsOfService-getPrivacyPolicy',
   'shareableLinks-addBirthday',
+  // An opened link is read before anyone signs in.
+  'links-resolve',
 ]);
 
 /** The reactions by a stable name, which hosted triggers are deployed under. */

@@ -72,12 +72,12 @@ export async function signInByPhone(phoneNumber: string): Promise<EmulatorSessio
   return { uid: signedIn.localId, idToken: signedIn.idToken, phoneNumber };
 }
 
-/** Calls a callable as the client SDK does and answers its result. */
-export async function callFunction(session: EmulatorSession, name: string, data: unknown = {}) {
+/** Calls a callable as the client SDK does, signed in or not, and answers its result. */
+export async function callFunction(session: EmulatorSession | null, name: string, data: unknown = {}) {
   const answer = await postJson(
     `http://${emulatorHosts.functions}/${projectId}/us-central1/${name}`,
     { data },
-    { Authorization: `Bearer ${session.idToken}` },
+    session ? { Authorization: `Bearer ${session.idToken}` } : {},
   );
   return answer.result;
 }

@@ -163,5 +163,32 @@ describe(
       assert.equal(bobs.startDate.month, bobBirthday.month);
       assert.equal(bobs.startDate.day, bobBirthday.day);
     });
+
+    it('the personal link is made on Firebase, under the app’s address, and opens to its invitation', async () => {
+      await page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ }).click();
+      await page.getByRole('button', { name: 'My link' }).click();
+      // Made while onboarding, on the link step.
+      const shown = page.getByRole('button', { name: /\/l\// });
+      await shown.waitFor();
+      const link = (await shown.getAttribute('aria-label')) ?? '';
+      const code = new RegExp(`^${emulatorHosts.hosting}/l/([A-Za-z0-9]+)$`).exec(link)?.[1];
+      assert.ok(code, link);
+      // What the app reads when the link is opened, signed out as a friend would be.
+      const opened = await callFunction(null, 'links-resolve', { code });
+      assert.equal(opened.data.linkType, 'newContact');
+      assert.equal(opened.data.newContactLinkType, 'shareable');
+      const claimed = await waitFor(
+        async () =>
+          (await readCollection('shareableLinks')).find(
+            (entry) => entry.userId === ana.uid && entry.token === opened.data.newContactToken,
+          ) ??
+          (await readCollection('users')).find(
+            (user) => user.phoneNumber === anaNumber && user.shareableLinkData?.link === link,
+          ),
+        'the link kept with Ana’s profile',
+      );
+      assert.ok(claimed);
+      assert.equal(await callFunction(null, 'links-resolve', { code: 'noSuchCode123' }), null);
+    });
   },
 );

@@ -18,7 +18,7 @@ import type {
 } from 'firebase-functions/v2/firestore';
 import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 
-import { callables, publicCallables } from '#core';
+import { callables, linkCallables, publicCallables } from '#core';
 import { languageFromAcceptLanguage } from '#core/language';
 import { deliverNotificationPush, type PushSender } from '#core/push';
 import { resumeAccountDeletions } from '#core/accountDeletion';
@@ -83,6 +83,9 @@ export function authTimeOf(token: Record<string, unknown> | undefined): number |
 export const REMINDER_SLICE_FUNCTION = 'reminderSlice';
 
 let services: Services | undefined;
+
+/** Every callable deployed: the core's, and the short links', which live in Firestore here. */
+export const hostedCallables: Record<string, (typeof callables)[string]> = { ...callables, ...linkCallables };
 
 /**
  * The app's public address (https://<project>.web.app, say), under which calendar feeds and personal
@@ -205,7 +208,7 @@ export async function runCallable(name: string, request: CallableRequest<unknown
     ...(request.rawRequest?.ip ? { clientAddress: request.rawRequest.ip } : {}),
   };
   try {
-    return (await callables[name](context, data)) ?? null;
+    return (await hostedCallables[name](context, data)) ?? null;
   } catch (error) {
     throw toHttpsError(error);
   }

@@ -9,9 +9,10 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onTaskDispatched } from 'firebase-functions/v2/tasks';
 import { auth } from 'firebase-functions/v1';
 
-import { callables, namedDeferredTasks, namedTriggers } from '#core';
+import { namedDeferredTasks, namedTriggers } from '#core';
 import { NOTIFICATION_PATTERN } from '#core/push';
 import {
+  hostedCallables,
   runAccountCreated,
   runCallable,
   runDeferredTask,
@@ -28,7 +29,7 @@ setGlobalOptions({ maxInstances: 10 });
 /** The callables grouped by the part of their name before the dash, as deployed names are built. */
 function callableGroups(): Record<string, Record<string, HostedCallable<unknown, Promise<unknown>>>> {
   const groups: Record<string, Record<string, HostedCallable<unknown, Promise<unknown>>>> = {};
-  for (const name of Object.keys(callables)) {
+  for (const name of Object.keys(hostedCallables)) {
     const [group, member] = name.split('-');
     groups[group] ??= {};
     groups[group][member] = onCall((request) => runCallable(name, request));

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
-import { callables } from '#core';
+import { hostedCallables } from '../src/handlers';
 import { eventually } from './eventually';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -296,7 +296,7 @@ describe('the invitation journey through the Auth and Functions emulators', { sk
       'RESOURCE_EXHAUSTED',
     ]);
     // Deleting the account would end the session the others are called with: it has a suite of its own.
-    const others = Object.keys(callables).filter(
+    const others = Object.keys(hostedCallables).filter(
       (callable) => !called.has(callable) && callable !== 'users-deleteAccount',
     );
     for (const name of others) {

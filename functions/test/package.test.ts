@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, test } from 'node:test';
 
-import { callables } from '#core';
+import { hostedCallables } from '../src/handlers';
 
 const functionsDir = join(__dirname, '..', '..');
 const root = join(functionsDir, '..');
@@ -101,7 +101,7 @@ test('the uploaded package loads with its own dependencies and lists every funct
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
   const endpoints = Object.keys(manifest.endpoints);
   const expected = [
-    ...Object.keys(callables),
+    ...Object.keys(hostedCallables),
     'notificationPush',
     'accountCreated',
     'reminders',

@@ -290,6 +290,18 @@ describe('friendships', () => {
     expect(pending.map((doc) => doc.data?.phoneNumber)).toEqual([number]);
   });
 
+  test('inviteContact whose link cannot be made leaves no pending request behind and says why', async () => {
+    const number = newPhoneNumber();
+    const spy = jest
+      .spyOn(me.sdk.links, 'createShortUrl')
+      .mockRejectedValueOnce(Object.assign(new Error('Links are down'), { code: 'unavailable' }));
+    await expect(gateway.inviteContact({ firstName: 'Eva', phoneNumber: number })).rejects.toThrow(
+      'Links are down',
+    );
+    spy.mockRestore();
+    expect((await pendingFrom(me.uid)).map((doc) => doc.data?.phoneNumber)).not.toContain(number);
+  });
+
   test('inviteContact of a user returns the uid and makes no link', async () => {
     const friend = await backend.signIn(newPhoneNumber());
     const spy = jest.spyOn(me.sdk.links, 'createShortUrl');

@@ -258,10 +258,18 @@ export async function inviteContact(person: InviteContactInput): Promise<InviteC
     phoneNumber: formatNumber(person.phoneNumber),
   });
   const hasAccount = answer.hasAccount === true;
-  const inviteUrl =
-    !hasAccount && answer.friendshipToken
-      ? await createDirectInvitationLink(answer.friendshipToken)
-      : undefined;
+  let inviteUrl: string | undefined;
+  if (!hasAccount && answer.friendshipToken) {
+    try {
+      inviteUrl = await createDirectInvitationLink(answer.friendshipToken);
+    } catch (error) {
+      // The request now holds a token that no link carries: cancelled, so no invitation is left
+      // that nobody can open. The link's own failure is what the caller hears of.
+      const uid = sdk.auth.currentUser()?.uid;
+      if (uid) await cancelInvitation(person.phoneNumber, uid).catch(() => undefined);
+      throw error;
+    }
+  }
   return { hasAccount, inviteUrl, userId: answer.userId };
 }
 

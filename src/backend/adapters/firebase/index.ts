@@ -18,7 +18,7 @@ export interface FirebaseSdkOptions {
   storage?: KeyValueStorage;
   /** The phone sign-in verifier of a native build; the web makes its own reCAPTCHA. */
   appVerifier?: ApplicationVerifier;
-  /** Short links come from the links service, not from Firebase. */
+  /** Short links, when not the backend's own (tests). */
   links?: LinksApi;
   /** The device's push channel (its FCM token and the messages received while the app runs). */
   push?: PushApi;
@@ -31,11 +31,19 @@ export interface FirebaseBackendSdk extends BackendSdk {
   close(): Promise<void>;
 }
 
-const unavailableLinks: LinksApi = {
-  createShortUrl: () =>
-    Promise.reject(backendError('unavailable', 'No links service is set up for this build')),
-  resolve: () => Promise.reject(backendError('unavailable', 'No links service is set up for this build')),
-};
+/** Short links through the backend's callables, which keep them in Firestore. */
+function callableLinks(call: BackendSdk['functions']['call']): LinksApi {
+  return {
+    async createShortUrl(content, controlParams) {
+      const { url } = await call<{ url: string }>('links-create', { content, params: controlParams });
+      return url;
+    },
+    async resolve(code) {
+      const answer = await call<{ data: Record<string, string> } | null>('links-resolve', { code });
+      return answer?.data;
+    },
+  };
+}
 
 const noPush: PushApi = {
   getDeviceToken: () =>
@@ -89,23 +97,24 @@ export function createFirebaseSdk(options: FirebaseSdkOptions): FirebaseBackendS
     }, toBackendError);
   }
 
+  const functions: BackendSdk['functions'] = {
+    call<Result = unknown>(name: string, data?: unknown) {
+      const payload = callablePayload(data, auth.api.languageCode);
+      return withServices(
+        async ({ fn, functions }) => (await fn.httpsCallable<unknown, Result>(functions, name)(payload)).data,
+      );
+    },
+  };
+
   return {
     auth: auth.api,
     documents: createFirebaseDocuments(runtime),
-    functions: {
-      call<Result = unknown>(name: string, data?: unknown) {
-        const payload = callablePayload(data, auth.api.languageCode);
-        return withServices(
-          async ({ fn, functions }) =>
-            (await fn.httpsCallable<unknown, Result>(functions, name)(payload)).data,
-        );
-      },
-    },
+    functions,
     storage: {
       upload,
       getDownloadURL: (path) => withServices(({ st, bucket }) => st.getDownloadURL(st.ref(bucket, path))),
     },
-    links: options.links ?? unavailableLinks,
+    links: options.links ?? callableLinks(functions.call),
     push: options.push ?? noPush,
     close: () => runtime.close(),
   };

@@ -44,4 +44,20 @@ describe('push on Firebase, on phones', () => {
     stopMessages();
     expect(removed).toEqual(['token', 'message']);
   });
+
+  test('an APNs token (iOS) is not registered, nor a replacement of one: Cloud Messaging cannot reach it', async () => {
+    mocked.getDevicePushTokenAsync.mockResolvedValue({ type: 'ios', data: 'apns-hex' } as never);
+    let tokenListener: ((token: { type: string; data: unknown }) => void) | undefined;
+    mocked.addPushTokenListener.mockImplementation(((listener: typeof tokenListener) => {
+      tokenListener = listener;
+      return { remove: () => undefined };
+    }) as never);
+    const push = createFirebasePush();
+    await expect(push.getDeviceToken()).rejects.toMatchObject({ code: 'unavailable' });
+    const tokens: string[] = [];
+    push.onTokenRefresh((token) => tokens.push(token));
+    tokenListener?.({ type: 'ios', data: 'apns-hex-2' });
+    tokenListener?.({ type: 'android', data: 'fcm-token-3' });
+    expect(tokens).toEqual(['fcm-token-3']);
+  });
 });
