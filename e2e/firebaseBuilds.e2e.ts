@@ -1,7 +1,7 @@
-// Two web builds for two Firebase projects, one after the other, made as the README says: each carries
-// its own project's configuration, not the one before it (the bundler caches what the EXPO_PUBLIC_
-// variables inline, so the build clears its cache). Run in `npm run test:firebase`, where no other build
-// shares the bundler's cache at the same time.
+// Two web builds for two Firebase projects, one after the other in one bundler cache, made as the README
+// says: each carries its own project's configuration, not the one before it (the bundler inlines the
+// EXPO_PUBLIC_ variables into what it caches, so its cache is keyed on them). The cache is a folder of
+// this test's own, so that no other build on the machine shares it. Run in `npm run test:firebase`.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -10,6 +10,9 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 const folders: string[] = [];
+// The bundler keeps its cache under the temporary folder.
+const cacheHome = mkdtempSync(join(tmpdir(), 'quillow-builds-cache-'));
+folders.push(cacheHome);
 after(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
 function scripts(dir: string): string {
@@ -25,14 +28,15 @@ function scripts(dir: string): string {
     .join('\n');
 }
 
-/** `EXPO_PUBLIC_QUILLOW_BACKEND=firebase EXPO_PUBLIC_QUILLOW_FIREBASE_CONFIG=… npx expo export --platform web --clear`. */
+/** `EXPO_PUBLIC_QUILLOW_BACKEND=firebase EXPO_PUBLIC_QUILLOW_FIREBASE_CONFIG=… npx expo export --platform web`. */
 function buildFor(projectId: string): string {
   const out = mkdtempSync(join(tmpdir(), `quillow-${projectId}-`));
   folders.push(out);
   const config = { apiKey: `key-of-${projectId}`, projectId, appId: `1:1:web:${projectId}` };
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     env: {
       ...process.env,
+      TMPDIR: cacheHome,
       EXPO_OFFLINE: '1',
       CI: '1',
       EXPO_PUBLIC_QUILLOW_BACKEND: 'firebase',
