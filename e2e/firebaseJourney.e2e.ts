@@ -28,17 +28,19 @@ const missing = Object.entries(emulatorHosts)
   .filter(([, value]) => !value)
   .map(([name]) => name);
 
-const DAY = 24 * 60 * 60 * 1000;
 const unique = String(Date.now()).slice(-6);
 const anaNumber = `+1415559${unique.slice(-4)}`;
 const bobNumber = `+1415557${unique.slice(-4)}`;
-// Bob's birthday, ten days from now (UTC, as the browser's clock is set).
-const bobDay = new Date(Date.now() + 10 * DAY);
-const bobBirthday = { day: bobDay.getUTCDate(), month: bobDay.getUTCMonth() + 1, year: 1990 };
+// Bob's birthday falls on the day of Ana's next reminder (UTC, as the browser's clock is set), at the
+// minute her reminder schedule names.
+let bobDay: Date;
+let bobBirthday: { day: number; month: number; year: number };
+let reminderAt: number;
 
 interface ReminderJob {
-  useServices(services: { now(): number }): void;
-  runReminderJob(): Promise<{ sent: number }>;
+  useServices(services: { now(): number; enqueueReminderSlice(slot: string): Promise<void> }): void;
+  runReminderJob(): Promise<string[]>;
+  runReminderSliceTask(data: { slot: string }): Promise<unknown>;
 }
 
 describe(
@@ -110,6 +112,18 @@ describe(
           (await readCollection('users')).some((user) => user.phoneNumber === bobNumber) || undefined,
         'the profile the account trigger gives Bob',
       );
+      const schedule = await waitFor(
+        async () => (await readCollection('reminderSchedules')).find((entry) => entry.userId === ana.uid),
+        'Ana’s reminder schedule',
+      );
+      const [year, month, day, hour, minute] = (
+        /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(schedule.slot) ?? []
+      )
+        .slice(1)
+        .map(Number);
+      bobDay = new Date(Date.UTC(year, month - 1, day));
+      bobBirthday = { day, month, year: 1990 };
+      reminderAt = Date.UTC(year, month - 1, day, hour, minute, 30);
       await writeDocument(`users/${bob.uid}`, { firstName: 'Bob', lastName: 'Stone', birthday: bobBirthday });
       await callFunction(bob, 'users-finishOnboarding');
       await callFunction(bob, 'friendships-inviteUser', { userId: ana.uid });
@@ -126,22 +140,29 @@ describe(
         action: 'accept',
       });
 
-      // The open feed follows the new contact, no reload.
+      // The open feed follows the new contact, no reload (Upcoming, or Today before the reminder time).
       await page.getByText('Bob Stone').first().waitFor();
-      await page.getByText(`Turning ${bobDay.getUTCFullYear() - 1990}`, { exact: true }).waitFor();
+      const age = bobDay.getUTCFullYear() - 1990;
+      await page.getByText(new RegExp(`^(Turning ${age}|Happy ${age}(st|nd|rd|th) Birthday!)$`)).waitFor();
       const told = await readCollection(`notifications/${bob.uid}/notifications`);
       assert.ok(told.some((notification) => notification.type === 'friendshipRequestAccepted'));
     });
 
     it('the reminder job writes its notification on the friend’s birthday', async () => {
-      // The scheduled job as deployed, run here at noon of Bob's birthday (the Functions emulator runs no schedules).
+      // The scheduled job and its slices as deployed, run here at the minute of Ana's reminder on Bob's
+      // birthday (the Functions emulator runs no schedules). The job's last run was a minute before.
       const job = (await import(
         join(__dirname, '..', 'functions', 'lib', 'src', 'handlers.js')
       )) as ReminderJob;
-      const noon = Date.UTC(bobDay.getUTCFullYear(), bobDay.getUTCMonth(), bobDay.getUTCDate(), 12);
-      job.useServices({ now: () => noon });
-      const report = await job.runReminderJob();
-      assert.ok(report.sent >= 1, JSON.stringify(report));
+      await writeDocument('reminderRuns/cursor', { lastRunAt: reminderAt - 60_000 });
+      const queued: string[] = [];
+      job.useServices({
+        now: () => reminderAt,
+        enqueueReminderSlice: async (slot) => void queued.push(slot),
+      });
+      const slots = await job.runReminderJob();
+      assert.ok(slots.length > 0);
+      for (const slot of queued) await job.runReminderSliceTask({ slot });
       const notifications = await readCollection(`notifications/${ana.uid}/notifications`);
       assert.ok(
         notifications.some(
