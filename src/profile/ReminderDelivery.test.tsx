@@ -52,7 +52,7 @@ describe('where reminders arrive', () => {
   it('says nothing of a permission on phones, which ask at start', async () => {
     const backend = createControlledBackend();
     renderWithProfile(<RemindersSettings />, backend);
-    await screen.findByText('No device gets notifications yet.');
+    await screen.findByText('No device gets notifications with Quillow closed yet.');
     expect(screen.queryByText(/Quillow’s notifications|blocked|Allow notifications/)).toBeNull();
   });
 

@@ -8,7 +8,7 @@ const en = {
     thisBrowser: '{{label}} (this browser)',
     phones: '{{count}} phone',
     phones_plural: '{{count}} phones',
-    noDevices: 'No device gets notifications yet.',
+    noDevices: 'No device gets notifications with Quillow closed yet.',
     devicesError: 'The list of devices could not be loaded.',
     permissionWhy:
       'Your browser will ask to let Quillow show notifications, so that reminders reach you even with Quillow closed.',
@@ -38,7 +38,7 @@ const es: CatalogShape<typeof en> = {
     thisBrowser: '{{label}} (este navegador)',
     phones: '{{count}} teléfono',
     phones_plural: '{{count}} teléfonos',
-    noDevices: 'Ningún dispositivo recibe notificaciones todavía.',
+    noDevices: 'Ningún dispositivo recibe todavía notificaciones con Quillow cerrado.',
     devicesError: 'No se pudo cargar la lista de dispositivos.',
     permissionWhy:
       'Tu navegador te pedirá permiso para que Quillow muestre notificaciones, así los recordatorios te llegan aunque Quillow esté cerrado.',
