@@ -156,15 +156,15 @@ export const storeContract: ContractCase[] = [
     name: 'queries match a field against a list of values, beside an equality',
     async run(store, collection) {
       const items = collection('items');
-      await store.set(`${items}/a`, { userId: 'u', day: '03-10' });
-      await store.set(`${items}/b`, { userId: 'u', day: '03-11' });
-      await store.set(`${items}/c`, { userId: 'u', day: '04-01' });
-      await store.set(`${items}/d`, { userId: 'v', day: '03-10' });
+      await store.set(`${items}/a`, { userId: 'u', birthdayDay: '03-10' });
+      await store.set(`${items}/b`, { userId: 'u', birthdayDay: '03-11' });
+      await store.set(`${items}/c`, { userId: 'u', birthdayDay: '04-01' });
+      await store.set(`${items}/d`, { userId: 'v', birthdayDay: '03-10' });
       const found = await ids(store, {
         collection: items,
         where: [
           { field: 'userId', op: '==', value: 'u' },
-          { field: 'day', op: 'in', value: ['03-10', '03-11', '12-31'] },
+          { field: 'birthdayDay', op: 'in', value: ['03-10', '03-11', '12-31'] },
         ],
       });
       assert.deepEqual(found.sort(), ['a', 'b']);

@@ -69,8 +69,10 @@ export const INDEXED_FIELDS: ReadonlyMap<string, string> = new Map([
   ['status', 'status'],
   ['token', 'token'],
   ['contactId', 'contact_id'],
-  // The reminder schedules, filed by zone and hour.
+  // The reminder schedules, filed by minute and shard.
   ['slot', 'slot'],
+  // A contact's birthday as "MM-DD": the reminder job asks for a user's contacts of a few days.
+  ['birthdayDay', 'birthday_day'],
 ]);
 
 // Composite indexes for the queries that name two fields: requests to a number in a status (without
@@ -86,6 +88,7 @@ const DOCUMENT_INDEXES: [name: string, columns: string, present: string][] = [
   ['documents_by_token', 'collection, token', 'token'],
   ['documents_by_contact', 'collection, contact_id', 'contact_id'],
   ['documents_by_slot', 'collection, slot', 'slot'],
+  ['documents_by_birthday_day', 'collection, user_id, birthday_day', 'birthday_day'],
 ];
 
 /** Creates the indexes, replacing any of the same name built another way by an earlier version. */

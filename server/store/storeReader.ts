@@ -22,28 +22,49 @@ export function createReader(db: Db) {
 
   /** The collection's rows that can match the query: narrowed by every text condition on an indexed field. */
   function candidateRows(query: StoreQuery) {
-    const values = new Map<string, string>();
-    for (const { field, value } of query.where ?? []) {
+    const values = new Map<string, string | string[]>();
+    for (const condition of query.where ?? []) {
+      const { field, value } = condition;
       // The other conditions, and a second one on the same field, are checked on the rows returned.
-      if (INDEXED_FIELDS.has(field) && typeof value === 'string' && !values.has(field))
-        values.set(field, value);
+      if (!INDEXED_FIELDS.has(field) || values.has(field)) continue;
+      if (condition.op === '==' && typeof value === 'string') values.set(field, value);
+      else if (
+        condition.op === 'in' &&
+        condition.value.length > 0 &&
+        condition.value.every((item) => typeof item === 'string')
+      )
+        values.set(field, condition.value as string[]);
     }
     const fields = [...values.keys()].sort();
     // Every condition served by the index and no order asked: the first rows by id are the result, so
     // a worker taking a busy slot a few dozen at a time does not parse all of it each time.
     const limited =
       query.limit !== undefined && !query.orderBy?.length && (query.where ?? []).length === fields.length;
-    const key = `${fields.join(',')}${limited ? ' limited' : ''}`;
+    const shape = fields.map((field) => {
+      const value = values.get(field) as string | string[];
+      return Array.isArray(value) ? `${field} in ${value.length}` : field;
+    });
+    const key = `${shape.join(',')}${limited ? ' limited' : ''}`;
     let statement = selections.get(key);
     if (!statement) {
       // Column names come from the fixed table of indexed fields, never from a request.
-      const conditions = ['collection = ?', ...fields.map((field) => `${INDEXED_FIELDS.get(field)} = ?`)];
+      const conditions = [
+        'collection = ?',
+        ...fields.map((field) => {
+          const column = INDEXED_FIELDS.get(field) as string;
+          const value = values.get(field) as string | string[];
+          // "IS NOT NULL" lets SQLite use the index that holds only the documents with the field.
+          return Array.isArray(value)
+            ? `${column} IS NOT NULL AND ${column} IN (${value.map(() => '?').join(', ')})`
+            : `${column} = ?`;
+        }),
+      ];
       statement = db.prepare(
         `SELECT path, id, data FROM documents WHERE ${conditions.join(' AND ')}${limited ? ' ORDER BY id LIMIT ?' : ''}`,
       );
       selections.set(key, statement);
     }
-    const bound = fields.map((field) => values.get(field) as string);
+    const bound = fields.flatMap((field) => values.get(field) as string | string[]);
     return limited
       ? statement.all(query.collection, ...bound, query.limit as number)
       : statement.all(query.collection, ...bound);
