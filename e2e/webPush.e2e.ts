@@ -184,9 +184,14 @@ describe('the web app with its tab closed', () => {
     await page.getByText(`${FRIEND.firstName} ${FRIEND.lastName}`).first().waitFor({ timeout: 15_000 });
     const notice = page.getByRole('status').filter({ hasText: 'You are offline' });
     await notice.waitFor();
+    // An action that needs the backend says so.
+    await page.getByRole('button', { name: 'Settings' }).first().click();
+    await page.getByRole('switch', { name: 'Birthday reminders' }).click();
+    await page.getByText('This needs a connection, and you are offline.', { exact: false }).waitFor();
 
     await context.setOffline(false);
     await notice.waitFor({ state: 'detached' });
+    await page.goBack();
     // The live connection is back: a friend made now reaches the feed.
     const newFriend = await onboardUserViaBackend(stack, {
       phoneNumber: '+34611222444',

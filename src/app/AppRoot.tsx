@@ -78,6 +78,8 @@ function StartedApp({ store, persistor, sdk }: Started) {
   return (
     <Provider store={store}>
       <ActionSheetHost>
+        {/* Above the screens, taking its own room while shown, so that it covers none of them. */}
+        <AppStatusBanner />
         <PersistenceGate persistor={persistor}>
           {(bootstrapped) => (
             <BackendProvider
@@ -93,7 +95,6 @@ function StartedApp({ store, persistor, sdk }: Started) {
         <AlertHost />
         <ToastHost />
         <FlashMessageHost />
-        <AppStatusBanner />
       </ActionSheetHost>
     </Provider>
   );

@@ -1,5 +1,5 @@
-// The web app's banners above every screen: the offline notice while the device has no network, and
-// the prompt that lets a new version of the app take over. Phones show neither.
+// The banners above every screen: the offline notice while the device has no network or the backend
+// cannot be reached, and, on the web, the prompt that lets a new version of the app take over.
 import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +18,7 @@ export function AppStatusBanner() {
   useEffect(() => onAppUpdateReady(() => setUpdateReady(true)), []);
   if (!offline && !updateReady) return null;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 6 }]} pointerEvents="box-none">
+    <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
       {offline && (
         <View style={styles.notice} role="status" aria-live="polite">
           <BodyText style={styles.text}>{translate('offline.notice')}</BodyText>
@@ -42,7 +42,7 @@ export function AppStatusBanner() {
 }
 
 const useStyles = themedStyles((theme) => ({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', paddingHorizontal: 10 },
+  bar: { alignItems: 'center', paddingHorizontal: 10, backgroundColor: theme.containerBgColor },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
