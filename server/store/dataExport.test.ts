@@ -1,10 +1,10 @@
 // The data export: the caller's own data only, a vCard the app's own import reads back with every
 // birthday, the calendar, and its bounds.
-import { callables, triggers } from '../core';
-import { createMemoryStore } from '../core/memoryStore';
-import type { DataExport } from '../core/dataExport';
-import type { DocumentStore, FunctionContext } from '../core/types';
-import { parseVCards } from '../src/platform/vcard';
+import { callables, triggers } from '../../core';
+import { createMemoryStore } from '../../core/memoryStore';
+import type { DataExport } from '../../core/dataExport';
+import type { DocumentStore, FunctionContext } from '../../core/types';
+import { parseVCards } from '../../src/platform/vcard';
 
 const NOW = Date.UTC(2027, 4, 1, 12);
 
