@@ -10,6 +10,7 @@ import { PUSH_DELIVERIES_COLLECTION } from './push';
 import { reminderCollections } from './reminders';
 import { text, timestamp } from './records';
 import { SHAREABLE_LINKS_COLLECTION } from './shareableLinks';
+import { SHORT_LINKS_COLLECTION } from './shortLinks';
 import {
   type AccountServices,
   type CallableFunction,
@@ -152,6 +153,8 @@ async function deleteOwnData(store: DocumentStore, job: DeletionJob): Promise<vo
     await drain(store, { collection, where: where('userId', uid) });
   }
   await drain(store, { collection: BLOCKS_COLLECTION, where: where('contactId', uid) });
+  // Short links kept as documents (on Firebase): those the user made.
+  await drain(store, { collection: SHORT_LINKS_COLLECTION, where: where('createdBy', uid) });
   // Wishes others sent for the user's birthdays, with their comments, then the birthdays themselves.
   for (;;) {
     const birthdays = await store.query({

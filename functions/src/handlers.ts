@@ -65,7 +65,7 @@ export function createAdminAccountServices(app: ReturnType<typeof initializeApp>
       if (process.env.FUNCTIONS_EMULATOR === 'true' && !process.env.FIREBASE_STORAGE_EMULATOR_HOST) return;
       await getStorage(app).bucket().file(`avatars/${uid}`).delete({ ignoreNotFound: true });
     },
-    // Short links are not made on Firebase (the links port has no implementation there): none to delete.
+    // Short links are documents here ("links"), which the core's deletion removes with the rest.
     async deleteLinks() {},
   };
 }

@@ -5,7 +5,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openDatabase } from './database';
-import { callables, deleteAccountData, resumeAccountDeletions, triggers } from '../../core';
+import { callables, deleteAccountData, linkCallables, resumeAccountDeletions, triggers } from '../../core';
 import { createMemoryStore } from '../../core/memoryStore';
 import type { AccountServices, DocumentStore, FunctionContext, StoredData } from '../../core/types';
 import { createSqliteStore } from './store';
@@ -83,7 +83,7 @@ function caller(store: DocumentStore, uid: string) {
       publicUrl: 'http://127.0.0.1:8787',
       phoneNumber: uid === ME ? MY_NUMBER : NUMBERS[uid],
     };
-    return callables[name](context, data);
+    return (callables[name] ?? linkCallables[name])(context, data);
   };
 }
 
@@ -154,6 +154,15 @@ async function seedUserWithCircle(store: DocumentStore): Promise<void> {
   );
   await me('calendar-getFeed', {});
   await me('users-exportData', {});
+  // A short link kept as a document, as on Firebase.
+  await me('links-create', {
+    content: { identifier: ME, title: 'Me Test' },
+    params: {
+      linkType: 'newContact',
+      newContactLinkType: 'shareable',
+      newContactToken: 'myPersonalLinkToken0001',
+    },
+  });
   await store.set(`deviceTokens/${ME}`, { tokens: ['my-device'], webPush: [{ endpoint: 'https://push/x' }] });
   // What my friend was told about me, with the claim of its push.
   await store.set(`notifications/${FRIEND}/notifications/accepted1`, {
