@@ -32,6 +32,9 @@ before(async () => {
     locale: 'en-US',
     timezoneId: 'UTC',
     viewport: { width: 420, height: 860 },
+    // As the harness's own contexts: with the app's service worker in control, a hidden tab hands the
+    // reminder to it (the web push suite's ground), and the page's notification checked here never shows.
+    serviceWorkers: 'block',
   });
   await context.grantPermissions(['notifications']);
   // What the app hands to the browser: pages it opens, and the notifications it shows. Given as text,
