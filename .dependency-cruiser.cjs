@@ -1,7 +1,8 @@
 // The architecture's boundaries as rules; `npm run boundaries` (part of `npm test`) checks them.
 const FEATURES = '(session|contacts|feed|profile)';
 // Tests and the kits that start real servers for them may reach across; the app's own code may not.
-const TESTS = '(\\.test\\.tsx?$|^src/backend/testing/|TestKit\\.tsx?$|testUtils\\.tsx?$)';
+const TESTS =
+  '(\\.test\\.tsx?$|^src/backend/testing/|^server/testing/|^functions/test/|TestKit\\.tsx?$|testUtils\\.tsx?$)';
 const PHONE_SDKS =
   '^node_modules/(expo-[^/]+|@react-native-async-storage/|react-native-toast-message|react-native-flash-message|@expo/react-native-action-sheet|ws|firebase|@firebase/)';
 
@@ -60,12 +61,52 @@ module.exports = {
       from: { path: '^server/', pathNot: TESTS },
       to: { path: '^src/' },
     },
+    {
+      name: 'platform-below-ui',
+      comment:
+        'src/platform/ wraps phone and browser services and knows no app texts or components: it imports neither src/ui/ nor src/i18n/. Take the text as an argument (as share() takes its copied notice), or the component that draws it as a prop (as ToastHost and AlertHost take Text), and let the caller in src/app/ or a screen pass it in.',
+      severity: 'error',
+      from: { path: '^src/platform/', pathNot: TESTS },
+      to: { path: '^src/(ui|i18n)/' },
+    },
+    {
+      name: 'i18n-below-ui',
+      comment:
+        'src/ui/ may use the texts of src/i18n/, never the other way round: a component that draws translated text belongs in src/ui/ (like ui/RichTranslation.tsx); keep src/i18n/ to catalogs, formatting and plain functions.',
+      severity: 'error',
+      from: { path: '^src/i18n/', pathNot: TESTS },
+      to: { path: '^src/ui/' },
+    },
+    {
+      name: 'functions-wrap-core',
+      comment:
+        'functions/ is deployed on its own: it imports its own files and the service core (as "#core/<module>"), nothing of src/, server/, e2e/, bench/ or scripts/. Move shared logic into core/.',
+      severity: 'error',
+      from: { path: '^functions/' },
+      to: { path: '^(src|server|e2e|bench|scripts)/' },
+    },
+    {
+      name: 'functions-core-by-name',
+      comment:
+        'functions/ imports the core as "#core/<module>" (functions/package.json maps it into lib/core, which is deployed); a relative path into ../core is not part of the deployed package.',
+      severity: 'error',
+      from: { path: '^functions/' },
+      to: { path: '^core/', dependencyTypesNot: ['aliased-tsconfig'] },
+    },
+    {
+      name: 'test-tooling-for-tests',
+      comment:
+        'server/testing/ is test tooling (test server, Node fetch, WebSocket client, sample pictures, the rules-language parser): only tests, test kits and benchmarks use it. Move what running code needs out of it.',
+      severity: 'error',
+      from: { path: '^(src|server|core)/', pathNot: TESTS },
+      to: { path: '^server/testing/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: '^(dist|dist-bench|\\.expo|coverage)/' },
     tsPreCompilationDeps: true,
-    tsConfig: { fileName: 'tsconfig.json' },
+    tsConfig: { fileName: 'tsconfig.boundaries.json' },
     enhancedResolveOptions: {
       extensions: ['.ts', '.tsx', '.js', '.jsx', '.json', '.d.ts'],
       conditionNames: ['import', 'require', 'node', 'default', 'react-native'],

@@ -21,7 +21,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'coverage/*',
       'e2e/artifacts/*',
-      'functions/*',
+      'functions/lib/*',
+      'functions/node_modules/*',
     ],
   },
   {
@@ -32,6 +33,7 @@ module.exports = defineConfig([
       'e2e/**',
       'server/**',
       'core/**',
+      'functions/**',
       'bench/**',
       'scripts/**',
     ],
@@ -72,10 +74,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Node's own programs: environment variables are read at run time (Expo's inlining of them concerns
+  // the app alone), and the tests load the compiled functions afresh with require.
+  {
+    files: ['functions/**'],
+    rules: {
+      'expo/no-env-var-destructuring': 'off',
+      // "#core/…" resolves into the build's lib/core; the type check and `npm run boundaries` follow it to core/.
+      'import/no-unresolved': ['error', { ignore: ['^#core(/|$)'] }],
+    },
+  },
+  {
+    files: ['functions/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   // Small units: a file over 400 lines or a function over 150 is split (tests, their case tables and
   // generated data excepted).
   {
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'core/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'core/**/*.ts', 'functions/{src,scripts}/**/*.{ts,js}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'server/rules/accessCases.ts', 'core/countriesData.ts'],
     rules: {
       'max-lines': ['error', { max: 400 }],

@@ -79,6 +79,67 @@ function isNotFound(error: unknown): boolean {
   return (error as { code?: unknown })?.code === 5;
 }
 
+type PendingWrites = Map<string, StoredData | undefined>;
+
+/** A running transaction as a store: its reads see its own writes, which wait in `writes` for the commit. */
+function transactionView(db: Firestore, read: Reader, writes: PendingWrites): DocumentStore {
+  // Checked here as the local stores check it, whatever the emulator or the service would let through.
+  const budget = createCommitBudget();
+  function keep(path: string, data: StoredData | undefined): void {
+    budget.write(path, data);
+    writes.set(path, data);
+  }
+
+  async function current(path: string): Promise<StoredData | undefined> {
+    if (writes.has(path)) return writes.get(path) && structuredClone(writes.get(path));
+    const [document] = await read('document', path);
+    return document?.data;
+  }
+
+  const tx: DocumentStore = {
+    async get(path) {
+      checkDocumentPath(path);
+      const data = await current(path);
+      return data === undefined ? undefined : { id: lastSegment(path), path, data };
+    },
+    async query(query) {
+      checkCollectionPath(query.collection);
+      const fetched = await read('query', query);
+      const merged = new Map(fetched.map((document) => [document.path, document]));
+      for (const [path, data] of writes) {
+        if (parentOf(path) !== query.collection) continue;
+        merged.delete(path);
+        if (data !== undefined && matchesWhere(query, data))
+          merged.set(path, { id: lastSegment(path), path, data: structuredClone(data) });
+      }
+      return orderAndLimit(query, [...merged.values()]);
+    },
+    async set(path, data, options) {
+      checkDocumentPath(path);
+      const before = options?.merge ? await current(path) : undefined;
+      keep(path, structuredClone({ ...(before ?? {}), ...data }));
+    },
+    async update(path, data) {
+      checkDocumentPath(path);
+      const before = await current(path);
+      if (before === undefined) throw notFound(path);
+      keep(path, structuredClone({ ...before, ...data }));
+    },
+    async add(collection, data) {
+      checkCollectionPath(collection);
+      const path = db.collection(collection).doc().path;
+      keep(path, structuredClone(data));
+      return path;
+    },
+    async delete(path) {
+      checkDocumentPath(path);
+      keep(path, undefined);
+    },
+    transaction: (work) => work(tx),
+  };
+  return tx;
+}
+
 export function createAdminStore(db: Firestore): DocumentStore {
   function firestoreQuery(query: StoreQuery, extra = 0): Query {
     let built: Query = db.collection(query.collection);
@@ -116,67 +177,12 @@ export function createAdminStore(db: Firestore): DocumentStore {
   }
 
   // The writes each running transaction has made so far, by path (undefined: deleted).
-  const pendingWrites = new WeakMap<Transaction, Map<string, StoredData | undefined>>();
+  const pendingWrites = new WeakMap<Transaction, PendingWrites>();
 
   function transactionHandle(transaction: Transaction): DocumentStore {
-    const writes = new Map<string, StoredData | undefined>();
+    const writes: PendingWrites = new Map();
     pendingWrites.set(transaction, writes);
-    const read = reader(transaction);
-    // Checked here as the local stores check it, whatever the emulator or the service would let through.
-    const budget = createCommitBudget();
-    function keep(path: string, data: StoredData | undefined): void {
-      budget.write(path, data);
-      writes.set(path, data);
-    }
-
-    async function current(path: string): Promise<StoredData | undefined> {
-      if (writes.has(path)) return writes.get(path) && structuredClone(writes.get(path));
-      const [document] = await read('document', path);
-      return document?.data;
-    }
-
-    const tx: DocumentStore = {
-      async get(path) {
-        checkDocumentPath(path);
-        const data = await current(path);
-        return data === undefined ? undefined : { id: lastSegment(path), path, data };
-      },
-      async query(query) {
-        checkCollectionPath(query.collection);
-        const fetched = await read('query', query);
-        const merged = new Map(fetched.map((document) => [document.path, document]));
-        for (const [path, data] of writes) {
-          if (parentOf(path) !== query.collection) continue;
-          merged.delete(path);
-          if (data !== undefined && matchesWhere(query, data))
-            merged.set(path, { id: lastSegment(path), path, data: structuredClone(data) });
-        }
-        return orderAndLimit(query, [...merged.values()]);
-      },
-      async set(path, data, options) {
-        checkDocumentPath(path);
-        const before = options?.merge ? await current(path) : undefined;
-        keep(path, structuredClone({ ...(before ?? {}), ...data }));
-      },
-      async update(path, data) {
-        checkDocumentPath(path);
-        const before = await current(path);
-        if (before === undefined) throw notFound(path);
-        keep(path, structuredClone({ ...before, ...data }));
-      },
-      async add(collection, data) {
-        checkCollectionPath(collection);
-        const path = db.collection(collection).doc().path;
-        keep(path, structuredClone(data));
-        return path;
-      },
-      async delete(path) {
-        checkDocumentPath(path);
-        keep(path, undefined);
-      },
-      transaction: (work) => work(tx),
-    };
-    return tx;
+    return transactionView(db, reader(transaction), writes);
   }
 
   function flush(transaction: Transaction): void {

@@ -13,7 +13,8 @@ import { keepSplashScreen } from '../platform/appChrome';
 import { startServiceWorker } from '../platform/serviceWorker';
 import { onBootstrapped } from '../state/persistence';
 import { createAppStore, type AppStore } from '../state/store';
-import { AnimatedSplash, ThemeProvider, useIconFonts } from '../ui';
+import { AnimatedSplash, AppText, ThemeProvider, useIconFonts } from '../ui';
+import { DialogCard } from '../ui/DialogCard';
 import { AppStatusBanner } from './AppStatusBanner';
 import { APP_URI_PREFIX } from './navigation';
 import { followBackend } from './offlineState';
@@ -92,8 +93,8 @@ function StartedApp({ store, persistor, sdk }: Started) {
             </BackendProvider>
           )}
         </PersistenceGate>
-        <AlertHost />
-        <ToastHost />
+        <AlertHost Card={DialogCard} />
+        <ToastHost Text={AppText} />
         <FlashMessageHost />
       </ActionSheetHost>
     </Provider>

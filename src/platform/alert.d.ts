@@ -1,6 +1,6 @@
 // Contract of the system alert; alert.native.ts and alert.web.tsx implement it. A declaration file, so the
 // bundler (which tries ".ts" before ".web.tsx") never picks it over an implementation.
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 export type AlertButtonStyle = 'cancel' | 'destructive' | 'default';
 
@@ -26,5 +26,18 @@ export declare function showAlert(
   options?: AlertOptions,
 ): void;
 
-/** Where alerts are drawn on platforms without a system alert; mount once near the root. Draws nothing on native. */
-export declare function AlertHost(): ReactElement | null;
+/** What draws an alert where the platform has none: the app passes its dialog card. */
+export interface AlertCardProps {
+  title?: string;
+  titleId?: string;
+  message?: string;
+  messageId?: string;
+  buttons: readonly { text: string; onPress: () => void; cancel?: boolean }[];
+  onDismiss?: () => void;
+}
+
+/**
+ * Where alerts are drawn on platforms without a system alert; mount once near the root. Draws nothing on
+ * native. `Card` draws each alert: the app passes its own dialog card, so alerts look like its questions.
+ */
+export declare function AlertHost(props: { Card: ComponentType<AlertCardProps> }): ReactElement | null;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { DialogCard } from '../ui/DialogCard';
 import { AlertHost, showAlert } from './alert.web';
 
 describe('the web alert host', () => {
@@ -12,7 +13,7 @@ describe('the web alert host', () => {
   it('shows title, message and buttons, and runs the pressed button after closing', () => {
     const onSettings = jest.fn();
     const onCancel = jest.fn();
-    render(<AlertHost />);
+    render(<AlertHost Card={DialogCard} />);
     act(() =>
       showAlert('Contacts Access', 'Please allow it.', [
         { text: 'Go to Settings', onPress: onSettings },
@@ -38,7 +39,7 @@ describe('the web alert host', () => {
 
   it('answers a double press once', () => {
     const onOk = jest.fn();
-    render(<AlertHost />);
+    render(<AlertHost Card={DialogCard} />);
     act(() => showAlert('Saved', undefined, [{ text: 'OK', onPress: onOk }]));
     const button = screen.getByRole('button', { name: 'OK' });
     fireEvent.press(button);
@@ -50,7 +51,7 @@ describe('the web alert host', () => {
   it('closes as the cancel button when dismissed from outside', () => {
     const onCancel = jest.fn();
     const onOk = jest.fn();
-    const { UNSAFE_getByType } = render(<AlertHost />);
+    const { UNSAFE_getByType } = render(<AlertHost Card={DialogCard} />);
     act(() =>
       showAlert('Question', 'Sure?', [
         { text: 'Yes', onPress: onOk },
@@ -67,7 +68,7 @@ describe('the web alert host', () => {
 
   it('stays open on a tap outside or Escape when it must be answered', () => {
     const onCancel = jest.fn();
-    const { UNSAFE_getByType } = render(<AlertHost />);
+    const { UNSAFE_getByType } = render(<AlertHost Card={DialogCard} />);
     act(() =>
       showAlert(
         'Are you sure?',
@@ -92,7 +93,7 @@ describe('the web alert host', () => {
   });
 
   it('queues alerts shown while one is open and gives an OK button when none is given', () => {
-    render(<AlertHost />);
+    render(<AlertHost Card={DialogCard} />);
     act(() => {
       showAlert('First');
       showAlert('Second');

@@ -1,8 +1,7 @@
-import { useId, useSyncExternalStore } from 'react';
+import { type ComponentType, useId, useSyncExternalStore } from 'react';
 import { Modal } from 'react-native';
 
 import type * as Contract from './alert';
-import { DialogCard } from '../ui/DialogCard';
 
 // react-native-web's Alert does nothing, so the web app draws its own. Alerts shown while one is
 // open wait their turn, as they do on phones.
@@ -47,7 +46,7 @@ function close(alert: PendingAlert, button: Contract.AlertButton | undefined) {
   if (onPress) setTimeout(onPress, 0);
 }
 
-export function AlertHost() {
+export function AlertHost({ Card }: { Card: ComponentType<Contract.AlertCardProps> }) {
   const current = useSyncExternalStore(
     subscribe,
     () => queue[0],
@@ -75,7 +74,7 @@ export function AlertHost() {
       aria-describedby={current.message ? messageId : undefined}
     >
       {/* The same card as the app's yes/no question: one dialog style across the app. */}
-      <DialogCard
+      <Card
         title={current.title}
         titleId={titleId}
         message={current.message}

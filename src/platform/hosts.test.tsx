@@ -17,7 +17,7 @@ describe('toasts', () => {
   // The toast library keeps a hidden toast drawn off screen, so hiding is checked through its API.
   it('shows the text for its duration with a button that closes the toast', () => {
     const show = jest.spyOn(Toast, 'show');
-    render(<ToastHost />);
+    render(<ToastHost Text={Text} />);
     act(() => showToast({ text: 'Unable to send message', type: 'error', duration: 5000, buttonText: 'ok' }));
     expect(show).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'error', text1: 'Unable to send message', visibilityTime: 5000 }),
@@ -30,7 +30,7 @@ describe('toasts', () => {
 
   it('shows no button unless asked, as an info toast of 3000 ms by default', () => {
     const show = jest.spyOn(Toast, 'show');
-    render(<ToastHost />);
+    render(<ToastHost Text={Text} />);
     act(() => showToast({ text: 'Copied to Clipboard' }));
     expect(screen.getByText('Copied to Clipboard')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();

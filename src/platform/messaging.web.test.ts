@@ -53,7 +53,7 @@ describe('messaging on the web', () => {
   it('shares through the Web Share API when the browser has it', async () => {
     const webShare = jest.fn().mockResolvedValue(undefined);
     Object.assign(navigator, { share: webShare });
-    await share('Join me');
+    await share('Join me', 'Copied to Clipboard');
     expect(webShare).toHaveBeenCalledWith({ text: 'Join me' });
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
@@ -62,7 +62,7 @@ describe('messaging on the web', () => {
     Object.assign(navigator, {
       share: jest.fn().mockRejectedValue(Object.assign(new Error('closed'), { name: 'AbortError' })),
     });
-    await expect(share('Join me')).resolves.toBeUndefined();
+    await expect(share('Join me', 'Copied to Clipboard')).resolves.toBeUndefined();
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
 
@@ -76,7 +76,7 @@ describe('messaging on the web', () => {
     if (webShare) Object.assign(navigator, { share: webShare });
     // The toast library with no host drawn: what the app asks it to show is what counts.
     const shown = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-    await share('Join me');
+    await share('Join me', 'Copied to Clipboard');
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Join me');
     expect(shown).toHaveBeenCalledWith(
       expect.objectContaining({ text1: 'Copied to Clipboard', visibilityTime: 1500 }),

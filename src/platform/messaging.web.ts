@@ -1,4 +1,3 @@
-import { translate } from '../i18n/translate';
 import { setClipboardText } from './clipboard';
 import type * as Contract from './messaging';
 import { callUrl, smsUrl, whatsappWebUrl } from './messagingUrls';
@@ -35,7 +34,7 @@ export async function isWhatsAppInstalled(): Promise<boolean> {
 }
 
 /** The Web Share API where the browser has it; otherwise (or when it refuses) the text goes to the clipboard. */
-export async function share(text: string): Promise<void> {
+export async function share(text: string, copiedNotice: string): Promise<void> {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     try {
       await navigator.share({ text });
@@ -47,7 +46,7 @@ export async function share(text: string): Promise<void> {
   }
   await setClipboardText(text);
   showToast({
-    text: translate('main.profile.shareableLink.copiedToClipboard'),
+    text: copiedNotice,
     type: 'success',
     duration: COPIED_TOAST_MS,
   });

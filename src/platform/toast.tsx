@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ComponentType, useMemo } from 'react';
+import { Pressable, StyleSheet, type TextProps, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
-import { AppText } from '../ui/kit/Typography';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -38,7 +38,16 @@ export function hideToast(): void {
 
 const ACCENTS: Record<ToastType, string> = { success: '#2e7d32', error: '#c62828', info: '#1565c0' };
 
-function MessageToast({ type, text1, props, hide, isVisible }: ToastConfigParams<{ buttonText?: string }>) {
+type TextComponent = ComponentType<TextProps>;
+
+function MessageToast({
+  Text,
+  type,
+  text1,
+  props,
+  hide,
+  isVisible,
+}: ToastConfigParams<{ buttonText?: string }> & { Text: TextComponent }) {
   const accent = ACCENTS[type as ToastType] ?? ACCENTS.info;
   return (
     // A hidden toast stays drawn off screen; it must not be read out or found any more.
@@ -49,7 +58,7 @@ function MessageToast({ type, text1, props, hide, isVisible }: ToastConfigParams
       aria-hidden={!isVisible}
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
     >
-      <AppText style={styles.text}>{text1}</AppText>
+      <Text style={styles.text}>{text1}</Text>
       {props?.buttonText ? (
         <Pressable
           accessibilityRole="button"
@@ -57,22 +66,24 @@ function MessageToast({ type, text1, props, hide, isVisible }: ToastConfigParams
           onPress={() => hide()}
           style={styles.button}
         >
-          <AppText style={[styles.buttonText, { color: accent }]}>{props.buttonText}</AppText>
+          <Text style={[styles.buttonText, { color: accent }]}>{props.buttonText}</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const toastConfig: ToastConfig = {
-  success: (params) => <MessageToast {...params} />,
-  error: (params) => <MessageToast {...params} />,
-  info: (params) => <MessageToast {...params} />,
-};
-
-/** Mount once, after the app's content, so toasts draw above it. */
-export function ToastHost() {
-  return <Toast config={toastConfig} />;
+/** Mount once, after the app's content, so toasts draw above it. `Text` draws the texts: the app passes its own. */
+export function ToastHost({ Text }: { Text: TextComponent }) {
+  const config = useMemo<ToastConfig>(
+    () => ({
+      success: (params) => <MessageToast {...params} Text={Text} />,
+      error: (params) => <MessageToast {...params} Text={Text} />,
+      info: (params) => <MessageToast {...params} Text={Text} />,
+    }),
+    [Text],
+  );
+  return <Toast config={config} />;
 }
 
 const styles = StyleSheet.create({

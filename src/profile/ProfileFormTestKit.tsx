@@ -20,6 +20,7 @@ import type {
 import type { QuerySync } from '../backend/sync/querySync';
 import { PlatformProvider } from '../app/PlatformServices';
 import { showToast, ToastHost } from '../platform';
+import { AppText } from '../ui';
 import { createFakePlatform } from '../testing/fakePlatform';
 import { setAuth, setProfile } from '../state/firebase';
 import { rootReducer } from '../state/rootReducer';
@@ -164,7 +165,7 @@ export function renderWithProfile(
       <BackendContext.Provider value={context}>
         <PlatformProvider platform={platform}>{element}</PlatformProvider>
       </BackendContext.Provider>
-      <ToastHost />
+      <ToastHost Text={AppText} />
     </Provider>,
   );
   return { ...view, store };

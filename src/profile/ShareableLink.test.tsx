@@ -182,6 +182,7 @@ describe('ShareableLinkPanel', () => {
     await flush();
     expect(platform.share).toHaveBeenCalledWith(
       `I am using Quillow to remember the birthdays I care about the most. Could you add yours here? It’s fast; no registration required ${LINK}`,
+      'Copied to Clipboard',
     );
     expect(handlers[called]).toHaveBeenCalledTimes(1);
     expect(handlers[called === 'onShareSuccess' ? 'onShareError' : 'onShareSuccess']).not.toHaveBeenCalled();

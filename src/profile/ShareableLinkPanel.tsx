@@ -97,10 +97,10 @@ export function ShareableLinkPanel({
 
   const shareLink = () => {
     // Without a link the invitation goes out without one rather than with a placeholder's text.
-    share(translate('common.shareableLink.inviteMessage', { inviteUrl: link ?? '' })).then(
-      onShareSuccess,
-      onShareError,
-    );
+    share(
+      translate('common.shareableLink.inviteMessage', { inviteUrl: link ?? '' }),
+      translate('main.profile.shareableLink.copiedToClipboard'),
+    ).then(onShareSuccess, onShareError);
   };
 
   return (

@@ -7,7 +7,7 @@ import { Pressable, View, type TextInput } from 'react-native';
 import type { SessionStackParamList } from '../app/routes';
 import { signInWithPhoneNumber } from '../backend/gateway';
 import { exampleNationalNumber, getDialCodeForCountry } from '../backend/phoneNumbers';
-import { RichTranslation } from '../i18n/RichTranslation';
+import { RichTranslation } from '../ui/RichTranslation';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { hideToast } from '../platform/toast';

@@ -14,7 +14,7 @@ import { setAuth } from '../state/firebase';
 import { createAppStore } from '../state/store';
 import { memoryStorage } from '../state/testUtils';
 import { resetOnboardingDraft, type OnboardingDraft } from './onboardingDraft';
-import { PickerWheelHost } from '../ui';
+import { AppText, PickerWheelHost } from '../ui';
 
 export const UID = 'user-1';
 
@@ -85,7 +85,7 @@ export function renderOnboardingScreen<P extends object>(
       <BackendContext.Provider value={{ firebase: sdk, firestore: documents, querySync: {} as QuerySync }}>
         <Screen {...props} />
         <PickerWheelHost />
-        <ToastHost />
+        <ToastHost Text={AppText} />
       </BackendContext.Provider>
     </Provider>,
   );

@@ -8,6 +8,7 @@ import { SessionStack } from '../app/SessionStack';
 import { setFirebaseInstance } from '../backend/gateway';
 import type { AuthUser, BackendSdk, PhoneConfirmation } from '../backend/sdk';
 import { ToastHost } from '../platform';
+import { AppText } from '../ui';
 import { setInitialData } from '../state/branch';
 import { createAppStore } from '../state/store';
 import { memoryStorage } from '../state/testUtils';
@@ -88,7 +89,7 @@ export function renderSessionStack(
       <NavigationContainer>
         <SessionStack />
       </NavigationContainer>
-      <ToastHost />
+      <ToastHost Text={AppText} />
     </Provider>,
   );
   return { ...view, store, draftStorage };

@@ -22,7 +22,7 @@ describe('dialogs', () => {
   it('the web alert (the new-link question) and the yes/no question draw the same card', () => {
     render(
       <>
-        <AlertHost />
+        <AlertHost Card={DialogCard} />
         <ConfirmDialog />
       </>,
     );

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { RichTranslation, splitSpans } from './RichTranslation';
-import { initLocalization } from './translate';
+import { initLocalization } from '../i18n/translate';
 
 describe('RichTranslation', () => {
   afterAll(() => {

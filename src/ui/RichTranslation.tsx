@@ -1,8 +1,8 @@
 import { cloneElement, type ReactElement, type ReactNode } from 'react';
 import { type StyleProp, type TextStyle } from 'react-native';
 
-import { translate, type TranslateValues, type TranslationKey } from './translate';
-import { AppText } from '../ui';
+import { translate, type TranslateValues, type TranslationKey } from '../i18n/translate';
+import { AppText } from './kit/Typography';
 
 export interface RichTranslationProps {
   i18nKey: TranslationKey;
