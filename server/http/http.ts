@@ -157,10 +157,6 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return match ? match[1] : '';
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** An address as a proxy may write it ("203.0.113.7", "203.0.113.7:4711", "[2001:db8::1]:443"), or undefined. */
 function plainAddress(entry: string): string | undefined {
   const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(entry)?.[1];

@@ -3,7 +3,7 @@
 import { COUNTRY_ORDER, COUNTRY_ROWS } from '../../core/countriesData';
 import type { LinkFormField, LinkFormProblem, LinkFormProblems } from '../../core/linkBirthdayForm';
 import type { Language } from '../../core/types';
-import { escapeHtml } from '../http/http';
+import { html, trusted, type Markup } from '../http/html';
 import { fill, LINK_PAGE_TEXTS, type LinkPageTexts } from './linkPageTexts';
 import { PROFILE_LIMITS } from '../../core/limits';
 
@@ -108,8 +108,6 @@ const SCRIPT = `var f=document.querySelector('form'),b=f&&f.querySelector('butto
 if(f)f.addEventListener('submit',function(e){if(b.disabled){e.preventDefault();return}b.disabled=true;b.setAttribute('aria-busy','true');b.textContent=b.dataset.sending});
 addEventListener('pageshow',function(){if(b){b.disabled=false;b.removeAttribute('aria-busy');b.textContent=b.dataset.label}});`;
 
-const h = escapeHtml;
-
 function fullName(person: PagePerson): string {
   return [person.firstName, person.lastName].filter(Boolean).join(' ') || 'Quillow';
 }
@@ -122,21 +120,22 @@ function placesOf(inviter: PagePerson, visitor?: string): Record<string, string>
   };
 }
 
-function documentOf(page: PageBase, title: string, body: string, withScript = false): string {
-  return `<!doctype html><html lang="${page.language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><link rel="icon" href="data:,"><title>${h(title)}</title><style nonce="${page.nonce}">${STYLE}</style></head><body><main>${body}</main>${withScript ? `<script nonce="${page.nonce}">${SCRIPT}</script>` : ''}</body></html>`;
+function documentOf(page: PageBase, title: string, body: Markup, withScript = false): string {
+  const script = withScript && html`<script nonce="${page.nonce}">${trusted(SCRIPT)}</script>`;
+  return html`<!doctype html><html lang="${page.language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><link rel="icon" href="data:,"><title>${title}</title><style nonce="${page.nonce}">${trusted(STYLE)}</style></head><body><main>${body}</main>${script}</body></html>`.toString();
 }
 
-function footer(page: PageBase, t: LinkPageTexts): string {
-  return `<footer><p class="muted">${h(t.haveAccount)} <a href="${h(page.appUrl)}">${h(t.openApp)}</a></p></footer>`;
+function footer(page: PageBase, t: LinkPageTexts): Markup {
+  return html`<footer><p class="muted">${t.haveAccount} <a href="${page.appUrl}">${t.openApp}</a></p></footer>`;
 }
 
-function picture(inviter: PagePerson, url: string | undefined): string {
-  if (url) return `<img class="avatar" src="${h(url)}" alt="" width="72" height="72">`;
+function picture(inviter: PagePerson, url: string | undefined): Markup {
+  if (url) return html`<img class="avatar" src="${url}" alt="" width="72" height="72">`;
   const initials = [inviter.firstName, inviter.lastName]
     .map((name) => [...(name ?? '')][0] ?? '')
     .join('')
     .toUpperCase();
-  return `<div class="avatar initials" aria-hidden="true">${h(initials || 'Q')}</div>`;
+  return html`<div class="avatar initials" aria-hidden="true">${initials || 'Q'}</div>`;
 }
 
 function problemText(
@@ -159,13 +158,14 @@ function problemText(
 /** The id of the control a field's problem points at: the birthday's problems point at its day. */
 const controlOf = (field: LinkFormField) => (field === 'birthday' ? 'day' : field);
 
-function countryOptions(language: Language, chosen: string | undefined): string {
-  return COUNTRY_ORDER[language]
-    .map((code) => {
-      const row = ROWS.get(code)!;
-      return `<option value="${code}"${code === chosen ? ' selected' : ''}>${h(row.names[language])} (${row.dialCode})</option>`;
-    })
-    .join('');
+const selected = (chosen: boolean) => chosen && html` selected`;
+const markedInvalid = (marked: boolean) => marked && html` aria-invalid="true"`;
+
+function countryOptions(language: Language, chosen: string | undefined): Markup[] {
+  return COUNTRY_ORDER[language].map((code) => {
+    const row = ROWS.get(code)!;
+    return html`<option value="${code}"${selected(code === chosen)}>${row.names[language]} (${row.dialCode})</option>`;
+  });
 }
 
 export function renderFormPage(page: FormPage): string {
@@ -180,47 +180,41 @@ export function renderFormPage(page: FormPage): string {
   const { values } = page;
 
   const errorOf = (field: LinkFormField) =>
-    problems[field]
-      ? `<p class="error" id="${field}-error">${h(problemText(t, field, problems[field]!, places))}</p>`
-      : '';
+    problems[field] &&
+    html`<p class="error" id="${field}-error">${problemText(t, field, problems[field]!, places)}</p>`;
   const invalid = (field: LinkFormField, control: string, hint?: string) => {
     const described = [hint, problems[field] ? `${field}-error` : undefined].filter(Boolean).join(' ');
-    return `${problems[field] ? ' aria-invalid="true"' : ''}${described ? ` aria-describedby="${described}"` : ''}${firstInvalid === control ? ' autofocus' : ''}`;
+    return html`${markedInvalid(!!problems[field])}${described && html` aria-describedby="${described}"`}${firstInvalid === control && html` autofocus`}`;
   };
   const text = (field: 'firstName' | 'lastName', autocomplete: string, required: boolean) =>
-    `<div class="field"><label for="${field}">${h(t[field])}${required ? '' : ` <span class="muted">${h(t.optional)}</span>`}</label><input id="${field}" name="${field}" type="text" autocomplete="${autocomplete}" maxlength="${PROFILE_LIMITS.nameLength * 2}" value="${h(values[field] ?? '')}"${required ? ' required' : ''}${invalid(field, field)}>${errorOf(field)}</div>`;
+    html`<div class="field"><label for="${field}">${t[field]}${!required && html` <span class="muted">${t.optional}</span>`}</label><input id="${field}" name="${field}" type="text" autocomplete="${autocomplete}" maxlength="${PROFILE_LIMITS.nameLength * 2}" value="${values[field] ?? ''}"${required && html` required`}${invalid(field, field)}>${errorOf(field)}</div>`;
 
   const phone = page.invitedNumber
-    ? `<div class="field"><label for="phoneNumber">${h(t.phoneNumber)}</label><input id="phoneNumber" name="phoneNumber" type="tel" readonly value="${h(page.invitedNumber)}"${invalid('phoneNumber', 'phoneNumber', 'phone-hint')}><p class="hint" id="phone-hint">${h(fill(t.invitedNumberHint, places))}</p>${errorOf('phoneNumber')}</div>`
-    : `<div class="field"><label for="country">${h(t.country)}</label><select id="country" name="country" autocomplete="country">${countryOptions(page.language, values.country)}</select></div><div class="field"><label for="phoneNumber">${h(t.phoneNumber)}</label><input id="phoneNumber" name="phoneNumber" type="tel" inputmode="tel" autocomplete="tel-national" required value="${h(values.phoneNumber ?? '')}"${invalid('phoneNumber', 'phoneNumber', 'phone-hint')}><p class="hint" id="phone-hint">${h(fill(t.phoneHint, places))}</p>${errorOf('phoneNumber')}</div>`;
+    ? html`<div class="field"><label for="phoneNumber">${t.phoneNumber}</label><input id="phoneNumber" name="phoneNumber" type="tel" readonly value="${page.invitedNumber}"${invalid('phoneNumber', 'phoneNumber', 'phone-hint')}><p class="hint" id="phone-hint">${fill(t.invitedNumberHint, places)}</p>${errorOf('phoneNumber')}</div>`
+    : html`<div class="field"><label for="country">${t.country}</label><select id="country" name="country" autocomplete="country">${countryOptions(page.language, values.country)}</select></div><div class="field"><label for="phoneNumber">${t.phoneNumber}</label><input id="phoneNumber" name="phoneNumber" type="tel" inputmode="tel" autocomplete="tel-national" required value="${values.phoneNumber ?? ''}"${invalid('phoneNumber', 'phoneNumber', 'phone-hint')}><p class="hint" id="phone-hint">${fill(t.phoneHint, places)}</p>${errorOf('phoneNumber')}</div>`;
 
-  const dayOptions = Array.from({ length: 31 }, (_, index) => String(index + 1))
-    .map((day) => `<option value="${day}"${values.day === day ? ' selected' : ''}>${day}</option>`)
-    .join('');
-  const monthOptions = t.months
-    .map(
-      (name, index) =>
-        `<option value="${index + 1}"${values.month === String(index + 1) ? ' selected' : ''}>${h(name)}</option>`,
-    )
-    .join('');
+  const dayOptions = Array.from({ length: 31 }, (_, index) => String(index + 1)).map(
+    (day) => html`<option value="${day}"${selected(values.day === day)}>${day}</option>`,
+  );
+  const monthOptions = t.months.map(
+    (name, index) =>
+      html`<option value="${index + 1}"${selected(values.month === String(index + 1))}>${name}</option>`,
+  );
   const birthdayInvalid = invalid('birthday', 'day');
-  const birthday = `<fieldset aria-describedby="year-hint${problems.birthday ? ' birthday-error' : ''}"><legend>${h(t.birthday)}</legend><div class="row"><div><label for="day">${h(t.day)}</label><select id="day" name="day" autocomplete="bday-day" required${birthdayInvalid}><option value="">${h(t.chooseDay)}</option>${dayOptions}</select></div><div><label for="month">${h(t.month)}</label><select id="month" name="month" autocomplete="bday-month" required${problems.birthday ? ' aria-invalid="true"' : ''}><option value="">${h(t.chooseMonth)}</option>${monthOptions}</select></div><div><label for="year">${h(t.year)} <span class="muted">${h(t.optional)}</span></label><input id="year" name="year" type="text" inputmode="numeric" autocomplete="bday-year" maxlength="4" value="${h(values.year ?? '')}"${problems.birthday ? ' aria-invalid="true"' : ''}></div></div><p class="hint" id="year-hint">${h(t.yearHint)}</p>${errorOf('birthday')}</fieldset>`;
+  const birthday = html`<fieldset aria-describedby="year-hint${problems.birthday && ' birthday-error'}"><legend>${t.birthday}</legend><div class="row"><div><label for="day">${t.day}</label><select id="day" name="day" autocomplete="bday-day" required${birthdayInvalid}><option value="">${t.chooseDay}</option>${dayOptions}</select></div><div><label for="month">${t.month}</label><select id="month" name="month" autocomplete="bday-month" required${markedInvalid(!!problems.birthday)}><option value="">${t.chooseMonth}</option>${monthOptions}</select></div><div><label for="year">${t.year} <span class="muted">${t.optional}</span></label><input id="year" name="year" type="text" inputmode="numeric" autocomplete="bday-year" maxlength="4" value="${values.year ?? ''}"${markedInvalid(!!problems.birthday)}></div></div><p class="hint" id="year-hint">${t.yearHint}</p>${errorOf('birthday')}</fieldset>`;
 
+  const listed = (['firstName', 'lastName', 'phoneNumber', 'birthday'] as const).filter(
+    (field) => problems[field],
+  );
   const summary =
-    fields.length > 0
-      ? `<div class="summary" role="alert"><p>${h(t.fixFields)}</p><ul>${(
-          ['firstName', 'lastName', 'phoneNumber', 'birthday'] as const
-        )
-          .filter((field) => problems[field])
-          .map(
-            (field) =>
-              `<li><a href="#${controlOf(field)}">${h(problemText(t, field, problems[field]!, places))}</a></li>`,
-          )
-          .join('')}</ul></div>`
-      : '';
-  const notice = page.notice ? `<p class="summary" role="alert">${h(page.notice)}</p>` : '';
+    fields.length > 0 &&
+    html`<div class="summary" role="alert"><p>${t.fixFields}</p><ul>${listed.map(
+      (field) =>
+        html`<li><a href="#${controlOf(field)}">${problemText(t, field, problems[field]!, places)}</a></li>`,
+    )}</ul></div>`;
+  const notice = page.notice && html`<p class="summary" role="alert">${page.notice}</p>`;
 
-  const body = `${picture(page.inviter, page.pictureUrl)}<h1>${h(fill(t.heading, places))}</h1><p>${h(fill(t.intro, places))}</p><form method="post" novalidate>${summary}${text('firstName', 'given-name', true)}${text('lastName', 'family-name', false)}${phone}${birthday}${notice}<button type="submit" data-label="${h(t.submit)}" data-sending="${h(t.sending)}">${h(t.submit)}</button><p class="hint">${h(fill(t.privacy, places))}</p></form>${footer(page, t)}`;
+  const body = html`${picture(page.inviter, page.pictureUrl)}<h1>${fill(t.heading, places)}</h1><p>${fill(t.intro, places)}</p><form method="post" novalidate>${summary}${text('firstName', 'given-name', true)}${text('lastName', 'family-name', false)}${phone}${birthday}${notice}<button type="submit" data-label="${t.submit}" data-sending="${t.sending}">${t.submit}</button><p class="hint">${fill(t.privacy, places)}</p></form>${footer(page, t)}`;
   return documentOf(page, fill(t.pageTitle, places), body, true);
 }
 
@@ -240,9 +234,14 @@ export function renderMessagePage(page: MessagePage): string {
   const t = LINK_PAGE_TEXTS[page.language];
   const places = placesOf(page.inviter ?? {}, page.visitor);
   const heading = fill(page.heading, places);
-  const offer = page.offer
-    ? `<h2>${h(fill(page.offer.heading, places))}</h2><p>${h(fill(page.offer.text, places))}</p><p><a class="button" href="${h(page.offer.url)}">${h(fill(page.offer.button, places))}</a></p>`
-    : '';
-  const body = `<h1>${h(heading)}</h1><p>${h(fill(page.text, places))}</p>${offer}${page.withFooter === false ? '' : footer(page, t)}`;
+  const offer =
+    page.offer &&
+    html`<h2>${fill(page.offer.heading, places)}</h2><p>${fill(page.offer.text, places)}</p><p><a class="button" href="${page.offer.url}">${fill(page.offer.button, places)}</a></p>`;
+  const body = html`<h1>${heading}</h1><p>${fill(page.text, places)}</p>${offer}${page.withFooter !== false && footer(page, t)}`;
   return documentOf(page, heading, body);
+}
+
+/** What a browser that does not follow the redirect of a link into the web app shows. */
+export function renderRedirectPage(target: string): string {
+  return html`<!doctype html><meta charset="utf-8"><title>Quillow</title><meta http-equiv="refresh" content="0;url=${target}"><p><a href="${target}">Open Quillow</a></p>`.toString();
 }

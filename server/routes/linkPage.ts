@@ -1,6 +1,6 @@
 // The page at a short link's address: the birthday form for invitations, the web app for other links.
-import { escapeHtml } from '../http/http';
 import { createLinkPage } from '../linkPage/linkPage';
+import { renderRedirectPage } from '../linkPage/linkPageHtml';
 import { isLinkCode } from '../linkPage/links';
 import type { RouteModule } from './context';
 
@@ -25,9 +25,8 @@ export const linkPageRoutes: RouteModule = ({
         if (!link) return page.unknown(req, res);
         if (await page.show(req, res, link)) return;
         const target = `${webUrl}/?link=${encodeURIComponent(link.code)}`;
-        const html = `<!doctype html><meta charset="utf-8"><title>Quillow</title><meta http-equiv="refresh" content="0;url=${escapeHtml(target)}"><p><a href="${escapeHtml(target)}">Open Quillow</a></p>`;
         res.writeHead(302, { Location: target, 'Content-Type': 'text/html; charset=utf-8' });
-        res.end(html);
+        res.end(renderRedirectPage(target));
       },
     },
     {
