@@ -154,7 +154,7 @@ export const REMINDER_LIMITS = {
   /** The local backend's reminder job runs once a minute, the granularity of the reminder time. */
   runIntervalMs: MINUTE,
   /** Each minute's schedules are split over this many slots (each a task of its own when hosted). */
-  shards: 4,
+  shards: 8,
   /** Users one commit reminds: with their notifications, well under a commit's write limit. */
   usersPerCommit: 100,
   /** Users one call of a slice reminds at most; the rest of the slot is a call (a task) more. */

@@ -357,7 +357,7 @@ describe('reminder job', () => {
         time: '09:00',
         language: 'en',
         kinds: { today: '2026-01-01' },
-        slot: expect.stringMatching(/^2026-01-01T09:00#[0-3]$/),
+        slot: expect.stringMatching(/^2026-01-01T09:00#\d+$/),
       },
     ]);
     await user({

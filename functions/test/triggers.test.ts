@@ -8,6 +8,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
 
 import { CONTACT_FOLLOW_UPS } from '#core/contacts';
+import { REMINDER_LIMITS } from '#core/limits';
 import { createRecordingPushSender } from '#core/push';
 import { currentServices, useServices } from '../src/handlers';
 import { eventually } from './eventually';
@@ -125,7 +126,7 @@ describe('triggers', { skip: missing }, () => {
     assert.equal((await db().doc('reminderRuns/schedulesIndexed').get()).data()?.version, 2);
     assert.deepEqual(
       queued,
-      ['0', '1', '2', '3'].map((shard) => `2026-01-05T09:00#${shard}`),
+      Array.from({ length: REMINDER_LIMITS.shards }, (_, shard) => `2026-01-05T09:00#${shard}`),
     );
     const uid = `${unique}rem`;
     await db()

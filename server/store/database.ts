@@ -87,7 +87,8 @@ const DOCUMENT_INDEXES: [name: string, columns: string, present: string][] = [
   ['documents_by_status', 'collection, status', 'status'],
   ['documents_by_token', 'collection, token', 'token'],
   ['documents_by_contact', 'collection, contact_id', 'contact_id'],
-  ['documents_by_slot', 'collection, slot', 'slot'],
+  // With the id: a worker takes a busy slot's first rows by id without sorting the rest of it.
+  ['documents_by_slot', 'collection, slot, id', 'slot'],
   ['documents_by_birthday_day', 'collection, user_id, birthday_day', 'birthday_day'],
 ];
 
