@@ -64,7 +64,7 @@ module.exports = {
     {
       name: 'platform-below-ui',
       comment:
-        'src/platform/ wraps phone and browser services and knows no app texts or components: it imports neither src/ui/ nor src/i18n/. Take the text as an argument (as share() takes its copied notice), or the component that draws it as a prop (as ToastHost and AlertHost take Text), and let the caller in src/app/ or a screen pass it in.',
+        'src/platform/ wraps phone and browser services and knows no app texts or components: it imports neither src/ui/ nor src/i18n/. Take the text as an argument (as share() takes its copied notice), or the component that draws it as a prop (as ToastHost takes Text and AlertHost its Card), and let the caller in src/app/ or a screen pass it in.',
       severity: 'error',
       from: { path: '^src/platform/', pathNot: TESTS },
       to: { path: '^src/(ui|i18n)/' },

@@ -4,7 +4,7 @@ import { createInstance } from 'i18next';
 
 import { setDocumentLanguage } from '../platform/documentAttributes';
 import { getPreferredLanguages } from '../platform/locale';
-import { en, type TranslationKey as SpecifiedKey } from './catalogs/en';
+import { en, type TranslationKey as BaseKey } from './catalogs/en';
 import { es } from './catalogs/es';
 import { extrasEn, extrasEs, type ExtraCatalog } from './catalogs/extras';
 import type { LeafKeys } from './catalogs/types';
@@ -13,8 +13,8 @@ import { setOrdinalLocale } from './ordinals';
 import { relativeTimeFormatter } from './relativeTime';
 import { setValidationLocale } from './validation';
 
-/** A specified catalog key or one of our own additions. */
-export type TranslationKey = SpecifiedKey | LeafKeys<ExtraCatalog>;
+/** A key of the base catalog or one of our own additions. */
+export type TranslationKey = BaseKey | LeafKeys<ExtraCatalog>;
 export type { Language } from './language';
 
 /** Values for a text's "{{name}}" placeholders; `count` also picks the plural form. */

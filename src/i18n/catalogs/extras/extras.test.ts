@@ -13,7 +13,7 @@ function leaves(tree: Tree, prefix = ''): [string, string][] {
 const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort().join();
 
 describe('our own catalog additions', () => {
-  it('never reuse a namespace of the specified catalog or of another area', () => {
+  it('never reuse a namespace of the base catalog or of another area', () => {
     const names = extraAreas.flatMap((area) => Object.keys(area.en));
     expect(new Set(names).size).toBe(names.length);
     for (const name of names) expect(Object.keys(en)).not.toContain(name);

@@ -1,4 +1,4 @@
-// Texts of our own, beside the specified catalogs (which must keep exactly their keys).
+// Texts of our own, beside the base catalogs (which keep exactly their keys).
 // Each area owns one file with a top-level namespace of its own and both languages;
 // add the area here.
 import type { CatalogShape } from '../types';

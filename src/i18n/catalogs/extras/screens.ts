@@ -1,6 +1,6 @@
 import type { CatalogShape } from '../types';
 
-// Names, notices and ways on that the screens show beyond the specified texts.
+// Names, notices and ways on that the screens show beyond the base catalog.
 const en = {
   screens: {
     unreadBadge: '{{label}}, {{count}} unread',

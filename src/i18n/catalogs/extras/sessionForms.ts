@@ -1,6 +1,6 @@
 import type { CatalogShape } from '../types';
 
-// Sign-in and onboarding forms: texts the specified catalog has no key for.
+// Sign-in and onboarding forms: texts the base catalog has no key for.
 const en = {
   sessionForms: {
     /** The number field's placeholder: a mobile number of the chosen country. */

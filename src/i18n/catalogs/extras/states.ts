@@ -1,6 +1,6 @@
 import type { CatalogShape } from '../types';
 
-// Empty, loading and error states that the specified catalog has no text for.
+// Empty, loading and error states that the base catalog has no text for.
 const en = {
   states: {
     noResults: 'No results',
