@@ -1,6 +1,7 @@
 import {
   DarkTheme,
   DefaultTheme,
+  getStateFromPath,
   NavigationContainer,
   type NavigationState,
   type Theme as NavigationTheme,
@@ -14,7 +15,9 @@ import { useFirebase, useFirestore } from '../backend/hooks';
 import { setAppLinkHandler } from '../platform';
 import { hideSplashScreen, StatusBar } from '../platform/appChrome';
 import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
-import { useAppSelector } from '../state/hooks';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { setInvitation } from '../state/invitation';
+import { IS_WEB } from '../platform/runtime';
 import {
   AnimatedSplash,
   ConfirmDialog,
@@ -26,8 +29,16 @@ import {
 } from '../ui';
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { LinkListener } from './LinkListener';
-import { linking, navigationRef, openAppLink, switchToRoute } from './navigation';
-import type { RootParamList } from './routes';
+import {
+  allowedOnboardingStep,
+  linking,
+  navigationRef,
+  ONBOARDING_STEPS,
+  openAppLink,
+  switchToOnboardingStep,
+  switchToRoute,
+} from './navigation';
+import { stackOf, type RootParamList } from './routes';
 import { SessionStack } from './SessionStack';
 import { MainStack, OnboardingStack, prefetchSignedInStacks } from './signedInStacks';
 
@@ -67,11 +78,25 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
 
   // An app link the page or the phone was opened with; followed once the user reaches the Main stack.
   const launchLink = useRef<NavigationState<RootParamList> | undefined>(undefined);
+  // The onboarding step the page was opened (or reloaded) on, if any.
+  const launchStep = useRef<NavigationState<RootParamList> | undefined>(undefined);
   const [ready, setReady] = useState(false);
 
   // Reads the profile as it is now: a change of the profile alone does not choose again.
   const chooseRoute = useEffectEvent(() => {
     const route = chooseFirstRoute(fullyLoggedIn, profile);
+    // An onboarding step's address (a reload, Back) stays on its step while the profile allows it.
+    const step = allowedOnboardingStep(launchStep.current, route);
+    // Kept while signed out: the saved session may still be on its way back.
+    if (route !== 'LogIn') launchStep.current = undefined;
+    if (step) {
+      switchToOnboardingStep(step);
+      return;
+    }
+    if (stackOf(route) === 'Onboarding') {
+      switchToOnboardingStep(route as (typeof ONBOARDING_STEPS)[number]);
+      return;
+    }
     const link = route === 'Feed' ? launchLink.current : undefined;
     if (link) launchLink.current = undefined;
     switchToRoute(route, undefined, link);
@@ -89,8 +114,14 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   const keepMainSignedIn = useCallback(() => {
     const now = latest.current;
     const root = navigationRef.getRootState();
-    if (!now.ready || now.fullyLoggedIn || root?.routes[root.index]?.name !== 'Main') return;
-    switchToRoute(chooseFirstRoute(now.fullyLoggedIn, now.profile));
+    if (!now.ready) return;
+    const shown = root?.routes[root.index]?.name;
+    // Back from the first step of onboarding finds the pages of the sign-in: it stays in the app.
+    const backIntoSignIn = now.fullyLoggedIn && shown === 'Session';
+    if (!backIntoSignIn && (now.fullyLoggedIn || shown !== 'Main')) return;
+    const route = chooseFirstRoute(now.fullyLoggedIn, now.profile);
+    if (stackOf(route) === 'Onboarding') switchToOnboardingStep(route as (typeof ONBOARDING_STEPS)[number]);
+    else switchToRoute(route);
   }, []);
 
   const showSplash = splashHold || !bootstrapped || fetchingProfile;
@@ -113,14 +144,21 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   }, [showSplash]);
 
   // Built once: the end of the splash uncovers the screens without building them again.
+  const keepLaunchInvitation = useLaunchInvitation(ready, bootstrapped);
   const onReady = useCallback(() => {
     // The container's own state, not the root state: that one is read from the mounted navigators,
-    // and a stack still loading is not mounted yet, so the page its address names would be lost.
-    const state = navigationRef.getState();
-    if (state?.routes[0]?.name === 'Main') launchLink.current = state as NavigationState<RootParamList>;
+    // and a stack still loading (or not built for this user) is not mounted, so the page its address
+    // names would be lost. On the web the address itself says it.
+    const state = navigationRef.getState() as NavigationState<RootParamList> | undefined;
+    const opened = (openedAddressState() as NavigationState<RootParamList> | undefined) ?? state;
+    const invitation = invitationOfLink(opened);
+    if (opened?.routes[0]?.name === 'Onboarding') launchStep.current = opened;
+    // The Main stack opens a pending invitation as soon as it shows.
+    if (invitation) keepLaunchInvitation(invitation);
+    else if (opened?.routes[0]?.name === 'Main') launchLink.current = opened;
     setAppLinkHandler(openAppLink);
     setReady(true);
-  }, []);
+  }, [keepLaunchInvitation]);
   const screens = useMemo(
     () =>
       screensMounted ? (
@@ -158,6 +196,44 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
       </LinkListener>
     </View>
   );
+}
+
+/**
+ * Where an invitation's address the page was opened with is kept: it then waits as the pending
+ * invitation, through sign-in and onboarding, stored once the saved state is back (which would
+ * otherwise replace it).
+ */
+function useLaunchInvitation(ready: boolean, bootstrapped: boolean) {
+  const launchInvitation = useRef<{ type: string; token: string } | undefined>(undefined);
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    const invitation = launchInvitation.current;
+    if (!ready || !bootstrapped || !invitation) return;
+    launchInvitation.current = undefined;
+    dispatch(setInvitation(invitation.type, invitation.token));
+  }, [ready, bootstrapped, dispatch]);
+  return useCallback((invitation: { type: string; token: string }) => {
+    launchInvitation.current = invitation;
+  }, []);
+}
+
+/** The state the page's own address leads to on the web (a phone's links come through the listener). */
+function openedAddressState() {
+  if (!IS_WEB || typeof window === 'undefined') return undefined;
+  const { pathname, search } = window.location;
+  // With its leading "/": the state remembers the path it came from, and shows it again as it is.
+  return getStateFromPath(`${pathname}${search}`, linking.config);
+}
+
+/** The invitation an opened address names ("/main/invitation/direct/<token>"), if it names one. */
+function invitationOfLink(state: NavigationState<RootParamList> | undefined) {
+  const main = state?.routes[0];
+  if (main?.name !== 'Main') return undefined;
+  const inner = main.state?.routes[main.state.index ?? main.state.routes.length - 1];
+  const params = inner?.params as { type?: string; token?: string } | undefined;
+  return inner?.name === 'Invitation' && params?.type && params.token
+    ? { type: params.type, token: params.token }
+    : undefined;
 }
 
 /** The navigation's own surfaces (headers, page backgrounds) in the app's colour scheme. */

@@ -16,13 +16,34 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 export const linking: LinkingOptions<RootParamList> = {
   prefixes: [APP_URI_PREFIX],
-  // Only the Main stack has addresses; the session and onboarding screens (whose parameters hold
-  // callbacks and sign-in handles) stay at the root address, and a reload starts from the route choice.
+  // Every step of sign-in and onboarding has an address too, so Back and a reload find it; their
+  // parameters (callbacks, sign-in handles, the number being signed in) never go into it.
   getPathFromState(state, options) {
-    return state.routes[state.index ?? 0]?.name === 'Main' ? getPathFromState(state, options) : '/';
+    const path = getPathFromState(state, options);
+    return state.routes[state.index ?? 0]?.name === 'Main' ? path : path.replace(/\?.*$/, '');
   },
   config: {
     screens: {
+      Session: {
+        path: '',
+        screens: {
+          LogIn: 'login',
+          NumberVerification: 'login/code',
+          CountryCodesList: 'login/country',
+          TermsOfService: 'terms',
+          PrivacyPolicy: 'privacy',
+        },
+      },
+      Onboarding: {
+        path: 'welcome',
+        screens: {
+          OnboardingBirthday: 'birthday',
+          OnboardingName: 'name',
+          ReviewContactsIntro: 'contacts',
+          ReviewContacts: 'contacts/review',
+          OnboardingShareableLink: 'link',
+        },
+      },
       Main: {
         path: 'main',
         // A page opened by its address (or a reload) has the feed below it, so back leads into the app.
@@ -55,6 +76,47 @@ export function switchToRoute(route: AnyRouteName, params?: object, linkState?: 
   navigationRef.reset({
     index: 0,
     routes: [{ name: stack, state: { index: 0, routes: [{ name: route, params }] } }],
+  } as unknown as NavigationState<RootParamList>);
+}
+
+/** The onboarding steps in the order they come. */
+export const ONBOARDING_STEPS = [
+  'OnboardingBirthday',
+  'OnboardingName',
+  'ReviewContactsIntro',
+  'ReviewContacts',
+  'OnboardingShareableLink',
+] as const;
+
+/**
+ * The onboarding step an opened address (or a reload) may show, given the step the route choice
+ * leads to: the step itself or one before it (from the contacts intro on, the steps after it too), and
+ * the link step once the contacts are done. Nothing for any other address.
+ */
+export function allowedOnboardingStep(
+  opened: NavigationState<RootParamList> | undefined,
+  chosen: AnyRouteName,
+): (typeof ONBOARDING_STEPS)[number] | undefined {
+  const root = opened?.routes[opened.index ?? 0];
+  if (root?.name !== 'Onboarding') return undefined;
+  const inner = root.state?.routes[root.state.index ?? root.state.routes.length - 1]?.name;
+  const step = ONBOARDING_STEPS.indexOf(inner as (typeof ONBOARDING_STEPS)[number]);
+  if (step < 0) return undefined;
+  if (chosen === 'Feed') return step === ONBOARDING_STEPS.length - 1 ? ONBOARDING_STEPS[step] : undefined;
+  const limit = ONBOARDING_STEPS.indexOf(chosen as (typeof ONBOARDING_STEPS)[number]);
+  if (limit < 0) return undefined;
+  // From the contacts intro on, every step is open: the review list, and the link step its skip leads to.
+  const reach = ONBOARDING_STEPS[limit] === 'ReviewContactsIntro' ? ONBOARDING_STEPS.length - 1 : limit;
+  return step <= reach ? ONBOARDING_STEPS[step] : undefined;
+}
+
+/** Opens an onboarding step with the steps before it below, so Back goes to the previous one. */
+export function switchToOnboardingStep(step: (typeof ONBOARDING_STEPS)[number]) {
+  if (!navigationRef.isReady()) return;
+  const routes = ONBOARDING_STEPS.slice(0, ONBOARDING_STEPS.indexOf(step) + 1).map((name) => ({ name }));
+  navigationRef.reset({
+    index: 0,
+    routes: [{ name: 'Onboarding', state: { index: routes.length - 1, routes } }],
   } as unknown as NavigationState<RootParamList>);
 }
 

@@ -3,6 +3,10 @@
 // (under the splash for a user whose saved session opens them) or fetched ahead once the login shows.
 import { lazy, Suspense } from 'react';
 
+import { getProfile, isFullyLoggedIn } from '../state/firebase';
+import { useAppSelector } from '../state/hooks';
+import { chooseFirstRoute } from './chooseFirstRoute';
+
 let loading: Promise<typeof import('./signedInScreens')> | undefined;
 
 /** Fetches the stacks once; a failed fetch is tried again at the next need. */
@@ -22,7 +26,16 @@ export function prefetchSignedInStacks(): void {
   loadStacks().catch(() => undefined);
 }
 
+/**
+ * The Main stack, shown only to a user who is signed in and done with onboarding: a page opened by its
+ * address before that (an invitation's, say) must not run its screen, which would call the backend
+ * for nobody. The route choice leads such a user to the login or onboarding.
+ */
 export function MainStack() {
+  const inMain = useAppSelector(
+    (state) => chooseFirstRoute(isFullyLoggedIn(state), getProfile(state)) === 'Feed',
+  );
+  if (!inMain) return null;
   return (
     <Suspense fallback={null}>
       <LazyMainStack />

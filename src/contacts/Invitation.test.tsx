@@ -83,10 +83,17 @@ describe('Invitation: refusals', () => {
       text: 'Oops! There was an error while reading the invitation',
     },
     {
+      // The backend answers an unknown or withdrawn invitation so: the screen says it is gone.
       name: 'the answer names no sender',
       type: 'shareable',
       answer: { status: 'pending' },
-      text: 'Oops! There was an error while reading the invitation',
+      text: 'This invitation does not exist any more: it was withdrawn, or the link is wrong.',
+    },
+    {
+      name: 'an unknown or withdrawn direct invitation',
+      type: 'direct',
+      answer: {},
+      text: 'This invitation does not exist any more: it was withdrawn, or the link is wrong.',
     },
     {
       name: 'a personal link of someone already connected',

@@ -46,7 +46,9 @@ function checkInvitation(
   profile: { firstName?: string; phoneNumber?: string } | undefined,
 ): ShownInvitation {
   const inviterData = answer?.inviterData;
-  if (!inviterData) throw new InvitationRefusal('');
+  // The backend answers an unknown or withdrawn invitation alike, without its inviter.
+  if (!inviterData) throw new InvitationRefusal(translate('screens.invitationGone'));
+
   if (type === NEW_CONTACT_BRANCH_LINK_TYPES.shareable && answer.status === STATUS.accepted) {
     throw new InvitationRefusal(
       translate('main.contacts.invitation.alreadyAcceptedContact', { fullName: getFullName(inviterData) }),

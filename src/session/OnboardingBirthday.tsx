@@ -8,7 +8,7 @@ import { useFirestore } from '../backend/hooks';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialBirthday } from '../state/branch';
-import { getAuthUid } from '../state/firebase';
+import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { BirthdayPicker, FieldError, FormScreen, submitProps } from '../ui';
 import { saveUserDraft, useOnboardingDraft, userDraft, type OnboardingDraft } from './onboardingDraft';
@@ -28,9 +28,11 @@ function BirthdayStep({ navigation, draft }: Props & { draft: OnboardingDraft })
   const documents = useFirestore();
   const linkBirthday = useAppSelector(getInitialBirthday);
   const uid = useAppSelector(getAuthUid) ?? '';
-  // What the user chose before a reload, else the link's birthday, else the default one.
+  const savedBirthday = useAppSelector(getProfile)?.birthday;
+  // What the user chose before a reload, else the link's birthday, else the one saved already (back
+  // from the next step), else the default one.
   const [initialValues] = useState(() =>
-    initialBirthdayValues(userDraft(draft, uid).birthday ?? linkBirthday),
+    initialBirthdayValues(userDraft(draft, uid).birthday ?? linkBirthday ?? savedBirthday),
   );
   const schema = useMemo(() => birthdaySchema(), []);
 

@@ -7,6 +7,7 @@ const en = {
     contactNotFound: 'This person is not among your contacts.',
     backToFeed: 'Back to birthdays',
     avatarNotAnImage: 'That file is not a picture. Choose a photo (JPEG, PNG, WebP...).',
+    invitationGone: 'This invitation does not exist any more: it was withdrawn, or the link is wrong.',
   },
 };
 
@@ -16,6 +17,7 @@ const es: CatalogShape<typeof en> = {
     contactNotFound: 'Esta persona no está entre tus contactos.',
     backToFeed: 'Volver a los cumpleaños',
     avatarNotAnImage: 'Ese archivo no es una imagen. Elige una foto (JPEG, PNG, WebP...).',
+    invitationGone: 'Esta invitación ya no existe: se retiró o el enlace no es correcto.',
   },
 };
 
