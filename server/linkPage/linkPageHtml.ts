@@ -122,7 +122,12 @@ function placesOf(inviter: PagePerson, visitor?: string): Record<string, string>
 
 function documentOf(page: PageBase, title: string, body: Markup, withScript = false): string {
   const script = withScript && html`<script nonce="${page.nonce}">${trusted(SCRIPT)}</script>`;
-  return html`<!doctype html><html lang="${page.language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><link rel="icon" href="data:,"><title>${title}</title><style nonce="${page.nonce}">${trusted(STYLE)}</style></head><body><main>${body}</main>${script}</body></html>`.toString();
+  const head = [
+    html`<meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">`,
+    html`<meta name="robots" content="noindex"><link rel="icon" href="data:,"><title>${title}</title>`,
+    html`<style nonce="${page.nonce}">${trusted(STYLE)}</style>`,
+  ];
+  return html`<!doctype html><html lang="${page.language}"><head>${head}</head><body><main>${body}</main>${script}</body></html>`.toString();
 }
 
 function footer(page: PageBase, t: LinkPageTexts): Markup {
@@ -187,11 +192,29 @@ export function renderFormPage(page: FormPage): string {
     return html`${markedInvalid(!!problems[field])}${described && html` aria-describedby="${described}"`}${firstInvalid === control && html` autofocus`}`;
   };
   const text = (field: 'firstName' | 'lastName', autocomplete: string, required: boolean) =>
-    html`<div class="field"><label for="${field}">${t[field]}${!required && html` <span class="muted">${t.optional}</span>`}</label><input id="${field}" name="${field}" type="text" autocomplete="${autocomplete}" maxlength="${PROFILE_LIMITS.nameLength * 2}" value="${values[field] ?? ''}"${required && html` required`}${invalid(field, field)}>${errorOf(field)}</div>`;
+    html`<div class="field">${[
+      html`<label for="${field}">${t[field]}${!required && html` <span class="muted">${t.optional}</span>`}</label>`,
+      html`<input id="${field}" name="${field}" type="text" autocomplete="${autocomplete}"`,
+      html` maxlength="${PROFILE_LIMITS.nameLength * 2}" value="${values[field] ?? ''}"`,
+      html`${required && html` required`}${invalid(field, field)}>${errorOf(field)}`,
+    ]}</div>`;
 
+  const phoneInvalid = invalid('phoneNumber', 'phoneNumber', 'phone-hint');
   const phone = page.invitedNumber
-    ? html`<div class="field"><label for="phoneNumber">${t.phoneNumber}</label><input id="phoneNumber" name="phoneNumber" type="tel" readonly value="${page.invitedNumber}"${invalid('phoneNumber', 'phoneNumber', 'phone-hint')}><p class="hint" id="phone-hint">${fill(t.invitedNumberHint, places)}</p>${errorOf('phoneNumber')}</div>`
-    : html`<div class="field"><label for="country">${t.country}</label><select id="country" name="country" autocomplete="country">${countryOptions(page.language, values.country)}</select></div><div class="field"><label for="phoneNumber">${t.phoneNumber}</label><input id="phoneNumber" name="phoneNumber" type="tel" inputmode="tel" autocomplete="tel-national" required value="${values.phoneNumber ?? ''}"${invalid('phoneNumber', 'phoneNumber', 'phone-hint')}><p class="hint" id="phone-hint">${fill(t.phoneHint, places)}</p>${errorOf('phoneNumber')}</div>`;
+    ? html`<div class="field">${[
+        html`<label for="phoneNumber">${t.phoneNumber}</label>`,
+        html`<input id="phoneNumber" name="phoneNumber" type="tel" readonly value="${page.invitedNumber}"${phoneInvalid}>`,
+        html`<p class="hint" id="phone-hint">${fill(t.invitedNumberHint, places)}</p>${errorOf('phoneNumber')}`,
+      ]}</div>`
+    : html`${[
+        html`<div class="field"><label for="country">${t.country}</label>`,
+        html`<select id="country" name="country" autocomplete="country">`,
+        html`${countryOptions(page.language, values.country)}</select></div>`,
+        html`<div class="field"><label for="phoneNumber">${t.phoneNumber}</label>`,
+        html`<input id="phoneNumber" name="phoneNumber" type="tel" inputmode="tel" autocomplete="tel-national" required`,
+        html` value="${values.phoneNumber ?? ''}"${phoneInvalid}>`,
+        html`<p class="hint" id="phone-hint">${fill(t.phoneHint, places)}</p>${errorOf('phoneNumber')}</div>`,
+      ]}`;
 
   const dayOptions = Array.from({ length: 31 }, (_, index) => String(index + 1)).map(
     (day) => html`<option value="${day}"${selected(values.day === day)}>${day}</option>`,
@@ -201,7 +224,26 @@ export function renderFormPage(page: FormPage): string {
       html`<option value="${index + 1}"${selected(values.month === String(index + 1))}>${name}</option>`,
   );
   const birthdayInvalid = invalid('birthday', 'day');
-  const birthday = html`<fieldset aria-describedby="year-hint${problems.birthday && ' birthday-error'}"><legend>${t.birthday}</legend><div class="row"><div><label for="day">${t.day}</label><select id="day" name="day" autocomplete="bday-day" required${birthdayInvalid}><option value="">${t.chooseDay}</option>${dayOptions}</select></div><div><label for="month">${t.month}</label><select id="month" name="month" autocomplete="bday-month" required${markedInvalid(!!problems.birthday)}><option value="">${t.chooseMonth}</option>${monthOptions}</select></div><div><label for="year">${t.year} <span class="muted">${t.optional}</span></label><input id="year" name="year" type="text" inputmode="numeric" autocomplete="bday-year" maxlength="4" value="${values.year ?? ''}"${markedInvalid(!!problems.birthday)}></div></div><p class="hint" id="year-hint">${t.yearHint}</p>${errorOf('birthday')}</fieldset>`;
+  const birthdayMarked = markedInvalid(!!problems.birthday);
+  const day = html`<div>${[
+    html`<label for="day">${t.day}</label>`,
+    html`<select id="day" name="day" autocomplete="bday-day" required${birthdayInvalid}>`,
+    html`<option value="">${t.chooseDay}</option>${dayOptions}</select>`,
+  ]}</div>`;
+  const month = html`<div>${[
+    html`<label for="month">${t.month}</label>`,
+    html`<select id="month" name="month" autocomplete="bday-month" required${birthdayMarked}>`,
+    html`<option value="">${t.chooseMonth}</option>${monthOptions}</select>`,
+  ]}</div>`;
+  const year = html`<div>${[
+    html`<label for="year">${t.year} <span class="muted">${t.optional}</span></label>`,
+    html`<input id="year" name="year" type="text" inputmode="numeric" autocomplete="bday-year" maxlength="4"`,
+    html` value="${values.year ?? ''}"${birthdayMarked}>`,
+  ]}</div>`;
+  const birthday = html`<fieldset aria-describedby="year-hint${problems.birthday && ' birthday-error'}">${[
+    html`<legend>${t.birthday}</legend><div class="row">${day}${month}${year}</div>`,
+    html`<p class="hint" id="year-hint">${t.yearHint}</p>${errorOf('birthday')}`,
+  ]}</fieldset>`;
 
   const listed = (['firstName', 'lastName', 'phoneNumber', 'birthday'] as const).filter(
     (field) => problems[field],
@@ -214,7 +256,21 @@ export function renderFormPage(page: FormPage): string {
     )}</ul></div>`;
   const notice = page.notice && html`<p class="summary" role="alert">${page.notice}</p>`;
 
-  const body = html`${picture(page.inviter, page.pictureUrl)}<h1>${fill(t.heading, places)}</h1><p>${fill(t.intro, places)}</p><form method="post" novalidate>${summary}${text('firstName', 'given-name', true)}${text('lastName', 'family-name', false)}${phone}${birthday}${notice}<button type="submit" data-label="${t.submit}" data-sending="${t.sending}">${t.submit}</button><p class="hint">${fill(t.privacy, places)}</p></form>${footer(page, t)}`;
+  const form = [
+    summary,
+    text('firstName', 'given-name', true),
+    text('lastName', 'family-name', false),
+    phone,
+    birthday,
+    notice,
+    html`<button type="submit" data-label="${t.submit}" data-sending="${t.sending}">${t.submit}</button>`,
+    html`<p class="hint">${fill(t.privacy, places)}</p>`,
+  ];
+  const body = html`${[
+    picture(page.inviter, page.pictureUrl),
+    html`<h1>${fill(t.heading, places)}</h1><p>${fill(t.intro, places)}</p>`,
+    html`<form method="post" novalidate>${form}</form>${footer(page, t)}`,
+  ]}`;
   return documentOf(page, fill(t.pageTitle, places), body, true);
 }
 
@@ -236,12 +292,17 @@ export function renderMessagePage(page: MessagePage): string {
   const heading = fill(page.heading, places);
   const offer =
     page.offer &&
-    html`<h2>${fill(page.offer.heading, places)}</h2><p>${fill(page.offer.text, places)}</p><p><a class="button" href="${page.offer.url}">${fill(page.offer.button, places)}</a></p>`;
-  const body = html`<h1>${heading}</h1><p>${fill(page.text, places)}</p>${offer}${page.withFooter !== false && footer(page, t)}`;
+    html`${[
+      html`<h2>${fill(page.offer.heading, places)}</h2><p>${fill(page.offer.text, places)}</p>`,
+      html`<p><a class="button" href="${page.offer.url}">${fill(page.offer.button, places)}</a></p>`,
+    ]}`;
+  const foot = page.withFooter !== false && footer(page, t);
+  const body = html`<h1>${heading}</h1><p>${fill(page.text, places)}</p>${offer}${foot}`;
   return documentOf(page, heading, body);
 }
 
 /** What a browser that does not follow the redirect of a link into the web app shows. */
 export function renderRedirectPage(target: string): string {
-  return html`<!doctype html><meta charset="utf-8"><title>Quillow</title><meta http-equiv="refresh" content="0;url=${target}"><p><a href="${target}">Open Quillow</a></p>`.toString();
+  const refresh = html`<meta http-equiv="refresh" content="0;url=${target}">`;
+  return html`<!doctype html><meta charset="utf-8"><title>Quillow</title>${refresh}<p><a href="${target}">Open Quillow</a></p>`.toString();
 }
