@@ -81,24 +81,16 @@ function codeFrom(randomToken: () => string): string {
   return code.slice(0, CODE_LENGTH);
 }
 
-/** Stores a link made by `createdBy` within their daily count and answers its code. */
+/**
+ * Stores a link made by `createdBy`, within their daily count, and answers its code. A link of nobody's
+ * (null: the one the link page offers for signing up) has no count.
+ */
 export async function storeShortLink(
   store: DocumentStore,
-  input: { content: LinkContent; data: Record<string, string>; createdBy: string; now: number },
+  input: { content: LinkContent; data: Record<string, string>; createdBy: string | null; now: number },
   randomToken: () => string,
 ): Promise<string> {
-  const { windowMs, count } = CONTENT_LIMITS.linksPerUser;
-  // The newest `count` are enough to tell whether the day's count is reached.
-  const recent = await store.query({
-    collection: SHORT_LINKS_COLLECTION,
-    where: [{ field: 'createdBy', op: '==', value: input.createdBy }],
-    orderBy: [{ field: 'createdAt', direction: 'desc' }],
-    limit: count,
-  });
-  const times = recent
-    .map((link) => (link.data.createdAt as { __timestamp?: number } | undefined)?.__timestamp ?? 0)
-    .filter((at) => at > input.now - windowMs);
-  if (times.length >= count) throw linkQuotaError(Math.min(...times), input.now);
+  if (input.createdBy !== null) await checkLinkQuota(store, input.createdBy, input.now);
   return store.transaction(async (tx) => {
     let code = codeFrom(randomToken);
     while (await tx.get(`${SHORT_LINKS_COLLECTION}/${code}`)) code = codeFrom(randomToken);
@@ -110,6 +102,21 @@ export async function storeShortLink(
     });
     return code;
   });
+}
+
+async function checkLinkQuota(store: DocumentStore, createdBy: string, now: number): Promise<void> {
+  const { windowMs, count } = CONTENT_LIMITS.linksPerUser;
+  // The newest `count` are enough to tell whether the day's count is reached.
+  const recent = await store.query({
+    collection: SHORT_LINKS_COLLECTION,
+    where: [{ field: 'createdBy', op: '==', value: createdBy }],
+    orderBy: [{ field: 'createdAt', direction: 'desc' }],
+    limit: count,
+  });
+  const times = recent
+    .map((link) => (link.data.createdAt as { __timestamp?: number } | undefined)?.__timestamp ?? 0)
+    .filter((at) => at > now - windowMs);
+  if (times.length >= count) throw linkQuotaError(Math.min(...times), now);
 }
 
 export async function readShortLink(store: DocumentStore, code: string): Promise<StoredLink | undefined> {

@@ -36,6 +36,7 @@ const bobNumber = `+1415557${unique.slice(-4)}`;
 let bobDay: Date;
 let bobBirthday: { day: number; month: number; year: number };
 let reminderAt: number;
+let personalLink: string;
 
 interface ReminderJob {
   useServices(services: { now(): number; enqueueReminderSlice(slot: string): Promise<void> }): void;
@@ -192,6 +193,7 @@ describe(
       const shown = page.getByRole('button', { name: /\/l\// });
       await shown.waitFor();
       const link = (await shown.getAttribute('aria-label')) ?? '';
+      personalLink = link;
       const code = new RegExp(`^${emulatorHosts.hosting}/l/([A-Za-z0-9]+)$`).exec(link)?.[1];
       assert.ok(code, link);
       // What the app reads when the link is opened, signed out as a friend would be.
@@ -210,6 +212,25 @@ describe(
       );
       assert.ok(claimed);
       assert.equal(await callFunction(null, 'links-resolve', { code: 'noSuchCode123' }), null);
+    });
+
+    it('the no-registration page answers at the personal link through Hosting, and its birthday reaches the inviter’s feed', async () => {
+      const visitor = await (await browser.newContext({ locale: 'en-US', timezoneId: 'UTC' })).newPage();
+      await visitor.goto(personalLink);
+      await visitor.getByRole('heading', { name: 'Ana Reyes wants to remember your birthday' }).waitFor();
+      await visitor.getByLabel('First name').fill('Dora');
+      await visitor.getByLabel('Last name').fill('Day');
+      await visitor.getByLabel('Country', { exact: true }).selectOption('US');
+      await visitor.getByLabel('Phone number', { exact: true }).fill(`415 558 ${unique.slice(-4)}`);
+      await visitor.getByLabel('Day', { exact: true }).selectOption('12');
+      await visitor.getByLabel('Month', { exact: true }).selectOption('6');
+      await visitor.getByRole('button', { name: 'Send my birthday' }).click();
+      await visitor.getByRole('heading', { name: 'Thank you, Dora!' }).waitFor();
+      await visitor.context().close();
+
+      await page.goto(`${emulatorHosts.hosting}/main/feed`);
+      await waitForApp(page);
+      await page.getByText('Dora Day').first().waitFor();
     });
   },
 );

@@ -16,7 +16,13 @@ import type {
   QueryDocumentSnapshot,
   DocumentSnapshot,
 } from 'firebase-functions/v2/firestore';
-import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import {
+  HttpsError,
+  type CallableRequest,
+  type FunctionsErrorCode,
+  type Request,
+} from 'firebase-functions/v2/https';
+import type { ServerResponse } from 'node:http';
 
 import { callables, linkCallables, publicCallables } from '#core';
 import { languageFromAcceptLanguage } from '#core/language';
@@ -35,6 +41,8 @@ import { FunctionError } from '#core/types';
 import { CALENDAR_PATH, calendarForToken } from '#core/calendar';
 import { indexReminderSchedules, planReminderRun, runReminderSlice, type SliceReport } from '#core/reminders';
 import { createAccountDocuments } from '#core/users';
+import { createLinkPage, openInApp, type LinkPage } from '#core/linkPage';
+import { readShortLink, storeShortLink } from '#core/shortLinks';
 import { createAdminStore, fromFirestore } from './adminStore';
 import { createFcmPushSender } from './push';
 
@@ -320,4 +328,56 @@ export async function runDeletionSweep(): Promise<number> {
   const finished = await resumeAccountDeletions({ store, services: account, now });
   if (finished > 0) logger.info('account deletions finished', { finished });
   return finished;
+}
+
+/** What the link page answers on: Node's response, with the platform's status, headers and send. */
+type PageResponse = ServerResponse & {
+  status(code: number): PageResponse;
+  set(field: string, value: string): PageResponse;
+  send(body: string): PageResponse;
+};
+
+/** A body beyond the link page's bound: answered 413 without reading the page. */
+class BodyTooLarge extends Error {}
+
+let linkPage: LinkPage | undefined;
+
+/**
+ * The link page at /l/<code> (a Hosting rewrite): the no-registration page and its form, the same page
+ * module as the local backend's, over Firestore's links. Inviters' pictures are not shown here.
+ */
+export async function serveLinkPage(request: Request, response: PageResponse): Promise<void> {
+  const match = /^\/l\/([^/]+)(\/picture)?\/?$/.exec(request.path);
+  if (!match || !['GET', 'HEAD', 'POST'].includes(request.method)) {
+    response.status(match ? 405 : 404).send('');
+    return;
+  }
+  const { store, now, randomToken } = currentServices();
+  const webUrl = publicAddress();
+  linkPage ??= createLinkPage({
+    store,
+    createLink: (content, data) =>
+      storeShortLink(store, { content, data, createdBy: null, now: now() }, randomToken),
+    // The platform has read the body already, within its own bound.
+    readBody: async (req, limit) => {
+      const body = (req as { rawBody?: Buffer }).rawBody ?? Buffer.alloc(0);
+      if (body.length > limit) throw new BodyTooLarge();
+      return body;
+    },
+    clientAddress: (req) => (req as Request).ip,
+    webUrl,
+    now,
+    randomToken,
+    log: (line) => logger.error(line),
+  });
+  const link = await readShortLink(store, decodeURIComponent(match[1]));
+  try {
+    if (match[2]) await linkPage.picture(response, link);
+    else if (request.method === 'POST') await linkPage.submit(request, response, link);
+    else if (!link) linkPage.unknown(request, response);
+    else if (!(await linkPage.show(request, response, link))) openInApp(response, webUrl, link.code);
+  } catch (error) {
+    if (!(error instanceof BodyTooLarge)) throw error;
+    response.status(413).set('Content-Type', 'text/plain; charset=utf-8').send('The form is too large');
+  }
 }

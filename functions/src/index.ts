@@ -22,6 +22,7 @@ import {
   runReminderJob,
   runReminderSliceTask,
   serveCalendar,
+  serveLinkPage,
 } from './handlers';
 
 setGlobalOptions({ maxInstances: 10 });
@@ -96,3 +97,6 @@ export const calendarFeed = onRequest(async (request, response) => {
   const answer = await serveCalendar(request.path);
   response.status(answer.status).set(answer.headers).send(answer.body);
 });
+
+// The no-registration page of a short link, behind the Hosting rewrite of /l/**.
+export const linkPage = onRequest((request, response) => serveLinkPage(request, response));

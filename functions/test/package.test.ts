@@ -106,6 +106,7 @@ test('the uploaded package loads with its own dependencies and lists every funct
     'accountCreated',
     'reminders',
     'calendarFeed',
+    'linkPage',
   ];
   assert.deepEqual(
     expected.filter((name) => !endpoints.includes(name)),

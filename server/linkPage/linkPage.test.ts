@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 
 import { nodeFetch } from '../testing/nodeFetch';
 import { LINK_PAGE_LIMITS } from '../../core/limits';
-import { PALETTES } from './linkPageHtml';
+import { PALETTES } from '../../core/linkPageHtml';
 import { startTestServer, type TestServer, type TestSession } from '../testing';
 
 let server: TestServer;

@@ -5,7 +5,7 @@
 // must find exactly the page's elements, no handler attribute and no script but the page's, and each
 // value back as the text or attribute it was given as.
 import type { LinkFormProblems } from '../../core/linkBirthdayForm';
-import { renderFormPage, renderMessagePage, renderRedirectPage } from './linkPageHtml';
+import { renderFormPage, renderMessagePage, renderRedirectPage } from '../../core/linkPageHtml';
 
 const HOSTILE = [
   `"><script>alert(1)</script>`,

@@ -1,7 +1,8 @@
 // The page at a short link's address: the birthday form for invitations, the web app for other links.
-import { createLinkPage } from '../linkPage/linkPage';
-import { renderRedirectPage } from '../linkPage/linkPageHtml';
+import { createLinkPage, openInApp } from '../../core/linkPage';
+import { clientAddress, readBody } from '../http/http';
 import { isLinkCode } from '../linkPage/links';
+import { localPictures } from '../linkPage/pictures';
 import type { RouteModule } from './context';
 
 export const linkPageRoutes: RouteModule = ({
@@ -14,7 +15,17 @@ export const linkPageRoutes: RouteModule = ({
   trustProxy,
   log,
 }) => {
-  const page = createLinkPage({ store, links, files, webUrl, now, randomToken, trustProxy, log });
+  const page = createLinkPage({
+    store,
+    createLink: (content, data) => links.create(content, data, null),
+    pictures: localPictures(files),
+    readBody,
+    clientAddress: (req) => clientAddress(req, trustProxy),
+    webUrl,
+    now,
+    randomToken,
+    log,
+  });
   const linkOf = (code: string) => (isLinkCode(code) ? links.get(code) : undefined);
   return [
     {
@@ -24,9 +35,7 @@ export const linkPageRoutes: RouteModule = ({
         const link = linkOf(match[1]);
         if (!link) return page.unknown(req, res);
         if (await page.show(req, res, link)) return;
-        const target = `${webUrl}/?link=${encodeURIComponent(link.code)}`;
-        res.writeHead(302, { Location: target, 'Content-Type': 'text/html; charset=utf-8' });
-        res.end(renderRedirectPage(target));
+        openInApp(res, webUrl, link.code);
       },
     },
     {

@@ -1,7 +1,7 @@
 // The texts of a link's public page, in the languages the backend writes. `{first}` and `{name}` are
 // the inviter's first and full name; `{visitor}` is the first name the friend gave.
-import type { LinkFormProblem } from '../../core/linkBirthdayForm';
-import type { Language } from '../../core/types';
+import type { LinkFormProblem } from './linkBirthdayForm';
+import type { Language } from './types';
 
 export interface LinkPageTexts {
   pageTitle: string;

@@ -1,11 +1,11 @@
 // The link page's HTML: one small document per answer, its style and its few lines of script inline
 // (allowed by a nonce), so the page needs nothing else to load but the inviter's picture.
-import { COUNTRY_ORDER, COUNTRY_ROWS } from '../../core/countriesData';
-import type { LinkFormField, LinkFormProblem, LinkFormProblems } from '../../core/linkBirthdayForm';
-import type { Language } from '../../core/types';
-import { html, trusted, type Markup } from '../http/html';
+import { COUNTRY_ORDER, COUNTRY_ROWS } from './countriesData';
+import type { LinkFormField, LinkFormProblem, LinkFormProblems } from './linkBirthdayForm';
+import type { Language } from './types';
+import { html, trusted, type Markup } from './html';
 import { fill, LINK_PAGE_TEXTS, type LinkPageTexts } from './linkPageTexts';
-import { PROFILE_LIMITS } from '../../core/limits';
+import { PROFILE_LIMITS } from './limits';
 
 export interface PagePerson {
   firstName?: string;

@@ -7,33 +7,40 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import parsePhoneNumberFromString from 'libphonenumber-js/max';
 
-import { COUNTRY_ROWS } from '../../core/countriesData';
-import { languageFromAcceptLanguage } from '../../core/language';
-import { LinkFormError, LINK_TYPES, type LinkType } from '../../core/linkBirthdayForm';
+import { COUNTRY_ROWS } from './countriesData';
+import { languageFromAcceptLanguage } from './language';
+import { LinkFormError, LINK_TYPES, type LinkType } from './linkBirthdayForm';
+import { addBirthdayFromLink, describeLinkInvitation, type LinkBirthdayOutcome } from './linkBirthdays';
+import { type DocumentStore, FunctionError, type Language } from './types';
 import {
-  addBirthdayFromLink,
-  describeLinkInvitation,
-  type LinkBirthdayOutcome,
-} from '../../core/linkBirthdays';
-import { type DocumentStore, FunctionError, type Language } from '../../core/types';
-import { clientAddress, readBody } from '../http/http';
-import { renderFormPage, renderMessagePage, type FormValues, type PagePerson } from './linkPageHtml';
+  renderFormPage,
+  renderMessagePage,
+  renderRedirectPage,
+  type FormValues,
+  type PagePerson,
+} from './linkPageHtml';
 import { LINK_PAGE_TEXTS } from './linkPageTexts';
-import { LINK_PAGE_LIMITS } from '../../core/limits';
-import type { LinkStore, StoredLink } from './links';
-import type { UserRecord } from '../../core/records';
-import type { FileStorage } from '../storage/storage';
-import { makeThumbnail } from '../storage/thumbnail';
+import { LINK_PAGE_LIMITS } from './limits';
+import type { UserRecord } from './records';
+import type { LinkContent, StoredLink } from './shortLinks';
 
 export interface LinkPageDependencies {
   store: DocumentStore;
-  links: LinkStore;
-  files: FileStorage;
+  /** Makes the short link the page offers for signing up (a link of nobody's). */
+  createLink(content: LinkContent, data: Record<string, string>): Promise<string> | string;
+  /** The inviter's picture, small, and its version for the picture's address; none where none is kept. */
+  pictures?: {
+    versionOf(user: UserRecord): string | undefined;
+    thumbnail(user: UserRecord): Promise<Buffer | undefined> | Buffer | undefined;
+  };
+  /** The sent form's bytes, at most `limit` of them (the request's stream, or what the platform read). */
+  readBody(req: IncomingMessage, limit: number): Promise<Buffer>;
+  /** The address the request came from, for the page's limits. */
+  clientAddress(req: IncomingMessage): string | undefined;
   /** The web app, where "Open Quillow" and the sign-up lead. */
   webUrl: string;
   now(): number;
   randomToken(): string;
-  trustProxy: boolean;
   log(line: string): void;
 }
 
@@ -50,7 +57,6 @@ export interface LinkPage {
 
 /** Side in pixels of the inviter's picture: twice its size on the page, for sharp screens. */
 export const PICTURE_SIDE = 144;
-const PICTURE_CACHE_ENTRIES = 500;
 
 const REGIONS = new Set(COUNTRY_ROWS.map((row) => row.code));
 
@@ -77,16 +83,6 @@ function regionOfNumber(phoneNumber: string | undefined): string | undefined {
 }
 
 const personOf = (user: UserRecord): PagePerson => ({ firstName: user.firstName, lastName: user.lastName });
-
-/** The stored file an avatar's download URL names (this backend's own URLs only). */
-function avatarFileOf(user: UserRecord): { path: string; token: string; version: string } | undefined {
-  const query = /\/storage\/download\?(.*)$/.exec(user.avatarURL ?? '')?.[1];
-  if (!query) return undefined;
-  const params = new URLSearchParams(query);
-  const path = params.get('path');
-  const token = params.get('token');
-  return path && token ? { path, token, version: params.get('v') ?? '' } : undefined;
-}
 
 function send(res: ServerResponse, status: number, html: string, nonce: string): void {
   res.writeHead(status, {
@@ -155,7 +151,7 @@ function payloadOf(form: Record<string, string>, target: { type: LinkType; token
 /** What the friend reads once the birthday has been taken, whatever became of it. */
 function resultPage(
   page: { language: Language; nonce: string; webUrl: string; inviter: PagePerson; visitor: string },
-  signUpUrl: () => string,
+  signUpUrl: string,
 ): string {
   const t = LINK_PAGE_TEXTS[page.language];
   const base = {
@@ -170,26 +166,9 @@ function resultPage(
     ...base,
     heading: t.thanksHeading,
     text: t.thanksText,
-    offer: { heading: t.getTooHeading, text: t.getTooText, button: t.getTooButton, url: signUpUrl() },
+    offer: { heading: t.getTooHeading, text: t.getTooText, button: t.getTooButton, url: signUpUrl },
     withFooter: false,
   });
-}
-
-/** The small pictures of users' avatars, made once per stored version. */
-function createThumbnails(files: FileStorage): (user: UserRecord) => Buffer | undefined {
-  const thumbnails = new Map<string, Buffer | undefined>();
-  return (user) => {
-    const avatar = avatarFileOf(user);
-    const file = avatar && files.get(avatar.path);
-    if (!avatar || !file || file.token !== avatar.token) return undefined;
-    const key = `${avatar.path}@${file.version}`;
-    if (!thumbnails.has(key)) {
-      if (thumbnails.size >= PICTURE_CACHE_ENTRIES)
-        thumbnails.delete(thumbnails.keys().next().value as string);
-      thumbnails.set(key, makeThumbnail(file.bytes, file.contentType, PICTURE_SIDE));
-    }
-    return thumbnails.get(key);
-  };
 }
 
 /** The page of a link that no longer takes answers (or never existed). */
@@ -220,10 +199,16 @@ interface FormPageContent {
   values: FormValues;
 }
 
+/** Answers a link that is no invitation: the web app opens it. */
+export function openInApp(res: ServerResponse, webUrl: string, code: string): void {
+  const target = `${webUrl}/?link=${encodeURIComponent(code)}`;
+  res.writeHead(302, { Location: target, 'Content-Type': 'text/html; charset=utf-8' });
+  res.end(renderRedirectPage(target));
+}
+
 export function createLinkPage(deps: LinkPageDependencies): LinkPage {
-  const { store, links, files, webUrl } = deps;
+  const { store, webUrl } = deps;
   const appUrlOf = (code: string) => `${webUrl}/?link=${encodeURIComponent(code)}`;
-  const thumbnailOf = createThumbnails(files);
 
   function formPage(
     res: ServerResponse,
@@ -232,10 +217,11 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
     extra: { problems?: LinkFormError['fields']; notice?: string } = {},
   ) {
     const nonce = randomBytes(12).toString('base64');
-    const avatar = avatarFileOf(page.inviter);
-    const picture = avatar
-      ? `/l/${encodeURIComponent(page.link.code)}/picture?v=${encodeURIComponent(avatar.version)}`
-      : undefined;
+    const version = deps.pictures?.versionOf(page.inviter);
+    const picture =
+      version !== undefined
+        ? `/l/${encodeURIComponent(page.link.code)}/picture?v=${encodeURIComponent(version)}`
+        : undefined;
     const invitedNumber =
       page.invitedNumber && parsePhoneNumberFromString(page.invitedNumber)?.formatInternational();
     const html = renderFormPage({
@@ -289,7 +275,7 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
     async submit(req, res, link) {
       const language = languageFromAcceptLanguage(req.headers['accept-language']);
       // Read (within its bound) before anything else, so that an oversized body gets its 413 on any link.
-      const form = readForm(await readBody(req, LINK_PAGE_LIMITS.formBytes));
+      const form = readForm(await deps.readBody(req, LINK_PAGE_LIMITS.formBytes));
       const target = link && invitationOfLink(link);
       if (!link || !target) {
         closedPage(res, language, 'unknown', webUrl);
@@ -305,7 +291,7 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
         now: deps.now,
         randomToken: deps.randomToken,
         language,
-        clientAddress: clientAddress(req, deps.trustProxy),
+        clientAddress: deps.clientAddress(req),
       };
       const t = LINK_PAGE_TEXTS[language];
 
@@ -332,17 +318,15 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
       const nonce = randomBytes(12).toString('base64');
       const visitor = form.firstName?.trim() ?? '';
       // Signing up from here starts with the friend's names and number, and the invitation waiting.
-      const signUpUrl = () => {
-        const data: Record<string, string> = {
-          linkType: 'newContact',
-          newContactLinkType: target.type,
-          newContactToken: target.token,
-          firstName: visitor,
-          phoneNumber: result.phoneNumber,
-        };
-        if (form.lastName?.trim()) data.lastName = form.lastName.trim();
-        return appUrlOf(links.create({ identifier: target.token }, data, null));
+      const signUp: Record<string, string> = {
+        linkType: 'newContact',
+        newContactLinkType: target.type,
+        newContactToken: target.token,
+        firstName: visitor,
+        phoneNumber: result.phoneNumber,
       };
+      if (form.lastName?.trim()) signUp.lastName = form.lastName.trim();
+      const signUpUrl = appUrlOf(await deps.createLink({ identifier: target.token }, signUp));
       const html = resultPage({ language, nonce, webUrl, inviter, visitor }, signUpUrl);
       send(res, 200, html, nonce);
     },
@@ -350,7 +334,8 @@ export function createLinkPage(deps: LinkPageDependencies): LinkPage {
     async picture(res, link) {
       const target = link && invitationOfLink(link);
       const invitation = target && (await describeLinkInvitation(store, target));
-      const picture = invitation?.state === 'open' ? thumbnailOf(invitation.inviter) : undefined;
+      const picture =
+        invitation?.state === 'open' ? await deps.pictures?.thumbnail(invitation.inviter) : undefined;
       if (!picture) {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
         res.end('No picture');
