@@ -129,6 +129,13 @@ async function main() {
     { cwd: root, env, stdio: 'inherit' },
   );
   process.on('exit', firestore.stop);
+  // Stopped from outside (a timeout, Ctrl-C): the emulators go too.
+  for (const signal of ['SIGINT', 'SIGTERM'])
+    process.on(signal, () => {
+      child.kill(signal);
+      firestore.stop();
+      process.exit(1);
+    });
   const code = await new Promise((resolve) =>
     child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
   );
