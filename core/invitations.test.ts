@@ -103,7 +103,7 @@ describe('a direct invitation to someone without an account', () => {
       title: '**Bob Stone** accepted your invitation',
       body: 'You will now see Bob’s birthday in your feed.',
       deepLink: `quillow://main/contact-profile/${bobInAnasList.id}`,
-      metadata: { relatedUserId: 'bob', relatedUserFirstName: 'Bob' },
+      metadata: { relatedUserId: 'bob', relatedUserFirstName: 'Bob', relatedUserLastName: 'Stone' },
     });
     expect(await backend.call('bob', 'invitations-information', { token, type: 'direct' })).toMatchObject({
       status: 'accepted',

@@ -140,6 +140,8 @@ export function buildNotification({
   const texts = notificationTexts(type, recipient, relatedUser);
   const metadata: StoredData = { relatedUserId: relatedUser.id };
   if (relatedUser.firstName) metadata.relatedUserFirstName = clip(relatedUser.firstName);
+  // With the last name the app tells the full name in the reader's own language.
+  if (relatedUser.lastName) metadata.relatedUserLastName = clip(relatedUser.lastName);
   if (relatedUser.avatarURL && relatedUser.avatarURL.length <= NOTIFICATION_LIMITS.avatarUrlLength) {
     metadata.relatedUserAvatarURL = relatedUser.avatarURL;
   }

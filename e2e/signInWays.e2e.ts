@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, onboardUserViaBackend, signIn, waitForApp } from './helpers';
+import { backendPost, nextSmsCode, onboardUserViaBackend, signIn, smsCodes, waitForApp } from './helpers';
 
 let stack: Stack;
 
@@ -164,6 +164,53 @@ describe("an invitation's address", () => {
       .filter({ hasText: 'This invitation does not exist any more: it was withdrawn, or the link is wrong.' })
       .waitFor();
     await at(page, '/main/feed');
+    await page.context().close();
+  });
+});
+
+describe('a friendship request made before its recipient had an account', () => {
+  it('reads in Spanish in her Spanish app, and says so once she has accepted', async () => {
+    const alma = await onboardUserViaBackend(stack, {
+      phoneNumber: '+34600200481',
+      firstName: 'Alma',
+      lastName: 'Reyes',
+    });
+    const bea = '+34600200482';
+    await backendPost(
+      stack,
+      '/functions/friendships-checkUserExistence',
+      { data: { firstName: 'Bea', phoneNumber: bea } },
+      alma.idToken,
+    );
+    // Her account is made afterwards, in no language yet: the backend writes its texts in English.
+    await onboardUserViaBackend(stack, { phoneNumber: bea, firstName: 'Bea', lastName: 'Sol' });
+
+    const page = await stack.newPage({ locale: 'es-ES' });
+    await page.goto(stack.webUrl);
+    await waitForApp(page);
+    const sentBefore = (await smsCodes(stack, bea)).length;
+    await page.getByRole('textbox', { name: 'Número de teléfono', exact: true }).pressSequentially(bea);
+    await page.getByRole('button', { name: 'Comenzar' }).click();
+    const code = await nextSmsCode(stack, bea, sentBefore);
+    await page.getByRole('textbox', { name: 'Código de confirmación' }).fill(code);
+    await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
+
+    await page.getByRole('button', { name: /^Contactos/ }).click();
+    await page.getByRole('tab', { name: /^Manejar Peticiones/ }).click();
+    const request = page.getByRole('button', { name: /^Alma Reyes quiere recordar tu cumpleaños/ });
+    await request.waitFor({ timeout: 10_000 });
+    assert.equal(
+      await page.getByText('Acepta la invitación y cada uno verá el cumpleaños del otro.').count(),
+      1,
+    );
+    assert.equal(await page.getByText(/Accept the invitation/).count(), 0);
+
+    await request.click();
+    await page.getByRole('button', { name: '¡Dale!' }).click();
+    await page.goBack({ waitUntil: 'commit' });
+    await page
+      .getByRole('button', { name: /^Tú y Alma Reyes estáis conectados/ })
+      .waitFor({ timeout: 10_000 });
     await page.context().close();
   });
 });

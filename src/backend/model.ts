@@ -113,6 +113,7 @@ export interface FriendshipRequest {
 export interface NotificationMetadata {
   relatedUserId?: string;
   relatedUserFirstName?: string;
+  relatedUserLastName?: string;
   relatedUserAvatarURL?: string;
   /** The id of the contact document the notification is about, for a friend who has no account. */
   relatedContactId?: string;

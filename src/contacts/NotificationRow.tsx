@@ -33,7 +33,12 @@ function escapeMarkdown(value: string): string {
 /** The contact's name as the user knows it: the contact when known, else what the notification recorded. */
 function knownName(notification: DisplayNotification): string | undefined {
   const metadata = notification.metadata;
-  return (metadata?.relatedUser && getFullName(metadata.relatedUser)) || metadata?.relatedUserFirstName;
+  return (
+    (metadata?.relatedUser && getFullName(metadata.relatedUser)) ||
+    (metadata &&
+      getFullName({ firstName: metadata.relatedUserFirstName, lastName: metadata.relatedUserLastName })) ||
+    undefined
+  );
 }
 
 /** What a suggestion proposes, as plain text: the names and the birthday. */
@@ -47,11 +52,27 @@ export function suggestionDetails(
 }
 
 /**
- * The texts a row shows. Our own types are told in the app's language from its catalog, with the
- * contact's current name; the others show what the backend wrote.
+ * The texts a row shows. Its types are told in the app's language from its catalog, with the
+ * contact's current name; a notification without a name shows what the backend wrote.
  */
 export function notificationTexts(notification: DisplayNotification): { title?: string; body?: string } {
   const name = knownName(notification);
+  // Friendship texts follow the reader's language and where the request stands now, whatever
+  // language the backend wrote them in (a request can predate its recipient's account).
+  if (notification.type === TYPES.newFriendshipRequest && name) {
+    const connected = notification.metadata?.relatedUser?.contactId !== undefined;
+    const key = connected ? 'friendshipConnected' : 'friendshipRequest';
+    return {
+      title: translate(`screens.notifications.${key}.title`, { name: escapeMarkdown(name) }),
+      body: translate(`screens.notifications.${key}.body`),
+    };
+  }
+  if (notification.type === TYPES.friendshipRequestAccepted && name) {
+    return {
+      title: translate('screens.notifications.friendshipAccepted.title', { name: escapeMarkdown(name) }),
+      body: translate('screens.notifications.friendshipAccepted.body'),
+    };
+  }
   if (notification.type === TYPES.linkBirthdayAdded && name) {
     return {
       title: translate('linkPage.notifications.linkBirthdayAdded.title', { name: escapeMarkdown(name) }),

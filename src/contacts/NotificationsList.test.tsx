@@ -183,6 +183,54 @@ describe('NotificationsList', () => {
     },
   );
 
+  test.each([
+    [
+      'es-ES',
+      [
+        'Bea Sol quiere recordar tu cumpleaños',
+        'Acepta la invitación y cada uno verá el cumpleaños del otro.',
+      ],
+      ['Tú y Bea Sol estáis conectados', 'Aceptaste la invitación: cada uno ve el cumpleaños del otro.'],
+    ],
+    [
+      'en-US',
+      [
+        'Bea Sol wants to remember your birthday',
+        'Accept the invitation and you will each see the other’s birthday.',
+      ],
+      ['You and Bea Sol are connected', 'You accepted the invitation: you each see the other’s birthday.'],
+    ],
+  ])(
+    'a friendship request written in another language is told in %s, and says so once accepted',
+    async (locale, pending, connected) => {
+      initLocalization([locale]);
+      try {
+        const { world } = await showList();
+        act(() => {
+          world.deliver('notifications', [
+            friendshipNotification('r', NOW, {
+              title: '**Bea Sol** wants to remember your birthday',
+              body: 'Accept the invitation and you will each see the other’s birthday.',
+              metadata: { relatedUserId: 'bea', relatedUserFirstName: 'Bea Sol' },
+            }),
+          ]);
+        });
+        expect(screen.getByRole('button', { name: new RegExp(`^${pending[0]}`) })).toBeTruthy();
+        expect(screen.getByText(pending[1])).toBeTruthy();
+
+        act(() => {
+          world.deliver('contacts', [
+            { id: 'c1', contactId: 'bea', phoneNumber: '+34600000010', firstName: 'Bea', lastName: 'Sol' },
+          ]);
+        });
+        expect(screen.getByRole('button', { name: new RegExp(`^${connected[0]}`) })).toBeTruthy();
+        expect(screen.getByText(connected[1])).toBeTruthy();
+      } finally {
+        initLocalization(['en-US']);
+      }
+    },
+  );
+
   describe('other details given on a link for a contact the user has', () => {
     const suggestion = friendshipNotification('s1', NOW, {
       type: 'linkBirthdaySuggested',
