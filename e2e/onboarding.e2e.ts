@@ -193,6 +193,37 @@ describe('onboarding', () => {
     await page.context().close();
   });
 
+  it('the wheel by keyboard: one stop per column, then Cancel and Confirm; typing a year jumps; Escape closes', async () => {
+    const { page } = await newUserOnBirthdayScreen();
+    await birthdayField(page).click();
+    await column(page, 'Month').waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        return `${element.getAttribute('role') ?? element.tagName}:${element.getAttribute('aria-label')}`;
+      });
+    const order = [await focused()];
+    for (let step = 0; step < 5; step += 1) {
+      await page.keyboard.press('Tab');
+      order.push(await focused());
+    }
+    assert.deepEqual(order, [
+      'listbox:Month',
+      'listbox:Day',
+      'listbox:Year',
+      'button:Cancel',
+      'button:Confirm',
+      'listbox:Month',
+    ]);
+    await column(page, 'Year').focus();
+    await page.keyboard.type('1985');
+    await fieldShows(birthdayField(page), 'January 1, 1985');
+    await page.getByRole('button', { name: 'Confirm' }).focus();
+    await page.keyboard.press('Escape');
+    await column(page, 'Month').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('the name screen stores the names without surrounding spaces and moves on to the contacts step', async () => {
     const { page, phoneNumber } = await newUserOnBirthdayScreen();
     await forward(page).click();

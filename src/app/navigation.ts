@@ -18,6 +18,16 @@ export const linking: LinkingOptions<RootParamList> = {
   prefixes: [APP_URI_PREFIX],
   // Every step of sign-in and onboarding has an address too, so Back and a reload find it; their
   // parameters (callbacks, sign-in handles, the number being signed in) never go into it.
+  // A screen whose parameters cannot come from an address (the code's handle and number, the
+  // picker's callback) opens as the login, which reopens the code's screen from what it kept.
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    const root = state?.routes[0];
+    const inner = root?.state?.routes[root.state.routes.length - 1]?.name;
+    if (root?.name !== 'Session' || (inner !== 'NumberVerification' && inner !== 'CountryCodesList'))
+      return state;
+    return { routes: [{ name: 'Session', state: { routes: [{ name: 'LogIn' }] } }] } as typeof state;
+  },
   getPathFromState(state, options) {
     const path = getPathFromState(state, options);
     return state.routes[state.index ?? 0]?.name === 'Main' ? path : path.replace(/\?.*$/, '');

@@ -7,6 +7,8 @@ type FocusScopeProps = ViewProps & {
   children: ReactNode;
   /** Where focus goes first, as a selector inside the scope; else the first control. */
   initialFocus?: string;
+  /** Escape pressed anywhere in the scope, unless a control inside handled it already. */
+  onEscape?: () => void;
 };
 
 /**
@@ -14,8 +16,12 @@ type FocusScopeProps = ViewProps & {
  * Tab and Shift+Tab stay inside while it is open, and focus goes back where it was when it closes.
  * Phones do the same for accessibility focus through `accessibilityViewIsModal`.
  */
-export function FocusScope({ children, initialFocus, ...rest }: FocusScopeProps) {
+export function FocusScope({ children, initialFocus, onEscape, ...rest }: FocusScopeProps) {
   const ref = useRef<View>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -40,9 +46,17 @@ export function FocusScope({ children, initialFocus, ...rest }: FocusScopeProps)
         all[0].focus();
       }
     };
+    // Heard as it bubbles, after a control inside has had its say.
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !escape.current) return;
+      event.preventDefault();
+      escape.current();
+    };
     document.addEventListener('keydown', keepInside, true);
+    document.addEventListener('keydown', closeOnEscape);
     return () => {
       document.removeEventListener('keydown', keepInside, true);
+      document.removeEventListener('keydown', closeOnEscape);
       if (before && document.contains(before)) before.focus();
     };
   }, [initialFocus]);

@@ -54,7 +54,13 @@ function WheelSheet() {
       style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: slide }] }]}
       testID="picker-wheel"
     >
-      <FocusScope role="dialog" aria-modal aria-label={options.title} initialFocus='[role="listbox"]'>
+      <FocusScope
+        role="dialog"
+        aria-modal
+        aria-label={options.title}
+        initialFocus='[role="listbox"]'
+        onEscape={cancelWheel}
+      >
         <View style={styles.toolbar} role="toolbar">
           <Pressable
             accessibilityRole="button"

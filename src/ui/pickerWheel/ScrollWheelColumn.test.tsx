@@ -87,6 +87,71 @@ describe('a wheel column drawn by the app', () => {
     expect(onSelect).not.toHaveBeenCalled();
   });
 
+  it('is one stop for the keyboard: its scroller is not a second one', () => {
+    renderColumn(0);
+    expect(listbox().findByType(ScrollView).props.focusable).toBe(false);
+    expect(screen.getByLabelText('March').props.focusable).toBe(false);
+  });
+
+  describe('typed', () => {
+    const YEARS = [1901, 1950, 1985, 1990, 1999, 2001];
+
+    function renderYears(selectedIndex = 0) {
+      const onSelect = jest.fn();
+      render(
+        <ScrollWheelColumn
+          label="Year"
+          values={YEARS}
+          selectedIndex={selectedIndex}
+          revision={0}
+          onSelect={onSelect}
+        />,
+      );
+      return onSelect;
+    }
+    const press = (name: string, label = 'Year') => {
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByLabelText(label), 'keyDown', { key: name, preventDefault });
+      return preventDefault;
+    };
+
+    beforeEach(() => jest.useFakeTimers({ now: 0 }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['1', [0]],
+      ['19', [0]],
+      ['199', [0, 3]],
+      ['1999', [0, 3, 4]],
+      ['2', [5]],
+    ])('"%s" typed jumps to the entry it begins (selections %j)', (text, selections) => {
+      const onSelect = renderYears(0);
+      for (const character of text) press(character);
+      expect(onSelect.mock.calls.map(([index]) => index)).toEqual(selections.filter((index) => index !== 0));
+    });
+
+    it('starts a new search after a pause, and finds month names without case or accents', () => {
+      const onSelect = renderYears(3);
+      press('1');
+      act(() => jest.advanceTimersByTime(1000));
+      press('2');
+      expect(onSelect.mock.calls).toEqual([[0], [5]]);
+
+      render(
+        <ScrollWheelColumn
+          label="Mes"
+          values={['enero', 'febrero', 'marzo', 'abril']}
+          selectedIndex={0}
+          revision={0}
+          onSelect={onSelect}
+        />,
+      );
+      act(() => jest.advanceTimersByTime(1000));
+      expect(press('A', 'Mes')).toHaveBeenCalled();
+      expect(onSelect).toHaveBeenLastCalledWith(3);
+    });
+  });
+
   describe('scrolled', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());

@@ -42,6 +42,11 @@ const KEY_STEPS: Record<string, number> = {
 
 type KeyEvent = { key: string; preventDefault(): void };
 
+const TYPE_AHEAD_MS = 800;
+
+/** Lower case without accents, so "e" finds "enero" and "é" finds it too. */
+const foldText = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
 /**
  * One column of the wheel drawn with plain views: it scrolls and snaps under the finger or the
  * mouse wheel, an entry can be clicked, and the focused column follows the arrow keys.
@@ -81,9 +86,24 @@ export function ScrollWheelColumn({
     }, SETTLE_MS);
   };
 
+  // Typed characters gather for a moment and jump to the first entry they begin: "1", "9", "9" to 1990.
+  const typed = useRef({ text: '', at: 0 });
+  const entryTyped = (key: string): number | undefined => {
+    const now = Date.now();
+    const text = (now - typed.current.at < TYPE_AHEAD_MS ? typed.current.text : '') + key;
+    typed.current = { text, at: now };
+    const wanted = foldText(text);
+    const found = values.findIndex((value) => foldText(String(value)).startsWith(wanted));
+    return found >= 0 ? found : undefined;
+  };
+
   const onKeyDown = (event: KeyEvent) => {
     let target: number | undefined;
-    if (event.key === 'Home') target = 0;
+    if (event.key.length === 1 && /\S/.test(event.key)) {
+      target = entryTyped(event.key);
+      event.preventDefault();
+      if (target === undefined) return;
+    } else if (event.key === 'Home') target = 0;
     else if (event.key === 'End') target = values.length - 1;
     else if (KEY_STEPS[event.key] !== undefined) target = clamp(selectedIndex + KEY_STEPS[event.key]);
     else if (event.key === 'Escape' && onDismiss) {
@@ -110,6 +130,8 @@ export function ScrollWheelColumn({
       <View pointerEvents="none" style={styles.band} />
       <ScrollView
         ref={scroll}
+        // The column is the one stop for the keyboard; its scroller is not a second one.
+        focusable={false}
         style={[styles.scroll, snapColumn]}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
@@ -127,6 +149,8 @@ export function ScrollWheelColumn({
               accessibilityState={{ selected }}
               aria-selected={selected}
               focusable={false}
+              // Entries are chosen with the column's keys: none is a stop of its own for Tab.
+              {...({ tabIndex: -1 } as object)}
               onPress={() => {
                 if (index !== latest.current.selectedIndex) onSelect(index);
               }}
