@@ -31,6 +31,7 @@ import { chooseFirstRoute } from './chooseFirstRoute';
 import { LinkListener } from './LinkListener';
 import {
   allowedOnboardingStep,
+  isSignInOpenedByApp,
   linking,
   navigationRef,
   ONBOARDING_STEPS,
@@ -117,7 +118,8 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
     if (!now.ready) return;
     const shown = root?.routes[root.index]?.name;
     // Back from the first step of onboarding finds the pages of the sign-in: it stays in the app.
-    const backIntoSignIn = now.fullyLoggedIn && shown === 'Session';
+    // A log-out shows them itself before the session has ended, and is left there.
+    const backIntoSignIn = now.fullyLoggedIn && shown === 'Session' && !isSignInOpenedByApp();
     if (!backIntoSignIn && (now.fullyLoggedIn || shown !== 'Main')) return;
     const route = chooseFirstRoute(now.fullyLoggedIn, now.profile);
     if (stackOf(route) === 'Onboarding') switchToOnboardingStep(route as (typeof ONBOARDING_STEPS)[number]);

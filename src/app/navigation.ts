@@ -75,9 +75,20 @@ export const linking: LinkingOptions<RootParamList> = {
 
 type RootState = NavigationState<RootParamList> | PartialState<NavigationState<RootParamList>>;
 
+// Whether the app itself last opened the sign-in's pages (a log-out, an account deleted, the route
+// choice), as against the browser's Back finding them in its history: a log-out shows the login while
+// the session is still ending, and must not be taken back into the app.
+let signInOpenedByApp = false;
+
+/** Whether the sign-in's pages now shown were opened by the app, not reached by going back. */
+export function isSignInOpenedByApp(): boolean {
+  return signInOpenedByApp;
+}
+
 /** Opens a route in its stack, discarding the history of the stack shown before. */
 export function switchToRoute(route: AnyRouteName, params?: object, linkState?: RootState) {
   if (!navigationRef.isReady()) return;
+  signInOpenedByApp = !linkState && stackOf(route) === 'Session';
   if (linkState) {
     navigationRef.reset(linkState as NavigationState<RootParamList>);
     return;
@@ -123,6 +134,7 @@ export function allowedOnboardingStep(
 /** Opens an onboarding step with the steps before it below, so Back goes to the previous one. */
 export function switchToOnboardingStep(step: (typeof ONBOARDING_STEPS)[number]) {
   if (!navigationRef.isReady()) return;
+  signInOpenedByApp = false;
   const routes = ONBOARDING_STEPS.slice(0, ONBOARDING_STEPS.indexOf(step) + 1).map((name) => ({ name }));
   navigationRef.reset({
     index: 0,
