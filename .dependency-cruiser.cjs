@@ -70,6 +70,14 @@ module.exports = {
       to: { path: '^src/(ui|i18n)/' },
     },
     {
+      name: 'backend-without-state',
+      comment:
+        "src/backend/ reaches the store only through what it is handed: the syncs report through the dispatchers src/state/syncDispatchers.ts binds, and thunks that touch the store live with their callers (src/app/sessionEnd.ts). Import the store's types if needed (type-only), never its actions.",
+      severity: 'error',
+      from: { path: '^src/backend/', pathNot: TESTS },
+      to: { path: '^src/state/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'i18n-below-ui',
       comment:
         'src/ui/ may use the texts of src/i18n/, never the other way round: a component that draws translated text belongs in src/ui/ (like ui/RichTranslation.tsx); keep src/i18n/ to catalogs, formatting and plain functions.',

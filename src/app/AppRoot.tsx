@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
 import { createBackendSdk } from '../backend/adapters';
-import { BackendProvider } from '../backend/BackendProvider';
+import { BackendProvider, type SyncDispatchers } from '../backend/BackendProvider';
 import type { BackendSdk } from '../backend/sdk';
 import { initLocalization } from '../i18n/translate';
 import { ActionSheetHost, AlertHost, FlashMessageHost, keyValueStorage, ToastHost } from '../platform';
@@ -13,6 +13,7 @@ import { keepSplashScreen } from '../platform/appChrome';
 import { startServiceWorker } from '../platform/serviceWorker';
 import { onBootstrapped } from '../state/persistence';
 import { createAppStore, type AppStore } from '../state/store';
+import { syncDispatchers } from '../state/syncDispatchers';
 import { AnimatedSplash, AppText, ThemeProvider, useIconFonts } from '../ui';
 import { DialogCard } from '../ui/DialogCard';
 import { AppStatusBanner } from './AppStatusBanner';
@@ -27,6 +28,7 @@ interface Started {
   store: AppStore;
   persistor: Persistor;
   sdk: BackendSdk;
+  sync: SyncDispatchers;
 }
 
 /**
@@ -51,7 +53,8 @@ export default function AppRoot() {
           // The session lives in the phone's key-value store, so a restart (or a page reload) stays signed in.
           const sdk = createBackendSdk({ storage: keyValueStorage });
           followBackend(sdk);
-          startTransition(() => setStarted({ store, persistor, sdk }));
+          const sync = syncDispatchers(store.dispatch);
+          startTransition(() => setStarted({ store, persistor, sdk, sync }));
         });
       });
     });
@@ -75,7 +78,7 @@ export default function AppRoot() {
   );
 }
 
-function StartedApp({ store, persistor, sdk }: Started) {
+function StartedApp({ store, persistor, sdk, sync }: Started) {
   return (
     <Provider store={store}>
       <ActionSheetHost>
@@ -83,12 +86,7 @@ function StartedApp({ store, persistor, sdk }: Started) {
         <AppStatusBanner />
         <PersistenceGate persistor={persistor}>
           {(bootstrapped) => (
-            <BackendProvider
-              sdk={sdk}
-              dispatch={store.dispatch}
-              bootstrapped={bootstrapped}
-              userProfile="users"
-            >
+            <BackendProvider sdk={sdk} sync={sync} bootstrapped={bootstrapped} userProfile="users">
               <RootNavigator bootstrapped={bootstrapped} uriPrefix={APP_URI_PREFIX} />
             </BackendProvider>
           )}

@@ -1,15 +1,24 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { Dispatch, UnknownAction } from 'redux';
 
 import { createBackendSdk } from './adapters';
 import { BackendContext, type BackendContextValue } from './backendContext';
 import type { BackendSdk, DocumentsApi } from './sdk';
-import { createQuerySync } from './sync/querySync';
-import { DEFAULT_USER_PROFILE_COLLECTION, startSessionSync } from './sync/sessionSync';
+import { createQuerySync, type QuerySyncDispatchers } from './sync/querySync';
+import {
+  DEFAULT_USER_PROFILE_COLLECTION,
+  startSessionSync,
+  type SessionSyncDispatchers,
+} from './sync/sessionSync';
+
+/** What the syncs report to the store: the store's own actions, bound by the app. */
+export interface SyncDispatchers {
+  session: SessionSyncDispatchers;
+  queries: QuerySyncDispatchers;
+}
 
 export interface BackendProviderProps {
-  /** The store's dispatch; the syncs write the `firebase` and `firestore` slices through it. */
-  dispatch: Dispatch<UnknownAction>;
+  /** Where the syncs report, which writes the `firebase` and `firestore` slices; keep it the same object. */
+  sync: SyncDispatchers;
   /** The backend SDK handle; created once from the configuration when not given. */
   sdk?: BackendSdk;
   /** Collection of the users' profile documents (id = uid). */
@@ -27,7 +36,7 @@ export interface BackendProviderProps {
 const ownDocuments = (sdk: BackendSdk) => sdk.documents;
 
 export function BackendProvider({
-  dispatch,
+  sync,
   sdk,
   userProfile = DEFAULT_USER_PROFILE_COLLECTION,
   createFirestoreInstance = ownDocuments,
@@ -38,14 +47,14 @@ export function BackendProvider({
   const [createdSdk] = useState(() => sdk ?? createBackendSdk());
   const firebase = sdk ?? createdSdk;
   const firestore = useMemo(() => createFirestoreInstance(firebase), [createFirestoreInstance, firebase]);
-  const querySync = useMemo(() => createQuerySync(firestore, dispatch), [firestore, dispatch]);
+  const querySync = useMemo(() => createQuerySync(firestore, sync.queries), [firestore, sync]);
 
   useEffect(() => () => querySync.closeAll(), [querySync]);
 
   useEffect(() => {
     if (!bootstrapped) return undefined;
-    return startSessionSync({ auth: firebase.auth, documents: firestore }, dispatch, { userProfile });
-  }, [bootstrapped, firebase, firestore, dispatch, userProfile]);
+    return startSessionSync({ auth: firebase.auth, documents: firestore }, sync.session, { userProfile });
+  }, [bootstrapped, firebase, firestore, sync, userProfile]);
 
   const value = useMemo<BackendContextValue>(
     () => ({ firebase, firestore, querySync }),

@@ -1,7 +1,5 @@
 // The gateway's operations on the user's own account and circle: deleting the account, taking a copy
 // of one's data, removing a friend, blocking and unblocking a person.
-import type { AppThunk } from '../state/appThunk';
-import { types as sessionTypes } from '../state/session';
 import { handles } from './gatewayHandles';
 
 /** Deletes the account; the backend asks for a sign-in with a code just before. */
@@ -11,15 +9,12 @@ export async function deleteAccount(): Promise<void> {
 
 /**
  * After a deletion every session has ended on the backend: signing out here only forgets the local
- * one, so its failure does not matter; the store is emptied either way.
+ * one, so its failure does not matter.
  */
-export function forgetDeletedAccount(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
-    await handles()
-      .firebase.auth.signOut()
-      .catch(() => undefined);
-    dispatch({ type: sessionTypes.SIGN_OUT });
-  };
+export async function forgetLocalSignIn(): Promise<void> {
+  await handles()
+    .firebase.auth.signOut()
+    .catch(() => undefined);
 }
 
 /** Ends the friendship with the contact (both sides stop seeing each other's birthdays). */

@@ -2,7 +2,6 @@
 // Remote changes come back through the syncs, never through the results of these writes.
 import { currentLanguage } from '../i18n/translate';
 import type { AppThunk } from '../state/appThunk';
-import { types as sessionTypes } from '../state/session';
 import { getLocaleTag, getTimeZone } from '../platform/locale';
 import { getRandomToken } from '../platform/randomToken';
 import {
@@ -75,14 +74,6 @@ export async function signOut(): Promise<void> {
   // While still signed in: the next user of this browser must not get this one's notifications.
   await unregisterWebPush(handles().firebase).catch(() => undefined);
   return handles().firebase.auth.signOut();
-}
-
-/** Signs out of the backend, and only once that has succeeded empties every slice. */
-export function handleSignOut(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
-    await signOut();
-    dispatch({ type: sessionTypes.SIGN_OUT });
-  };
 }
 
 // ---------------------------------------------------------------- profile and user documents

@@ -4,6 +4,7 @@ import { legacy_createStore as createStore, type Dispatch, type UnknownAction } 
 
 import { getContacts, getFriendshipRequests, getNotifications } from '../state/firestore';
 import { rootReducer } from '../state/rootReducer';
+import { querySyncDispatchers } from '../state/syncDispatchers';
 import * as gateway from './gateway';
 import { contactsQuery, notificationsQuery, pendingFriendshipRequestsQuery } from './sync/queryDeclaration';
 import { createQuerySync, type QuerySync } from './sync/querySync';
@@ -30,7 +31,10 @@ afterAll(async () => {
 /** A phone of the given user, with the store and the subscriptions of its Main stack. */
 function phoneOf(user: SignedInUser) {
   const store = createStore(rootReducer);
-  const sync = createQuerySync(user.sdk.documents, store.dispatch as Dispatch<UnknownAction>);
+  const sync = createQuerySync(
+    user.sdk.documents,
+    querySyncDispatchers(store.dispatch as Dispatch<UnknownAction>),
+  );
   syncs.push(sync);
   sync.connect([
     contactsQuery(user.uid),

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { usePlatform } from '../app/PlatformServices';
-import { deleteAccount, forgetDeletedAccount } from '../backend/accountGateway';
+import { forgetDeletedAccount } from '../app/sessionEnd';
+import { deleteAccount } from '../backend/accountGateway';
 import { confirmVerificationCode, signInWithPhoneNumber } from '../backend/gateway';
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import type { BackendError, PhoneConfirmation } from '../backend/sdk';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../app/PlatformServices';
 import type { MainStackParamList, RootParamList } from '../app/routes';
-import { handleSignOut } from '../backend/gateway';
+import { handleSignOut } from '../app/sessionEnd';
 import { translate } from '../i18n/translate';
 import { useAppDispatch } from '../state/hooks';
 import { Content, LoadingButton, ScreenFrame, themedStyles } from '../ui';

@@ -3,7 +3,8 @@ import { thunk } from 'redux-thunk';
 import WebSocket from 'ws';
 
 import { createLocalSdk, SESSION_KEY, type WebSocketConstructor } from '../backend/adapters/local';
-import { handleSignOut, setFirebaseInstance } from '../backend/gateway';
+import { handleSignOut } from '../app/sessionEnd';
+import { setFirebaseInstance } from '../backend/gateway';
 
 import { createQuerySync, type QuerySync } from '../backend/sync/querySync';
 import {
@@ -27,6 +28,7 @@ import {
 import { rootReducer } from './rootReducer';
 import type { RootState } from './rootState';
 import type { AppStore } from './store';
+import { querySyncDispatchers } from './syncDispatchers';
 
 let backend: LocalBackend;
 let me: SignedInUser;
@@ -176,7 +178,7 @@ describe('synced wish logs', () => {
       contactId: friend.uid,
       year: YEAR + 1,
     });
-    sync = createQuerySync(me.sdk.documents, store.dispatch as Dispatch<UnknownAction>);
+    sync = createQuerySync(me.sdk.documents, querySyncDispatchers(store.dispatch as Dispatch<UnknownAction>));
     sync.connect([{ collection: 'wishLogs', where: [['userId', '==', me.uid]], storeAs: 'wishLogs' }]);
 
     await eventually(() => expect(getWishLogExists(state(), friend.uid, YEAR)).toBe(true));

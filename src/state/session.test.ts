@@ -1,4 +1,5 @@
-import { handleSignOut, setFirebaseInstance } from '../backend/gateway';
+import { handleSignOut } from '../app/sessionEnd';
+import { setFirebaseInstance } from '../backend/gateway';
 import type { BackendSdk } from '../backend/sdk';
 import { setAuth } from './firebase';
 import { setInvitation } from './invitation';

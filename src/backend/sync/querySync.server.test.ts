@@ -10,6 +10,7 @@ import {
 } from '../../state/firestore';
 import { rootReducer } from '../../state/rootReducer';
 import type { RootState } from '../../state/rootState';
+import { querySyncDispatchers } from '../../state/syncDispatchers';
 import * as gateway from '../gateway';
 import {
   eventually,
@@ -47,7 +48,7 @@ beforeEach(async () => {
   me = await backend.signInToGateway(newPhoneNumber());
   await gateway.updateUserWithData(me.uid, { firstName: 'Ana', lastName: 'Ruiz' });
   store = newStore();
-  sync = createQuerySync(me.sdk.documents, store.dispatch as Dispatch<UnknownAction>);
+  sync = createQuerySync(me.sdk.documents, querySyncDispatchers(store.dispatch as Dispatch<UnknownAction>));
 });
 
 afterEach(async () => {

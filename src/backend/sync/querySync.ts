@@ -1,14 +1,14 @@
 // The query-sync: keeps the answers of the declared live subscriptions in the `firestore` slice.
-import type { Dispatch, UnknownAction } from 'redux';
-
-import {
-  listenerClosed,
-  listenerOpened,
-  listenerResponse,
-  type FirestoreDocument,
-} from '../../state/firestore';
+import type { FirestoreDocument } from '../../state/firestore';
 import type { DocumentSnapshot, DocumentsApi, Unsubscribe } from '../sdk';
 import { getQueryKey, getResultName, toQuerySpec, type QueryDeclaration } from './queryDeclaration';
+
+/** What the query-sync reports of each subscription; the store binds these to its actions. */
+export interface QuerySyncDispatchers {
+  opened(key: string): void;
+  response(key: string, storeAs: string, docs: FirestoreDocument[]): void;
+  closed(key: string): void;
+}
 
 export interface QuerySync {
   /** Opens a subscription per declaration (sharing those already open); the result closes them. */
@@ -27,7 +27,7 @@ function toStoredDocument(snapshot: DocumentSnapshot): FirestoreDocument {
   return { ...snapshot.data, id: snapshot.id };
 }
 
-export function createQuerySync(documents: DocumentsApi, dispatch: Dispatch<UnknownAction>): QuerySync {
+export function createQuerySync(documents: DocumentsApi, dispatchers: QuerySyncDispatchers): QuerySync {
   const listeners = new Map<string, Listener>();
 
   function open(declaration: QueryDeclaration): Listener {
@@ -40,14 +40,14 @@ export function createQuerySync(documents: DocumentsApi, dispatch: Dispatch<Unkn
     const storeAs = getResultName(declaration);
     let active = true;
     const answer = (docs: FirestoreDocument[]) => {
-      if (active) dispatch(listenerResponse(key, storeAs, docs));
+      if (active) dispatchers.response(key, storeAs, docs);
     };
     // A refused or broken subscription stops waiting; the last answer, if any, stays readable.
     const fail = () => {
-      if (active) dispatch(listenerClosed(key));
+      if (active) dispatchers.closed(key);
     };
 
-    dispatch(listenerOpened(key));
+    dispatchers.opened(key);
     let stop: Unsubscribe = () => undefined;
     try {
       stop =
@@ -85,7 +85,7 @@ export function createQuerySync(documents: DocumentsApi, dispatch: Dispatch<Unkn
     if (listener.declarers > 0) return;
     listeners.delete(key);
     listener.unsubscribe();
-    dispatch(listenerClosed(key));
+    dispatchers.closed(key);
   }
 
   return {
@@ -102,7 +102,7 @@ export function createQuerySync(documents: DocumentsApi, dispatch: Dispatch<Unkn
       for (const [key, listener] of [...listeners]) {
         listeners.delete(key);
         listener.unsubscribe();
-        dispatch(listenerClosed(key));
+        dispatchers.closed(key);
       }
     },
   };

@@ -12,6 +12,8 @@ import {
 import { rootReducer } from '../../state/rootReducer';
 import type { AppStore } from '../../state/store';
 import type { RootState } from '../../state/rootState';
+import { sessionSyncDispatchers } from '../../state/syncDispatchers';
+import { handleSignOut } from '../../app/sessionEnd';
 import * as gateway from '../gateway';
 import { eventually, newPhoneNumber, startLocalBackend, type LocalBackend } from '../testing/localBackend';
 import { startSessionSync } from './sessionSync';
@@ -41,7 +43,7 @@ afterEach(async () => {
 });
 
 const follow = (sdk: Parameters<typeof startSessionSync>[0]) => {
-  stop = startSessionSync(sdk, store.dispatch as Dispatch<UnknownAction>);
+  stop = startSessionSync(sdk, sessionSyncDispatchers(store.dispatch as Dispatch<UnknownAction>));
 };
 
 test('signed out: the session is known to be empty, and a stale saved profile is dropped', async () => {
@@ -74,7 +76,7 @@ test('follows sign-in, every profile change and sign-out', async () => {
   await store.dispatch(gateway.updateProfile(sdk.documents, { firstName: ' Ana ' }));
   await eventually(() => expect(getProfile(state()).firstName).toBe('Ana'));
 
-  await store.dispatch(gateway.handleSignOut());
+  await store.dispatch(handleSignOut());
   expect(sdk.auth.currentUser()).toBeNull();
   await eventually(() => expect(getAuth(state())).toMatchObject({ isEmpty: true }));
   expect(getAuth(state()).uid).toBeUndefined();

@@ -1,7 +1,4 @@
 // The session-sync: follows the signed-in state and the signed-in user's profile document.
-import type { Dispatch, UnknownAction } from 'redux';
-
-import { clearSession, setAuth, setProfile } from '../../state/firebase';
 import type { Profile } from '../model';
 import type { BackendSdk, DocumentSnapshot, Unsubscribe } from '../sdk';
 
@@ -12,6 +9,13 @@ export interface SessionSyncOptions {
 
 export const DEFAULT_USER_PROFILE_COLLECTION = 'users';
 
+/** What the session-sync reports; the store binds these to its actions. */
+export interface SessionSyncDispatchers {
+  signedOut(): void;
+  signedIn(uid: string): void;
+  profile(profile: Profile): void;
+}
+
 function toProfile(snapshot: DocumentSnapshot): Profile {
   return snapshot.exists
     ? { ...snapshot.data, isLoaded: true, isEmpty: false }
@@ -20,7 +24,7 @@ function toProfile(snapshot: DocumentSnapshot): Profile {
 
 export function startSessionSync(
   sdk: Pick<BackendSdk, 'auth' | 'documents'>,
-  dispatch: Dispatch<UnknownAction>,
+  dispatchers: SessionSyncDispatchers,
   options: SessionSyncOptions = {},
 ): Unsubscribe {
   const collection = options.userProfile ?? DEFAULT_USER_PROFILE_COLLECTION;
@@ -39,15 +43,15 @@ export function startSessionSync(
     stopProfile = undefined;
 
     if (uid === undefined) {
-      dispatch(clearSession());
+      dispatchers.signedOut();
       return;
     }
-    dispatch(setAuth({ uid, isLoaded: true, isEmpty: false }));
+    dispatchers.signedIn(uid);
     let watching = true;
     const stop = sdk.documents.onDocumentSnapshot(
       `${collection}/${uid}`,
       (snapshot) => {
-        if (watching && running) dispatch(setProfile(toProfile(snapshot)));
+        if (watching && running) dispatchers.profile(toProfile(snapshot));
       },
       // A refused read keeps the last known profile; the next sign-in starts a new watch.
       () => undefined,

@@ -11,7 +11,8 @@ import {
 } from '../../state/firestore';
 import { rootReducer } from '../../state/rootReducer';
 import type { RootState } from '../../state/rootState';
-import { BackendProvider } from '../BackendProvider';
+import { syncDispatchers } from '../../state/syncDispatchers';
+import { BackendProvider, type SyncDispatchers } from '../BackendProvider';
 import { useFirebase, useFirestore } from '../hooks';
 import type { BackendSdk } from '../sdk';
 import {
@@ -27,6 +28,7 @@ import { useFirestoreConnect } from './useFirestoreConnect';
 let backend: LocalBackend;
 let me: SignedInUser;
 let store: ReturnType<typeof newStore>;
+let sync: SyncDispatchers;
 
 const newStore = () => createStore(rootReducer);
 const state = (): RootState => store.getState();
@@ -43,6 +45,7 @@ afterAll(async () => {
 beforeEach(async () => {
   me = await backend.signIn(newPhoneNumber());
   store = newStore();
+  sync = syncDispatchers(store.dispatch as Dispatch<UnknownAction>);
 });
 
 function MainScreen({ uid }: { uid?: string }) {
@@ -51,11 +54,7 @@ function MainScreen({ uid }: { uid?: string }) {
 }
 
 const provider = (sdk: BackendSdk, children: ReactNode, bootstrapped = true) =>
-  createElement(
-    BackendProvider,
-    { sdk, dispatch: store.dispatch as Dispatch<UnknownAction>, bootstrapped },
-    children,
-  );
+  createElement(BackendProvider, { sdk, sync, bootstrapped }, children);
 
 const mainKeys = (uid: string) => [`contacts?where=userId,==,${uid}`, 'notification', 'notifications'];
 
