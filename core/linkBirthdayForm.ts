@@ -20,7 +20,8 @@ export type LinkFormProblem =
   | 'notInvitedNumber'
   | 'inviterNumber'
   | 'invalidDate'
-  | 'futureDate';
+  | 'futureDate'
+  | 'shortYear';
 
 export type LinkFormProblems = Partial<Record<LinkFormField, LinkFormProblem>>;
 
@@ -93,6 +94,9 @@ export function readBirthday(
   if (typeof value !== 'object' || Array.isArray(value)) return { problem: 'invalidDate' };
   const { day, month, year } = value as Record<string, unknown>;
   if (day === undefined || month === undefined) return { problem: 'required' };
+  // "90" for 1990: a year of fewer than four digits is asked for again in full, not called a date that does not exist.
+  if (Number.isInteger(year) && (year as number) >= 0 && (year as number) < 1000)
+    return { problem: 'shortYear' };
   const verdict = checkBirthday(value, now);
   // A real day that has not come yet (a year to come included) is told apart from one that does not exist.
   if (verdict === BIRTHDAY_AFTER_TODAY) return { problem: 'futureDate' };

@@ -475,6 +475,8 @@ describe('the form', () => {
     ['a year before 1900', { birthday: { day: 1, month: 5, year: 1899 } }, { birthday: 'invalidDate' }],
     ['a year to come', { birthday: { day: 1, month: 5, year: 2030 } }, { birthday: 'futureDate' }],
     ['a day later this year', { birthday: { day: 1, month: 12, year: 2024 } }, { birthday: 'futureDate' }],
+    ['a year of two digits', { birthday: { day: 1, month: 5, year: 90 } }, { birthday: 'shortYear' }],
+    ['a year of three digits', { birthday: { day: 1, month: 5, year: 199 } }, { birthday: 'shortYear' }],
     [
       'everything wrong at once',
       { firstName: '', phoneNumber: 'x', birthday: { day: 31, month: 4 } },

@@ -87,9 +87,12 @@ form{margin-top:1.5rem}
 .field{margin:0 0 1.1rem}
 label,legend{display:block;font-weight:600;margin-bottom:.3rem}
 fieldset{border:0;padding:0;margin:0 0 1.1rem}
-.row{display:flex;gap:.6rem;flex-wrap:wrap}
-.row>div{flex:1 1 6rem}
+.row{display:flex;gap:.6rem;align-items:flex-end}
+.row>div{flex:1 1 0;min-width:0}
+.row>div:nth-child(2){flex-grow:1.6}
 .row label{font-weight:400}
+.row label .muted{display:block;font-size:.85rem}
+.row select,.row input{padding-left:.45rem;padding-right:.45rem}
 input,select{width:100%;font:inherit;color:var(--text);background:var(--field);border:1px solid var(--line);border-radius:8px;padding:.6rem .7rem;min-height:2.75rem}
 input[readonly]{background:var(--bg);border-style:dashed}
 [aria-invalid=true]{border:2px solid var(--error)}

@@ -184,6 +184,62 @@ describe('the link page', () => {
     await context.close();
   });
 
+  it('a year to come says the day has not come, a two-digit year asks for four digits, and the date row fits a phone', async () => {
+    for (const [locale, texts] of [
+      [
+        'en-US',
+        {
+          day: 'Day',
+          month: 'Month',
+          year: 'Year',
+          future: 'This day has not come yet. Check the year.',
+          short: 'Enter the year with four digits, such as 1990.',
+          send: /Send/,
+        },
+      ],
+      [
+        'es-ES',
+        {
+          day: 'Día',
+          month: 'Mes',
+          year: 'Año',
+          future: 'Este día todavía no ha llegado. Revisa el año.',
+          short: 'Escribe el año con cuatro cifras, por ejemplo 1990.',
+          send: /Enviar/,
+        },
+      ],
+    ] as const) {
+      const context = await stack.browser.newContext({ locale, viewport: { width: 360, height: 780 } });
+      const page = await context.newPage();
+      await page.goto(personalLink);
+      const fields = [texts.day, texts.month, texts.year].map((name) =>
+        page.getByLabel(new RegExp(`^${name}`)).first(),
+      );
+      const boxes = await Promise.all(fields.map((field) => field.boundingBox()));
+      // One row: the three fields side by side, their bottoms in line, none past the page's edge.
+      assert.ok(
+        boxes.every((box) => box && Math.abs(box.y + box.height - (boxes[0]!.y + boxes[0]!.height)) < 2),
+        JSON.stringify(boxes),
+      );
+      assert.ok(
+        boxes.every((box) => box && box.x + box.width <= 360),
+        JSON.stringify(boxes),
+      );
+      await page.getByRole('button', { name: texts.send }).click();
+      for (const [year, message] of [
+        [String(new Date().getFullYear() + 3), texts.future],
+        ['90', texts.short],
+      ]) {
+        await fields[0].selectOption('5');
+        await fields[1].selectOption('5');
+        await fields[2].fill(year);
+        await page.getByRole('button', { name: texts.send }).click();
+        await page.getByText(message).first().waitFor();
+      }
+      await context.close();
+    }
+  });
+
   it('the inviter’s notification list shows who gave their birthday', async () => {
     await contactsButton(mayaPage).click();
     await mayaPage.getByRole('tab', { name: /^Manage Requests/ }).click();
