@@ -275,6 +275,8 @@ describe('onboarding', () => {
     await numberField.pressSequentially(phoneNumber);
     await page.getByRole('button', { name: 'Get Started' }).click();
     const first = await nextSmsCode(stack, phoneNumber, 0);
+    // The outbox has the code before the app has its answer: the reload comes once the screen shows.
+    await page.getByRole('heading', { name: 'Enter the 6 digit code' }).waitFor();
 
     // A reload on the code screen stays there, for the same number; the code sent before cannot be checked any more.
     await page.reload();
