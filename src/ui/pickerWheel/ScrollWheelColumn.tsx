@@ -22,6 +22,7 @@ const SETTLE_MS = 120;
 // The web knows these roles; React Native's list of roles lacks listbox.
 const LISTBOX = 'listbox' as Role;
 const OPTION = 'option' as Role;
+const GROUP = 'group' as Role;
 
 // The browser snaps the column to whole entries; phones use their own wheel.
 const snapColumn = Platform.select<ViewStyle>({
@@ -130,8 +131,10 @@ export function ScrollWheelColumn({
       <View pointerEvents="none" style={styles.band} />
       <ScrollView
         ref={scroll}
-        // The column is the one stop for the keyboard; its scroller is not a second one.
+        // The column is the one stop for the keyboard; its scroller is not a second one. Taken out of
+        // the tab order it is focusable still, and a list box holds only options or groups of them.
         focusable={false}
+        role={GROUP}
         style={[styles.scroll, snapColumn]}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
