@@ -99,6 +99,34 @@ describe('Settings', () => {
   });
 });
 
+describe('the log-out button', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a phone', 390, 'in a bar fixed below the scrolling sections'],
+    ['a desktop window', 1280, 'at the end of the page, not across the sections'],
+  ])('on %s (%i wide) sits %s', (_name, width, _where) => {
+    // The module object itself, whose export the screen reads at render.
+    jest
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      .spyOn(require('react-native') as typeof import('react-native'), 'useWindowDimensions')
+      .mockReturnValue({
+        width,
+        height: 800,
+        scale: 1,
+        fontScale: 1,
+      });
+    renderSettings();
+    const button = screen.getByRole('button', { name: 'Log Out' });
+    const inScroll = (() => {
+      for (let node = button.parent; node; node = node.parent)
+        if ((node.type as unknown) === 'RCTScrollView') return true;
+      return false;
+    })();
+    expect(inScroll).toBe(width >= 768);
+  });
+});
+
 describe('Log Out', () => {
   it('shows the login screen before the sign-out has finished, then empties every slice', async () => {
     const { backend, store } = renderSettings();

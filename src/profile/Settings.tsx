@@ -1,6 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../app/PlatformServices';
@@ -45,6 +45,12 @@ export function Settings({ navigation }: Props) {
   const logOutText = translate('session.logout.title');
   // The footer bar sits at the very bottom, clear of the home indicator.
   const { bottom } = useSafeAreaInsets();
+  // A desktop window has room below the last section: the log-out ends the page there instead of a
+  // bar fixed across the sections it scrolls over.
+  const wide = useWindowDimensions().width >= WIDE_WINDOW;
+  const logOutButton = (
+    <LoadingButton block transparent bordered={false} text={logOutText} onPress={logOut} />
+  );
 
   return (
     <ScreenFrame>
@@ -61,16 +67,24 @@ export function Settings({ navigation }: Props) {
         <CalendarFeedSettings />
         <AppearanceSection />
         <YourDataSettings onDeleteAccount={() => navigation.navigate('DeleteAccount')} />
+        {wide ? <View style={styles.endOfPage}>{logOutButton}</View> : null}
       </Content>
-      <View style={[styles.footer, { paddingBottom: 8 + bottom }]}>
-        <LoadingButton block transparent bordered={false} text={logOutText} onPress={logOut} />
-      </View>
+      {wide ? null : <View style={[styles.footer, { paddingBottom: 8 + bottom }]}>{logOutButton}</View>}
     </ScreenFrame>
   );
 }
 
+/** From this width on (a desktop window or a tablet's), the log-out ends the page. */
+const WIDE_WINDOW = 768;
+
 const useStyles = themedStyles((theme) => ({
   content: { padding: 30 },
+  endOfPage: {
+    marginTop: 30,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.inputBorderColor,
+  },
   footer: {
     paddingHorizontal: theme.contentPadding,
     paddingVertical: 8,
