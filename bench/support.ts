@@ -191,9 +191,7 @@ export function webExport(): string {
   if (process.env.BENCH_WEB_DIST) return process.env.BENCH_WEB_DIST;
   if (exported) return exported;
   const out = mkdtempSync(join(tmpdir(), 'quillow-bench-web-'));
-  // Without a cache of earlier builds: the bundler keeps transforms in a folder that every checkout on
-  // the machine shares, and one built with other EXPO_PUBLIC_ values (another backend) would be reused.
-  const result = spawnSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', out], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',

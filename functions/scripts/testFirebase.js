@@ -1,9 +1,8 @@
 // npm run test:firebase: builds the functions, starts the Cloud Firestore emulator, and runs the suites
 // of suites.js inside the Auth, Functions and Hosting emulators, all on free loopback ports. See README.md.
 const { execFileSync, spawn } = require('node:child_process');
-const { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const net = require('node:net');
-const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
 const { findFirestoreEmulator, startFirestoreEmulator } = require('./firestoreEmulator');
@@ -26,10 +25,8 @@ function freePort() {
 
 /**
  * The web export on the firebase adapter, configured for this run's emulators, in `dir` (relative to
- * the root). The bundler's cache is cleared: it would otherwise keep the configuration of an earlier
- * build, whose ports were others. It is also a cache of its own (the bundler keeps it under the temporary
- * folder, shared by every checkout on the machine): in the shared one, the firebase configuration would
- * be inlined into the next ordinary export too, `npm test`'s own included, and its app would sign in nowhere.
+ * the root). The bundler's cache is keyed on the EXPO_PUBLIC_ values (metro.config.js), so neither an
+ * earlier build's ports nor this configuration leak between this export and any other.
  */
 function buildWebApp(dir, host) {
   const firebase = {
@@ -37,23 +34,17 @@ function buildWebApp(dir, host) {
     projectId: PROJECT,
     emulators: { auth: host('auth'), firestore: host('firestore'), functions: host('functions') },
   };
-  const ownTemp = mkdtempSync(join(tmpdir(), 'quillow-firebase-export-'));
-  try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir], {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        TMPDIR: ownTemp,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_QUILLOW_BACKEND: 'firebase',
-        EXPO_PUBLIC_QUILLOW_FIREBASE_CONFIG: JSON.stringify(firebase),
-      },
-    });
-  } finally {
-    rmSync(ownTemp, { recursive: true, force: true });
-  }
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_QUILLOW_BACKEND: 'firebase',
+      EXPO_PUBLIC_QUILLOW_FIREBASE_CONFIG: JSON.stringify(firebase),
+    },
+  });
   return dir;
 }
 
