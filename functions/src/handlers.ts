@@ -44,6 +44,7 @@ import { createAccountDocuments } from '#core/users';
 import { createLinkPage, openInApp, type LinkPage } from '#core/linkPage';
 import { readShortLink, storeShortLink } from '#core/shortLinks';
 import { createAdminStore, fromFirestore } from './adminStore';
+import { avatarBucket, storagePictures, storageReachable, type PictureBucket } from './pictures';
 import { createFcmPushSender } from './push';
 
 export interface Services {
@@ -55,6 +56,8 @@ export interface Services {
   randomToken(): string;
   /** Hands one slot of the reminder job to the task queue that runs `reminderSlice`. */
   enqueueReminderSlice(slot: string): Promise<void>;
+  /** The bucket of the users' avatars, where there is one to read (not under emulators without Storage's). */
+  avatars(): PictureBucket | undefined;
 }
 
 /** What an account holds outside Firestore, deleted through the Admin SDK; each step safe to repeat. */
@@ -69,8 +72,7 @@ export function createAdminAccountServices(app: ReturnType<typeof initializeApp>
         });
     },
     async deleteFiles(uid) {
-      // Under the emulators without Storage's there is no bucket to delete from.
-      if (process.env.FUNCTIONS_EMULATOR === 'true' && !process.env.FIREBASE_STORAGE_EMULATOR_HOST) return;
+      if (!storageReachable()) return;
       await getStorage(app).bucket().file(`avatars/${uid}`).delete({ ignoreNotFound: true });
     },
     // Short links are documents here ("links"), which the core's deletion removes with the rest.
@@ -136,6 +138,7 @@ export function currentServices(): Services {
       now: () => Date.now(),
       randomToken: () => randomBytes(24).toString('base64url'),
       enqueueReminderSlice: (slot) => getFunctions(app).taskQueue(REMINDER_SLICE_FUNCTION).enqueue({ slot }),
+      avatars: () => avatarBucket(app),
     };
   }
   return services;
@@ -144,6 +147,7 @@ export function currentServices(): Services {
 /** Replaces some of the services (tests). */
 export function useServices(replacement: Partial<Services>): void {
   services = { ...currentServices(), ...replacement };
+  linkPage = undefined;
 }
 
 const HOSTED_CODES: ReadonlySet<string> = new Set<FunctionsErrorCode>([
@@ -344,7 +348,7 @@ let linkPage: LinkPage | undefined;
 
 /**
  * The link page at /l/<code> (a Hosting rewrite): the no-registration page and its form, the same page
- * module as the local backend's, over Firestore's links. Inviters' pictures are not shown here.
+ * module as the local backend's, over Firestore's links, with the inviter's picture from Cloud Storage.
  */
 export async function serveLinkPage(request: Request, response: PageResponse): Promise<void> {
   const match = /^\/l\/([^/]+)(\/picture)?\/?$/.exec(request.path);
@@ -352,10 +356,12 @@ export async function serveLinkPage(request: Request, response: PageResponse): P
     response.status(match ? 405 : 404).send('');
     return;
   }
-  const { store, now, randomToken } = currentServices();
+  const { store, now, randomToken, avatars } = currentServices();
   const webUrl = publicAddress();
+  const bucket = linkPage ? undefined : avatars();
   linkPage ??= createLinkPage({
     store,
+    ...(bucket ? { pictures: storagePictures(bucket) } : {}),
     createLink: (content, data) =>
       storeShortLink(store, { content, data, createdBy: null, now: now() }, randomToken),
     // The platform has read the body already, within its own bound.

@@ -2,10 +2,8 @@
 // avatar, made once per stored version.
 import { PICTURE_SIDE, type LinkPageDependencies } from '../../core/linkPage';
 import type { UserRecord } from '../../core/records';
+import { createThumbnailCache } from '../../core/thumbnail';
 import type { FileStorage } from '../storage/storage';
-import { makeThumbnail } from '../storage/thumbnail';
-
-const PICTURE_CACHE_ENTRIES = 500;
 
 /** The stored file an avatar's download URL names (this backend's own URLs only). */
 function avatarFileOf(user: UserRecord): { path: string; token: string; version: string } | undefined {
@@ -18,19 +16,13 @@ function avatarFileOf(user: UserRecord): { path: string; token: string; version:
 }
 
 /** The small pictures of users' avatars, made once per stored version. */
-function createThumbnails(files: FileStorage): (user: UserRecord) => Buffer | undefined {
-  const thumbnails = new Map<string, Buffer | undefined>();
+function createThumbnails(files: FileStorage): (user: UserRecord) => Promise<Buffer | undefined> | undefined {
+  const thumbnails = createThumbnailCache(PICTURE_SIDE);
   return (user) => {
     const avatar = avatarFileOf(user);
     const file = avatar && files.get(avatar.path);
     if (!avatar || !file || file.token !== avatar.token) return undefined;
-    const key = `${avatar.path}@${file.version}`;
-    if (!thumbnails.has(key)) {
-      if (thumbnails.size >= PICTURE_CACHE_ENTRIES)
-        thumbnails.delete(thumbnails.keys().next().value as string);
-      thumbnails.set(key, makeThumbnail(file.bytes, file.contentType, PICTURE_SIDE));
-    }
-    return thumbnails.get(key);
+    return thumbnails(`${avatar.path}@${file.version}`, () => file);
   };
 }
 

@@ -1,4 +1,4 @@
-// storage/: uploaded files (this module), the checks of their image headers, and thumbnails.
+// storage/: uploaded files (this module) and the checks of their image headers (thumbnails are in core/thumbnail.ts).
 // File storage for avatar pictures, kept in the database so that an upload is atomic and durable.
 import type { Db } from '../store/database';
 import { ApiError, invalid } from '../http/errors';

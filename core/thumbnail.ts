@@ -1,7 +1,17 @@
 // Small square pictures for public pages, made from stored JPEG and PNG avatars (up to 720 pixels a
-// side as the app uploads them), so that a page stays a few kilobytes with its picture.
+// side as the app uploads them), so that a page stays a few kilobytes with its picture. Both backends
+// make them here: the local one from its own files, Cloud Functions from Cloud Storage.
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+
+/** Pictures larger than this are not decoded (jpeg-js's own bound, applied to PNGs too). */
+const MAX_SOURCE_MEGAPIXELS = 30;
+
+/** A PNG's declared size exceeds the bound: a small file can inflate to gigabytes. */
+function pngTooLarge(bytes: Buffer): boolean {
+  if (bytes.length < 24) return false;
+  return bytes.readUInt32BE(16) * bytes.readUInt32BE(20) > MAX_SOURCE_MEGAPIXELS * 1_000_000;
+}
 
 /** A square JPEG of `side` pixels cut from the middle of the picture; nothing for a type or file it cannot read. */
 export function makeThumbnail(bytes: Buffer, contentType: string, side: number): Buffer | undefined {
@@ -11,10 +21,10 @@ export function makeThumbnail(bytes: Buffer, contentType: string, side: number):
       image = jpeg.decode(bytes, {
         useTArray: true,
         formatAsRGBA: true,
-        maxResolutionInMP: 30,
+        maxResolutionInMP: MAX_SOURCE_MEGAPIXELS,
         maxMemoryUsageInMB: 256,
       });
-    else if (contentType === 'image/png') image = PNG.sync.read(bytes);
+    else if (contentType === 'image/png' && !pngTooLarge(bytes)) image = PNG.sync.read(bytes);
     else return undefined;
   } catch {
     return undefined;
@@ -54,4 +64,33 @@ export function makeThumbnail(bytes: Buffer, contentType: string, side: number):
     }
   }
   return jpeg.encode({ data: out, width: side, height: side }, 82).data;
+}
+
+/** A stored picture as read for its thumbnail. */
+export interface SourcePicture {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/**
+ * The thumbnails of stored pictures, each made once per version of its file (`key` names the file and
+ * its version; `read` is asked for the file only the first time), the latest `entries` kept.
+ */
+export function createThumbnailCache(
+  side: number,
+  entries = 500,
+): (
+  key: string,
+  read: () => Promise<SourcePicture | undefined> | SourcePicture | undefined,
+) => Promise<Buffer | undefined> {
+  const thumbnails = new Map<string, Buffer | undefined>();
+  return async (key, read) => {
+    if (thumbnails.has(key)) return thumbnails.get(key);
+    const source = await read();
+    if (!source) return undefined;
+    const thumbnail = makeThumbnail(source.bytes, source.contentType, side);
+    if (thumbnails.size >= entries) thumbnails.delete(thumbnails.keys().next().value as string);
+    thumbnails.set(key, thumbnail);
+    return thumbnail;
+  };
 }
