@@ -1,12 +1,16 @@
 // The inviter's picture on the link page as Cloud Functions serve it: the page's own small copy of the
 // avatar the app uploaded to Cloud Storage, read through the Admin SDK's bucket. No Storage emulator
-// runs here, so the bucket is a fake of the calls the pictures make (a file's description and its
-// bytes by generation); the page, its links and invitations are the core's over the memory store.
+// runs here, so every case runs twice: on a fake of the bucket's calls the pictures make (a file's
+// description and its bytes by generation), and on the Admin SDK's own bucket against a stand-in of
+// Cloud Storage's JSON API at an emulator's address, the answers a real bucket gives as we understand
+// them. The page, its links and invitations are the core's over the memory store.
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { initializeApp } from 'firebase-admin/app';
+import { getStorage } from 'firebase-admin/storage';
 import * as jpeg from 'jpeg-js';
 
 import { storeShortLink } from '#core/shortLinks';
@@ -26,51 +30,78 @@ interface StoredObject {
   tokens: string;
 }
 
-/** The objects of one bucket, with the Admin SDK's answers: a 404 error for a missing file or generation. */
-function fakeBucket(name = BUCKET) {
-  const objects = new Map<string, StoredObject>();
-  const downloads: string[] = [];
-  let generations = 1000;
-  const notFound = () => Object.assign(new Error('No such object'), { code: 404 });
-  const bucket: PictureBucket = {
-    name,
-    file(path, options) {
-      return {
-        async getMetadata(): Promise<[PictureMetadata]> {
-          const object = objects.get(path);
-          if (!object) throw notFound();
-          const { bytes, contentType, generation, tokens } = object;
-          return [
-            {
-              contentType,
-              size: String(bytes.length),
-              generation: String(generation),
-              metadata: { firebaseStorageDownloadTokens: tokens },
-            },
-          ];
-        },
-        async download(): Promise<[Buffer]> {
-          const object = objects.get(path);
-          if (
-            !object ||
-            (options?.generation !== undefined && String(object.generation) !== options.generation)
-          )
-            throw notFound();
-          downloads.push(path);
-          return [object.bytes];
-        },
-      };
-    },
-  };
+/** What the tests keep in the bucket, and the files read from it. */
+const objects = new Map<string, StoredObject>();
+const downloads: string[] = [];
+let generations = 1000;
+
+/** An upload as the app makes it: a new generation with a new download token. */
+function upload(path: string, bytes: Buffer, contentType: string, token: string) {
+  generations += 1;
+  objects.set(path, { bytes, contentType, generation: generations, tokens: token });
+}
+
+function describeObject({ bytes, contentType, generation, tokens }: StoredObject): PictureMetadata {
   return {
-    bucket,
-    downloads,
-    /** An upload as the app makes it: a new generation with a new download token. */
-    upload(path: string, bytes: Buffer, contentType: string, token: string) {
-      generations += 1;
-      objects.set(path, { bytes, contentType, generation: generations, tokens: token });
-    },
+    contentType,
+    size: String(bytes.length),
+    generation: String(generation),
+    metadata: { firebaseStorageDownloadTokens: tokens },
   };
+}
+
+/** The file at `path`, of the generation asked for when one is. */
+function objectAt(path: string, generation: string | number | undefined): StoredObject | undefined {
+  const object = objects.get(path);
+  return object && (generation === undefined || String(object.generation) === String(generation))
+    ? object
+    : undefined;
+}
+
+/** The bucket's calls as the Admin SDK answers them: a 404 error for a missing file or generation. */
+const fakeBucket: PictureBucket = {
+  name: BUCKET,
+  file(path, options) {
+    const notFound = () => Object.assign(new Error('No such object'), { code: 404 });
+    return {
+      async getMetadata(): Promise<[PictureMetadata]> {
+        const object = objectAt(path, undefined);
+        if (!object) throw notFound();
+        return [describeObject(object)];
+      },
+      async download(): Promise<[Buffer]> {
+        const object = objectAt(path, options?.generation);
+        if (!object) throw notFound();
+        downloads.push(path);
+        return [object.bytes];
+      },
+    };
+  },
+};
+
+/** Cloud Storage's JSON API as the SDK's client calls it at an emulator's address (/b/<bucket>/o/<name>). */
+function startJsonApi(): Promise<Server> {
+  const api = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const [, bucket, name] = /^\/b\/([^/]+)\/o\/([^/]+)$/.exec(url.pathname) ?? [];
+    const path = name && decodeURIComponent(name);
+    const object =
+      req.method === 'GET' && bucket === BUCKET && path
+        ? objectAt(path, url.searchParams.get('generation') ?? undefined)
+        : undefined;
+    if (!object) {
+      res.writeHead(404, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ error: { code: 404, message: `No such object: ${bucket}/${path}` } }));
+    } else if (url.searchParams.get('alt') === 'media') {
+      downloads.push(path);
+      res.writeHead(200, { 'Content-Type': object.contentType, 'Content-Length': object.bytes.length });
+      res.end(object.bytes);
+    } else {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ name: path, bucket, ...describeObject(object) }));
+    }
+  });
+  return new Promise((resolve) => api.listen(0, '127.0.0.1', () => resolve(api)));
 }
 
 /** A plain picture of one colour. */
@@ -84,9 +115,15 @@ const avatarUrl = (uid: string, token: string, bucket = BUCKET) =>
   `http://127.0.0.1:9199/v0/b/${bucket}/o/avatars%2F${uid}?alt=media&token=${token}`;
 
 let server: Server;
+let api: Server;
 let base: string;
+let sdkBucket: PictureBucket;
 
 before(async () => {
+  api = await startJsonApi();
+  process.env.STORAGE_EMULATOR_HOST = `http://127.0.0.1:${(api.address() as AddressInfo).port}`;
+  const app = initializeApp({ projectId: 'demo-quillow', storageBucket: BUCKET }, 'link-pictures');
+  sdkBucket = getStorage(app).bucket();
   // The function's request and response as the platform hands them over (Express's).
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -105,16 +142,17 @@ before(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+after(async () => {
+  for (const running of [server, api]) await new Promise((resolve) => running.close(resolve));
+});
 
-let storage: ReturnType<typeof fakeBucket>;
 let backend: ReturnType<typeof createTestBackend>;
 let code: string;
 
 beforeEach(async () => {
   backend = createTestBackend(Date.now());
-  storage = fakeBucket();
-  useServices({ store: backend.store, now: backend.now, avatars: () => storage.bucket });
+  objects.clear();
+  downloads.length = 0;
   for (const [uid, firstName] of [
     ['ana', 'Ana'],
     ['bob', 'Bob'],
@@ -145,104 +183,114 @@ async function pageOf(): Promise<{ html: string; src: string | undefined }> {
   return { html, src };
 }
 
-describe('the inviter’s picture on the Firebase link page', () => {
-  it('is the avatar in Cloud Storage, served small from the page’s address, made once per upload', async () => {
-    storage.upload('avatars/ana', picture(600, [200, 40, 90]), 'image/jpeg', 'tokenOne');
-    await backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenOne') });
+const boundaries: [string, () => PictureBucket][] = [
+  ['a fake of the Admin SDK’s bucket', () => fakeBucket],
+  ['the Admin SDK’s bucket over a stand-in of the JSON API', () => sdkBucket],
+];
 
-    const { html, src } = await pageOf();
-    assert.equal(src, `/l/${code}/picture?v=tokenOne`);
-    assert.ok(!html.includes('9199'), 'the storage address is not on the page');
-    for (let round = 0; round < 2; round += 1) {
-      const answer = await fetch(`${base}${src}`);
-      assert.equal(answer.status, 200);
-      assert.equal(answer.headers.get('content-type'), 'image/jpeg');
-      assert.equal(answer.headers.get('cache-control'), 'public, max-age=86400');
-      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
-      const bytes = Buffer.from(await answer.arrayBuffer());
-      assert.ok(bytes.length < 8 * 1024, `${bytes.length} bytes`);
-      const decoded = jpeg.decode(bytes);
-      assert.deepEqual([decoded.width, decoded.height], [144, 144]);
-      assert.ok(Math.abs(decoded.data[0] - 200) < 12, `red ${decoded.data[0]}`);
-    }
-    assert.deepEqual(storage.downloads, ['avatars/ana'], 'read once for both answers');
+for (const [boundary, bucketOf] of boundaries)
+  describe(`the inviter’s picture on the Firebase link page, on ${boundary}`, () => {
+    beforeEach(() => useServices({ store: backend.store, now: backend.now, avatars: bucketOf }));
 
-    // A new picture: a new token in the profile, so a new address for browsers and caches.
-    storage.upload('avatars/ana', picture(300, [20, 40, 220]), 'image/jpeg', 'tokenTwo');
-    await backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenTwo') });
-    const again = await pageOf();
-    assert.equal(again.src, `/l/${code}/picture?v=tokenTwo`);
-    const decoded = jpeg.decode(Buffer.from(await (await fetch(`${base}${again.src}`)).arrayBuffer()));
-    assert.ok(decoded.data[2] > 200 && decoded.data[0] < 40, 'the new picture');
-  });
+    it('is the avatar in Cloud Storage, served small from the page’s address, made once per upload', async () => {
+      upload('avatars/ana', picture(600, [200, 40, 90]), 'image/jpeg', 'tokenOne');
+      await backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenOne') });
 
-  const noPicture: [string, () => Promise<void> | void, boolean][] = [
-    ['no avatar in the profile', () => undefined, false],
-    [
-      'a profile naming another user’s file',
-      async () => {
-        storage.upload('avatars/bob', picture(200, [0, 200, 0]), 'image/jpeg', 'bobsToken');
-        await backend.store.update('users/ana', {
-          avatarURL: avatarUrl('bob', 'bobsToken'),
-        });
-      },
-      false,
-    ],
-    [
-      'a file in another bucket',
-      async () => {
-        storage.upload('avatars/ana', picture(200, [0, 200, 0]), 'image/jpeg', 'tokenOne');
-        await backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenOne', 'other-bucket') });
-      },
-      false,
-    ],
-    [
-      'a file no longer kept',
-      () => backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenOne') }),
-      true,
-    ],
-    [
-      'a profile naming an earlier upload',
-      async () => {
-        storage.upload('avatars/ana', picture(200, [0, 200, 0]), 'image/jpeg', 'tokenTwo');
-        await backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenOne') });
-      },
-      true,
-    ],
-    [
-      'a picture of a type the page does not read',
-      async () => {
-        storage.upload('avatars/ana', Buffer.from('GIF89a;'), 'image/gif', 'tokenOne');
-        await backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenOne') });
-      },
-      true,
-    ],
-    [
-      'an invitation no longer open (the link replaced)',
-      async () => {
-        storage.upload('avatars/ana', picture(200, [0, 200, 0]), 'image/jpeg', 'tokenOne');
-        await backend.store.update('users/ana', {
-          avatarURL: avatarUrl('ana', 'tokenOne'),
-          shareableLinkData: { token: 'anaNewerLinkToken0123456789', link: `${base}/l/y` },
-        });
-      },
-      false,
-    ],
-  ];
+      const { html, src } = await pageOf();
+      assert.equal(src, `/l/${code}/picture?v=tokenOne`);
+      assert.ok(!html.includes('9199'), 'the storage address is not on the page');
+      for (let round = 0; round < 2; round += 1) {
+        const answer = await fetch(`${base}${src}`);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers.get('content-type'), 'image/jpeg');
+        assert.equal(answer.headers.get('cache-control'), 'public, max-age=86400');
+        assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+        const bytes = Buffer.from(await answer.arrayBuffer());
+        assert.ok(bytes.length < 8 * 1024, `${bytes.length} bytes`);
+        const decoded = jpeg.decode(bytes);
+        assert.deepEqual([decoded.width, decoded.height], [144, 144]);
+        assert.ok(Math.abs(decoded.data[0] - 200) < 12, `red ${decoded.data[0]}`);
+      }
+      assert.deepEqual(downloads, ['avatars/ana'], 'read once for both answers');
 
-  for (const [name, arrange, linked] of noPicture)
-    it(`is none for ${name}`, async () => {
-      await arrange();
-      const response = await fetch(`${base}/l/${code}`);
-      const html = await response.text();
-      assert.equal(html.includes('/picture?v='), linked, 'the page links a picture');
-      const answer = await fetch(`${base}/l/${code}/picture?v=tokenOne`);
-      assert.equal(answer.status, 404);
-      assert.equal(answer.headers.get('cache-control'), 'no-store');
-      assert.deepEqual(
-        storage.downloads.filter((path) => path !== 'avatars/ana'),
-        [],
-        'no other user’s file read',
-      );
+      // A new picture: a new token in the profile, so a new address for browsers and caches.
+      upload('avatars/ana', picture(300, [20, 40, 220]), 'image/jpeg', 'tokenTwo');
+      await backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenTwo') });
+      const again = await pageOf();
+      assert.equal(again.src, `/l/${code}/picture?v=tokenTwo`);
+      const decoded = jpeg.decode(Buffer.from(await (await fetch(`${base}${again.src}`)).arrayBuffer()));
+      assert.ok(decoded.data[2] > 200 && decoded.data[0] < 40, 'the new picture');
     });
-});
+
+    const noPicture: [string, () => Promise<void> | void, boolean][] = [
+      ['no avatar in the profile', () => undefined, false],
+      [
+        'a profile naming another user’s file',
+        async () => {
+          upload('avatars/bob', picture(200, [0, 200, 0]), 'image/jpeg', 'bobsToken');
+          await backend.store.update('users/ana', {
+            avatarURL: avatarUrl('bob', 'bobsToken'),
+          });
+        },
+        false,
+      ],
+      [
+        'a file in another bucket',
+        async () => {
+          upload('avatars/ana', picture(200, [0, 200, 0]), 'image/jpeg', 'tokenOne');
+          await backend.store.update('users/ana', {
+            avatarURL: avatarUrl('ana', 'tokenOne', 'other-bucket'),
+          });
+        },
+        false,
+      ],
+      [
+        'a file no longer kept',
+        () => backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenOne') }),
+        true,
+      ],
+      [
+        'a profile naming an earlier upload',
+        async () => {
+          upload('avatars/ana', picture(200, [0, 200, 0]), 'image/jpeg', 'tokenTwo');
+          await backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenOne') });
+        },
+        true,
+      ],
+      [
+        'a picture of a type the page does not read',
+        async () => {
+          upload('avatars/ana', Buffer.from('GIF89a;'), 'image/gif', 'tokenOne');
+          await backend.store.update('users/ana', { avatarURL: avatarUrl('ana', 'tokenOne') });
+        },
+        true,
+      ],
+      [
+        'an invitation no longer open (the link replaced)',
+        async () => {
+          upload('avatars/ana', picture(200, [0, 200, 0]), 'image/jpeg', 'tokenOne');
+          await backend.store.update('users/ana', {
+            avatarURL: avatarUrl('ana', 'tokenOne'),
+            shareableLinkData: { token: 'anaNewerLinkToken0123456789', link: `${base}/l/y` },
+          });
+        },
+        false,
+      ],
+    ];
+
+    for (const [name, arrange, linked] of noPicture)
+      it(`is none for ${name}`, async () => {
+        await arrange();
+        const response = await fetch(`${base}/l/${code}`);
+        const html = await response.text();
+        assert.equal(html.includes('/picture?v='), linked, 'the page links a picture');
+        const answer = await fetch(`${base}/l/${code}/picture?v=tokenOne`);
+        assert.equal(answer.status, 404);
+        assert.equal(answer.headers.get('cache-control'), 'no-store');
+        assert.deepEqual(
+          downloads.filter((path) => path !== 'avatars/ana'),
+          [],
+          'no other user’s file read',
+        );
+      });
+  });
