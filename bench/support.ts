@@ -141,9 +141,12 @@ export async function startBackendProcess(
   webUrl = 'http://127.0.0.1:9',
   extraArgs: string[] = [],
 ): Promise<ChildServer> {
+  // BENCH_BACKEND_NODE_ARGS (say "--cpu-prof --cpu-prof-dir=/tmp/prof") profiles the server under the bench's load.
+  const nodeArgs = (process.env.BENCH_BACKEND_NODE_ARGS ?? '').split(' ').filter(Boolean);
   return startChild(
     process.execPath,
     [
+      ...nodeArgs,
       '--import',
       'tsx',
       join(root, 'server/main.ts'),

@@ -23,24 +23,40 @@ export function isCollectionPath(path: string): boolean {
   return segments.length % 2 === 1 && segments.every((segment) => segment.length > 0);
 }
 
+/** A pattern's segments, each a literal or (in braces) the name of a wildcard. */
+type CompiledPattern = { literal?: string; wildcard?: string }[];
+
+// Every write is matched against every reaction's pattern: each is read once, not once a write.
+const compiledPatterns = new Map<string, CompiledPattern>();
+
+function compilePattern(pattern: string): CompiledPattern {
+  let compiled = compiledPatterns.get(pattern);
+  if (!compiled) {
+    compiled = splitPath(pattern).map((part) => {
+      const wildcard = /^\{(\w+)\}$/.exec(part)?.[1];
+      return wildcard === undefined ? { literal: part } : { wildcard };
+    });
+    // Patterns come from code, a few dozen at most; the bound only guards against a caller that makes them up.
+    if (compiledPatterns.size > 1000) compiledPatterns.clear();
+    compiledPatterns.set(pattern, compiled);
+  }
+  return compiled;
+}
+
 /**
  * Matches a document path against a trigger pattern such as "users/{uid}" and returns the
  * wildcard values, or undefined when the path does not match.
  */
 export function matchPathPattern(pattern: string, path: string): Record<string, string> | undefined {
-  const wanted = splitPath(pattern);
+  const wanted = compilePattern(pattern);
   const actual = splitPath(path);
   if (wanted.length !== actual.length) return undefined;
   const params: Record<string, string> = {};
   for (let index = 0; index < wanted.length; index += 1) {
-    const part = wanted[index];
+    const { literal, wildcard } = wanted[index];
     const value = actual[index];
-    const wildcard = /^\{(\w+)\}$/.exec(part);
-    if (wildcard) {
-      params[wildcard[1]] = value;
-    } else if (part !== value) {
-      return undefined;
-    }
+    if (wildcard !== undefined) params[wildcard] = value;
+    else if (literal !== value) return undefined;
   }
   return params;
 }

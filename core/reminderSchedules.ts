@@ -19,6 +19,7 @@ import {
   type ReminderDaysAhead,
 } from './reminderSettings';
 import { REMINDER_LIMITS } from './limits';
+import { deepEqual } from './values';
 import type { DocumentStore, DocumentTrigger, Language, StoredData, StoredDocument } from './types';
 
 /** "reminderLog" is where an earlier version kept each reminder sent: still the user's, until deleted. */
@@ -191,10 +192,16 @@ async function fileSchedules(store: DocumentStore, uid: string, data: StoredData
   }
 }
 
+/** The fields of a user document that their schedules are made from. */
+const SCHEDULE_FIELDS = ['reminders', 'timezone', 'locale'] as const;
+
 /** Keeps each user's schedules in step with their reminder settings, language and time zone. */
 export const reminderSchedule: DocumentTrigger = {
   pattern: 'users/{uid}',
-  async onWrite({ store, now }, { params, after }) {
+  async onWrite({ store, now }, { params, before, after }) {
+    // A profile edit (a name, a picture) leaves the schedules as they are: filing them again would
+    // read them and work out the same dates, at a cost every profile write would pay.
+    if (before && after && SCHEDULE_FIELDS.every((field) => deepEqual(before[field], after[field]))) return;
     await fileSchedules(store, params.uid, after, now());
   },
 };

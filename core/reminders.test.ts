@@ -382,4 +382,22 @@ describe('reminder job', () => {
     await store.delete(`users/${ME}`);
     expect(await schedules()).toEqual([]);
   });
+
+  test.each([
+    ['the language', { locale: 'es-ES' }, { language: 'es' }],
+    ['the time zone', { timezone: 'Asia/Tokyo' }, { zone: 'Asia/Tokyo' }],
+    ['the reminder time', reminders('08:15', [0]), { time: '08:15' }],
+  ])('a change of %s alone files the schedule again', async (_what, change, expected) => {
+    const { store, user } = setUp();
+    const profile = { firstName: 'Eva', ...reminders('09:00', [0]) };
+    const schedules = async () =>
+      (await store.query({ collection: 'reminderSchedules' })).map((document) => document.data);
+    await user(profile);
+    const filed = await schedules();
+    // A profile edit that leaves those fields alone leaves the schedule as it is.
+    await user({ ...profile, firstName: 'Eve' });
+    expect(await schedules()).toEqual(filed);
+    await user({ ...profile, firstName: 'Eve', ...change });
+    expect(await schedules()).toEqual([expect.objectContaining(expected)]);
+  });
 });

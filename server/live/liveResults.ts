@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { toWire, type WireDocument } from '../store/documents';
 import { errorBody, type Connection, type LiveState, type Sender, type Subscription } from './liveState';
 import { checkQuery, checkRead } from '../rules/rules';
-import type { SqliteStore } from '../store/store';
+import type { DocumentChange, SqliteStore } from '../store/store';
 
 export interface ResultInputs {
   store: SqliteStore;
@@ -24,6 +24,11 @@ interface ResultText {
   digest: string;
 }
 
+function resultText(found: WireDocument[] | WireDocument): ResultText {
+  const text = JSON.stringify(found);
+  return { text, digest: digestOf(text) };
+}
+
 export function createResults({ store, state, sender, lapsedNow }: ResultInputs) {
   const { send, sendText } = sender;
 
@@ -39,10 +44,7 @@ export function createResults({ store, state, sender, lapsedNow }: ResultInputs)
     const key = `${uid ?? ''}\n${subscription.path ?? JSON.stringify(subscription.query)}`;
     const under = reading.get(key);
     if (under && under.commits === commits) return under.result;
-    const result = readResult(subscription, uid).then((found) => {
-      const text = JSON.stringify(found);
-      return { text, digest: digestOf(text) };
-    });
+    const result = readResult(subscription, uid).then(resultText);
     reading.set(key, { commits, result });
     const settled = () => {
       if (reading.get(key)?.result === result) reading.delete(key);
@@ -65,8 +67,17 @@ export function createResults({ store, state, sender, lapsedNow }: ResultInputs)
     return toWire(path, data);
   }
 
-  /** Re-reads a subscription's result under the current rules and sends it when it changed. */
-  function refresh(subscription: Subscription): Promise<void> {
+  /** A document's result from the change that committed it, under the current rules. */
+  async function committedResult(path: string, uid: string | null, change: DocumentChange) {
+    checkRead(uid, path, change.after);
+    return resultText(toWire(path, change.after));
+  }
+
+  /**
+   * Re-reads a subscription's result under the current rules and sends it when it changed; for a
+   * document, `committed` is the change that made it what it is, read from instead of the store.
+   */
+  function refresh(subscription: Subscription, committed?: DocumentChange): Promise<void> {
     const { connection } = subscription;
     // Results wait while the token is lapsed; signing in again sends each one afresh.
     if (lapsedNow(connection)) {
@@ -78,7 +89,12 @@ export function createResults({ store, state, sender, lapsedNow }: ResultInputs)
     // or the caller changed and a newer read is on its way) is dropped.
     const current = () =>
       connection.subscriptions.get(subscription.id) === subscription && connection.uid === uid;
-    return readShared(subscription, uid).then(
+    const path = subscription.path;
+    const result =
+      committed && path === committed.path && !subscription.query
+        ? committedResult(path, uid, committed)
+        : readShared(subscription, uid);
+    return result.then(
       (result) => {
         if (!current()) return;
         if (lapsedNow(connection)) {
