@@ -1,6 +1,5 @@
 // The end of a session: the backend lets the user go, and only then does the store forget every slice.
-import { forgetLocalSignIn } from '../backend/accountGateway';
-import { signOut } from '../backend/gateway';
+import { forgetLocalSignIn, signOut } from '../backend/gateway';
 import type { AppThunk } from '../state/appThunk';
 import { types as sessionTypes } from '../state/session';
 

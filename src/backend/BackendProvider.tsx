@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { createBackendSdk } from './adapters';
-import { BackendContext, type BackendContextValue } from './backendContext';
+import { BackendContext, GatewayContext, type BackendContextValue } from './backendContext';
+import { createGateway } from './gateway';
 import type { BackendSdk, DocumentsApi } from './sdk';
 import { createQuerySync, type QuerySyncDispatchers } from './sync/querySync';
 import {
@@ -48,6 +49,7 @@ export function BackendProvider({
   const firebase = sdk ?? createdSdk;
   const firestore = useMemo(() => createFirestoreInstance(firebase), [createFirestoreInstance, firebase]);
   const querySync = useMemo(() => createQuerySync(firestore, sync.queries), [firestore, sync]);
+  const gateway = useMemo(() => createGateway(firebase, firestore), [firebase, firestore]);
 
   useEffect(() => () => querySync.closeAll(), [querySync]);
 
@@ -60,5 +62,9 @@ export function BackendProvider({
     () => ({ firebase, firestore, querySync }),
     [firebase, firestore, querySync],
   );
-  return <BackendContext.Provider value={value}>{children}</BackendContext.Provider>;
+  return (
+    <BackendContext.Provider value={value}>
+      <GatewayContext.Provider value={gateway}>{children}</GatewayContext.Provider>
+    </BackendContext.Provider>
+  );
 }

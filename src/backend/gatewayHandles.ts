@@ -1,7 +1,8 @@
 // The backend handles the gateway's operations run on, handed over once at start.
+import { NOT_INITIALIZED_ERROR } from './backendContext';
 import type { BackendSdk, DocumentsApi } from './sdk';
 
-export const NOT_INITIALIZED_ERROR = 'Firebase and Firestore have not been properly initialized';
+export { NOT_INITIALIZED_ERROR };
 
 let firebase: BackendSdk | undefined;
 let firestore: DocumentsApi | undefined;

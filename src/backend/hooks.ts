@@ -1,6 +1,12 @@
 import { useContext } from 'react';
 
-import { BackendContext, type BackendContextValue } from './backendContext';
+import {
+  BackendContext,
+  GatewayContext,
+  NOT_INITIALIZED_ERROR,
+  type BackendContextValue,
+} from './backendContext';
+import type { Gateway } from './gateway';
 import type { BackendSdk, DocumentsApi } from './sdk';
 
 export function useBackendContext(): BackendContextValue {
@@ -19,4 +25,13 @@ export function useFirebase(): BackendSdk {
 /** The document-database handle of the enclosing BackendProvider. */
 export function useFirestore(): DocumentsApi {
   return useBackendContext().firestore;
+}
+
+/** The gateway of the enclosing BackendProvider, which every screen calls the backend through. */
+export function useGateway(): Gateway {
+  const gateway = useContext(GatewayContext);
+  if (!gateway) {
+    throw new Error(NOT_INITIALIZED_ERROR);
+  }
+  return gateway;
 }

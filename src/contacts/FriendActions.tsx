@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { usePlatform } from '../app/PlatformServices';
-import { blockInvitationSender, blockPerson, removeFriend } from '../backend/accountGateway';
-import { getFullName } from '../backend/gateway';
+import { blockInvitationSender, blockPerson, getFullName, removeFriend } from '../backend/gateway';
 import type { Contact } from '../backend/model';
 import { translate } from '../i18n/translate';
 import { LoadingButton, themedStyles, waitForConfirmDialogAnswer } from '../ui';

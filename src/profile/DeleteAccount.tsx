@@ -3,8 +3,7 @@ import { View } from 'react-native';
 
 import { usePlatform } from '../app/PlatformServices';
 import { forgetDeletedAccount } from '../app/sessionEnd';
-import { deleteAccount } from '../backend/accountGateway';
-import { confirmVerificationCode, signInWithPhoneNumber } from '../backend/gateway';
+import { confirmVerificationCode, deleteAccount, signInWithPhoneNumber } from '../backend/gateway';
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import type { BackendError, PhoneConfirmation } from '../backend/sdk';
 import { translate } from '../i18n/translate';

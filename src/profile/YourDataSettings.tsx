@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { usePlatform } from '../app/PlatformServices';
-import { exportMyData, getBlockedPeople, unblockPerson, type BlockedPerson } from '../backend/accountGateway';
-import { getFullName } from '../backend/gateway';
+import type { BlockedPerson } from '../backend/accountGateway';
+import { exportMyData, getBlockedPeople, getFullName, unblockPerson } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { getAuthUid } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';

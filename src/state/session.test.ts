@@ -42,7 +42,7 @@ describe('handleSignOut', () => {
     [
       'the backend is not set up',
       () => undefined,
-      'Firebase and Firestore have not been properly initialized',
+      'The backend gateway has not been initialised',
     ],
   ])('fails with the error and changes nothing when %s', async (_name, sdk, message) => {
     const store = await signedInStore();
