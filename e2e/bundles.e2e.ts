@@ -1,6 +1,7 @@
 // The app bundles for the web, Android and iOS with the firebase adapter in them: on the web the Firebase SDK
 // sits in chunks loaded on first use, outside the start path; on phones the React Native build of Auth (the
-// one with persistence in the phone's key-value store) is the one bundled.
+// one with persistence in the phone's key-value store) is the one bundled, with the native Firebase SDKs'
+// JavaScript for Cloud Messaging's token and phone sign-in, which the web bundle never holds.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,6 +14,9 @@ const ADAPTER = 'The backend connection is closed';
 const AUTH_SDK = 'identitytoolkit.googleapis.com';
 const FIRESTORE_SDK = 'google.firestore.v1.Firestore';
 const REACT_NATIVE_AUTH = 'getReactNativePersistence';
+/** Names the native Firebase SDKs' JavaScript holds: the phones' Cloud Messaging token and phone sign-in. */
+const NATIVE_MESSAGING = 'NativeRNFBTurboMessaging';
+const NATIVE_AUTH = 'NativeRNFBTurboAuth';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -50,6 +54,8 @@ describe('app bundles with the firebase adapter', () => {
     assert.deepEqual(holding(started, FIRESTORE_SDK), [], 'Firestore is not loaded at start');
     assert.ok(holding(scripts, AUTH_SDK).length > 0, 'Firebase Auth is bundled');
     assert.ok(holding(scripts, FIRESTORE_SDK).length > 0, 'Firestore is bundled');
+    assert.deepEqual(holding(scripts, NATIVE_MESSAGING), [], 'no native Cloud Messaging SDK on the web');
+    assert.deepEqual(holding(scripts, NATIVE_AUTH), [], 'no native Auth SDK on the web');
   });
 
   const natives = Object.fromEntries(
@@ -69,6 +75,8 @@ describe('app bundles with the firebase adapter', () => {
       assert.ok(holding(bundles, ADAPTER).length > 0, 'the firebase adapter is bundled');
       assert.ok(holding(bundles, REACT_NATIVE_AUTH).length > 0, 'the React Native build of Auth is bundled');
       assert.ok(holding(bundles, FIRESTORE_SDK).length > 0, 'Firestore is bundled');
+      assert.ok(holding(bundles, NATIVE_MESSAGING).length > 0, 'the native Cloud Messaging SDK is bundled');
+      assert.ok(holding(bundles, NATIVE_AUTH).length > 0, 'the native Auth SDK is bundled');
     });
   }
 });

@@ -1,12 +1,18 @@
 import * as Notifications from 'expo-notifications';
 
-import { getInitialNotification, onNotificationOpened, requestPushPermission } from './push.native';
+import {
+  getInitialNotification,
+  getSystemPushToken,
+  onNotificationOpened,
+  requestPushPermission,
+} from './push.native';
 
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   getLastNotificationResponseAsync: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  getDevicePushTokenAsync: jest.fn(),
 }));
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
@@ -23,6 +29,15 @@ describe('push on phones', () => {
     mocked.getPermissionsAsync.mockResolvedValue({ granted: held } as never);
     mocked.requestPermissionsAsync.mockResolvedValue({ granted: answer } as never);
     expect(await requestPushPermission()).toBe(expected);
+  });
+
+  it.each([
+    ['android', 'fcm-token', 'fcm-token'],
+    // An APNs token: Cloud Messaging, which every sender goes through, refuses it.
+    ['ios', 'apns-hex', null],
+  ])('the system token on %s is %s → %s', async (type, data, expected) => {
+    mocked.getDevicePushTokenAsync.mockResolvedValue({ type, data } as never);
+    expect(await getSystemPushToken()).toBe(expected);
   });
 
   it('reads the launching notification with its title, body and deep link', async () => {

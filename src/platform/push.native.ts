@@ -31,7 +31,9 @@ export function onServiceWorkerMessage(
 
 export async function getSystemPushToken(): Promise<string | null> {
   try {
-    const { data } = await Notifications.getDevicePushTokenAsync();
+    const { type, data } = await Notifications.getDevicePushTokenAsync();
+    // iOS gives an APNs token, which Cloud Messaging (every sender of ours) refuses.
+    if (type === 'ios') return null;
     return data ? String(data) : null;
   } catch {
     return null;

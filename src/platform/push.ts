@@ -38,8 +38,9 @@ export declare function unsubscribeFromPush(): Promise<string | null>;
 export declare function onServiceWorkerMessage(listener: (message: NotificationMessage) => void): () => void;
 
 /**
- * The phone's own push token (Cloud Messaging's on Android, the APNs one on iOS), whatever the backend,
- * so that a self-hosted backend with a service account can wake the phone; null on the web and on failure.
+ * The phone's own push token (Cloud Messaging's, on Android), whatever the backend, so that a
+ * self-hosted backend with a service account can wake the phone; null on the web, on iOS (the system
+ * gives an APNs token there, which Cloud Messaging refuses) and on failure.
  */
 export declare function getSystemPushToken(): Promise<string | null>;
 

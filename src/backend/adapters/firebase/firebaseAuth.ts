@@ -17,6 +17,12 @@ export interface StartedAuth {
   auth: AuthModule.Auth;
 }
 
+/** A code sent to a phone number, and the sign-in with it into the JS SDK's session. */
+export interface PhoneCodeRequest {
+  verificationId: string;
+  confirm(code: string): Promise<AuthModule.UserCredential>;
+}
+
 /** A verifier for one phone sign-in request, and how to let go of it afterwards. */
 export interface PhoneVerifier {
   verifier: AuthModule.ApplicationVerifier;
@@ -39,3 +45,15 @@ export declare function phoneVerifier(
   underEmulator: boolean,
   given?: AuthModule.ApplicationVerifier,
 ): PhoneVerifier;
+
+/**
+ * Where the platform verifies the app and sends the code itself (the phones' native Auth SDK): the
+ * request for a code in the SMS language. Undefined where the JS SDK does it with `phoneVerifier`.
+ */
+export declare const requestNativePhoneCode:
+  | ((
+      started: StartedAuth,
+      phoneNumber: string,
+      options: { forceResend: boolean; languageCode: string },
+    ) => Promise<PhoneCodeRequest>)
+  | undefined;

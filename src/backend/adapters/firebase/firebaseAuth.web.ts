@@ -41,4 +41,7 @@ export function phoneVerifier(
   };
 }
 
-({ startAuth, phoneVerifier }) satisfies typeof Contract;
+/** The JS SDK sends the code, behind its reCAPTCHA. */
+export const requestNativePhoneCode = undefined;
+
+({ startAuth, phoneVerifier, requestNativePhoneCode }) satisfies typeof Contract;

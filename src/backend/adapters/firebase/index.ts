@@ -9,6 +9,7 @@ import { createUploadTask } from '../uploadTask';
 import { createFirebaseAuth } from './auth';
 import type { FirebaseProjectConfig } from './config';
 import { createFirebaseDocuments } from './documents';
+import type { FirebasePush } from './push';
 import { createServiceRuntime } from './services';
 import { backendError, callablePayload, toBackendError } from './translate';
 
@@ -20,8 +21,11 @@ export interface FirebaseSdkOptions {
   appVerifier?: ApplicationVerifier;
   /** Short links, when not the backend's own (tests). */
   links?: LinksApi;
-  /** The device's push channel (its FCM token and the messages received while the app runs). */
-  push?: PushApi;
+  /**
+   * The device's push channel (its FCM token and the messages received while the app runs); its token
+   * is deleted at sign-out where it can be.
+   */
+  push?: PushApi & Partial<Pick<FirebasePush, 'forgetDeviceToken'>>;
   /** Name of the Firebase app instance, for several adapters in one process (tests). */
   appName?: string;
 }
@@ -68,9 +72,11 @@ export function createFirebaseSdk(options: FirebaseSdkOptions): FirebaseBackendS
     appName: options.appName,
     onLoaded: (services) => auth.attach(services),
   });
+  const push: NonNullable<FirebaseSdkOptions['push']> = options.push ?? noPush;
   const auth = createFirebaseAuth(runtime, {
     underEmulator: config.emulators.auth !== undefined,
     appVerifier: options.appVerifier,
+    beforeSignOut: async () => push.forgetDeviceToken?.(),
   });
   const { withServices } = runtime;
 
@@ -115,7 +121,7 @@ export function createFirebaseSdk(options: FirebaseSdkOptions): FirebaseBackendS
       getDownloadURL: (path) => withServices(({ st, bucket }) => st.getDownloadURL(st.ref(bucket, path))),
     },
     links: options.links ?? callableLinks(functions.call),
-    push: options.push ?? noPush,
+    push,
     close: () => runtime.close(),
   };
 }

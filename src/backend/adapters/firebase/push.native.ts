@@ -1,36 +1,88 @@
 import * as Notifications from 'expo-notifications';
 
 import { toNotificationMessage } from '../../../platform/push.native';
-import type { PushApi } from '../../sdk';
+import type { PushMessage } from '../../sdk';
 import type { FirebaseProjectConfig } from './config';
 import type * as Contract from './push';
-import { backendError } from './translate';
+import { backendError, toBackendError } from './translate';
 
-// The phone's own push token, which the backend's sender addresses through Cloud Messaging: FCM's on
-// Android. On iOS the system gives an APNs token, which Cloud Messaging refuses until the native
-// Firebase Messaging SDK maps it to one of its own; it is not registered, so no device keeps a token
-// that can never be reached.
-const isFcmToken = (token: { type: string }) => token.type !== 'ios';
+type Messaging = typeof import('@react-native-firebase/messaging');
+type RemoteMessage = Parameters<Parameters<Messaging['onMessage']>[1]>[0];
 
-export function createFirebasePush(_config?: FirebaseProjectConfig): PushApi {
+// The token comes from the native Cloud Messaging SDK: on iOS it maps the system's APNs token to one of
+// its own, which the system's token alone is not. The SDK is required on first use, so that the local
+// backend's builds never load it; a build whose native project lacks it fails at its first call.
+function nativeMessaging(): { sdk: Messaging; instance: ReturnType<Messaging['getMessaging']> } {
+  try {
+    // A synchronous load on first use; an import() would make every listener wait for it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const sdk = require('@react-native-firebase/messaging') as Messaging;
+    return { sdk, instance: sdk.getMessaging() };
+  } catch {
+    throw backendError('unavailable', 'This build has no Cloud Messaging SDK');
+  }
+}
+
+function messageOf({ notification, data }: RemoteMessage): PushMessage {
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (typeof value === 'string') texts[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') texts[key] = String(value);
+  }
+  return {
+    ...(notification?.title ? { title: notification.title } : {}),
+    ...(notification?.body ? { body: notification.body } : {}),
+    data: texts,
+  };
+}
+
+export function createFirebasePush(_config?: FirebaseProjectConfig): Contract.FirebasePush {
+  // Set from a sign-out's deletion to the next request for the token: a replacement the SDK makes
+  // meanwhile must not be registered for the user who is leaving.
+  let forgotten = false;
+
   return {
     async getDeviceToken() {
-      const token = await Notifications.getDevicePushTokenAsync();
-      if (!isFcmToken(token))
-        throw backendError('unavailable', 'Push on iOS needs the Firebase Messaging SDK in this build');
-      return String(token.data);
+      const { sdk, instance } = nativeMessaging();
+      forgotten = false;
+      try {
+        return await sdk.getToken(instance);
+      } catch (failure) {
+        throw toBackendError(failure);
+      }
     },
     onTokenRefresh(listener) {
-      const subscription = Notifications.addPushTokenListener((token) => {
-        if (isFcmToken(token)) listener(String(token.data));
+      const { sdk, instance } = nativeMessaging();
+      return sdk.onTokenRefresh(instance, (token) => {
+        if (!forgotten) listener(token);
       });
-      return () => subscription.remove();
     },
     onMessage(listener) {
-      const subscription = Notifications.addNotificationReceivedListener((notification) =>
+      // Whichever of the two hears a message in the foreground (both may on iOS: the handler shows a
+      // notification once by its id).
+      const fromSystem = Notifications.addNotificationReceivedListener((notification) =>
         listener(toNotificationMessage(notification)),
       );
-      return () => subscription.remove();
+      let stopNative = () => undefined as void;
+      try {
+        const { sdk, instance } = nativeMessaging();
+        stopNative = sdk.onMessage(instance, async (message) => listener(messageOf(message)));
+      } catch {
+        // No native SDK in this build: the system's listener alone.
+      }
+      return () => {
+        fromSystem.remove();
+        stopNative();
+      };
+    },
+    async forgetDeviceToken() {
+      forgotten = true;
+      const { sdk, instance } = nativeMessaging();
+      try {
+        await sdk.deleteToken(instance);
+      } catch (failure) {
+        throw toBackendError(failure);
+      }
     },
   };
 }

@@ -163,6 +163,12 @@ describe('errors', () => {
     ['storage/something-new', 'unknown'],
     ['auth/invalid-verification-code', 'auth/invalid-verification-code'],
     ['auth/network-request-failed', 'unavailable'],
+    // The native Auth SDKs' codes, as their React Native wrapper gives them.
+    ['auth/session-expired', 'auth/code-expired'],
+    ['auth/too-many', 'auth/too-many-requests'],
+    ['auth/too-many-requests', 'auth/too-many-requests'],
+    ['auth/invalid-phone-number', 'auth/invalid-phone-number'],
+    ['messaging/unknown', 'messaging/unknown'],
   ])('%s reaches the app as %s', (code, expected) => {
     const failure = Object.assign(new Error('text'), { code });
     expect(toBackendError(failure)).toMatchObject({ code: expected, message: 'text' });

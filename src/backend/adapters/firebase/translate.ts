@@ -165,6 +165,11 @@ const STORAGE_CODES: Record<string, string> = {
 
 const AUTH_CODES: Record<string, string> = {
   'auth/network-request-failed': 'unavailable',
+  // The native Auth SDKs' dialect, as their React Native wrapper names it, in the JS SDK's words:
+  // Android's expired code, and its refusal of too many requests when it reads the code off the
+  // message ("TOO_MANY_ATTEMPTS_TRY_LATER").
+  'auth/session-expired': 'auth/code-expired',
+  'auth/too-many': 'auth/too-many-requests',
 };
 
 /**
