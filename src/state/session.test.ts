@@ -39,11 +39,7 @@ describe('handleSignOut', () => {
       () => sdkWithSignOut(() => Promise.reject(new Error('network down'))),
       'network down',
     ],
-    [
-      'the backend is not set up',
-      () => undefined,
-      'The backend gateway has not been initialised',
-    ],
+    ['the backend is not set up', () => undefined, 'The backend gateway has not been initialised'],
   ])('fails with the error and changes nothing when %s', async (_name, sdk, message) => {
     const store = await signedInStore();
     setFirebaseInstance(sdk());
