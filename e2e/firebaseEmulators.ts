@@ -1,6 +1,7 @@
 // Steps of the browser tests on Firebase that go through the emulators directly: the codes the Auth
 // emulator "sent", a phone sign-in over its REST API, callables over their protocol, and documents read
-// from the Firestore emulator with its owner credentials.
+// from the Firestore emulator with its owner credentials; files put in the runner's stand-in of Cloud
+// Storage.
 const projectId = process.env.GCLOUD_PROJECT || 'demo-quillow';
 
 export const emulatorHosts = {
@@ -133,4 +134,27 @@ export async function writeDocument(path: string, data: Record<string, unknown>)
     body: JSON.stringify({ fields: (encode(data) as { mapValue: { fields: unknown } }).mapValue.fields }),
   });
   if (!response.ok) throw new Error(`Writing ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+/**
+ * Puts a file in the default bucket as an upload through the app leaves it there (in the runner's
+ * stand-in of Cloud Storage: no Storage emulator runs here), and answers the download URL the app
+ * keeps in the profile, in the form the Storage SDK gives it.
+ */
+export async function putStoredFile(
+  path: string,
+  bytes: Buffer,
+  contentType: string,
+  token: string,
+): Promise<string> {
+  const host = process.env.QUILLOW_STORAGE_STAND_IN;
+  if (!host) throw new Error('No Cloud Storage stand-in: run this in npm run test:firebase');
+  const object = `b/${projectId}.appspot.com/o/${encodeURIComponent(path)}`;
+  const response = await fetch(`http://${host}/stand-in/${object}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': contentType, 'X-Download-Token': token },
+    body: new Uint8Array(bytes),
+  });
+  if (!response.ok) throw new Error(`Putting ${path} answered ${response.status}: ${await response.text()}`);
+  return `http://${host}/v0/${object}?alt=media&token=${token}`;
 }

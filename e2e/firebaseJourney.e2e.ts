@@ -2,18 +2,21 @@
 // emulator serves it, against the Auth, Functions and Firestore emulators. A new user signs in with the
 // code from the Auth emulator and onboards; a friend's invitation, accepted, brings the friend's birthday
 // into the open feed without a reload; the reminder job writes its notification on the day; the calendar
-// feed is read through Hosting's rewrite. Skipped, and says so, outside `npm run test:firebase`.
+// feed is read through Hosting's rewrite; a friend opens the personal link's page, with the inviter's
+// picture, and gives a birthday there. Skipped, and says so, outside `npm run test:firebase`.
 import assert from 'node:assert/strict';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import ICAL from 'ical.js';
+import * as jpeg from 'jpeg-js';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import {
   callFunction,
   emulatorHosts,
+  putStoredFile,
   readCollection,
   sentCodes,
   signInByPhone,
@@ -214,10 +217,36 @@ describe(
       assert.equal(await callFunction(null, 'links-resolve', { code: 'noSuchCode123' }), null);
     });
 
-    it('the no-registration page answers at the personal link through Hosting, and its birthday reaches the inviter’s feed', async () => {
+    it('the no-registration page answers at the personal link through Hosting, with the inviter’s picture, and its birthday reaches the inviter’s feed', async () => {
+      // Ana's picture, as her upload leaves it in the bucket and its address in her profile.
+      const side = 400;
+      const pixels = Buffer.alloc(side * side * 4);
+      for (let at = 0; at < pixels.length; at += 4) pixels.set([30, 160, 90, 255], at);
+      const picture = Buffer.from(jpeg.encode({ data: pixels, width: side, height: side }, 90).data);
+      const avatarURL = await putStoredFile(`avatars/${ana.uid}`, picture, 'image/jpeg', `journey${unique}`);
+      await writeDocument(`users/${ana.uid}`, { avatarURL });
+
       const visitor = await (await browser.newContext({ locale: 'en-US', timezoneId: 'UTC' })).newPage();
+      const pictures: { url: string; status: number; type: string | null }[] = [];
+      visitor.on('response', (response) => {
+        if (response.url().includes('/picture'))
+          pictures.push({
+            url: response.url(),
+            status: response.status(),
+            type: response.headers()['content-type'],
+          });
+      });
       await visitor.goto(personalLink);
       await visitor.getByRole('heading', { name: 'Ana Reyes wants to remember your birthday' }).waitFor();
+      // Decorative (alt=""), so it has no role or name: it is found as the page's one picture.
+      const shown = visitor.locator('img');
+      await visitor.waitForFunction(
+        () => (document.querySelector('img') as HTMLImageElement | null)?.naturalWidth,
+      );
+      assert.equal(await shown.evaluate((image: HTMLImageElement) => image.naturalWidth), 144);
+      assert.deepEqual(pictures, [
+        { url: `${personalLink}/picture?v=journey${unique}`, status: 200, type: 'image/jpeg' },
+      ]);
       await visitor.getByLabel('First name').fill('Dora');
       await visitor.getByLabel('Last name').fill('Day');
       await visitor.getByLabel('Country', { exact: true }).selectOption('US');

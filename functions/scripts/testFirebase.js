@@ -7,6 +7,7 @@ const { join } = require('node:path');
 
 const { findFirestoreEmulator, startFirestoreEmulator } = require('./firestoreEmulator');
 const { registerFirestoreTriggers } = require('./firestoreTriggers');
+const { createStorageStandIn } = require('./storageStandIn');
 
 const functionsDir = join(__dirname, '..');
 const root = join(functionsDir, '..');
@@ -85,6 +86,11 @@ async function main() {
     functionsHost: host('functions'),
     rules: join(root, 'firestore.rules'),
   });
+  // Cloud Storage for the functions, which find it as a Storage emulator (no real one runs here); the
+  // suites get its address as QUILLOW_STORAGE_STAND_IN, so that none takes it for one that checks
+  // storage.rules.
+  const storage = createStorageStandIn();
+  const storageHost = await storage.listen();
   // Paths in the configuration are read from its own folder, so the copy sits beside the original.
   const configFile = join(root, `.firebase-test-${process.pid}.json`);
   writeFileSync(configFile, JSON.stringify(config, null, 2));
@@ -92,6 +98,7 @@ async function main() {
   const env = {
     ...process.env,
     FIRESTORE_EMULATOR_HOST: firestore.host,
+    FIREBASE_STORAGE_EMULATOR_HOST: storageHost,
     FUNCTIONS_EMULATOR_HOST: host('functions'),
     FIREBASE_HOSTING_URL: `http://${host('hosting')}`,
     // The functions' manifest is read from a file, not from a server on a random port.
@@ -148,12 +155,13 @@ async function runSuites() {
   const suites = require('./suites').filter(
     (suite) => only.length === 0 || only.some((word) => suite.name.includes(word)),
   );
+  const { FIREBASE_STORAGE_EMULATOR_HOST: storageStandIn, ...inherited } = process.env;
   const failed = [];
   for (const suite of suites) {
     console.log(`\n=== ${suite.name}`);
     const child = spawn(suite.command, suite.args, {
       cwd: root,
-      env: { ...process.env, ...suite.env },
+      env: { ...inherited, QUILLOW_STORAGE_STAND_IN: storageStandIn, ...suite.env },
       stdio: 'inherit',
     });
     const code = await new Promise((resolve) =>

@@ -1,12 +1,13 @@
 // The inviter's picture on the link page as Cloud Functions serve it: the page's own small copy of the
 // avatar the app uploaded to Cloud Storage, read through the Admin SDK's bucket. No Storage emulator
 // runs here, so every case runs twice: on a fake of the bucket's calls the pictures make (a file's
-// description and its bytes by generation), and on the Admin SDK's own bucket against a stand-in of
-// Cloud Storage's JSON API at an emulator's address, the answers a real bucket gives as we understand
-// them. The page, its links and invitations are the core's over the memory store.
+// description and its bytes by generation), and on the Admin SDK's own bucket against the stand-in of
+// Cloud Storage's JSON API (scripts/storageStandIn.js), the answers a real bucket gives as we
+// understand them. The page, its links and invitations are the core's over the memory store.
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { initializeApp } from 'firebase-admin/app';
@@ -23,40 +24,25 @@ process.env.QUILLOW_PUBLIC_URL ||= 'http://127.0.0.1:5000';
 const BUCKET = 'demo-quillow.appspot.com';
 const TOKEN = 'anaPersonalLinkToken0123456789';
 
-interface StoredObject {
-  bytes: Buffer;
-  contentType: string;
-  generation: number;
-  tokens: string;
+interface StandIn {
+  downloads: string[];
+  objects: Map<string, unknown>;
+  put(bucket: string, path: string, bytes: Buffer, contentType: string, token: string): void;
+  find(bucket: string, path: string, generation?: string | number): { bytes: Buffer } | undefined;
+  describe(path: string, object: unknown): PictureMetadata;
+  listen(): Promise<string>;
+  close(): Promise<void>;
 }
 
-/** What the tests keep in the bucket, and the files read from it. */
-const objects = new Map<string, StoredObject>();
-const downloads: string[] = [];
-let generations = 1000;
+const { createStorageStandIn } = require(join(__dirname, '..', '..', 'scripts', 'storageStandIn.js')) as {
+  createStorageStandIn(): StandIn;
+};
+const storage = createStorageStandIn();
+const { downloads } = storage;
 
 /** An upload as the app makes it: a new generation with a new download token. */
-function upload(path: string, bytes: Buffer, contentType: string, token: string) {
-  generations += 1;
-  objects.set(path, { bytes, contentType, generation: generations, tokens: token });
-}
-
-function describeObject({ bytes, contentType, generation, tokens }: StoredObject): PictureMetadata {
-  return {
-    contentType,
-    size: String(bytes.length),
-    generation: String(generation),
-    metadata: { firebaseStorageDownloadTokens: tokens },
-  };
-}
-
-/** The file at `path`, of the generation asked for when one is. */
-function objectAt(path: string, generation: string | number | undefined): StoredObject | undefined {
-  const object = objects.get(path);
-  return object && (generation === undefined || String(object.generation) === String(generation))
-    ? object
-    : undefined;
-}
+const upload = (path: string, bytes: Buffer, contentType: string, token: string) =>
+  storage.put(BUCKET, path, bytes, contentType, token);
 
 /** The bucket's calls as the Admin SDK answers them: a 404 error for a missing file or generation. */
 const fakeBucket: PictureBucket = {
@@ -65,12 +51,12 @@ const fakeBucket: PictureBucket = {
     const notFound = () => Object.assign(new Error('No such object'), { code: 404 });
     return {
       async getMetadata(): Promise<[PictureMetadata]> {
-        const object = objectAt(path, undefined);
+        const object = storage.find(BUCKET, path);
         if (!object) throw notFound();
-        return [describeObject(object)];
+        return [storage.describe(path, object)];
       },
       async download(): Promise<[Buffer]> {
-        const object = objectAt(path, options?.generation);
+        const object = storage.find(BUCKET, path, options?.generation);
         if (!object) throw notFound();
         downloads.push(path);
         return [object.bytes];
@@ -78,31 +64,6 @@ const fakeBucket: PictureBucket = {
     };
   },
 };
-
-/** Cloud Storage's JSON API as the SDK's client calls it at an emulator's address (/b/<bucket>/o/<name>). */
-function startJsonApi(): Promise<Server> {
-  const api = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const [, bucket, name] = /^\/b\/([^/]+)\/o\/([^/]+)$/.exec(url.pathname) ?? [];
-    const path = name && decodeURIComponent(name);
-    const object =
-      req.method === 'GET' && bucket === BUCKET && path
-        ? objectAt(path, url.searchParams.get('generation') ?? undefined)
-        : undefined;
-    if (!object) {
-      res.writeHead(404, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ error: { code: 404, message: `No such object: ${bucket}/${path}` } }));
-    } else if (url.searchParams.get('alt') === 'media') {
-      downloads.push(path);
-      res.writeHead(200, { 'Content-Type': object.contentType, 'Content-Length': object.bytes.length });
-      res.end(object.bytes);
-    } else {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ name: path, bucket, ...describeObject(object) }));
-    }
-  });
-  return new Promise((resolve) => api.listen(0, '127.0.0.1', () => resolve(api)));
-}
 
 /** A plain picture of one colour. */
 function picture(side: number, [r, g, b]: number[]): Buffer {
@@ -115,13 +76,11 @@ const avatarUrl = (uid: string, token: string, bucket = BUCKET) =>
   `http://127.0.0.1:9199/v0/b/${bucket}/o/avatars%2F${uid}?alt=media&token=${token}`;
 
 let server: Server;
-let api: Server;
 let base: string;
 let sdkBucket: PictureBucket;
 
 before(async () => {
-  api = await startJsonApi();
-  process.env.STORAGE_EMULATOR_HOST = `http://127.0.0.1:${(api.address() as AddressInfo).port}`;
+  process.env.STORAGE_EMULATOR_HOST = `http://${await storage.listen()}`;
   const app = initializeApp({ projectId: 'demo-quillow', storageBucket: BUCKET }, 'link-pictures');
   sdkBucket = getStorage(app).bucket();
   // The function's request and response as the platform hands them over (Express's).
@@ -143,7 +102,8 @@ before(async () => {
 });
 
 after(async () => {
-  for (const running of [server, api]) await new Promise((resolve) => running.close(resolve));
+  await new Promise((resolve) => server.close(resolve));
+  await storage.close();
 });
 
 let backend: ReturnType<typeof createTestBackend>;
@@ -151,7 +111,7 @@ let code: string;
 
 beforeEach(async () => {
   backend = createTestBackend(Date.now());
-  objects.clear();
+  storage.objects.clear();
   downloads.length = 0;
   for (const [uid, firstName] of [
     ['ana', 'Ana'],
