@@ -2,6 +2,12 @@
 // which keeps the web page's first long task short.
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production bundles leave out the exports nothing imports (the rest of a barrel or of a library's
+// index), which the web page would otherwise download and parse at start for nothing. Read by the
+// CLI for each bundle, after this file.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 config.transformer.getTransformOptions = async () => ({

@@ -40,11 +40,11 @@ import {
   switchToRoute,
 } from './navigation';
 import { stackOf, type RootParamList } from './routes';
-import { SessionStack } from './SessionStack';
+import { prefetchSessionScreens, SessionStack } from './SessionStack';
 import { MainStack, OnboardingStack, prefetchSignedInStacks } from './signedInStacks';
 
 export const SPLASH_HOLD_MS = 2000;
-/** Time after the login shows before the stacks behind sign-in are fetched: the start has settled. */
+/** Time after the login shows before the pages after it are fetched: the start has settled. */
 const PREFETCH_AFTER_MS = 1500;
 
 const Switch = createNativeStackNavigator<RootParamList>();
@@ -137,13 +137,7 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
   const theme = useTheme();
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
 
-  // The stacks behind sign-in, fetched once the login has been shown, so that a user who signs in
-  // need not wait for them.
-  useEffect(() => {
-    if (showSplash) return;
-    const timer = setTimeout(prefetchSignedInStacks, PREFETCH_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [showSplash]);
+  usePrefetchAfterStart(showSplash);
 
   // Built once: the end of the splash uncovers the screens without building them again.
   const keepLaunchInvitation = useLaunchInvitation(ready, bootstrapped);
@@ -198,6 +192,21 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
       </LinkListener>
     </View>
   );
+}
+
+/**
+ * The sign-in's later pages and the stacks behind it, fetched once the splash is gone and the start
+ * has settled, so that a user who signs in need not wait for them.
+ */
+function usePrefetchAfterStart(showSplash: boolean) {
+  useEffect(() => {
+    if (showSplash) return;
+    const timer = setTimeout(() => {
+      prefetchSessionScreens();
+      prefetchSignedInStacks();
+    }, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [showSplash]);
 }
 
 /**

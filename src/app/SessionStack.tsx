@@ -1,12 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { CountryCodesList } from '../session/CountryCodesList';
 import { LogIn } from '../session/LogIn';
-import { NumberVerification } from '../session/NumberVerification';
-import { PrivacyPolicy } from '../session/PrivacyPolicy';
-import { TermsOfService } from '../session/TermsOfService';
 import { noHeader, useStackScreenOptions, titled } from './headerOptions';
+import { onDemand } from './onDemand';
 import type { SessionStackParamList } from './routes';
+
+// The login is in the start's script; the pages after it come when first opened (a reload on the
+// code's page fetches them under the splash) or ahead of need once the login shows.
+const laterScreens = onDemand(() => import('./sessionScreens'));
+const CountryCodesList = laterScreens.component((module) => module.CountryCodesList);
+const NumberVerification = laterScreens.component((module) => module.NumberVerification);
+const PrivacyPolicy = laterScreens.component((module) => module.PrivacyPolicy);
+const TermsOfService = laterScreens.component((module) => module.TermsOfService);
+export const prefetchSessionScreens = laterScreens.prefetch;
 
 const Stack = createNativeStackNavigator<SessionStackParamList>();
 

@@ -41,7 +41,7 @@ describe('legal document screens', () => {
     const fake = withDocuments();
     renderSessionStack(fake);
     fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText('Terms')).toBeTruthy();
     expect(fake.functionCalls).toEqual([{ name: 'termsOfService-getTermsOfService', data: {} }]);
 
