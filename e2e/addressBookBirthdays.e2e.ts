@@ -184,8 +184,12 @@ describe("the address book's birthdays", () => {
     await page.getByRole('button', { name: /^Contacts/ }).click();
     await page.getByRole('tab', { name: 'Review Contacts' }).click();
     await row('Élodie Durand').waitFor({ timeout: 15_000 });
-    // The rows are there: the import has run, and nothing is left to offer.
-    await page.waitForTimeout(500);
+    // The rows may be the saved ones; the skipped entry is told by this import alone, in the same
+    // update as the contacts it read, so with its notice the offer is drawn if there is one.
+    await page
+      .getByRole('alert')
+      .filter({ hasText: '1 contact was skipped because its number could not be read.' })
+      .waitFor();
     assert.equal(await page.getByRole('region', { name: /not in your feed yet/ }).count(), 0);
     assert.equal((await myContacts()).length, 12);
   });

@@ -5,10 +5,18 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
+import {
+  backendPost,
+  type BackendSession,
+  eventually,
+  onboardUserViaBackend,
+  settledTops,
+  signIn,
+  waitForApp,
+} from './helpers';
 
 const FIXTURE = join(__dirname, 'fixtures', 'contacts.vcf');
 const ME = '+12025550150';
@@ -83,34 +91,6 @@ async function shownNames(): Promise<string[]> {
     .evaluateAll((rows) => rows.map((element) => element.getAttribute('aria-label') ?? ''));
 }
 
-async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!check(value) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
-
-/** The top edges of the locators once the sheet has stopped moving. */
-async function settledTops(locators: Locator[]): Promise<number[]> {
-  const read = async () =>
-    Promise.all(locators.map(async (locator) => (await locator.boundingBox())?.y ?? Number.NaN));
-  let previous = await read();
-  for (let round = 0; round < 20; round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const current = await read();
-    if (current.every((value, index) => value === previous[index])) return current;
-    previous = current;
-  }
-  return previous;
-}
-
 /** My friendship requests to a number, as the backend keeps them. */
 async function requestsTo(phoneNumber: string): Promise<{ status: string }[]> {
   const { documents } = await backendPost(
@@ -159,7 +139,11 @@ describe('contacts step of onboarding', () => {
     await (await chooser).setFiles(FIXTURE);
 
     await page.getByRole('search', { name: 'Search' }).waitFor({ timeout: 15_000 });
-    const names = await eventually(shownNames, (shown) => shown.length >= EXPECTED_NAMES.length);
+    const names = await eventually(
+      shownNames,
+      (shown) => shown.length >= EXPECTED_NAMES.length,
+      'every imported name in the list',
+    );
     assert.deepEqual(names, EXPECTED_NAMES);
     // The entry whose only numbers cannot be read is counted, not silently dropped.
     await page
@@ -174,12 +158,19 @@ describe('contacts step of onboarding', () => {
   it('the search ignores case and accents', async () => {
     const search = page.getByRole('search', { name: 'Search' });
     await search.fill('jose');
-    assert.deepEqual(await eventually(shownNames, (shown) => shown.length === 1), ['José Pérez']);
+    assert.deepEqual(
+      await eventually(shownNames, (shown) => shown.length === 1, 'a single name in the list'),
+      ['José Pérez'],
+    );
     // Nothing matching is said, not left as an empty list.
     await search.fill('xyzzy');
     await page.getByRole('status').filter({ hasText: 'No results' }).waitFor();
     await search.fill('');
-    await eventually(shownNames, (shown) => shown.length === EXPECTED_NAMES.length);
+    await eventually(
+      shownNames,
+      (shown) => shown.length === EXPECTED_NAMES.length,
+      'every name back in the list',
+    );
   });
 
   it('"Get Bday" on another user sends the request inside the app', async () => {
@@ -205,7 +196,7 @@ describe('contacts step of onboarding', () => {
     );
     await sheetEntry('Send SMS').click();
 
-    const links = await eventually(openedLinks, (opened) => opened.length > 0);
+    const links = await eventually(openedLinks, (opened) => opened.length > 0, 'the SMS app opened');
     assert.equal(links.length, 1);
     const [address, body] = links[0].split('?body=');
     assert.equal(address, 'sms:+12025550105');
@@ -234,6 +225,7 @@ describe('contacts step of onboarding', () => {
     const requests = await eventually(
       () => requestsTo('+12025550106'),
       (found) => found.length === 1 && found[0].status === 'cancelled',
+      'the request cancelled',
     );
     assert.deepEqual(
       requests.map((request) => request.status),

@@ -6,7 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
+import {
+  backendPost,
+  type BackendSession,
+  eventually,
+  onboardUserViaBackend,
+  signIn,
+  waitForApp,
+} from './helpers';
 
 let stack: Stack;
 let numbers = 0;
@@ -52,16 +59,6 @@ async function shownLink(page: Page): Promise<string> {
   const link = page.getByRole('button', { name: /^http/ });
   await link.waitFor();
   return (await link.textContent()) ?? '';
-}
-
-async function waitForChange(read: () => Promise<string>, from: string, timeoutMs = 10_000): Promise<string> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== from) return value;
-    if (Date.now() > deadline) throw new Error(`still ${from}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** The banner that announces a notification in the foreground covers the header until it goes (7 s). */
@@ -113,7 +110,11 @@ describe('the contacts screen', () => {
 
       await generateButton(page).click();
       await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-      const second = await waitForChange(() => shownLink(page), first);
+      const second = await eventually(
+        () => shownLink(page),
+        (shown) => shown !== first,
+        'a new link in place of the first',
+      );
       assert.notEqual(second, first);
     } finally {
       await context.close();

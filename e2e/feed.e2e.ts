@@ -7,7 +7,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { connectUsersViaBackend } from './friends';
 import { startStack, type Stack } from './harness';
-import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
+import {
+  backendPost,
+  type BackendSession,
+  onboardUserViaBackend,
+  settledTops,
+  signIn,
+  waitForApp,
+} from './helpers';
 
 let stack: Stack;
 
@@ -100,19 +107,6 @@ async function top(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   assert.ok(box, 'element is not drawn');
   return box.y;
-}
-
-/** The tops of the elements once they have stopped moving (the action sheet slides in). */
-async function settledTops(locators: Locator[]): Promise<number[]> {
-  let last: number[] = [];
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const tops: number[] = [];
-    for (const locator of locators) tops.push(await top(locator));
-    if (tops.every((value, index) => value === last[index])) return tops;
-    last = tops;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return last;
 }
 
 describe('birthday feed', () => {

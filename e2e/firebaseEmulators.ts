@@ -2,6 +2,8 @@
 // emulator "sent", a phone sign-in over its REST API, callables over their protocol, and documents read
 // from the Firestore emulator with its owner credentials; files put in the runner's stand-in of Cloud
 // Storage.
+import { eventually, isDefined, type PollOptions } from './helpers';
+
 const projectId = process.env.GCLOUD_PROJECT || 'demo-quillow';
 
 export const emulatorHosts = {
@@ -25,19 +27,8 @@ export async function sentCodes(phoneNumber: string): Promise<SentCode[]> {
   return verificationCodes.filter((entry) => entry.phoneNumber === phoneNumber);
 }
 
-export async function waitFor<T>(
-  read: () => Promise<T | undefined>,
-  what: string,
-  timeoutMs = 20_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+/** How long the steps through the emulators wait: their triggers run in other processes. */
+export const EMULATOR_WAIT: PollOptions = { timeoutMs: 20_000 };
 
 async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(url, {
@@ -62,9 +53,11 @@ export async function signInByPhone(phoneNumber: string): Promise<EmulatorSessio
   const { sessionInfo } = await postJson(`${identity}/accounts:sendVerificationCode?key=fake-api-key`, {
     phoneNumber,
   });
-  const sent = await waitFor(
+  const sent = await eventually(
     async () => (await sentCodes(phoneNumber)).find((entry) => entry.sessionInfo === sessionInfo),
+    isDefined,
     `the code sent to ${phoneNumber}`,
+    EMULATOR_WAIT,
   );
   const signedIn = await postJson(`${identity}/accounts:signInWithPhoneNumber?key=fake-api-key`, {
     sessionInfo,

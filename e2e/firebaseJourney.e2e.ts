@@ -15,17 +15,17 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import {
   callFunction,
+  EMULATOR_WAIT,
   emulatorHosts,
   putStoredFile,
   readCollection,
   sentCodes,
   signInByPhone,
-  waitFor,
   writeDocument,
   type EmulatorSession,
 } from './firebaseEmulators';
 import { findChromium } from './harness';
-import { waitForApp } from './helpers';
+import { eventually, isDefined, waitForApp } from './helpers';
 
 const missing = Object.entries(emulatorHosts)
   .filter(([, value]) => !value)
@@ -81,7 +81,12 @@ describe(
       await field.fill('');
       await field.pressSequentially(anaNumber);
       await page.getByRole('button', { name: 'Get Started' }).click();
-      const sent = await waitFor(async () => (await sentCodes(anaNumber)).at(-1), 'the code');
+      const sent = await eventually(
+        async () => (await sentCodes(anaNumber)).at(-1),
+        isDefined,
+        'the code',
+        EMULATOR_WAIT,
+      );
       await page.getByRole('textbox', { name: 'Confirmation code' }).fill(sent.code);
       await page.getByRole('button', { name: 'Next' }).click();
 
@@ -111,14 +116,17 @@ describe(
 
     it('an invitation from a friend, accepted, brings the friend’s birthday into the open feed', async () => {
       bob = await signInByPhone(bobNumber);
-      await waitFor(
-        async () =>
-          (await readCollection('users')).some((user) => user.phoneNumber === bobNumber) || undefined,
+      await eventually(
+        async () => (await readCollection('users')).some((user) => user.phoneNumber === bobNumber),
+        Boolean,
         'the profile the account trigger gives Bob',
+        EMULATOR_WAIT,
       );
-      const schedule = await waitFor(
+      const schedule = await eventually(
         async () => (await readCollection('reminderSchedules')).find((entry) => entry.userId === ana.uid),
+        isDefined,
         'Ana’s reminder schedule',
+        EMULATOR_WAIT,
       );
       const [year, month, day, hour, minute] = (
         /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(schedule.slot) ?? []
@@ -131,12 +139,14 @@ describe(
       await writeDocument(`users/${bob.uid}`, { firstName: 'Bob', lastName: 'Stone', birthday: bobBirthday });
       await callFunction(bob, 'users-finishOnboarding');
       await callFunction(bob, 'friendships-inviteUser', { userId: ana.uid });
-      const request = await waitFor(
+      const request = await eventually(
         async () =>
           (await readCollection('friendshipRequests')).find(
             (entry) => entry.userId === bob.uid && entry.status === 'pending',
           ),
+        isDefined,
         'Bob’s request to Ana',
+        EMULATOR_WAIT,
       );
       await callFunction(ana, 'invitations-answer', {
         token: request.token,
@@ -203,7 +213,7 @@ describe(
       const opened = await callFunction(null, 'links-resolve', { code });
       assert.equal(opened.data.linkType, 'newContact');
       assert.equal(opened.data.newContactLinkType, 'shareable');
-      const claimed = await waitFor(
+      const claimed = await eventually(
         async () =>
           (await readCollection('shareableLinks')).find(
             (entry) => entry.userId === ana.uid && entry.token === opened.data.newContactToken,
@@ -211,7 +221,9 @@ describe(
           (await readCollection('users')).find(
             (user) => user.phoneNumber === anaNumber && user.shareableLinkData?.link === link,
           ),
+        isDefined,
         'the link kept with Ana’s profile',
+        EMULATOR_WAIT,
       );
       assert.ok(claimed);
       assert.equal(await callFunction(null, 'links-resolve', { code: 'noSuchCode123' }), null);

@@ -11,9 +11,9 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { sentCodes, waitFor } from './firebaseEmulators';
+import { EMULATOR_WAIT, sentCodes } from './firebaseEmulators';
 import { findChromium, freePort } from './harness';
-import { waitForApp } from './helpers';
+import { eventually, isDefined, waitForApp } from './helpers';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const projectId = process.env.GCLOUD_PROJECT || 'demo-quillow';
@@ -84,9 +84,11 @@ describe(
       await field.pressSequentially(phoneNumber);
       await page.getByRole('button', { name: 'Get Started' }).click();
 
-      const sent = await waitFor(
+      const sent = await eventually(
         async () => (await sentCodes(phoneNumber)).at(-1),
+        isDefined,
         'the code from the Auth emulator',
+        EMULATOR_WAIT,
       );
       const codeField = page.getByRole('textbox', { name: 'Confirmation code' });
       await codeField.fill(sent.code === '000000' ? '111111' : '000000');
@@ -117,7 +119,12 @@ describe(
               };
             }),
         );
-      const kept = await waitFor(readKept, 'the signed-in user in the browser storage');
+      const kept = await eventually(
+        readKept,
+        isDefined,
+        'the signed-in user in the browser storage',
+        EMULATOR_WAIT,
+      );
       assert.match(kept, new RegExp(`"phoneNumber":"\\${phoneNumber}"`));
     });
   },

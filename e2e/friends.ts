@@ -1,4 +1,5 @@
-// Making two users friends through the backend alone, as an accepted invitation does.
+// Friendships made through the backend alone: two users connected as an accepted invitation connects
+// them, and a direct invitation with its link.
 import { backendPost, type BackendSession } from './helpers';
 import type { Stack } from './harness';
 
@@ -40,4 +41,35 @@ export async function connectUsersViaBackend(
     { data: { token, type: 'direct', action: 'accept' } },
     accepter.idToken,
   );
+}
+
+export interface DirectInvitation {
+  /** The pending request's token. */
+  token: string;
+  /** The short link that opens the invitation. */
+  url: string;
+}
+
+/**
+ * `inviter` invites a person by name and number, as the contacts screen does for someone who may not
+ * have the app, and makes the invitation's short link.
+ */
+export async function makeDirectInvitation(
+  stack: Pick<Stack, 'backendUrl'>,
+  inviter: BackendSession,
+  invitee: { firstName: string; lastName?: string; phoneNumber: string },
+): Promise<DirectInvitation> {
+  const { friendshipToken } = (
+    await backendPost(stack, '/functions/friendships-checkUserExistence', { data: invitee }, inviter.idToken)
+  ).result;
+  const { url } = await backendPost(
+    stack,
+    '/links',
+    {
+      content: { identifier: friendshipToken },
+      params: { linkType: 'newContact', newContactLinkType: 'direct', newContactToken: friendshipToken },
+    },
+    inviter.idToken,
+  );
+  return { token: friendshipToken as string, url: url as string };
 }

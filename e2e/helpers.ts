@@ -8,12 +8,57 @@ import type { Stack } from './harness';
 
 type Json = Record<string, any>;
 
-/** POSTs JSON to the stack's backend; fails on any answer but 2xx. */
+export interface PollOptions {
+  /** How long to keep reading before failing, in ms. */
+  timeoutMs?: number;
+  /** The pause between two reads, in ms. */
+  intervalMs?: number;
+}
+
+/**
+ * Reads until `done` accepts what was read, and answers it. Past the timeout it fails, saying what
+ * was awaited and the last value read.
+ */
+export async function eventually<T, U extends T>(
+  read: () => Promise<T>,
+  done: (value: T) => value is U,
+  what: string,
+  options?: PollOptions,
+): Promise<U>;
+export async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  options?: PollOptions,
+): Promise<T>;
+export async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  { timeoutMs = 10_000, intervalMs = 100 }: PollOptions = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) {
+      assert.fail(`timed out after ${timeoutMs} ms waiting for ${what}; last read: ${JSON.stringify(value)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+}
+
+/** For `eventually`: a read that answers undefined until its value is there. */
+export function isDefined<T>(value: T | undefined): value is T {
+  return value !== undefined;
+}
+
 /** Waits until the app has started: its animated splash has left the page. */
 export async function waitForApp(page: Page): Promise<void> {
   await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
+/** POSTs JSON to the stack's backend; fails on any answer but 2xx. */
 export async function backendPost(
   stack: Pick<Stack, 'backendUrl'>,
   path: string,
@@ -50,13 +95,13 @@ export async function nextSmsCode(
   alreadySent: number,
   timeoutMs = 10_000,
 ): Promise<string> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const codes = await smsCodes(stack, phoneNumber);
-    if (codes.length > alreadySent) return codes[codes.length - 1];
-    if (Date.now() > deadline) throw new Error(`no new SMS code for ${phoneNumber}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  const codes = await eventually(
+    () => smsCodes(stack, phoneNumber),
+    (sent) => sent.length > alreadySent,
+    `a new SMS code for ${phoneNumber}`,
+    { timeoutMs },
+  );
+  return codes[codes.length - 1];
 }
 
 /**
@@ -145,15 +190,36 @@ export async function onboardUserViaBackend(
   return session;
 }
 
-/** Waits up to 5 s for a field to show exactly `text` (trimmed), then asserts it. */
+/** Waits up to 5 s for a field to show exactly `text` (trimmed). */
 export async function fieldShows(field: Locator, text: string) {
-  const deadline = Date.now() + 5000;
-  let shown = await field.innerText();
-  while (shown.trim() !== text && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    shown = await field.innerText();
-  }
-  assert.equal(shown.trim(), text);
+  await eventually(
+    async () => (await field.innerText()).trim(),
+    (shown) => shown === text,
+    `the field to show "${text}"`,
+    { timeoutMs: 5000, intervalMs: 50 },
+  );
+}
+
+/** The top edges of the elements once two reads 50 ms apart agree: an action sheet slides in. */
+export async function settledTops(locators: Locator[]): Promise<number[]> {
+  let last: number[] = [];
+  return eventually(
+    () =>
+      Promise.all(
+        locators.map(async (locator) => {
+          const box = await locator.boundingBox();
+          assert.ok(box, 'element is not drawn');
+          return box.y;
+        }),
+      ),
+    (tops) => {
+      const settled = tops.every((value, index) => value === last[index]);
+      last = tops;
+      return settled;
+    },
+    'the elements to stop moving',
+    { timeoutMs: 5000, intervalMs: 50 },
+  );
 }
 
 /**

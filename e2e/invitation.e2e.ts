@@ -5,10 +5,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { makeDirectInvitation } from './friends';
 import { startStack, type Stack } from './harness';
 import {
   backendPost,
   type BackendSession,
+  eventually,
   fieldShows,
   makePersonalLinkInApp,
   onboardUserViaBackend,
@@ -56,18 +58,10 @@ async function appReady(page: Page) {
 /** The feed's header button that opens the contacts: shown once the Main stack is. */
 const contactsButton = (page: Page) => page.getByRole('button', { name: /^Contacts(, \d+ unread)?$/ });
 
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** A link as the development endpoint makes them: the person data of a number, with or without a session token. */
-async function devLink(body: Record<string, unknown>): Promise<string> {
-  const { url } = await backendPost(stack, '/dev/links', body);
-  return url as string;
+async function devLink(body: Record<string, unknown>): Promise<{ url: string; sessionToken?: string }> {
+  const { url, data } = await backendPost(stack, '/dev/links', body);
+  return { url, sessionToken: data.sessionToken };
 }
 
 /** The uid of a number's account. */
@@ -207,10 +201,9 @@ describe('invitations', () => {
       await page.getByText("You accepted Alma Reyes's invitation!").waitFor();
       await eventually(
         async () =>
-          !/token/.test(
-            String(await page.evaluate(() => JSON.parse(localStorage.getItem('root') ?? '{}').invitation)),
-          ),
-        'the answered invitation leaves the saved state',
+          String(await page.evaluate(() => JSON.parse(localStorage.getItem('root') ?? '{}').invitation)),
+        (saved) => !/token/.test(saved),
+        'the answered invitation to leave the saved state',
       );
       await page.close();
 
@@ -219,8 +212,18 @@ describe('invitations', () => {
       await appReady(again);
       await contactsButton(again).waitFor({ timeout: 15_000 });
       await again.getByRole('heading', { name: /^upcoming$/i }).waitFor();
-      // Time for the Main stack to open a pending invitation, if one had been left behind.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // The Main stack opens a pending invitation in the same turn as it subscribes to the
+      // notifications: one that arrives later, shown as a banner, comes after that moment.
+      await backendPost(
+        stack,
+        '/functions/friendships-inviteUser',
+        { data: { userId: await uidOf(ELISA.phoneNumber) } },
+        carmen.idToken,
+      );
+      await again
+        .getByRole('button', { name: 'Carmen Vega wants to remember your birthday' })
+        .waitFor({ timeout: 7000 });
+      assert.doesNotMatch(new URL(again.url()).pathname, /\/invitation\//);
       assert.equal(await again.getByText('You are already connected with Alma Reyes').count(), 0);
       assert.equal(await again.getByText("You accepted Alma Reyes's invitation!").count(), 0);
     } finally {
@@ -229,25 +232,11 @@ describe('invitations', () => {
   });
 
   it('a direct invitation sent to another number is refused and stays untouched', async () => {
-    const { friendshipToken } = (
-      await backendPost(
-        stack,
-        '/functions/friendships-checkUserExistence',
-        {
-          data: { firstName: 'Dana', lastName: 'Ruiz', phoneNumber: NOT_A_USER },
-        },
-        carmen.idToken,
-      )
-    ).result;
-    const { url } = await backendPost(
-      stack,
-      '/links',
-      {
-        content: { identifier: friendshipToken },
-        params: { linkType: 'newContact', newContactLinkType: 'direct', newContactToken: friendshipToken },
-      },
-      carmen.idToken,
-    );
+    const { url } = await makeDirectInvitation(stack, carmen, {
+      firstName: 'Dana',
+      lastName: 'Ruiz',
+      phoneNumber: NOT_A_USER,
+    });
 
     await openAppFromLinkPage(brunoPage, url);
     await appReady(brunoPage);
@@ -305,24 +294,36 @@ describe('invitations', () => {
 
   it('a link whose session token has expired only prefills the login; one with a live token signs in', async () => {
     const page = await stack.newPage();
-    await page.goto(
-      await devLink({ phoneNumber: ELISA.phoneNumber, firstName: ELISA.firstName, expiresInSeconds: -60 }),
-    );
+    const signInsAsked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/auth/custom-token')
+        signInsAsked.push(request.postDataJSON().token);
+    });
+    const expired = await devLink({
+      phoneNumber: ELISA.phoneNumber,
+      firstName: ELISA.firstName,
+      expiresInSeconds: -60,
+    });
+    await page.goto(expired.url);
     await appReady(page);
     const phoneField = page.getByRole('textbox', { name: 'Phone number', exact: true });
     await eventually(
-      async () => (await phoneField.inputValue()).replace(/\D/g, '') === '2025550163',
+      async () => (await phoneField.inputValue()).replace(/\D/g, ''),
+      (digits) => digits === '2025550163',
       'the prefilled number',
     );
-    // Time for a sign-in that should not happen.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
     assert.equal(await page.getByRole('button', { name: 'Get Started' }).count(), 1);
     assert.equal(await contactsButton(page).count(), 0);
 
-    await page.goto(await devLink({ phoneNumber: ELISA.phoneNumber, expiresInSeconds: 600 }));
+    const live = await devLink({ phoneNumber: ELISA.phoneNumber, expiresInSeconds: 600 });
+    await page.goto(live.url);
     await appReady(page);
     await contactsButton(page).waitFor({ timeout: 15_000 });
     assert.equal(await page.getByRole('button', { name: 'Get Started' }).count(), 0);
+    // The app decides on a link's token as it prefills the login, so a sign-in of the expired one
+    // would have been asked for before this one, which has been answered.
+    assert.ok(expired.sessionToken && live.sessionToken);
+    assert.deepEqual(signInsAsked, [live.sessionToken]);
     await page.context().close();
   });
 });

@@ -7,10 +7,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { makeDirectInvitation } from './friends';
 import { startStack, type Stack } from './harness';
 import {
   backendPost,
   type BackendSession,
+  eventually,
   makePersonalLinkInApp,
   onboardUserViaBackend,
   waitForApp,
@@ -371,25 +373,10 @@ describe('the link page', () => {
   });
 
   it('a direct invitation’s page has the number fixed, and “get the birthday too” opens the sign-up with it', async () => {
-    const { friendshipToken } = (
-      await backendPost(
-        stack,
-        '/functions/friendships-checkUserExistence',
-        {
-          data: { firstName: 'Dani', phoneNumber: '+34699111222' },
-        },
-        maya.idToken,
-      )
-    ).result;
-    const { url } = await backendPost(
-      stack,
-      '/links',
-      {
-        content: { identifier: friendshipToken },
-        params: { linkType: 'newContact', newContactLinkType: 'direct', newContactToken: friendshipToken },
-      },
-      maya.idToken,
-    );
+    const { url } = await makeDirectInvitation(stack, maya, {
+      firstName: 'Dani',
+      phoneNumber: '+34699111222',
+    });
 
     const page = await stack.newPage();
     await page.goto(url);
@@ -403,11 +390,11 @@ describe('the link page', () => {
     await page.getByRole('link', { name: 'Get Maya’s birthday too' }).click();
     await appReady(page);
     const login = page.getByRole('textbox', { name: 'Phone number', exact: true });
-    const deadline = Date.now() + 10_000;
-    while ((await login.inputValue()).replace(/\D/g, '') !== '699111222' && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    assert.equal((await login.inputValue()).replace(/\D/g, ''), '699111222');
+    await eventually(
+      async () => (await login.inputValue()).replace(/\D/g, ''),
+      (digits) => digits === '699111222',
+      'the login prefilled with the invited number',
+    );
     await page.context().close();
   });
 });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 import {
   backendPost,
+  eventually,
   fieldShows,
   nextSmsCode,
   onboardUserViaBackend,
@@ -104,15 +105,8 @@ async function storedProfile(phoneNumber: string): Promise<Record<string, unknow
   return (document?.data ?? document) as Record<string, unknown>;
 }
 
-async function eventuallyStored(phoneNumber: string, check: (profile: Record<string, unknown>) => boolean) {
-  const deadline = Date.now() + 5000;
-  let profile = await storedProfile(phoneNumber);
-  while (!check(profile) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    profile = await storedProfile(phoneNumber);
-  }
-  return profile;
-}
+// Each read signs a second client in through the SMS outbox.
+const STORED_READS = { timeoutMs: 5000, intervalMs: 200 };
 
 describe('onboarding', () => {
   it('the birthday wheel brings 31 March moved to February to 28 with the year 2001, to 29 without a year', async () => {
@@ -149,7 +143,12 @@ describe('onboarding', () => {
 
     await forward(page).click();
     await nameHeading(page).waitFor();
-    const profile = await eventuallyStored(phoneNumber, (stored) => stored.birthday !== undefined);
+    const profile = await eventually(
+      () => storedProfile(phoneNumber),
+      (stored) => stored.birthday !== undefined,
+      'the birthday stored',
+      STORED_READS,
+    );
     assert.deepEqual(profile.birthday, { day: 28, month: 2 });
     await page.context().close();
   });
@@ -184,7 +183,12 @@ describe('onboarding', () => {
 
     await forward(page).click();
     await nameHeading(page).waitFor();
-    const profile = await eventuallyStored(phoneNumber, (stored) => stored.birthday !== undefined);
+    const profile = await eventually(
+      () => storedProfile(phoneNumber),
+      (stored) => stored.birthday !== undefined,
+      'the birthday stored',
+      STORED_READS,
+    );
     assert.deepEqual(profile.birthday, {
       day: now.getDate(),
       month: now.getMonth() + 1,
@@ -235,7 +239,12 @@ describe('onboarding', () => {
     await forward(page).click();
     await contactsStep(page).waitFor();
 
-    const profile = await eventuallyStored(phoneNumber, (stored) => stored.lastName !== undefined);
+    const profile = await eventually(
+      () => storedProfile(phoneNumber),
+      (stored) => stored.lastName !== undefined,
+      'the name stored',
+      STORED_READS,
+    );
     assert.equal(profile.firstName, 'Grace');
     assert.equal(profile.lastName, 'Hopper');
     await page.context().close();

@@ -7,7 +7,14 @@ import { deflateSync } from 'node:zlib';
 import type { Page, Route } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
+import {
+  backendPost,
+  type BackendSession,
+  eventually,
+  onboardUserViaBackend,
+  signIn,
+  waitForApp,
+} from './helpers';
 
 let stack: Stack;
 let numbers = 0;
@@ -148,11 +155,11 @@ describe('avatar', () => {
 
     await upload.release();
     await picker.waitFor();
-    let url = '';
-    for (let attempt = 0; attempt < 100 && !url; attempt += 1) {
-      url = String((await storedProfile(session)).avatarURL ?? '');
-      if (!url) await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    const url = await eventually(
+      async () => String((await storedProfile(session)).avatarURL ?? ''),
+      Boolean,
+      'the stored avatar URL',
+    );
     assert.ok(url.startsWith(`${stack.backendUrl}/storage/download?`), `unexpected avatar URL ${url}`);
     await page.locator(`img[src="${url}"]`).waitFor({ state: 'attached' });
     assert.equal(await page.getByRole('progressbar').count(), 0);
@@ -222,8 +229,9 @@ describe('log out', () => {
     }
     await page.getByRole('button', { name: 'Log Out' }).click();
     await page.getByRole('button', { name: 'Get Started' }).waitFor();
-    // Back in the settings only if the sign-out had failed again.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The store forgets the session only once the backend has let the user go; a failed sign-out
+    // would have led back to the settings before that.
+    await waitForSavedState(page, (slices) => !slices.firebase.includes('Lovelace'));
     assert.equal(await page.getByRole('button', { name: 'Edit profile' }).count(), 0);
     await page.context().close();
   });
@@ -246,11 +254,11 @@ function savedSlices(saved: string | null): Slices {
 }
 
 async function waitForSavedState(page: Page, done: (slices: Slices) => boolean) {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    if (done(savedSlices(await page.evaluate(() => localStorage.getItem('root'))))) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail('the saved state did not change');
+  await eventually(
+    async () => savedSlices(await page.evaluate(() => localStorage.getItem('root'))),
+    done,
+    'the saved state to change',
+  );
 }
 
 /**

@@ -8,7 +8,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { connectUsersViaBackend } from './friends';
 import { startStack, type Stack } from './harness';
-import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
+import {
+  backendPost,
+  type BackendSession,
+  eventually,
+  onboardUserViaBackend,
+  signIn,
+  waitForApp,
+} from './helpers';
 
 let stack: Stack;
 let me: BackendSession;
@@ -64,16 +71,6 @@ async function storedReminders(): Promise<unknown> {
   return document?.data?.reminders;
 }
 
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** Settles once the page's socket has announced its device to the backend, after which pushes reach it. */
 function deviceAnnounced(page: Page): Promise<void> {
   return new Promise((resolve) => {
@@ -113,7 +110,7 @@ describe('reminders', () => {
     const time = page.getByRole('textbox', { name: 'Reminder time' });
     await time.fill('7:30');
     await time.press('Tab');
-    await until(
+    await eventually(
       storedReminders,
       (value) => (value as { time?: string })?.time === '07:30',
       'the saved reminder time',
@@ -122,7 +119,7 @@ describe('reminders', () => {
 
     await announced;
     const hidden = await openHiddenTab();
-    await until(
+    await eventually(
       async () =>
         (await backendPost(stack, '/documents/get', { path: `deviceTokens/${me.uid}` }, me.idToken)).document
           ?.data?.tokens,
@@ -134,7 +131,7 @@ describe('reminders', () => {
     assert.equal(report.sent, 1);
 
     await page.getByText(REMINDER).waitFor({ timeout: 10_000 });
-    const shown = await until(
+    const shown = await eventually(
       () =>
         hidden.evaluate(
           () => (window as unknown as { notifications: { title: string; body?: string }[] }).notifications,
@@ -159,7 +156,7 @@ describe('reminders', () => {
     await page.goto(`${stack.webUrl}/main/settings`);
     const subscribe = page.getByRole('button', { name: 'Subscribe in calendar' });
     await subscribe.click({ timeout: 20_000 });
-    const [address] = await until(
+    const [address] = await eventually(
       () => page.evaluate(() => (window as unknown as { opened: string[] }).opened),
       (opened) => opened.length > 0,
       'the calendar address',

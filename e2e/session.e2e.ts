@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
-import { nextSmsCode, signIn, smsCodes, waitForApp } from './helpers';
+import { eventually, nextSmsCode, signIn, smsCodes, waitForApp } from './helpers';
 
 let stack: Stack;
 
@@ -24,20 +24,37 @@ async function openApp(locale?: string): Promise<Page> {
   return page;
 }
 
+/**
+ * Notes from now on each text an alert of the page takes, in order, so that a test can wait for a
+ * message that must come and then see that none came before it.
+ */
+async function noteAlerts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const noted: string[] = [];
+    const last = new WeakMap<Element, string>();
+    for (const alert of Array.from(document.querySelectorAll('[role="alert"]')))
+      last.set(alert, alert.textContent ?? '');
+    // No named functions in here: the test's compiler would wrap them in a helper the page lacks.
+    new MutationObserver(() => {
+      for (const alert of Array.from(document.querySelectorAll('[role="alert"]'))) {
+        const text = alert.textContent ?? '';
+        if (last.get(alert) !== text) noted.push(text);
+        last.set(alert, text);
+      }
+    }).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+    (window as unknown as { notedAlerts: string[] }).notedAlerts = noted;
+  });
+  return () => page.evaluate(() => (window as unknown as { notedAlerts: string[] }).notedAlerts);
+}
+
 /** Waits until the login button can really be pressed: drawn and no longer covered by the splash. */
 async function loginReady(page: Page, buttonName = 'Get Started') {
   await waitForApp(page);
   await page.getByRole('button', { name: buttonName }).waitFor();
-}
-
-async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last: T = await read();
-  while (last !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    last = await read();
-  }
-  assert.equal(last, expected);
 }
 
 const phoneField = (page: Page) => page.getByRole('textbox', { name: 'Phone number', exact: true });
@@ -121,7 +138,7 @@ describe('session screens', () => {
   it('a freephone number typed key by key stays itself and leaves the form unusable', async () => {
     const page = await openApp();
     await phoneField(page).pressSequentially('+80012345678');
-    await eventually(value(countryField(page)), '001');
+    await eventually(value(countryField(page)), (shown) => shown === '001', 'the country field to read 001');
     assert.equal(await dialCodeField(page).inputValue(), '');
     assert.equal(await phoneField(page).inputValue(), '+800 1234 5678');
     assert.equal(await page.getByRole('button', { name: 'Get Started' }).isDisabled(), true);
@@ -154,7 +171,7 @@ describe('session screens', () => {
   it('a complete +44 mobile number switches the country box to GB', async () => {
     const page = await openApp();
     await phoneField(page).pressSequentially('+44 7400 123456');
-    await eventually(value(countryField(page)), 'GB');
+    await eventually(value(countryField(page)), (shown) => shown === 'GB', 'the country field to read GB');
     assert.equal(await dialCodeField(page).inputValue(), '+44');
     assert.equal(await phoneField(page).inputValue(), '07400 123456');
     await page.context().close();
@@ -180,7 +197,7 @@ describe('session screens', () => {
     assert.deepEqual(marked, ['United States +1']);
 
     await page.getByRole('radio', { name: 'United Kingdom +44' }).click();
-    await eventually(value(countryField(page)), 'GB');
+    await eventually(value(countryField(page)), (shown) => shown === 'GB', 'the country field to read GB');
     assert.equal(await dialCodeField(page).inputValue(), '+44');
     // The digits typed before stay; only the country changed.
     assert.equal(await phoneField(page).inputValue(), '(202) 555-0123');
@@ -216,12 +233,28 @@ describe('session screens', () => {
       page
         .getByRole('radio')
         .evaluateAll((elements) => elements.map((row) => row.getAttribute('aria-label')));
-    await eventually(async () => (await rows()).join(), 'España +34');
+    await eventually(
+      async () => (await rows()).join(),
+      (shown) => shown === 'España +34',
+      'the list to hold only España +34',
+    );
     await search.fill('japon');
-    await eventually(async () => (await rows()).join(), 'Japón +81');
+    await eventually(
+      async () => (await rows()).join(),
+      (shown) => shown === 'Japón +81',
+      'the list to hold only Japón +81',
+    );
     await page.getByRole('radio', { name: 'Japón +81' }).click();
-    await eventually(value(page.getByRole('textbox', { name: 'Código de país', exact: true })), 'JP');
-    await eventually(() => number.getAttribute('placeholder'), 'ej. 090-1234-5678');
+    await eventually(
+      value(page.getByRole('textbox', { name: 'Código de país', exact: true })),
+      (shown) => shown === 'JP',
+      'the country field to read JP',
+    );
+    await eventually(
+      () => number.getAttribute('placeholder'),
+      (shown) => shown === 'ej. 090-1234-5678',
+      'the Japanese example number',
+    );
     // Back from the picker before typing anything: no message that the number is missing.
     assert.equal(await page.getByText(/es requerido/).count(), 0);
 
@@ -234,19 +267,23 @@ describe('session screens', () => {
 
   it('coming back from the country picker before typing shows no "required" message', async () => {
     const page = await openApp();
+    const alerts = await noteAlerts(page);
     await phoneField(page).focus();
     await page.getByRole('button', { name: 'Select Country' }).click();
     await page.getByRole('search', { name: 'search' }).fill('spain');
     await page.getByRole('radio', { name: 'Spain +34' }).click();
-    await eventually(value(countryField(page)), 'ES');
-    await eventually(() => phoneField(page).getAttribute('placeholder'), 'ex. 612 34 56 78');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    assert.equal(await page.getByText('Phone number is a required field').count(), 0);
-    // Typing and then emptying the field is a mistake worth telling.
+    await eventually(value(countryField(page)), (shown) => shown === 'ES', 'the country field to read ES');
+    await eventually(
+      () => phoneField(page).getAttribute('placeholder'),
+      (shown) => shown === 'ex. 612 34 56 78',
+      'the Spanish example number',
+    );
+    // Typing and then emptying the field is a mistake worth telling, and the first one told.
     await phoneField(page).pressSequentially('6');
     await phoneField(page).press('Backspace');
     await phoneField(page).blur();
     await page.getByText('Phone number is a required field').waitFor();
+    assert.deepEqual(await alerts(), ['Phone number is a required field']);
     await page.context().close();
   });
 
@@ -272,7 +309,11 @@ describe('session screens', () => {
     await loginReady(page);
 
     // The restored link data prefills the login, so the button is usable at once.
-    await eventually(value(phoneField(page)), '9 6123 4567');
+    await eventually(
+      value(phoneField(page)),
+      (shown) => shown === '9 6123 4567',
+      'the restored number in the field',
+    );
     assert.equal(await countryField(page).inputValue(), 'CL');
     assert.equal(await page.getByRole('button', { name: 'Get Started' }).isEnabled(), true);
     const saved = await page.evaluate(
@@ -302,7 +343,11 @@ describe('session screens', () => {
     await confirmCode(page, otherThan(code));
     await page.getByText('The confirmation code you entered seems to be invalid.').waitFor();
     assert.equal(await codeField(page).inputValue(), otherThan(code));
-    await eventually(() => page.getByRole('button', { name: 'Next' }).isEnabled(), true);
+    await eventually(
+      () => page.getByRole('button', { name: 'Next' }).isEnabled(),
+      Boolean,
+      'Next to be enabled',
+    );
     await page.context().close();
   });
 
@@ -312,7 +357,11 @@ describe('session screens', () => {
     for (let i = 0; i < 5; i += 1) {
       await confirmCode(page, otherThan(code));
       await page.getByText('The confirmation code you entered seems to be invalid.').first().waitFor();
-      await eventually(() => page.getByRole('button', { name: 'Next' }).isEnabled(), true);
+      await eventually(
+        () => page.getByRole('button', { name: 'Next' }).isEnabled(),
+        Boolean,
+        'Next to be enabled',
+      );
     }
     await confirmCode(page, code);
     await page
@@ -346,16 +395,16 @@ describe('session screens', () => {
     await codeField(page).waitFor();
     await toast.waitFor({ state: 'detached' });
 
-    // The code's "required" waits until the field has been used.
+    // The code's "required" waits until the field has been used: it is the first message told.
+    const alerts = await noteAlerts(page);
     const required = page.getByText('Confirmation code is a required field');
     await codeField(page).focus();
     await codeField(page).press('Tab');
-    await page.waitForTimeout(300);
-    assert.equal(await required.count(), 0);
     await codeField(page).pressSequentially('1');
     await codeField(page).press('Backspace');
     await codeField(page).press('Tab');
     await required.waitFor();
+    assert.deepEqual(await alerts(), ['Confirmation code is a required field']);
     await page.context().close();
   });
 

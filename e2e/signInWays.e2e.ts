@@ -60,10 +60,12 @@ describe('sign-in and onboarding on the web', () => {
     await page.goBack({ waitUntil: 'commit' });
     await birthdayHeading(page).waitFor();
     await at(page, '/welcome/birthday');
-    // Back from the first step finds the sign-in's pages: the app stays, on a step of onboarding.
+    // Back from the first step finds the sign-in's pages: the app stays, on a step of onboarding,
+    // whose address it puts back once it has seen where Back led.
     await page.goBack({ waitUntil: 'commit' });
-    await page.waitForTimeout(500);
-    assert.equal(new URL(page.url()).origin, stack.webUrl);
+    await page.waitForURL((url) => url.origin === stack.webUrl && url.pathname.startsWith('/welcome/'), {
+      timeout: 15_000,
+    });
     await birthdayHeading(page).or(nameHeading(page)).waitFor();
     assert.match(path(page), /^\/welcome\//);
 

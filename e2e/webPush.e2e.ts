@@ -15,7 +15,15 @@ import type { BrowserContext, Page, Worker } from 'playwright-core';
 
 import { connectUsersViaBackend } from './friends';
 import { startStack, type Stack } from './harness';
-import { backendPost, type BackendSession, onboardUserViaBackend, signIn, waitForApp } from './helpers';
+import {
+  backendPost,
+  type BackendSession,
+  eventually,
+  isDefined,
+  onboardUserViaBackend,
+  signIn,
+  waitForApp,
+} from './helpers';
 
 let stack: Stack;
 let me: BackendSession;
@@ -104,16 +112,6 @@ async function devtoolsPush(
     });
 }
 
-async function until<T>(check: () => Promise<T | undefined>, what: string): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 describe('the web app with its tab closed', () => {
   it('shows a push as one system notification while no Quillow tab is open, and its click opens the deep link', async () => {
     const { context, page, worker } = await signedInWithWorker();
@@ -138,10 +136,11 @@ describe('the web app with its tab closed', () => {
     };
     const push = () => deliver(JSON.stringify(payload));
     await push();
-    const [shown] = await until(async () => {
-      const list = await shownNotifications(worker);
-      return list.length > 0 ? list : undefined;
-    }, 'the notification');
+    const [shown] = await eventually(
+      () => shownNotifications(worker),
+      (list) => list.length > 0,
+      'the notification',
+    );
     assert.deepEqual(shown, {
       title: payload.notification.title,
       body: payload.notification.body,
@@ -149,10 +148,31 @@ describe('the web app with its tab closed', () => {
       icon: `${stack.webUrl}/icons/icon-192.png`,
       data: payload.data,
     });
-    // The same notification again replaces, never stacks.
+    // The same notification again replaces, never stacks: a next one, pushed after it, shows beside the
+    // first alone.
     await push();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    assert.equal((await shownNotifications(worker)).length, 1);
+    await deliver(
+      JSON.stringify({
+        notification: { title: 'Iker accepted your invitation' },
+        data: { deepLink: 'quillow://main/contacts', notificationId: 'n-accepted-2' },
+      }),
+    );
+    const both = await eventually(
+      () => shownNotifications(worker),
+      (list) => list.some((notification) => notification.tag === 'n-accepted-2'),
+      'the next notification',
+    );
+    assert.deepEqual(both.map((notification) => notification.tag).sort(), ['n-accepted-2', 'n-birthday-1']);
+    await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      for (const notification of await scope.registration.getNotifications())
+        if (notification.tag === 'n-accepted-2') notification.close();
+    });
+    await eventually(
+      () => shownNotifications(worker),
+      (list) => list.length === 1,
+      'the next notification closed',
+    );
 
     // A script cannot click a system notification, nor open a window outside a real click: the worker's
     // click handler runs on the notification it showed, and the window it asks for is then opened.
@@ -246,17 +266,21 @@ describe('the web app with its tab closed', () => {
       await signIn(page, stack, ME.phoneNumber);
       await page.getByText(`${FRIEND.firstName} ${FRIEND.lastName}`).first().waitFor({ timeout: 15_000 });
       // Leave given before: the Main stack's showing registers the browser.
-      const entry = await until(async () => {
-        const { document } = await backendPost(
-          stack,
-          '/documents/get',
-          { path: `deviceTokens/${me.uid}` },
-          me.idToken,
-        );
-        return (document.data?.webPush as { endpoint: string; label: string }[] | undefined)?.find(
-          (candidate) => candidate.endpoint === endpoint,
-        );
-      }, 'the browser registered with the backend');
+      const entry = await eventually(
+        async () => {
+          const { document } = await backendPost(
+            stack,
+            '/documents/get',
+            { path: `deviceTokens/${me.uid}` },
+            me.idToken,
+          );
+          return (document.data?.webPush as { endpoint: string; label: string }[] | undefined)?.find(
+            (candidate) => candidate.endpoint === endpoint,
+          );
+        },
+        isDefined,
+        'the browser registered with the backend',
+      );
       assert.equal(entry.label, 'Chrome · Linux');
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
@@ -264,7 +288,7 @@ describe('the web app with its tab closed', () => {
 
       // Iker's birthday, 09:00: the reminder job writes the notification, the backend pushes it.
       await backendPost(stack, '/dev/reminders/run', { at: '2027-09-09T09:00:00Z' });
-      const body = await until(async () => received[0], 'the encrypted push');
+      const body = await eventually(async () => received[0], isDefined, 'the encrypted push');
       const decrypted = ece
         .decrypt(body, { version: 'aes128gcm', privateKey: browser, authSecret: keys.auth })
         .toString();
@@ -272,10 +296,11 @@ describe('the web app with its tab closed', () => {
       await (
         await devtoolsPush(context, blank)
       )(decrypted);
-      const [shown] = await until(async () => {
-        const list = await shownNotifications(worker);
-        return list.length > 0 ? list : undefined;
-      }, 'the notification');
+      const [shown] = await eventually(
+        () => shownNotifications(worker),
+        (list) => list.length > 0,
+        'the notification',
+      );
       assert.equal(shown.title, 'Today is Iker’s 37th birthday');
       assert.equal(shown.data.deepLink, `quillow://main/contact-profile/${contactId}`);
       assert.equal(shown.tag, shown.data.notificationId);
