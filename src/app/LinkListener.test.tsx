@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { setFirebaseInstance } from '../backend/gateway';
+import { GatewayContext } from '../backend/backendContext';
+import { createGateway, type Gateway } from '../backend/gateway';
 import type { BackendSdk } from '../backend/sdk';
 import type { LinkData } from '../platform/linkData';
 import { getInitialFirstName, getInitialLastName, getInitialPhoneNumber } from '../state/branch';
@@ -35,23 +36,26 @@ function fakeLinkSource() {
 let store: AppStore;
 let platform: FakePlatform;
 let signInWithCustomToken: jest.Mock;
+let gateway: Gateway;
 
 beforeEach(async () => {
   ({ store } = await restoredStore());
   platform = createFakePlatform();
   platform.openAppLink.mockReturnValue(true);
   signInWithCustomToken = jest.fn().mockResolvedValue({ uid: 'u-link', phoneNumber: '+14155550100' });
-  setFirebaseInstance({ auth: { signInWithCustomToken }, documents: {} } as unknown as BackendSdk);
+  gateway = createGateway({ auth: { signInWithCustomToken }, documents: {} } as unknown as BackendSdk);
 });
 
 function renderListener(source: LinkSource) {
   return render(
     <Provider store={store}>
-      <PlatformProvider platform={platform}>
-        <LinkListener linkSource={source}>
-          <Text>app content</Text>
-        </LinkListener>
-      </PlatformProvider>
+      <GatewayContext.Provider value={gateway}>
+        <PlatformProvider platform={platform}>
+          <LinkListener linkSource={source}>
+            <Text>app content</Text>
+          </LinkListener>
+        </PlatformProvider>
+      </GatewayContext.Provider>
     </Provider>,
   );
 }
@@ -73,11 +77,13 @@ describe('LinkListener', () => {
     expect(links.listening()).toBe(1);
     view.rerender(
       <Provider store={store}>
-        <PlatformProvider platform={platform}>
-          <LinkListener linkSource={links.source}>
-            <Text>other content</Text>
-          </LinkListener>
-        </PlatformProvider>
+        <GatewayContext.Provider value={gateway}>
+          <PlatformProvider platform={platform}>
+            <LinkListener linkSource={links.source}>
+              <Text>other content</Text>
+            </LinkListener>
+          </PlatformProvider>
+        </GatewayContext.Provider>
       </Provider>,
     );
     expect(links.source).toHaveBeenCalledTimes(1);
@@ -171,13 +177,16 @@ describe('LinkListener', () => {
     expect(linkData().firstName).toBe('Bea');
   });
 
-  test('a sign-in before the backend handles exist is swallowed too', async () => {
-    setFirebaseInstance(undefined);
+  test('a sign-in that fails before it starts is swallowed too', async () => {
+    signInWithCustomToken.mockImplementation(() => {
+      throw new Error('no backend');
+    });
     const links = fakeLinkSource();
     renderListener(links.source);
-    links.open({ sessionToken: sessionToken(nowSeconds() + 3600) });
+    links.open({ firstName: 'Bea', sessionToken: sessionToken(nowSeconds() + 3600) });
     await act(async () => undefined);
-    expect(signInWithCustomToken).not.toHaveBeenCalled();
+    expect(signInWithCustomToken).toHaveBeenCalledTimes(1);
+    expect(linkData().firstName).toBe('Bea');
   });
 
   test('a delivery without data, and a link source that fails to start, change nothing', () => {

@@ -1,6 +1,7 @@
-import { useEffect, useEffectEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 
-import { resolveLink, signInWithCustomToken } from '../backend/gateway';
+import type { Gateway } from '../backend/gateway';
+import { useGateway } from '../backend/hooks';
 import { BRANCH_LINK_TYPES } from '../backend/model';
 import { createLinkHub, type LinkData } from '../platform/linkData';
 import { subscribeToLinks } from '../platform/links';
@@ -43,12 +44,14 @@ export function resolvedLinks(
   };
 }
 
-const openedLinks = resolvedLinks(subscribeToLinks, resolveLink);
-
 const PERSON_FIELDS = ['firstName', 'lastName', 'phoneNumber'] as const;
 
 /** Turns one opened link into state, and into a sign-in when it carries a live session token. */
-export function handleOpenedLink(data: LinkData | null | undefined, dispatch: AppDispatch): void {
+export function handleOpenedLink(
+  data: LinkData | null | undefined,
+  dispatch: AppDispatch,
+  gateway: Pick<Gateway, 'signInWithCustomToken'>,
+): void {
   if (!data || typeof data !== 'object') return;
 
   const person: InitialData = {};
@@ -63,31 +66,31 @@ export function handleOpenedLink(data: LinkData | null | undefined, dispatch: Ap
 
   if (isLinkSessionTokenValid(data)) {
     // The session-sync takes it from here; a refused token leaves the user where they are.
-    signInWithCustomToken(data.sessionToken).catch(() => undefined);
+    gateway.signInWithCustomToken(data.sessionToken).catch(() => undefined);
   }
 }
 
-/** Listens for opened links for the life of the app; draws its content unchanged. */
-export function LinkListener({
-  children,
-  linkSource = openedLinks,
-}: {
-  children?: ReactNode;
-  linkSource?: LinkSource;
-}) {
+/**
+ * Listens for opened links for the life of the app; draws its content unchanged. The links are the
+ * platform's, resolved by the gateway, unless a source is given.
+ */
+export function LinkListener({ children, linkSource }: { children?: ReactNode; linkSource?: LinkSource }) {
   const dispatch = useAppDispatch();
+  const gateway = useGateway();
+  // Made once: the platform's links are subscribed to once for the life of the listener.
+  const [openedLinks] = useState(() => linkSource ?? resolvedLinks(subscribeToLinks, gateway.resolveLink));
   const { openAppLink, setAppLinkHandler } = usePlatform();
 
   const onLink = useEffectEvent((data: LinkData) => {
     try {
-      handleOpenedLink(data, dispatch);
+      handleOpenedLink(data, dispatch, gateway);
     } catch {
       // A link that cannot be used changes nothing.
     }
   });
   const subscribe = useEffectEvent(() => {
     try {
-      return linkSource((data) => onLink(data));
+      return openedLinks((data) => onLink(data));
     } catch {
       return undefined;
     }

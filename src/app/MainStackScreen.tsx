@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useMemo } from 'react';
 
-import { compareDeviceProperties } from '../backend/gateway';
+import { useGateway } from '../backend/hooks';
 import { mainStackQueries } from '../backend/sync/queryDeclaration';
 import { useFirestoreConnect } from '../backend/sync/useFirestoreConnect';
 import { ContactProfile } from '../contacts/ContactProfile';
@@ -27,6 +27,7 @@ import type { MainStackParamList, RootParamList } from './routes';
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainStackScreen() {
+  const gateway = useGateway();
   const uid = useAppSelector(getAuthUid);
   const profile = useAppSelector(getProfile);
   const invitationToken = useAppSelector(getInvitationToken);
@@ -38,7 +39,7 @@ export function MainStackScreen() {
 
   // Once per showing, with the profile as it is then; later profile changes do not run it again.
   const compareOnShow = useEffectEvent(() => {
-    if (uid) compareDeviceProperties(uid, profile);
+    if (uid) gateway.compareDeviceProperties(uid, profile);
   });
   // The Main stack is built anew each time the switch shows it.
   useEffect(() => {

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import { addDeviceToken } from '../backend/gateway';
-import { useFirebase } from '../backend/hooks';
+import { useFirebase, useGateway } from '../backend/hooks';
 import type { PushMessage } from '../backend/sdk';
 import { registerWebPush } from '../backend/webPushDevices';
 import type { NotificationMessage } from '../platform/push';
@@ -55,6 +54,7 @@ function showReceivedMessage(platform: PlatformServices, message: PushMessage): 
 
 /** Registers this device for push, asks leave to notify, and shows and opens notifications; draws nothing. */
 export function PushNotificationsHandler() {
+  const gateway = useGateway();
   const platform = usePlatform();
   const sdk = useFirebase();
   const store = useStore<RootState>();
@@ -70,12 +70,12 @@ export function PushNotificationsHandler() {
         dispatch(setCurrentDeviceToken(token));
     };
     sdk.push.getDeviceToken().then(storeToken, () => undefined);
-    if (currentDeviceToken && uid) addDeviceToken(uid, currentDeviceToken).catch(() => undefined);
+    if (currentDeviceToken && uid) gateway.addDeviceToken(uid, currentDeviceToken).catch(() => undefined);
     // The phone's own push token too, where it differs (a self-hosted backend's token names its socket).
     platform
       .getSystemPushToken()
       .then((token) => {
-        if (active && token && uid && token !== currentDeviceToken) return addDeviceToken(uid, token);
+        if (active && token && uid && token !== currentDeviceToken) return gateway.addDeviceToken(uid, token);
       })
       .catch(() => undefined);
     if (platform.asksPushPermissionOnAction()) {
@@ -94,7 +94,7 @@ export function PushNotificationsHandler() {
       active = false;
       stopRefresh();
     };
-  }, [sdk, store, dispatch, uid, currentDeviceToken, platform]);
+  }, [sdk, gateway, store, dispatch, uid, currentDeviceToken, platform]);
 
   useEffect(() => {
     let active = true;

@@ -10,8 +10,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { setFirebaseInstance } from '../backend/gateway';
-import { useFirebase, useFirestore } from '../backend/hooks';
 import { setAppLinkHandler } from '../platform';
 import { hideSplashScreen, StatusBar } from '../platform/appChrome';
 import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
@@ -50,11 +48,6 @@ const PREFETCH_AFTER_MS = 1500;
 const Switch = createNativeStackNavigator<RootParamList>();
 
 export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPrefix?: string }) {
-  const firebase = useFirebase();
-  const firestore = useFirestore();
-  // Before any screen exists, so no gateway operation can run without the handles.
-  setFirebaseInstance(firebase, firestore);
-
   const profile = useAppSelector(getProfile);
   const fullyLoggedIn = useAppSelector(isFullyLoggedIn);
   const fetchingProfile = useAppSelector(isFetchingProfile);

@@ -30,6 +30,7 @@ import type {
 
 export { BRANCH_LINK_TYPES, NEW_CONTACT_BRANCH_LINK_TYPES, STATUS };
 export type { InviteContactInput, InviteContactResult } from './invitationGateway';
+export type { BlockedPerson } from './accountGateway';
 export { NOT_INITIALIZED_ERROR, setFirebaseInstance } from './gatewayHandles';
 
 /** The backend's handles a gateway runs on: the sdk, and the document handle (the sdk's own by default). */

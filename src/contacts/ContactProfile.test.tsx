@@ -3,11 +3,14 @@ import { Provider } from 'react-redux';
 import { legacy_createStore, type Store } from 'redux';
 import { StyleSheet } from 'react-native';
 
+import { GatewayContext } from '../backend/backendContext';
+import { createGateway } from '../backend/gateway';
 import { initLocalization } from '../i18n/translate';
 import { setPhoneContacts } from '../state/phoneContacts';
 import { rootReducer } from '../state/rootReducer';
 import type { RootState } from '../state/rootState';
 import { delivered, stateAfter } from '../state/testUtils';
+import { createFakeSdk } from '../testing/screenTestKit';
 import { Avatar, palettes } from '../ui';
 import { ContactProfile } from './ContactProfile';
 
@@ -35,7 +38,9 @@ function renderProfile(id: string, state: RootState = stateAfter()) {
   const store: Store = legacy_createStore(rootReducer, state as never);
   render(
     <Provider store={store}>
-      <ContactProfile route={{ params: { id } }} />
+      <GatewayContext.Provider value={createGateway(createFakeSdk().sdk)}>
+        <ContactProfile route={{ params: { id } }} />
+      </GatewayContext.Provider>
     </Provider>,
   );
   return store;

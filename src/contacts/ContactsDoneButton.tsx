@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { finishOnboardingContacts } from '../backend/gateway';
+import { useGateway } from '../backend/hooks';
 import { translate } from '../i18n/translate';
 import { getAuthUid } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
@@ -12,11 +12,12 @@ export type ContactsDoneButtonProps = {
 
 /** Ends the review of contacts in onboarding; the link screen follows at once, whatever the write does. */
 export function ContactsDoneButton({ navigation }: ContactsDoneButtonProps) {
+  const gateway = useGateway();
   const uid = useAppSelector(getAuthUid);
   const label = translate('session.contacts.done');
   const done = () => {
     // Offline or failed, the step is still over for this run; the next start asks again.
-    if (uid) finishOnboardingContacts(uid).catch(() => undefined);
+    if (uid) gateway.finishOnboardingContacts(uid).catch(() => undefined);
     navigation.navigate('OnboardingShareableLink');
   };
   return (

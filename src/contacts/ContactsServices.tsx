@@ -1,7 +1,9 @@
 // The phone and backend services of the contacts screens, handed down so that tests can put fakes in
 // their place without touching the modules themselves.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
+import { GatewayContext, NOT_INITIALIZED_ERROR } from '../backend/backendContext';
+import type { Gateway } from '../backend/gateway';
 import { showToast, type ToastRequest } from '../platform/toast';
 import { phonePermissionServices, type PermissionServices } from './contactsPermission';
 import { phoneImportServices, type ImportServices } from './importContacts';
@@ -14,14 +16,15 @@ export interface ContactsServices {
   showToast(request: ToastRequest): void;
 }
 
-export const phoneContactsServices: ContactsServices = {
+/** The phone's own services, over the given gateway. */
+export const phoneContactsServices = (gateway: Gateway): ContactsServices => ({
   permission: phonePermissionServices,
-  import: phoneImportServices,
-  invite: phoneInviteServices,
+  import: phoneImportServices(gateway),
+  invite: phoneInviteServices(gateway),
   showToast,
-};
+});
 
-const ContactsServicesContext = createContext<ContactsServices>(phoneContactsServices);
+const ContactsServicesContext = createContext<ContactsServices | null>(null);
 
 /** Give a stable value: the screens' operations are renewed when it changes. */
 export function ContactsServicesProvider({
@@ -34,6 +37,13 @@ export function ContactsServicesProvider({
   return <ContactsServicesContext.Provider value={services}>{children}</ContactsServicesContext.Provider>;
 }
 
+/** The services handed down, or else the phone's over the backend's gateway. */
 export function useContactsServices(): ContactsServices {
-  return useContext(ContactsServicesContext);
+  const given = useContext(ContactsServicesContext);
+  const gateway = useContext(GatewayContext);
+  return useMemo(() => {
+    if (given) return given;
+    if (!gateway) throw new Error(NOT_INITIALIZED_ERROR);
+    return phoneContactsServices(gateway);
+  }, [given, gateway]);
 }

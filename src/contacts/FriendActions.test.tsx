@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PlatformProvider } from '../app/PlatformServices';
-import { setFirebaseInstance } from '../backend/gateway';
+import { GatewayContext } from '../backend/backendContext';
+import { createGateway } from '../backend/gateway';
 import type { BackendSdk, DocumentsApi } from '../backend/sdk';
 import { createFakePlatform } from '../testing/fakePlatform';
 import { ConfirmDialog } from '../ui';
@@ -29,14 +30,15 @@ function renderActions(
       },
     },
   } as unknown as BackendSdk;
-  setFirebaseInstance(sdk, {} as DocumentsApi);
   const platform = createFakePlatform();
   const onDone = jest.fn();
   render(
-    <PlatformProvider platform={platform}>
-      <FriendActions contact={contact} onDone={onDone} />
-      <ConfirmDialog />
-    </PlatformProvider>,
+    <GatewayContext.Provider value={createGateway(sdk, {} as DocumentsApi)}>
+      <PlatformProvider platform={platform}>
+        <FriendActions contact={contact} onDone={onDone} />
+        <ConfirmDialog />
+      </PlatformProvider>
+    </GatewayContext.Provider>,
   );
   return { calls, onDone, platform };
 }

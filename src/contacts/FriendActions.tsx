@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { useGateway } from '../backend/hooks';
 import { usePlatform } from '../app/PlatformServices';
-import { blockInvitationSender, blockPerson, getFullName, removeFriend } from '../backend/gateway';
+import { getFullName } from '../backend/gateway';
 import type { Contact } from '../backend/model';
 import { translate } from '../i18n/translate';
 import { LoadingButton, themedStyles, waitForConfirmDialogAnswer } from '../ui';
@@ -18,6 +19,7 @@ export function FriendActions({
   contact: Contact & { contactId?: string };
   onDone: () => void;
 }) {
+  const gateway = useGateway();
   const styles = useStyles();
   const { showToast } = usePlatform();
   const [busy, setBusy] = useState<'remove' | 'block'>();
@@ -34,8 +36,8 @@ export function FriendActions({
     if (!sure) return;
     setBusy(kind);
     try {
-      if (kind === 'block' && userId) await blockPerson(userId);
-      else await removeFriend(contact.id);
+      if (kind === 'block' && userId) await gateway.blockPerson(userId);
+      else await gateway.removeFriend(contact.id);
     } catch {
       setBusy(undefined);
       showToast({ text: translate('yourData.friend.error'), type: 'error', duration: 3000 });
@@ -86,6 +88,7 @@ export function BlockInvitationSender({
   name: string;
   onDone: () => void;
 }) {
+  const gateway = useGateway();
   const styles = useStyles();
   const { showToast } = usePlatform();
   const [busy, setBusy] = useState(false);
@@ -98,7 +101,7 @@ export function BlockInvitationSender({
     if (!sure) return;
     setBusy(true);
     try {
-      await blockInvitationSender(token, type);
+      await gateway.blockInvitationSender(token, type);
     } catch {
       setBusy(false);
       showToast({ text: translate('yourData.friend.error'), type: 'error', duration: 3000 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setFirebaseInstance } from '../backend/gateway';
 import { PlatformProvider } from '../app/PlatformServices';
+import { GatewayContext } from '../backend/backendContext';
+import { createGateway } from '../backend/gateway';
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { createFakeSdk, deferred, loadIconFonts, type FakeSdk } from '../testing/screenTestKit';
 import { FriendshipRequestCard, type FriendshipRequestCardProps } from './FriendshipRequestCard';
@@ -14,25 +15,26 @@ beforeAll(loadIconFonts);
 beforeEach(() => {
   platform = createFakePlatform();
   fake = createFakeSdk();
-  setFirebaseInstance(fake.sdk);
 });
 
 function renderCard(props: Partial<FriendshipRequestCardProps> = {}) {
   const onAnswerSuccess = jest.fn();
   const onDone = jest.fn();
   render(
-    <PlatformProvider platform={platform}>
-      <FriendshipRequestCard
-        token="tok"
-        type="direct"
-        status="pending"
-        inviterFirstName="Bea"
-        currentUserFirstName="Ana"
-        onAnswerSuccess={onAnswerSuccess}
-        onDone={onDone}
-        {...props}
-      />
-    </PlatformProvider>,
+    <GatewayContext.Provider value={createGateway(fake.sdk)}>
+      <PlatformProvider platform={platform}>
+        <FriendshipRequestCard
+          token="tok"
+          type="direct"
+          status="pending"
+          inviterFirstName="Bea"
+          currentUserFirstName="Ana"
+          onAnswerSuccess={onAnswerSuccess}
+          onDone={onDone}
+          {...props}
+        />
+      </PlatformProvider>
+    </GatewayContext.Provider>,
   );
   return { onAnswerSuccess, onDone };
 }

@@ -1,9 +1,9 @@
 import { memo, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useGateway } from '../backend/hooks';
 import { askToNotify } from '../app/askToNotify';
 import { BackendContext } from '../backend/backendContext';
-import { answerInvitation } from '../backend/gateway';
 import { NEW_CONTACT_BRANCH_LINK_TYPES, STATUS, type FriendshipStatus } from '../backend/model';
 import { translate } from '../i18n/translate';
 import { usePlatform } from '../app/PlatformServices';
@@ -37,6 +37,7 @@ function FriendshipRequestCardView({
   onAnswerSuccess = nothing,
   onDone = nothing,
 }: FriendshipRequestCardProps) {
+  const gateway = useGateway();
   const platform = usePlatform();
   const { showToast } = platform;
   const backend = useContext(BackendContext);
@@ -59,7 +60,7 @@ function FriendshipRequestCardView({
       const sdk = backend?.firebase;
       askToNotify(platform, sdk, sdk?.auth.currentUser()?.uid).catch(() => undefined);
     }
-    answerInvitation(token ?? '', type ?? '', 'accept').then(
+    gateway.answerInvitation(token ?? '', type ?? '', 'accept').then(
       () => {
         setAccepting(false);
         onAnswerSuccess(STATUS.accepted);
@@ -83,7 +84,7 @@ function FriendshipRequestCardView({
       onAnswerSuccess(STATUS.rejected);
       return;
     }
-    answerInvitation(token ?? '', type ?? '', 'reject').then(
+    gateway.answerInvitation(token ?? '', type ?? '', 'reject').then(
       () => {
         setDeclining(false);
         onAnswerSuccess(STATUS.rejected);

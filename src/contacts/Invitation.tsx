@@ -2,8 +2,9 @@ import { StackActions, useFocusEffect, useNavigation, type NavigationProp } from
 import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useGateway } from '../backend/hooks';
 import type { MainStackParamList } from '../app/routes';
-import { getFullName, getInvitationInformation } from '../backend/gateway';
+import { getFullName } from '../backend/gateway';
 import {
   NEW_CONTACT_BRANCH_LINK_TYPES,
   STATUS,
@@ -77,6 +78,7 @@ function subscribeToLanguage(onChange: () => void) {
 
 /** Lets the signed-in user answer an invitation received through a link or a notification. */
 export function Invitation({ route }: InvitationProps) {
+  const gateway = useGateway();
   const { showToast } = usePlatform();
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const dispatch = useAppDispatch();
@@ -113,7 +115,8 @@ export function Invitation({ route }: InvitationProps) {
     readCount.current += 1;
     const thisRead = readCount.current;
     const readProfile = profile;
-    getInvitationInformation(token, type)
+    gateway
+      .getInvitationInformation(token, type)
       .then((answer) => checkInvitation(token, type, answer, readProfile))
       .then(
         (shown) => {

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { answerContactSuggestion } from '../backend/gateway';
+import { useGateway } from '../backend/hooks';
 import type { SuggestionAction } from '../backend/model';
 import { usePlatform } from '../app/PlatformServices';
 import { translate } from '../i18n/translate';
@@ -29,12 +29,13 @@ function LinkSuggestionAnswersView({
   date,
   canAccept,
 }: LinkSuggestionAnswersProps) {
+  const gateway = useGateway();
   const { showToast } = usePlatform();
   const [answering, setAnswering] = useState<SuggestionAction | null>(null);
 
   const answer = (action: SuggestionAction) => {
     setAnswering(action);
-    answerContactSuggestion(notificationId, action).then(
+    gateway.answerContactSuggestion(notificationId, action).then(
       () => setAnswering(null),
       () => {
         setAnswering(null);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useGateway } from '../backend/hooks';
 import { usePlatform, type PlatformServices } from '../app/PlatformServices';
-import { markNotificationsLastReadAt } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { getAuthUid } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
@@ -40,6 +40,7 @@ const keyOf = (notification: DisplayNotification) => notification.id;
 const NONE: DisplayNotification[] = [];
 
 function NotificationsListView({ notifications = NONE, uid, isFocused, isSegmentFocused }: ViewProps) {
+  const gateway = useGateway();
   const platform = usePlatform();
   const [now, setNow] = useState(() => Date.now());
 
@@ -52,8 +53,8 @@ function NotificationsListView({ notifications = NONE, uid, isFocused, isSegment
   // Whatever arrives while the list is in view counts as read at once.
   useEffect(() => {
     if (!isFocused || !isSegmentFocused || !uid) return;
-    markNotificationsLastReadAt(uid).catch(() => undefined);
-  }, [isFocused, isSegmentFocused, uid, notifications]);
+    gateway.markNotificationsLastReadAt(uid).catch(() => undefined);
+  }, [gateway, isFocused, isSegmentFocused, uid, notifications]);
 
   const renderItem = useCallback(
     ({ item }: { item: DisplayNotification }) => (

@@ -1,6 +1,6 @@
 // The import of the phone's address book: every usable entry becomes a PhoneContact with its best
 // number in E.164 form, sorted by name, and one backend call marks the numbers that belong to users.
-import { addAddressBookBirthdays, getFullName, getPhoneContactsWithAccount } from '../backend/gateway';
+import { getFullName, type Gateway } from '../backend/gateway';
 import type { AddedBirthdays, Birthday, PhoneContact } from '../backend/model';
 import { addressBookRegion, findBestPhoneNumber } from '../backend/phoneNumbers';
 import { compareByName as compareContactNames, compareNames } from '../i18n/compareNames';
@@ -19,12 +19,15 @@ export interface ImportServices {
   addAddressBookBirthdays(contacts: readonly PhoneContact[]): Promise<AddedBirthdays>;
 }
 
-export const phoneImportServices: ImportServices = {
+/** The import from the phone's address book, checked and kept over the given gateway. */
+export const phoneImportServices = (
+  gateway: Pick<Gateway, 'getPhoneContactsWithAccount' | 'addAddressBookBirthdays'>,
+): ImportServices => ({
   getAddressBookEntries,
-  getPhoneContactsWithAccount,
+  getPhoneContactsWithAccount: gateway.getPhoneContactsWithAccount,
   // Only what the backend keeps of each: the number, the names and the birthday.
   addAddressBookBirthdays: (contacts) =>
-    addAddressBookBirthdays(
+    gateway.addAddressBookBirthdays(
       contacts.map(({ phoneNumber, firstName, lastName, birthday }) => ({
         phoneNumber,
         firstName,
@@ -32,7 +35,7 @@ export const phoneImportServices: ImportServices = {
         birthday,
       })),
     ),
-};
+});
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
@@ -182,10 +185,7 @@ export async function readPhoneContacts(
  * read is tried once more at once; a failed account check leaves the contacts unmarked.
  */
 export async function importPhoneContacts(
-  services: Pick<
-    ImportServices,
-    'getAddressBookEntries' | 'getPhoneContactsWithAccount'
-  > = phoneImportServices,
+  services: Pick<ImportServices, 'getAddressBookEntries' | 'getPhoneContactsWithAccount'>,
   options: ImportOptions = {},
 ): Promise<PhoneContactsImport> {
   let result: PhoneContactsImport;
@@ -212,10 +212,7 @@ export async function importPhoneContacts(
 
 /** The contacts of `importPhoneContacts` alone. */
 export async function getProcessedContacts(
-  services: Pick<
-    ImportServices,
-    'getAddressBookEntries' | 'getPhoneContactsWithAccount'
-  > = phoneImportServices,
+  services: Pick<ImportServices, 'getAddressBookEntries' | 'getPhoneContactsWithAccount'>,
 ): Promise<ImportedPhoneContact[]> {
   return (await importPhoneContacts(services)).contacts;
 }

@@ -1,12 +1,6 @@
 // Inviting a phone contact: a user of the app gets a friendship request inside the app; anyone else
 // gets a message with a personal invitation link, by SMS or WhatsApp, chosen in an action sheet.
-import {
-  cancelInvitation,
-  inviteContact,
-  inviteExistingUser,
-  type InviteContactInput,
-  type InviteContactResult,
-} from '../backend/gateway';
+import type { Gateway, InviteContactInput, InviteContactResult } from '../backend/gateway';
 import type { ReviewablePhoneContact } from '../backend/model';
 import { translate } from '../i18n/translate';
 import { showActionSheet, type ActionSheetRequest } from '../platform/actionSheet';
@@ -35,10 +29,13 @@ export interface InviteServices {
   hideLoadingOverlay(): void;
 }
 
-export const phoneInviteServices: InviteServices = {
-  inviteContact,
-  inviteExistingUser,
-  cancelInvitation,
+/** Inviting over the given gateway, with the phone's messaging and the app's sheet, toasts and overlay. */
+export const phoneInviteServices = (
+  gateway: Pick<Gateway, 'inviteContact' | 'inviteExistingUser' | 'cancelInvitation'>,
+): InviteServices => ({
+  inviteContact: gateway.inviteContact,
+  inviteExistingUser: gateway.inviteExistingUser,
+  cancelInvitation: gateway.cancelInvitation,
   isWhatsAppInstalled,
   sendSMS,
   sendWhatsapp,
@@ -46,7 +43,7 @@ export const phoneInviteServices: InviteServices = {
   showToast,
   showLoadingOverlay,
   hideLoadingOverlay,
-};
+});
 
 interface InviteOption {
   label: string;
@@ -62,7 +59,7 @@ function requireUserId(check: InviteContactResult): string {
 }
 
 /** The invite operation, with its option lists in the current language. */
-export function invitePhoneContact(services: InviteServices = phoneInviteServices): InviteOperation {
+export function invitePhoneContact(services: InviteServices): InviteOperation {
   const sms: InviteOption = { label: translate('common.shareButton.smsLabel'), send: services.sendSMS };
   const whatsapp: InviteOption = {
     label: translate('common.shareButton.whatsappLabel'),

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { setAvatarURL, uploadAvatar } from '../backend/gateway';
+import { useGateway } from '../backend/hooks';
 import type { UploadTask } from '../backend/sdk';
 import { usePlatform } from '../app/PlatformServices';
 import { currentLanguage, translate, type Language } from '../i18n/translate';
@@ -30,6 +30,7 @@ const SPOKEN = {
 
 /** The user's own avatar; pressing it replaces the picture with one from the phone. */
 export function AvatarPicker({ uid, avatarURL, ...avatarProps }: AvatarPickerProps) {
+  const gateway = useGateway();
   const { pickImage, showToast } = usePlatform();
   const [uploading, setUploading] = useState(false);
   // The running upload; it goes on, and its result is stored, when the screen is left.
@@ -48,7 +49,7 @@ export function AvatarPicker({ uid, avatarURL, ...avatarProps }: AvatarPickerPro
     if (!picked) return;
 
     setUploading(true);
-    const upload = uploadAvatar(uid, picked.uri);
+    const upload = gateway.uploadAvatar(uid, picked.uri);
     task.current = upload;
     const finish = () => {
       if (task.current === upload) task.current = null;
@@ -63,7 +64,7 @@ export function AvatarPicker({ uid, avatarURL, ...avatarProps }: AvatarPickerPro
       (downloadURL) => {
         finish();
         // When storing the URL fails the old one stays in the profile, and nothing is shown either.
-        setAvatarURL(uid, downloadURL).catch(() => undefined);
+        gateway.setAvatarURL(uid, downloadURL).catch(() => undefined);
       },
     );
   };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { getCalendarFeed, replaceCalendarFeed } from '../backend/gateway';
+import { useGateway } from '../backend/hooks';
 import { translate } from '../i18n/translate';
 import { usePlatform } from '../app/PlatformServices';
 import { BodyText, H2, LoadingButton, Spinner, themedStyles, waitForConfirmDialogAnswer } from '../ui';
@@ -17,6 +17,7 @@ type Feed = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; ur
 
 /** The private calendar feed: subscribe, copy the address, or replace it. */
 export function CalendarFeedSettings() {
+  const gateway = useGateway();
   const { openURL, setClipboardText, showToast } = usePlatform();
   const styles = useStyles();
   const [feed, setFeed] = useState<Feed>({ status: 'loading' });
@@ -24,11 +25,11 @@ export function CalendarFeedSettings() {
   const mounted = useRef(true);
 
   const fetchFeed = useCallback(() => {
-    getCalendarFeed().then(
+    gateway.getCalendarFeed().then(
       ({ url }) => mounted.current && setFeed({ status: 'ready', url }),
       () => mounted.current && setFeed({ status: 'failed' }),
     );
-  }, []);
+  }, [gateway]);
 
   useEffect(() => {
     mounted.current = true;
@@ -51,7 +52,7 @@ export function CalendarFeedSettings() {
       return;
     setReplacing(true);
     try {
-      const { url } = await replaceCalendarFeed();
+      const { url } = await gateway.replaceCalendarFeed();
       if (!mounted.current) return;
       setFeed({ status: 'ready', url });
       showToast({ text: translate('reminders.calendar.replaced'), type: 'success', duration: 3000 });

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { useGateway } from '../backend/hooks';
 import { usePlatform } from '../app/PlatformServices';
 import { forgetDeletedAccount } from '../app/sessionEnd';
-import { confirmVerificationCode, deleteAccount, signInWithPhoneNumber } from '../backend/gateway';
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import type { BackendError, PhoneConfirmation } from '../backend/sdk';
 import { translate } from '../i18n/translate';
@@ -45,6 +45,7 @@ export function deletionErrorText(error: unknown, step: 'send' | 'delete'): stri
  * question. The code signs the user in afresh, which is the proof the backend asks for.
  */
 export function DeleteAccount() {
+  const gateway = useGateway();
   const styles = useStyles();
   const dispatch = useAppDispatch();
   const { showToast, switchToRoute } = usePlatform();
@@ -66,7 +67,7 @@ export function DeleteAccount() {
     if (!phoneNumber) return;
     setBusy('sending');
     try {
-      const sent = await signInWithPhoneNumber(phoneNumber, true);
+      const sent = await gateway.signInWithPhoneNumber(phoneNumber, true);
       if (!mounted.current) return;
       setConfirmation(sent);
       setCode('');
@@ -92,8 +93,8 @@ export function DeleteAccount() {
     if (!sure) return;
     setBusy('deleting');
     try {
-      await confirmVerificationCode(confirmation, code);
-      await deleteAccount();
+      await gateway.confirmVerificationCode(confirmation, code);
+      await gateway.deleteAccount();
     } catch (error) {
       if (mounted.current) setBusy(undefined);
       fail(deletionErrorText(error, 'delete'));
@@ -101,7 +102,7 @@ export function DeleteAccount() {
     }
     switchToRoute('LogIn');
     showToast({ text: translate('yourData.deletion.deleted'), type: 'success', duration: 3000 });
-    await dispatch(forgetDeletedAccount());
+    await dispatch(forgetDeletedAccount(gateway));
   };
 
   return (

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useGateway } from '../backend/hooks';
 import { usePlatform } from '../app/PlatformServices';
-import { finishOnboardingContacts } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { getAuthUid } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
@@ -15,6 +15,7 @@ const SIDE_PADDING = theme.contentPadding + 10;
 
 /** The last step of onboarding: the personal link to share, or a way past it. */
 export function OnboardingShareableLink() {
+  const gateway = useGateway();
   const { switchToRoute } = usePlatform();
   const theme = useTheme();
   const navigation = useNavigation();
@@ -22,7 +23,7 @@ export function OnboardingShareableLink() {
 
   // Entering the app does not wait for the profile write, and a failed write keeps nobody out.
   const finish = () => {
-    if (uid) finishOnboardingContacts(uid).catch(() => undefined);
+    if (uid) gateway.finishOnboardingContacts(uid).catch(() => undefined);
     switchToRoute('Feed');
   };
 

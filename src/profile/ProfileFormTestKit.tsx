@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { BackendContext, type BackendContextValue } from '../backend/backendContext';
-import { setFirebaseInstance } from '../backend/gateway';
+import { BackendContext, GatewayContext, type BackendContextValue } from '../backend/backendContext';
+import { createGateway } from '../backend/gateway';
 import type { Profile } from '../backend/model';
 import type {
   BackendSdk,
@@ -151,7 +151,6 @@ export function renderWithProfile(
   backend: ControlledBackend,
   profile: Profile = PROFILE,
 ) {
-  setFirebaseInstance(backend.sdk, backend.documents);
   const store = createStore(rootReducer, applyMiddleware(thunk)) as unknown as AppStore;
   store.dispatch(setAuth({ uid: UID, isLoaded: true, isEmpty: false }));
   store.dispatch(setProfile(profile));
@@ -163,7 +162,9 @@ export function renderWithProfile(
   const view = render(
     <Provider store={store}>
       <BackendContext.Provider value={context}>
-        <PlatformProvider platform={platform}>{element}</PlatformProvider>
+        <GatewayContext.Provider value={createGateway(backend.sdk, backend.documents)}>
+          <PlatformProvider platform={platform}>{element}</PlatformProvider>
+        </GatewayContext.Provider>
       </BackendContext.Provider>
       <ToastHost Text={AppText} />
     </Provider>,

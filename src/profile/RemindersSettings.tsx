@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { setReminderSettings } from '../backend/gateway';
 import {
   DEFAULT_REMINDER_SETTINGS,
   REMINDER_DAYS_AHEAD,
@@ -9,6 +8,7 @@ import {
   type ReminderDaysAhead,
   type ReminderSettings,
 } from '../backend/model';
+import { useGateway } from '../backend/hooks';
 import { translate } from '../i18n/translate';
 import { usePlatform } from '../app/PlatformServices';
 import { getAuthUid, getProfile } from '../state/firebase';
@@ -98,6 +98,7 @@ function TimeField(props: {
 
 /** The "Reminders" section of the settings: the switch, the time of day and the days ahead, each saved at once. */
 export function RemindersSettings() {
+  const gateway = useGateway();
   const { showToast } = usePlatform();
   const styles = useStyles();
   const uid = useAppSelector(getAuthUid);
@@ -115,7 +116,7 @@ export function RemindersSettings() {
   const save = (next: ReminderSettings) => {
     if (!uid || sameSettings(next, shown)) return;
     setPending(next);
-    setReminderSettings(uid, next).catch(() => {
+    gateway.setReminderSettings(uid, next).catch(() => {
       setPending(undefined);
       showToast({ text: translate('reminders.saveError'), type: 'error', duration: 3000 });
     });

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useGateway } from '../backend/hooks';
 import { usePlatform } from '../app/PlatformServices';
 import type { MainStackParamList, RootParamList } from '../app/routes';
 import { handleSignOut } from '../app/sessionEnd';
@@ -27,10 +28,11 @@ const SETTINGS_OVER_FEED = {
 export function useLogOut(): () => void {
   const { showToast, switchToRoute } = usePlatform();
   const dispatch = useAppDispatch();
+  const gateway = useGateway();
   return () => {
     switchToRoute('LogIn');
     // The store is reset by the sign-out itself, and only when it succeeds.
-    dispatch(handleSignOut()).catch(() => {
+    dispatch(handleSignOut(gateway)).catch(() => {
       switchToRoute('Settings', undefined, SETTINGS_OVER_FEED);
       showToast({ text: translate('session.logout.apiError'), type: 'error', duration: 3000 });
     });

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { generateShareableLink, getFullName } from '../backend/gateway';
+import { useGateway } from '../backend/hooks';
+import { getFullName } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { usePlatform } from '../app/PlatformServices';
 import { getAuthUid, getProfile } from '../state/firebase';
@@ -33,6 +34,7 @@ export function ShareableLinkPanel({
   onShareSuccess = nothing,
   onShareError = nothing,
 }: ShareableLinkPanelProps) {
+  const gateway = useGateway();
   const { setClipboardText, share, showAlert, showToast } = usePlatform();
   const styles = useStyles();
   const uid = useAppSelector(getAuthUid);
@@ -56,7 +58,7 @@ export function ShareableLinkPanel({
   const generate = (errorToastMs = ERROR_TOAST_MS) => {
     setGenerating(true);
     // The new link reaches the screen through the profile subscription, not through this result.
-    generateShareableLink(uid ?? '', getFullName(profile ?? {})).then(
+    gateway.generateShareableLink(uid ?? '', getFullName(profile ?? {})).then(
       () => setGenerating(false),
       () => {
         setGenerating(false);

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { useGateway } from '../backend/hooks';
 import { usePlatform } from '../app/PlatformServices';
-import type { BlockedPerson } from '../backend/accountGateway';
-import { exportMyData, getBlockedPeople, getFullName, unblockPerson } from '../backend/gateway';
+import { getFullName, type BlockedPerson } from '../backend/gateway';
 import { translate } from '../i18n/translate';
 import { getAuthUid } from '../state/firebase';
 import { useAppSelector } from '../state/hooks';
@@ -13,6 +13,7 @@ type Blocked = { status: 'loading' } | { status: 'failed' } | { status: 'ready';
 
 /** The people the user blocked, each with a way to unblock them. */
 function BlockedPeople() {
+  const gateway = useGateway();
   const uid = useAppSelector(getAuthUid);
   const { showToast } = usePlatform();
   const styles = useStyles();
@@ -22,11 +23,11 @@ function BlockedPeople() {
 
   const load = useCallback(() => {
     if (!uid) return;
-    getBlockedPeople(uid).then(
+    gateway.getBlockedPeople(uid).then(
       (people) => mounted.current && setBlocked({ status: 'ready', people }),
       () => mounted.current && setBlocked({ status: 'failed' }),
     );
-  }, [uid]);
+  }, [gateway, uid]);
 
   useEffect(() => {
     mounted.current = true;
@@ -44,7 +45,7 @@ function BlockedPeople() {
   const unblock = async (person: BlockedPerson, name: string) => {
     setUnblocking(person.userId);
     try {
-      await unblockPerson(person.userId);
+      await gateway.unblockPerson(person.userId);
       if (!mounted.current) return;
       setBlocked((current) =>
         current.status === 'ready'
@@ -95,12 +96,13 @@ function BlockedPeople() {
 
 /** Downloads the user's data as three files. */
 function DownloadData() {
+  const gateway = useGateway();
   const { saveTextFile, showToast } = usePlatform();
   const [busy, setBusy] = useState(false);
   const download = async () => {
     setBusy(true);
     try {
-      const data = await exportMyData();
+      const data = await gateway.exportMyData();
       await saveTextFile({ name: 'quillow-data.json', type: 'application/json', text: data.json });
       await saveTextFile({ name: 'quillow-contacts.vcf', type: 'text/vcard', text: data.vcard });
       await saveTextFile({ name: 'quillow-birthdays.ics', type: 'text/calendar', text: data.calendar });

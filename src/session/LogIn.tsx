@@ -4,8 +4,8 @@ import { Formik, type FormikHelpers, type FormikProps } from 'formik';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, View, type TextInput } from 'react-native';
 
+import { useGateway } from '../backend/hooks';
 import type { SessionStackParamList } from '../app/routes';
-import { signInWithPhoneNumber } from '../backend/gateway';
 import { exampleNationalNumber, getDialCodeForCountry } from '../backend/phoneNumbers';
 import { RichTranslation } from '../ui/RichTranslation';
 import { translate } from '../i18n/translate';
@@ -44,6 +44,7 @@ const COUNTRY_BOX_WIDTH = 120;
 const FIELD_MESSAGE_HEIGHT = 26;
 
 export function LogIn({ navigation }: Props) {
+  const gateway = useGateway();
   const initialPhoneNumber = useAppSelector(getInitialPhoneNumber);
   const draft = useOnboardingDraft();
   // A link's number starts the form over; otherwise what was typed before a reload comes back.
@@ -62,7 +63,7 @@ export function LogIn({ navigation }: Props) {
     try {
       const phoneNumber = loginPhoneNumber(values);
       if (!phoneNumber) throw new Error('no usable number');
-      const confirmResult = await signInWithPhoneNumber(phoneNumber, true);
+      const confirmResult = await gateway.signInWithPhoneNumber(phoneNumber, true);
       saveSignInDraft({ verification: { phoneNumber, sentAt: Date.now() } });
       // A message about an earlier try belongs to this screen, not to the code's.
       hideToast();

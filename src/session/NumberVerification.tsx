@@ -3,8 +3,8 @@ import { Formik, type FormikHelpers } from 'formik';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { useGateway } from '../backend/hooks';
 import type { SessionStackParamList } from '../app/routes';
-import { confirmVerificationCode, signInWithPhoneNumber } from '../backend/gateway';
 import { displayPhoneNumber } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
@@ -28,6 +28,7 @@ type Props = NativeStackScreenProps<SessionStackParamList, 'NumberVerification'>
 const INITIAL_VALUES: VerificationValues = { confirmCode: '' };
 
 export function NumberVerification({ navigation, route }: Props) {
+  const gateway = useGateway();
   const styles = useStyles();
   const { confirmResult, phoneNumber } = route.params;
   // The latest resend replaces the handle; later confirmations use it. Reopened after a reload, the
@@ -50,7 +51,7 @@ export function NumberVerification({ navigation, route }: Props) {
       setSubmitting(false);
       return;
     }
-    confirmVerificationCode(handle, values.confirmCode.trim()).then(
+    gateway.confirmVerificationCode(handle, values.confirmCode.trim()).then(
       () => saveSignInDraft({ login: undefined, verification: undefined }),
       (error: unknown) => {
         setSubmitting(false);
@@ -65,7 +66,7 @@ export function NumberVerification({ navigation, route }: Props) {
   };
 
   const resend = () => {
-    signInWithPhoneNumber(phoneNumber, true).then(
+    gateway.signInWithPhoneNumber(phoneNumber, true).then(
       (next) => {
         confirmation.current = next;
         setHasHandle(true);

@@ -4,8 +4,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import type { OnboardingStackParamList } from '../app/routes';
-import { finishOnboarding, updateProfile } from '../backend/gateway';
-import { useFirestore } from '../backend/hooks';
+import { updateProfile } from '../backend/gateway';
+import { useFirestore, useGateway } from '../backend/hooks';
 import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import { getInitialFirstName, getInitialLastName } from '../state/branch';
@@ -43,6 +43,7 @@ export function OnboardingName({ navigation, route }: Props) {
 }
 
 function NameStep({ navigation, draft }: Props & { draft: OnboardingDraft }) {
+  const gateway = useGateway();
   const dispatch = useAppDispatch();
   const documents = useFirestore();
   const linkFirstName = useAppSelector(getInitialFirstName);
@@ -64,7 +65,7 @@ function NameStep({ navigation, draft }: Props & { draft: OnboardingDraft }) {
   ) => {
     try {
       await dispatch(updateProfile(documents, { firstName, lastName }));
-      await finishOnboarding();
+      await gateway.finishOnboarding();
       saveUserDraft(uid, { name: undefined });
       navigation.navigate('ReviewContactsIntro');
     } catch {

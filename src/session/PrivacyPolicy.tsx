@@ -1,6 +1,7 @@
-import { getPrivacyPolicy } from '../backend/gateway';
+import { useGateway } from '../backend/hooks';
 import { LegalDocumentScreen } from './LegalDocumentScreen';
 
 export function PrivacyPolicy() {
-  return <LegalDocumentScreen load={getPrivacyPolicy} />;
+  const gateway = useGateway();
+  return <LegalDocumentScreen load={gateway.getPrivacyPolicy} />;
 }

@@ -1,6 +1,7 @@
-import { getTermsOfService } from '../backend/gateway';
+import { useGateway } from '../backend/hooks';
 import { LegalDocumentScreen } from './LegalDocumentScreen';
 
 export function TermsOfService() {
-  return <LegalDocumentScreen load={getTermsOfService} />;
+  const gateway = useGateway();
+  return <LegalDocumentScreen load={gateway.getTermsOfService} />;
 }

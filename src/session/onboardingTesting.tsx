@@ -4,8 +4,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import { BackendContext } from '../backend/backendContext';
-import { setFirebaseInstance } from '../backend/gateway';
+import { BackendContext, GatewayContext } from '../backend/backendContext';
+import { createGateway } from '../backend/gateway';
 import type { BackendSdk, DocumentData, DocumentsApi } from '../backend/sdk';
 import type { QuerySync } from '../backend/sync/querySync';
 import { ToastHost } from '../platform';
@@ -77,15 +77,16 @@ export function renderOnboardingScreen<P extends object>(
   store.dispatch(setAuth({ uid: UID, isLoaded: true, isEmpty: false }));
   store.dispatch(setInitialData(linkData));
   const { backend, sdk, documents } = recordingBackend();
-  setFirebaseInstance(sdk, documents);
   const navigation = { navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
   const props = { navigation, route: { key: 'screen', name: 'screen' } } as unknown as P;
   const view = render(
     <Provider store={store}>
       <BackendContext.Provider value={{ firebase: sdk, firestore: documents, querySync: {} as QuerySync }}>
-        <Screen {...props} />
-        <PickerWheelHost />
-        <ToastHost Text={AppText} />
+        <GatewayContext.Provider value={createGateway(sdk, documents)}>
+          <Screen {...props} />
+          <PickerWheelHost />
+          <ToastHost Text={AppText} />
+        </GatewayContext.Provider>
       </BackendContext.Provider>
     </Provider>,
   );

@@ -5,7 +5,8 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { SessionStack } from '../app/SessionStack';
-import { setFirebaseInstance } from '../backend/gateway';
+import { GatewayContext } from '../backend/backendContext';
+import { createGateway } from '../backend/gateway';
 import type { AuthUser, BackendSdk, PhoneConfirmation } from '../backend/sdk';
 import { ToastHost } from '../platform';
 import { AppText } from '../ui';
@@ -79,17 +80,18 @@ export function renderSessionStack(
   fake: PhoneAuthFake,
   { initialPhoneNumber, draft = {} }: { initialPhoneNumber?: string; draft?: OnboardingDraft } = {},
 ) {
-  setFirebaseInstance(fake.sdk, {} as BackendSdk['documents']);
   const draftStorage = memoryStorage();
   resetOnboardingDraft(draftStorage, draft);
   const { store } = createAppStore({ storage: memoryStorage(), restoreTimeout: 0 });
   if (initialPhoneNumber) store.dispatch(setInitialData({ phoneNumber: initialPhoneNumber }));
   const view = render(
     <Provider store={store}>
-      <NavigationContainer>
-        <SessionStack />
-      </NavigationContainer>
-      <ToastHost Text={AppText} />
+      <GatewayContext.Provider value={createGateway(fake.sdk, {} as BackendSdk['documents'])}>
+        <NavigationContainer>
+          <SessionStack />
+        </NavigationContainer>
+        <ToastHost Text={AppText} />
+      </GatewayContext.Provider>
     </Provider>,
   );
   return { ...view, store, draftStorage };

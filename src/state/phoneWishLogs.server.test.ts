@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 
 import { createLocalSdk, SESSION_KEY, type WebSocketConstructor } from '../backend/adapters/local';
 import { handleSignOut } from '../app/sessionEnd';
-import { setFirebaseInstance } from '../backend/gateway';
+import { createGateway } from '../backend/gateway';
 
 import { createQuerySync, type QuerySync } from '../backend/sync/querySync';
 import {
@@ -74,7 +74,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  me = await backend.signInToGateway(newPhoneNumber());
+  me = await backend.signIn(newPhoneNumber());
   friend = await backend.signIn(newPhoneNumber());
   // Wishes go only to the birthdays of one's contacts.
   await backend.writeAsBackend(`contacts/${me.uid}-${friend.uid}`, {
@@ -201,7 +201,6 @@ describe('sign-out', () => {
       const confirmation = await sdk.auth.signInWithPhoneNumber(phoneNumber, true);
       const codes = await backend.smsCodes(phoneNumber);
       const { uid } = await confirmation.confirm(codes[codes.length - 1]);
-      setFirebaseInstance(sdk);
       store = storeFor(uid);
       await backend.writeAsBackend(`contacts/${uid}-${friend.uid}`, {
         userId: uid,
@@ -216,7 +215,7 @@ describe('sign-out', () => {
         nodeFetch(`${backend.url}/auth/me`, { headers: { Authorization: `Bearer ${stolen}` } });
       expect((await asThief()).status).toBe(200);
 
-      await store.dispatch(handleSignOut());
+      await store.dispatch(handleSignOut(createGateway(sdk)));
       expect(getPhoneWishLogExists(state(), { contactId: friend.uid, year: YEAR })).toBe(false);
       expect(getPhoneWishLogExists(state(), { contactId: friend.uid, year: YEAR + 1 })).toBe(false);
       expect((await asThief()).status).toBe(401);

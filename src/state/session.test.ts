@@ -1,5 +1,5 @@
 import { handleSignOut } from '../app/sessionEnd';
-import { setFirebaseInstance } from '../backend/gateway';
+import { createGateway } from '../backend/gateway';
 import type { BackendSdk } from '../backend/sdk';
 import { setAuth } from './firebase';
 import { setInvitation } from './invitation';
@@ -16,18 +16,16 @@ async function signedInStore() {
   return store;
 }
 
-afterEach(() => setFirebaseInstance(undefined));
-
 describe('handleSignOut', () => {
   it('empties every slice once the backend has signed out', async () => {
     const store = await signedInStore();
     let signedOutFirst = false;
-    setFirebaseInstance(
+    const gateway = createGateway(
       sdkWithSignOut(async () => {
         signedOutFirst = store.getState().firebase.auth.uid === 'u1';
       }),
     );
-    await store.dispatch(handleSignOut());
+    await store.dispatch(handleSignOut(gateway));
     expect(signedOutFirst).toBe(true);
     expect(store.getState().firebase.auth.uid).toBeUndefined();
     expect(store.getState().invitation.get('token')).toBeUndefined();
@@ -39,12 +37,19 @@ describe('handleSignOut', () => {
       () => sdkWithSignOut(() => Promise.reject(new Error('network down'))),
       'network down',
     ],
-    ['the backend is not set up', () => undefined, 'The backend gateway has not been initialised'],
+    [
+      'the sign-out throws before it starts',
+      () =>
+        sdkWithSignOut(() => {
+          throw new Error('no backend');
+        }),
+      'no backend',
+    ],
   ])('fails with the error and changes nothing when %s', async (_name, sdk, message) => {
     const store = await signedInStore();
-    setFirebaseInstance(sdk());
+    const gateway = createGateway(sdk());
     const before = store.getState();
-    await expect(store.dispatch(handleSignOut())).rejects.toThrow(message);
+    await expect(store.dispatch(handleSignOut(gateway))).rejects.toThrow(message);
     expect(store.getState()).toBe(before);
   });
 });

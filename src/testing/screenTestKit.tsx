@@ -7,8 +7,8 @@ import { Provider } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
 import { PlatformProvider } from '../app/PlatformServices';
-import { BackendContext, type BackendContextValue } from '../backend/backendContext';
-import { setFirebaseInstance } from '../backend/gateway';
+import { BackendContext, GatewayContext, type BackendContextValue } from '../backend/backendContext';
+import { createGateway } from '../backend/gateway';
 import type { ContactSuggestion, Profile } from '../backend/model';
 import type { BackendSdk, DocumentData, DocumentsApi, FieldValue } from '../backend/sdk';
 import type { QueryDeclaration } from '../backend/sync/queryDeclaration';
@@ -162,7 +162,6 @@ export async function createScreenWorld(
   const { store } = await restoredStore();
   const fake = createFakeSdk();
   const queries = createRecordingQuerySync();
-  setFirebaseInstance(fake.sdk);
   store.dispatch(setAuth({ uid: UID, isLoaded: true, isEmpty: false }));
   store.dispatch(
     setProfile({
@@ -179,6 +178,7 @@ export async function createScreenWorld(
     firestore: fake.sdk.documents,
     querySync: queries.querySync,
   };
+  const gateway = createGateway(fake.sdk);
   return {
     store,
     fake,
@@ -189,7 +189,9 @@ export async function createScreenWorld(
     wrap: (children) => (
       <Provider store={store}>
         <BackendContext.Provider value={context}>
-          <PlatformProvider platform={platform}>{children}</PlatformProvider>
+          <GatewayContext.Provider value={gateway}>
+            <PlatformProvider platform={platform}>{children}</PlatformProvider>
+          </GatewayContext.Provider>
         </BackendContext.Provider>
       </Provider>
     ),

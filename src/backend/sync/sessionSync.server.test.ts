@@ -14,7 +14,7 @@ import type { AppStore } from '../../state/store';
 import type { RootState } from '../../state/rootState';
 import { sessionSyncDispatchers } from '../../state/syncDispatchers';
 import { handleSignOut } from '../../app/sessionEnd';
-import * as gateway from '../gateway';
+import { createGateway, updateProfile } from '../gateway';
 import { eventually, newPhoneNumber, startLocalBackend, type LocalBackend } from '../testing/localBackend';
 import { startSessionSync } from './sessionSync';
 
@@ -60,7 +60,7 @@ test('signed out: the session is known to be empty, and a stale saved profile is
 
 test('follows sign-in, every profile change and sign-out', async () => {
   const sdk = backend.createSdk();
-  gateway.setFirebaseInstance(sdk);
+  const gateway = createGateway(sdk);
   follow(sdk);
   await eventually(() => expect(getAuth(state()).isLoaded).toBe(true));
 
@@ -73,10 +73,10 @@ test('follows sign-in, every profile change and sign-out', async () => {
   expect(getAuth(state())).toEqual({ uid: user.uid, isLoaded: true, isEmpty: false });
   expect(getProfile(state())).toEqual({ phoneNumber, isLoaded: true, isEmpty: false });
 
-  await store.dispatch(gateway.updateProfile(sdk.documents, { firstName: ' Ana ' }));
+  await store.dispatch(updateProfile(sdk.documents, { firstName: ' Ana ' }));
   await eventually(() => expect(getProfile(state()).firstName).toBe('Ana'));
 
-  await store.dispatch(handleSignOut());
+  await store.dispatch(handleSignOut(gateway));
   expect(sdk.auth.currentUser()).toBeNull();
   await eventually(() => expect(getAuth(state())).toMatchObject({ isEmpty: true }));
   expect(getAuth(state()).uid).toBeUndefined();
@@ -94,7 +94,7 @@ test('a signed-in user without a profile document is still awaited', async () =>
 
 test('once stopped, nothing more reaches the store', async () => {
   const user = await backend.signIn(newPhoneNumber());
-  gateway.setFirebaseInstance(user.sdk);
+  const { gateway } = user;
   follow(user.sdk);
   await eventually(() => expect(isFullyLoggedIn(state())).toBe(true));
   stop?.();

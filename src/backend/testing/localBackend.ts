@@ -12,12 +12,14 @@ import { createSqliteStore } from '../../../server/store/store';
 import { TEST_SIGN_IN_LIMITS } from '../../../server/testing';
 import type { StoredData } from '../../../core/types';
 import { createLocalSdk, type LocalBackendSdk, type WebSocketConstructor } from '../adapters/local';
-import { setFirebaseInstance } from '../gateway';
+import { createGateway, setFirebaseInstance, type Gateway } from '../gateway';
 
 export interface SignedInUser {
   sdk: LocalBackendSdk;
   uid: string;
   phoneNumber: string;
+  /** The gateway over the user's sdk, as the app's screens would call it. */
+  gateway: Gateway;
 }
 
 export interface LocalBackend {
@@ -105,7 +107,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     const confirmation = await sdk.auth.signInWithPhoneNumber(phoneNumber, true);
     const codes = await smsCodes(phoneNumber);
     const user = await confirmation.confirm(codes[codes.length - 1]);
-    return { sdk, uid: user.uid, phoneNumber };
+    return { sdk, uid: user.uid, phoneNumber, gateway: createGateway(sdk) };
   }
 
   return {
