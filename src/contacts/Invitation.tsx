@@ -11,7 +11,7 @@ import {
   type FriendshipStatus,
   type InvitationInformation,
 } from '../backend/model';
-import { currentLanguage, i18n, translate } from '../i18n/translate';
+import { currentLanguage, onLanguageChange, translate } from '../i18n/translate';
 import { usePlatform } from '../app/PlatformServices';
 import { getProfile } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -71,10 +71,7 @@ function checkInvitation(
   };
 }
 
-function subscribeToLanguage(onChange: () => void) {
-  i18n.on('languageChanged', onChange);
-  return () => i18n.off('languageChanged', onChange);
-}
+const subscribeToLanguage = (onChange: () => void) => onLanguageChange(onChange);
 
 /** Lets the signed-in user answer an invitation received through a link or a notification. */
 export function Invitation({ route }: InvitationProps) {

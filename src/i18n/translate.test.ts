@@ -3,7 +3,7 @@ import { number, object, string } from 'yup';
 
 import { formatOrdinal } from './ordinals';
 import { relativeTimeFormatter } from './relativeTime';
-import { currentLanguage, i18n, initLocalization, translate, type TranslationKey } from './translate';
+import { currentLanguage, initLocalization, translate, type TranslationKey } from './translate';
 
 describe('language choice from the preferred languages', () => {
   it.each([
@@ -21,7 +21,6 @@ describe('language choice from the preferred languages', () => {
   ])('%j runs the app in %s', (preferred, expected) => {
     expect(initLocalization(preferred)).toBe(expected);
     expect(currentLanguage()).toBe(expected);
-    expect(i18n.language).toBe(expected);
   });
 });
 

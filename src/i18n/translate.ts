@@ -1,6 +1,5 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
-import { createInstance } from 'i18next';
 
 import { setDocumentLanguage } from '../platform/documentAttributes';
 import { getPreferredLanguages } from '../platform/locale';
@@ -8,7 +7,7 @@ import { en, type TranslationKey as BaseKey } from './catalogs/en';
 import { es } from './catalogs/es';
 import { extrasEn, extrasEs, type ExtraCatalog } from './catalogs/extras';
 import type { LeafKeys } from './catalogs/types';
-import { chooseLanguage, DEFAULT_LANGUAGE, LANGUAGES, type Language } from './language';
+import { chooseLanguage, DEFAULT_LANGUAGE, type Language } from './language';
 import { setOrdinalLocale } from './ordinals';
 import { relativeTimeFormatter } from './relativeTime';
 import { setValidationLocale } from './validation';
@@ -43,27 +42,15 @@ function textsOf(language: Language): Map<string, string> {
   return (texts[language] ??= flatten(catalogs[language]));
 }
 
-/**
- * The i18next instance: it holds the current language and tells of its changes. The texts are not
- * given to it: the app's lookups go through `translate`, which applies its own plural and fallback
- * rules rather than i18next's.
- */
-export const i18n = createInstance();
-
-void i18n.init({
-  resources: {},
-  lng: DEFAULT_LANGUAGE,
-  fallbackLng: DEFAULT_LANGUAGE,
-  supportedLngs: [...LANGUAGES],
-  initAsync: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-});
+// The current language, and those who follow its changes. The texts are looked up by `translate`,
+// with its own plural and fallback rules: a message library's instance would hold only this.
+let shownLanguage: Language = DEFAULT_LANGUAGE;
+const languageListeners = new Set<(language: Language) => void>();
 
 // Everything else that depends on the language follows it from here, so a
 // single language change keeps dates, ordinals, relative times and form
 // messages in step with the texts.
-function applyLanguage(tag: string) {
+function applyLanguage(tag: Language) {
   dayjs.locale(tag);
   setOrdinalLocale(tag);
   relativeTimeFormatter.setLocale(tag);
@@ -72,10 +59,22 @@ function applyLanguage(tag: string) {
   setDocumentLanguage(tag);
 }
 
-i18n.on('languageChanged', applyLanguage);
+function setLanguage(next: Language) {
+  shownLanguage = next;
+  applyLanguage(next);
+  for (const listener of [...languageListeners]) listener(next);
+}
+
+/** Calls `listener` at each language change; gives the function that stops it. */
+export function onLanguageChange(listener: (language: Language) => void): () => void {
+  languageListeners.add(listener);
+  return () => {
+    languageListeners.delete(listener);
+  };
+}
 
 export function currentLanguage(): Language {
-  return i18n.language === 'es' ? 'es' : 'en';
+  return shownLanguage;
 }
 
 /**
@@ -85,7 +84,7 @@ export function currentLanguage(): Language {
  */
 export function initLocalization(preferredLanguages: readonly string[] = getPreferredLanguages()): Language {
   const language = chooseLanguage(preferredLanguages);
-  void i18n.changeLanguage(language);
+  setLanguage(language);
   return language;
 }
 
