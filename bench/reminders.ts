@@ -1,16 +1,17 @@
 // One run of the reminder job for one minute, over 20,000 users with 50 friends each, and over
 // 200,000 users with 5, spread over twelve time zones, in the local backend's SQLite store. The store
 // is seeded directly, a few hundred documents a commit, an hour before; the run before the timed one
-// sets the job's cursor a minute back, as the timer does.
-import { mkdtempSync, rmSync } from 'node:fs';
+// sets the job's cursor a minute back, as the timer does. Each figure is the median of runs on copies
+// of the data folder as it stands then.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { openDatabase } from '../server/store/database';
+import { openDatabase, startBackgroundCheckpoints } from '../server/store/database';
 import { runReminders, triggers } from '../core';
 import { createSqliteStore } from '../server/store/store';
-import { mulberry32 } from './support';
+import { median, mulberry32, runWhenMain } from './support';
 
 const USERS = 20_000;
 const FRIENDS = 50;
@@ -32,6 +33,8 @@ const ZONES = [
 const TIMES = ['09:00', '09:00', '09:00', '09:00', '08:00', '07:30', '12:00', '20:15'];
 const DAYS_AHEAD = [[0], [0], [0, 1], [0, 3, 7], [0, 14]];
 
+const RUNS = 3;
+
 // 09:00 in Madrid (UTC+1 in March): the slot of the most users of the busiest zone.
 const SLOT = Date.parse('2027-03-10T08:00:00Z');
 /** Documents a seeding commit writes, under a commit's limit with the reactions' writes. */
@@ -40,6 +43,18 @@ const SEED_COMMIT = 200;
 /** `users` users with `friends` friends each, their settings written an hour before the timed run. */
 async function remindersRun(users: number, friends: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-reminders-'));
+  try {
+    await seed(dataDir, users, friends);
+    const runs: { elapsed: number; report: Awaited<ReturnType<typeof runReminders>> }[] = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await timedRun(dataDir));
+    if (runs[0].report.usersDue === 0) throw new Error('the timed slot had nobody due');
+    return { elapsed: median(runs.map((run) => run.elapsed)), report: runs[0].report };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function seed(dataDir: string, users: number, friends: number): Promise<void> {
   const db = openDatabase(dataDir);
   let clock = SLOT - 3_600_000;
   try {
@@ -89,14 +104,30 @@ async function remindersRun(users: number, friends: number) {
     await flush();
     clock = SLOT - 60_000;
     await runReminders({ store, now: () => clock });
-
-    clock = SLOT;
-    const started = performance.now();
-    const report = await runReminders({ store, now: () => clock });
-    const elapsed = performance.now() - started;
-    if (report.usersDue === 0) throw new Error('the timed slot had nobody due');
-    return { elapsed, report };
   } finally {
+    db.close();
+  }
+}
+
+/** The timed minute's run, on a copy of the seeded data folder, so that every run finds the same due users. */
+async function timedRun(seeded: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillow-bench-reminders-run-'));
+  cpSync(seeded, dataDir, { recursive: true });
+  const db = openDatabase(dataDir);
+  // As the local backend runs it: the log's checkpoints on a thread of their own.
+  const checkpoints = startBackgroundCheckpoints(db);
+  try {
+    const store = createSqliteStore(
+      db,
+      () => SLOT,
+      () => 'token',
+    );
+    store.setTriggers(triggers);
+    const started = performance.now();
+    const report = await runReminders({ store, now: () => SLOT });
+    return { elapsed: performance.now() - started, report };
+  } finally {
+    await checkpoints.stop();
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -114,3 +145,5 @@ export async function run(): Promise<string[]> {
     `reminders_200k_users_5_friends_sent: ${many.report.sent} reminders`,
   ];
 }
+
+runWhenMain(module, run);

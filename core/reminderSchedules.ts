@@ -55,8 +55,22 @@ export function clockAt(instant: number, zone: string) {
   return clock;
 }
 
+const instants = new Map<string, number>();
+
 /** The instant `time` ("HH:mm") shows on `date` in `zone`; in a gap of a change of clocks, the instant after. */
 export function instantOf(date: CalendarDate, time: string, zone: string): number {
+  // A run asks it of each due user's every kind, mostly the same few dates, times and zones.
+  const key = `${date.year}-${date.month}-${date.day} ${time} ${zone}`;
+  let instant = instants.get(key);
+  if (instant === undefined) {
+    if (instants.size > 10_000) instants.clear();
+    instant = computeInstant(date, time, zone);
+    instants.set(key, instant);
+  }
+  return instant;
+}
+
+function computeInstant(date: CalendarDate, time: string, zone: string): number {
   const [hour, minute] = time.split(':').map(Number);
   const local = Date.UTC(date.year, date.month - 1, date.day, hour, minute);
   const offset = (instant: number) => {

@@ -16,13 +16,21 @@ export interface ReminderFacts {
   date: CalendarDate;
 }
 
+// A formatter is costly to make and a run writes hundreds of these texts: one per language.
+const dateFormats = new Map<Language, Intl.DateTimeFormat>();
+
 function weekdayAndDate(language: Language, date: CalendarDate): string {
-  const formatted = new Intl.DateTimeFormat(language === 'es' ? 'es-ES' : 'en-US', {
-    weekday: 'long',
-    month: 'long',
-    day: 'numeric',
-    timeZone: 'UTC',
-  }).format(Date.UTC(date.year, date.month - 1, date.day));
+  let format = dateFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language === 'es' ? 'es-ES' : 'en-US', {
+      weekday: 'long',
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'UTC',
+    });
+    dateFormats.set(language, format);
+  }
+  const formatted = format.format(Date.UTC(date.year, date.month - 1, date.day));
   return formatted.charAt(0).toUpperCase() + formatted.slice(1);
 }
 

@@ -7,7 +7,7 @@ import { WebSocketServer } from 'ws';
 
 import { createAuthService, type AuthLimits } from './auth/auth';
 import { DEFAULT_WEB_URL } from './cli';
-import { loadSecret, openDatabase, openReader } from './store/database';
+import { loadSecret, openDatabase, openReader, startBackgroundCheckpoints } from './store/database';
 import { createClientDocuments } from './store/documents';
 import { ApiError } from './http/errors';
 import { indexReminderSchedules, resumeAccountDeletions, triggers } from '../core';
@@ -77,6 +77,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(options.dataDir);
   const secret = loadSecret(options.dataDir);
   const readerDb = openReader(db);
+  const checkpoints = startBackgroundCheckpoints(db);
   const store = createSqliteStore(db, now, randomToken, readerDb);
   store.setTriggers(triggers);
   const deferred = startDeferredTasks(store, now, log);
@@ -195,9 +196,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
               webPush.close();
               wss.close();
               server.close(() => {
-                readerDb.close();
-                db.close();
-                resolve();
+                checkpoints.stop().then(() => {
+                  readerDb.close();
+                  db.close();
+                  resolve();
+                });
               });
               server.closeAllConnections();
             }),

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
@@ -165,4 +166,42 @@ export function openReader(db: Db): Db {
   const reader = new Database(db.name, { readonly: true, fileMustExist: true });
   reader.pragma('busy_timeout = 5000');
   return reader;
+}
+
+/** How often the background checkpoint looks for committed pages to move into the database file. */
+const CHECKPOINT_INTERVAL_MS = 20;
+/**
+ * Log pages after which a COMMIT checkpoints by itself (SQLite's default is 1,000): only reached
+ * when the background checkpoint falls behind, it keeps the log bounded all the same.
+ */
+const WRITER_CHECKPOINT_PAGES = 8_000;
+
+/**
+ * Checkpoints the write-ahead log on a thread of its own, so that commits only append and sync the
+ * log: without it, every thousand pages one COMMIT copies them into the database file and syncs it
+ * on the thread that serves the requests. Durability is the log's fsync at each COMMIT either way.
+ */
+export function startBackgroundCheckpoints(db: Db): { stop(): Promise<void> } {
+  const worker = new Worker(join(__dirname, 'checkpointWorker.cjs'), {
+    workerData: { file: db.name, intervalMs: CHECKPOINT_INTERVAL_MS },
+  });
+  worker.unref();
+  db.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  // A worker that fails leaves the checkpoints to the writer's own bound.
+  worker.on('error', () => {
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
+  let stopped: Promise<void> | undefined;
+  return {
+    stop() {
+      if (!stopped) {
+        // Held until it has closed its connection: an unreferenced worker would not keep the process waiting.
+        worker.ref();
+        worker.postMessage('stop');
+        stopped = exited;
+      }
+      return stopped;
+    },
+  };
 }

@@ -102,6 +102,10 @@ function createHandles(
     `INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
   );
+  // A document known to be there is updated in place: cheaper than an insert that finds it and turns into an update.
+  const update = db.prepare<[string, number, string]>(
+    'UPDATE documents SET data = ?, update_time = ? WHERE path = ?',
+  );
   const remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
   const exists = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM documents WHERE path = ?');
   async function runTriggers(
@@ -156,7 +160,8 @@ function createHandles(
         remove.run(path);
       } else {
         const time = now();
-        upsert.run(path, parentCollection(path), lastSegment(path), JSON.stringify(after), time, time);
+        if (before !== undefined) update.run(JSON.stringify(after), time, path);
+        else upsert.run(path, parentCollection(path), lastSegment(path), JSON.stringify(after), time, time);
       }
       const change = { path, before, after };
       state.changes.push(change);
