@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { getAvatarURL, getFullName } from '../backend/gateway';
 import type { Birthday, Contact } from '../backend/model';
@@ -87,13 +87,99 @@ export type BirthdayCardProps = {
  * One person's birthday, with a button that sends them a greeting. Drawn again only when its own
  * properties change, not whenever the list around it does.
  */
-export const BirthdayCard = memo(function BirthdayCard({
+export const BirthdayCard = memo(function BirthdayCard({ compact = false, ...card }: BirthdayCardProps) {
+  return compact ? <CompactBirthdayCard {...card} /> : <FullBirthdayCard {...card} />;
+});
+
+type CardProps = Omit<BirthdayCardProps, 'compact'>;
+
+/** The person on a card: the date badge when the tense has one, the picture, the name over the detail line. */
+function CardPerson({
+  contact,
+  texts,
+  fullName,
+}: {
+  contact: Contact;
+  texts?: BirthdayCardTexts;
+  fullName: string;
+}) {
+  const styles = useStyles();
+  return (
+    <>
+      {texts?.showDateBadge && contact.birthday ? (
+        <DateBadge day={contact.birthday.day} month={contact.birthday.month} />
+      ) : null}
+      <Avatar name={fullName} url={getAvatarURL(contact)} decorative />
+      <View style={styles.names}>
+        <AppText style={styles.name} numberOfLines={1}>
+          {fullName}
+        </AppText>
+        {texts ? <BodyText note>{texts.detail}</BodyText> : null}
+      </View>
+    </>
+  );
+}
+
+/**
+ * The pressable person of a card: the heading, when there is one, over a row of the badge, picture
+ * and names; without a heading the row is the button itself.
+ */
+function PersonButton({
+  contact,
+  texts,
+  fullName,
+  onProfilePress,
+  style,
+}: {
+  contact: Contact;
+  texts?: BirthdayCardTexts;
+  fullName: string;
+  onProfilePress: (contactId: string) => void;
+  style?: ViewStyle;
+}) {
+  const styles = useStyles();
+  const onPress = useCallback(() => onProfilePress(contact.id), [onProfilePress, contact.id]);
+  const person = <CardPerson contact={contact} texts={texts} fullName={fullName} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={texts?.heading ? [style, styles.person] : [style, styles.body]}
+    >
+      {texts?.heading ? (
+        <>
+          <View style={styles.header}>
+            <AppText style={styles.heading}>{texts.heading}</AppText>
+          </View>
+          <View style={styles.body}>{person}</View>
+        </>
+      ) : (
+        person
+      )}
+    </Pressable>
+  );
+}
+
+/** The card of a long list: no background, border or send button, only the pressable person. */
+export const CompactBirthdayCard = memo(function CompactBirthdayCard({
   contact,
   tense = TENSES.present,
-  big = false,
-  compact = false,
   onProfilePress,
-}: BirthdayCardProps) {
+}: CardProps) {
+  const styles = useStyles();
+  const texts = contact.birthday ? birthdayCardTexts(contact.birthday, tense) : undefined;
+  return (
+    <PersonButton
+      contact={contact}
+      texts={texts}
+      fullName={getFullName(contact)}
+      onProfilePress={onProfilePress}
+      style={styles.compact}
+    />
+  );
+});
+
+function FullBirthdayCard({ contact, tense = TENSES.present, big = false, onProfilePress }: CardProps) {
   const styles = useStyles();
   const fullName = getFullName(contact);
   const texts = contact.birthday ? birthdayCardTexts(contact.birthday, tense) : undefined;
@@ -101,47 +187,24 @@ export const BirthdayCard = memo(function BirthdayCard({
   // widening the card past the screen's edge.
   const { width: windowWidth } = useWindowDimensions();
   const maxWidth = windowWidth - 2 * theme.contentPadding - STICKER_ROOM_RIGHT;
+  const width = useMemo(
+    () => ({ maxWidth, minWidth: Math.min(big ? BIG_MIN_WIDTH : MIN_WIDTH, maxWidth) }),
+    [big, maxWidth],
+  );
 
   const card = (
-    <View
-      style={[
-        styles.card,
-        compact
-          ? styles.compact
-          : { maxWidth, minWidth: Math.min(big ? BIG_MIN_WIDTH : MIN_WIDTH, maxWidth) },
-      ]}
-    >
-      <Pressable accessibilityRole="button" onPress={() => onProfilePress(contact.id)} style={styles.person}>
-        {texts?.heading ? (
-          <View style={styles.header}>
-            <AppText style={styles.heading}>{texts.heading}</AppText>
-          </View>
-        ) : null}
-        <View style={styles.body}>
-          {texts?.showDateBadge && contact.birthday ? (
-            <DateBadge day={contact.birthday.day} month={contact.birthday.month} />
-          ) : null}
-          <Avatar name={fullName} url={getAvatarURL(contact)} decorative />
-          <View style={styles.names}>
-            <AppText style={styles.name} numberOfLines={1}>
-              {fullName}
-            </AppText>
-            {texts ? <BodyText note>{texts.detail}</BodyText> : null}
-          </View>
-        </View>
-      </Pressable>
-      {compact ? null : (
-        <ShareButton
-          block
-          small={!big}
-          phoneNumber={contact.phoneNumber}
-          text={translate('main.feed.defaultBirthdayMessage', { fullName })}
-          textStyle={styles.sendText}
-          style={styles.send}
-        >
-          {translate('main.feed.wishSomethingNice')}
-        </ShareButton>
-      )}
+    <View style={[styles.card, width]}>
+      <PersonButton contact={contact} texts={texts} fullName={fullName} onProfilePress={onProfilePress} />
+      <ShareButton
+        block
+        small={!big}
+        phoneNumber={contact.phoneNumber}
+        text={translate('main.feed.defaultBirthdayMessage', { fullName })}
+        textStyle={styles.sendText}
+        style={styles.send}
+      >
+        {translate('main.feed.wishSomethingNice')}
+      </ShareButton>
       {texts?.showSticker ? (
         <View
           style={styles.sticker}
@@ -157,7 +220,7 @@ export const BirthdayCard = memo(function BirthdayCard({
   );
 
   return texts?.showSticker ? <View style={styles.stickerRoom}>{card}</View> : card;
-});
+}
 
 const useStyles = themedStyles((theme) => ({
   stickerRoom: { paddingTop: STICKER_ROOM_TOP, paddingRight: STICKER_ROOM_RIGHT },
@@ -170,7 +233,8 @@ const useStyles = themedStyles((theme) => ({
     padding: 10,
     gap: 10,
   },
-  compact: { backgroundColor: 'transparent', borderWidth: 0, minWidth: 0 },
+  // A compact card is only its person, in the card's padding.
+  compact: { padding: 10 },
   person: { gap: 8 },
   header: { paddingHorizontal: 10 },
   heading: {

@@ -11,14 +11,26 @@ export function twoDigitDay(day: number): string {
   return String(day).padStart(2, '0');
 }
 
+const monthLabels = new Map<string, string>();
+
+/** The month's short name in capitals, made once per language: a scrolling list shows the same twelve. */
+function monthLabel(month: number): string {
+  const language = currentLanguage();
+  const key = `${language}:${month}`;
+  let label = monthLabels.get(key);
+  if (label === undefined) {
+    label = toMonthName(month, { short: true }).toLocaleUpperCase(language);
+    monthLabels.set(key, label);
+  }
+  return label;
+}
+
 /** A birthday's short month in capitals over its two-digit day. */
 export function DateBadge({ day, month }: DateBadgeProps) {
   const styles = useStyles();
   return (
     <View style={styles.badge}>
-      <AppText style={styles.month}>
-        {toMonthName(month, { short: true }).toLocaleUpperCase(currentLanguage())}
-      </AppText>
+      <AppText style={styles.month}>{monthLabel(month)}</AppText>
       <AppText style={styles.day}>{twoDigitDay(day)}</AppText>
     </View>
   );

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { rowWindow, slotKey, windowSlots, type RowWindow } from './upcomingWindow';
+import { rowWindow, sameWindow, slotKey, windowSlots, type RowWindow } from './upcomingWindow';
 import {
   UPCOMING_CARD_HEIGHT,
   UPCOMING_ROW_PITCH,
@@ -20,79 +20,64 @@ import {
 /** Rows drawn beyond each edge of the window, so a fast scroll does not show the frame empty. */
 const OVERSCAN = 8;
 
+interface ListPosition {
+  scrollY: number;
+  /** Where the rows start in the scrolled content, below the sections above them. */
+  rowsTop: number;
+}
+
+/** The list's position as it scrolls, handed to the rows without drawing the list around them again. */
+function createPositionFeed(start: ListPosition) {
+  let position = start;
+  const listeners = new Set<(position: ListPosition) => void>();
+  return {
+    current: () => position,
+    move(change: Partial<ListPosition>) {
+      position = { ...position, ...change };
+      listeners.forEach((listener) => listener(position));
+    },
+    listen(listener: (position: ListPosition) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+type PositionFeed = ReturnType<typeof createPositionFeed>;
+
 /**
  * The feed's scrolling list on the web: the sections above, then the framed Upcoming rows, of which
  * only those near the window are drawn, between two blank stretches of the frame that stand for the
- * rest. A scroll reads nothing but the scroll position, and the rows that come into view take over
- * the elements of those that left it, so scrolling updates a few texts instead of building rows.
+ * rest. A scroll reads nothing but the scroll position and draws only the rows, at once, so the rows
+ * of a frame are in that frame's one layout: none is forced by a read after a late drawing, and no
+ * frame shows the rows of an earlier position. The rows that come into view take over the elements
+ * of those that left it, so scrolling updates a few texts instead of building rows.
  */
 export function UpcomingList({ upcoming, header, onProfilePress }: UpcomingListProps) {
   const styles = useUpcomingStyles();
-  const count = upcoming.length;
-  // The window's height bounds the list's: rows for all of it are drawn from the start.
-  const { height: viewportHeight } = useWindowDimensions();
-  const [position, setPosition] = useState({ scrollY: 0, rowsTop: 0 });
-  const windowAt = useCallback(
-    ({ scrollY, rowsTop }: { scrollY: number; rowsTop: number }): RowWindow =>
-      rowWindow({ scrollY, viewportHeight, rowsTop, pitch: UPCOMING_ROW_PITCH, count, overscan: OVERSCAN }),
-    [viewportHeight, count],
-  );
-  const shown = windowAt(position);
-  // Drawn again only when the rows to draw change, not at every step of a scroll.
-  // As a transition, which React renders in slices between frames: a fast scroll never waits for rows.
-  const moveTo = useCallback(
-    (next: { scrollY: number; rowsTop: number }) =>
-      startTransition(() =>
-        setPosition((now) => {
-          const [before, after] = [windowAt(now), windowAt(next)];
-          return before.start === after.start && before.end === after.end ? now : next;
-        }),
-      ),
-    [windowAt],
-  );
-  const latest = useRef(position);
+  const [feed] = useState(() => createPositionFeed({ scrollY: 0, rowsTop: 0 }));
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      latest.current = { ...latest.current, scrollY: event.nativeEvent.contentOffset.y };
-      moveTo(latest.current);
+      const scrollY = event.nativeEvent.contentOffset.y;
+      startTransition(() => feed.move({ scrollY }));
     },
-    [moveTo],
+    [feed],
   );
   const onRowsLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      latest.current = { ...latest.current, rowsTop: event.nativeEvent.layout.y };
-      moveTo(latest.current);
-    },
-    [moveTo],
+    (event: LayoutChangeEvent) => feed.move({ rowsTop: event.nativeEvent.layout.y }),
+    [feed],
   );
 
-  const slots = windowSlots(viewportHeight, UPCOMING_ROW_PITCH, OVERSCAN);
-  const rows = useMemo(() => {
-    const drawn = [];
-    for (let index = shown.start; index < Math.min(shown.end, count); index += 1) {
-      drawn.push(
-        <UpcomingRow
-          key={slotKey(index, slots)}
-          contact={upcoming[index].contact}
-          last={index === count - 1}
-          onProfilePress={onProfilePress}
-          top={index * UPCOMING_ROW_PITCH}
-        />,
-      );
-    }
-    return drawn;
-  }, [shown.start, shown.end, count, slots, upcoming, onProfilePress]);
-
-  const framed = count > 0;
+  const count = upcoming.length;
   const rowsHeight = count * UPCOMING_ROW_PITCH - (UPCOMING_ROW_PITCH - UPCOMING_CARD_HEIGHT);
+  const rowsStyle = useMemo(() => [styles.framed, { height: rowsHeight }], [styles.framed, rowsHeight]);
   return (
     <ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={styles.content}>
       {header}
-      {framed ? (
+      {count > 0 ? (
         <>
           <View style={[styles.framed, styles.framedTop]} />
-          <View onLayout={onRowsLayout} style={[styles.framed, { height: rowsHeight }]}>
-            {rows}
+          <View onLayout={onRowsLayout} style={rowsStyle}>
+            <UpcomingRows upcoming={upcoming} onProfilePress={onProfilePress} feed={feed} />
           </View>
           <View style={[styles.framed, styles.framedBottom]} />
         </>
@@ -100,3 +85,41 @@ export function UpcomingList({ upcoming, header, onProfilePress }: UpcomingListP
     </ScrollView>
   );
 }
+
+type UpcomingRowsProps = Pick<UpcomingListProps, 'upcoming' | 'onProfilePress'> & { feed: PositionFeed };
+
+/** The rows near the window, drawn again only when the rows to draw change, not at every step of a scroll. */
+const UpcomingRows = memo(function UpcomingRows({ upcoming, onProfilePress, feed }: UpcomingRowsProps) {
+  const count = upcoming.length;
+  // The window's height bounds the list's: rows for all of it are drawn from the start.
+  const { height: viewportHeight } = useWindowDimensions();
+  const windowAt = useCallback(
+    ({ scrollY, rowsTop }: ListPosition): RowWindow =>
+      rowWindow({ scrollY, viewportHeight, rowsTop, pitch: UPCOMING_ROW_PITCH, count, overscan: OVERSCAN }),
+    [viewportHeight, count],
+  );
+  const [shown, setShown] = useState(() => windowAt(feed.current()));
+  useLayoutEffect(() => {
+    const follow = (position: ListPosition) => {
+      const next = windowAt(position);
+      setShown((now) => (sameWindow(now, next) ? now : next));
+    };
+    follow(feed.current());
+    return feed.listen(follow);
+  }, [feed, windowAt]);
+
+  const slots = windowSlots(viewportHeight, UPCOMING_ROW_PITCH, OVERSCAN);
+  const rows = [];
+  for (let index = shown.start; index < Math.min(shown.end, count); index += 1) {
+    rows.push(
+      <UpcomingRow
+        key={slotKey(index, slots)}
+        contact={upcoming[index].contact}
+        last={index === count - 1}
+        onProfilePress={onProfilePress}
+        top={index * UPCOMING_ROW_PITCH}
+      />,
+    );
+  }
+  return rows;
+});

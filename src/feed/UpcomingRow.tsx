@@ -3,7 +3,7 @@ import { View, type ViewStyle } from 'react-native';
 
 import type { FeedEntry } from './getFeedBirthdays';
 import { themedStyles, type Theme } from '../ui';
-import { BirthdayCard, TENSES } from './BirthdayCard';
+import { CompactBirthdayCard, TENSES } from './BirthdayCard';
 import { DASH_THICKNESS, DashedSeparator } from './DashedSeparator';
 
 /**
@@ -39,7 +39,7 @@ export const UpcomingRow = memo(function UpcomingRow({
   return (
     <View style={top === undefined ? styles.framed : [styles.framed, styles.placed, { top }]}>
       <View style={styles.upcomingCard}>
-        <BirthdayCard contact={contact} tense={TENSES.future} compact onProfilePress={onProfilePress} />
+        <CompactBirthdayCard contact={contact} tense={TENSES.future} onProfilePress={onProfilePress} />
       </View>
       {last ? null : <DashedSeparator />}
     </View>

@@ -35,6 +35,10 @@ export function rowWindow({
   return { start, end: Math.min(count, Math.max(start, last)) };
 }
 
+export function sameWindow(a: RowWindow, b: RowWindow): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
 /** How many rows a window can hold at most: the keys rows are drawn under. */
 export function windowSlots(viewportHeight: number, pitch: number, overscan: number): number {
   return Math.ceil(Math.max(0, viewportHeight) / pitch) + 1 + 2 * overscan;

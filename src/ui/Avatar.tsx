@@ -26,13 +26,11 @@ export function Avatar({ name, url, big = false, decorative = false }: AvatarPro
   const styles = useStyles();
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
 
-  const width = big ? BIG_WIDTH : WIDTH;
-  const frame = { width, height: width * HEIGHT_RATIO };
   const showPicture = Boolean(url) && failedUrl !== url;
 
   return (
     <View
-      style={[styles.frame, frame]}
+      style={[styles.frame, big ? styles.big : styles.small]}
       accessibilityRole={decorative ? undefined : 'image'}
       accessibilityLabel={decorative ? undefined : name?.trim() || undefined}
       aria-hidden={decorative || undefined}
@@ -63,6 +61,8 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: 'center',
     backgroundColor: theme.brandPrimaryLight,
   },
+  small: { width: WIDTH, height: WIDTH * HEIGHT_RATIO },
+  big: { width: BIG_WIDTH, height: BIG_WIDTH * HEIGHT_RATIO },
   picture: { width: '100%', height: '100%' },
   initial: { color: theme.textColor, fontSize: 20, fontFamily: theme.fontFamily, fontWeight: '600' },
   bigInitial: { fontSize: 30 },
