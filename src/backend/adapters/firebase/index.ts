@@ -17,7 +17,10 @@ export interface FirebaseSdkOptions {
   config: FirebaseProjectConfig;
   /** The phone's key-value store, which keeps the session on React Native. */
   storage?: KeyValueStorage;
-  /** The phone sign-in verifier of a native build; the web makes its own reCAPTCHA. */
+  /**
+   * A phone sign-in verifier for the JS SDK, in place of the platform's own (the native Auth SDK on
+   * phones, a reCAPTCHA on the web).
+   */
   appVerifier?: ApplicationVerifier;
   /** Short links, when not the backend's own (tests). */
   links?: LinksApi;
