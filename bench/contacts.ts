@@ -179,7 +179,7 @@ export async function run(): Promise<string[]> {
       await nodeFetch(`${backend.url}/dev/outbox?phoneNumber=${encodeURIComponent(ownNumber)}`)
     ).json()) as { messages: { code: string }[] };
     await confirmation.confirm(outbox.messages[outbox.messages.length - 1].code);
-    gateway.setFirebaseInstance(sdk);
+    const backendGateway = gateway.createGateway(sdk);
 
     const file = makeVCardFile(CARDS);
     // Some of the book's people use the app: their accounts, written as the backend writes them.
@@ -213,7 +213,7 @@ export async function run(): Promise<string[]> {
       const entries = webContacts.toAddressBookEntries(vcard.parseVCards(file));
       const contacts = await importer.getProcessedContacts({
         getAddressBookEntries: async () => entries,
-        getPhoneContactsWithAccount: gateway.getPhoneContactsWithAccount,
+        getPhoneContactsWithAccount: backendGateway.getPhoneContactsWithAccount,
       });
       state = rootReducer.rootReducer(initial, phoneContacts.setPhoneContacts(contacts));
       const reviewable = phoneContacts.getReviewablePhoneContacts(state);
@@ -255,7 +255,6 @@ export async function run(): Promise<string[]> {
       `contacts_search_5k_next_keystroke_ms: ${median(nextTimes).toFixed(2)} ms`,
     ];
   } finally {
-    gateway.setFirebaseInstance(undefined);
     sdk.close();
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });

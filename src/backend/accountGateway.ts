@@ -17,8 +17,8 @@ export interface DataExport {
   truncated: boolean;
 }
 
-export function accountOperations(handles: () => GatewayHandles) {
-  const call = <Result>(name: string, data: unknown) => handles().sdk.functions.call<Result>(name, data);
+export function accountOperations(handles: GatewayHandles) {
+  const call = <Result>(name: string, data: unknown) => handles.sdk.functions.call<Result>(name, data);
 
   return {
     /** Deletes the account; the backend asks for a sign-in with a code just before. */
@@ -31,9 +31,7 @@ export function accountOperations(handles: () => GatewayHandles) {
      * one, so its failure does not matter.
      */
     async forgetLocalSignIn(): Promise<void> {
-      await handles()
-        .sdk.auth.signOut()
-        .catch(() => undefined);
+      await handles.sdk.auth.signOut().catch(() => undefined);
     },
 
     /** Ends the friendship with the contact (both sides stop seeing each other's birthdays). */
@@ -56,7 +54,7 @@ export function accountOperations(handles: () => GatewayHandles) {
 
     /** The people the user has blocked, by name, for unblocking. */
     async getBlockedPeople(uid: string): Promise<BlockedPerson[]> {
-      const { docs } = await handles().documents.query({
+      const { docs } = await handles.documents.query({
         collection: 'blocks',
         where: [{ field: 'userId', op: '==', value: uid }],
       });

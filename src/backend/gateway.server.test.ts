@@ -6,7 +6,7 @@ import { getLocaleTag, getTimeZone } from '../platform/locale';
 import { setAuth } from '../state/firebase';
 import { rootReducer } from '../state/rootReducer';
 import type { AppStore } from '../state/store';
-import * as gateway from './gateway';
+import { createGateway, updateProfile, type Gateway } from './gateway';
 import { isTimestamp } from './timestamp';
 import {
   newPhoneNumber,
@@ -24,6 +24,7 @@ let backend: LocalBackend;
 /** A download URL of the backend's own storage, the only kind a profile may name as its avatar. */
 const avatarUrlOf = (uid: string) => `${backend.url}/storage/download?path=avatars%2F${uid}&token=t0k3n&v=1`;
 let me: SignedInUser;
+let gateway: Gateway;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -34,7 +35,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  me = await backend.signInToGateway(newPhoneNumber());
+  me = await backend.signIn(newPhoneNumber());
+  gateway = me.gateway;
 });
 
 const userDoc = (uid: string) => me.sdk.documents.get(`users/${uid}`).then((snapshot) => snapshot.data ?? {});
@@ -43,7 +45,7 @@ describe('auth', () => {
   test('phone sign-in sends the code in the app language and confirms it', async () => {
     const phoneNumber = newPhoneNumber();
     const sdk = backend.createSdk();
-    gateway.setFirebaseInstance(sdk);
+    gateway = createGateway(sdk);
     const confirmation = await gateway.signInWithPhoneNumber(phoneNumber);
     expect(sdk.auth.languageCode).toBe(currentLanguage());
     const codes = await backend.smsCodes(phoneNumber);
@@ -54,7 +56,7 @@ describe('auth', () => {
 
   test('a wrong code is refused with the backend error', async () => {
     const phoneNumber = newPhoneNumber();
-    gateway.setFirebaseInstance(backend.createSdk());
+    gateway = createGateway(backend.createSdk());
     const confirmation = await gateway.signInWithPhoneNumber(phoneNumber);
     const [code] = await backend.smsCodes(phoneNumber);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -74,7 +76,7 @@ describe('auth', () => {
     });
     const { token } = (await response.json()) as { token: string };
     const other = backend.createSdk();
-    gateway.setFirebaseInstance(other);
+    gateway = createGateway(other);
     const user = await gateway.signInWithCustomToken(token);
     expect(user.uid).toBe(me.uid);
     expect(other.auth.currentUser()?.uid).toBe(me.uid);
@@ -123,7 +125,7 @@ describe('user document writes', () => {
     store.dispatch(setAuth({ uid: me.uid, isLoaded: true, isEmpty: false }));
     const before = store.getState();
     await store.dispatch(
-      gateway.updateProfile(me.sdk.documents, {
+      updateProfile(me.sdk.documents, {
         firstName: '  Ana ',
         lastName: '\tRuiz\n',
         birthday: { day: 4, month: 7, year: 1991 },
@@ -141,9 +143,9 @@ describe('user document writes', () => {
   test('updateProfile fails with the backend error when the write is refused', async () => {
     const store = createStore(rootReducer, applyMiddleware(thunk)) as unknown as AppStore;
     store.dispatch(setAuth({ uid: 'someone-else', isLoaded: true, isEmpty: false }));
-    await expect(
-      store.dispatch(gateway.updateProfile(me.sdk.documents, { firstName: 'X' })),
-    ).rejects.toHaveProperty('code');
+    await expect(store.dispatch(updateProfile(me.sdk.documents, { firstName: 'X' }))).rejects.toHaveProperty(
+      'code',
+    );
   });
 
   test('setAvatarURL stores the URL', async () => {
@@ -360,8 +362,8 @@ describe('friendships', () => {
 
 describe('legal documents', () => {
   test.each([
-    ['getTermsOfService', gateway.getTermsOfService],
-    ['getPrivacyPolicy', gateway.getPrivacyPolicy],
+    ['getTermsOfService', () => gateway.getTermsOfService()],
+    ['getPrivacyPolicy', () => gateway.getPrivacyPolicy()],
   ])('%s gives Markdown content', async (_name, read) => {
     const { content } = await read();
     expect(typeof content).toBe('string');
@@ -369,8 +371,8 @@ describe('legal documents', () => {
   });
 
   test.each([
-    ['getTermsOfService', gateway.getTermsOfService, /^# Términos de Servicio/],
-    ['getPrivacyPolicy', gateway.getPrivacyPolicy, /^# Política de Privacidad/],
+    ['getTermsOfService', () => gateway.getTermsOfService(), /^# Términos de Servicio/],
+    ['getPrivacyPolicy', () => gateway.getPrivacyPolicy(), /^# Política de Privacidad/],
   ])('%s comes in the app’s language, whatever the last sign-in asked for', async (_name, read, heading) => {
     const before = currentLanguage();
     initLocalization(['es-ES']);

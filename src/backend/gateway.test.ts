@@ -1,8 +1,4 @@
-import * as gateway from './gateway';
-import type { BackendSdk, DocumentsApi } from './sdk';
-
-const { getAvatarURL, getFullName, generatePathForContacts, NOT_INITIALIZED_ERROR, setFirebaseInstance } =
-  gateway;
+import { getAvatarURL, getFullName, generatePathForContacts } from './gateway';
 
 describe('getFullName', () => {
   test.each([
@@ -45,62 +41,5 @@ describe('getAvatarURL', () => {
     ],
   ])('%s', (_name, contact, expected) => {
     expect(getAvatarURL(contact)).toBe(expected);
-  });
-});
-
-describe('before setFirebaseInstance', () => {
-  // Every property access on this sdk fails the test, so a passing guard proves no remote call.
-  const untouchable = new Proxy({} as BackendSdk, {
-    get() {
-      throw new Error('the backend was reached');
-    },
-  });
-
-  beforeEach(() => setFirebaseInstance(undefined));
-
-  const operations: [string, () => Promise<unknown>][] = [
-    ['signInWithPhoneNumber', () => gateway.signInWithPhoneNumber('+15555550100')],
-    ['confirmVerificationCode', () => gateway.confirmVerificationCode(untouchable as never, '123456')],
-    ['signInWithCustomToken', () => gateway.signInWithCustomToken('t')],
-    ['signOut', () => gateway.signOut()],
-    ['generateShareableLink', () => gateway.generateShareableLink('u', 'Ana')],
-    ['addDeviceToken', () => gateway.addDeviceToken('u', 'd')],
-    ['finishOnboarding', () => gateway.finishOnboarding()],
-    ['finishOnboardingContacts', () => gateway.finishOnboardingContacts('u')],
-    ['markNotificationsLastReadAt', () => gateway.markNotificationsLastReadAt('u')],
-    [
-      'inviteContact',
-      () => gateway.inviteContact({ firstName: 'A', lastName: 'B', phoneNumber: '+15555550100' }),
-    ],
-    ['inviteExistingUser', () => gateway.inviteExistingUser('u2')],
-    ['cancelInvitation', () => gateway.cancelInvitation('+15555550100', 'u')],
-    ['updateUserWithData', () => gateway.updateUserWithData('u', { a: 1 })],
-    ['getPhoneContactsWithAccount', () => gateway.getPhoneContactsWithAccount(['+15555550100'])],
-    ['getInvitationInformation', () => gateway.getInvitationInformation('t', 'direct')],
-    ['getTermsOfService', () => gateway.getTermsOfService()],
-    ['getPrivacyPolicy', () => gateway.getPrivacyPolicy()],
-    ['answerInvitation', () => gateway.answerInvitation('t', 'direct', 'accept')],
-    ['setAvatarURL', () => gateway.setAvatarURL('u', 'https://x')],
-    ['createShareableLink', () => gateway.createShareableLink('u', 'Ana', 't')],
-    ['createDirectInvitationLink', () => gateway.createDirectInvitationLink('t')],
-    ['uploadAvatar', () => gateway.uploadAvatar('u', 'file:///a.jpg').then(() => undefined)],
-  ];
-
-  test.each(operations)('%s fails with the guard error', async (_name, run) => {
-    await expect(run()).rejects.toThrow(NOT_INITIALIZED_ERROR);
-  });
-
-  test('a document handle alone is not enough', async () => {
-    setFirebaseInstance(undefined, untouchable as unknown as DocumentsApi);
-    await expect(gateway.updateUserWithData('u', { a: 1 })).rejects.toThrow(NOT_INITIALIZED_ERROR);
-  });
-
-  test('the avatar upload also reports the failure to its listeners', async () => {
-    const states: string[] = [];
-    const error = await new Promise<Error>((resolve) => {
-      gateway.uploadAvatar('u', 'file:///a.jpg').on((progress) => states.push(progress.state), resolve);
-    });
-    expect(error.message).toBe(NOT_INITIALIZED_ERROR);
-    expect(states).toEqual(['error']);
   });
 });

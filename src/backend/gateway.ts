@@ -6,7 +6,6 @@ import { currentLanguage } from '../i18n/translate';
 import type { AppThunk } from '../state/appThunk';
 import { getLocaleTag, getTimeZone } from '../platform/locale';
 import { accountOperations } from './accountGateway';
-import { handles as singletonHandles } from './gatewayHandles';
 import { invitationOperations, linkOperations } from './invitationGateway';
 import {
   BRANCH_LINK_TYPES,
@@ -18,20 +17,11 @@ import {
   type ReminderSettings,
 } from './model';
 import { unregisterWebPush } from './webPushDevices';
-import type {
-  AuthUser,
-  BackendSdk,
-  DocumentData,
-  DocumentsApi,
-  PhoneConfirmation,
-  Unsubscribe,
-  UploadTask,
-} from './sdk';
+import type { AuthUser, BackendSdk, DocumentData, DocumentsApi, PhoneConfirmation, UploadTask } from './sdk';
 
 export { BRANCH_LINK_TYPES, NEW_CONTACT_BRANCH_LINK_TYPES, STATUS };
 export type { InviteContactInput, InviteContactResult } from './invitationGateway';
 export type { BlockedPerson } from './accountGateway';
-export { NOT_INITIALIZED_ERROR, setFirebaseInstance } from './gatewayHandles';
 
 /** The backend's handles a gateway runs on: the sdk, and the document handle (the sdk's own by default). */
 export interface GatewayHandles {
@@ -50,10 +40,10 @@ export interface LegalDocument {
   content: string;
 }
 
-function sessionOperations(handles: () => GatewayHandles) {
+function sessionOperations(handles: GatewayHandles) {
   /** The sdk with the backend told the app's language, which its own texts (SMS, documents) follow. */
   function inAppLanguage() {
-    const { sdk } = handles();
+    const { sdk } = handles;
     sdk.auth.languageCode = currentLanguage();
     return sdk;
   }
@@ -66,19 +56,18 @@ function sessionOperations(handles: () => GatewayHandles) {
 
     /** Confirms the SMS code on the handle that `signInWithPhoneNumber` returned; signs the user in. */
     async confirmVerificationCode(confirmResult: PhoneConfirmation, code: string): Promise<AuthUser> {
-      handles();
       return confirmResult.confirm(code);
     },
 
     async signInWithCustomToken(token: string): Promise<AuthUser> {
-      return handles().sdk.auth.signInWithCustomToken(token);
+      return handles.sdk.auth.signInWithCustomToken(token);
     },
 
     /** Resolves once signed out; rejects with the backend's error. */
     async signOut(): Promise<void> {
       // While still signed in: the next user of this browser must not get this one's notifications.
-      await unregisterWebPush(handles().sdk).catch(() => undefined);
-      return handles().sdk.auth.signOut();
+      await unregisterWebPush(handles.sdk).catch(() => undefined);
+      return handles.sdk.auth.signOut();
     },
 
     async getTermsOfService(): Promise<LegalDocument> {
@@ -91,14 +80,14 @@ function sessionOperations(handles: () => GatewayHandles) {
   };
 }
 
-function profileOperations(handles: () => GatewayHandles) {
-  const update = async (uid: string, data: DocumentData) => handles().documents.update(userPath(uid), data);
+function profileOperations(handles: GatewayHandles) {
+  const update = async (uid: string, data: DocumentData) => handles.documents.update(userPath(uid), data);
 
   return {
     updateUserWithData: update,
 
     async finishOnboarding(): Promise<void> {
-      await handles().sdk.functions.call('users-finishOnboarding');
+      await handles.sdk.functions.call('users-finishOnboarding');
     },
 
     async finishOnboardingContacts(uid: string): Promise<void> {
@@ -111,7 +100,7 @@ function profileOperations(handles: () => GatewayHandles) {
 
     /** Array-union merge: the token joins "tokens" once, other tokens stay, the document is created if missing. */
     async addDeviceToken(uid: string, deviceToken: string): Promise<void> {
-      const { documents } = handles();
+      const { documents } = handles;
       return documents.set(
         `deviceTokens/${uid}`,
         { tokens: documents.arrayUnion(deviceToken) },
@@ -120,7 +109,7 @@ function profileOperations(handles: () => GatewayHandles) {
     },
 
     async markNotificationsLastReadAt(uid: string): Promise<void> {
-      const { documents } = handles();
+      const { documents } = handles;
       return documents.set(
         `notifications/${uid}`,
         { lastReadAt: documents.serverTimestamp() },
@@ -134,12 +123,12 @@ function profileOperations(handles: () => GatewayHandles) {
     },
 
     async getCalendarFeed(): Promise<CalendarFeed> {
-      return handles().sdk.functions.call<CalendarFeed>('calendar-getFeed', {});
+      return handles.sdk.functions.call<CalendarFeed>('calendar-getFeed', {});
     },
 
     /** A new address; the old one stops working. */
     async replaceCalendarFeed(): Promise<CalendarFeed> {
-      return handles().sdk.functions.call<CalendarFeed>('calendar-replaceFeed', {});
+      return handles.sdk.functions.call<CalendarFeed>('calendar-replaceFeed', {});
     },
 
     /** Writes the phone's time zone and locale, and that the app is installed, when the profile differs. */
@@ -152,23 +141,14 @@ function profileOperations(handles: () => GatewayHandles) {
 
     /** Uploads the picture at a local path to "avatars/<uid>", replacing the earlier one. */
     uploadAvatar(uid: string, localPath: string): UploadTask {
-      let sdk: BackendSdk;
-      try {
-        sdk = handles().sdk;
-      } catch (error) {
-        return failedUploadTask(error as Error);
-      }
-      return sdk.storage.upload(`avatars/${uid}`, { uri: localPath }, contentTypeOf(localPath));
+      return handles.sdk.storage.upload(`avatars/${uid}`, { uri: localPath }, contentTypeOf(localPath));
     },
   };
 }
 
 /** Makes the gateway over one backend's handles; nothing is asked of the backend until an operation runs. */
 export function createGateway(sdk: BackendSdk, documents: DocumentsApi = sdk.documents) {
-  return gatewayOver(() => ({ sdk, documents }));
-}
-
-function gatewayOver(handles: () => GatewayHandles) {
+  const handles: GatewayHandles = { sdk, documents };
   const links = linkOperations(handles);
   return {
     ...sessionOperations(handles),
@@ -180,50 +160,6 @@ function gatewayOver(handles: () => GatewayHandles) {
 }
 
 export type Gateway = ReturnType<typeof createGateway>;
-
-// The gateway over the handles set at start, for the callers not yet handed one.
-export const {
-  signInWithPhoneNumber,
-  confirmVerificationCode,
-  signInWithCustomToken,
-  signOut,
-  getTermsOfService,
-  getPrivacyPolicy,
-  updateUserWithData,
-  finishOnboarding,
-  finishOnboardingContacts,
-  setAvatarURL,
-  addDeviceToken,
-  markNotificationsLastReadAt,
-  setReminderSettings,
-  getCalendarFeed,
-  replaceCalendarFeed,
-  compareDeviceProperties,
-  uploadAvatar,
-  resolveLink,
-  createShareableLink,
-  createDirectInvitationLink,
-  generateShareableLink,
-  inviteContact,
-  inviteExistingUser,
-  cancelInvitation,
-  getPhoneContactsWithAccount,
-  addAddressBookBirthdays,
-  getInvitationInformation,
-  answerInvitation,
-  answerContactSuggestion,
-  deleteAccount,
-  forgetLocalSignIn,
-  removeFriend,
-  blockPerson,
-  blockInvitationSender,
-  unblockPerson,
-  getBlockedPeople,
-  exportMyData,
-} = gatewayOver(() => {
-  const { firebase, firestore } = singletonHandles();
-  return { sdk: firebase, documents: firestore };
-});
 
 function trimTexts<T extends object>(fields: T): T {
   const trimmed: Record<string, unknown> = {};
@@ -298,26 +234,4 @@ function contentTypeOf(path: string): string | undefined {
     default:
       return undefined;
   }
-}
-
-/** An upload task that has already failed, so that callers handle the guard like any upload failure. */
-function failedUploadTask(error: Error): UploadTask {
-  const failure = Promise.reject(error);
-  failure.catch(() => undefined);
-  return {
-    on(onProgress, onError): Unsubscribe {
-      let active = true;
-      queueMicrotask(() => {
-        if (!active) return;
-        onProgress({ state: 'error', bytesTransferred: 0, totalBytes: 0 });
-        onError?.(Object.assign(error, { code: 'failed-precondition' }));
-      });
-      return () => {
-        active = false;
-      };
-    },
-    then(onFulfilled, onRejected) {
-      return failure.then(onFulfilled, onRejected);
-    },
-  };
 }

@@ -5,7 +5,7 @@ import { legacy_createStore as createStore, type Dispatch, type UnknownAction } 
 import { getContacts, getFriendshipRequests, getNotifications } from '../state/firestore';
 import { rootReducer } from '../state/rootReducer';
 import { querySyncDispatchers } from '../state/syncDispatchers';
-import * as gateway from './gateway';
+import { getFullName, type Gateway } from './gateway';
 import { contactsQuery, notificationsQuery, pendingFriendshipRequestsQuery } from './sync/queryDeclaration';
 import { createQuerySync, type QuerySync } from './sync/querySync';
 import {
@@ -17,6 +17,7 @@ import {
 } from './testing/localBackend';
 
 let backend: LocalBackend;
+let gateway: Gateway;
 const syncs: QuerySync[] = [];
 
 beforeAll(async () => {
@@ -45,7 +46,8 @@ function phoneOf(user: SignedInUser) {
 }
 
 async function onboard(phoneNumber: string, profile: Record<string, unknown>): Promise<SignedInUser> {
-  const user = await backend.signInToGateway(phoneNumber);
+  const user = await backend.signIn(phoneNumber);
+  gateway = user.gateway;
   await gateway.updateUserWithData(user.uid, profile);
   await gateway.finishOnboarding();
   return user;
@@ -128,7 +130,7 @@ test('an invitation to an existing user, answered from the notification it recei
   const hana = await onboard(newPhoneNumber(), { firstName: 'Hana', lastName: 'Kim' });
   const hanaPhone = phoneOf(hana);
 
-  gateway.setFirebaseInstance(gus.sdk);
+  gateway = gus.gateway;
   const gusPhone = phoneOf(gus);
   const check = await gateway.inviteContact({
     firstName: 'Hana',
@@ -151,7 +153,7 @@ test('an invitation to an existing user, answered from the notification it recei
   expect(match).not.toBeNull();
   const [, type, token] = match as RegExpExecArray;
 
-  gateway.setFirebaseInstance(hana.sdk);
+  gateway = hana.gateway;
   expect(await gateway.getInvitationInformation(decodeURIComponent(token), type)).toMatchObject({
     inviterData: { firstName: 'Gus', lastName: 'Mar' },
     status: 'pending',
@@ -174,10 +176,7 @@ test('an invitation to an existing user, answered from the notification it recei
 test('a shareable link accepted by someone who already has an account', async () => {
   const carl = await onboard(newPhoneNumber(), { firstName: 'Carl', lastName: 'Jones' });
   const carlPhone = phoneOf(carl);
-  await gateway.generateShareableLink(
-    carl.uid,
-    gateway.getFullName({ firstName: 'Carl', lastName: 'Jones' }),
-  );
+  await gateway.generateShareableLink(carl.uid, getFullName({ firstName: 'Carl', lastName: 'Jones' }));
   const { token } = (await carl.sdk.documents.get(`users/${carl.uid}`)).data?.shareableLinkData as {
     token: string;
   };

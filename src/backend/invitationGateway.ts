@@ -38,20 +38,20 @@ function newContactLinkData(linkType: NewContactLinkType, token: string): Record
   };
 }
 
-export function linkOperations(handles: () => GatewayHandles) {
+export function linkOperations(handles: GatewayHandles) {
   const createShareableLink = async (uid: string, title: string, token: string): Promise<string> =>
-    handles().sdk.links.createShortUrl({ identifier: uid, title }, newContactLinkData('shareable', token));
+    handles.sdk.links.createShortUrl({ identifier: uid, title }, newContactLinkData('shareable', token));
 
   return {
     /** The data of an opened link, from its code; undefined when the link does not exist. */
     async resolveLink(code: string): Promise<Record<string, string> | undefined> {
-      return handles().sdk.links.resolve(code);
+      return handles.sdk.links.resolve(code);
     },
 
     createShareableLink,
 
     async createDirectInvitationLink(friendshipToken: string): Promise<string> {
-      return handles().sdk.links.createShortUrl(
+      return handles.sdk.links.createShortUrl(
         { identifier: friendshipToken },
         newContactLinkData('direct', friendshipToken),
       );
@@ -59,7 +59,7 @@ export function linkOperations(handles: () => GatewayHandles) {
 
     /** Draws a new token, links it and only then replaces the user's "shareableLinkData". */
     async generateShareableLink(uid: string, title: string): Promise<void> {
-      const { documents } = handles();
+      const { documents } = handles;
       const token = getRandomToken();
       const link = await createShareableLink(uid, title, token);
       await documents.update(`users/${uid}`, { shareableLinkData: { token, link } });
@@ -69,10 +69,10 @@ export function linkOperations(handles: () => GatewayHandles) {
 
 type LinkOperations = ReturnType<typeof linkOperations>;
 
-export function invitationOperations(handles: () => GatewayHandles, links: LinkOperations) {
+export function invitationOperations(handles: GatewayHandles, links: LinkOperations) {
   /** Cancels the first pending request from `uid` to the number; fails when there is none. */
   async function cancelInvitation(phoneNumber: string, uid: string): Promise<void> {
-    const { documents } = handles();
+    const { documents } = handles;
     const normalized = formatNumber(phoneNumber);
     if (!normalized) {
       throw new Error(FRIENDSHIP_NOT_FOUND_ERROR);
@@ -92,11 +92,11 @@ export function invitationOperations(handles: () => GatewayHandles, links: LinkO
     await documents.update(first.path, { status: STATUS.cancelled });
   }
 
-  const call = <Result>(name: string, data: unknown) => handles().sdk.functions.call<Result>(name, data);
+  const call = <Result>(name: string, data: unknown) => handles.sdk.functions.call<Result>(name, data);
 
   return {
     async inviteContact(person: InviteContactInput): Promise<InviteContactResult> {
-      const { sdk } = handles();
+      const { sdk } = handles;
       const answer = await sdk.functions.call<CheckUserExistenceResult>('friendships-checkUserExistence', {
         firstName: person.firstName,
         lastName: person.lastName,

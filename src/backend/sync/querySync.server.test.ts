@@ -11,7 +11,7 @@ import {
 import { rootReducer } from '../../state/rootReducer';
 import type { RootState } from '../../state/rootState';
 import { querySyncDispatchers } from '../../state/syncDispatchers';
-import * as gateway from '../gateway';
+import { generatePathForContacts, type Gateway } from '../gateway';
 import {
   eventually,
   newPhoneNumber,
@@ -30,6 +30,7 @@ import { createQuerySync, type QuerySync } from './querySync';
 
 let backend: LocalBackend;
 let me: SignedInUser;
+let gateway: Gateway;
 let store: ReturnType<typeof newStore>;
 let sync: QuerySync;
 
@@ -45,7 +46,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  me = await backend.signInToGateway(newPhoneNumber());
+  me = await backend.signIn(newPhoneNumber());
+  gateway = me.gateway;
   await gateway.updateUserWithData(me.uid, { firstName: 'Ana', lastName: 'Ruiz' });
   store = newStore();
   sync = createQuerySync(me.sdk.documents, querySyncDispatchers(store.dispatch as Dispatch<UnknownAction>));
@@ -57,7 +59,7 @@ afterEach(async () => {
 
 describe('a collection query', () => {
   test('is requested under its key until the first answer, then holds the documents with their ids', async () => {
-    const key = gateway.generatePathForContacts(me.uid);
+    const key = generatePathForContacts(me.uid);
     await backend.writeAsBackend('contacts/c1', {
       userId: me.uid,
       phoneNumber: '+14155550999',
@@ -118,9 +120,9 @@ describe('a collection query', () => {
     expect(millis).toEqual([...millis].sort((a, b) => b - a));
 
     // A request from another user writes a notification for me, now the newest.
-    const friend = await backend.signInToGateway(newPhoneNumber());
-    await gateway.updateUserWithData(friend.uid, { firstName: 'Bo' });
-    await gateway.inviteExistingUser(me.uid);
+    const friend = await backend.signIn(newPhoneNumber());
+    await friend.gateway.updateUserWithData(friend.uid, { firstName: 'Bo' });
+    await friend.gateway.inviteExistingUser(me.uid);
     await eventually(() => {
       const docs = getNotifications(state()) ?? [];
       expect(docs).toHaveLength(100);
@@ -148,7 +150,7 @@ describe('a single-document subscription', () => {
 describe('opening and closing', () => {
   test('declarations of one key share one subscription, closed with the last declarer', async () => {
     const opened = jest.spyOn(me.sdk.documents, 'onQuerySnapshot');
-    const key = gateway.generatePathForContacts(me.uid);
+    const key = generatePathForContacts(me.uid);
     const releaseFirst = sync.connect([contactsQuery(me.uid)]);
     const releaseSecond = sync.connect([contactsQuery(me.uid)]);
     expect(opened).toHaveBeenCalledTimes(1);
@@ -171,7 +173,7 @@ describe('opening and closing', () => {
   });
 
   test('a refused subscription stops waiting and yields no result', async () => {
-    const key = gateway.generatePathForContacts('someone-else');
+    const key = generatePathForContacts('someone-else');
     sync.connect([contactsQuery('someone-else')]);
     expect(getRequestingByKey(state(), key)).toBe(true);
     await eventually(() => expect(getFirestoreStatusRequesting(state())).not.toHaveProperty([key]));

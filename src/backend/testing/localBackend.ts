@@ -12,7 +12,7 @@ import { createSqliteStore } from '../../../server/store/store';
 import { TEST_SIGN_IN_LIMITS } from '../../../server/testing';
 import type { StoredData } from '../../../core/types';
 import { createLocalSdk, type LocalBackendSdk, type WebSocketConstructor } from '../adapters/local';
-import { createGateway, setFirebaseInstance, type Gateway } from '../gateway';
+import { createGateway, type Gateway } from '../gateway';
 
 export interface SignedInUser {
   sdk: LocalBackendSdk;
@@ -27,8 +27,6 @@ export interface LocalBackend {
   createSdk(): LocalBackendSdk;
   /** Signs a number in with the code the server "sent" by SMS; the account is created when new. */
   signIn(phoneNumber: string): Promise<SignedInUser>;
-  /** Signs in and hands the user's sdk to the gateway. */
-  signInToGateway(phoneNumber: string): Promise<SignedInUser>;
   /** The codes sent to a number, oldest first. */
   smsCodes(phoneNumber: string): Promise<string[]>;
   /** The data a short link carries, read from the link service. */
@@ -114,11 +112,6 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     url,
     createSdk,
     signIn,
-    async signInToGateway(phoneNumber) {
-      const user = await signIn(phoneNumber);
-      setFirebaseInstance(user.sdk);
-      return user;
-    },
     smsCodes,
     async linkData(linkUrl) {
       const code = linkUrl.slice(linkUrl.lastIndexOf('/') + 1);
@@ -136,7 +129,6 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       return backendStore.delete(path);
     },
     async close() {
-      setFirebaseInstance(undefined);
       for (const sdk of sdks) sdk.close();
       db.close();
       await server.close();
