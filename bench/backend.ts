@@ -379,6 +379,8 @@ export async function run(): Promise<string[]> {
     const writers = await startWriters(server.url);
     const throughput: ThroughputRun[] = [];
     try {
+      // A first run, not counted, warms the server's code up, as a server that has been up a while is.
+      await throughputRun(writers, server.pid);
       for (let run = 0; run < THROUGHPUT_RUNS; run += 1)
         throughput.push(await throughputRun(writers, server.pid));
     } finally {
@@ -406,6 +408,7 @@ export async function run(): Promise<string[]> {
       `backend_writes_per_s: ${median(throughput.map((r) => r.writesPerSecond)).toFixed(0)} writes/s`,
       `backend_writes_client_cpu_pct: ${median(throughput.map((r) => 100 * r.clientCpuShare)).toFixed(0)} %`,
       `backend_writes_server_cpu_pct: ${median(throughput.map((r) => 100 * r.serverCpuShare)).toFixed(0)} %`,
+      `backend_write_server_cpu_us: ${median(throughput.map((r) => (1e6 * r.serverCpuShare) / r.writesPerSecond)).toFixed(0)} µs`,
       `backend_write_to_snapshot_p95_ms: ${median(p95s).toFixed(2)} ms`,
       `backend_fanout_1000_stall_ms: ${median(stalls).toFixed(2)} ms`,
       `backend_requests_by_phone_100k_ms: ${(await requestsByPhoneMillis()).toFixed(3)} ms`,
