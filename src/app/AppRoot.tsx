@@ -6,6 +6,7 @@ import type { Persistor } from 'redux-persist';
 
 import { createBackendSdk } from '../backend/adapters';
 import { BackendProvider, type SyncDispatchers } from '../backend/BackendProvider';
+import { loadPhoneMetadata } from '../backend/phoneMetadata';
 import type { BackendSdk } from '../backend/sdk';
 import { initLocalization } from '../i18n/translate';
 import { ActionSheetHost, AlertHost, FlashMessageHost, keyValueStorage, ToastHost } from '../platform';
@@ -41,9 +42,13 @@ export default function AppRoot() {
   const [started, setStarted] = useState<Started>();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
     const inNextTask = (step: () => void) => {
       timer = setTimeout(step, 0);
     };
+    // The login reads the numbering-plan data in its first frame; on the web it arrives beside the
+    // steps below.
+    const phoneData = phoneMetadataLoaded(() => stopped);
     inNextTask(() => {
       // Before the first screen is built.
       initLocalization();
@@ -54,13 +59,18 @@ export default function AppRoot() {
           const sdk = createBackendSdk({ storage: keyValueStorage });
           followBackend(sdk);
           const sync = syncDispatchers(store.dispatch);
-          startTransition(() => setStarted({ store, persistor, sdk, sync }));
+          void phoneData.then(() => {
+            if (!stopped) startTransition(() => setStarted({ store, persistor, sdk, sync }));
+          });
         });
       });
     });
     // After the page's load, when the browser is idle: off the start's path.
     startServiceWorker();
-    return () => clearTimeout(timer);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
   }, []);
   useIconFonts();
   return (
@@ -76,6 +86,21 @@ export default function AppRoot() {
       </ThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+const PHONE_DATA_RETRY_MS = 2000;
+
+/** Resolves once the numbering-plan data is there; a failed fetch is tried again, under the splash. */
+async function phoneMetadataLoaded(stopped: () => boolean): Promise<void> {
+  for (;;) {
+    try {
+      await loadPhoneMetadata();
+      return;
+    } catch {
+      if (stopped()) return;
+      await new Promise((resolve) => setTimeout(resolve, PHONE_DATA_RETRY_MS));
+    }
+  }
 }
 
 function StartedApp({ store, persistor, sdk, sync }: Started) {

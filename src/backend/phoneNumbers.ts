@@ -1,24 +1,24 @@
 // Reading, choosing and normalising phone numbers. Everything stored, sent or compared is E.164;
 // people see the INTERNATIONAL or NATIONAL form. Nothing here throws: a number that cannot be read
 // gives nothing.
-// The core functions with the one metadata import: `libphonenumber-js/max` carries its own copy of
-// the same 150 KB, which the web bundle would then ship twice.
+// The core functions, handed the one copy of the numbering-plan data (phoneMetadata.ts):
+// `libphonenumber-js/max` carries its own copy of the same 150 KB, which the web bundle would then
+// ship twice.
 import parsePhoneNumberFromString, {
   getExampleNumber,
   isSupportedCountry as isSupportedCountryIn,
   type CountryCode as LibRegion,
   type PhoneNumber,
 } from 'libphonenumber-js/core';
-import metadata from 'libphonenumber-js/max/metadata';
-import mobileExamples from 'libphonenumber-js/mobile/examples';
 
 import { COUNTRY_ROWS } from '../../core/countriesData';
 import { deviceKnowsRegion, readPhoneRegion } from './countriesRegion';
+import { phoneExamples, phoneMetadata } from './phoneMetadata';
 
 export type { PhoneNumber } from 'libphonenumber-js/core';
 
 const isSupportedCountry = (region: string): region is LibRegion =>
-  isSupportedCountryIn(region as LibRegion, metadata);
+  isSupportedCountryIn(region as LibRegion, phoneMetadata());
 
 /** libphonenumber's region code for numbers of global services (such as +800), which belong to no country. */
 export const NON_GEOGRAPHIC_REGION = '001';
@@ -68,6 +68,8 @@ export function getDefaultRegion(): string {
 }
 
 function parse(text: string, region?: LibRegion): PhoneNumber | undefined {
+  // Outside the try: data not yet loaded is a fault of the caller, not a number that cannot be read.
+  const metadata = phoneMetadata();
   try {
     return region
       ? parsePhoneNumberFromString(text, region, metadata)
@@ -123,11 +125,11 @@ export function addressBookRegion(
 }
 
 function regionsOfCallingCode(callingCode: string): readonly string[] {
-  return metadata.country_calling_codes[callingCode] ?? [];
+  return phoneMetadata().country_calling_codes[callingCode] ?? [];
 }
 
 function isNonGeographic(callingCode: string): boolean {
-  return Boolean(metadata.nonGeographic?.[callingCode]);
+  return Boolean(phoneMetadata().nonGeographic?.[callingCode]);
 }
 
 /**
@@ -250,5 +252,5 @@ export function getDialCodeForCountry(code: string | null | undefined): string |
 /** A mobile number of the country in its national form ("612 34 56 78" for Spain), to show as an example. */
 export function exampleNationalNumber(code: string | null | undefined): string | undefined {
   if (!code || !isSupportedCountry(code)) return undefined;
-  return getExampleNumber(code, mobileExamples, metadata)?.formatNational();
+  return getExampleNumber(code, phoneExamples(), phoneMetadata())?.formatNational();
 }
