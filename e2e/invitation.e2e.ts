@@ -322,8 +322,9 @@ describe('invitations', () => {
     assert.equal(await page.getByRole('button', { name: 'Get Started' }).count(), 0);
     // The app decides on a link's token as it prefills the login, so a sign-in of the expired one
     // would have been asked for before this one, which has been answered.
-    assert.ok(expired.sessionToken && live.sessionToken);
-    assert.deepEqual(signInsAsked, [live.sessionToken]);
+    const tokenOf = (token: string) =>
+      ({ [String(expired.sessionToken)]: 'expired', [String(live.sessionToken)]: 'live' })[token] ?? 'other';
+    assert.deepEqual(signInsAsked.map(tokenOf), ['live']);
     await page.context().close();
   });
 });
