@@ -47,10 +47,10 @@ type PositionFeed = ReturnType<typeof createPositionFeed>;
 /**
  * The feed's scrolling list on the web: the sections above, then the framed Upcoming rows, of which
  * only those near the window are drawn, between two blank stretches of the frame that stand for the
- * rest. A scroll reads nothing but the scroll position and draws only the rows, at once, so the rows
- * of a frame are in that frame's one layout: none is forced by a read after a late drawing, and no
- * frame shows the rows of an earlier position. The rows that come into view take over the elements
- * of those that left it, so scrolling updates a few texts instead of building rows.
+ * rest. A scroll reads nothing but the scroll position and draws nothing but the rows, as a
+ * transition that React renders in slices between frames, so a fast scroll never waits for rows.
+ * The rows that come into view take over the elements of those that left it, so scrolling updates
+ * a few texts instead of building rows.
  */
 export function UpcomingList({ upcoming, header, onProfilePress }: UpcomingListProps) {
   const styles = useUpcomingStyles();
