@@ -188,20 +188,22 @@ let exported: string | undefined;
 
 /**
  * One web export for all the benchmarks of a run, in a temporary folder removed at exit; or, to
- * compare builds, an export made beforehand, named by `BENCH_WEB_DIST`.
+ * compare builds, an export made beforehand, named by `BENCH_WEB_DIST` (with its source maps, for
+ * `sourceMaps`).
  */
-export function webExport(): string {
+export function webExport({ sourceMaps = false }: { sourceMaps?: boolean } = {}): string {
   if (process.env.BENCH_WEB_DIST) return process.env.BENCH_WEB_DIST;
-  if (exported) return exported;
+  if (exported && !sourceMaps) return exported;
   const out = mkdtempSync(join(tmpdir(), 'quillow-bench-web-'));
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  const maps = sourceMaps ? ['--source-maps'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, ...maps], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr}`);
   process.once('exit', () => rmSync(out, { recursive: true, force: true }));
-  exported = out;
+  if (!sourceMaps) exported = out;
   return out;
 }
 

@@ -30,21 +30,27 @@ interface StartRun {
   unusedBytes: number;
 }
 
-interface ScriptCoverage {
+export interface ScriptCoverage {
   url: string;
   functions: { ranges: { startOffset: number; endOffset: number; count: number }[] }[];
 }
 
 /**
- * The share of a script's text that never ran: each character counts as its innermost covering
- * range says (ranges of a function come outermost first, a function inside another after it).
+ * Which characters of a script ran (1) and which never did (0): each counts as its innermost
+ * covering range says (ranges of a function come outermost first, a function inside another after it).
  */
-function unusedShare(source: string, coverage: ScriptCoverage): number {
+export function ranCharacters(source: string, coverage: ScriptCoverage): Uint8Array {
   const ran = new Uint8Array(source.length);
   const ranges = coverage.functions
     .flatMap((fn) => fn.ranges)
     .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
   for (const range of ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+  return ran;
+}
+
+/** The share of a script's text that never ran. */
+function unusedShare(source: string, coverage: ScriptCoverage): number {
+  const ran = ranCharacters(source, coverage);
   let unused = 0;
   for (let index = 0; index < ran.length; index += 1) if (ran[index] === 0) unused += 1;
   return source.length === 0 ? 0 : unused / source.length;
