@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
-import Svg, { Circle, G, Path } from 'react-native-svg';
+import { Circle, G, Path, Svg } from './vectorShapes';
 
 import { CandleCupcake, flamePath } from './LogoFigure';
 import { themedStyles, useTheme } from '../ThemeProvider';

@@ -1,4 +1,4 @@
-import Svg, { G, Path, type SvgProps } from 'react-native-svg';
+import { G, Path, Svg, type SvgProps } from './vectorShapes';
 
 import { CandleCupcake, flamePath } from './LogoFigure';
 import { useTheme } from '../ThemeProvider';

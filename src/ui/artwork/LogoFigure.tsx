@@ -1,4 +1,4 @@
-import Svg, { Circle, G, Path, type SvgProps } from 'react-native-svg';
+import { Circle, G, Path, Svg, type SvgProps } from './vectorShapes';
 
 import { useTheme } from '../ThemeProvider';
 
