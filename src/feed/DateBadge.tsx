@@ -14,7 +14,7 @@ export function twoDigitDay(day: number): string {
 const monthLabels = new Map<string, string>();
 
 /** The month's short name in capitals, made once per language: a scrolling list shows the same twelve. */
-export function monthLabel(month: number): string {
+function monthLabel(month: number): string {
   const language = currentLanguage();
   const key = `${language}:${month}`;
   let label = monthLabels.get(key);

@@ -9,10 +9,10 @@ import {
 } from 'react-native';
 
 import { rowWindow, sameWindow, slotKey, windowSlots, type RowWindow } from './upcomingWindow';
-import { PlainUpcomingRow, usePlainRowSheet } from './PlainUpcomingRow';
 import {
   UPCOMING_CARD_HEIGHT,
   UPCOMING_ROW_PITCH,
+  UpcomingRow,
   useUpcomingStyles,
   type UpcomingListProps,
 } from './UpcomingRow';
@@ -108,18 +108,16 @@ const UpcomingRows = memo(function UpcomingRows({ upcoming, onProfilePress, feed
     return feed.listen(follow);
   }, [feed, windowAt]);
 
-  const sheet = usePlainRowSheet();
   const slots = windowSlots(viewportHeight, UPCOMING_ROW_PITCH, OVERSCAN);
   const rows = [];
   for (let index = shown.start; index < Math.min(shown.end, count); index += 1) {
     rows.push(
-      <PlainUpcomingRow
+      <UpcomingRow
         key={slotKey(index, slots)}
         contact={upcoming[index].contact}
         last={index === count - 1}
         onProfilePress={onProfilePress}
         top={index * UPCOMING_ROW_PITCH}
-        sheet={sheet}
       />,
     );
   }

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import type { FeedEntry } from './getFeedBirthdays';
 import { themedStyles, type Theme } from '../ui';
@@ -24,13 +24,20 @@ type UpcomingRowProps = {
   contact: FeedEntry['contact'];
   last: boolean;
   onProfilePress: (contactId: string) => void;
+  /** Where the row is placed, from the top of the rows, when the list places its rows itself. */
+  top?: number;
 };
 
 /** One row of the framed Upcoming list; the frame's sides run through it, past the dashes. */
-export const UpcomingRow = memo(function UpcomingRow({ contact, last, onProfilePress }: UpcomingRowProps) {
+export const UpcomingRow = memo(function UpcomingRow({
+  contact,
+  last,
+  onProfilePress,
+  top,
+}: UpcomingRowProps) {
   const styles = useUpcomingStyles();
   return (
-    <View style={styles.framed}>
+    <View style={top === undefined ? styles.framed : [styles.framed, styles.placed, { top }]}>
       <View style={styles.upcomingCard}>
         <CompactBirthdayCard contact={contact} tense={TENSES.future} onProfilePress={onProfilePress} />
       </View>
@@ -63,5 +70,13 @@ export const useUpcomingStyles = themedStyles((theme) => ({
     borderBottomRightRadius: theme.borderRadiusBase,
     height: 4 + theme.qlCardBorderWidth,
   },
+  // Over the sides of the frame it is placed in, and laid out on its own: a row's change never lays
+  // out the rows around it again.
+  placed: {
+    position: 'absolute',
+    left: -theme.qlCardBorderWidth,
+    right: -theme.qlCardBorderWidth,
+    contain: 'layout paint',
+  } as ViewStyle,
   upcomingCard: { height: UPCOMING_CARD_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
 }));

@@ -33,7 +33,7 @@ export { hasFieldError, inputProps, submitProps } from './formOperations';
 export { ConfirmDialog, waitForConfirmDialogAnswer } from './ConfirmDialog';
 export { LoadingOverlay } from './LoadingOverlay';
 
-export { Avatar, avatarInitial, type AvatarProps } from './Avatar';
+export { Avatar, type AvatarProps } from './Avatar';
 export { WithFirestoreLoading } from './WithFirestoreLoading';
 export { SearchBox } from './SearchBox';
 export { CoveredContent, useScreenCovered } from './ScreenCover';
