@@ -245,6 +245,17 @@ describe('queries', () => {
     expect(await ids(query)).toEqual(expected);
   });
 
+  test('a limit keeps the first matches by id, whatever order they were written in', async () => {
+    for (const id of ['z', 'y', 'x', 'w']) await store.set(`late/${id}`, { userId: 'u' });
+    await store.set('late/a', { userId: 'v' });
+    const firstOf = (limit: number) =>
+      ids({ collection: 'late', where: [{ field: 'userId', op: '==', value: 'u' }], limit });
+    expect(await firstOf(1)).toEqual(['w']);
+    expect(await firstOf(3)).toEqual(['w', 'x', 'y']);
+    expect(await firstOf(4)).toEqual(['w', 'x', 'y', 'z']);
+    expect(await firstOf(9)).toEqual(['w', 'x', 'y', 'z']);
+  });
+
   test.each([
     [
       'an indexed field used twice',

@@ -14,11 +14,12 @@ export type Reader = ReturnType<typeof createReader>;
 
 export function createReader(db: Db) {
   const selectOne = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
-  // One statement per set of indexed fields a query names, prepared when first needed.
-  const selections = new Map<
-    string,
-    ReturnType<typeof db.prepare<(string | number)[], { path: string; id: string; data: string }>>
-  >();
+  type Selection = ReturnType<
+    typeof db.prepare<(string | number)[], { path: string; id: string; data: string }>
+  >;
+  // The statements of each set of indexed fields a query names, prepared when first needed: the rows,
+  // or for a limited query the first rows by id and, where SQLite would sort for those, the rows unsorted.
+  const selections = new Map<string, { rows: Selection; unsorted?: Selection }>();
 
   /** The collection's rows that can match the query: narrowed by every text condition on an indexed field. */
   function candidateRows(query: StoreQuery) {
@@ -40,13 +41,20 @@ export function createReader(db: Db) {
     // a worker taking a busy slot a few dozen at a time does not parse all of it each time.
     const limited =
       query.limit !== undefined && !query.orderBy?.length && (query.where ?? []).length === fields.length;
-    const shape = fields.map((field) => {
+    let key = limited ? 'limited:' : '';
+    const bound: string[] = [query.collection];
+    for (const field of fields) {
       const value = values.get(field) as string | string[];
-      return Array.isArray(value) ? `${field} in ${value.length}` : field;
-    });
-    const key = `${shape.join(',')}${limited ? ' limited' : ''}`;
-    let statement = selections.get(key);
-    if (!statement) {
+      if (typeof value === 'string') {
+        key += `${field},`;
+        bound.push(value);
+      } else {
+        key += `${field} in ${value.length},`;
+        bound.push(...value);
+      }
+    }
+    let statements = selections.get(key);
+    if (!statements) {
       // Column names come from the fixed table of indexed fields, never from a request.
       const conditions = [
         'collection = ?',
@@ -59,15 +67,31 @@ export function createReader(db: Db) {
             : `${column} = ?`;
         }),
       ];
-      statement = db.prepare(
-        `SELECT path, id, data FROM documents WHERE ${conditions.join(' AND ')}${limited ? ' ORDER BY id LIMIT ?' : ''}`,
-      );
-      selections.set(key, statement);
+      const select = `SELECT path, id, data FROM documents WHERE ${conditions.join(' AND ')}`;
+      // The limit goes through a cast: SQLite's planner reads a bare "LIMIT ?" and, having read it,
+      // prepares the statement again at every run (about 4 µs, as long as a whole lookup by number).
+      const first = `${select} ORDER BY id LIMIT CAST(? AS INTEGER)`;
+      const sorts =
+        limited &&
+        db
+          .prepare<(string | number)[], { detail: string }>(`EXPLAIN QUERY PLAN ${first}`)
+          .all(...bound, 1)
+          .some((step) => step.detail.includes('TEMP B-TREE'));
+      statements = {
+        rows: db.prepare(limited ? first : select),
+        unsorted: sorts ? db.prepare(`${select} LIMIT CAST(? AS INTEGER)`) : undefined,
+      };
+      selections.set(key, statements);
     }
-    const bound = fields.flatMap((field) => values.get(field) as string | string[]);
-    return limited
-      ? statement.all(query.collection, ...bound, query.limit as number)
-      : statement.all(query.collection, ...bound);
+    if (!limited) return statements.rows.all(...bound);
+    const limit = query.limit as number;
+    if (statements.unsorted) {
+      // Most such queries find one row or none: one row more than asked, unsorted, shows whether these
+      // are all the matches (the caller orders them), and only a longer result is sorted by SQLite.
+      const rows = statements.unsorted.all(...bound, limit + 1);
+      if (rows.length <= limit) return rows;
+    }
+    return statements.rows.all(...bound, limit);
   }
 
   function read(path: string): Data | undefined {
