@@ -1,5 +1,5 @@
-// The app bundles for the web, Android and iOS with the firebase adapter in them: on the web the adapter and
-// the Firebase SDK sit in chunks loaded on first use, outside the start path; on phones the React Native build of Auth (the
+// The app bundles for the web, Android and iOS with the firebase adapter in them: on the web the Firebase SDK
+// sits in chunks loaded on first use, outside the start path; on phones the React Native build of Auth (the
 // one with persistence in the phone's key-value store) is the one bundled, with the native Firebase SDKs'
 // JavaScript for Cloud Messaging's token and phone sign-in, which the web bundle never holds.
 import assert from 'node:assert/strict';
@@ -43,14 +43,13 @@ function exportNative(platform: string): {
 }
 
 describe('app bundles with the firebase adapter', () => {
-  it('web: the adapter and the SDK in chunks of their own that start-up does not load', () => {
+  it('web: the adapter in the app, the SDK in chunks of its own that start-up does not load', () => {
     const dist = process.env.E2E_DIST ?? 'dist';
     const scripts = filesUnder(join(dist, '_expo')).filter((file) => file.endsWith('.js'));
     const index = readFileSync(join(dist, 'index.html'), 'utf8');
     const started = scripts.filter((file) => index.includes(file.slice(dist.length).replace(/\\/g, '/')));
     assert.ok(started.length > 0, 'index.html loads the app bundle');
-    assert.deepEqual(holding(started, ADAPTER), [], 'the firebase adapter is not loaded at start');
-    assert.ok(holding(scripts, ADAPTER).length > 0, 'the firebase adapter is bundled');
+    assert.ok(holding(started, ADAPTER).length > 0, 'the firebase adapter is in the app bundle');
     assert.deepEqual(holding(started, AUTH_SDK), [], 'Firebase Auth is not loaded at start');
     assert.deepEqual(holding(started, FIRESTORE_SDK), [], 'Firestore is not loaded at start');
     assert.ok(holding(scripts, AUTH_SDK).length > 0, 'Firebase Auth is bundled');

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
-import { loadBackendSdk } from '../backend/adapters';
+import { createBackendSdk } from '../backend/adapters';
 import { BackendProvider, type SyncDispatchers } from '../backend/BackendProvider';
 import { loadPhoneMetadata } from '../backend/phoneMetadata';
 import type { BackendSdk } from '../backend/sdk';
@@ -48,7 +48,7 @@ export default function AppRoot() {
     };
     // The login reads the numbering-plan data in its first frame; on the web it arrives beside the
     // steps below.
-    const phoneData = loadedUnderSplash(loadPhoneMetadata, () => stopped);
+    const phoneData = phoneMetadataLoaded(() => stopped);
     inNextTask(() => {
       // Before the first screen is built.
       initLocalization();
@@ -56,16 +56,11 @@ export default function AppRoot() {
         const { store, persistor } = createAppStore();
         inNextTask(() => {
           // The session lives in the phone's key-value store, so a restart (or a page reload) stays signed in.
+          const sdk = createBackendSdk({ storage: keyValueStorage });
+          followBackend(sdk);
           const sync = syncDispatchers(store.dispatch);
-          void loadedUnderSplash(
-            () => loadBackendSdk({ storage: keyValueStorage }),
-            () => stopped,
-          ).then((sdk) => {
-            if (!sdk) return;
-            followBackend(sdk);
-            void phoneData.then(() => {
-              if (!stopped) startTransition(() => setStarted({ store, persistor, sdk, sync }));
-            });
+          void phoneData.then(() => {
+            if (!stopped) startTransition(() => setStarted({ store, persistor, sdk, sync }));
           });
         });
       });
@@ -93,16 +88,17 @@ export default function AppRoot() {
   );
 }
 
-const LOAD_RETRY_MS = 2000;
+const PHONE_DATA_RETRY_MS = 2000;
 
-/** Resolves once a chunk of the start is there (nothing if stopped first); a failed fetch is tried again, under the splash. */
-async function loadedUnderSplash<T>(load: () => Promise<T>, stopped: () => boolean): Promise<T | undefined> {
+/** Resolves once the numbering-plan data is there; a failed fetch is tried again, under the splash. */
+async function phoneMetadataLoaded(stopped: () => boolean): Promise<void> {
   for (;;) {
     try {
-      return await load();
+      await loadPhoneMetadata();
+      return;
     } catch {
-      if (stopped()) return undefined;
-      await new Promise((resolve) => setTimeout(resolve, LOAD_RETRY_MS));
+      if (stopped()) return;
+      await new Promise((resolve) => setTimeout(resolve, PHONE_DATA_RETRY_MS));
     }
   }
 }

@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { prefetchClipboard, setAppLinkHandler } from '../platform';
+import { setAppLinkHandler } from '../platform';
 import { hideSplashScreen, StatusBar } from '../platform/appChrome';
 import { getProfile, isFetchingProfile, isFullyLoggedIn } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -188,7 +188,7 @@ export function RootNavigator({ bootstrapped }: { bootstrapped: boolean; uriPref
 }
 
 /**
- * The sign-in's later pages, the stacks behind it and the clipboard's code, fetched once the splash is gone and the start
+ * The sign-in's later pages and the stacks behind it, fetched once the splash is gone and the start
  * has settled, so that a user who signs in need not wait for them.
  */
 function usePrefetchAfterStart(showSplash: boolean) {
@@ -197,7 +197,6 @@ function usePrefetchAfterStart(showSplash: boolean) {
     const timer = setTimeout(() => {
       prefetchSessionScreens();
       prefetchSignedInStacks();
-      prefetchClipboard();
     }, PREFETCH_AFTER_MS);
     return () => clearTimeout(timer);
   }, [showSplash]);

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { createBackendSdk } from './adapters';
 import { BackendContext, GatewayContext, type BackendContextValue } from './backendContext';
 import { createGateway } from './gateway';
 import type { BackendSdk, DocumentsApi } from './sdk';
@@ -19,8 +20,8 @@ export interface SyncDispatchers {
 export interface BackendProviderProps {
   /** Where the syncs report, which writes the `firebase` and `firestore` slices; keep it the same object. */
   sync: SyncDispatchers;
-  /** The backend SDK handle (see `loadBackendSdk`); keep it the same object. */
-  sdk: BackendSdk;
+  /** The backend SDK handle; created once from the configuration when not given. */
+  sdk?: BackendSdk;
   /** Collection of the users' profile documents (id = uid). */
   userProfile?: string;
   /** Builds the document-database handle from the sdk; the sdk's own by default. */
@@ -43,7 +44,9 @@ export function BackendProvider({
   bootstrapped = true,
   children,
 }: BackendProviderProps) {
-  const firebase = sdk;
+  // Created once for the life of the provider, even if the parent builds again.
+  const [createdSdk] = useState(() => sdk ?? createBackendSdk());
+  const firebase = sdk ?? createdSdk;
   const firestore = useMemo(() => createFirestoreInstance(firebase), [createFirestoreInstance, firebase]);
   const querySync = useMemo(() => createQuerySync(firestore, sync.queries), [firestore, sync]);
   const gateway = useMemo(() => createGateway(firebase, firestore), [firebase, firestore]);

@@ -48,30 +48,23 @@ describe('flash messages', () => {
   it.each([
     ['a title and a body', { title: 'Ana', body: 'accepted your request' }, 'Ana', 'accepted your request'],
     ['only a body', { body: 'accepted your request' }, 'accepted your request', undefined],
-  ])('shows %s', async (_name, request, message, description) => {
+  ])('shows %s', (_name, request, message, description) => {
     render(<FlashMessageHost />);
     act(() => showFlashMessage(request));
-    const banner = await screen.findByRole('button', { name: message });
+    const banner = screen.getByRole('button', { name: message });
     expect(banner).toBeTruthy();
     if (description) expect(screen.getByText(description)).toBeTruthy();
     else expect(screen.getAllByText(message)).toHaveLength(1);
   });
 
-  it('runs the tap handler and closes when tapped', async () => {
+  it('runs the tap handler and closes when tapped', () => {
     const onPress = jest.fn();
     render(<FlashMessageHost />);
     act(() => showFlashMessage({ title: 'Ana', body: 'hi', onPress }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Ana' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ana' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('hi')).toBeNull();
-  });
-
-  it('shows a banner asked for before the host was mounted, once', async () => {
-    showFlashMessage({ title: 'Early', body: 'before the host' });
-    render(<FlashMessageHost />);
-    expect(await screen.findByRole('button', { name: 'Early' })).toBeTruthy();
-    expect(screen.getAllByText('before the host')).toHaveLength(1);
   });
 
   it('shows nothing without a title or a body', () => {

@@ -1,4 +1,4 @@
-import { loadBackendSdk, resolveBackendKind, resolveFirebaseConfig, resolveLocalBackendUrl } from './index';
+import { createBackendSdk, resolveBackendKind, resolveFirebaseConfig, resolveLocalBackendUrl } from './index';
 
 describe('adapter choice', () => {
   const saved = { ...process.env };
@@ -6,23 +6,23 @@ describe('adapter choice', () => {
     process.env = { ...saved };
   });
 
-  test('local by default, at the default address', async () => {
+  test('local by default, at the default address', () => {
     delete process.env.QUILLOW_BACKEND;
     delete process.env.EXPO_PUBLIC_QUILLOW_BACKEND;
     delete process.env.EXPO_PUBLIC_QUILLOW_BACKEND_URL;
     delete process.env.QUILLOW_BACKEND_URL;
     expect(resolveBackendKind()).toBe('local');
     expect(resolveLocalBackendUrl()).toBe('http://127.0.0.1:8787');
-    const sdk = await loadBackendSdk();
+    const sdk = createBackendSdk();
     expect(typeof sdk.documents.onQuerySnapshot).toBe('function');
   });
 
-  test('configuration names the backend and its address', async () => {
+  test('configuration names the backend and its address', () => {
     process.env.QUILLOW_BACKEND = 'firebase';
     expect(resolveBackendKind()).toBe('firebase');
-    await expect(loadBackendSdk()).rejects.toThrow(/needs the project configuration/);
+    expect(() => createBackendSdk()).toThrow(/needs the project configuration/);
     expect(
-      typeof (await loadBackendSdk({ firebase: { apiKey: 'k', projectId: 'demo-quillow' } })).functions.call,
+      typeof createBackendSdk({ firebase: { apiKey: 'k', projectId: 'demo-quillow' } }).functions.call,
     ).toBe('function');
     expect(resolveBackendKind({ backend: 'local' })).toBe('local');
     process.env.QUILLOW_BACKEND = 'mongo';

@@ -1,6 +1,8 @@
 // The one place that chooses the backend adapter, from configuration, once at start.
 import type { BackendSdk } from '../sdk';
 import { parseFirebaseConfig } from './firebase/config';
+import { createFirebaseSdk } from './firebase';
+import { createFirebasePush } from './firebase/push';
 import { createLocalSdk, type KeyValueStorage, type WebSocketConstructor } from './local';
 
 export type BackendKind = 'local' | 'firebase';
@@ -102,13 +104,11 @@ export function resolveFirebaseConfig(config: BackendConfig = {}) {
   return parseFirebaseConfig(raw, environment);
 }
 
-/** The adapter the configuration names; the Firebase one is fetched on demand, so a local build never loads it. */
-export async function loadBackendSdk(config: BackendConfig = {}): Promise<BackendSdk> {
+export function createBackendSdk(config: BackendConfig = {}): BackendSdk {
   const kind = resolveBackendKind(config);
   if (kind === 'firebase') {
     const project = resolveFirebaseConfig(config);
-    const { createFirebaseBackend } = await import('./firebase/backend');
-    return createFirebaseBackend(project, config.storage);
+    return createFirebaseSdk({ config: project, storage: config.storage, push: createFirebasePush(project) });
   }
   return createLocalSdk({
     baseUrl: resolveLocalBackendUrl(config),
