@@ -4,7 +4,7 @@
 // unrelated requests while one change fans out to 1,000 friends. And, on the store itself, the
 // requests-by-phone-and-status query over 100,000 documents.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -118,9 +118,10 @@ async function profileWrite(baseUrl: string, user: User, value: string): Promise
   return receivedAt - started;
 }
 
-/** CPU time a process has used so far, from the kernel's account of it. */
-function cpuMillis(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+/** CPU time a process (or, with `thread`, one of its threads) has used so far, from the kernel's account of it. */
+function cpuMillis(pid: number, thread?: number): number {
+  const file = thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`;
+  const fields = readFileSync(file, 'utf8').split(') ')[1].split(' ');
   // utime and stime, in clock ticks of 10 ms.
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
@@ -188,10 +189,13 @@ interface ThroughputRun {
   /** The busiest writer process's CPU time over the run's wall time. */
   clientCpuShare: number;
   serverCpuShare: number;
+  /** The server's main thread alone (its thread id is the process's): the requests, the SQL and the COMMITs' syncs. */
+  serverMainThreadCpuShare: number;
 }
 
 async function throughputRun(writers: WriterProcess[], serverPid: number): Promise<ThroughputRun> {
   const serverCpu = cpuMillis(serverPid);
+  const mainThreadCpu = cpuMillis(serverPid, serverPid);
   const started = performance.now();
   for (const { child } of writers) child.stdin.write('go\n');
   const runs = await withTimeout(
@@ -204,6 +208,7 @@ async function throughputRun(writers: WriterProcess[], serverPid: number): Promi
     writesPerSecond: writes / (wallMs / 1000),
     clientCpuShare: Math.max(...runs.map((run) => run.cpuMs / run.wallMs)),
     serverCpuShare: (cpuMillis(serverPid) - serverCpu) / wallMs,
+    serverMainThreadCpuShare: (cpuMillis(serverPid, serverPid) - mainThreadCpu) / wallMs,
   };
 }
 
@@ -386,6 +391,9 @@ export async function run(): Promise<string[]> {
     } finally {
       for (const { child } of writers) child.stdin.end();
     }
+    // SQLite writes the log again from its start once it is all checkpointed and never shrinks the
+    // file: its size is the longest the log has been, which the checkpoints must keep bounded.
+    const walKb = statSync(join(dataDir, 'quillow.sqlite-wal')).size / 1024;
 
     const p95s: number[] = [];
     for (let run = 0; run < OPEN_LOOP_RUNS; run += 1)
@@ -408,7 +416,9 @@ export async function run(): Promise<string[]> {
       `backend_writes_per_s: ${median(throughput.map((r) => r.writesPerSecond)).toFixed(0)} writes/s`,
       `backend_writes_client_cpu_pct: ${median(throughput.map((r) => 100 * r.clientCpuShare)).toFixed(0)} %`,
       `backend_writes_server_cpu_pct: ${median(throughput.map((r) => 100 * r.serverCpuShare)).toFixed(0)} %`,
+      `backend_writes_server_main_thread_cpu_pct: ${median(throughput.map((r) => 100 * r.serverMainThreadCpuShare)).toFixed(0)} %`,
       `backend_write_server_cpu_us: ${median(throughput.map((r) => (1e6 * r.serverCpuShare) / r.writesPerSecond)).toFixed(0)} µs`,
+      `backend_writes_wal_kb: ${walKb.toFixed(0)} KiB`,
       `backend_write_to_snapshot_p95_ms: ${median(p95s).toFixed(2)} ms`,
       `backend_fanout_1000_stall_ms: ${median(stalls).toFixed(2)} ms`,
       `backend_requests_by_phone_100k_ms: ${(await requestsByPhoneMillis()).toFixed(3)} ms`,

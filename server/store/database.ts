@@ -168,34 +168,59 @@ export function openReader(db: Db): Db {
   return reader;
 }
 
-/** How often the background checkpoint looks for committed pages to move into the database file. */
-const CHECKPOINT_INTERVAL_MS = 20;
+/**
+ * The least time from one background checkpoint's start to the next one's. Each syncs the log and
+ * the database file, and back-to-back checkpoints slow the COMMITs' own syncs (about 8,000 -> 7,500
+ * writes/s in the write bench): at this spacing a checkpoint copies a page written many times once.
+ */
+const CHECKPOINT_SPACING_MS = 20;
 /**
  * Log pages after which a COMMIT checkpoints by itself (SQLite's default is 1,000): only reached
  * when the background checkpoint falls behind, it keeps the log bounded all the same.
  */
 const WRITER_CHECKPOINT_PAGES = 8_000;
 
+/** The background checkpoints' notice of each connection that has them, told by `committed`. */
+const checkpointNotices = new WeakMap<Db, () => void>();
+
+/**
+ * Tells the connection's background checkpoint, if it has one, that a transaction committed. Costs
+ * an atomic exchange: a notice is posted only when the worker is not already due to run.
+ */
+export function committed(db: Db): void {
+  checkpointNotices.get(db)?.();
+}
+
 /**
  * Checkpoints the write-ahead log on a thread of its own, so that commits only append and sync the
  * log: without it, every thousand pages one COMMIT copies them into the database file and syncs it
  * on the thread that serves the requests. Durability is the log's fsync at each COMMIT either way.
+ * The worker runs after commits (`committed`), one checkpoint at a time and at most one per
+ * `CHECKPOINT_SPACING_MS`, and sleeps while nothing is written.
  */
 export function startBackgroundCheckpoints(db: Db): { stop(): Promise<void> } {
+  // Raised by the writer when it posts a notice, lowered by the worker as a checkpoint starts.
+  const asked = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(join(__dirname, 'checkpointWorker.cjs'), {
-    workerData: { file: db.name, intervalMs: CHECKPOINT_INTERVAL_MS },
+    workerData: { file: db.name, asked: asked.buffer, spacingMs: CHECKPOINT_SPACING_MS },
   });
   worker.unref();
   db.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+  const notice = () => {
+    if (Atomics.exchange(asked, 0, 1) === 0) worker.postMessage('commit');
+  };
+  checkpointNotices.set(db, notice);
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   // A worker that fails leaves the checkpoints to the writer's own bound.
   worker.on('error', () => {
+    checkpointNotices.delete(db);
     if (db.open) db.pragma('wal_autocheckpoint = 1000');
   });
   let stopped: Promise<void> | undefined;
   return {
     stop() {
       if (!stopped) {
+        checkpointNotices.delete(db);
         // Held until it has closed its connection: an unreferenced worker would not keep the process waiting.
         worker.ref();
         worker.postMessage('stop');

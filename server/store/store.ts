@@ -18,7 +18,7 @@
 // wait for a write's turn.
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from './database';
+import { committed, type Db } from './database';
 import { createReader, nextTurn, type Reader } from './storeReader';
 import { createCommitBudget, type CommitBudget } from '../../core/commitBudget';
 import { createExclusiveQueue } from '../../core/exclusive';
@@ -312,6 +312,7 @@ export function createSqliteStore(
       for (const { item } of done) item.reject(error);
       return;
     }
+    committed(db);
     publish(done.flatMap(({ changes }) => changes));
     for (const { item, result } of done) item.resolve(result);
   }
@@ -348,7 +349,12 @@ export function createSqliteStore(
     delete: (path) => transaction((tx) => tx.delete(path)),
     transaction,
     writeWith: (path, compute) => transaction((tx) => tx.writeWith(path, compute)),
-    exclusive: (work) => inTurn(() => db.transaction(work).immediate()),
+    exclusive: (work) =>
+      inTurn(() => {
+        const result = db.transaction(work).immediate();
+        committed(db);
+        return result;
+      }),
     setTriggers(next) {
       triggers = next;
     },
