@@ -99,6 +99,15 @@ describe('web delivery', () => {
     }
   });
 
+  it("takes the page's splash away once the app has drawn its own", async () => {
+    const page = await stack.newPage();
+    await page.goto(stack.webUrl);
+    await page.getByTestId('animated-splash').waitFor();
+    // A splash left over the app would take its taps.
+    await page.locator('#first-paint-splash').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('paints the splash figure before the bundle runs, the same figure the app then shows', async () => {
     const page = await stack.newPage();
     // The bundle never arrives: what shows is the page alone.

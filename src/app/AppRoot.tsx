@@ -11,6 +11,7 @@ import type { BackendSdk } from '../backend/sdk';
 import { initLocalization } from '../i18n/translate';
 import { ActionSheetHost, AlertHost, FlashMessageHost, keyValueStorage, ToastHost } from '../platform';
 import { keepSplashScreen } from '../platform/appChrome';
+import { removePageSplash } from '../platform/pageSplash';
 import { startServiceWorker } from '../platform/serviceWorker';
 import { onBootstrapped } from '../state/persistence';
 import { createAppStore, type AppStore } from '../state/store';
@@ -41,6 +42,7 @@ export default function AppRoot() {
   // Created once for the life of the process, outside rendering, which a transition may start again.
   const [started, setStarted] = useState<Started>();
   useEffect(() => {
+    removePageSplash();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
     const inNextTask = (step: () => void) => {
