@@ -17,6 +17,9 @@ const REACT_NATIVE_AUTH = 'getReactNativePersistence';
 /** Names the native Firebase SDKs' JavaScript holds: the phones' Cloud Messaging token and phone sign-in. */
 const NATIVE_MESSAGING = 'NativeRNFBTurboMessaging';
 const NATIVE_AUTH = 'NativeRNFBTurboAuth';
+/** Texts of the form and rules libraries, which only the screens after the login use. */
+const FORM_LIBRARY = 'SUBMIT_ATTEMPT';
+const RULES_LIBRARY = 'type, but the final value was';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -56,6 +59,13 @@ describe('app bundles with the firebase adapter', () => {
     assert.ok(holding(scripts, FIRESTORE_SDK).length > 0, 'Firestore is bundled');
     assert.deepEqual(holding(scripts, NATIVE_MESSAGING), [], 'no native Cloud Messaging SDK on the web');
     assert.deepEqual(holding(scripts, NATIVE_AUTH), [], 'no native Auth SDK on the web');
+    for (const [text, library] of [
+      [FORM_LIBRARY, 'formik'],
+      [RULES_LIBRARY, 'yup'],
+    ]) {
+      assert.deepEqual(holding(started, text), [], `${library} is not loaded at start`);
+      assert.ok(holding(scripts, text).length > 0, `${library} is bundled`);
+    }
   });
 
   const natives = Object.fromEntries(

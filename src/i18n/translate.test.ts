@@ -1,9 +1,11 @@
 import dayjs from 'dayjs';
-import { number, object, string } from 'yup';
 
 import { formatOrdinal } from './ordinals';
 import { relativeTimeFormatter } from './relativeTime';
 import { currentLanguage, initLocalization, translate, type TranslationKey } from './translate';
+import { yup } from './validation';
+
+const { number, object, string } = yup;
 
 describe('language choice from the preferred languages', () => {
   it.each([

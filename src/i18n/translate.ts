@@ -10,7 +10,6 @@ import type { LeafKeys } from './catalogs/types';
 import { chooseLanguage, DEFAULT_LANGUAGE, type Language } from './language';
 import { setOrdinalLocale } from './ordinals';
 import { relativeTimeFormatter } from './relativeTime';
-import { setValidationLocale } from './validation';
 
 /** A key of the base catalog or one of our own additions. */
 export type TranslationKey = BaseKey | LeafKeys<ExtraCatalog>;
@@ -48,13 +47,12 @@ let shownLanguage: Language = DEFAULT_LANGUAGE;
 const languageListeners = new Set<(language: Language) => void>();
 
 // Everything else that depends on the language follows it from here, so a
-// single language change keeps dates, ordinals, relative times and form
-// messages in step with the texts.
+// single language change keeps dates, ordinals and relative times in step
+// with the texts; form messages read the language when they are given.
 function applyLanguage(tag: Language) {
   dayjs.locale(tag);
   setOrdinalLocale(tag);
   relativeTimeFormatter.setLocale(tag);
-  setValidationLocale(tag);
   // Screen readers and the browser's hyphenation and spelling read the page in this language.
   setDocumentLanguage(tag);
 }

@@ -1,6 +1,10 @@
-import { number, object, string, type AnyObjectSchema } from 'yup';
+import type { AnyObjectSchema } from 'yup';
 
-import { setValidationLocale } from './validation';
+import { initLocalization } from './translate';
+import { yup } from './validation';
+import { requiredMessage } from './validationMessages';
+
+const { number, object, string } = yup;
 
 function firstError(schema: AnyObjectSchema, value: unknown): string | undefined {
   try {
@@ -18,7 +22,7 @@ const birthday = object({
 });
 
 describe('validation messages', () => {
-  afterAll(() => setValidationLocale('en'));
+  afterAll(() => initLocalization(['en']));
 
   it.each([
     [
@@ -50,12 +54,12 @@ describe('validation messages', () => {
     ],
     ['a field without a label', object({ name: string().required() }), { name: '' }, 'name es requerido'],
   ])('speak Spanish for %s', (_case, schema, value, message) => {
-    setValidationLocale('es');
+    initLocalization(['es']);
     expect(firstError(schema, value)).toBe(message);
   });
 
   it('keep the library English messages in English', () => {
-    setValidationLocale('en');
+    initLocalization(['en']);
     expect(firstError(object({ name: string().label('First name').required() }), {})).toBe(
       'First name is a required field',
     );
@@ -63,9 +67,17 @@ describe('validation messages', () => {
   });
 
   it('leave rules outside the Spanish set in English and own messages as given', () => {
-    setValidationLocale('es');
+    initLocalization(['es']);
     expect(firstError(birthday, { day: 'x', month: 1 })).toMatch(/^Día must be a `number` type/);
     const dialCode = object({ code: string().label('Código').oneOf(['+56'], 'Invalid dial code') });
     expect(firstError(dialCode, { code: '+999' })).toBe('Invalid dial code');
+  });
+
+  // The login checks its fields before the rules' library has loaded, with the same texts.
+  it.each(['en', 'es'])('give an empty required field the message the login gives, in %s', (language) => {
+    initLocalization([language]);
+    expect(firstError(object({ name: string().label('Teléfono').required() }), { name: '' })).toBe(
+      requiredMessage('Teléfono'),
+    );
   });
 });

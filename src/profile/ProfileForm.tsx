@@ -2,7 +2,6 @@
 import type { FormikProps } from 'formik';
 import { useRef } from 'react';
 import { View, type TextInput } from 'react-native';
-import * as yup from 'yup';
 
 import type { Birthday, Profile } from '../backend/model';
 import { isBirthdayAfterToday } from '../i18n/birthdays';
@@ -11,13 +10,14 @@ import { translate } from '../i18n/translate';
 import {
   AppText,
   BirthdayPicker,
-  FieldError,
   hasFieldError,
   Input,
   inputProps,
   NextFieldInput,
   useFieldStyles,
 } from '../ui';
+import { FieldError } from '../ui/FieldError';
+import { yup } from '../i18n/validation';
 
 export interface ProfileFormValues {
   firstName: string;

@@ -1,6 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Formik, type FormikHelpers, type FormikProps } from 'formik';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, View, type TextInput } from 'react-native';
 
@@ -16,7 +15,8 @@ import { useAppSelector } from '../state/hooks';
 import {
   AppText,
   Content,
-  FieldError,
+  fieldErrorMessage,
+  FieldMessage,
   H1,
   hasFieldError,
   Input,
@@ -24,15 +24,17 @@ import {
   SubmitButton,
   submitProps,
   themedStyles,
+  useFieldForm,
   useScreenCovered,
+  type FieldFormHelpers,
 } from '../ui';
 import {
   initialLoginValues,
   invalidNumberMessage,
   loginErrors,
   loginPhoneNumber,
-  loginSchema,
   typedNumber,
+  type LoginErrors,
   type LoginValues,
 } from './loginForm';
 import { pendingVerification, saveSignInDraft, useOnboardingDraft } from './onboardingDraft';
@@ -54,11 +56,10 @@ export function LogIn({ navigation }: Props) {
   );
   // A prefilled number that passes the rules makes the button usable at once.
   const initialErrors = useMemo(() => loginErrors(initialValues), [initialValues]);
-  const schema = useMemo(() => loginSchema(), []);
 
   const submit = async (
     values: LoginValues,
-    { setSubmitting, setFieldError, setFieldTouched }: FormikHelpers<LoginValues>,
+    { setSubmitting, setFieldError, setFieldTouched }: FieldFormHelpers<LoginValues>,
   ) => {
     try {
       const phoneNumber = loginPhoneNumber(values);
@@ -71,7 +72,7 @@ export function LogIn({ navigation }: Props) {
     } catch (error) {
       if ((error as { code?: string } | undefined)?.code === 'auth/invalid-phone-number') {
         // The field says what is wrong with it; a toast alone would not point at it.
-        void setFieldTouched('number', true, false);
+        setFieldTouched('number', true);
         setFieldError('number', invalidNumberMessage(getDialCodeForCountry(values.countryCode) ?? ''));
         return;
       }
@@ -99,27 +100,30 @@ export function LogIn({ navigation }: Props) {
   return (
     <ScreenFrame withoutHeader>
       {/* Link data arriving late starts the form over from the number it carries. */}
-      <Formik<LoginValues>
+      <LogInForm
         key={initialPhoneNumber}
         initialValues={initialValues}
         initialErrors={initialErrors}
-        validationSchema={schema}
         onSubmit={submit}
-      >
-        {(form) => <LogInForm form={form} navigation={navigation} />}
-      </Formik>
+        navigation={navigation}
+      />
     </ScreenFrame>
   );
 }
 
 function LogInForm({
-  form,
+  initialValues,
+  initialErrors,
+  onSubmit,
   navigation,
 }: {
-  form: FormikProps<LoginValues>;
+  initialValues: LoginValues;
+  initialErrors: LoginErrors;
+  onSubmit: (values: LoginValues, helpers: FieldFormHelpers<LoginValues>) => Promise<void>;
   navigation: Props['navigation'];
 }) {
   const styles = useStyles();
+  const form = useFieldForm({ initialValues, initialErrors, validate: loginErrors, onSubmit });
   const numberInput = useRef<TextInput>(null);
   const typedIn = useRef(false);
   const { values, setValues, setFieldValue, setFieldTouched, handleSubmit } = form;
@@ -181,7 +185,7 @@ function LogInForm({
           value={values.number}
           onChangeText={(text) => {
             typedIn.current = true;
-            void setValues(typedNumber(values, text));
+            setValues(typedNumber(values, text));
           }}
           onBlur={() => {
             // Leaving the field before typing anything (for the country picker, say) is no mistake yet.
@@ -202,8 +206,8 @@ function LogInForm({
       </View>
       {/* Room kept for a message, so that one appearing on blur does not move the links under a tap. */}
       <View style={styles.messages}>
-        <FieldError fieldName="countryCode" />
-        <FieldError fieldName="number" />
+        <FieldMessage message={fieldErrorMessage(form, 'countryCode')} />
+        <FieldMessage message={fieldErrorMessage(form, 'number')} />
       </View>
       <RichTranslation
         i18nKey="session.login.tosAndPrivacy"

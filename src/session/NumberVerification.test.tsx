@@ -3,7 +3,7 @@ import { loadAsync } from 'expo-font';
 
 import { iconFonts } from '../ui';
 import { fakePhoneAuth, renderSessionStack, type PhoneAuthFake } from './sessionTesting';
-import { verificationSchema } from './verificationForm';
+import { verificationErrors } from './verificationForm';
 
 beforeAll(() => loadAsync(iconFonts));
 
@@ -18,13 +18,7 @@ describe('code check', () => {
     // Characters are counted, not digits.
     ['abcdef', undefined],
   ])('%p', (code, message) => {
-    let found: string | undefined;
-    try {
-      verificationSchema().validateSync({ confirmCode: code });
-    } catch (error) {
-      found = (error as Error).message;
-    }
-    expect(found).toBe(message);
+    expect(verificationErrors({ confirmCode: code }).confirmCode).toBe(message);
   });
 });
 

@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Formik, type FormikHelpers } from 'formik';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '../backend/hooks';
@@ -10,7 +9,8 @@ import { translate } from '../i18n/translate';
 import { showToast } from '../platform';
 import {
   AppText,
-  FieldError,
+  fieldErrorMessage,
+  FieldMessage,
   FormScreen,
   hasFieldError,
   Input,
@@ -18,10 +18,12 @@ import {
   oneTimeCodeAutoComplete,
   submitProps,
   themedStyles,
+  useFieldForm,
+  type FieldFormHelpers,
 } from '../ui';
 import { saveSignInDraft } from './onboardingDraft';
 import { LOCKOUT_TOAST_MS, lockoutMessage } from './signInRefusal';
-import { verificationSchema, type VerificationValues } from './verificationForm';
+import { verificationErrors, type VerificationValues } from './verificationForm';
 
 type Props = NativeStackScreenProps<SessionStackParamList, 'NumberVerification'>;
 
@@ -36,7 +38,6 @@ export function NumberVerification({ navigation, route }: Props) {
   const confirmation = useRef(confirmResult);
   const typedCode = useRef(false);
   const [hasHandle, setHasHandle] = useState(confirmResult !== undefined);
-  const schema = useMemo(() => verificationSchema(), []);
 
   // Back to the login: a reload there stays there.
   useEffect(
@@ -45,7 +46,7 @@ export function NumberVerification({ navigation, route }: Props) {
   );
 
   // Not async: on success the button stays busy until the signed-in state moves the app on.
-  const confirm = (values: VerificationValues, { setSubmitting }: FormikHelpers<VerificationValues>) => {
+  const confirm = (values: VerificationValues, { setSubmitting }: FieldFormHelpers<VerificationValues>) => {
     const handle = confirmation.current;
     if (!handle) {
       setSubmitting(false);
@@ -80,52 +81,53 @@ export function NumberVerification({ navigation, route }: Props) {
     );
   };
 
+  const form = useFieldForm({
+    initialValues: INITIAL_VALUES,
+    validate: verificationErrors,
+    onSubmit: confirm,
+  });
   return (
-    <Formik<VerificationValues> initialValues={INITIAL_VALUES} validationSchema={schema} onSubmit={confirm}>
-      {(form) => (
-        <FormScreen
-          title={translate('session.numberVerification.instructions')}
-          submitButtonProps={hasHandle ? submitProps(form) : { ...submitProps(form), disabled: true }}
-        >
-          {hasHandle ? null : (
-            <AppText accessibilityRole="alert" style={styles.notice}>
-              {translate('sessionForms.codeNeedsResend')}
-            </AppText>
-          )}
-          <Input
-            {...inputProps(form, 'confirmCode')}
-            onChangeText={(text) => {
-              typedCode.current = true;
-              void form.setFieldValue('confirmCode', text);
-            }}
-            // Leaving the field before typing (for the resend line, say) is no mistake yet, as with the number.
-            onBlur={() => {
-              if (typedCode.current) void form.setFieldTouched('confirmCode', true);
-            }}
-            error={hasFieldError(form, 'confirmCode')}
-            onSubmitEditing={() => form.handleSubmit()}
-            placeholder={translate('session.numberVerification.confirmCodeExample')}
-            accessibilityLabel={translate('session.numberVerification.form.labels.confirmCode')}
-            keyboardType="number-pad"
-            textContentType="oneTimeCode"
-            autoComplete={oneTimeCodeAutoComplete}
-            returnKeyType="done"
-            enablesReturnKeyAutomatically
-            submitBehavior="blurAndSubmit"
-            autoFocus
-          />
-          {/* Room kept for the message, so that it appearing on blur does not move the resend line under a tap. */}
-          <View style={styles.message}>
-            <FieldError fieldName="confirmCode" />
-          </View>
-          <AppText onPress={resend} accessibilityRole="button" style={styles.resend}>
-            {translate('session.numberVerification.resendInstructions', {
-              phoneNumber: displayPhoneNumber(phoneNumber, true),
-            })}
-          </AppText>
-        </FormScreen>
+    <FormScreen
+      title={translate('session.numberVerification.instructions')}
+      submitButtonProps={hasHandle ? submitProps(form) : { ...submitProps(form), disabled: true }}
+    >
+      {hasHandle ? null : (
+        <AppText accessibilityRole="alert" style={styles.notice}>
+          {translate('sessionForms.codeNeedsResend')}
+        </AppText>
       )}
-    </Formik>
+      <Input
+        {...inputProps(form, 'confirmCode')}
+        onChangeText={(text) => {
+          typedCode.current = true;
+          void form.setFieldValue('confirmCode', text);
+        }}
+        // Leaving the field before typing (for the resend line, say) is no mistake yet, as with the number.
+        onBlur={() => {
+          if (typedCode.current) void form.setFieldTouched('confirmCode', true);
+        }}
+        error={hasFieldError(form, 'confirmCode')}
+        onSubmitEditing={() => form.handleSubmit()}
+        placeholder={translate('session.numberVerification.confirmCodeExample')}
+        accessibilityLabel={translate('session.numberVerification.form.labels.confirmCode')}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete={oneTimeCodeAutoComplete}
+        returnKeyType="done"
+        enablesReturnKeyAutomatically
+        submitBehavior="blurAndSubmit"
+        autoFocus
+      />
+      {/* Room kept for the message, so that it appearing on blur does not move the resend line under a tap. */}
+      <View style={styles.message}>
+        <FieldMessage message={fieldErrorMessage(form, 'confirmCode')} />
+      </View>
+      <AppText onPress={resend} accessibilityRole="button" style={styles.resend}>
+        {translate('session.numberVerification.resendInstructions', {
+          phoneNumber: displayPhoneNumber(phoneNumber, true),
+        })}
+      </AppText>
+    </FormScreen>
   );
 }
 

@@ -10,7 +10,8 @@ import { showToast } from '../platform';
 import { getInitialBirthday } from '../state/branch';
 import { getAuthUid, getProfile } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { BirthdayPicker, FieldError, FormScreen, submitProps } from '../ui';
+import { BirthdayPicker, FormScreen, submitProps } from '../ui';
+import { FieldError } from '../ui/FieldError';
 import { saveUserDraft, useOnboardingDraft, userDraft, type OnboardingDraft } from './onboardingDraft';
 import { birthdaySchema, initialBirthdayValues, type BirthdayValues } from './onboardingForms';
 

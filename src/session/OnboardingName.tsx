@@ -13,7 +13,6 @@ import { getAuthUid } from '../state/firebase';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import {
   AppText,
-  FieldError,
   FormScreen,
   hasFieldError,
   Input,
@@ -22,6 +21,7 @@ import {
   submitProps,
   useFieldStyles,
 } from '../ui';
+import { FieldError } from '../ui/FieldError';
 import {
   initialNameValues,
   isNameFormInitiallyValid,

@@ -1,5 +1,3 @@
-import * as yup from 'yup';
-
 import { COUNTRY_CODES, DEFAULT_CODE } from '../backend/countries';
 import {
   formatNumber,
@@ -9,6 +7,7 @@ import {
   type AsYouTypeResult,
 } from '../backend/phoneNumbers';
 import { translate } from '../i18n/translate';
+import { requiredMessage } from '../i18n/validationMessages';
 
 export interface LoginValues {
   /** Two-letter region of the chosen country ("US"). */
@@ -54,46 +53,26 @@ export function loginPhoneNumber(values: LoginValues): string | undefined {
   return formatNumber(values.number, dialCode);
 }
 
-/** The login rules, with labels in the current language (build it after the language is chosen). */
-export function loginSchema() {
-  return yup.object({
-    countryCode: yup
-      .string()
-      .label(translate('session.login.form.labels.countryCode'))
-      .required()
-      .oneOf([...COUNTRY_CODES], () => translate('session.login.form.validations.dialCode')),
-    number: yup
-      .string()
-      .label(translate('session.login.form.labels.phoneNumber'))
-      .required()
-      // Said at the field, as the backend would refuse it: a number its country does not use.
-      .test('validNumber', function check(number) {
-        const { countryCode } = this.parent as LoginValues;
-        const dialCode = getDialCodeForCountry(countryCode);
-        if (!number || !dialCode) return true;
-        const e164 = loginPhoneNumber({ countryCode, number });
-        if (e164 && isValidNumberWithCountryCode(e164)) return true;
-        return this.createError({ message: invalidNumberMessage(dialCode) });
-      }),
-  });
-}
-
 /** What is wrong with a number the chosen country does not use. */
 export function invalidNumberMessage(dialCode: string): string {
   return translate('sessionForms.numberInvalid', { dialCode });
 }
 
-/** The messages the rules give for some values; empty when they pass. */
-export function loginErrors(values: LoginValues): Partial<Record<keyof LoginValues, string>> {
-  try {
-    loginSchema().validateSync(values, { abortEarly: false });
-    return {};
-  } catch (error) {
-    const errors: Partial<Record<keyof LoginValues, string>> = {};
-    for (const inner of (error as yup.ValidationError).inner) {
-      const field = inner.path as keyof LoginValues | undefined;
-      if (field && !errors[field]) errors[field] = inner.message;
-    }
-    return errors;
+export type LoginErrors = Partial<Record<keyof LoginValues, string>>;
+
+/** The messages the login's rules give for some values, one a field at most; empty when they pass. */
+export function loginErrors(values: LoginValues): LoginErrors {
+  const errors: LoginErrors = {};
+  const { countryCode, number } = values;
+  if (!countryCode) errors.countryCode = requiredMessage(translate('session.login.form.labels.countryCode'));
+  else if (!COUNTRY_CODES.includes(countryCode))
+    errors.countryCode = translate('session.login.form.validations.dialCode');
+  const dialCode = getDialCodeForCountry(countryCode);
+  if (!number) errors.number = requiredMessage(translate('session.login.form.labels.phoneNumber'));
+  // Said at the field, as the backend would refuse it: a number its country does not use.
+  else if (dialCode) {
+    const e164 = loginPhoneNumber(values);
+    if (!e164 || !isValidNumberWithCountryCode(e164)) errors.number = invalidNumberMessage(dialCode);
   }
+  return errors;
 }

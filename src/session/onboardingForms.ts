@@ -1,10 +1,10 @@
 // The rules and starting values of the two onboarding forms (own birthday, own name).
-import * as yup from 'yup';
 
 import type { Birthday } from '../backend/model';
 import { getDefaultBirthday, isBirthdayAfterToday } from '../i18n/birthdays';
 import { getCurrentDate } from '../i18n/dates';
 import { translate } from '../i18n/translate';
+import { yup } from '../i18n/validation';
 
 export interface BirthdayValues {
   birthday: Birthday;

@@ -26,9 +26,10 @@ export { ScreenFrame } from './ScreenFrame';
 export { FormScreen } from './FormScreen';
 export { SubmitButton } from './SubmitButton';
 export { LoadingButton } from './LoadingButton';
-export { FieldError } from './FieldError';
+export { FieldMessage } from './FieldMessage';
+export { useFieldForm, type FieldFormHelpers } from './useFieldForm';
 export { NextFieldInput } from './NextFieldInput';
-export { hasFieldError, inputProps, submitProps } from './formOperations';
+export { fieldErrorMessage, hasFieldError, inputProps, submitProps } from './formOperations';
 
 export { ConfirmDialog, waitForConfirmDialogAnswer } from './ConfirmDialog';
 export { LoadingOverlay } from './LoadingOverlay';
