@@ -43,13 +43,22 @@ function compilePattern(pattern: string): CompiledPattern {
   return compiled;
 }
 
+// A write (or a request) is matched against every reaction's (or rule's) pattern in a row: its path
+// is split once for all of them. Only read here.
+let lastPath: string | undefined;
+let lastSegments: readonly string[] = [];
+
 /**
  * Matches a document path against a trigger pattern such as "users/{uid}" and returns the
  * wildcard values, or undefined when the path does not match.
  */
 export function matchPathPattern(pattern: string, path: string): Record<string, string> | undefined {
   const wanted = compilePattern(pattern);
-  const actual = splitPath(path);
+  if (path !== lastPath) {
+    lastSegments = splitPath(path);
+    lastPath = path;
+  }
+  const actual = lastSegments;
   if (wanted.length !== actual.length) return undefined;
   const params: Record<string, string> = {};
   for (let index = 0; index < wanted.length; index += 1) {

@@ -88,6 +88,11 @@ const WRITES_BETWEEN_TURNS = 20;
 
 /** A batch that gathers this many transactions in one turn waits a turn more for others to join it. */
 const BUSY_BATCH = 16;
+/**
+ * Turns a busy batch may wait, each one only while the last still brought it transactions: under a
+ * steady load one COMMIT's sync (which holds the thread) is shared by about 30 writes instead of 17.
+ */
+const BUSY_BATCH_TURNS = 4;
 
 /** Transaction handles over the connection: reads see the transaction's own writes; each write runs the reactions. */
 function createHandles(
@@ -299,9 +304,15 @@ export function createSqliteStore(
 
   async function runBatch(batch: Pending[]): Promise<void> {
     // The requests read in the same turn of the event loop join this batch before it starts; when that
-    // many came, writes are arriving fast, and a turn more lets the next ones share its commit too.
+    // many came, writes are arriving fast, and turns more let the next ones share its commit too.
     await nextTurn();
-    if (batch.length >= BUSY_BATCH) await nextTurn();
+    if (batch.length >= BUSY_BATCH) {
+      for (let turns = 0; turns < BUSY_BATCH_TURNS; turns += 1) {
+        const had = batch.length;
+        await nextTurn();
+        if (batch.length === had) break;
+      }
+    }
     if (open === batch) open = undefined;
     db.exec('BEGIN IMMEDIATE');
     const done = await runInSavepoints(db, batch, handle);
