@@ -28,14 +28,19 @@ function valueSize(value: unknown): number {
   if (typeof value === 'object') {
     if (typeof (value as { __timestamp?: unknown }).__timestamp === 'number') return 8;
     let size = 0;
-    for (const [key, inner] of Object.entries(value)) size += textSize(key) + valueSize(inner);
+    // for...in rather than Object.entries: no array of pairs made for every map of every write.
+    for (const key in value) {
+      if (Object.hasOwn(value, key))
+        size += textSize(key) + valueSize((value as Record<string, unknown>)[key]);
+    }
     return size;
   }
   return 8;
 }
 
 export function documentNameSize(path: string): number {
-  return path.split('/').reduce((sum, segment) => sum + textSize(segment), 16);
+  // The segments' sizes (each its bytes plus one) add up to the whole path's: a slash is one byte too.
+  return textSize(path) + 16;
 }
 
 /** The storage size of a document at `path` holding `data`. */

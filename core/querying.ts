@@ -14,6 +14,8 @@ export function matchesWhere(query: StoreQuery, data: StoredData | undefined): b
 
 /** Sorts and cuts documents already filtered by the query's conditions. */
 export function orderAndLimit(query: StoreQuery, docs: StoredDocument[]): StoredDocument[] {
+  // Most lookups find one document or none: nothing to order.
+  if (docs.length <= 1) return docs.slice(0, query.limit ?? 1);
   const orders = query.orderBy ?? [];
   const sorted = [...docs].sort((a, b) => {
     for (const order of orders) {

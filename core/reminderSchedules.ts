@@ -55,16 +55,48 @@ export function clockAt(instant: number, zone: string) {
   return clock;
 }
 
+const days = new Map<string, string>();
+
+/** The key of the local date an instant falls on in `zone`. */
+export function dayAt(instant: number, zone: string): string {
+  const key = `${instant} ${zone}`;
+  let day = days.get(key);
+  if (day === undefined) {
+    if (days.size > 10_000) days.clear();
+    day = dateKey(clockAt(instant, zone));
+    days.set(key, day);
+  }
+  return day;
+}
+
+const following = new Map<string, string>();
+
+/** The key of the date after the one `day` names. */
+export function nextDay(day: string): string {
+  let next = following.get(day);
+  if (next === undefined) {
+    if (following.size > 10_000) following.clear();
+    next = dateKey(addDays(parseDateKey(day), 1));
+    following.set(day, next);
+  }
+  return next;
+}
+
 const instants = new Map<string, number>();
 
 /** The instant `time` ("HH:mm") shows on `date` in `zone`; in a gap of a change of clocks, the instant after. */
 export function instantOf(date: CalendarDate, time: string, zone: string): number {
+  return instantOn(dateKey(date), time, zone);
+}
+
+/** `instantOf` for a date given as its key ("2027-03-10"), as schedules hold it. */
+export function instantOn(day: string, time: string, zone: string): number {
   // A run asks it of each due user's every kind, mostly the same few dates, times and zones.
-  const key = `${date.year}-${date.month}-${date.day} ${time} ${zone}`;
+  const key = `${day} ${time} ${zone}`;
   let instant = instants.get(key);
   if (instant === undefined) {
     if (instants.size > 10_000) instants.clear();
-    instant = computeInstant(date, time, zone);
+    instant = computeInstant(parseDateKey(day), time, zone);
     instants.set(key, instant);
   }
   return instant;
@@ -82,9 +114,20 @@ function computeInstant(date: CalendarDate, time: string, zone: string): number 
   return local - offset(guess);
 }
 
+const minutes = new Map<number, string>();
+
 /** "2027-03-10T08:00": the UTC minute of an instant. */
-export const minuteKey = (instant: number) =>
-  new Date(Math.floor(instant / MINUTE) * MINUTE).toISOString().slice(0, 16);
+export function minuteKey(instant: number): string {
+  // A run files most of its users into the same few minutes of the next days.
+  const minute = Math.floor(instant / MINUTE);
+  let key = minutes.get(minute);
+  if (key === undefined) {
+    if (minutes.size > 10_000) minutes.clear();
+    key = new Date(minute * MINUTE).toISOString().slice(0, 16);
+    minutes.set(minute, key);
+  }
+  return key;
+}
 
 function shardOf(uid: string): number {
   let hash = 2166136261;
@@ -134,9 +177,7 @@ export interface Schedule {
 
 export function withSlot(schedule: Omit<Schedule, 'slot'>): Schedule {
   const first = Math.min(
-    ...Object.values(schedule.kinds).map((date) =>
-      instantOf(parseDateKey(date), schedule.time, schedule.zone),
-    ),
+    ...Object.values(schedule.kinds).map((date) => instantOn(date, schedule.time, schedule.zone)),
   );
   return { ...schedule, slot: slotOf(first, schedule.userId) };
 }

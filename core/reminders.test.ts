@@ -221,12 +221,19 @@ describe('reminder job', () => {
       transaction: (work) =>
         store.transaction((tx) => {
           let writes = 0;
+          const counted = () => {
+            writes += 1;
+            largest = Math.max(largest, writes);
+          };
           return work({
             ...tx,
             set: (path, data) => {
-              writes += 1;
-              largest = Math.max(largest, writes);
+              counted();
               return tx.set(path, data);
+            },
+            update: (path, data) => {
+              counted();
+              return tx.update(path, data);
             },
           });
         }),

@@ -25,17 +25,16 @@ import { collections, paths } from './paths';
 import { text, timestamp } from './records';
 import {
   birthdayDaysFalling,
-  clockAt,
   CURSOR_PATH,
   DAY,
-  dateKey,
-  instantOf,
+  dayAt,
+  instantOn,
   MINUTE,
   minuteKey,
+  nextDay,
   parseDateKey,
   reminderCollections,
   slotOf,
-  withSlot,
   type Schedule,
 } from './reminderSchedules';
 import { addDays, birthdayInYear, readBirthday, sameDate, type CalendarDate } from './reminderSettings';
@@ -240,10 +239,17 @@ export const contactWished: DocumentTrigger = {
   },
 };
 
+const NONE: ReadonlySet<string> = new Set();
+
 /** The friends among `friendUids` whom `uid` logged a wish for in `year` (one query for them all). */
-async function wishLogged(store: DocumentStore, uid: string, friendUids: string[], year: number) {
+async function wishLogged(
+  store: DocumentStore,
+  uid: string,
+  friendUids: string[],
+  year: number,
+): Promise<ReadonlySet<string>> {
+  if (friendUids.length === 0) return NONE;
   const logged = new Set<string>();
-  if (friendUids.length === 0) return logged;
   const logs = await store.query({
     collection: 'wishLogs',
     where: [
@@ -268,20 +274,24 @@ async function remindUser(
 ): Promise<{ writes: number; reminders: Planned[] } | undefined> {
   const data = schedule.data as unknown as Schedule;
   const uid = data.userId;
-  const today = clockAt(at, data.zone);
-  const todayKey = dateKey(today);
+  const today = dayAt(at, data.zone);
   const due: { kind: string; daysAhead: number; date: CalendarDate }[] = [];
-  const kinds = { ...data.kinds };
+  const kinds: Record<string, string> = {};
+  // The slot comes from the instants worked out here, each kind's next one.
+  let first = Infinity;
   for (const [kind, date] of Object.entries(data.kinds)) {
     // A day missed while nothing ran is not made up for: today's reminder comes, an earlier one not.
-    const on = date < todayKey ? today : parseDateKey(date);
-    if (instantOf(on, data.time, data.zone) > at) {
-      kinds[kind] = dateKey(on);
+    const on = date < today ? today : date;
+    const instant = instantOn(on, data.time, data.zone);
+    if (instant > at) {
+      kinds[kind] = on;
+      first = Math.min(first, instant);
       continue;
     }
     const daysAhead = kind === 'today' ? 0 : Number(kind.slice(2));
-    due.push({ kind, daysAhead, date: addDays(on, daysAhead) });
-    kinds[kind] = dateKey(addDays(on, 1));
+    due.push({ kind, daysAhead, date: addDays(parseDateKey(on), daysAhead) });
+    kinds[kind] = nextDay(on);
+    first = Math.min(first, instantOn(kinds[kind], data.time, data.zone));
   }
   const contacts =
     due.length === 0
@@ -293,7 +303,10 @@ async function remindUser(
             {
               field: 'birthdayDay',
               op: 'in',
-              value: [...new Set(due.flatMap(({ date }) => birthdayDaysFalling(date)))],
+              value:
+                due.length === 1
+                  ? birthdayDaysFalling(due[0].date)
+                  : [...new Set(due.flatMap(({ date }) => birthdayDaysFalling(date)))],
             },
           ],
         });
@@ -306,7 +319,7 @@ async function remindUser(
         })
         .flatMap((contact) => text(contact.data.contactId) ?? [])
     : [];
-  const logged = onTheDay ? await wishLogged(tx, uid, friendsToday, onTheDay.year) : new Set<string>();
+  const logged = onTheDay ? await wishLogged(tx, uid, friendsToday, onTheDay.year) : NONE;
   const notes: [string, StoredData][] = [];
   const reminders: Planned[] = [];
   for (const { kind, daysAhead, date } of due) {
@@ -349,6 +362,7 @@ async function remindUser(
   }
   if (notes.length + 1 > room && room < COMMIT_LIMITS.writesPerCommit - 50) return undefined;
   for (const [path, note] of notes) await tx.set(path, note);
-  await tx.set(schedule.path, { ...withSlot({ ...data, kinds }) });
+  // Only what moved: the rest of the schedule is as the run read it.
+  await tx.update(schedule.path, { kinds, slot: slotOf(first, uid) });
   return { writes: notes.length + 1, reminders };
 }

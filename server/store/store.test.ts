@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openDatabase, type Db } from './database';
-import { FunctionError, type DocumentTrigger } from '../../core/types';
+import { FunctionError, type DocumentStore, type DocumentTrigger, type StoredData } from '../../core/types';
 import { createSqliteStore, type DocumentChange, type SqliteStore } from './store';
 import { makeTempDir } from '../testing';
 
@@ -176,6 +176,41 @@ describe('writes', () => {
     expect((await store.get('d/1'))?.data).toEqual({ a: 1, b: { __timestamp: 1000 }, tags: ['x', 'y'] });
     await store.set('d/1', { c: 1 });
     expect((await store.get('d/1'))?.data).toEqual({ c: 1 });
+  });
+
+  // A transaction writes documents it has read without reading them again: what it builds on, and
+  // what reactions and listeners are told was there before, must still be what is stored.
+  const byOwner = { collection: 'd', where: [{ field: 'userId', op: '==' as const, value: 'u' }] };
+  test.each<[string, (tx: DocumentStore) => Promise<unknown>, StoredData | undefined]>([
+    ['read with a get', (tx) => tx.get('d/1'), { userId: 'u', n: 1 }],
+    ['found by a query', (tx) => tx.query(byOwner), { userId: 'u', n: 1 }],
+    // The query's rows are read at once and parsed in turns: the update lands between the two.
+    [
+      'found by a long query that a write of the same transaction overtook',
+      (tx) => Promise.all([tx.query(byOwner), tx.update('d/1', { n: 2 })]),
+      { userId: 'u', n: 2 },
+    ],
+    ['deleted and read again', async (tx) => (await tx.delete('d/1'), tx.get('d/1')), undefined],
+  ])('a document %s, then written, is written over what is stored', async (_name, read, before) => {
+    for (let i = 0; i < 250; i += 1) await store.set(`d/x${String(i).padStart(3, '0')}`, { userId: 'u' });
+    await store.set('d/1', { userId: 'u', n: 1 });
+    const told: unknown[] = [];
+    store.setTriggers([
+      {
+        pattern: 'd/1',
+        async onWrite(_context, change) {
+          told.push(change.before);
+        },
+      },
+    ]);
+    commits.length = 0;
+    await store.transaction(async (tx) => {
+      await read(tx);
+      await tx.set('d/1', { m: 1 }, { merge: true });
+    });
+    expect((await store.get('d/1'))?.data).toEqual({ ...before, m: 1 });
+    expect(commits[0][commits[0].length - 1].before).toEqual(before);
+    expect(told[told.length - 1]).toEqual(before);
   });
 
   test('update of a missing document fails with "not-found"', async () => {

@@ -76,6 +76,11 @@ interface TransactionState {
   triggerDepth: number;
   /** Reactions' writes count too: they commit with the write that caused them. */
   budget: CommitBudget;
+  /**
+   * The stored text of documents this transaction has read or written (undefined: none there), so
+   * that a write of one it has just read does not read it again. Nothing else writes while it runs.
+   */
+  known: Map<string, string | undefined>;
 }
 
 /**
@@ -85,6 +90,9 @@ interface TransactionState {
  * sees the same data throughout.
  */
 const WRITES_BETWEEN_TURNS = 20;
+
+/** Documents a transaction remembers the text of, at most (a reaction may query thousands). */
+const KNOWN_DOCUMENTS = 1_000;
 
 /** A batch that gathers this many transactions in one turn waits a turn more for others to join it. */
 const BUSY_BATCH = 16;
@@ -102,7 +110,7 @@ function createHandles(
   randomToken: () => string,
   triggersNow: () => DocumentTrigger[],
 ): (state: TransactionState) => SqliteTransaction {
-  const { read, getDocument, runQueryInTurns } = reader;
+  const { readText, runQueryInTurns } = reader;
   const upsert = db.prepare<[string, string, string, string, number, number]>(
     `INSERT INTO documents (path, collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
@@ -157,31 +165,47 @@ function createHandles(
     ): Promise<void> {
       ensureOpen();
       parseDocumentPath(path);
-      const before = read(path);
+      const stored = state.known.has(path) ? state.known.get(path) : readText(path);
+      const before = stored === undefined ? undefined : (JSON.parse(stored) as Data);
       const after = compute(before);
       if (after === undefined && before === undefined) return;
       state.budget.write(path, after);
-      if (after === undefined) {
+      const text = after === undefined ? undefined : JSON.stringify(after);
+      if (text === undefined) {
         remove.run(path);
       } else {
         const time = now();
-        if (before !== undefined) update.run(JSON.stringify(after), time, path);
-        else upsert.run(path, parentCollection(path), lastSegment(path), JSON.stringify(after), time, time);
+        if (before !== undefined) update.run(text, time, path);
+        else upsert.run(path, parentCollection(path), lastSegment(path), text, time, time);
       }
+      remember(path, text);
       const change = { path, before, after };
       state.changes.push(change);
       if (state.changes.length % WRITES_BETWEEN_TURNS === 0) await nextTurn();
       await runTriggers(state, tx, change);
     }
 
+    /** A write always replaces what is known; a read adds only what is not (a query's rows may predate a write). */
+    function remember(path: string, text: string | undefined): void {
+      if (state.known.has(path) || state.known.size < KNOWN_DOCUMENTS) state.known.set(path, text);
+    }
+    function seen(path: string, text: string | undefined): void {
+      if (!state.known.has(path) && state.known.size < KNOWN_DOCUMENTS) state.known.set(path, text);
+    }
+
     const tx: SqliteTransaction = {
       async get(path) {
         ensureOpen();
-        return getDocument(path);
+        parseDocumentPath(path);
+        const text = state.known.has(path) ? state.known.get(path) : readText(path);
+        seen(path, text);
+        return text === undefined
+          ? undefined
+          : { id: lastSegment(path), path, data: JSON.parse(text) as Data };
       },
       async query(query) {
         ensureOpen();
-        return runQueryInTurns(query);
+        return runQueryInTurns(query, seen);
       },
       set(path, data, options) {
         return writeWith(path, (before) =>
@@ -239,6 +263,7 @@ async function runInSavepoints(
       changes: [],
       triggerDepth: 0,
       budget: createCommitBudget(),
+      known: new Map(),
     };
     db.exec('SAVEPOINT grouped');
     try {

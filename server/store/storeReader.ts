@@ -94,9 +94,14 @@ export function createReader(db: Db) {
     return statements.rows.all(...bound, limit);
   }
 
+  /** A document's stored text, undefined when there is none. */
+  function readText(path: string): string | undefined {
+    return selectOne.get(path)?.data;
+  }
+
   function read(path: string): Data | undefined {
-    const row = selectOne.get(path);
-    return row ? (JSON.parse(row.data) as Data) : undefined;
+    const text = readText(path);
+    return text === undefined ? undefined : (JSON.parse(text) as Data);
   }
 
   function getDocument(path: string): StoredDocument | undefined {
@@ -124,8 +129,14 @@ export function createReader(db: Db) {
     return orderAndLimit(query, docs);
   }
 
-  /** The same, for a transaction: a long result is parsed in pieces, the event loop turning between them. */
-  async function runQueryInTurns(query: StoreQuery): Promise<StoredDocument[]> {
+  /**
+   * The same, for a transaction: a long result is parsed in pieces, the event loop turning between them.
+   * `seen` is told the stored text of each document found.
+   */
+  async function runQueryInTurns(
+    query: StoreQuery,
+    seen?: (path: string, text: string) => void,
+  ): Promise<StoredDocument[]> {
     parseCollectionPath(query.collection);
     // All rows are taken at once: the connection must be free for others while this one waits.
     const rows = candidateRows(query);
@@ -133,10 +144,13 @@ export function createReader(db: Db) {
     for (let index = 0; index < rows.length; index += 1) {
       if (index > 0 && index % DOCUMENTS_BETWEEN_TURNS === 0) await nextTurn();
       const doc = matching(query, rows[index]);
-      if (doc) docs.push(doc);
+      if (doc) {
+        docs.push(doc);
+        seen?.(doc.path, rows[index].data);
+      }
     }
     return orderAndLimit(query, docs);
   }
 
-  return { read, getDocument, runQuery, runQueryInTurns };
+  return { read, readText, getDocument, runQuery, runQueryInTurns };
 }
