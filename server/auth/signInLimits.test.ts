@@ -6,7 +6,8 @@ import { createAuthService, type AuthService } from './auth';
 import { loadSecret, openDatabase, type Db } from '../store/database';
 import { AUTH_LIMITS } from '../../core/limits';
 import { createDevelopmentSmsSender } from './sms';
-import { createSqliteStore, randomId } from '../store/store';
+import { randomId } from '../store/randomId';
+import { createSqliteStore } from '../store/store';
 import { makeTempDir, startTestServer } from '../testing';
 
 interface Service {

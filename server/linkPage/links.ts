@@ -1,7 +1,7 @@
 // Short links: a code that names a content object and its link data.
 import type { Db } from '../store/database';
 import { CONTENT_LIMITS } from '../../core/limits';
-import { randomId } from '../store/store';
+import { randomId } from '../store/randomId';
 import type { LinkContent, StoredLink } from '../../core/shortLinks';
 import { isLinkCode, linkQuotaError } from '../../core/shortLinks';
 

@@ -4,7 +4,7 @@ import type { Db } from '../store/database';
 import { ApiError, invalid } from '../http/errors';
 import { readImageShape } from './imageHeader';
 import { HTTP_LIMITS } from '../../core/limits';
-import { randomId } from '../store/store';
+import { randomId } from '../store/randomId';
 
 export const MAX_UPLOAD_BYTES = HTTP_LIMITS.uploadBytes;
 

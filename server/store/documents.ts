@@ -12,7 +12,8 @@ import {
   checkWrite,
   type WriteEnvironment,
 } from '../rules/rules';
-import { randomId, type SqliteStore } from './store';
+import { randomId } from './randomId';
+import type { SqliteStore } from './store';
 import { isPlainObject, type Data } from '../../core/values';
 import { deletedFields, resolveSentinels, validateWriteData } from './values';
 

@@ -16,7 +16,6 @@
 // settled after the shared COMMIT. Clients' reads and the live queries' re-reads use
 // `readCommitted`, a read-only connection of their own when the server gives one, so they never
 // wait for a write's turn.
-import { randomBytes } from 'node:crypto';
 
 import { committed, type Db } from './database';
 import { createReader, nextTurn, type Reader } from './storeReader';
@@ -26,6 +25,7 @@ import { matchPathPattern } from '../../core/paths';
 import { FunctionError, type DocumentStore, type DocumentTrigger } from '../../core/types';
 import { lastSegment, parentCollection, parseCollectionPath, parseDocumentPath } from './paths';
 import type { Data } from '../../core/values';
+import { randomId } from './randomId';
 import { resolveSentinels } from './values';
 
 export { matchesWhere } from '../../core/querying';
@@ -55,20 +55,7 @@ export interface SqliteTransaction extends DocumentStore {
   writeWith(path: string, compute: (before: Data | undefined) => Data | undefined): Promise<void>;
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_TRIGGER_DEPTH = 8;
-
-/** A random id from an unbiased draw over letters and digits. */
-export function randomId(length = 20): string {
-  let out = '';
-  while (out.length < length) {
-    for (const byte of randomBytes(length * 2)) {
-      // 248 = 4 * 62: dropping higher bytes keeps every character equally likely.
-      if (byte < 248 && out.length < length) out += ALPHABET[byte % 62];
-    }
-  }
-  return out;
-}
 
 interface TransactionState {
   open: boolean;
