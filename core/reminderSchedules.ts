@@ -41,46 +41,37 @@ export function parseDateKey(key: string): CalendarDate {
   return { year, month, day };
 }
 
+/**
+ * The value of `key` in `cache`, worked out once: a run asks the same few dates, instants and zones of
+ * each due user. A long-lived process keeps at most `entries` of them.
+ */
+function remembered<K, V>(cache: Map<K, V>, key: K, compute: () => V, entries = 10_000): V {
+  let value = cache.get(key);
+  if (value === undefined) {
+    if (cache.size > entries) cache.clear();
+    value = compute();
+    cache.set(key, value);
+  }
+  return value;
+}
+
 const clocks = new Map<string, ReturnType<typeof wallClock>>();
 
-/** `wallClock`, remembered: a run asks the same few instants of the same few zones for each user. */
-export function clockAt(instant: number, zone: string) {
-  const key = `${instant} ${zone}`;
-  let clock = clocks.get(key);
-  if (!clock) {
-    if (clocks.size > 10_000) clocks.clear();
-    clock = wallClock(instant, zone);
-    clocks.set(key, clock);
-  }
-  return clock;
-}
+/** `wallClock`, remembered. */
+export const clockAt = (instant: number, zone: string) =>
+  remembered(clocks, `${instant} ${zone}`, () => wallClock(instant, zone));
 
 const days = new Map<string, string>();
 
 /** The key of the local date an instant falls on in `zone`. */
-export function dayAt(instant: number, zone: string): string {
-  const key = `${instant} ${zone}`;
-  let day = days.get(key);
-  if (day === undefined) {
-    if (days.size > 10_000) days.clear();
-    day = dateKey(clockAt(instant, zone));
-    days.set(key, day);
-  }
-  return day;
-}
+export const dayAt = (instant: number, zone: string): string =>
+  remembered(days, `${instant} ${zone}`, () => dateKey(clockAt(instant, zone)));
 
 const following = new Map<string, string>();
 
 /** The key of the date after the one `day` names. */
-export function nextDay(day: string): string {
-  let next = following.get(day);
-  if (next === undefined) {
-    if (following.size > 10_000) following.clear();
-    next = dateKey(addDays(parseDateKey(day), 1));
-    following.set(day, next);
-  }
-  return next;
-}
+export const nextDay = (day: string): string =>
+  remembered(following, day, () => dateKey(addDays(parseDateKey(day), 1)));
 
 const instants = new Map<string, number>();
 
@@ -90,17 +81,8 @@ export function instantOf(date: CalendarDate, time: string, zone: string): numbe
 }
 
 /** `instantOf` for a date given as its key ("2027-03-10"), as schedules hold it. */
-export function instantOn(day: string, time: string, zone: string): number {
-  // A run asks it of each due user's every kind, mostly the same few dates, times and zones.
-  const key = `${day} ${time} ${zone}`;
-  let instant = instants.get(key);
-  if (instant === undefined) {
-    if (instants.size > 10_000) instants.clear();
-    instant = computeInstant(parseDateKey(day), time, zone);
-    instants.set(key, instant);
-  }
-  return instant;
-}
+export const instantOn = (day: string, time: string, zone: string): number =>
+  remembered(instants, `${day} ${time} ${zone}`, () => computeInstant(parseDateKey(day), time, zone));
 
 function computeInstant(date: CalendarDate, time: string, zone: string): number {
   const [hour, minute] = time.split(':').map(Number);
@@ -120,13 +102,7 @@ const minutes = new Map<number, string>();
 export function minuteKey(instant: number): string {
   // A run files most of its users into the same few minutes of the next days.
   const minute = Math.floor(instant / MINUTE);
-  let key = minutes.get(minute);
-  if (key === undefined) {
-    if (minutes.size > 10_000) minutes.clear();
-    key = new Date(minute * MINUTE).toISOString().slice(0, 16);
-    minutes.set(minute, key);
-  }
-  return key;
+  return remembered(minutes, minute, () => new Date(minute * MINUTE).toISOString().slice(0, 16));
 }
 
 function shardOf(uid: string): number {
@@ -147,19 +123,22 @@ const fallingDays = new Map<string, string[]>();
 
 /** Every "birthdayDay" whose birthday falls on `date` (29 February on 1 March, 31 April on 30 April...). */
 export function birthdayDaysFalling(date: CalendarDate): string[] {
-  const key = dateKey(date);
-  let days = fallingDays.get(key);
-  if (days) return days;
-  days = [];
-  // A run asks for a handful of dates; a long-lived process keeps a bounded memory of them.
-  if (fallingDays.size > 1000) fallingDays.clear();
-  fallingDays.set(key, days);
-  for (let month = 1; month <= 12; month += 1) {
-    for (let day = 1; day <= 31; day += 1) {
-      if (sameDate(birthdayInYear({ day, month }, date.year), date)) days.push(`${pad(month)}-${pad(day)}`);
-    }
-  }
-  return days;
+  // A run asks for a handful of dates.
+  return remembered(
+    fallingDays,
+    dateKey(date),
+    () => {
+      const days: string[] = [];
+      for (let month = 1; month <= 12; month += 1) {
+        for (let day = 1; day <= 31; day += 1) {
+          if (sameDate(birthdayInYear({ day, month }, date.year), date))
+            days.push(`${pad(month)}-${pad(day)}`);
+        }
+      }
+      return days;
+    },
+    1000,
+  );
 }
 
 // ---------------------------------------------------------------- schedules

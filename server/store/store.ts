@@ -152,7 +152,7 @@ function createHandles(
     ): Promise<void> {
       ensureOpen();
       parseDocumentPath(path);
-      const stored = state.known.has(path) ? state.known.get(path) : readText(path);
+      const stored = storedText(path);
       const before = stored === undefined ? undefined : (JSON.parse(stored) as Data);
       const after = compute(before);
       if (after === undefined && before === undefined) return;
@@ -172,6 +172,10 @@ function createHandles(
       await runTriggers(state, tx, change);
     }
 
+    function storedText(path: string): string | undefined {
+      return state.known.has(path) ? state.known.get(path) : readText(path);
+    }
+
     /** A write always replaces what is known; a read adds only what is not (a query's rows may predate a write). */
     function remember(path: string, text: string | undefined): void {
       if (state.known.has(path) || state.known.size < KNOWN_DOCUMENTS) state.known.set(path, text);
@@ -184,7 +188,7 @@ function createHandles(
       async get(path) {
         ensureOpen();
         parseDocumentPath(path);
-        const text = state.known.has(path) ? state.known.get(path) : readText(path);
+        const text = storedText(path);
         seen(path, text);
         return text === undefined
           ? undefined
