@@ -34,7 +34,6 @@ import {
   loginErrors,
   loginPhoneNumber,
   typedNumber,
-  type LoginErrors,
   type LoginValues,
 } from './loginForm';
 import { pendingVerification, saveSignInDraft, useOnboardingDraft } from './onboardingDraft';
@@ -54,8 +53,6 @@ export function LogIn({ navigation }: Props) {
     () => (initialPhoneNumber || !draft?.login ? initialLoginValues(initialPhoneNumber) : draft.login),
     [initialPhoneNumber, draft],
   );
-  // A prefilled number that passes the rules makes the button usable at once.
-  const initialErrors = useMemo(() => loginErrors(initialValues), [initialValues]);
 
   const submit = async (
     values: LoginValues,
@@ -103,7 +100,6 @@ export function LogIn({ navigation }: Props) {
       <LogInForm
         key={initialPhoneNumber}
         initialValues={initialValues}
-        initialErrors={initialErrors}
         onSubmit={submit}
         navigation={navigation}
       />
@@ -113,17 +109,15 @@ export function LogIn({ navigation }: Props) {
 
 function LogInForm({
   initialValues,
-  initialErrors,
   onSubmit,
   navigation,
 }: {
   initialValues: LoginValues;
-  initialErrors: LoginErrors;
   onSubmit: (values: LoginValues, helpers: FieldFormHelpers<LoginValues>) => Promise<void>;
   navigation: Props['navigation'];
 }) {
   const styles = useStyles();
-  const form = useFieldForm({ initialValues, initialErrors, validate: loginErrors, onSubmit });
+  const form = useFieldForm({ initialValues, validate: loginErrors, onSubmit });
   const numberInput = useRef<TextInput>(null);
   const typedIn = useRef(false);
   const { values, setValues, setFieldValue, setFieldTouched, handleSubmit } = form;

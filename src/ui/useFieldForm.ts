@@ -26,24 +26,23 @@ interface State<Values> {
 /**
  * A form of a few text fields checked by a plain function, for the sign-in's screens: the form
  * library the other forms use would be the largest part of the script the first screen waits for.
- * It behaves as those forms do: every change and blur checks the rules again, a field's message
+ * It behaves as those forms do: the rules are checked from the start (so that prefilled values that pass
+ * make the submit usable at once) and again at every change and blur, a field's message
  * shows once it is touched, a submit touches every field and goes ahead only when no rule fails,
  * and `onSubmit` ends the busy state itself (`setSubmitting(false)`) when the form stays.
  */
 export function useFieldForm<Values extends { [Field in keyof Values]: string }>({
   initialValues,
-  initialErrors = {},
   validate,
   onSubmit,
 }: {
   initialValues: Values;
-  initialErrors?: FieldErrors<Values>;
   validate: (values: Values) => FieldErrors<Values>;
   onSubmit: (values: Values, helpers: FieldFormHelpers<Values>) => unknown;
 }): FieldForm<Values> {
   const [state, setState] = useState<State<Values>>(() => ({
     values: initialValues,
-    errors: initialErrors,
+    errors: validate(initialValues),
     touched: {},
     isSubmitting: false,
   }));
@@ -67,10 +66,15 @@ export function useFieldForm<Values extends { [Field in keyof Values]: string }>
     [validate],
   );
 
-  const setValues = useCallback(
-    (values: Values) => setState((previous) => ({ ...previous, values, errors: validate(values) })),
+  const changeValues = useCallback(
+    (change: (values: Values) => Values) =>
+      setState((previous) => {
+        const values = change(previous.values);
+        return { ...previous, values, errors: validate(values) };
+      }),
     [validate],
   );
+  const setValues = useCallback((values: Values) => changeValues(() => values), [changeValues]);
 
   // Called from events, after the render that shows the values it submits.
   const handleSubmit = () => {
@@ -97,10 +101,7 @@ export function useFieldForm<Values extends { [Field in keyof Values]: string }>
     isValid: Object.keys(errors).length === 0,
     setValues,
     setFieldValue: async (field: string, value: unknown) =>
-      setState((previous) => {
-        const next = { ...previous.values, [field]: value };
-        return { ...previous, values: next, errors: validate(next) };
-      }),
+      changeValues((previous) => ({ ...previous, [field]: value })),
     setFieldTouched: async (field: string, fieldTouched?: boolean) =>
       helpers.setFieldTouched(field as keyof Values, fieldTouched ?? true),
     setFieldError: helpers.setFieldError,
